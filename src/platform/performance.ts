@@ -1,0 +1,81 @@
+import { registry } from '../core/registry';
+
+export interface Trace {
+  readonly name: string;
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  putAttribute(name: string, value: string): void;
+}
+
+/** Named performance traces with start, stop and text attributes. */
+export abstract class PerformanceMonitoring {
+  abstract newTrace(name: string): Trace;
+}
+
+/** Browser: User Timing marks and measures. */
+export class WebPerformanceMonitoring extends PerformanceMonitoring {
+  private seq = 0;
+
+  newTrace(name: string): Trace {
+    const id = `${name}#${++this.seq}`;
+    const attributes: Record<string, string> = {};
+    return {
+      name,
+      async start() {
+        performance.mark(`${id}:start`);
+      },
+      async stop() {
+        performance.mark(`${id}:stop`);
+        try {
+          performance.measure(name, { start: `${id}:start`, end: `${id}:stop`, detail: { ...attributes } });
+        } catch {
+          // stopped without a start: nothing to measure
+        }
+      },
+      putAttribute(key: string, value: string) {
+        attributes[key] = value;
+      },
+    };
+  }
+}
+
+export interface RecordedTrace {
+  name: string;
+  started: boolean;
+  stopped: boolean;
+  attributes: Record<string, string>;
+}
+
+export class FakePerformanceMonitoring extends PerformanceMonitoring {
+  readonly traces: RecordedTrace[] = [];
+
+  newTrace(name: string): Trace {
+    const rec: RecordedTrace = { name, started: false, stopped: false, attributes: {} };
+    this.traces.push(rec);
+    return {
+      name,
+      async start() {
+        rec.started = true;
+      },
+      async stop() {
+        rec.stopped = true;
+      },
+      putAttribute(key: string, value: string) {
+        rec.attributes[key] = value;
+      },
+    };
+  }
+
+  byName(name: string): RecordedTrace[] {
+    return this.traces.filter((t) => t.name === name);
+  }
+}
+
+let fallback: PerformanceMonitoring | null = null;
+
+export function performanceMonitoring(): PerformanceMonitoring {
+  const found = registry.maybeFind(PerformanceMonitoring);
+  if (found) return found;
+  fallback ??= new WebPerformanceMonitoring();
+  return fallback;
+}

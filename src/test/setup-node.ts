@@ -1,0 +1,12 @@
+import 'fake-indexeddb/auto';
+import { afterEach } from 'vitest';
+import { registry } from '../core/registry';
+import { setConsoleLogging } from '../core/log';
+import { resetClock } from '../core/clock';
+
+setConsoleLogging(false);
+
+afterEach(() => {
+  registry.reset();
+  resetClock();
+});
