@@ -1,0 +1,458 @@
+// The trails endpoints of the v3 API origin (/tracks) and the image upload of
+// the main site origin (/api/v1/assets), with demo trails by several authors,
+// some shared with team 10. Only a trail's author may change or delete it; a
+// user sees public trails, their own and those shared with their own team.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { PlatformContext } from '../platform';
+import type { DemoUser, PlatformState } from '../state';
+
+export interface DemoTrailCourse {
+  id: number;
+  title: string;
+  subtitle: string;
+  summary: string;
+  banner: string;
+  teacher: { id: number; name: string };
+  duration: number;
+  keywords: string;
+  isEditing: boolean;
+  lessonCount: number;
+  recordedAt: string | null;
+  createdAt: string;
+}
+
+export interface DemoCourseProgress {
+  id: number;
+  userId: number;
+  courseId: number;
+  secondsWatched: number;
+  percentWatched: number;
+  lastClassId: number;
+  lastClassSeconds: number;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface DemoTrail {
+  id: number;
+  userId: number;
+  name: string;
+  description: string;
+  banner: string;
+  public: boolean;
+  sharedTeam: boolean;
+  courses: number[];
+  followers: Set<number>;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface DemoUpload {
+  name: string;
+  contentType: string;
+  bytes: Buffer;
+  folder: string;
+}
+
+export interface TrailsData {
+  courses: DemoTrailCourse[];
+  progress: DemoCourseProgress[];
+  trails: DemoTrail[];
+  uploads: Map<string, DemoUpload>;
+}
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+const teachers = [
+  { id: 301, name: 'Marcos Tavares' },
+  { id: 302, name: 'Patrícia Nunes' },
+  { id: 303, name: 'Rafael Queiroz' },
+];
+
+function demoCourses(): DemoTrailCourse[] {
+  const titles: [string, string, string][] = [
+    ['Contabilidade Básica', 'Do balancete ao balanço', 'contabilidade,balanço'],
+    ['Escrituração Fiscal Digital', 'EFD ICMS/IPI na prática', 'fiscal,sped,efd'],
+    ['Folha de Pagamento', 'Cálculos mensais e encargos', 'trabalhista,folha'],
+    ['eSocial Descomplicado', 'Eventos periódicos e não periódicos', 'trabalhista,esocial'],
+    ['Simples Nacional', 'Apuração e obrigações', 'fiscal,simples'],
+    ['Demonstrações Contábeis', 'DRE, DFC e notas explicativas', 'contabilidade,dre'],
+    ['PIS e COFINS', 'Regimes cumulativo e não cumulativo', 'fiscal,pis,cofins'],
+    ['Rescisão de Contrato', 'Verbas e prazos', 'trabalhista,rescisão'],
+    ['Conciliação Bancária', 'Rotina mensal do escritório', 'contabilidade,conciliação'],
+    ['Reforma Tributária', 'IBS e CBS em transição', 'fiscal,reforma'],
+    ['Férias e 13º Salário', 'Cálculos e provisões', 'trabalhista,férias'],
+    ['Custos para Contadores', 'Custeio por absorção e variável', 'contabilidade,custos'],
+  ];
+  return titles.map(([title, subtitle, keywords], i) => ({
+    id: 501 + i,
+    title,
+    subtitle,
+    summary: `Curso de ${title.toLowerCase()} para profissionais da contabilidade.`,
+    banner: `https://cdn.mivora.test/courses/${501 + i}/banner.jpg`,
+    teacher: teachers[i % teachers.length],
+    duration: 1800 + i * 600,
+    keywords,
+    isEditing: i === 11,
+    lessonCount: 4 + (i % 5),
+    recordedAt: i % 4 === 3 ? null : new Date(Date.UTC(2023, i % 12, 10, 12)).toISOString(),
+    createdAt: new Date(Date.UTC(2023, i % 12, 1, 9)).toISOString(),
+  }));
+}
+
+function demoProgress(): DemoCourseProgress[] {
+  const rows: Omit<DemoCourseProgress, 'id' | 'createdAt' | 'updatedAt'>[] = [
+    { userId: 102, courseId: 501, secondsWatched: 1800, percentWatched: 100, lastClassId: 9011, lastClassSeconds: 420 },
+    // Rewatching makes the platform report more than 100 %.
+    { userId: 102, courseId: 502, secondsWatched: 3600.5, percentWatched: 150, lastClassId: 9021, lastClassSeconds: 75 },
+    { userId: 102, courseId: 503, secondsWatched: 620.25, percentWatched: 20.7, lastClassId: 9031, lastClassSeconds: 12 },
+    { userId: 101, courseId: 505, secondsWatched: 900, percentWatched: 40, lastClassId: 9051, lastClassSeconds: 300 },
+    { userId: 103, courseId: 501, secondsWatched: 300, percentWatched: 16.5, lastClassId: 9010, lastClassSeconds: 300 },
+  ];
+  return rows.map((r, i) => ({
+    ...r,
+    id: 7001 + i,
+    createdAt: new Date(Date.UTC(2024, 2, 1 + i, 10)).toISOString(),
+    updatedAt: new Date(Date.UTC(2024, 3, 1 + i, 18, 30)).toISOString(),
+  }));
+}
+
+function demoTrails(): DemoTrail[] {
+  const day = (d: number) => new Date(Date.UTC(2024, 4, d, 12)).toISOString();
+  const t = (
+    id: number,
+    userId: number,
+    name: string,
+    courses: number[],
+    flags: { public?: boolean; sharedTeam?: boolean; followers?: number[] } = {},
+  ): DemoTrail => ({
+    id,
+    userId,
+    name,
+    description: `Trilha "${name}".`,
+    banner: id % 3 === 0 ? '' : `https://cdn.mivora.test/trails/${id}.jpg`,
+    public: flags.public ?? false,
+    sharedTeam: flags.sharedTeam ?? false,
+    courses,
+    followers: new Set(flags.followers ?? []),
+    createdAt: day(id),
+    updatedAt: day(id + 1),
+  });
+  const trails: DemoTrail[] = [
+    t(1, 103, 'Fundamentos da Contabilidade', [501, 506, 509], { sharedTeam: true, followers: [102] }),
+    t(2, 102, 'Rotina Fiscal do Mês', [502, 503, 507], { sharedTeam: true }),
+    t(3, 104, 'Departamento Pessoal na Prática', [503, 504, 508, 511], { public: true, followers: [101, 102] }),
+    t(4, 101, 'Minha preparação', [505], {}),
+    t(5, 105, 'Tributos sobre o Faturamento', [505, 507, 510], { sharedTeam: true }),
+    t(6, 104, 'Fechamento Contábil', [506, 509, 512], { public: true }),
+    t(7, 102, 'Estudos pessoais', [501], {}),
+  ];
+  // Enough public trails for the 10-per-page list to have a second page.
+  for (let i = 0; i < 9; i++) {
+    trails.push(t(8 + i, 104, `Trilha Mivora ${i + 1}`, [501 + (i % 12), 501 + ((i + 4) % 12)], { public: true }));
+  }
+  return trails;
+}
+
+export function trailsData(state: PlatformState): TrailsData {
+  const existing = state.modules.trails as TrailsData | undefined;
+  if (existing) return existing;
+  const data: TrailsData = { courses: demoCourses(), progress: demoProgress(), trails: demoTrails(), uploads: new Map() };
+  state.modules.trails = data;
+  return data;
+}
+
+function canSee(state: PlatformState, trail: DemoTrail, user: DemoUser): boolean {
+  if (trail.public || trail.userId === user.id) return true;
+  if (!trail.sharedTeam || user.teamId === null) return false;
+  return state.userById(trail.userId)?.teamId === user.teamId;
+}
+
+function authorOf(state: PlatformState, trail: DemoTrail) {
+  const u = state.userById(trail.userId);
+  return { id: trail.userId, name: u?.name ?? '' };
+}
+
+function progressOf(data: TrailsData, userId: number, courseId: number) {
+  const p = data.progress.find((r) => r.userId === userId && r.courseId === courseId);
+  if (!p) return null;
+  return {
+    id: p.id,
+    secondsWatched: p.secondsWatched,
+    percentWatched: p.percentWatched,
+    lastClassId: p.lastClassId,
+    lastClassSeconds: p.lastClassSeconds,
+    createdAt: p.createdAt,
+    updatedAt: p.updatedAt,
+  };
+}
+
+function listItem(state: PlatformState, data: TrailsData, trail: DemoTrail, user: DemoUser) {
+  const courses = trail.courses.map((id) => data.courses.find((c) => c.id === id)).filter((c) => c !== undefined);
+  const watched = courses.length
+    ? courses.reduce((sum, c) => sum + Math.min(100, progressOf(data, user.id, c.id)?.percentWatched ?? 0), 0) / courses.length
+    : 0;
+  return {
+    id: trail.id,
+    user_id: trail.userId,
+    user: authorOf(state, trail),
+    name: trail.name,
+    description: trail.description,
+    banner: trail.banner,
+    public: trail.public,
+    shared_team: trail.sharedTeam,
+    course_count: courses.length,
+    duration: courses.reduce((sum, c) => sum + c.duration, 0),
+    watched: Math.round(watched * 100) / 100,
+    following: trail.followers.has(user.id),
+    created_at: trail.createdAt,
+    updated_at: trail.updatedAt,
+  };
+}
+
+function details(state: PlatformState, data: TrailsData, trail: DemoTrail, user: DemoUser) {
+  return {
+    id: trail.id,
+    user_id: trail.userId,
+    user: authorOf(state, trail),
+    name: trail.name,
+    description: trail.description,
+    banner: trail.banner,
+    public: trail.public,
+    shared_team: trail.sharedTeam,
+    courses: trail.courses
+      .map((id) => data.courses.find((c) => c.id === id))
+      .filter((c) => c !== undefined)
+      .map((c) => ({ ...c, progress: progressOf(data, user.id, c.id) })),
+    following: trail.followers.has(user.id),
+    created_at: trail.createdAt,
+    updated_at: trail.updatedAt,
+  };
+}
+
+function positiveInt(value: unknown, fallback: number): number | null {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  return Number.isInteger(n) && n >= 1 ? n : null;
+}
+
+function objectBody(req: FastifyRequest): Record<string, unknown> | null {
+  const b = req.body;
+  return typeof b === 'object' && b !== null && !Array.isArray(b) && !Buffer.isBuffer(b) ? (b as Record<string, unknown>) : null;
+}
+
+function invalid(reply: FastifyReply, message: string) {
+  return reply.code(422).send({ message });
+}
+
+type Filter = (trail: DemoTrail, user: DemoUser) => boolean;
+
+interface TrailFields {
+  name: string;
+  description: string;
+  sharedTeam: boolean;
+  banner: string;
+  courses: number[];
+}
+
+export default function register(ctx: PlatformContext): void {
+  const { state } = ctx;
+  const data = trailsData(state);
+  const v3 = ctx.apps.v3;
+  const main = ctx.apps.main;
+  let mainOrigin = '';
+  ctx.onListen((origins) => {
+    mainOrigin = origins.main;
+  });
+
+  /** The trail of the path's id that this user may see; answers 404 otherwise. */
+  const visibleTrail = (req: FastifyRequest, reply: FastifyReply, user: DemoUser): DemoTrail | null => {
+    const id = Number((req.params as { id: string }).id);
+    const trail = data.trails.find((t) => t.id === id);
+    if (!trail || !canSee(state, trail, user)) {
+      void reply.code(404).send({ message: 'Trilha não encontrada.' });
+      return null;
+    }
+    return trail;
+  };
+
+  const ownTrail = (req: FastifyRequest, reply: FastifyReply, user: DemoUser): DemoTrail | null => {
+    const trail = visibleTrail(req, reply, user);
+    if (!trail) return null;
+    if (trail.userId !== user.id) {
+      void reply.code(403).send({ message: 'Somente o autor pode alterar esta trilha.' });
+      return null;
+    }
+    return trail;
+  };
+
+  const list = (path: string, filter: Filter) => {
+    v3.get(path, async (req, reply) => {
+      const user = ctx.authenticate(req, reply, 'bearer');
+      if (!user) return reply;
+      const q = req.query as Record<string, string | undefined>;
+      const count = positiveInt(q.count, 10);
+      const page = positiveInt(q.page, 1);
+      if (count === null || page === null || count > 100) return reply.code(400).send({ message: 'Parâmetros de paginação inválidos.' });
+      const all = data.trails
+        .filter((t) => canSee(state, t, user) && filter(t, user))
+        .sort((a, b) => b.updatedAt.localeCompare(a.updatedAt) || b.id - a.id);
+      return {
+        data: all.slice((page - 1) * count, page * count).map((t) => listItem(state, data, t, user)),
+        pagination: { totalItems: all.length, perPage: count, currentPage: page, lastPage: Math.max(1, Math.ceil(all.length / count)) },
+      };
+    });
+  };
+
+  list('/tracks', () => true);
+  list('/tracks/mine', (t, u) => t.userId === u.id);
+  list('/tracks/following', (t, u) => t.followers.has(u.id));
+  list('/tracks/team', (t, u) => t.sharedTeam && u.teamId !== null && state.userById(t.userId)?.teamId === u.teamId);
+
+  v3.get('/tracks/:id', async (req, reply) => {
+    const user = ctx.authenticate(req, reply, 'bearer');
+    if (!user) return reply;
+    const trail = visibleTrail(req, reply, user);
+    if (!trail) return reply;
+    return details(state, data, trail, user);
+  });
+
+  /** The trail fields of a create or update body, or the reason it is refused. */
+  const readFields = (body: Record<string, unknown>, withCourses: boolean): TrailFields | string => {
+    const { name, description, sharedTeam, banner, courses } = body;
+    if (typeof name !== 'string' || name.trim() === '') return 'O nome da trilha é obrigatório.';
+    if (typeof description !== 'string') return 'A descrição da trilha é inválida.';
+    if (typeof sharedTeam !== 'boolean') return 'O campo sharedTeam é inválido.';
+    if (!withCourses) return { name: name.trim(), description, sharedTeam, banner: '', courses: [] };
+    if (typeof banner !== 'string') return 'O banner da trilha é inválido.';
+    if (!Array.isArray(courses) || !courses.every((c) => Number.isInteger(c))) return 'A lista de cursos é inválida.';
+    const unknown = (courses as number[]).find((c) => !data.courses.some((k) => k.id === c));
+    if (unknown !== undefined) return `Curso ${unknown} não encontrado.`;
+    return { name: name.trim(), description, sharedTeam, banner, courses: [...new Set(courses as number[])] };
+  };
+
+  v3.post('/tracks', async (req, reply) => {
+    const user = ctx.authenticate(req, reply, 'bearer');
+    if (!user) return reply;
+    const body = objectBody(req);
+    if (!body) return invalid(reply, 'Corpo da requisição inválido.');
+    const fields = readFields(body, false);
+    if (typeof fields === 'string') return invalid(reply, fields);
+    const now = new Date().toISOString();
+    const trail: DemoTrail = {
+      id: state.nextId(),
+      userId: user.id,
+      ...fields,
+      public: false,
+      followers: new Set(),
+      createdAt: now,
+      updatedAt: now,
+    };
+    data.trails.push(trail);
+    return reply.code(201).send(listItem(state, data, trail, user));
+  });
+
+  v3.put('/tracks/:id', async (req, reply) => {
+    const user = ctx.authenticate(req, reply, 'bearer');
+    if (!user) return reply;
+    const trail = ownTrail(req, reply, user);
+    if (!trail) return reply;
+    const body = objectBody(req);
+    if (!body) return invalid(reply, 'Corpo da requisição inválido.');
+    const fields = readFields(body, true);
+    if (typeof fields === 'string') return invalid(reply, fields);
+    Object.assign(trail, fields, { updatedAt: new Date().toISOString() });
+    return listItem(state, data, trail, user);
+  });
+
+  v3.delete('/tracks/:id', async (req, reply) => {
+    const user = ctx.authenticate(req, reply, 'bearer');
+    if (!user) return reply;
+    const trail = ownTrail(req, reply, user);
+    if (!trail) return reply;
+    data.trails.splice(data.trails.indexOf(trail), 1);
+    return reply.code(204).send();
+  });
+
+  v3.post('/tracks/:id/duplicate', async (req, reply) => {
+    const user = ctx.authenticate(req, reply, 'bearer');
+    if (!user) return reply;
+    const source = visibleTrail(req, reply, user);
+    if (!source) return reply;
+    const now = new Date().toISOString();
+    const copy: DemoTrail = {
+      ...source,
+      id: state.nextId(),
+      userId: user.id,
+      name: `${source.name} (cópia)`,
+      public: false,
+      sharedTeam: false,
+      courses: [...source.courses],
+      followers: new Set(),
+      createdAt: now,
+      updatedAt: now,
+    };
+    data.trails.push(copy);
+    return reply.code(201).send(listItem(state, data, copy, user));
+  });
+
+  for (const [action, follow] of [
+    ['follow', true],
+    ['unfollow', false],
+  ] as const) {
+    v3.post(`/tracks/:id/${action}`, async (req, reply) => {
+      const user = ctx.authenticate(req, reply, 'bearer');
+      if (!user) return reply;
+      const trail = visibleTrail(req, reply, user);
+      if (!trail) return reply;
+      if (follow) trail.followers.add(user.id);
+      else trail.followers.delete(user.id);
+      return { following: follow };
+    });
+  }
+
+  // The profile picture upload uses the same endpoint; whichever module loads
+  // first serves it, so both can stay registered without a clash.
+  if (!main.hasRoute({ method: 'POST', url: '/api/v1/assets' })) {
+    main.post('/api/v1/assets', async (req, reply) => {
+      const user = ctx.authenticate(req, reply, 'raw');
+      if (!user) return reply;
+      const contentType = String(req.headers['content-type'] ?? '');
+      if (!contentType.toLowerCase().startsWith('multipart/form-data') || !Buffer.isBuffer(req.body)) {
+        return reply.code(415).send({ message: 'Envie o arquivo como multipart/form-data.' });
+      }
+      if (req.body.length > MAX_UPLOAD_BYTES + 64 * 1024) return reply.code(413).send({ message: 'Arquivo muito grande.' });
+      let form: FormData;
+      try {
+        form = await new Request('http://upload.local/', { method: 'POST', headers: { 'content-type': contentType }, body: new Uint8Array(req.body) }).formData();
+      } catch {
+        return reply.code(400).send({ message: 'Formulário inválido.' });
+      }
+      const file = form.get('file');
+      const name = form.get('name');
+      if (!(file instanceof Blob) || typeof name !== 'string' || name === '') return invalid(reply, 'Os campos "file" e "name" são obrigatórios.');
+      if (file.size > MAX_UPLOAD_BYTES) return reply.code(413).send({ message: 'Arquivo muito grande.' });
+      const bytes = Buffer.from(await file.arrayBuffer());
+      const type = imageType(bytes);
+      if (!type) return reply.code(415).send({ message: 'O arquivo enviado não é uma imagem.' });
+      const q = req.query as Record<string, string | undefined>;
+      const stored = `${state.nextId()}.${type.ext}`;
+      data.uploads.set(stored, { name, contentType: type.mime, bytes, folder: q.folder ?? 'media/trails' });
+      return { ObjectURL: `${mainOrigin}/api/v1/assets/${stored}` };
+    });
+    main.get('/api/v1/assets/:file', async (req, reply) => {
+      const upload = data.uploads.get((req.params as { file: string }).file);
+      if (!upload) return reply.code(404).send({ message: 'Arquivo não encontrado.' });
+      return reply.type(upload.contentType).send(upload.bytes);
+    });
+  }
+}
+
+/** The image kind from the file's first bytes; a declared type is not trusted. */
+export function imageType(bytes: Buffer): { mime: string; ext: string } | null {
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { mime: 'image/png', ext: 'png' };
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg' };
+  if (bytes.length >= 6 && ['GIF87a', 'GIF89a'].includes(bytes.subarray(0, 6).toString('latin1'))) return { mime: 'image/gif', ext: 'gif' };
+  if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return { mime: 'image/webp', ext: 'webp' };
+  return null;
+}

@@ -1,0 +1,5 @@
+/** The questions socket's answer to a request for the answering lock. */
+export enum QuestionBlockResponse {
+  success = 'success',
+  fail = 'fail',
+}

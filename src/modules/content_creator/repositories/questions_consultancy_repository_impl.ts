@@ -1,0 +1,119 @@
+import type { AxiosError, AxiosInstance } from 'axios';
+import { isHttpClientError, wireHeaders } from '../../../core/http';
+import { log, redact, stackOf, stringifyBody } from '../../../core/log';
+import { url } from '../../../core/url';
+import { asMap } from '../../../models/json_read';
+import type { HttpClientProvider } from '../../../providers/http_client_provider';
+import { buildHeaders, editionUserAgent } from '../../../services/api_service';
+import { settings } from '../../../settings';
+import { QuestionAnswerConsultancyModel } from '../models/question_answer_consultancy_model';
+import { QuestionDetailsConsultancyModel } from '../models/question_details_consultancy_model';
+import { QuestionsConsultancyWithPaginationModel } from '../models/questions_consultancy_with_pagination_model';
+import { QuestionsConsultancyRepository } from './questions_consultancy_repository';
+
+const LOG_NAME = 'ERROR REPOSITORY';
+const PER_PAGE = 10;
+const DETAILS_INCLUDE = '?include[]=user&include[]=answer&include[]=course&include[]=lesson';
+
+export const QUESTIONS_CONSULTANCY_ERRORS = {
+  unanswered: 'Não foi possível obter as perguntas não respondidas.',
+  finished: 'Não foi possível obter as perguntas finalizadas.',
+  details: 'Não foi possível obter os detalhes da pergunta.',
+  answer: 'Não foi possível enviar a resposta.',
+  changeCategory: 'Não foi possível trocar a área da pergunta. Tente novamente.',
+  forward: 'Não foi possível encaminhar para a Mivora. Tente novamente.',
+} as const;
+
+/** What each operation writes to the log of a failed answer: nothing when there was no answer. */
+type Logged = 'statusMessage' | 'body' | 'bodyJson';
+
+function loggedError(e: AxiosError, kind: Logged): unknown {
+  const r = e.response;
+  if (!r) return '';
+  if (kind === 'statusMessage') return r.statusText ?? '';
+  // A body that echoes a credential keeps it out of the log.
+  if (kind === 'body') return redact(r.data);
+  return stringifyBody(r.data);
+}
+
+export class QuestionsConsultancyRepositoryImpl extends QuestionsConsultancyRepository {
+  readonly userAgent: string;
+  private readonly provider: HttpClientProvider;
+
+  constructor(provider: HttpClientProvider) {
+    super();
+    this.provider = provider;
+    this.userAgent = editionUserAgent();
+  }
+
+  private get client(): AxiosInstance {
+    return this.provider.client;
+  }
+
+  private headers(token: string, bearer: boolean): Record<string, string> {
+    return wireHeaders(buildHeaders('C', { token, bearer, userAgent: this.userAgent }));
+  }
+
+  /** Runs one request; an HTTP failure is logged and becomes `message`, anything else escapes. */
+  private async call<T>(message: string, logged: Logged, withStack: boolean, run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch (e) {
+      if (!isHttpClientError(e)) throw e;
+      log('', { name: LOG_NAME, error: loggedError(e, logged), stackTrace: withStack ? stackOf(e) : undefined });
+      throw new Error(message);
+    }
+  }
+
+  private async list(path: string, message: string, token: string, expertId: number, page: number) {
+    const res = await this.call(message, 'statusMessage', true, () =>
+      this.client.get(`${settings.v3ApiOrigin}${path}`, {
+        headers: this.headers(token, true),
+        params: { teacherId: expertId, page, perPage: PER_PAGE },
+      }),
+    );
+    return QuestionsConsultancyWithPaginationModel.fromMap(asMap(res.data, 'body', {}));
+  }
+
+  getUnansweredQuestionsConsultancy(token: string, expertId: number, page: number): Promise<QuestionsConsultancyWithPaginationModel> {
+    return this.list('/questions/unanswered', QUESTIONS_CONSULTANCY_ERRORS.unanswered, token, expertId, page);
+  }
+
+  getFinishedQuestionsConsultancy(token: string, expertId: number, page: number): Promise<QuestionsConsultancyWithPaginationModel> {
+    return this.list('/questions/answered', QUESTIONS_CONSULTANCY_ERRORS.finished, token, expertId, page);
+  }
+
+  async getQuestionDetailsConsultancy(token: string, questionId: number): Promise<QuestionDetailsConsultancyModel> {
+    const res = await this.call(QUESTIONS_CONSULTANCY_ERRORS.details, 'body', true, () =>
+      this.client.get(`${settings.v3ApiOrigin}${url`/questions/${questionId}`}${DETAILS_INCLUDE}`, { headers: this.headers(token, true) }),
+    );
+    return QuestionDetailsConsultancyModel.fromMap(asMap(res.data, 'body', {}));
+  }
+
+  async sendAnswerConsultancy(answer: string, token: string, questionId: number): Promise<QuestionAnswerConsultancyModel> {
+    const res = await this.call(QUESTIONS_CONSULTANCY_ERRORS.answer, 'body', true, () =>
+      this.client.post(`${settings.v3ApiOrigin}${url`/questions/${questionId}/answer`}`, { description: answer }, { headers: this.headers(token, true) }),
+    );
+    return QuestionAnswerConsultancyModel.fromMap(asMap(res.data, 'body', {}));
+  }
+
+  async changeCategory(token: string, categoryId: number, expertId: number, questionId: number): Promise<void> {
+    await this.call(QUESTIONS_CONSULTANCY_ERRORS.changeCategory, 'bodyJson', false, () =>
+      this.client.put(
+        `${settings.mainSiteOrigin}/api/v3/questions/change-category`,
+        { category: categoryId, id_instrutor: expertId, question_id: questionId },
+        { headers: this.headers(token, false) },
+      ),
+    );
+  }
+
+  async forwardMivora(token: string, expertId: number, questionId: number): Promise<void> {
+    await this.call(QUESTIONS_CONSULTANCY_ERRORS.forward, 'bodyJson', false, () =>
+      this.client.put(
+        `${settings.mainSiteOrigin}/api/v3/questions/forward`,
+        { question_id: questionId, id_instrutor: expertId },
+        { headers: this.headers(token, false) },
+      ),
+    );
+  }
+}
