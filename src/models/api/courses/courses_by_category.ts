@@ -1,0 +1,62 @@
+import { asList, asObject, decimalInt, int, opt, textOr, type Fields, type JsonMap } from '../../json_read';
+
+/** A course card of a catalog row. */
+export class CourseDetailForCards {
+  id!: number;
+  title = '';
+  banner = '';
+
+  constructor(init: Pick<CourseDetailForCards, 'id'> & Partial<Fields<CourseDetailForCards>>) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(m: JsonMap): CourseDetailForCards {
+    return new CourseDetailForCards({ id: int(m, 'id'), title: textOr(m, 'title'), banner: textOr(m, 'banner') });
+  }
+
+  toJson(): JsonMap {
+    return { id: this.id, title: this.title, banner: this.banner };
+  }
+}
+
+/** The paging block; each value may come as a number or as decimal text. */
+export class Pagination {
+  constructor(
+    public totalItems: number,
+    public perPage: number,
+    public currentPage: number,
+    public lastPage: number,
+  ) {}
+
+  static fromJson(m: JsonMap): Pagination {
+    return new Pagination(decimalInt(m, 'totalItems'), decimalInt(m, 'perPage'), decimalInt(m, 'currentPage'), decimalInt(m, 'lastPage'));
+  }
+
+  toJson(): JsonMap {
+    return { totalItems: this.totalItems, perPage: this.perPage, currentPage: this.currentPage, lastPage: this.lastPage };
+  }
+}
+
+/** One page of a catalog category's courses. */
+export class CoursesByCategory {
+  data?: CourseDetailForCards[];
+  pagination?: Pagination;
+
+  constructor(init: Partial<Fields<CoursesByCategory>> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(m: JsonMap): CoursesByCategory {
+    return new CoursesByCategory({
+      data: opt(m, 'data', asList(asObject(CourseDetailForCards.fromJson))),
+      pagination: opt(m, 'pagination', asObject(Pagination.fromJson)),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      data: this.data ? this.data.map((c) => c.toJson()) : null,
+      pagination: this.pagination ? this.pagination.toJson() : null,
+    };
+  }
+}

@@ -1,0 +1,162 @@
+import { describe, expect, it } from 'vitest';
+import {
+  FormatError,
+  asInt,
+  asList,
+  decimalInt,
+  decodeJson,
+  decodeJsonResponse,
+  int,
+  isWrittenAsReal,
+  localIsoDateTime,
+  opt,
+  optDateIn,
+  parseIsoDateTime,
+  req,
+  text,
+  textOr,
+  truncIntOr,
+  type JsonMap,
+} from './json_read';
+import { useTimeZone } from './testing';
+
+const map = (json: string) => decodeJson(json) as JsonMap;
+
+describe('decodeJson', () => {
+  it.each([
+    '{"a":1,"b":[true,false,null],"c":{"d":"x\\"y\\\\z\\u00e7\\n"}}',
+    ' [ -0.5 , 1e3, 2E-2, 0, -12, "", "ção", {} , [] ] ',
+    '"só um texto"',
+    '42',
+    'null',
+    '{"a":{"b":{"c":[[1],[2,[3]]]}}}',
+  ])('decodes %s as JSON.parse does', (source) => {
+    expect(decodeJson(source)).toEqual(JSON.parse(source));
+  });
+
+  it.each(['{"a":1,}', '[1 2]', '01', '1.', '.5', '"a\u0001"', 'tru', '{"a" 1}', '', '{"a":1} x', '"\\x"', "{'a':1}"])(
+    'refuses %j like JSON.parse',
+    (source) => {
+      expect(() => JSON.parse(source)).toThrow(SyntaxError);
+      expect(() => decodeJson(source)).toThrow(SyntaxError);
+    },
+  );
+
+  it('keeps a "__proto__" key as data', () => {
+    const m = map('{"__proto__": {"polluted": true}, "a": 1}');
+    expect(Object.getPrototypeOf(m)).toBe(Object.prototype);
+    expect(Object.keys(m)).toEqual(['__proto__', 'a']);
+    expect(({} as JsonMap).polluted).toBeUndefined();
+  });
+
+  it('remembers which integral numbers were written as reals, in objects and lists', () => {
+    const m = map('{"a": 5.0, "b": 5, "c": 1e2, "d": 5.5, "list": [1, 2.0]}');
+    expect([isWrittenAsReal(m, 'a'), isWrittenAsReal(m, 'b'), isWrittenAsReal(m, 'c'), isWrittenAsReal(m, 'd')]).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
+    const list = m.list as unknown[];
+    expect([isWrittenAsReal(list, 0), isWrittenAsReal(list, 1)]).toEqual([false, true]);
+  });
+});
+
+describe('decodeJsonResponse', () => {
+  it('decodes JSON text and passes other bodies unchanged', () => {
+    const decoded = decodeJsonResponse('{"id": 5.0}') as JsonMap;
+    expect(decoded).toEqual({ id: 5 });
+    expect(isWrittenAsReal(decoded, 'id')).toBe(true);
+    const bytes = new Uint8Array([1, 2]);
+    expect(decodeJsonResponse(bytes)).toBe(bytes);
+    expect(decodeJsonResponse('not json')).toBe('not json');
+    expect(decodeJsonResponse('')).toBe('');
+  });
+});
+
+describe('number readers', () => {
+  it.each([
+    ['{"n": 12}', 12, 12, 12],
+    ['{"n": 12.0}', 'fails', 12, 'fails'],
+    ['{"n": 12.9}', 'fails', 12, 'fails'],
+    ['{"n": -12.9}', 'fails', -12, 'fails'],
+    ['{"n": "12"}', 'fails', 'fails', 12],
+    ['{"n": "12.0"}', 'fails', 'fails', 'fails'],
+    ['{"n": true}', 'fails', 'fails', 'fails'],
+    ['{}', 'fails', 0, 'fails'],
+    ['{"n": null}', 'fails', 0, 'fails'],
+  ])('%s: strict %s, truncated %s, decimal text %s', (json, strict, truncated, decimal) => {
+    const m = map(json);
+    const run = (f: () => number) => {
+      try {
+        return f();
+      } catch (e) {
+        expect(e).toBeInstanceOf(TypeError);
+        expect((e as Error).message).toContain('"n"');
+        return 'fails';
+      }
+    };
+    expect(run(() => int(m, 'n'))).toBe(strict);
+    expect(run(() => truncIntOr(m, 'n', 0))).toBe(truncated);
+    expect(run(() => decimalInt(m, 'n'))).toBe(decimal);
+  });
+
+  it('a decimal text that does not parse is a format error, itself a type error', () => {
+    expect(() => decimalInt(map('{"n": "3x"}'), 'n')).toThrow(FormatError);
+    expect(new FormatError('x')).toBeInstanceOf(TypeError);
+  });
+
+  it('checks the items of a list, naming the index', () => {
+    const m = map('{"l": [1, 2.0]}');
+    expect(() => req(m, 'l', asList(asInt))).toThrow(/"1": expected an integer/);
+  });
+});
+
+describe('text and presence', () => {
+  it('a required key fails when missing or null; an optional one reads empty; a default fills in', () => {
+    expect(() => text({}, 'k')).toThrow(/"k": required/);
+    expect(() => text({ k: null }, 'k')).toThrow(TypeError);
+    expect(opt({ k: null }, 'k', (v) => v)).toBeUndefined();
+    expect(textOr({}, 'k')).toBe('');
+    expect(() => textOr({ k: 3 }, 'k')).toThrow(/"k": expected a text, got number 3/);
+  });
+});
+
+describe('parseIsoDateTime', () => {
+  useTimeZone();
+
+  it.each([
+    ['2024-03-05 14:07:00.000000', () => new Date(2024, 2, 5, 14, 7, 0, 0)],
+    ['2024-03-05T14:07:00.123456', () => new Date(2024, 2, 5, 14, 7, 0, 123)],
+    ['2024-03-05T14:07:00.5', () => new Date(2024, 2, 5, 14, 7, 0, 500)],
+    ['2024-03-05', () => new Date(2024, 2, 5)],
+    ['2024-03-05T14:07', () => new Date(2024, 2, 5, 14, 7)],
+    ['20240305T140700', () => new Date(2024, 2, 5, 14, 7)],
+    ['2024-03-05T14:07:00Z', () => new Date(Date.UTC(2024, 2, 5, 14, 7))],
+    ['2024-03-05T14:07:00.000-03:00', () => new Date(Date.UTC(2024, 2, 5, 17, 7))],
+    ['2024-03-05T14:07:00+0530', () => new Date(Date.UTC(2024, 2, 5, 8, 37))],
+    ['2024-02-29T00:00:00', () => new Date(2024, 1, 29)],
+  ])('%s', (source, expected) => {
+    expect(parseIsoDateTime(source).getTime()).toBe(expected().getTime());
+  });
+
+  it.each(['', '05/03/2024', '2024-13-01', '2023-02-29', '2024-03-05T25:00', '2024-03-05T14:60', '2024-03-05X14:07', 'hoje'])(
+    'refuses %j with a format error',
+    (source) => {
+      expect(() => parseIsoDateTime(source, 'created_at')).toThrow(FormatError);
+      expect(() => parseIsoDateTime(source, 'created_at')).toThrow(/"created_at"/);
+    },
+  );
+
+  it('local ISO text without zone reads back to the same instant', () => {
+    const d = new Date(2024, 2, 5, 9, 3, 4, 56);
+    expect(localIsoDateTime(d)).toBe('2024-03-05T09:03:04.056');
+    expect(parseIsoDateTime(localIsoDateTime(d)).getTime()).toBe(d.getTime());
+  });
+
+  it('a date inside an object needs its "date" member when the object is there', () => {
+    expect(optDateIn({}, 'created_at')).toBeUndefined();
+    expect(() => optDateIn({ created_at: { timezone: 'UTC' } }, 'created_at')).toThrow(/"date": required/);
+    expect(() => optDateIn({ created_at: '2024-03-05' }, 'created_at')).toThrow(/expected an object/);
+  });
+});

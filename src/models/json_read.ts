@@ -1,0 +1,408 @@
+// The reading rules shared by every model: required, optional and defaulted
+// keys, strict and truncated integers, texts, flags, ISO-8601 date-times,
+// nested objects and lists. A value of the wrong type throws a TypeError
+// naming the key; no reader catches it.
+
+export type JsonMap = Record<string, unknown>;
+
+/** A value that has the right JSON type but not the right form (a date text, a decimal text). */
+export class FormatError extends TypeError {
+  override name = 'FormatError';
+}
+
+// JSON.parse turns 5.0 into 5. Some keys must refuse a number written with a
+// fraction, so `decodeJson` records, per container, the keys whose integral
+// value was written as a real.
+const writtenAsReal = new WeakMap<object, Set<string | number>>();
+
+function markReal(container: object, key: string | number): void {
+  let keys = writtenAsReal.get(container);
+  if (!keys) writtenAsReal.set(container, (keys = new Set()));
+  keys.add(key);
+}
+
+/** Whether the integral number under `key` was written with a fraction or an exponent (5.0, 1e2). */
+export function isWrittenAsReal(container: object, key: string | number): boolean {
+  return writtenAsReal.get(container)?.has(key) ?? false;
+}
+
+/**
+ * Decodes JSON text exactly like JSON.parse, and also remembers which integral
+ * numbers were written as reals, so that strict integer keys can refuse them.
+ * Values decoded with plain JSON.parse read the same, only without that check.
+ */
+export function decodeJson(text: string): unknown {
+  return new JsonDecoder(text).decode();
+}
+
+/**
+ * A response-transform step for the HTTP client: JSON text is decoded with
+ * `decodeJson`; anything else, and text that is not JSON, passes unchanged.
+ */
+export function decodeJsonResponse(data: unknown): unknown {
+  if (typeof data !== 'string' || data.trim() === '') return data;
+  try {
+    return decodeJson(data);
+  } catch {
+    return data;
+  }
+}
+
+const WS = /[ \t\n\r]*/y;
+const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+// JSON forbids raw control characters inside a string.
+// eslint-disable-next-line no-control-regex
+const STRING = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
+
+class JsonDecoder {
+  private pos = 0;
+  constructor(private readonly src: string) {}
+
+  decode(): unknown {
+    const { value } = this.value();
+    this.ws();
+    if (this.pos !== this.src.length) this.fail();
+    return value;
+  }
+
+  private fail(): never {
+    throw new SyntaxError(`Unexpected token in JSON at position ${this.pos}`);
+  }
+
+  private ws(): void {
+    WS.lastIndex = this.pos;
+    WS.exec(this.src);
+    this.pos = WS.lastIndex;
+  }
+
+  private match(re: RegExp): RegExpExecArray | null {
+    re.lastIndex = this.pos;
+    const m = re.exec(this.src);
+    if (m) this.pos = re.lastIndex;
+    return m;
+  }
+
+  private literal(word: string): void {
+    if (!this.src.startsWith(word, this.pos)) this.fail();
+    this.pos += word.length;
+  }
+
+  /** The value and whether it is an integral number written as a real. */
+  private value(): { value: unknown; real: boolean } {
+    this.ws();
+    const c = this.src[this.pos];
+    switch (c) {
+      case '{':
+        return { value: this.object(), real: false };
+      case '[':
+        return { value: this.array(), real: false };
+      case '"':
+        return { value: this.string(), real: false };
+      case 't':
+        this.literal('true');
+        return { value: true, real: false };
+      case 'f':
+        this.literal('false');
+        return { value: false, real: false };
+      case 'n':
+        this.literal('null');
+        return { value: null, real: false };
+      default: {
+        const m = this.match(NUMBER);
+        if (!m) this.fail();
+        const n = Number(m[0]);
+        return { value: n, real: Number.isInteger(n) && (m[1] !== undefined || m[2] !== undefined) };
+      }
+    }
+  }
+
+  private string(): string {
+    const start = this.pos;
+    const m = this.match(STRING);
+    if (!m) {
+      this.pos = start;
+      this.fail();
+    }
+    const raw = m[0];
+    return raw.includes('\\') ? (JSON.parse(raw) as string) : raw.slice(1, -1);
+  }
+
+  private object(): JsonMap {
+    const out: JsonMap = {};
+    this.pos++;
+    this.ws();
+    if (this.src[this.pos] === '}') {
+      this.pos++;
+      return out;
+    }
+    for (;;) {
+      this.ws();
+      if (this.src[this.pos] !== '"') this.fail();
+      const key = this.string();
+      this.ws();
+      if (this.src[this.pos] !== ':') this.fail();
+      this.pos++;
+      const { value, real } = this.value();
+      // A "__proto__" key is data, as with JSON.parse, never the prototype.
+      Object.defineProperty(out, key, { value, writable: true, enumerable: true, configurable: true });
+      if (real) markReal(out, key);
+      this.ws();
+      const c = this.src[this.pos++];
+      if (c === '}') return out;
+      if (c !== ',') {
+        this.pos--;
+        this.fail();
+      }
+    }
+  }
+
+  private array(): unknown[] {
+    const out: unknown[] = [];
+    this.pos++;
+    this.ws();
+    if (this.src[this.pos] === ']') {
+      this.pos++;
+      return out;
+    }
+    for (;;) {
+      const { value, real } = this.value();
+      if (real) markReal(out, out.length);
+      out.push(value);
+      this.ws();
+      const c = this.src[this.pos++];
+      if (c === ']') return out;
+      if (c !== ',') {
+        this.pos--;
+        this.fail();
+      }
+    }
+  }
+}
+
+function describe(v: unknown): string {
+  if (v === null) return 'null';
+  if (v === undefined) return 'nothing';
+  if (Array.isArray(v)) return 'a list';
+  if (typeof v === 'string') return `the text ${JSON.stringify(v.length > 40 ? `${v.slice(0, 40)}…` : v)}`;
+  if (typeof v === 'object') return 'an object';
+  return `${typeof v} ${String(v)}`;
+}
+
+function wrongType(key: string | number, expected: string, v: unknown, real = false): never {
+  const got = real ? `the real ${String(v)}.0` : describe(v);
+  throw new TypeError(`"${String(key)}": expected ${expected}, got ${got}`);
+}
+
+function isAbsent(v: unknown): v is null | undefined {
+  return v === undefined || v === null;
+}
+
+/** Whether the key holds a value (neither missing nor null). */
+export function has(m: JsonMap, key: string): boolean {
+  return !isAbsent(m[key]);
+}
+
+/** A reader of one value found in `container` under `key` (an object key or a list index). */
+export type ValueReader<T> = (value: unknown, key: string | number, container: object) => T;
+
+export const asText: ValueReader<string> = (v, key) => (typeof v === 'string' ? v : wrongType(key, 'a text', v));
+
+/** A JSON integer: a number written with a fraction (5.0) fails. */
+export const asInt: ValueReader<number> = (v, key, container) => {
+  if (typeof v !== 'number' || !Number.isInteger(v)) return wrongType(key, 'an integer', v);
+  if (isWrittenAsReal(container, key)) return wrongType(key, 'an integer', v, true);
+  return v;
+};
+
+/** Any JSON number, with the fraction cut off. */
+export const asTruncatedInt: ValueReader<number> = (v, key) => (typeof v === 'number' ? Math.trunc(v) : wrongType(key, 'a number', v));
+
+/** Any JSON number. */
+export const asReal: ValueReader<number> = (v, key) => (typeof v === 'number' ? v : wrongType(key, 'a number', v));
+
+export const asBool: ValueReader<boolean> = (v, key) => (typeof v === 'boolean' ? v : wrongType(key, 'a flag', v));
+
+export const asMap: ValueReader<JsonMap> = (v, key) =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonMap) : wrongType(key, 'an object', v);
+
+/** An ISO-8601 date-time text. */
+export const asDateTime: ValueReader<Date> = (v, key) => parseIsoDateTime(asText(v, key, {}), key);
+
+/** The value as it came. */
+export const asAny: ValueReader<unknown> = (v) => v;
+
+/** A nested object read by `read`. */
+export function asObject<T>(read: (m: JsonMap) => T): ValueReader<T> {
+  return (v, key, container) => read(asMap(v, key, container));
+}
+
+/** A list whose items are read by `item`. */
+export function asList<T>(item: ValueReader<T>): ValueReader<T[]> {
+  return (v, key) => {
+    if (!Array.isArray(v)) return wrongType(key, 'a list', v);
+    return v.map((x, i) => item(x, i, v));
+  };
+}
+
+/** Lets a null item stay null. */
+export function orNull<T>(item: ValueReader<T>): ValueReader<T | null> {
+  return (v, key, container) => (v === null ? null : item(v, key, container));
+}
+
+/** A required key: missing, null or of another type fails. */
+export function req<T>(m: JsonMap, key: string, read: ValueReader<T>): T {
+  const v = m[key];
+  if (isAbsent(v)) throw new TypeError(`"${key}": required, got ${describe(v)}`);
+  return read(v, key, m);
+}
+
+/** An optional key: missing or null gives undefined; another type fails. */
+export function opt<T>(m: JsonMap, key: string, read: ValueReader<T>): T | undefined {
+  const v = m[key];
+  return isAbsent(v) ? undefined : read(v, key, m);
+}
+
+/** A key with a default for missing or null; another type fails. */
+export function or<T>(m: JsonMap, key: string, read: ValueReader<T>, fallback: T): T {
+  const v = m[key];
+  return isAbsent(v) ? fallback : read(v, key, m);
+}
+
+/** Checks the type of a key that is read and dropped. */
+export function check(m: JsonMap, key: string, read: ValueReader<unknown>): void {
+  opt(m, key, read);
+}
+
+export const text = (m: JsonMap, key: string): string => req(m, key, asText);
+export const optText = (m: JsonMap, key: string): string | undefined => opt(m, key, asText);
+export const textOr = (m: JsonMap, key: string, fallback = ''): string => or(m, key, asText, fallback);
+
+export const int = (m: JsonMap, key: string): number => req(m, key, asInt);
+export const optInt = (m: JsonMap, key: string): number | undefined => opt(m, key, asInt);
+export const intOr = (m: JsonMap, key: string, fallback = 0): number => or(m, key, asInt, fallback);
+
+export const truncInt = (m: JsonMap, key: string): number => req(m, key, asTruncatedInt);
+export const optTruncInt = (m: JsonMap, key: string): number | undefined => opt(m, key, asTruncatedInt);
+export const truncIntOr = (m: JsonMap, key: string, fallback = 0): number => or(m, key, asTruncatedInt, fallback);
+
+export const real = (m: JsonMap, key: string): number => req(m, key, asReal);
+export const optReal = (m: JsonMap, key: string): number | undefined => opt(m, key, asReal);
+
+export const bool = (m: JsonMap, key: string): boolean => req(m, key, asBool);
+export const optBool = (m: JsonMap, key: string): boolean | undefined => opt(m, key, asBool);
+export const boolOr = (m: JsonMap, key: string, fallback = false): boolean => or(m, key, asBool, fallback);
+
+export const dateTime = (m: JsonMap, key: string): Date => req(m, key, asDateTime);
+export const optDateTime = (m: JsonMap, key: string): Date | undefined => opt(m, key, asDateTime);
+
+/** Any JSON value; null reads as undefined. */
+export const optAny = (m: JsonMap, key: string): unknown => opt(m, key, asAny);
+
+/** A required object whose "date" member is a required ISO-8601 text. */
+export function dateIn(m: JsonMap, key: string): Date {
+  return dateTime(req(m, key, asMap), 'date');
+}
+
+/** An optional object whose "date" member, when the object is there, is a required ISO-8601 text. */
+export function optDateIn(m: JsonMap, key: string): Date | undefined {
+  const inner = opt(m, key, asMap);
+  return inner === undefined ? undefined : dateTime(inner, 'date');
+}
+
+/**
+ * The value's text form parsed as a decimal integer: 3 and "3" give 3; 3.0,
+ * null, a missing key and any other text fail with a FormatError.
+ */
+export function decimalInt(m: JsonMap, key: string): number {
+  const v = m[key];
+  let form: string;
+  if (typeof v === 'number') form = isWrittenAsReal(m, key) ? `${v}.0` : String(v);
+  else if (typeof v === 'string') form = v;
+  else form = v === undefined ? 'null' : JSON.stringify(v);
+  if (!/^[+-]?\d+$/.test(form)) throw new FormatError(`"${key}": expected a decimal integer, got ${describe(v)}`);
+  return Number.parseInt(form, 10);
+}
+
+const ISO =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(?: ?([zZ])| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  const d = new Date(0);
+  d.setUTCFullYear(year, month, 0);
+  return d.getUTCDate();
+}
+
+/**
+ * An ISO-8601 date-time: "T" or a blank between date and time, a fraction of
+ * any length (kept to the millisecond), local time when the text names no zone.
+ */
+export function parseIsoDateTime(value: string, key: string | number = 'date'): Date {
+  const m = ISO.exec(value);
+  if (!m) throw new FormatError(`"${String(key)}": expected an ISO-8601 date-time, got ${describe(value)}`);
+  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
+  const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) {
+    throw new FormatError(`"${String(key)}": ${JSON.stringify(value)} is not a real date-time`);
+  }
+  const d = new Date(0);
+  if (m[8] || m[9]) {
+    const offset = m[9] ? (m[9] === '-' ? -1 : 1) * (Number(m[10]) * 60 + Number(m[11] ?? 0)) : 0;
+    d.setUTCFullYear(year, month - 1, day);
+    d.setUTCHours(hour, minute - offset, second, ms);
+  } else {
+    d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, ms);
+  }
+  return d;
+}
+
+/** The writers' form of a date-time: ISO-8601 in UTC, which reads back to the same instant. */
+export function isoDateTime(d: Date): string {
+  return d.toISOString();
+}
+
+const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
+
+/** ISO-8601 local time without a zone designator, to the millisecond ("2024-03-05T14:07:00.000"). */
+export function localIsoDateTime(d: Date): string {
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+/** A date-time for a writer: its ISO text, or null. */
+export function dateOrNull(d: Date | undefined | null): string | null {
+  return d ? isoDateTime(d) : null;
+}
+
+/** A field for a writer: undefined becomes JSON null. */
+export function nul<T>(v: T | undefined): T | null {
+  return v === undefined ? null : v;
+}
+
+/** The text of a value in the models' log forms: "null" when empty, nested models by their own text. */
+export function textOf(v: unknown): string {
+  if (v === undefined || v === null) return 'null';
+  if (v instanceof Date) return isoDateTime(v);
+  if (Array.isArray(v)) return `[${v.map(textOf).join(', ')}]`;
+  if (typeof v === 'object') {
+    if (v.toString !== Object.prototype.toString) return String(v);
+    const name = v.constructor && v.constructor !== Object ? v.constructor.name : '';
+    const body = Object.entries(v as JsonMap)
+      .map(([k, x]) => `${k}: ${textOf(x)}`)
+      .join(', ');
+    return name ? `${name}(${body})` : `{${body}}`;
+  }
+  return String(v);
+}
+
+/** "Name(a: 1, b: null)": the log form of a model from its fields in order. */
+export function fieldsText(name: string, fields: [string, unknown][], open = '(', close = ')'): string {
+  return `${name}${open}${fields.map(([k, v]) => `${k}: ${textOf(v)}`).join(', ')}${close}`;
+}
+
+/** The plain data members of a model class, for constructors that take them all. */
+export type Fields<T> = {
+  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+};
