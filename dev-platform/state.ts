@@ -19,12 +19,26 @@ export interface DemoUser {
   teamId: number | null;
   /** Whether the team manager restricted this member's access to content. */
   restrictedAccess: boolean;
+  lastName: string;
+  /** The name printed on certificates; null until the user sets one. */
+  certifiedName: string | null;
+  avatarUrl: string | null;
+  isTeacher: boolean;
+  isTeacherConsultant: boolean;
+  teacherModuleEnabled: boolean;
+  isTeamManager: boolean;
+  isTeamAdmin: boolean;
+  /** ISO-8601 local date-time of the account's creation. */
+  createdAt: string;
 }
 
 export interface DemoTeam {
   id: number;
   ownerId: number;
   name: string;
+  site: string;
+  description: string;
+  createdAt: string;
 }
 
 export interface PlatformState {
@@ -50,6 +64,15 @@ export function demoUsers(): DemoUser[] {
       firstName: 'Ana',
       teamId: null,
       restrictedAccess: false,
+      lastName: 'Souza',
+      certifiedName: 'Ana Souza',
+      avatarUrl: null,
+      isTeacher: false,
+      isTeacherConsultant: false,
+      teacherModuleEnabled: false,
+      isTeamManager: false,
+      isTeamAdmin: false,
+      createdAt: '2023-02-14T09:30:00',
     },
     {
       id: 102,
@@ -63,6 +86,15 @@ export function demoUsers(): DemoUser[] {
       firstName: 'Bruno',
       teamId: 10,
       restrictedAccess: true,
+      lastName: 'Lima',
+      certifiedName: null,
+      avatarUrl: null,
+      isTeacher: false,
+      isTeacherConsultant: false,
+      teacherModuleEnabled: false,
+      isTeamManager: false,
+      isTeamAdmin: false,
+      createdAt: '2023-06-01T08:00:00',
     },
     {
       id: 103,
@@ -76,6 +108,15 @@ export function demoUsers(): DemoUser[] {
       firstName: 'Carla',
       teamId: 10,
       restrictedAccess: false,
+      lastName: 'Mendes',
+      certifiedName: 'Carla Mendes',
+      avatarUrl: null,
+      isTeacher: false,
+      isTeacherConsultant: false,
+      teacherModuleEnabled: false,
+      isTeamManager: true,
+      isTeamAdmin: true,
+      createdAt: '2022-11-20T17:45:00',
     },
     {
       id: 104,
@@ -89,6 +130,15 @@ export function demoUsers(): DemoUser[] {
       firstName: 'Diego',
       teamId: null,
       restrictedAccess: false,
+      lastName: 'Rocha',
+      certifiedName: 'Diego Rocha',
+      avatarUrl: null,
+      isTeacher: true,
+      isTeacherConsultant: true,
+      teacherModuleEnabled: true,
+      isTeamManager: false,
+      isTeamAdmin: false,
+      createdAt: '2021-08-09T10:15:00',
     },
     {
       id: 105,
@@ -102,6 +152,15 @@ export function demoUsers(): DemoUser[] {
       firstName: 'Elisa',
       teamId: 10,
       restrictedAccess: false,
+      lastName: 'Prado',
+      certifiedName: null,
+      avatarUrl: null,
+      isTeacher: false,
+      isTeacherConsultant: false,
+      teacherModuleEnabled: false,
+      isTeamManager: false,
+      isTeamAdmin: false,
+      createdAt: '2024-01-10T13:20:00',
     },
   ];
 }
@@ -111,7 +170,16 @@ export function createState(): PlatformState {
   const users = demoUsers();
   return {
     users,
-    teams: [{ id: 10, ownerId: 103, name: 'Equipe Contábil' }],
+    teams: [
+      {
+        id: 10,
+        ownerId: 103,
+        name: 'Equipe Contábil',
+        site: 'https://equipe-contabil.mivora.test',
+        description: 'Escritório de contabilidade da demonstração.',
+        createdAt: '2022-11-20T18:00:00',
+      },
+    ],
     nextId: () => ++seq,
     userById: (id) => users.find((u) => u.id === id),
     modules: {},
