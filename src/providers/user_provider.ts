@@ -20,7 +20,6 @@ import { WebSocketChatService } from '../modules/chat/services/web_socket_chat_s
 import { ChatProvider } from '../modules/chat/providers/chat_provider';
 import { ApiMessage, ApiService, editionUserAgent, failurePart, sharedHttpClient } from '../services/api_service';
 import { LocalStorageService } from '../services/local_storage.service';
-import { LocalStoragePreferences } from '../services/local_storage_preferences';
 import { settings } from '../settings';
 import { RemoteNotificationService, SnackbarPresenter, TrailsHomeController, type SnackBarType } from './session_collaborators';
 
@@ -97,11 +96,6 @@ export class UserProvider {
   readonly localStorage = new LocalStorageService();
   readonly api = new ApiService();
   readonly client: AxiosInstance = sharedHttpClient();
-  // Until the storage service carries the preference operations itself, they come from their own class.
-  private readonly preferences: LocalStoragePreferences =
-    (this.localStorage as unknown) instanceof LocalStoragePreferences
-      ? (this.localStorage as unknown as LocalStoragePreferences)
-      : new LocalStoragePreferences();
 
   constructor() {
     makeObservable(this, {
@@ -198,7 +192,7 @@ export class UserProvider {
     if (categories) this.set('categories', categories);
     if (this.isTeamUser) {
       await this.getTeamUserInfo(token);
-      this.set('alreadySentAccessRequest', await this.preferences.getAlreadySentAccessRequest());
+      this.set('alreadySentAccessRequest', await this.localStorage.getAlreadySentAccessRequest());
     }
     this.notifyListeners();
   }
@@ -363,8 +357,8 @@ export class UserProvider {
       }
     }
     await this.localStorage.deleteUserAndLoginResponseFromDb();
-    await this.preferences.removeNotificationData();
-    await this.preferences.setAlreadySentAccessRequest(false);
+    await this.localStorage.removeNotificationData();
+    await this.localStorage.setAlreadySentAccessRequest(false);
     for (const entry of this.lastWatched) {
       if (entry.courseId !== undefined) await this.localStorage.deleteLastWatched(entry.courseId);
     }
@@ -382,10 +376,10 @@ export class UserProvider {
 
   private async storedSubscription(): Promise<{ id: string | null } | null> {
     try {
-      return await this.preferences.getNotificationData();
+      return await this.localStorage.getNotificationData();
     } catch (e) {
       log('Registro de inscrição de notificações ilegível; descartado.', { name: 'logout', error: (e as Error).name });
-      await this.preferences.removeNotificationData();
+      await this.localStorage.removeNotificationData();
       return null;
     }
   }
@@ -435,7 +429,7 @@ export class UserProvider {
 
   /** Asks the team manager for access to content, once per installation; answers whether a request was sent. */
   async sendAccessRequestToManager(token: string): Promise<boolean> {
-    const already = await this.preferences.getAlreadySentAccessRequest();
+    const already = await this.localStorage.getAlreadySentAccessRequest();
     this.set('alreadySentAccessRequest', already);
     if (already) {
       this.showMessage('Info', ACCESS_REQUEST_ALREADY_SENT);
@@ -452,7 +446,7 @@ export class UserProvider {
       this.showMessage('Error', ACCESS_REQUEST_FAILED);
       return false;
     }
-    this.set('alreadySentAccessRequest', await this.preferences.setAlreadySentAccessRequest(true));
+    this.set('alreadySentAccessRequest', await this.localStorage.setAlreadySentAccessRequest(true));
     this.showMessage('Success', ACCESS_REQUEST_SENT);
     return true;
   }

@@ -1,0 +1,440 @@
+// The local SQLite database: one file per edition (named `F.name`), one shared
+// connection per process, one statement queue. sql.js keeps the database in
+// memory, so every committed write saves the whole file to the database file
+// store before its promise resolves: a write that resolved survives a reload.
+import type { Database, SqlValue } from 'sql.js';
+import { clock } from '../core/clock';
+import { F } from '../flavors';
+import { localIsoDateTime } from '../models/json_read';
+import { databaseFileStore, type DatabaseFileStore } from '../platform/database_file_store';
+import { openCredential, sealCredential } from './credential_cipher';
+import { sqlEngine } from './sql_engine';
+import {
+  CLASSES,
+  CLASS_DOWNLOADED,
+  COURSE_DOWNLOADED,
+  LAST_SEARCHES,
+  LAST_WATCHED,
+  LOGIN_RESPONSE,
+  USER,
+  WATCH_LOG,
+  columnNames,
+  migrate,
+  type TableDef,
+} from './sqlite_schema';
+
+export type SqlRow = Record<string, SqlValue>;
+
+/** Anything that writes itself as a row (`LoginResponse`, `User`, `CourseDetailsModel`). */
+export interface SqliteRowSource {
+  toSqlite(): Record<string, unknown>;
+}
+
+/** `UserDetails`: the columns of the stored user that the details refresh rewrites. */
+export interface UserDetailsSource {
+  toSqliteMap(): Record<string, unknown>;
+}
+
+export interface DownloadedClassSource {
+  id?: string | null;
+  title?: string | null;
+  video?: { size360p?: string | null } | null;
+}
+
+export interface DownloadedCourseSource extends SqliteRowSource {
+  classes?: readonly DownloadedClassSource[] | null;
+}
+
+export interface WatchIntervalSource {
+  startTime?: number | null;
+  endTime?: number | null;
+}
+
+/** The columns `updateUser` may set, in this order; nothing else of the row changes. */
+export const USER_DETAILS_COLUMNS = [
+  'nome',
+  'first_name',
+  'login',
+  'avatar_url',
+  'certified_name',
+  'is_teacher',
+  'is_teacher_consultant',
+  'teacher_module_enabled',
+] as const;
+
+interface Handle {
+  db: Database;
+  store: DatabaseFileStore;
+  name: string;
+}
+
+let handle: Handle | null = null;
+let opening: Promise<Handle> | null = null;
+let tail: Promise<unknown> = Promise.resolve();
+
+function bindable(column: string, value: unknown): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'number' || typeof value === 'string' || value instanceof Uint8Array) return value;
+  if (typeof value === 'bigint') return Number(value);
+  throw new TypeError(`column ${column} cannot store a value of type ${typeof value}`);
+}
+
+class Conn {
+  constructor(private readonly db: Database) {}
+
+  all(sql: string, params: SqlValue[] = []): SqlRow[] {
+    const stmt = this.db.prepare(sql);
+    try {
+      stmt.bind(params);
+      const rows: SqlRow[] = [];
+      while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
+      return rows;
+    } finally {
+      stmt.free();
+    }
+  }
+
+  exists(sql: string, params: SqlValue[]): boolean {
+    return this.all(sql, params).length > 0;
+  }
+
+  /** Runs one statement; answers the number of rows it changed. */
+  run(sql: string, params: SqlValue[] = []): number {
+    this.db.run(sql, params);
+    return this.db.getRowsModified();
+  }
+
+  lastInsertId(): number {
+    return Number(this.db.exec('SELECT last_insert_rowid()')[0].values[0][0]);
+  }
+
+  /** Inserts a row map; its keys must be columns of the table. */
+  insert(table: TableDef, row: Record<string, unknown>): void {
+    const known = columnNames(table);
+    for (const key of Object.keys(row)) {
+      if (!known.includes(key)) throw new Error(`table ${table.name} has no column ${key}`);
+    }
+    const cols = known.filter((c) => Object.prototype.hasOwnProperty.call(row, c));
+    this.run(
+      `INSERT INTO ${table.name} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+      cols.map((c) => bindable(c, row[c])),
+    );
+  }
+}
+
+async function initDb(): Promise<Handle> {
+  const SQL = await sqlEngine();
+  const store = databaseFileStore();
+  const name = F.name;
+  await store.acquireWriter(name);
+  const bytes = await store.read(name);
+  const db = new SQL.Database(bytes ?? undefined);
+  try {
+    if (migrate(db)) await store.write(name, db.export());
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  return { db, store, name };
+}
+
+function openHandle(): Promise<Handle> {
+  if (handle) return Promise.resolve(handle);
+  if (opening) return opening;
+  const attempt = initDb();
+  opening = attempt;
+  attempt.then(
+    (h) => {
+      handle = h;
+      opening = null;
+    },
+    () => {
+      opening = null;
+    },
+  );
+  return attempt;
+}
+
+/** Drops a handle whose in-memory state no longer matches the saved file; the next call reopens. */
+function discard(h: Handle): void {
+  if (handle !== h) return;
+  handle = null;
+  try {
+    h.db.close();
+  } catch {
+    // already closed
+  }
+}
+
+function enqueue<T>(job: () => Promise<T>): Promise<T> {
+  const run = tail.then(job, job);
+  tail = run.catch(() => undefined);
+  return run;
+}
+
+
+async function openCredentials(rows: SqlRow[], column: string): Promise<SqlRow[]> {
+  for (const row of rows) {
+    if (column in row) row[column] = (await openCredential(column, row[column])) as SqlValue;
+  }
+  return rows;
+}
+
+async function sealed(row: Record<string, unknown>, column: string): Promise<Record<string, unknown>> {
+  if (!(column in row)) return row;
+  return { ...row, [column]: await sealCredential(column, row[column]) };
+}
+
+function requireId(value: unknown, what: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`${what} must be a number`);
+  return value;
+}
+
+/**
+ * The database's operations. Instances hold nothing: every `SqliteDB` shares the
+ * one handle, and operations run one at a time in the order they were issued.
+ */
+export class SqliteDB {
+  /** The open database, opened on first use; concurrent first callers share one open. */
+  async db(): Promise<Database> {
+    return (await openHandle()).db;
+  }
+
+  private async read<T>(body: (c: Conn) => T): Promise<T> {
+    await this.db();
+    return enqueue(async () => body(new Conn((await openHandle()).db)));
+  }
+
+  /** One transaction, then the file is saved; the promise resolves after both. */
+  private async write<T>(body: (c: Conn) => T): Promise<T> {
+    await this.db();
+    return enqueue(async () => {
+      const h = await openHandle();
+      h.db.exec('BEGIN IMMEDIATE');
+      let result: T;
+      try {
+        result = body(new Conn(h.db));
+        h.db.exec('COMMIT');
+      } catch (e) {
+        try {
+          h.db.exec('ROLLBACK');
+        } catch {
+          // the failed statement may already have ended the transaction
+        }
+        throw e;
+      }
+      try {
+        await h.store.write(h.name, h.db.export());
+      } catch (e) {
+        // Memory holds a commit the file lacks: reopen from the file rather than report it as kept.
+        discard(h);
+        throw e;
+      }
+      return result;
+    });
+  }
+
+  async getLoginResponse(): Promise<SqlRow[]> {
+    const rows = await this.read((c) => c.all(`SELECT * FROM ${LOGIN_RESPONSE.name}`));
+    return openCredentials(rows, 'key');
+  }
+
+  async saveLoginResponse(loginResponse: SqliteRowSource): Promise<void> {
+    const row = await sealed(loginResponse.toSqlite(), 'key');
+    await this.write((c) => {
+      c.run(`DELETE FROM ${LOGIN_RESPONSE.name}`);
+      c.insert(LOGIN_RESPONSE, row);
+    });
+  }
+
+  async getUserData(): Promise<SqlRow[]> {
+    const rows = await this.read((c) => c.all(`SELECT * FROM ${USER.name}`));
+    return openCredentials(rows, 'auth_key');
+  }
+
+  async saveUser(user: SqliteRowSource): Promise<void> {
+    const row = await sealed(user.toSqlite(), 'auth_key');
+    await this.write((c) => {
+      c.run(`DELETE FROM ${USER.name}`);
+      c.insert(USER, row);
+    });
+  }
+
+  /** Rewrites the details columns of the user row with that id; answers the rows with that id afterwards. */
+  async updateUser(details: UserDetailsSource, id: number): Promise<SqlRow[]> {
+    requireId(id, 'user id');
+    const map = details.toSqliteMap();
+    for (const key of Object.keys(map)) {
+      if (!(USER_DETAILS_COLUMNS as readonly string[]).includes(key)) throw new Error(`user details may not set ${key}`);
+    }
+    const cols = USER_DETAILS_COLUMNS.filter((c) => Object.prototype.hasOwnProperty.call(map, c));
+    const rows = await this.write((c) => {
+      if (cols.length > 0) {
+        c.run(`UPDATE ${USER.name} SET ${cols.map((col) => `${col} = ?`).join(', ')} WHERE id_usuario = ?`, [
+          ...cols.map((col) => bindable(col, map[col])),
+          id,
+        ]);
+      }
+      return c.all(`SELECT * FROM ${USER.name} WHERE id_usuario = ?`, [id]);
+    });
+    return openCredentials(rows, 'auth_key');
+  }
+
+  async logout(): Promise<void> {
+    await this.write((c) => {
+      c.run(`DELETE FROM ${USER.name}`);
+      c.run(`DELETE FROM ${LOGIN_RESPONSE.name}`);
+    });
+  }
+
+  getDownloadedCourses(): Promise<SqlRow[]> {
+    return this.read((c) => c.all(`SELECT * FROM ${COURSE_DOWNLOADED.name} ORDER BY rowid`));
+  }
+
+  getClassesDownloadedOrderByCourseId(courseId: number): Promise<SqlRow[]> {
+    return this.read((c) =>
+      c.all(`SELECT id, course_id, title FROM ${CLASS_DOWNLOADED.name} WHERE course_id = ? ORDER BY course_id, rowid`, [
+        requireId(courseId, 'course id'),
+      ]),
+    );
+  }
+
+  getAllClassesByCourseId(courseId: number): Promise<SqlRow[]> {
+    return this.read((c) =>
+      c.all(`SELECT id, course_id, title, size360p FROM ${CLASSES.name} WHERE course_id = ? ORDER BY rowid`, [
+        requireId(courseId, 'course id'),
+      ]),
+    );
+  }
+
+  /** Records a finished class download: the course and its class list on the first one, then the class. */
+  async saveClassDownloaded(course: DownloadedCourseSource, cls: DownloadedClassSource): Promise<void> {
+    const row = course.toSqlite();
+    const courseId = requireId(row.id, 'course id');
+    await this.write((c) => {
+      if (!c.exists(`SELECT id FROM ${COURSE_DOWNLOADED.name} WHERE id = ? LIMIT 1`, [courseId])) {
+        this.writeCourse(c, row, courseId, course.classes);
+      }
+      c.run(`DELETE FROM ${CLASS_DOWNLOADED.name} WHERE id = ? AND course_id = ?`, [bindable('id', cls.id), courseId]);
+      c.insert(CLASS_DOWNLOADED, { id: cls.id, course_id: courseId, title: cls.title });
+    });
+  }
+
+  async saveCourseDownloaded(course: DownloadedCourseSource): Promise<void> {
+    const row = course.toSqlite();
+    const courseId = requireId(row.id, 'course id');
+    await this.write((c) => this.writeCourse(c, row, courseId, course.classes));
+  }
+
+  private writeCourse(
+    c: Conn,
+    row: Record<string, unknown>,
+    courseId: number,
+    classes: readonly DownloadedClassSource[] | null | undefined,
+  ): void {
+    c.run(`DELETE FROM ${COURSE_DOWNLOADED.name} WHERE id = ?`, [courseId]);
+    c.insert(COURSE_DOWNLOADED, row);
+    for (const cls of classes ?? []) {
+      const classId = bindable('id', cls.id);
+      if (c.exists(`SELECT id FROM ${CLASSES.name} WHERE id = ? AND course_id = ? LIMIT 1`, [classId, courseId])) continue;
+      c.insert(CLASSES, { id: cls.id, course_id: courseId, title: cls.title, size360p: cls.video?.size360p ?? null });
+    }
+  }
+
+  async deleteClass(classId: string, courseId: number): Promise<void> {
+    requireId(courseId, 'course id');
+    await this.write((c) => {
+      c.run(`DELETE FROM ${CLASS_DOWNLOADED.name} WHERE id = ? AND course_id = ?`, [bindable('id', classId), courseId]);
+      if (!c.exists(`SELECT id FROM ${CLASS_DOWNLOADED.name} WHERE course_id = ? LIMIT 1`, [courseId])) {
+        c.run(`DELETE FROM ${COURSE_DOWNLOADED.name} WHERE id = ?`, [courseId]);
+      }
+    });
+  }
+
+  async deleteCourse(courseId: number): Promise<void> {
+    requireId(courseId, 'course id');
+    await this.write((c) => {
+      c.run(`DELETE FROM ${CLASS_DOWNLOADED.name} WHERE course_id = ?`, [courseId]);
+      c.run(`DELETE FROM ${COURSE_DOWNLOADED.name} WHERE id = ?`, [courseId]);
+    });
+  }
+
+  /** Newest first. */
+  getLastSearches(): Promise<SqlRow[]> {
+    return this.read((c) => c.all(`SELECT text FROM ${LAST_SEARCHES.name} ORDER BY rowid DESC`));
+  }
+
+  async saveLastSearches(text: string): Promise<void> {
+    await this.write((c) => {
+      c.run(`DELETE FROM ${LAST_SEARCHES.name} WHERE text = ?`, [bindable('text', text)]);
+      c.insert(LAST_SEARCHES, { text });
+    });
+  }
+
+  async deleteLastSearches(text: string): Promise<void> {
+    await this.write((c) => {
+      c.run(`DELETE FROM ${LAST_SEARCHES.name} WHERE text = ?`, [bindable('text', text)]);
+    });
+  }
+
+  /** Inserts an unsent interval owned by the stored (signed-in) user; answers the new row id. */
+  saveWatchLog(courseId: number, classId: string, interval: WatchIntervalSource): Promise<number> {
+    return this.write((c) => {
+      c.run(
+        `INSERT INTO ${WATCH_LOG.name} (course_id, lesson_id, start_time, end_time, synced, user_id) ` +
+          `VALUES (?, ?, ?, ?, 0, (SELECT id_usuario FROM ${USER.name} LIMIT 1))`,
+        [
+          bindable('course_id', courseId),
+          bindable('lesson_id', classId),
+          bindable('start_time', interval.startTime),
+          bindable('end_time', interval.endTime),
+        ],
+      );
+      return c.lastInsertId();
+    });
+  }
+
+  /** Every unsent row, whoever watched, oldest first. */
+  getUnsyncedWatchLog(): Promise<SqlRow[]> {
+    return this.read((c) => c.all(`SELECT * FROM ${WATCH_LOG.name} WHERE synced = 0 ORDER BY id`));
+  }
+
+  /** The unsent rows of one user, oldest first; rows without an owner belong to nobody. */
+  getUnsyncedWatchLogOfUser(userId: number): Promise<SqlRow[]> {
+    return this.read((c) =>
+      c.all(`SELECT * FROM ${WATCH_LOG.name} WHERE synced = 0 AND user_id = ? ORDER BY id`, [requireId(userId, 'user id')]),
+    );
+  }
+
+  /** Marks a row sent; answers the number of rows changed. */
+  updateLogStatus(id: number): Promise<number> {
+    return this.write((c) => c.run(`UPDATE ${WATCH_LOG.name} SET synced = 1 WHERE id = ?`, [bindable('id', id)]));
+  }
+
+  /** Newest first. */
+  getLastWatched(): Promise<SqlRow[]> {
+    return this.read((c) => c.all(`SELECT * FROM ${LAST_WATCHED.name} ORDER BY id DESC`));
+  }
+
+  async saveLastWatched(courseId: number, classId: string, seconds: number): Promise<void> {
+    const createdAt = localIsoDateTime(clock().now());
+    await this.write((c) =>
+      c.insert(LAST_WATCHED, { course_id: courseId, class_id: classId, seconds, created_at: createdAt }),
+    );
+  }
+
+  async deleteLastWatched(courseId: number): Promise<void> {
+    await this.write((c) => {
+      c.run(`DELETE FROM ${LAST_WATCHED.name} WHERE course_id = ?`, [bindable('course_id', courseId)]);
+    });
+  }
+
+  /** Tests: waits for queued work, then closes the shared handle so the next call opens afresh. */
+  static async closeForTests(): Promise<void> {
+    await tail;
+    await opening?.catch(() => undefined);
+    if (handle) discard(handle);
+    opening = null;
+  }
+}

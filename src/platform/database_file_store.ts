@@ -1,0 +1,156 @@
+// Where the bytes of the local database file live between runs. The engine
+// keeps the database in memory; after every committed write the whole file is
+// handed here, and `write` resolves only once the bytes are durably stored.
+//
+// Web (and the Android web view): one IndexedDB record per file name, written
+// with strict durability; the Web Locks API makes one page the only writer of a
+// file, so a second tab waits instead of overwriting the first one's writes.
+// Tests: an in-memory store that records writes and can fail on purpose.
+import { log } from '../core/log';
+import { registry } from '../core/registry';
+
+export abstract class DatabaseFileStore {
+  /** The stored bytes of the file, or null when there is none yet. */
+  abstract read(name: string): Promise<Uint8Array | null>;
+  /** Replaces the file's bytes; resolves once they are stored. */
+  abstract write(name: string, bytes: Uint8Array): Promise<void>;
+  /** Resolves once this process is the file's one writer (at once when it already is). */
+  abstract acquireWriter(name: string): Promise<void>;
+}
+
+const FILE_DB = 'database-files';
+const FILE_STORE = 'files';
+
+interface LockManagerLike {
+  request(name: string, options: { mode: 'exclusive'; ifAvailable?: boolean }, callback: (lock: unknown) => Promise<void>): Promise<void>;
+}
+
+function lockManager(): LockManagerLike | null {
+  const nav = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator;
+  return nav?.locks ?? null;
+}
+
+/** Browser: files as IndexedDB records, one writer per file through Web Locks. */
+export class IndexedDbDatabaseFileStore extends DatabaseFileStore {
+  private dbPromise: Promise<IDBDatabase> | null = null;
+  private readonly held = new Map<string, Promise<void>>();
+
+  constructor(private readonly databaseName = FILE_DB) {
+    super();
+  }
+
+  async read(name: string): Promise<Uint8Array | null> {
+    const db = await this.database();
+    const value = await new Promise<unknown>((resolve, reject) => {
+      const req = db.transaction(FILE_STORE, 'readonly').objectStore(FILE_STORE).get(name);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    if (value === undefined || value === null) return null;
+    if (value instanceof Uint8Array) return value;
+    if (value instanceof ArrayBuffer) return new Uint8Array(value);
+    throw new Error('stored database file is not binary');
+  }
+
+  async write(name: string, bytes: Uint8Array): Promise<void> {
+    const db = await this.database();
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(FILE_STORE, 'readwrite', { durability: 'strict' });
+      tx.objectStore(FILE_STORE).put(bytes, name);
+      // Resolve on the transaction's completion, not the request's success: only then is it on disk.
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error ?? new Error('database file write aborted'));
+    });
+  }
+
+  acquireWriter(name: string): Promise<void> {
+    const already = this.held.get(name);
+    if (already) return already;
+    const locks = lockManager();
+    if (!locks) return Promise.resolve();
+    const lockName = `database-file:${name}`;
+    // The callbacks' promises never settle, so the lock is held until the page goes away.
+    const hold = () => new Promise<void>(() => {});
+    const granted = new Promise<void>((resolve, reject) => {
+      locks
+        .request(lockName, { mode: 'exclusive', ifAvailable: true }, async (lock) => {
+          if (lock) {
+            resolve();
+            return hold();
+          }
+          log('database file is held by another tab; waiting for it to close', { name: 'SQLITE' });
+          locks
+            .request(lockName, { mode: 'exclusive' }, async () => {
+              resolve();
+              return hold();
+            })
+            .catch(reject);
+        })
+        .catch(reject);
+    });
+    this.held.set(name, granted);
+    granted.catch(() => this.held.delete(name));
+    return granted;
+  }
+
+  private database(): Promise<IDBDatabase> {
+    if (this.dbPromise) return this.dbPromise;
+    const opening = new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(this.databaseName, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(FILE_STORE);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    this.dbPromise = opening;
+    opening.catch(() => {
+      this.dbPromise = null;
+    });
+    return opening;
+  }
+}
+
+/** Tests: files in memory. Records every write; `failNext` makes reads or writes fail on purpose. */
+export class MemoryDatabaseFileStore extends DatabaseFileStore {
+  readonly files = new Map<string, Uint8Array>();
+  readonly writes: string[] = [];
+  readonly writers: string[] = [];
+  private failures: { op: 'read' | 'write'; error: Error }[] = [];
+
+  async read(name: string): Promise<Uint8Array | null> {
+    this.takeFailure('read');
+    const bytes = this.files.get(name);
+    return bytes ? bytes.slice() : null;
+  }
+
+  async write(name: string, bytes: Uint8Array): Promise<void> {
+    this.takeFailure('write');
+    this.files.set(name, bytes.slice());
+    this.writes.push(name);
+  }
+
+  async acquireWriter(name: string): Promise<void> {
+    if (!this.writers.includes(name)) this.writers.push(name);
+  }
+
+  failNext(op: 'read' | 'write', error = new Error(`${op} failed`)): void {
+    this.failures.push({ op, error });
+  }
+
+  private takeFailure(op: 'read' | 'write'): void {
+    const i = this.failures.findIndex((f) => f.op === op);
+    if (i < 0) return;
+    const [f] = this.failures.splice(i, 1);
+    throw f.error;
+  }
+}
+
+let fallback: DatabaseFileStore | null = null;
+
+/** The registered store, else IndexedDB where there is one, else memory. */
+export function databaseFileStore(): DatabaseFileStore {
+  const found = registry.maybeFind(DatabaseFileStore);
+  if (found) return found;
+  fallback ??= typeof indexedDB !== 'undefined' ? new IndexedDbDatabaseFileStore() : new MemoryDatabaseFileStore();
+  return fallback;
+}

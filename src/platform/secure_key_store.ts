@@ -1,0 +1,170 @@
+// Keys that never leave the device's key store. Callers hand over bytes and get
+// sealed bytes back (the 12-byte IV, then the AES-GCM ciphertext with its tag),
+// so a native implementation can keep the key inside the platform's keystore.
+//
+// Web: a non-extractable AES-GCM key per alias, made on first use and kept in
+// IndexedDB, which can store a CryptoKey without ever exposing its bytes.
+// Android: no Keystore-backed Capacitor plugin is installed, so the web view
+// uses the web implementation (its IndexedDB lives in the app's private data).
+import { registry } from '../core/registry';
+
+export const IV_LENGTH = 12;
+
+export class SecureKeyStoreError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SecureKeyStoreError';
+  }
+}
+
+export abstract class SecureKeyStore {
+  /** Seals `plain` under the key named `alias` (made on first use), with a fresh IV. */
+  abstract encrypt(alias: string, plain: Uint8Array, associatedData?: Uint8Array): Promise<Uint8Array>;
+  /** Opens what `encrypt` sealed; fails when the key is gone or the bytes were not sealed by it. */
+  abstract decrypt(alias: string, sealed: Uint8Array, associatedData?: Uint8Array): Promise<Uint8Array>;
+}
+
+function subtle(): SubtleCrypto {
+  const s = globalThis.crypto?.subtle;
+  if (!s) throw new SecureKeyStoreError('Web Crypto is not available');
+  return s;
+}
+
+function gcmParams(iv: Uint8Array, associatedData?: Uint8Array): AesGcmParams {
+  const params: AesGcmParams = { name: 'AES-GCM', iv: iv as BufferSource };
+  if (associatedData) params.additionalData = associatedData as BufferSource;
+  return params;
+}
+
+async function seal(key: CryptoKey, plain: Uint8Array, associatedData?: Uint8Array): Promise<Uint8Array> {
+  const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_LENGTH));
+  const cipher = new Uint8Array(await subtle().encrypt(gcmParams(iv, associatedData), key, plain as BufferSource));
+  const out = new Uint8Array(IV_LENGTH + cipher.length);
+  out.set(iv, 0);
+  out.set(cipher, IV_LENGTH);
+  return out;
+}
+
+async function open(key: CryptoKey, sealed: Uint8Array, associatedData?: Uint8Array): Promise<Uint8Array> {
+  if (sealed.length <= IV_LENGTH) throw new SecureKeyStoreError('sealed value too short');
+  const iv = sealed.subarray(0, IV_LENGTH);
+  const body = sealed.subarray(IV_LENGTH);
+  return new Uint8Array(await subtle().decrypt(gcmParams(iv, associatedData), key, body as BufferSource));
+}
+
+function newKey(): Promise<CryptoKey> {
+  return subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']) as Promise<CryptoKey>;
+}
+
+const KEY_DB = 'secure-key-store';
+const KEY_STORE = 'keys';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+/** Browser: non-extractable keys kept in IndexedDB. */
+export class WebSecureKeyStore extends SecureKeyStore {
+  private readonly keys = new Map<string, Promise<CryptoKey>>();
+  private dbPromise: Promise<IDBDatabase> | null = null;
+
+  constructor(private readonly databaseName = KEY_DB) {
+    super();
+  }
+
+  async encrypt(alias: string, plain: Uint8Array, associatedData?: Uint8Array): Promise<Uint8Array> {
+    return seal(await this.key(alias, true), plain, associatedData);
+  }
+
+  async decrypt(alias: string, sealed: Uint8Array, associatedData?: Uint8Array): Promise<Uint8Array> {
+    return open(await this.key(alias, false), sealed, associatedData);
+  }
+
+  private key(alias: string, create: boolean): Promise<CryptoKey> {
+    const cached = this.keys.get(alias);
+    if (cached) return cached;
+    const loading = this.loadKey(alias, create);
+    this.keys.set(alias, loading);
+    // A failed or absent lookup is not remembered: the next call asks again.
+    loading.catch(() => this.keys.delete(alias));
+    return loading;
+  }
+
+  private async loadKey(alias: string, create: boolean): Promise<CryptoKey> {
+    const db = await this.database();
+    const found = await request(db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(alias));
+    if (found) return found as CryptoKey;
+    if (!create) throw new SecureKeyStoreError('no key under this alias');
+    const key = await newKey();
+    try {
+      // `add` rather than `put`: when another tab made the key first, keep theirs.
+      await request(db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).add(key, alias));
+      return key;
+    } catch {
+      const theirs = await request(db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(alias));
+      if (theirs) return theirs as CryptoKey;
+      throw new SecureKeyStoreError('the key could not be stored');
+    }
+  }
+
+  private database(): Promise<IDBDatabase> {
+    if (this.dbPromise) return this.dbPromise;
+    const opening = new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(this.databaseName, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(KEY_STORE);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    this.dbPromise = opening;
+    opening.catch(() => {
+      this.dbPromise = null;
+    });
+    return opening;
+  }
+}
+
+export interface KeyStoreCall {
+  op: 'encrypt' | 'decrypt';
+  alias: string;
+}
+
+/** Tests: real AES-GCM under keys held in memory; records calls; can lose its keys. */
+export class FakeSecureKeyStore extends SecureKeyStore {
+  readonly calls: KeyStoreCall[] = [];
+  private readonly keys = new Map<string, Promise<CryptoKey>>();
+
+  async encrypt(alias: string, plain: Uint8Array, associatedData?: Uint8Array): Promise<Uint8Array> {
+    this.calls.push({ op: 'encrypt', alias });
+    let key = this.keys.get(alias);
+    if (!key) {
+      key = newKey();
+      this.keys.set(alias, key);
+    }
+    return seal(await key, plain, associatedData);
+  }
+
+  async decrypt(alias: string, sealed: Uint8Array, associatedData?: Uint8Array): Promise<Uint8Array> {
+    this.calls.push({ op: 'decrypt', alias });
+    const key = this.keys.get(alias);
+    if (!key) throw new SecureKeyStoreError('no key under this alias');
+    return open(await key, sealed, associatedData);
+  }
+
+  /** Forgets every key, as a cleared platform key store would. */
+  clear(): void {
+    this.keys.clear();
+  }
+}
+
+let fallback: SecureKeyStore | null = null;
+
+/** The registered implementation, or the web one where nothing was registered. */
+export function secureKeyStore(): SecureKeyStore {
+  const found = registry.maybeFind(SecureKeyStore);
+  if (found) return found;
+  fallback ??= new WebSecureKeyStore();
+  return fallback;
+}
