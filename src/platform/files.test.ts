@@ -1,0 +1,154 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createPlatform, type Platform } from '../../dev-platform/platform';
+import media, { clipVideoPaths, mediaState } from '../../dev-platform/routes/media';
+import { isHttpClientError } from '../core/http';
+import { FileNotFoundError, Files, joinPath, UnsafePathError, WebFiles } from './files';
+import { NodeFiles } from './files_node';
+
+let p: Platform;
+const roots: string[] = [];
+const clip = readFileSync(join(import.meta.dirname, '../../dev-platform/media/classes/aula-1-360p.mp4'));
+
+beforeAll(async () => {
+  p = await createPlatform({ modules: [media] });
+});
+afterAll(async () => {
+  await p.close();
+  await Promise.all(roots.map((r) => rm(r, { recursive: true, force: true })));
+});
+
+const videoUrl = () => mediaState(p.state).cdnHost + clipVideoPaths('aula-1').size360p;
+
+const layers: [string, () => Promise<{ f: Files; onDisk: () => Promise<string[]> }>][] = [
+  [
+    'NodeFiles',
+    async () => {
+      const root = await mkdtemp(join(tmpdir(), 'files-test-'));
+      roots.push(root);
+      const f = new NodeFiles(root);
+      // Every entry on disk, temporary files included.
+      const onDisk = async () => readdir(await f.documentsDirectory()).catch(() => [] as string[]);
+      return { f, onDisk };
+    },
+  ],
+  [
+    'WebFiles',
+    async () => {
+      const f = new WebFiles(`files-test-${Math.random().toString(36).slice(2)}`);
+      return { f, onDisk: async () => f.list(await f.documentsDirectory()) };
+    },
+  ],
+];
+
+describe.each(layers)('%s', (_name, make) => {
+  let f: Files;
+  let onDisk: () => Promise<string[]>;
+  let docs: string;
+
+  beforeEach(async () => {
+    ({ f, onDisk } = await make());
+    docs = await f.documentsDirectory();
+    const m = mediaState(p.state);
+    m.options = {};
+    p.clearFaults();
+  });
+
+  it('writes, replaces, reads, lists and deletes files', async () => {
+    const a = joinPath(docs, 'b.txt');
+    const b = joinPath(docs, 'a.bin');
+    await f.writeText(a, 'primeiro');
+    await f.writeText(a, 'segundo ção');
+    await f.writeBytes(b, new Uint8Array([0, 255, 7]));
+    expect(await f.readText(a)).toBe('segundo ção');
+    expect([...(await f.readBytes(b))]).toEqual([0, 255, 7]);
+    expect(await f.list(docs)).toEqual(['a.bin', 'b.txt']);
+    expect(await f.list(await f.downloadsDirectory())).toEqual([]);
+    expect(await f.exists(a)).toBe(true);
+    expect(await f.delete(a)).toBe(true);
+    expect(await f.delete(a)).toBe(false);
+    expect(await f.exists(a)).toBe(false);
+    await expect(f.readBytes(a)).rejects.toBeInstanceOf(FileNotFoundError);
+    await expect(f.playableUrl(a)).rejects.toBeInstanceOf(FileNotFoundError);
+  });
+
+  it.each(['/etc/passwd', 'x.mp4', '{docs}/../x.mp4', '{docs}/./x.mp4', '{docs}//x.mp4', '{docs}/a/../../x', '{docs}'])(
+    'refuses the path %s',
+    async (raw) => {
+      const path = raw.replace('{docs}', docs);
+      await expect(f.writeText(path, 'x')).rejects.toBeInstanceOf(UnsafePathError);
+      await expect(f.readBytes(path)).rejects.toBeInstanceOf(UnsafePathError);
+      await expect(f.exists(path)).rejects.toBeInstanceOf(UnsafePathError);
+      await expect(f.delete(path)).rejects.toBeInstanceOf(UnsafePathError);
+      await expect(f.download(videoUrl(), path)).rejects.toBeInstanceOf(UnsafePathError);
+    },
+  );
+
+  it('a 200 download lands at the path, with progress up to its announced length', async () => {
+    const path = joinPath(docs, 'c1.mp4');
+    await f.writeText(path, 'old content');
+    const progress: [number, number][] = [];
+    const result = await f.download(videoUrl(), path, { onProgress: (r, t) => progress.push([r, t]) });
+    expect(result).toMatchObject({ status: 200, size: clip.length, kept: true });
+    expect(Buffer.from(await f.readBytes(path)).equals(clip)).toBe(true);
+    expect(progress.at(-1)).toEqual([clip.length, clip.length]);
+    expect(progress.every(([r], i) => i === 0 || r > progress[i - 1][0])).toBe(true);
+    expect(await onDisk()).toEqual(['c1.mp4']);
+  });
+
+  it('without a Content-Length the progress total is -1', async () => {
+    mediaState(p.state).options = { omitContentLength: true };
+    const totals = new Set<number>();
+    const result = await f.download(videoUrl(), joinPath(docs, 'c2.mp4'), { onProgress: (_r, t) => totals.add(t) });
+    expect(result.kept).toBe(true);
+    expect([...totals]).toEqual([-1]);
+  });
+
+  it('a success status other than the kept ones leaves the path as it was', async () => {
+    const path = joinPath(docs, 'c3.mp4');
+    await f.writeText(path, 'earlier');
+    p.fault('main', 'GET', `/cdn/${clipVideoPaths('aula-1').size360p}`, { status: 203, body: 'not the video' });
+    const result = await f.download(videoUrl(), path);
+    expect(result).toMatchObject({ status: 203, kept: false });
+    expect(await f.readText(path)).toBe('earlier');
+    expect(await onDisk()).toEqual(['c3.mp4']);
+  });
+
+  it('an error status fails as the HTTP client error and leaves no file', async () => {
+    p.fault('main', 'GET', `/cdn/${clipVideoPaths('aula-1').size360p}`, { status: 500, body: { message: 'falhou' } });
+    const error = await f.download(videoUrl(), joinPath(docs, 'c4.mp4')).catch((e: unknown) => e);
+    expect(isHttpClientError(error) && error.response?.status).toBe(500);
+    expect(await onDisk()).toEqual([]);
+  });
+
+  it('a connection cut half-way fails and leaves neither the file nor a partial one', async () => {
+    mediaState(p.state).options = { cutAfterBytes: 5000 };
+    const progress: number[] = [];
+    await expect(f.download(videoUrl(), joinPath(docs, 'c5.mp4'), { onProgress: (r) => progress.push(r) })).rejects.toBeTruthy();
+    expect(progress.at(-1)).toBe(5000);
+    expect(await onDisk()).toEqual([]);
+  });
+});
+
+describe('WebFiles playback URLs', () => {
+  it('gives one object URL per file content, and a new one after the file changes', async () => {
+    const f = new WebFiles(`files-url-${Math.random().toString(36).slice(2)}`);
+    const path = joinPath(await f.documentsDirectory(), 'v.mp4');
+    await f.writeBytes(path, new Uint8Array([1, 2, 3]));
+    const first = await f.playableUrl(path);
+    expect(first).toMatch(/^blob:/);
+    expect(await f.playableUrl(path)).toBe(first);
+    await f.writeBytes(path, new Uint8Array([4]));
+    expect(await f.playableUrl(path)).not.toBe(first);
+  });
+
+  it('files survive a new instance over the same store', async () => {
+    const name = `files-reopen-${Math.random().toString(36).slice(2)}`;
+    const path = '/documents/kept.pdf';
+    await new WebFiles(name).writeText(path, '%PDF');
+    expect(await new WebFiles(name).readText(path)).toBe('%PDF');
+  });
+});

@@ -1,0 +1,362 @@
+// The app's one file layer: its documents and downloads directories.
+//
+// Paths are full paths as the layer gives them: `await files().documentsDirectory()`
+// followed by "/" and a name (see `joinPath`). Every operation refuses a path
+// that is not inside one of the two directories or that holds "." or ".."
+// segments (`UnsafePathError`).
+//
+//   documentsDirectory(), downloadsDirectory()   the directories' paths
+//   writeBytes(path, bytes), writeText(path, text)  create or replace a file
+//   readBytes(path), readText(path)              a file's content (fails when missing)
+//   exists(path), delete(path)                   delete answers whether a file was there
+//   list(directory)                              the names of its files, sorted
+//   playableUrl(path)                            a URL a <video>/<audio>/<img> element can load
+//   download(url, path, options)                 one GET streamed to a temporary file and
+//                                                moved to `path` only when the status is
+//                                                one of `keepStatuses` (default: 200); any
+//                                                other answer, a transfer error or a cut
+//                                                connection leaves no file at `path` and
+//                                                no partial file anywhere. A status outside
+//                                                200-299 fails as the HTTP client's error.
+//
+// Implementations: browser (`WebFiles`, a Blob store in IndexedDB with object URLs
+// for playback), Android (`NativeFiles`, @capacitor/filesystem and
+// @capacitor/file-transfer), Node tests (`NodeFiles` in files_node.ts, a temporary
+// directory; register it with `registry.put(Files, new NodeFiles(dir))`).
+// `files()` gives the registered one, else the one of the running platform.
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import Dexie, { type Table } from 'dexie';
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { FileTransfer } from '@capacitor/file-transfer';
+import { registry } from '../core/registry';
+import { createHttpClient } from '../core/http';
+
+export interface DownloadOptions {
+  headers?: Record<string, string>;
+  /** Bytes received so far and the announced length (-1 when the answer gives none). */
+  onProgress?: (received: number, total: number) => void;
+  /** Statuses whose body is kept at the path (default [200]). */
+  keepStatuses?: number[];
+  /** The HTTP client to use (the app's one client); a plain one when absent. */
+  client?: AxiosInstance;
+}
+
+export interface DownloadResult {
+  status: number;
+  headers: Record<string, string>;
+  /** Bytes received. */
+  size: number;
+  /** Whether the body now sits at the path. */
+  kept: boolean;
+}
+
+export class UnsafePathError extends Error {
+  constructor(path: string) {
+    super(`Caminho de arquivo inválido: ${path}`);
+    this.name = 'UnsafePathError';
+  }
+}
+
+export class FileNotFoundError extends Error {
+  constructor(path: string) {
+    super(`Arquivo não encontrado: ${path}`);
+    this.name = 'FileNotFoundError';
+  }
+}
+
+export function joinPath(directory: string, name: string): string {
+  return `${directory.replace(/\/+$/, '')}/${name}`;
+}
+
+export function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+export function dirName(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i <= 0 ? '' : path.slice(0, i);
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+export abstract class Files {
+  abstract documentsDirectory(): Promise<string>;
+  abstract downloadsDirectory(): Promise<string>;
+  abstract writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  abstract readBytes(path: string): Promise<Uint8Array>;
+  abstract exists(path: string): Promise<boolean>;
+  abstract delete(path: string): Promise<boolean>;
+  abstract list(directory: string): Promise<string[]>;
+  abstract playableUrl(path: string): Promise<string>;
+  abstract download(url: string, path: string, options?: DownloadOptions): Promise<DownloadResult>;
+
+  writeText(path: string, text: string): Promise<void> {
+    return this.writeBytes(path, encoder.encode(text));
+  }
+
+  async readText(path: string): Promise<string> {
+    return decoder.decode(await this.readBytes(path));
+  }
+
+  /** Throws unless the path is a file inside one of the layer's directories. */
+  protected async checkPath(path: string): Promise<void> {
+    const roots = [await this.documentsDirectory(), await this.downloadsDirectory()];
+    const root = roots.find((r) => path.startsWith(`${r.replace(/\/+$/, '')}/`));
+    if (!root) throw new UnsafePathError(path);
+    const rest = path.slice(root.replace(/\/+$/, '').length + 1);
+    if (rest.split('/').some((seg) => seg === '' || seg === '.' || seg === '..' || seg.includes('\\') || seg.includes('\0'))) {
+      throw new UnsafePathError(path);
+    }
+  }
+
+  protected async checkDirectory(directory: string): Promise<void> {
+    const roots = [await this.documentsDirectory(), await this.downloadsDirectory()].map((r) => r.replace(/\/+$/, ''));
+    const dir = directory.replace(/\/+$/, '');
+    if (roots.includes(dir)) return;
+    await this.checkPath(dir);
+  }
+}
+
+export function headerMap(headers: AxiosResponse['headers'] | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers ?? {})) if (v !== undefined && v !== null) out[k.toLowerCase()] = String(v);
+  return out;
+}
+
+export function announcedLength(headers: Record<string, string>): number {
+  const n = Number(headers['content-length']);
+  return Number.isFinite(n) && n >= 0 && headers['content-length'] !== undefined && headers['content-length'] !== '' ? n : -1;
+}
+
+interface StoredFile {
+  path: string;
+  dir: string;
+  name: string;
+  blob: Blob;
+  size: number;
+  modified: number;
+}
+
+class FileDb extends Dexie {
+  files!: Table<StoredFile, string>;
+
+  constructor(name: string) {
+    super(name);
+    this.version(1).stores({ files: 'path, dir' });
+  }
+}
+
+/** Browser: files are Blobs in IndexedDB; playback goes through object URLs. */
+export class WebFiles extends Files {
+  private readonly db: FileDb;
+  private readonly urls = new Map<string, string>();
+
+  constructor(dbName = 'app_files') {
+    super();
+    this.db = new FileDb(dbName);
+  }
+
+  async documentsDirectory(): Promise<string> {
+    return '/documents';
+  }
+
+  async downloadsDirectory(): Promise<string> {
+    return '/downloads';
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await this.put(path, new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.blob(path)).arrayBuffer());
+  }
+
+  async exists(path: string): Promise<boolean> {
+    await this.checkPath(path);
+    return (await this.db.files.get(path)) !== undefined;
+  }
+
+  async delete(path: string): Promise<boolean> {
+    await this.checkPath(path);
+    const had = (await this.db.files.get(path)) !== undefined;
+    await this.db.files.delete(path);
+    this.revoke(path);
+    return had;
+  }
+
+  async list(directory: string): Promise<string[]> {
+    await this.checkDirectory(directory);
+    const rows = await this.db.files.where('dir').equals(directory.replace(/\/+$/, '')).toArray();
+    return rows.map((r) => r.name).sort();
+  }
+
+  async playableUrl(path: string): Promise<string> {
+    const known = this.urls.get(path);
+    if (known) return known;
+    const url = URL.createObjectURL(await this.blob(path));
+    this.urls.set(path, url);
+    return url;
+  }
+
+  async download(url: string, path: string, options: DownloadOptions = {}): Promise<DownloadResult> {
+    await this.checkPath(path);
+    const client = options.client ?? createHttpClient();
+    const res = await client.get<ReadableStream<Uint8Array>>(url, { adapter: 'fetch', responseType: 'stream', headers: options.headers });
+    const headers = headerMap(res.headers);
+    const total = announcedLength(headers);
+    const chunks: Uint8Array<ArrayBuffer>[] = [];
+    let size = 0;
+    const reader = res.data.getReader();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value as Uint8Array<ArrayBuffer>);
+        size += value.length;
+        options.onProgress?.(size, total);
+      }
+    } finally {
+      reader.releaseLock();
+    }
+    const kept = (options.keepStatuses ?? [200]).includes(res.status);
+    // One put of the assembled Blob: the path holds the old file or the whole new one, never a part.
+    if (kept) await this.put(path, new Blob(chunks, { type: headers['content-type'] ?? '' }));
+    return { status: res.status, headers, size, kept };
+  }
+
+  private async put(path: string, blob: Blob): Promise<void> {
+    await this.checkPath(path);
+    await this.db.files.put({ path, dir: dirName(path), name: baseName(path), blob, size: blob.size, modified: Date.now() });
+    this.revoke(path);
+  }
+
+  private async blob(path: string): Promise<Blob> {
+    await this.checkPath(path);
+    const row = await this.db.files.get(path);
+    if (!row) throw new FileNotFoundError(path);
+    return row.blob;
+  }
+
+  private revoke(path: string): void {
+    const url = this.urls.get(path);
+    if (url) URL.revokeObjectURL(url);
+    this.urls.delete(path);
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const s = atob(text);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+/**
+ * Android: the app's private files directory for documents and its external
+ * files directory for downloads. Downloads stream to the cache directory and
+ * are renamed into place when complete. The native transfer fails on a status
+ * outside 200-299 and reports no status otherwise, so a completed transfer
+ * counts as 200.
+ */
+export class NativeFiles extends Files {
+  private docs?: string;
+  private downloads?: string;
+
+  async documentsDirectory(): Promise<string> {
+    this.docs ??= (await Filesystem.getUri({ directory: Directory.Data, path: '' })).uri.replace(/\/+$/, '');
+    return this.docs;
+  }
+
+  async downloadsDirectory(): Promise<string> {
+    this.downloads ??= (await Filesystem.getUri({ directory: Directory.External, path: '' })).uri.replace(/\/+$/, '');
+    return this.downloads;
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await this.checkPath(path);
+    await Filesystem.writeFile({ path, data: toBase64(bytes), recursive: true });
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    await this.checkPath(path);
+    if (!(await this.exists(path))) throw new FileNotFoundError(path);
+    const { data } = await Filesystem.readFile({ path });
+    return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+  }
+
+  async exists(path: string): Promise<boolean> {
+    await this.checkPath(path);
+    try {
+      const info = await Filesystem.stat({ path });
+      return info.type === 'file';
+    } catch {
+      return false;
+    }
+  }
+
+  async delete(path: string): Promise<boolean> {
+    if (!(await this.exists(path))) return false;
+    await Filesystem.deleteFile({ path });
+    return true;
+  }
+
+  async list(directory: string): Promise<string[]> {
+    await this.checkDirectory(directory);
+    try {
+      const { files } = await Filesystem.readdir({ path: directory });
+      return files.filter((f) => f.type === 'file' && !f.name.startsWith('.')).map((f) => f.name).sort();
+    } catch {
+      return [];
+    }
+  }
+
+  async playableUrl(path: string): Promise<string> {
+    await this.checkPath(path);
+    return Capacitor.convertFileSrc(path);
+  }
+
+  async download(url: string, path: string, options: DownloadOptions = {}): Promise<DownloadResult> {
+    await this.checkPath(path);
+    const cache = (await Filesystem.getUri({ directory: Directory.Cache, path: '' })).uri.replace(/\/+$/, '');
+    const temp = `${cache}/transfer-${Date.now()}-${Math.random().toString(36).slice(2)}.part`;
+    let size = 0;
+    const listener = options.onProgress
+      ? await FileTransfer.addListener('progress', (p) => {
+          if (p.url !== url) return;
+          options.onProgress?.(p.bytes, p.lengthComputable ? p.contentLength : -1);
+        })
+      : null;
+    try {
+      await FileTransfer.downloadFile({ url, path: temp, headers: options.headers, progress: !!options.onProgress });
+      size = (await Filesystem.stat({ path: temp })).size;
+      const kept = (options.keepStatuses ?? [200]).includes(200);
+      if (kept) await Filesystem.rename({ from: temp, to: path });
+      else await Filesystem.deleteFile({ path: temp });
+      return { status: 200, headers: {}, size, kept };
+    } catch (e) {
+      await Filesystem.deleteFile({ path: temp }).catch(() => undefined);
+      throw e;
+    } finally {
+      await listener?.remove();
+    }
+  }
+}
+
+let fallback: Files | null = null;
+
+/** The registered file layer, else the one of the running platform. */
+export function files(): Files {
+  const found = registry.maybeFind(Files);
+  if (found) return found;
+  fallback ??= Capacitor.isNativePlatform() ? new NativeFiles() : new WebFiles();
+  return fallback;
+}
