@@ -34,7 +34,9 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: true,
+          // Browsers are heavy: a few files at a time, after the Node and DOM tests.
           maxWorkers: 4,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

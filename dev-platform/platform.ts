@@ -25,6 +25,8 @@ export interface Fault {
   /** Answer with this status (and `body`, JSON unless it is a string). */
   status?: number;
   body?: unknown;
+  /** Extra answer headers, such as "location" for a redirect. */
+  headers?: Record<string, string>;
   /** Destroy the connection without an answer. */
   drop?: boolean;
   /** Wait this long before handling the request. */
@@ -75,7 +77,26 @@ export interface PlatformOptions {
   /** Route modules to load; all of dev-platform/routes when absent. */
   modules?: ((ctx: PlatformContext) => void | Promise<void>)[];
   quiet?: boolean;
+  /**
+   * Adds the control endpoints on the main origin for tests that run in
+   * another process (the browser tests): GET /__test/requests, POST
+   * /__test/fault, POST /__test/reset. Never on for `npm start`.
+   */
+  testControl?: boolean;
 }
+
+/** What the control endpoint answers for one recorded request. */
+export type RecordedRequestJson = Omit<RecordedRequest, 'body'> & { body: unknown };
+
+/** The body of POST /__test/fault: a fault, with the path given as text or as a RegExp source. */
+export interface FaultJson extends Fault {
+  origin: OriginName;
+  method: string;
+  path?: string;
+  pathPattern?: string;
+}
+
+const CONTROL_PREFIX = '/__test/';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -121,6 +142,7 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
     app.addHook('onRequest', async (req, reply) => {
       if (req.method === 'OPTIONS') return;
       const path = req.url.split('?')[0];
+      if (path.startsWith(CONTROL_PREFIX)) return;
       const record: RecordedRequest = {
         origin: name,
         method: req.method,
@@ -148,6 +170,7 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
         return reply.code(200).header('content-type', 'application/json; charset=utf-8').send('{"data": [1, 2');
       }
       if (rule.status !== undefined) {
+        if (rule.headers) void reply.headers(rule.headers);
         const body = rule.body ?? {};
         if (typeof body === 'string') return reply.code(rule.status).type('text/plain').send(body);
         return reply.code(rule.status).send(body);
@@ -191,6 +214,7 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
   };
 
   for (const mod of options.modules ?? (await loadRouteModules())) await mod(ctx);
+  if (options.testControl) registerControl(apps.main, requests, faults);
 
   const origins = {} as Record<OriginName, string>;
   for (const name of originNames) {
@@ -225,4 +249,31 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
       await Promise.all(originNames.map((n) => apps[n].close()));
     },
   };
+}
+
+function bodyJson(body: unknown): unknown {
+  if (Buffer.isBuffer(body)) return { bytes: body.length, text: body.toString('utf8') };
+  return body;
+}
+
+function registerControl(app: FastifyInstance, requests: RecordedRequest[], faults: FaultRule[]): void {
+  app.get(`${CONTROL_PREFIX}requests`, async (req) => {
+    const { origin, path, method } = req.query as { origin?: string; path?: string; method?: string };
+    return requests
+      .filter((r) => (!origin || r.origin === origin) && (!path || r.path === path) && (!method || r.method === method.toUpperCase()))
+      .map((r): RecordedRequestJson => ({ ...r, body: bodyJson(r.body) }));
+  });
+  app.post(`${CONTROL_PREFIX}fault`, async (req, reply) => {
+    const { path, pathPattern, ...fault } = req.body as FaultJson;
+    if (!originNames.includes(fault.origin) || (path === undefined) === (pathPattern === undefined)) {
+      return reply.code(400).send({ message: 'origin and exactly one of path or pathPattern are required' });
+    }
+    faults.push({ ...fault, method: fault.method ?? '*', path: path ?? new RegExp(pathPattern!) });
+    return { ok: true };
+  });
+  app.post(`${CONTROL_PREFIX}reset`, async () => {
+    requests.length = 0;
+    faults.length = 0;
+    return { ok: true };
+  });
 }

@@ -1,5 +1,7 @@
-// `npm test`: type check, lint, build, then every Vitest project (Node, DOM and
-// the browser tests against the build). Stops at the first failing step.
+// `npm test`: type check, lint, build, Chromium, then one Vitest run over every
+// project (Node, DOM and the browser tests against the build). Stops at the
+// first failing step. The output always ends with "N passed, N failed, N skipped":
+// the test run's own summary, or a single failure for a step before it.
 import { spawnSync } from 'node:child_process';
 
 const steps = [
@@ -7,7 +9,6 @@ const steps = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
   ['chromium', 'bash', ['scripts/ensure-chromium']],
-  ['tests', 'npx', ['vitest', 'run', ...process.argv.slice(2)]],
 ];
 
 for (const [label, cmd, args] of steps) {
@@ -16,9 +17,19 @@ for (const [label, cmd, args] of steps) {
   const result = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (result.status !== 0) {
-    console.error(`\n${label} failed (${seconds} s)`);
-    if (label !== 'tests') console.log('\n0 passed, 1 failed, 0 skipped');
-    process.exit(result.status ?? 1);
+    console.log(`\n${label} failed (${seconds} s)`);
+    console.log('\n0 passed, 1 failed, 0 skipped');
+    process.exit(result.status || 1);
   }
   console.log(`${label}: ok (${seconds} s)`);
 }
+
+console.log('\n== tests');
+// The summary reporter prints the closing line; nothing may follow it.
+const tests = spawnSync('npx', ['vitest', 'run', ...process.argv.slice(2)], { stdio: 'inherit', env: process.env });
+if (tests.status === null) {
+  // Killed before its reporter could write the line.
+  console.log(`\ntests stopped by ${tests.signal}\n\n0 passed, 1 failed, 0 skipped`);
+  process.exit(1);
+}
+process.exit(tests.status);

@@ -88,6 +88,8 @@ export class F {
   static get hostname(): string {
     const flavor = F.currentFlavor;
     if (flavor === null || !flavorOrder.includes(flavor)) return settings.mainWebHost;
+    // The main edition's requests carry an empty Origin; its own host only serves the unset case.
+    if (flavor === Flavor.MIVORA_CURSOS) return '';
     return settings.editionHosts[flavor] ?? '';
   }
 

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import axios, { AxiosHeaders, type AxiosInstance, type AxiosRequestTransformer } from 'axios';
 
 /** Headers a browser page may not set; the browser sends its own. */
 const BROWSER_FORBIDDEN = new Set(['origin', 'user-agent']);
@@ -23,9 +23,38 @@ export function wireHeaders(headers: Record<string, string>): Record<string, str
   return out;
 }
 
-/** A client with the library's default options (no base URL, no time-out, 2xx only, redirects followed). */
+/**
+ * The body as it goes on the wire. A browser's XHR drops the content type of a
+ * request that has no body; an empty body keeps the header the set names.
+ */
+export function wireBody(headers: Record<string, string>, body: unknown): unknown {
+  if (body !== undefined || !isBrowser()) return body;
+  return Object.keys(headers).some((k) => k.toLowerCase() === 'content-type') ? '' : undefined;
+}
+
+/** The most redirects a request follows in a row. */
+export const MAX_REDIRECTS = 5;
+
+// A body that is already JSON text and names no content type goes out as JSON,
+// the same as a map body (axios would otherwise label a string as a form).
+const jsonTextBody: AxiosRequestTransformer = function (data, headers) {
+  if (typeof data === 'string' && headers instanceof AxiosHeaders && !headers.getContentType()) {
+    headers.setContentType('application/json');
+  }
+  return data;
+};
+
+/**
+ * The one client of the app: no base URL, no time-out, no retry; statuses
+ * 200–299 are answers; GET follows up to five redirects; JSON answers are
+ * decoded, others kept as text.
+ */
 export function createHttpClient(): AxiosInstance {
-  return axios.create();
+  const defaults = axios.defaults.transformRequest;
+  return axios.create({
+    maxRedirects: MAX_REDIRECTS,
+    transformRequest: [jsonTextBody, ...(Array.isArray(defaults) ? defaults : defaults ? [defaults] : [])],
+  });
 }
 
 export function isHttpClientError(e: unknown): e is import('axios').AxiosError {

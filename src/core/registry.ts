@@ -29,7 +29,7 @@ export class NotRegisteredError extends Error {
 class Registry {
   private readonly entries = new Map<Key<unknown>, Map<string, Entry>>();
 
-  put<T>(key: Key<T>, instance: T, options: { permanent?: boolean; tag?: string } = {}): T {
+  put<T, I extends T = T>(key: Key<T>, instance: I, options: { permanent?: boolean; tag?: string } = {}): I {
     const bucket = this.bucket(key);
     const s = slot(options.tag);
     const previous = bucket.get(s);

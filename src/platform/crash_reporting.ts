@@ -1,4 +1,5 @@
 import { registry } from '../core/registry';
+import { describeError } from '../core/log';
 
 export interface CrashReport {
   error: unknown;
@@ -13,10 +14,16 @@ export abstract class CrashReporting {
   abstract setUserIdentifier(id: string): Promise<void>;
 }
 
-/** Browser: writes the report to the console; there is no crash service to hand it to. */
+/**
+ * Browser: writes the report to the console, as one line of text; there is no
+ * crash service to hand it to. An HTTP failure is written in the developer
+ * log's form, so its request headers (the token) stay out.
+ */
 export class WebCrashReporting extends CrashReporting {
   async recordError(error: unknown, stack: string | undefined, options: { fatal?: boolean; reason?: string } = {}): Promise<void> {
-    console.error(`[crash${options.fatal ? ':fatal' : ''}]${options.reason ? ` ${options.reason}` : ''}`, error, stack ?? '');
+    const kind = options.fatal ? 'fatal' : 'non-fatal';
+    const reason = options.reason ? ` ${options.reason}:` : '';
+    console.error(`[crash ${kind}]${reason} ${describeError(error)}${stack ? `\n${stack}` : ''}`);
   }
 
   async setUserIdentifier(): Promise<void> {}

@@ -1,0 +1,20 @@
+// The app's REST client in a real browser, against the platform the page's
+// settings name: `window.apiHarness`.
+import { F, Flavor } from '../../src/flavors';
+import { ApiService } from '../../src/services/api_service';
+
+declare global {
+  interface Window {
+    apiHarness: {
+      search(token: string, text: string): Promise<number[]>;
+      toggleFavorite(token: string, courseId: number, isFavorite: boolean): Promise<boolean>;
+    };
+  }
+}
+
+F.currentFlavor = Flavor.TOMSA;
+window.apiHarness = {
+  search: (token, text) => new ApiService().searchCoursesByText(token, text),
+  toggleFavorite: (token, courseId, isFavorite) => new ApiService().toggleFavorite(token, courseId, isFavorite),
+};
+document.getElementById('status')!.textContent = 'ready';

@@ -1,0 +1,236 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { IonApp, IonContent, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, setupIonicReact } from '@ionic/react';
+import { Route } from 'react-router-dom';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { registry } from './registry';
+import { rootErrorOptions } from './error_zone';
+import { CrashReporting, FakeCrashReporting } from '../platform/crash_reporting';
+import { Bindings, NamedRouterOutlet, namedRoutes, navigation, useRouteArguments, type RouteEntry } from './navigation';
+
+beforeAll(() => {
+  setupIonicReact({ mode: 'md', animated: false });
+});
+
+afterEach(() => {
+  cleanup();
+  navigation.reset();
+});
+
+class Course {
+  constructor(readonly title: string) {}
+}
+
+class DetailsController {
+  static closed: string[] = [];
+  inits = 0;
+  constructor(readonly course: Course) {}
+  onInit() {
+    this.inits++;
+  }
+  onClose() {
+    DetailsController.closed.push(this.course.title);
+  }
+}
+
+interface DetailsArgs {
+  course: Course;
+}
+
+class DetailsBindings extends Bindings<DetailsArgs> {
+  dependencies() {
+    this.put(DetailsController, new DetailsController(this.arguments.course));
+  }
+}
+
+function HomePage() {
+  return (
+    <IonPage>
+      <IonContent>
+        <p>Início</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function DetailsPage() {
+  const { course } = useRouteArguments<DetailsArgs>();
+  // The controller is looked up once, when the page is made.
+  const [controller] = [registry.find(DetailsController)];
+  return (
+    <IonPage>
+      <IonContent>
+        <p>Detalhes de {course.title}</p>
+        <p>controlador de {controller.course.title}</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function BrokenPage(): never {
+  throw new Error('render failed');
+}
+
+const routes: RouteEntry[] = [
+  { name: '/', page: () => <HomePage /> },
+  { name: '/details', page: () => <DetailsPage />, bindings: () => new DetailsBindings() },
+  { name: '/broken', page: () => <BrokenPage /> },
+];
+
+async function start() {
+  render(
+    <IonApp>
+      <IonReactMemoryRouter initialEntries={['/']}>
+        <NamedRouterOutlet routes={routes} initialRoute="/" />
+      </IonReactMemoryRouter>
+    </IonApp>,
+    { onCaughtError: rootErrorOptions.onCaughtError },
+  );
+  await screen.findByText('Início');
+}
+
+const visible = (text: string) => waitFor(() => expect(screen.getByText(text).closest('.ion-page-hidden')).toBeNull());
+
+describe('named routes', () => {
+  it('opens the initial route, then a named route with its arguments, and returns the result on back', async () => {
+    await start();
+    DetailsController.closed = [];
+    const course = new Course('Folha de pagamento');
+    let result: Promise<string | undefined>;
+    act(() => {
+      result = navigation.toNamed<string>('/details', { course });
+    });
+    await visible('Detalhes de Folha de pagamento');
+    expect(navigation.currentRoute).toBe('/details');
+    expect((navigation.arguments as DetailsArgs).course).toBe(course);
+    const controller = registry.find(DetailsController);
+    expect([controller.course, controller.inits]).toEqual([course, 1]);
+
+    act(() => navigation.back('backFromFinalCoursePage'));
+    await expect(result!).resolves.toBe('backFromFinalCoursePage');
+    expect(registry.isRegistered(DetailsController)).toBe(false);
+    expect(DetailsController.closed).toEqual(['Folha de pagamento']);
+    await visible('Início');
+    expect(navigation.currentRoute).toBe('/');
+  });
+
+  it('keeps the arguments of each history entry apart', async () => {
+    await start();
+    act(() => void navigation.toNamed('/details', { course: new Course('A') }));
+    await visible('Detalhes de A');
+    act(() => void navigation.toNamed('/details', { course: new Course('B') }));
+    await visible('Detalhes de B');
+    act(() => navigation.back());
+    await visible('Detalhes de A');
+    expect((navigation.arguments as DetailsArgs).course.title).toBe('A');
+  });
+
+  it('offAllNamed closes every open route: their callers get undefined and their controllers go', async () => {
+    await start();
+    DetailsController.closed = [];
+    let first: Promise<unknown>;
+    act(() => {
+      first = navigation.toNamed('/details', { course: new Course('A') });
+    });
+    await visible('Detalhes de A');
+    act(() => void navigation.offAllNamed('/'));
+    await expect(first!).resolves.toBeUndefined();
+    await visible('Início');
+    expect(DetailsController.closed).toEqual(['A']);
+    expect(registry.isRegistered(DetailsController)).toBe(false);
+  });
+
+  it('off replaces the top route, which closes', async () => {
+    await start();
+    let replaced: Promise<unknown>;
+    act(() => {
+      replaced = navigation.toNamed('/details', { course: new Course('A') });
+    });
+    await visible('Detalhes de A');
+    act(() => void navigation.off('/details', { course: new Course('B') }));
+    await expect(replaced!).resolves.toBeUndefined();
+    await visible('Detalhes de B');
+    expect(registry.find(DetailsController).course.title).toBe('B');
+  });
+
+  it('a page that fails to draw shows an empty block and is reported as fatal; back still works', async () => {
+    const crash = registry.put(CrashReporting, new FakeCrashReporting());
+    await start();
+    act(() => void navigation.toNamed('/broken'));
+    await waitFor(() => expect(document.querySelector('.render-error')).not.toBeNull());
+    expect((crash as FakeCrashReporting).reports).toMatchObject([{ fatal: true, error: new Error('render failed') }]);
+    act(() => navigation.back());
+    await visible('Início');
+  });
+
+  it('names an unknown route clearly', async () => {
+    await start();
+    expect(() => navigation.toNamed('/nowhere')).toThrow('No route is named "/nowhere".');
+  });
+});
+
+describe('tab stacks', () => {
+  function TabRoot({ label }: { label: string }) {
+    return (
+      <IonPage>
+        <IonContent>
+          <p>{label}</p>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  function Shell() {
+    return (
+      <IonPage>
+        <IonTabs>
+          <IonRouterOutlet>
+            <Route path="/root/explore" element={<TabRoot label="Explorar" />} />
+            <Route path="/root/downloads" element={<TabRoot label="Downloads" />} />
+            {namedRoutes(tabRoutes)}
+          </IonRouterOutlet>
+          <IonTabBar slot="bottom">
+            <IonTabButton tab="explore" href="/root/explore">
+              <IonLabel>aba Explorar</IonLabel>
+            </IonTabButton>
+            <IonTabButton tab="downloads" href="/root/downloads">
+              <IonLabel>aba Downloads</IonLabel>
+            </IonTabButton>
+          </IonTabBar>
+        </IonTabs>
+      </IonPage>
+    );
+  }
+
+  const tabRoutes: RouteEntry[] = [
+    { name: '/search', prefix: '/root/explore', page: () => <DetailsPage />, bindings: () => new DetailsBindings() },
+    { name: '/courseDownloadsPage', prefix: '/root/downloads', page: () => <TabRoot label="Aulas baixadas" /> },
+  ];
+
+  it('each tab keeps its own stack', async () => {
+    render(
+      <IonApp>
+        <IonReactMemoryRouter initialEntries={['/root/explore']}>
+          <NamedRouterOutlet routes={routes} initialRoute="/">
+            <Route path="/root/*" element={<Shell />} />
+          </NamedRouterOutlet>
+        </IonReactMemoryRouter>
+      </IonApp>,
+    );
+    await visible('Explorar');
+    act(() => void navigation.toNamed('/search', { course: new Course('Simples') }));
+    await visible('Detalhes de Simples');
+    fireEvent.click(screen.getByText('aba Downloads'));
+    await visible('Downloads');
+    act(() => void navigation.toNamed('/courseDownloadsPage'));
+    await visible('Aulas baixadas');
+    // Back to the first tab: its pushed page is still on top of its stack.
+    fireEvent.click(screen.getByText('aba Explorar'));
+    await visible('Detalhes de Simples');
+    act(() => navigation.back());
+    await visible('Explorar');
+    await waitFor(() => expect(registry.isRegistered(DetailsController)).toBe(false), { timeout: 3000 });
+    fireEvent.click(screen.getByText('aba Downloads'));
+    await visible('Aulas baixadas');
+  });
+});

@@ -1,0 +1,339 @@
+/**
+ * Named-route navigation over Ionic's router.
+ *
+ * Declaring routes:
+ *
+ *   const routes: RouteEntry[] = [
+ *     { name: '/', page: () => <FirstPage /> },
+ *     { name: '/course-details-v2', page: () => <CourseDetailsV2Page />, bindings: () => new CourseDetailsV2Bindings() },
+ *     // A route of a tab's own stack: its URLs start with the tab's root path.
+ *     { name: '/courseDownloadsPage', prefix: '/root/downloads', page: () => <CourseDownloadsPage /> },
+ *   ];
+ *
+ *   <IonReactRouter>
+ *     <NamedRouterOutlet routes={rootRoutes} initialRoute="/" />   // the root stack
+ *   </IonReactRouter>
+ *
+ * Inside a tab shell, `namedRoutes(tabRoutes)` gives the <Route> elements to
+ * put in the tabs' IonRouterOutlet beside the tab roots; Ionic keeps one stack
+ * per tab, because every URL of a tab starts with that tab's root path.
+ * Every route must be declared once, in `NamedRouterOutlet` or `namedRoutes`.
+ *
+ * Navigating (from anywhere: controllers, services, components):
+ *
+ *   const result = await navigation.toNamed<string>('/final-course', { courseId: 7 });
+ *   navigation.back('backFromFinalCoursePage');  // closes the top route; its caller gets the result
+ *   navigation.off('/x', args);                 // replaces the top route
+ *   navigation.offAllNamed('/', args);          // closes every route and opens this one alone
+ *
+ * Arguments stay in memory with their history entry (class instances pass as
+ * they are); the URL only carries the entry's number. Screens read them with
+ * `useRouteArguments()`, bindings with `this.arguments`, controllers made by
+ * bindings with `navigation.arguments`.
+ *
+ * Bindings: a route's bindings run `dependencies()` when the route opens,
+ * before its page draws; what they `put` or `lazyPut` is deleted from the
+ * registry when the route closes (the controller's `onClose` runs). A route
+ * closes when its page leaves the stack: back, replaced, or cleared by
+ * `offAllNamed`. The registry holds one instance per class (and tag), so a
+ * route that opens on top of itself should `put` with a tag.
+ *
+ * The caller's promise settles when the route closes: with the value given to
+ * `back(result)`, or undefined when it closed any other way.
+ * Render errors of a page stay inside that page (an empty block) and are
+ * reported by the root's error hooks.
+ */
+import { Children, createContext, createElement, Fragment, useContext, useEffect, useState, type ReactNode } from 'react';
+import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
+import { IonPage, IonRouterOutlet, useIonRouter, type UseIonRouterResult } from '@ionic/react';
+import { registry, type Key } from './registry';
+import { ErrorBoundary } from './error_zone';
+
+export type RouteArguments = unknown;
+
+/** What a route puts into the registry while it is open. */
+export abstract class Bindings<A = RouteArguments> {
+  /** The route's arguments, set before `dependencies()` runs. */
+  arguments!: A;
+  private readonly owned: { key: Key<unknown>; tag?: string; instance?: unknown }[] = [];
+
+  abstract dependencies(): void;
+
+  protected put<T>(key: Key<T>, instance: T, options: { tag?: string } = {}): T {
+    registry.put(key, instance, { tag: options.tag });
+    this.owned.push({ key, tag: options.tag, instance });
+    return instance;
+  }
+
+  protected lazyPut<T>(key: Key<T>, factory: () => T, options: { tag?: string } = {}): void {
+    registry.lazyPut(key, factory, { tag: options.tag });
+    this.owned.push({ key, tag: options.tag });
+  }
+
+  /** Deletes what this route put, unless another route has replaced it since. */
+  release(): void {
+    for (const { key, tag, instance } of this.owned.reverse()) {
+      if (!registry.isRegistered(key, tag)) continue;
+      if (instance !== undefined && registry.find(key, tag) !== instance) continue;
+      registry.delete(key, { tag });
+    }
+    this.owned.length = 0;
+  }
+}
+
+export interface RouteEntry {
+  /** The route's name, such as "/course-details-v2". */
+  name: string;
+  page: () => ReactNode;
+  bindings?: () => Bindings;
+  /** The root path of the tab whose stack the route belongs to; none for the root stack. */
+  prefix?: string;
+}
+
+interface HistoryEntry {
+  id: number;
+  route: RouteEntry;
+  args: RouteArguments;
+  bindings: Bindings | null;
+  /** Shown at the route's path without an entry number (the initial route). */
+  bare: boolean;
+  opened: boolean;
+  closed: boolean;
+  result: unknown;
+  settle: (result: unknown) => void;
+}
+
+const ENTRY_PARAM = 'navEntry';
+
+function joinPath(prefix: string | undefined, name: string): string {
+  const base = `${prefix ?? ''}${name === '/' && prefix ? '' : name}`;
+  return base.replace(/\/+$/, '') || '';
+}
+
+class Navigation {
+  private readonly routes = new Map<string, RouteEntry>();
+  private readonly entries = new Map<number, HistoryEntry>();
+  private nextId = 1;
+  private router: UseIonRouterResult | null = null;
+  private pathname = '';
+  private opening: HistoryEntry | null = null;
+
+  /** The arguments of the route being opened (inside bindings), else of the route on top. */
+  get arguments(): RouteArguments {
+    return (this.opening ?? this.top())?.args;
+  }
+
+  /** The name of the route on top, or null before any named route shows. */
+  get currentRoute(): string | null {
+    return this.top()?.route.name ?? null;
+  }
+
+  toNamed<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> {
+    const { entry, promise } = this.create<R>(name, args);
+    this.ionRouter().push(this.urlOf(entry), 'forward', 'push');
+    return promise;
+  }
+
+  back(result?: unknown): void {
+    const entry = this.top();
+    if (entry) entry.result = result;
+    this.ionRouter().goBack();
+  }
+
+  off<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> {
+    const { entry, promise } = this.create<R>(name, args);
+    this.ionRouter().push(this.urlOf(entry), 'forward', 'replace');
+    return promise;
+  }
+
+  offAllNamed<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> {
+    const { entry, promise } = this.create<R>(name, args);
+    this.ionRouter().navigateRoot(this.urlOf(entry));
+    return promise;
+  }
+
+  /** @internal Declares routes (again on every draw of their outlet: the newest declaration counts). */
+  declare(routes: RouteEntry[]): void {
+    for (const r of routes) this.routes.set(r.name, r);
+  }
+
+  /** @internal */
+  attach(router: UseIonRouterResult): void {
+    this.router = router;
+  }
+
+  /** @internal The location changed: the entry whose URL it is is on top. */
+  locationChanged(pathname: string): void {
+    this.pathname = pathname;
+  }
+
+  /** @internal The entry that the URL names, or a new one without arguments (an unknown or stale URL). */
+  entryFor(route: RouteEntry, idText: string | undefined): HistoryEntry {
+    const id = idText !== undefined && /^\d+$/.test(idText) ? Number(idText) : NaN;
+    const known = this.entries.get(id);
+    if (known && known.route.name === route.name) return known;
+    const { entry } = this.create(route.name, undefined, Number.isNaN(id) ? undefined : id);
+    entry.bare = idText === undefined;
+    return entry;
+  }
+
+  /** @internal Runs the route's bindings, once, before its page draws. */
+  open(entry: HistoryEntry): void {
+    if (entry.opened) return;
+    entry.opened = true;
+    const bindings = entry.route.bindings?.() ?? null;
+    entry.bindings = bindings;
+    if (!bindings) return;
+    bindings.arguments = entry.args;
+    this.opening = entry;
+    try {
+      bindings.dependencies();
+    } finally {
+      this.opening = null;
+    }
+  }
+
+  /** @internal The page left the stack. */
+  close(entry: HistoryEntry): void {
+    if (entry.closed) return;
+    entry.closed = true;
+    this.entries.delete(entry.id);
+    entry.bindings?.release();
+    entry.settle(entry.result);
+  }
+
+  /** @internal */
+  route(name: string): RouteEntry {
+    const route = this.routes.get(name);
+    if (!route) throw new Error(`No route is named "${name}".`);
+    return route;
+  }
+
+  /** @internal Tests: forgets every route and entry. */
+  reset(): void {
+    this.routes.clear();
+    this.entries.clear();
+    this.router = null;
+    this.pathname = '';
+    this.opening = null;
+  }
+
+  private top(): HistoryEntry | null {
+    const last = this.pathname.split('/').filter(Boolean).pop();
+    if (last !== undefined && /^\d+$/.test(last)) return this.entries.get(Number(last)) ?? null;
+    // The initial route at its bare path.
+    const path = this.pathname.replace(/\/+$/, '') || '/';
+    return [...this.entries.values()].find((e) => e.bare && (joinPath(e.route.prefix, e.route.name) || '/') === path) ?? null;
+  }
+
+  private create<R>(name: string, args: RouteArguments, id?: number): { entry: HistoryEntry; promise: Promise<R | undefined> } {
+    const route = this.route(name);
+    let settle!: (r: unknown) => void;
+    const promise = new Promise<R | undefined>((resolve) => {
+      settle = resolve as (r: unknown) => void;
+    });
+    const entryId = id ?? this.nextId++;
+    if (entryId >= this.nextId) this.nextId = entryId + 1;
+    const entry: HistoryEntry = {
+      id: entryId,
+      route,
+      args,
+      bindings: null,
+      bare: false,
+      opened: false,
+      closed: false,
+      result: undefined,
+      settle,
+    };
+    this.entries.set(entryId, entry);
+    return { entry, promise };
+  }
+
+  private urlOf(entry: HistoryEntry): string {
+    return `${joinPath(entry.route.prefix, entry.route.name)}/${entry.id}`;
+  }
+
+  private ionRouter(): UseIonRouterResult {
+    if (!this.router) throw new Error('Navigation is used before a NamedRouterOutlet was drawn.');
+    return this.router;
+  }
+}
+
+export const navigation = new Navigation();
+
+const EntryContext = createContext<HistoryEntry | null>(null);
+
+/** The arguments of the route this component is drawn in. */
+export function useRouteArguments<A = RouteArguments>(): A {
+  return useContext(EntryContext)?.args as A;
+}
+
+function RouteHost({ route }: { route: RouteEntry }) {
+  const params = useParams();
+  const [entry] = useState(() => navigation.entryFor(route, params[ENTRY_PARAM]));
+  navigation.open(entry);
+  useEffect(() => () => navigation.close(entry), [entry]);
+  return createElement(
+    EntryContext.Provider,
+    { value: entry },
+    createElement(
+      ErrorBoundary,
+      { fallback: createElement(IonPage, null, createElement('div', { className: 'render-error' })) },
+      route.page(),
+    ),
+  );
+}
+
+/** The <Route> elements of named routes, for an IonRouterOutlet (a tab shell's, for instance). */
+export function namedRoutes(routes: RouteEntry[]): ReactNode[] {
+  navigation.declare(routes);
+  return routes.map((r) =>
+    createElement(Route, {
+      key: r.name,
+      path: `${joinPath(r.prefix, r.name)}/:${ENTRY_PARAM}`,
+      element: createElement(RouteHost, { route: r }),
+    }),
+  );
+}
+
+/** Keeps the navigation in step with Ionic's router; drawn by NamedRouterOutlet. */
+export function NavigationBridge() {
+  const router = useIonRouter();
+  const location = useLocation();
+  navigation.attach(router);
+  navigation.locationChanged(location.pathname);
+  return null;
+}
+
+/**
+ * The root stack: Ionic's outlet with the named routes, and `children` for
+ * plain <Route>s (a tab shell at "/root/*", for instance). The initial route
+ * also answers its bare path (the app's start, "/"), and any other URL leads
+ * there.
+ */
+export function NamedRouterOutlet({
+  routes,
+  initialRoute,
+  children,
+}: {
+  routes: RouteEntry[];
+  initialRoute: string;
+  children?: ReactNode;
+}) {
+  const namedChildren = namedRoutes(routes);
+  const initial = navigation.route(initialRoute);
+  const initialPath = joinPath(initial.prefix, initial.name) || '/';
+  return createElement(
+    Fragment,
+    null,
+    createElement(NavigationBridge),
+    createElement(
+      IonRouterOutlet,
+      null,
+      ...namedChildren,
+      ...Children.toArray(children),
+      createElement(Route, { key: '(initial)', path: initialPath, element: createElement(RouteHost, { route: initial }) }),
+      createElement(Route, { key: '*', path: '*', element: createElement(Navigate, { to: initialPath, replace: true }) }),
+    ),
+  );
+}
