@@ -1,4 +1,5 @@
-import axios, { AxiosHeaders, type AxiosInstance, type AxiosRequestTransformer } from 'axios';
+import axios, { AxiosHeaders, type AxiosInstance, type AxiosRequestTransformer, type AxiosResponseTransformer } from 'axios';
+import { decodeJsonResponse } from '../models/json_read';
 
 /** Headers a browser page may not set; the browser sends its own. */
 const BROWSER_FORBIDDEN = new Set(['origin', 'user-agent']);
@@ -44,6 +45,15 @@ const jsonTextBody: AxiosRequestTransformer = function (data, headers) {
   return data;
 };
 
+// Answers labelled JSON are decoded with the app's own decoder, which keeps
+// whether a whole number was written as 5 or 5.0 (the readers tell them apart);
+// any other text stays text, and bytes stay bytes.
+const jsonAnswer: AxiosResponseTransformer = function (data, headers) {
+  if (typeof data !== 'string') return data;
+  const type = headers instanceof AxiosHeaders ? String(headers.getContentType() ?? '') : '';
+  return /\bjson\b/i.test(type) ? decodeJsonResponse(data) : data;
+};
+
 /**
  * The one client of the app: no base URL, no time-out, no retry; statuses
  * 200–299 are answers; GET follows up to five redirects; JSON answers are
@@ -54,6 +64,7 @@ export function createHttpClient(): AxiosInstance {
   return axios.create({
     maxRedirects: MAX_REDIRECTS,
     transformRequest: [jsonTextBody, ...(Array.isArray(defaults) ? defaults : defaults ? [defaults] : [])],
+    transformResponse: [jsonAnswer],
   });
 }
 
