@@ -47,7 +47,9 @@ function trailer(data: CatalogData): string {
 }
 
 function relatedsOf(data: CatalogData, c: DemoCourse): DemoCourse[] {
-  return data.courses.filter((o) => o.id !== c.id && !o.upcoming && o.eventCategories.some((e) => c.eventCategories.includes(e))).slice(0, 3);
+  return data.courses
+    .filter((o) => o.id !== c.id && !o.upcoming && o.eventCategories.some((e) => c.eventCategories.includes(e)))
+    .slice(0, 3);
 }
 
 function courseDetailsJson(data: CatalogData, user: DemoUser, c: DemoCourse, include: string[]): Record<string, unknown> {
@@ -140,8 +142,15 @@ export default function register(ctx: PlatformContext): void {
       pagination: { totalItems: courses.length, perPage, currentPage: n, lastPage: Math.max(1, Math.ceil(courses.length / perPage)) },
     };
   };
-  for (const fixed of ['courses/popular', 'courses/started', 'courses/comming', 'courses/favorites']) api.get(`/v1/${fixed}`, page(() => fixed));
-  api.get('/v1/courses/category/:area', page((p) => `courses/category/${p.area}`));
+  for (const fixed of ['courses/popular', 'courses/started', 'courses/comming', 'courses/favorites'])
+    api.get(
+      `/v1/${fixed}`,
+      page(() => fixed),
+    );
+  api.get(
+    '/v1/courses/category/:area',
+    page((p) => `courses/category/${p.area}`),
+  );
 
   api.get<{ Params: { id: string } }>('/v1/courses/:id', async (req, reply) => {
     const user = ctx.authenticate(req, reply);

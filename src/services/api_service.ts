@@ -49,7 +49,7 @@ import type { SendScoreNpsDto } from '../modules/nps/dtos/send_score_nps_dto';
 import { NpsAnswerModel } from '../modules/nps/models/nps_answer_model';
 import { NpsModel } from '../modules/nps/models/nps_model';
 import { ReturnTaskTeamPostStartOrStop, TaskTeamModel } from '../modules/task_team/models/task_team_model';
-import { LocalStoragePreferences } from './local_storage_preferences';
+import { LocalStorageService } from './local_storage.service';
 
 export type HeaderSet = 'A' | 'B' | 'C' | 'D' | 'E' | 'F';
 
@@ -283,7 +283,7 @@ function subscriptionLogText(answer: unknown): string {
 }
 
 /** The stored push subscription; one that no longer decodes counts as none (the next success replaces it). */
-async function storedSubscription(prefs: LocalStoragePreferences): Promise<NotificationData | null> {
+async function storedSubscription(prefs: LocalStorageService): Promise<NotificationData | null> {
   try {
     return await prefs.getNotificationData();
   } catch (error) {
@@ -438,7 +438,13 @@ export class ApiService {
 
   /** One page of a category's courses; an empty page has no pagination; null for a 2xx other than 200. */
   async fetchCoursesPerCategory(token: string, category: CourseCategory, page: number): Promise<CoursesByCategory | null> {
-    const response = (await this.request({ method: 'GET', url: this._categoryUrl(category), set: 'A', token, query: { page: String(page) } }))!;
+    const response = (await this.request({
+      method: 'GET',
+      url: this._categoryUrl(category),
+      set: 'A',
+      token,
+      query: { page: String(page) },
+    }))!;
     if (response.status !== 200) return null;
     const answer = asMap(response.data, 'answer', {});
     if (req(answer, 'data', asList(asAny)).length === 0) return new CoursesByCategory({ data: [] });
@@ -453,7 +459,11 @@ export class ApiService {
   }
 
   /** A course's details, by default with its last watched class, testimonials, related courses and CRC score. */
-  async fetchCourseDetails(token: string, courseId: number, options: { includeLastWatched?: boolean } = {}): Promise<CourseDetailsModel | null> {
+  async fetchCourseDetails(
+    token: string,
+    courseId: number,
+    options: { includeLastWatched?: boolean } = {},
+  ): Promise<CourseDetailsModel | null> {
     const includeLastWatched = options.includeLastWatched ?? true;
     const response = (await this.request({
       method: 'GET',
@@ -502,7 +512,13 @@ export class ApiService {
    * run; the tracks finished before it stay.
    */
   async getSubtitles(token: string, classId: number): Promise<void> {
-    const response = (await this.request({ method: 'GET', url: settings.v3ApiOrigin + url`/lessons/${classId}/subtitles`, set: 'A', token, bearer: true }))!;
+    const response = (await this.request({
+      method: 'GET',
+      url: settings.v3ApiOrigin + url`/lessons/${classId}/subtitles`,
+      set: 'A',
+      token,
+      bearer: true,
+    }))!;
     if (response.status !== 200) return;
     const box = await objectStore().getSubtitlesBox();
     const items = req(asMap(response.data, 'answer', {}), 'data', asList(asMap));
@@ -609,7 +625,12 @@ export class ApiService {
   async getCertificate(token: string, courseId: number): Promise<CertificateData | null> {
     const traces = new TracePair('get-certificate');
     await traces.start();
-    const response = (await this.request({ method: 'GET', url: settings.mainSiteOrigin + url`/api/v1/event/${courseId}/certificate`, set: 'A', token }))!;
+    const response = (await this.request({
+      method: 'GET',
+      url: settings.mainSiteOrigin + url`/api/v1/event/${courseId}/certificate`,
+      set: 'A',
+      token,
+    }))!;
     if (response.status !== 200) {
       await traces.failed();
       return null;
@@ -619,7 +640,12 @@ export class ApiService {
   }
 
   /** Answers one assessment question; the answer gives the question back with its right answer. */
-  async postCertificateQuestion(token: string, courseId: number, questionId: number, answer: number): Promise<CertificateQuestionData | null> {
+  async postCertificateQuestion(
+    token: string,
+    courseId: number,
+    questionId: number,
+    answer: number,
+  ): Promise<CertificateQuestionData | null> {
     // This operation's error attribute is "ErrorTim", as the platform's dashboards know it.
     const traces = new TracePair('post-certificate-question', 'ErrorTim');
     await traces.start();
@@ -679,7 +705,14 @@ export class ApiService {
     log(stringifyBody(response.data), { name: 'sendCourseRating' });
   }
 
-  async sendTeacherRating(token: string, courseId: number, rating: number, ratingQuestionId: number, reasons: string[], teacherId: number): Promise<void> {
+  async sendTeacherRating(
+    token: string,
+    courseId: number,
+    rating: number,
+    ratingQuestionId: number,
+    reasons: string[],
+    teacherId: number,
+  ): Promise<void> {
     const response = (await this.request(
       {
         method: 'POST',
@@ -765,7 +798,13 @@ export class ApiService {
 
   async sendAnswerNps(token: string, surveyId: number, answer: SendAnswerNpsDto): Promise<NpsAnswerModel> {
     const response = (await this.request(
-      { method: 'POST', url: settings.mainSiteOrigin + url`/api/v3/nps/${surveyId}/question-answer`, set: 'C', token, body: answer.toJson() },
+      {
+        method: 'POST',
+        url: settings.mainSiteOrigin + url`/api/v3/nps/${surveyId}/question-answer`,
+        set: 'C',
+        token,
+        body: answer.toJson(),
+      },
       failure.fixedText('Erro ao enviar Resposta ao NPS.'),
     ))!;
     return NpsAnswerModel.fromMap(req(asMap(response.data, 'answer', {}), 'data', asMap));
@@ -802,7 +841,12 @@ export class ApiService {
     return this._moveTask(token, 'stopTask', taskId, 'Erro ao entregar atividade.');
   }
 
-  private async _moveTask(token: string, action: 'startTask' | 'stopTask', taskId: number, failureText: string): Promise<ReturnTaskTeamPostStartOrStop> {
+  private async _moveTask(
+    token: string,
+    action: 'startTask' | 'stopTask',
+    taskId: number,
+    failureText: string,
+  ): Promise<ReturnTaskTeamPostStartOrStop> {
     const response = (await this.request(
       {
         method: 'PUT',
@@ -880,7 +924,7 @@ export class ApiService {
   async sendNotificationToken(token: string, externalCustomerId: string, pushToken: string): Promise<void> {
     log(externalCustomerId, { name: 'externalCustomerId - API Service' });
     const traces = new TracePair('send-notification-token');
-    const prefs = new LocalStoragePreferences();
+    const prefs = new LocalStorageService();
     const stored = await storedSubscription(prefs);
     await traces.start();
     const response = (await this.request({
@@ -917,7 +961,7 @@ export class ApiService {
       { method: 'DELETE', url: settings.trackingOrigin + url`/notifications/${subscriptionId}`, set: 'C', token },
       failure.swallowed({ message: 'body', name: 'API-SERVICE-ERROR', error: 'client' }),
     );
-    if (response) await new LocalStoragePreferences().removeNotificationData();
+    if (response) await new LocalStorageService().removeNotificationData();
   }
 
   /** Reports the tap on a push message; the platform answers 302. */
