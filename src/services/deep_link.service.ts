@@ -1,0 +1,210 @@
+// Links to the platform's site that open a screen of the app: the link that
+// launched the app and those that arrive while it runs. Notification links
+// are read by the same parser.
+import { reportNonFatal } from '../core/error_zone';
+import { describeError, log, stackOf } from '../core/log';
+import { navigation } from '../core/navigation';
+import { registry } from '../core/registry';
+import type { CourseDetailsModel } from '../models/api/courses/course_details_model';
+import { appLinks, type AppLinks } from '../platform/app_links';
+import { SnackbarPresenter } from '../providers/session_collaborators';
+import { UserProvider } from '../providers/user_provider';
+import { settings } from '../settings';
+import { ApiService } from './api_service';
+
+export const COURSE_OPEN_FAILED = 'Não foi possível buscar os dados. Tente novamente mais tarde.';
+export const REDIRECTING_TEXT = 'Redirecionando...';
+
+export type LinkTarget =
+  | { kind: 'player'; courseId: number }
+  | { kind: 'courseDetails'; courseId: number }
+  | { kind: 'chat'; channelId: string };
+
+const DIGITS = /^\d+$/;
+const CHANNEL_ID = /^[A-Za-z0-9_-]+$/;
+
+function hostVariants(host: string): string[] {
+  return host.startsWith('www.') ? [host, host.slice(4)] : [host, `www.${host}`];
+}
+
+/** Whether the link lies on the platform's site (its configured origin, bare or "www."). */
+function parseSiteLink(link: string): URL | null {
+  let url: URL;
+  let site: URL;
+  try {
+    url = new URL(link);
+    site = new URL(settings.mainSiteOrigin);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== site.protocol || url.port !== site.port || url.username || url.password) return null;
+  return hostVariants(site.hostname).includes(url.hostname) ? url : null;
+}
+
+/**
+ * The path's segments, decoded once; null when a segment does not decode or
+ * still holds an escape, a slash or a dot segment after decoding (an encoded
+ * path that would mean something else once decoded again).
+ */
+function segmentsOf(url: URL): string[] | null {
+  const out: string[] = [];
+  for (const raw of url.pathname.split('/').slice(1)) {
+    let s: string;
+    try {
+      s = decodeURIComponent(raw);
+    } catch {
+      return null;
+    }
+    if (/[%/\\]/.test(s) || s === '.' || s === '..') return null;
+    out.push(s);
+  }
+  return out;
+}
+
+const courseIdOf = (text: string | undefined): number | null => (text !== undefined && DIGITS.test(text) ? Number(text) : null);
+
+/** A deep link's target: "portal/cursos/<id>" opens the player, "curso/<slug>/<id>" the course details. */
+export function deepLinkTarget(link: string): LinkTarget | null {
+  const url = parseSiteLink(link);
+  const s = url && segmentsOf(url);
+  if (!s || s.length !== 3) return null;
+  const courseId = courseIdOf(s[2]);
+  if (courseId === null) return null;
+  if (s[0] === 'portal' && s[1] === 'cursos') return { kind: 'player', courseId };
+  if (s[0] === 'curso' && s[1] !== '') return { kind: 'courseDetails', courseId };
+  return null;
+}
+
+/**
+ * A notification link's target, by the start of its path: "/curso/" the
+ * course details, "/chat/" a conversation, "/portal/cursos/" the player; the
+ * id is the last segment. A query or fragment after it leaves no id.
+ */
+export function notificationLinkTarget(link: string): LinkTarget | null {
+  const url = parseSiteLink(link);
+  const s = url && segmentsOf(url);
+  if (!s || url.search !== '' || url.hash !== '' || link.includes('?') || link.includes('#')) return null;
+  const last = s[s.length - 1];
+  if (s[0] === 'curso' && s.length >= 2) {
+    const courseId = courseIdOf(last);
+    return courseId === null ? null : { kind: 'courseDetails', courseId };
+  }
+  if (s[0] === 'chat' && s.length >= 2) return CHANNEL_ID.test(last) ? { kind: 'chat', channelId: last } : null;
+  if (s[0] === 'portal' && s[1] === 'cursos' && s.length >= 3) {
+    const courseId = courseIdOf(last);
+    return courseId === null ? null : { kind: 'player', courseId };
+  }
+  return null;
+}
+
+/** The waiting dialog shown while a linked course is fetched. */
+export abstract class RedirectingDialog {
+  /** Shows the dialog; the result closes it. */
+  abstract open(): () => void;
+}
+
+/** The dialog drawn over the app; its component loads on first use. */
+class DomRedirectingDialog extends RedirectingDialog {
+  open(): () => void {
+    let closed = false;
+    let close: (() => void) | null = null;
+    void import('./deep_link_dialog')
+      .then((m) => {
+        if (!closed) close = m.showRedirectingDialog();
+      })
+      .catch(reportNonFatal);
+    return () => {
+      closed = true;
+      close?.();
+    };
+  }
+}
+
+function redirectingDialog(): RedirectingDialog {
+  return registry.maybeFind(RedirectingDialog) ?? new DomRedirectingDialog();
+}
+
+/** The app-wide Error snackbar: the registered presenter's, else the framework form drawn over the app. */
+export function showErrorSnackbar(message: string): void {
+  const presenter = registry.maybeFind(SnackbarPresenter);
+  if (presenter) {
+    presenter.show('Error', message);
+    return;
+  }
+  if (typeof document === 'undefined') {
+    log(message, { name: 'SimpleSnackbar Error' });
+    return;
+  }
+  void import('../widgets/simple_snackbar')
+    .then((m) => new m.FrameworkSnackbarPresenter().show('Error', message))
+    .catch(reportNonFatal);
+}
+
+export class DeepLinkService {
+  /** Whether the launch link was asked for in this process; it outlives sign-out and the shell. */
+  static launchLinkAsked = false;
+
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(private readonly links: AppLinks = appLinks()) {}
+
+  /** Handles the link that launched the app, at most once per process. */
+  async handleInitialUri(): Promise<void> {
+    if (DeepLinkService.launchLinkAsked) return;
+    DeepLinkService.launchLinkAsked = true;
+    let link: string | null;
+    try {
+      link = await this.links.getLaunchUrl();
+    } catch (e) {
+      log('falied to get initial uri', { error: describeError(e), stackTrace: stackOf(e) });
+      return;
+    }
+    if (!link) return;
+    try {
+      new URL(link);
+    } catch (e) {
+      log('malformed initial uri', { error: describeError(e) });
+      return;
+    }
+    log(`got initial uri: ${link}`);
+    await this.handleLink(link);
+  }
+
+  /** Follows the links that arrive while the app runs, until `close`. */
+  handleIncomingLinks(): void {
+    if (this.unsubscribe) return;
+    this.unsubscribe = this.links.onUrlOpen((link) => void this.handleLink(link).catch(reportNonFatal));
+  }
+
+  close(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  /**
+   * Opens the link's screen and waits until it closes. The waiting dialog
+   * closes whatever the answer; a failed or empty answer shows an error and
+   * opens nothing.
+   */
+  async handleLink(link: string): Promise<void> {
+    const target = deepLinkTarget(link);
+    if (!target || target.kind === 'chat') return;
+    const closeDialog = redirectingDialog().open();
+    let course: CourseDetailsModel | null;
+    try {
+      const token = registry.find(UserProvider).token;
+      course = await new ApiService().fetchCourseDetails(token, target.courseId, { includeLastWatched: true });
+    } catch (e) {
+      log('', { name: 'DeepLinkService', error: describeError(e), stackTrace: stackOf(e) });
+      course = null;
+    } finally {
+      closeDialog();
+    }
+    if (!course) {
+      showErrorSnackbar(COURSE_OPEN_FAILED);
+      return;
+    }
+    if (target.kind === 'player') await navigation.toNamed('/player-page-v2', { courseDetail: course, classData: null });
+    else await navigation.toNamed('/course-details-v2', { courseDetails: course });
+  }
+}

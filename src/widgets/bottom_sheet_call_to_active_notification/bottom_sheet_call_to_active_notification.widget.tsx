@@ -1,0 +1,137 @@
+import { createAnimation, IonModal, type Animation } from '@ionic/react';
+import { useState, type CSSProperties } from 'react';
+import { createRoot } from 'react-dom/client';
+import { DefaultStructureBottomsheet } from '../../core/ui/layouts/default_structure_bottomsheet';
+import { SheetCloseContext, useCloseSheet } from '../../core/ui/layouts/sheet_animations';
+import { DefaultRectangularButton } from '../../core/ui/widgets/default_rectangular_button';
+import { F } from '../../flavors';
+import { appSettingsPage } from '../../platform/app_settings';
+import { assetUrl } from '../asset_url';
+
+const inter = 'Inter, Roboto, sans-serif';
+const text = (fontSize: number, fontWeight: number): CSSProperties => ({
+  margin: 0,
+  textAlign: 'center',
+  color: '#000000',
+  fontFamily: inter,
+  fontSize,
+  fontWeight,
+  whiteSpace: 'pre-line',
+});
+const gap = (height: number) => <div style={{ height, flex: 'none' }} />;
+
+export function promptBody(): string {
+  return (
+    'Receba notificações sobre:\nNovos cursos, recados importantes, lembretes e avisos de novas funções para melhorar sua experiência de aprendizado com a ' +
+    `${F.name.toUpperCase()}.\nTeremos novidades em breve!`
+  );
+}
+
+/** The invitation to turn notifications on: it can only open the app's settings page, or close. */
+export function BottomSheetCallToActiveNotificationWidget() {
+  const close = useCloseSheet();
+  return (
+    <DefaultStructureBottomsheet>
+      <div style={{ display: 'flex', flexDirection: 'column', padding: '0 18px' }}>
+        {gap(14)}
+        <img
+          src={assetUrl('assets/common/notification_icon_lg.png')}
+          alt=""
+          style={{ alignSelf: 'center', width: 96, height: 96, imageRendering: 'auto' }}
+        />
+        {gap(34)}
+        <p style={text(18, 600)}>{'Mantenha-se um\nprofissional atualizado!'}</p>
+        {gap(18)}
+        <p style={text(14, 400)}>{promptBody()}</p>
+        {gap(34)}
+        <DefaultRectangularButton
+          label="Ativar notificações"
+          onPressed={() => appSettingsPage().open()}
+          labelStyle={{ color: '#ffffff', fontFamily: inter, fontSize: 18, fontWeight: 700 }}
+          style={{ width: '100%', height: 50, boxSizing: 'border-box' }}
+        />
+        <button
+          type="button"
+          onClick={close}
+          style={{ width: '100%', background: 'transparent', border: 'none', padding: '12px 0', ...text(16, 600) }}
+        >
+          Agora não
+        </button>
+        {gap(32)}
+      </div>
+    </DefaultStructureBottomsheet>
+  );
+}
+
+const SHEET_MS = 100;
+
+/** A slide of the whole sheet over 100 ms; the wrapper is made opaque too, as Ionic's own sheet animation does. */
+function slide(opening: boolean) {
+  return (baseEl: HTMLElement): Animation => {
+    const root = baseEl.shadowRoot ?? baseEl;
+    const backdrop = root.querySelector('ion-backdrop');
+    const wrapper = root.querySelector('.modal-wrapper');
+    const animation = createAnimation().addElement(baseEl).easing('cubic-bezier(0.4, 0, 0.2, 1)').duration(SHEET_MS);
+    if (backdrop) {
+      animation.addAnimation(
+        createAnimation()
+          .addElement(backdrop)
+          .fromTo('opacity', opening ? '0.01' : 'var(--backdrop-opacity)', opening ? 'var(--backdrop-opacity)' : '0'),
+      );
+    }
+    if (wrapper) {
+      animation.addAnimation(
+        createAnimation()
+          .addElement(wrapper)
+          .keyframes([
+            { offset: 0, opacity: 1, transform: opening ? 'translateY(100%)' : 'translateY(0%)' },
+            { offset: 1, opacity: 1, transform: opening ? 'translateY(0%)' : 'translateY(100%)' },
+          ]),
+      );
+    }
+    return animation;
+  };
+}
+
+const enterAnimation = slide(true);
+const leaveAnimation = slide(false);
+
+function PromptSheet({ onClosed }: { onClosed: () => void }) {
+  const [open, setOpen] = useState(true);
+  return (
+    <IonModal
+      isOpen={open}
+      className="help-sheet notification-prompt-sheet"
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle={false}
+      onDidDismiss={onClosed}
+      enterAnimation={enterAnimation}
+      leaveAnimation={leaveAnimation}
+    >
+      <SheetCloseContext.Provider value={() => setOpen(false)}>
+        <div className="ion-page">
+          <BottomSheetCallToActiveNotificationWidget />
+        </div>
+      </SheetCloseContext.Provider>
+    </IonModal>
+  );
+}
+
+/** Shows the sheet over the app; completes when it has closed (a button, a drag down, a tap outside, back). */
+export function showNotificationPromptSheet(): Promise<void> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    const closed = () => {
+      // Unmounted after Ionic's dismiss handler has returned.
+      setTimeout(() => {
+        root.unmount();
+        host.remove();
+        resolve();
+      }, 0);
+    };
+    root.render(<PromptSheet onClosed={closed} />);
+  });
+}
