@@ -122,7 +122,8 @@ export default function register(ctx: PlatformContext): void {
     const user = ctx.authenticate(req, reply);
     if (!user) return reply;
     const path = textField(bodyOf(req).path);
-    if (path === undefined || path === '') return refuse(reply, 422, 'O campo path é obrigatório.');
+    // The app sends an empty path for a location that is no plain web address; that is a visit too.
+    if (path === undefined) return refuse(reply, 422, 'O campo path é obrigatório.');
     const entry = { userId: user.id, path, at: nowText() };
     profile.browsingHistory.push(entry);
     return { data: { id: profile.browsingHistory.length, user_id: user.id, path, created_at: entry.at } };

@@ -61,8 +61,7 @@ describe('page tracking', () => {
   ])('"%s" with title %j posts the location origin + %j and the path %j', async (page, title, suffix, path) => {
     const session = await signIn(t.p);
     const tracking = new TrackingService('', session);
-    // The platform may refuse an empty path; that failure is the caller's (it reaches the top-level handler).
-    await tracking.tracking(page, { title }).catch(() => undefined);
+    await tracking.tracking(page, { title });
     expect((lastBody('tracking', '/customer-events/track') as { location: string }).location).toBe(`${t.site}${suffix}`);
     expect(lastBody('main', '/api/v3/browsing-history')).toEqual({ path });
   });
