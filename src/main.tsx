@@ -6,18 +6,23 @@ import { installErrorZone, createGuardedRoot, ErrorBoundary } from './core/error
 import { F, Flavor, parseFlavor } from './flavors';
 import { settings } from './settings';
 import { DEFAULT_CONTAINER, keyValueStore } from './platform/key_value_store';
-import { AppMinimal } from './app_minimal';
+import { routeAnimation } from './routes/route_transitions';
+import { App } from './app';
 
 async function start(): Promise<void> {
   installErrorZone();
-  setupIonicReact({ mode: 'md' });
+  setupIonicReact({ mode: 'md', navAnimation: routeAnimation });
   F.currentFlavor = parseFlavor(settings.flavor) ?? Flavor.MIVORA_CURSOS;
   await keyValueStore(DEFAULT_CONTAINER).open();
   createGuardedRoot(document.getElementById('root')!).render(
     <ErrorBoundary>
-      <AppMinimal />
+      <App />
     </ErrorBoundary>,
   );
+  // Browser tests drive the session through these; a page without the flag never loads them.
+  if ((window as { __APP_TEST_HOOKS__?: unknown }).__APP_TEST_HOOKS__ === true) {
+    await (await import('./routes/test_hooks')).installTestHooks();
+  }
 }
 
 // A failed start-up (the store not opening) ends in the zone's handler like any other rejection.

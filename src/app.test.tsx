@@ -1,0 +1,289 @@
+import { setupIonicReact } from '@ionic/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { chatModule, unreadFor } from '../dev-platform/chat_state';
+import { timeAgo } from './core/helpers/time_ago';
+import { navigation } from './core/navigation';
+import { registry, type Key } from './core/registry';
+import { F, Flavor } from './flavors';
+import { CourseDetailsModel } from './models/api/courses/course_details_model';
+import { NpsModel } from './modules/nps/models/nps_model';
+import { TrailDetailsModel } from './modules/trails/models/trail_details_model';
+import { TrailModel } from './modules/trails/models/trail_model';
+import { ChatProvider } from './modules/chat/providers/chat_provider';
+import { UserProvider } from './providers/user_provider';
+import { FINAL_COURSE_RESULTS } from './routes/route_arguments';
+import * as bindings from './routes/route_bindings';
+import { TrailDetailsController } from './routes/tab_bindings';
+import {
+  demo,
+  endShellSession,
+  startShellPlatform,
+  storeSession,
+  useShellFakes,
+  type ShellFakes,
+  type ShellPlatform,
+} from './routes/shell_test_support';
+import { PlayerV2Controller } from './services/notification_collaborators';
+import { rootErrorOptions } from './core/error_zone';
+import { App, dropFocusOutsideControls } from './app';
+
+let env: ShellPlatform;
+let fakes: ShellFakes;
+
+beforeAll(async () => {
+  setupIonicReact({ mode: 'md', animated: false });
+  env = await startShellPlatform();
+});
+
+afterAll(async () => {
+  await env.close();
+});
+
+beforeEach(async () => {
+  F.currentFlavor = Flavor.MIVORA_CURSOS;
+  fakes = await useShellFakes();
+});
+
+afterEach(async () => {
+  for (const w of watchers.splice(0)) w.disconnect();
+  cleanup();
+  for (const m of document.querySelectorAll('ion-modal')) m.remove();
+  navigation.reset();
+  await endShellSession();
+  F.currentFlavor = null;
+});
+
+/** The page of a route (or tab page) by its name, once it is the one shown. */
+const shown = (name: string) =>
+  waitFor(
+    () => {
+      const pages = [...document.querySelectorAll(`[data-route="${name}"]`)].filter((p) => !p.closest('.ion-page-hidden'));
+      expect(pages).toHaveLength(1);
+    },
+    { timeout: 4000 },
+  );
+
+async function startApp(): Promise<void> {
+  render(<App initialEntries={['/']} />, { onCaughtError: rootErrorOptions.onCaughtError });
+}
+
+/** Records, in order, the first time each selector matches something on the page. */
+function watchAppearances(selectors: Record<string, string>): string[] {
+  const seen: string[] = [];
+  const check = () => {
+    for (const [label, selector] of Object.entries(selectors)) {
+      if (!seen.includes(label) && document.querySelector(selector)) seen.push(label);
+    }
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document.body, { childList: true, subtree: true });
+  watchers.push(observer);
+  return seen;
+}
+
+const watchers: MutationObserver[] = [];
+
+async function signedInShell(who: (typeof demo)[keyof typeof demo]): Promise<void> {
+  await storeSession(who.email, who.password);
+  await startApp();
+  await shown('HomePage');
+}
+
+const course = new CourseDetailsModel({ id: 7, title: 'Imposto de Renda', classes: [] });
+const survey = new NpsModel({ id: 31, createdAt: new Date() });
+// Only the type matters to the route: an instance without fields serves.
+const trailDetails = Object.create(TrailDetailsModel.prototype) as TrailDetailsModel;
+const trail = Object.create(TrailModel.prototype) as TrailModel;
+
+// [route, argument, controller key, what the controller holds]
+const routes: [string, unknown, Key<object> | null, unknown][] = [
+  ['/chat-page', undefined, bindings.ChatPageController, undefined],
+  ['/chat-interaction-page', 'grp-equipe', bindings.ChatInteractionPageController, 'grp-equipe'],
+  ['/chat-create-channel-group', undefined, bindings.ChatCreateChannelGroupController, undefined],
+  [
+    '/chat-edit-channel-group',
+    { channelId: 'grp-equipe', channelName: 'Equipe Contábil', channelAvatar: null },
+    bindings.ChatEditChannelGroupController,
+    { channelId: 'grp-equipe', channelName: 'Equipe Contábil', channelAvatar: null },
+  ],
+  ['/chat-create-channel-direct', undefined, bindings.ChatCreateChannelDirectController, undefined],
+  ['/chat-add-participant-channel-group', 'grp-equipe', bindings.ChatAddParticipantChannelGroupController, 'grp-equipe'],
+  ['/participants-details-page', 'grp-equipe', bindings.ParticipantsDetailsController, 'grp-equipe'],
+  ['/my-certificates', undefined, bindings.MyCertificatesController, undefined],
+  ['/consultancy', undefined, bindings.ConsultancyController, undefined],
+  ['/nps', survey, bindings.NpsController, 31],
+  ['/task-team', undefined, bindings.TaskTeamController, undefined],
+  ['/change-password', undefined, bindings.ChangePasswordController, undefined],
+  ['/change-email', undefined, bindings.ChangeEmailController, undefined],
+  [
+    '/player-page-v2',
+    { courseDetail: course, classData: null, courseProgress: 0.5 },
+    PlayerV2Controller,
+    { courseDetail: course, classData: null, cameByCertificateNotification: null },
+  ],
+  [
+    '/final-course',
+    { courseId: 7, courseName: 'Imposto de Renda', courseProgress: 0.85, courseAcuracyNeed: 70, certificateData: null },
+    bindings.FinalCourseController,
+    { courseId: 7, courseName: 'Imposto de Renda', courseProgress: 0.85, courseAcuracyNeed: 70, certificateData: null },
+  ],
+  ['/course-details-v2', { courseDetails: course }, bindings.CourseDetailsV2Controller, { courseDetails: course }],
+  ['/send-question', undefined, null, undefined],
+  ['/trail-edit', { trailDetails }, bindings.TrailEditController, { trailDetails }],
+  ['/consultancy-for-content-creator', undefined, bindings.QuestionsForContentCreatorController, undefined],
+];
+
+describe('root component', () => {
+  it('keeps the screen awake and takes the title and theme of the edition', async () => {
+    await startApp();
+    await screen.findByText('ENTRAR');
+    expect(fakes.wakeLock.calls).toEqual(['enable']);
+    expect(document.title).toBe('Mivora');
+    expect(document.documentElement.style.getPropertyValue('--ion-color-primary')).toBe('#e6e6e6');
+    // The relative-time texts of the chat, consultancy and trails screens are there.
+    expect(timeAgo(new Date(Date.now() - 5 * 60_000), { locale: 'pt_br' })).toBe('há 5 minutos');
+  });
+
+  it('a tap that no control takes drops the focus; a tap on the field keeps it', () => {
+    document.body.innerHTML = '<input id="f"><p id="t">texto</p><ion-button id="b">ok</ion-button>';
+    const input = document.getElementById('f') as HTMLInputElement;
+    const tap = (id: string) => dropFocusOutsideControls({ composedPath: () => [document.getElementById(id)!, document.body] });
+    input.focus();
+    tap('f');
+    expect(document.activeElement).toBe(input);
+    tap('b');
+    expect(document.activeElement).toBe(input);
+    tap('t');
+    expect(document.activeElement).not.toBe(input);
+  });
+});
+
+describe('route table', () => {
+  it('opens each of the 19 routes above "/" by name with its argument; each controller lives exactly while its route is open', async () => {
+    await startApp();
+    await screen.findByText('ENTRAR');
+    expect(routes).toHaveLength(19);
+    for (const [name, args, key, held] of routes) {
+      act(() => void navigation.toNamed(name, args));
+      await shown(name);
+      expect(navigation.currentRoute).toBe(name);
+      if (key) expect((registry.find(key) as { args: unknown }).args).toEqual(held);
+      act(() => navigation.back());
+      await waitFor(() => expect(navigation.currentRoute).toBe('/'));
+      if (key) await waitFor(() => expect(registry.isRegistered(key)).toBe(false));
+    }
+  });
+
+  it.each([
+    ['/chat-interaction-page', 'a map instead of the channel id', { channelId: 'grp-equipe' }],
+    ['/chat-edit-channel-group', 'a number as "channelId"', { channelId: 12 }],
+    ['/nps', 'a plain map instead of the survey', { id: 31 }],
+    ['/player-page-v2', 'a plain map as "courseDetail"', { courseDetail: { id: 7 }, classData: null }],
+    ['/player-page-v2', 'a text as "classData"', { courseDetail: course, classData: 'a1' }],
+    [
+      '/final-course',
+      'a fraction as "courseId"',
+      { courseId: 7.5, courseName: 'x', courseProgress: 1, courseAcuracyNeed: 70, certificateData: null },
+    ],
+    ['/course-details-v2', 'a text as "courseDetails"', { courseDetails: 'curso' }],
+    ['/trail-edit', 'no argument', undefined],
+  ])('%s with %s fails its page with a type error; back still works', async (name, _what, args) => {
+    await startApp();
+    await screen.findByText('ENTRAR');
+    act(() => void navigation.toNamed(name, args));
+    await waitFor(() => expect(document.querySelector('.render-error')).not.toBeNull());
+    expect(fakes.crashes.reports.map((r) => [r.fatal, (r.error as Error).constructor.name])).toContainEqual([true, 'TypeError']);
+    expect(document.querySelector(`[data-route="${name}"]`)).toBeNull();
+    act(() => navigation.back());
+    await screen.findByText('ENTRAR');
+  });
+
+  it.each(Object.values(FINAL_COURSE_RESULTS))('"/final-course" returns "%s" to its caller', async (result) => {
+    await startApp();
+    await screen.findByText('ENTRAR');
+    let closed: Promise<unknown>;
+    act(() => {
+      closed = navigation.toNamed('/final-course', {
+        courseId: 7,
+        courseName: 'IR',
+        courseProgress: 1,
+        courseAcuracyNeed: 70,
+        certificateData: null,
+      });
+    });
+    await shown('/final-course');
+    fireEvent.click(screen.getByText(result));
+    await expect(closed!).resolves.toBe(result);
+  });
+});
+
+describe('first route', () => {
+  it('without a stored session: the waiting page first, then the login page', async () => {
+    const seen = watchAppearances({ waiting: '.initial-waiting-page', login: '.login-page' });
+    await startApp();
+    await screen.findByText('ENTRAR');
+    expect(seen).toEqual(['waiting', 'login']);
+    await waitFor(() => expect(document.querySelector('.initial-waiting-page')).toBeNull());
+  });
+
+  it('a stored session opens the tab shell; sign-out brings the login page back without the waiting page; a new sign-in makes a new shell', async () => {
+    await signedInShell(demo.student);
+    expect(['Explorar', 'Trilhas', 'Downloads'].map((t) => screen.getByText(t).closest('ion-tab-button')?.getAttribute('tab'))).toEqual([
+      'explore',
+      'trails',
+      'downloads',
+    ]);
+    expect(screen.queryByText('Zindel')).toBeNull();
+    expect(fakes.orientation.locks).toEqual(['portrait']);
+
+    const users = registry.find(UserProvider);
+    const seen = watchAppearances({ waiting: '.initial-waiting-page', login: '.login-page' });
+    await act(() => users.logout());
+    await screen.findByText('ENTRAR');
+    expect(seen).toEqual(['login']);
+    await waitFor(() => expect(document.querySelector('.root-page')).toBeNull());
+
+    await act(() => users.loginWithEmailCpfPassword(demo.student.email, demo.student.password).catch(() => undefined));
+    await shown('HomePage');
+    // The start-of-session work ran once per sign-in.
+    expect(fakes.orientation.locks).toEqual(['portrait', 'portrait']);
+  });
+});
+
+describe('tab shell', () => {
+  it('a team member sees the chat cell with the unread count from the server; a tap opens the chat', async () => {
+    await signedInShell(demo.member);
+    const chat = chatModule(env.p.state);
+    const provider = registry.find(ChatProvider);
+    await waitFor(() => expect(provider.unreadMessages.length).toBeGreaterThan(0), { timeout: 4000 });
+    const serverUnread = provider.channels.reduce((n, c) => n + unreadFor(chat, c.channelId, demo.member.id).length, 0);
+    const cell = screen.getByText('Zindel').closest('button')!;
+    await waitFor(() => expect(cell.querySelector('.root-chat-cell__badge')?.textContent).toBe(String(serverUnread)));
+    act(() => {
+      provider.unreadMessages = [];
+    });
+    expect(cell.querySelector('.root-chat-cell__badge')).toBeNull();
+    fireEvent.click(cell);
+    await shown('/chat-page');
+  });
+
+  it('each tab keeps its stack across switches, and a tap on the tab shown leaves its stack alone', async () => {
+    await signedInShell(demo.student);
+    const tab = (label: string) => fireEvent.click(screen.getByText(label).closest('ion-tab-button')!);
+    tab('Trilhas');
+    await shown('TrailsHomePage');
+    act(() => void navigation.toNamed('/trail-detail', { trail }));
+    await shown('/trail-detail');
+    expect(registry.find(TrailDetailsController).doUpdateTrailDetails).toBe(false);
+    tab('Explorar');
+    await shown('HomePage');
+    tab('Trilhas');
+    await shown('/trail-detail');
+    tab('Trilhas');
+    await new Promise((r) => setTimeout(r, 300));
+    await shown('/trail-detail');
+    tab('Downloads');
+    await shown('AllDownloadsPage');
+  });
+});

@@ -1,0 +1,91 @@
+// The root component: fills the service registry once, then draws the app:
+// the screen kept awake, the edition's title and theme, the route table, and
+// the input focus dropped on a tap that no control takes.
+import { IonApp } from '@ionic/react';
+import { IonReactMemoryRouter, IonReactRouter } from '@ionic/react-router';
+import { ptBR } from 'date-fns/locale/pt-BR';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { Route, useLocation } from 'react-router-dom';
+import { setLocaleMessages } from './core/helpers/time_ago';
+import { NamedRouterOutlet } from './core/navigation';
+import { registry } from './core/registry';
+import { applyTheme } from './core/theme';
+import { UpgradePrompt } from './core/upgrade/upgrade_prompt';
+import { UpgradePromptController } from './core/upgrade/upgrade_prompt_controller';
+import { F } from './flavors';
+import { SHELL_PATH } from './pages/root/destinations';
+import { wakeLock } from './platform/wake_lock';
+import { appRoutes } from './routes/app_routes';
+import { ShellRoute } from './routes/first_route';
+import { noteTopRoute } from './routes/route_transitions';
+import { SessionLoader } from './routes/session_loader';
+import { ShellContext, type ShellState } from './routes/shell_context';
+import { setupLocator } from './service_locator';
+import { InternetConnectionService } from './services/internet_connection.service';
+
+/** The set-up of the root component: the registry, the offline flag read once, the relative-time texts. */
+export function setUpShell(): ShellState {
+  setupLocator();
+  // Read before the connectivity monitor can report: an unset status counts as online.
+  const isOffline = registry.find(InternetConnectionService).isDisconnected;
+  setLocaleMessages('pt_br', ptBR);
+  return { isOffline, loader: new SessionLoader(isOffline), upgrade: new UpgradePromptController() };
+}
+
+const CONTROLS =
+  'input, textarea, select, button, a[href], label, [contenteditable=""], [contenteditable="true"], [role="button"], ' +
+  'ion-input, ion-textarea, ion-searchbar, ion-select, ion-button, ion-back-button, ion-tab-button, ion-checkbox, ion-toggle, ion-radio, ion-range, ion-segment-button, ion-item[button]';
+
+/** A tap that no control takes closes the keyboard. */
+export function dropFocusOutsideControls(event: { composedPath(): EventTarget[] }): void {
+  const onControl = event.composedPath().some((t) => t instanceof Element && t.matches(CONTROLS));
+  if (onControl) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) active.blur();
+}
+
+function TopRouteTracker() {
+  const location = useLocation();
+  useLayoutEffect(() => noteTopRoute(), [location]);
+  return null;
+}
+
+interface Props {
+  /** Tests: an in-memory history starting at these entries instead of the browser's. */
+  initialEntries?: string[];
+}
+
+export function App({ initialEntries }: Props) {
+  const [shell] = useState(setUpShell);
+  useEffect(() => {
+    void wakeLock().enable();
+    const onTap = (e: MouseEvent) => dropFocusOutsideControls(e);
+    document.addEventListener('click', onTap);
+    return () => document.removeEventListener('click', onTap);
+  }, []);
+  useLayoutEffect(() => {
+    document.title = F.title;
+    applyTheme(F.themeData);
+  }, []);
+  const routes: ReactNode = (
+    <>
+      <TopRouteTracker />
+      <NamedRouterOutlet routes={appRoutes} initialRoute="/">
+        <Route path={`${SHELL_PATH}/*`} element={<ShellRoute />} />
+      </NamedRouterOutlet>
+    </>
+  );
+  return (
+    <ShellContext.Provider value={shell}>
+      <IonApp>
+        <UpgradePrompt controller={shell.upgrade}>
+          {initialEntries ? (
+            <IonReactMemoryRouter initialEntries={initialEntries}>{routes}</IonReactMemoryRouter>
+          ) : (
+            <IonReactRouter>{routes}</IonReactRouter>
+          )}
+        </UpgradePrompt>
+      </IonApp>
+    </ShellContext.Provider>
+  );
+}

@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppLifecycleObserverHelper } from './core/helpers/app_lifecycle_observer_helper';
+import { NotRegisteredError, registry, type Key } from './core/registry';
+import { DatabaseNosql, DatabaseNosqlImpl } from './local_storage/database_nosql';
+import { ChatProvider } from './modules/chat/providers/chat_provider';
+import { ChatRepository } from './modules/chat/repositories/chat_repository';
+import { ChatRepositoryImpl } from './modules/chat/repositories/chat_repository_impl';
+import { ChatService } from './modules/chat/services/chat_service';
+import { WebSocketChatService } from './modules/chat/services/web_socket_chat_service';
+import { QuestionsConsultancyRepository } from './modules/content_creator/repositories/questions_consultancy_repository';
+import { QuestionsConsultancyRepositoryImpl } from './modules/content_creator/repositories/questions_consultancy_repository_impl';
+import { TrailsRepository } from './modules/trails/repositories/trails_repository';
+import { TrailsRepositoryImpl } from './modules/trails/repositories/trails_repository_impl';
+import { TrailsService } from './modules/trails/services/trails_service';
+import { AppLifecycle, AppLifecycleState, FakeAppLifecycle } from './platform/app_lifecycle';
+import { Connectivity, ConnectivityStatus, FakeConnectivity } from './platform/connectivity';
+import { FakeLocalNotifications, LocalNotifications } from './platform/local_notifications';
+import { DownloadProvider } from './providers/download_provider';
+import { HttpClientProvider } from './providers/http_client_provider';
+import { RemoteNotificationService as SessionPushService } from './providers/session_collaborators';
+import { UserProvider } from './providers/user_provider';
+import { ApiService } from './services/api_service';
+import { InternetConnectionService } from './services/internet_connection.service';
+import { LocalNotificationService } from './services/local_notification.service';
+import { LocalStorageService } from './services/local_storage.service';
+import { NpsService } from './services/nps.service';
+import { RemoteNotificationService } from './services/remote_notification.service';
+import { TrackingService } from './services/tracking.service';
+import { register, registrations, setupLocator } from './service_locator';
+
+let monitor: FakeConnectivity;
+let lifecycle: FakeAppLifecycle;
+
+beforeEach(() => {
+  // The monitors of the device stand in for the browser's, which Node lacks.
+  monitor = registry.put(Connectivity, new FakeConnectivity());
+  lifecycle = registry.put(AppLifecycle, new FakeAppLifecycle());
+  registry.put(LocalNotifications, new FakeLocalNotifications());
+});
+
+// [registered under, instance of, permanent]
+const table = [
+  [InternetConnectionService, InternetConnectionService, false],
+  [HttpClientProvider, HttpClientProvider, true],
+  [ChatRepository, ChatRepositoryImpl, false],
+  [TrailsRepository, TrailsRepositoryImpl, false],
+  [QuestionsConsultancyRepository, QuestionsConsultancyRepositoryImpl, true],
+  [UserProvider, UserProvider, false],
+  [LocalStorageService, LocalStorageService, false],
+  [ApiService, ApiService, false],
+  [NpsService, NpsService, false],
+  [ChatProvider, ChatProvider, false],
+  [ChatService, ChatService, false],
+  [WebSocketChatService, WebSocketChatService, false],
+  [TrailsService, TrailsService, false],
+  [DatabaseNosql, DatabaseNosqlImpl, false],
+  [LocalNotificationService, LocalNotificationService, false],
+  [RemoteNotificationService, RemoteNotificationService, false],
+  [DownloadProvider, DownloadProvider, false],
+  [TrackingService, TrackingService, false],
+  [AppLifecycleObserverHelper, AppLifecycleObserverHelper, true],
+] as const;
+
+describe('setupLocator', () => {
+  it('registers the 19 services in their order, each found by its type as soon as it returns, with its permanence', () => {
+    expect(registrations().map((r) => [r.key, r.permanent])).toEqual(table.map(([key, , permanent]) => [key, permanent]));
+    setupLocator();
+    for (const [key, type] of table) expect(registry.find(key as Key<unknown>)).toBeInstanceOf(type);
+    // Only the permanent ones resist the registry's clean-up.
+    expect(table.filter(([key]) => !registry.delete(key as Key<unknown>)).map(([key]) => key.name)).toEqual([
+      'HttpClientProvider',
+      'QuestionsConsultancyRepository',
+      'AppLifecycleObserverHelper',
+    ]);
+  });
+
+  it('wires the services to each other and to the device monitors at registration', () => {
+    setupLocator();
+    const users = registry.find(UserProvider);
+    const trails = registry.find(TrailsService);
+    const helper = registry.find(AppLifecycleObserverHelper);
+    expect([trails.userProvider, trails.repository]).toEqual([users, registry.find(TrailsRepository)]);
+    expect(registry.find(TrackingService).visitorId).toBe('');
+    expect(registry.find(NpsService).ready).toBe(true);
+    expect([helper.webSocketChatService, helper.chatProvider, helper.chatRepository, helper.userProvider]).toEqual([
+      registry.find(WebSocketChatService),
+      registry.find(ChatProvider),
+      registry.find(ChatRepository),
+      users,
+    ]);
+    // The session reaches the push service under its own key.
+    expect(registry.find(SessionPushService)).toBe(registry.find(RemoteNotificationService));
+
+    // The status is read right after registering: the monitor has not reported yet.
+    expect(registry.find(InternetConnectionService).connectionStatus).toBeNull();
+    monitor.emit(ConnectivityStatus.disconnected);
+    expect(registry.find(InternetConnectionService).isDisconnected).toBe(true);
+    lifecycle.emit(AppLifecycleState.paused);
+    expect(helper.appLifecycleState).toBe(AppLifecycleState.paused);
+  });
+
+  const position = (key: unknown) => registrations().findIndex((r) => r.key === key);
+  it.each(
+    [
+      [ChatService, ChatRepository],
+      [ChatService, UserProvider],
+      [ChatService, ChatProvider],
+      [WebSocketChatService, ChatRepository],
+      [WebSocketChatService, UserProvider],
+      [WebSocketChatService, ChatProvider],
+    ].map(([a, b]) => [a.name, b.name, a, b] as const),
+  )('registering %s before %s fails', (_a, _b, early, needed) => {
+    const steps = registrations();
+    const [moved] = steps.splice(position(early), 1);
+    steps.splice(position(needed), 0, moved);
+    expect(() => register(steps)).toThrow(NotRegisteredError);
+  });
+});

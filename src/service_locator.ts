@@ -1,0 +1,82 @@
+// The app-wide services, registered once at start-up in this order: several
+// constructors and initialisations look up the services registered before them.
+import { AppLifecycleObserverHelper } from './core/helpers/app_lifecycle_observer_helper';
+import { createHttpClient } from './core/http';
+import { registry, type Key } from './core/registry';
+import { DatabaseNosql, DatabaseNosqlImpl } from './local_storage/database_nosql';
+import { ChatProvider } from './modules/chat/providers/chat_provider';
+import { ChatRepository } from './modules/chat/repositories/chat_repository';
+import { ChatRepositoryImpl } from './modules/chat/repositories/chat_repository_impl';
+import { ChatService } from './modules/chat/services/chat_service';
+import { WebSocketChatService } from './modules/chat/services/web_socket_chat_service';
+import { QuestionsConsultancyRepository } from './modules/content_creator/repositories/questions_consultancy_repository';
+import { QuestionsConsultancyRepositoryImpl } from './modules/content_creator/repositories/questions_consultancy_repository_impl';
+import { TrailsRepository } from './modules/trails/repositories/trails_repository';
+import { TrailsRepositoryImpl } from './modules/trails/repositories/trails_repository_impl';
+import { TrailsService } from './modules/trails/services/trails_service';
+import { localNotifications } from './platform/local_notifications';
+import { DownloadProvider } from './providers/download_provider';
+import { HttpClientProvider } from './providers/http_client_provider';
+import { UserProvider } from './providers/user_provider';
+import { ApiService } from './services/api_service';
+import { InternetConnectionService } from './services/internet_connection.service';
+import { LocalNotificationService } from './services/local_notification.service';
+import { LocalStorageService } from './services/local_storage.service';
+import { NpsService } from './services/nps.service';
+import { RemoteNotificationService } from './services/remote_notification.service';
+import { TrackingService } from './services/tracking.service';
+
+export interface Registration {
+  key: Key<unknown>;
+  make: () => unknown;
+  permanent: boolean;
+}
+
+const step = <T>(key: Key<T>, make: () => T, permanent = false): Registration => ({ key, make, permanent });
+const http = () => registry.find(HttpClientProvider);
+
+/** The registrations of `setupLocator`, in their binding order. */
+export function registrations(): Registration[] {
+  return [
+    step(InternetConnectionService, () => new InternetConnectionService()),
+    step(HttpClientProvider, () => new HttpClientProvider(createHttpClient()), true),
+    step(ChatRepository, () => new ChatRepositoryImpl(http())),
+    step(TrailsRepository, () => new TrailsRepositoryImpl(http())),
+    step(QuestionsConsultancyRepository, () => new QuestionsConsultancyRepositoryImpl(http()), true),
+    step(UserProvider, () => new UserProvider()),
+    step(LocalStorageService, () => new LocalStorageService()),
+    step(ApiService, () => new ApiService()),
+    step(NpsService, () => new NpsService()),
+    step(ChatProvider, () => new ChatProvider()),
+    step(ChatService, () => new ChatService()),
+    step(WebSocketChatService, () => new WebSocketChatService()),
+    step(TrailsService, () => new TrailsService(registry.find(UserProvider), registry.find(TrailsRepository))),
+    step(DatabaseNosql, () => new DatabaseNosqlImpl()),
+    // Its set-up starts as it is made; nobody waits for it.
+    step(LocalNotificationService, () => new LocalNotificationService(localNotifications())),
+    step(RemoteNotificationService, () => new RemoteNotificationService(new ApiService(), new LocalStorageService())),
+    step(DownloadProvider, () => new DownloadProvider()),
+    step(TrackingService, () => new TrackingService('', registry.find(UserProvider))),
+    step(
+      AppLifecycleObserverHelper,
+      () =>
+        new AppLifecycleObserverHelper(
+          registry.find(WebSocketChatService),
+          registry.find(ChatProvider),
+          registry.find(ChatRepository),
+          registry.find(UserProvider),
+        ),
+      true,
+    ),
+  ];
+}
+
+/** Makes and registers each instance in turn; an instance's initialisation runs as it is registered. */
+export function register(steps: Registration[]): void {
+  for (const s of steps) registry.put(s.key, s.make(), { permanent: s.permanent });
+}
+
+/** Fills the service registry; nothing in it waits, so every service is found once it returns. */
+export function setupLocator(): void {
+  register(registrations());
+}
