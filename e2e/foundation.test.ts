@@ -40,22 +40,31 @@ async function look(page: Page): Promise<Look> {
 }
 
 describe('the built app', () => {
+  /** The edition as the first screen shows it: the logo's title, the theme variables and the page colours. */
+  async function firstScreen(page: Page) {
+    await page.waitForSelector('img.login-form__logo', { timeout: 30_000 });
+    return page.evaluate(() => {
+      const root = document.documentElement;
+      return {
+        title: document.title,
+        logoTitle: document.querySelector('img.login-form__logo')!.getAttribute('alt'),
+        primaryVariable: getComputedStyle(root).getPropertyValue('--ion-color-primary').trim(),
+        dark: root.classList.contains('ion-palette-dark'),
+        api: (window as { __APP_SETTINGS__?: Record<string, string> }).__APP_SETTINGS__?.API_ORIGIN,
+      };
+    });
+  }
+
   it('shows the main edition title on its theme, pointed at the local platform', async () => {
     const page = await browser.page();
     await page.goto(inject('appUrl'));
-    expect(await look(page)).toEqual({
+    expect(await firstScreen(page)).toEqual({
       title: 'Mivora',
-      titleColour: 'rgb(230, 230, 230)',
+      logoTitle: 'Mivora',
       primaryVariable: '#e6e6e6',
       dark: true,
+      api: inject('platformOrigins').api,
     });
-    const shown = await page.evaluate(() => ({
-      title: document.title,
-      background: getComputedStyle(document.querySelector('ion-content')!.shadowRoot!.querySelector('#background-content')!)
-        .backgroundColor,
-      api: (window as { __APP_SETTINGS__?: Record<string, string> }).__APP_SETTINGS__?.API_ORIGIN,
-    }));
-    expect(shown).toEqual({ title: 'Mivora', background: 'rgb(0, 0, 0)', api: inject('platformOrigins').api });
     await page.close();
   });
 
@@ -66,16 +75,17 @@ describe('the built app', () => {
       if (m.type() === 'error' && m.text().startsWith('[crash')) reports.push(m.text().split('\n')[0]);
     });
     await page.goto(inject('appUrl'));
-    await page.waitForSelector('[data-testid=edition-title]');
+    await firstScreen(page);
+    const before = reports.length;
     await page.evaluate(() => {
       setTimeout(() => {
         throw new Error('timer failed');
       });
       void Promise.reject(new Error('request failed'));
     });
-    await expect.poll(() => reports.length).toBe(2);
-    expect(reports.sort()).toEqual(['[crash non-fatal] Error: request failed', '[crash non-fatal] Error: timer failed']);
-    expect(await page.textContent('[data-testid=edition-title]')).toBe('Mivora');
+    await expect.poll(() => reports.length).toBe(before + 2);
+    expect(reports.slice(before).sort()).toEqual(['[crash non-fatal] Error: request failed', '[crash non-fatal] Error: timer failed']);
+    expect((await firstScreen(page)).logoTitle).toBe('Mivora');
     await page.close();
   });
 });

@@ -194,7 +194,9 @@ describe('first route and tab shell in the browser', () => {
       await context.setOffline(true);
       await route.fulfill({ response });
     });
-    const since = Date.now();
+    // The platform is shared with the other browser-test files, so what this page asked for is read from the page itself.
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
     await page.reload();
     await tabShell(page);
     expect(await seen(page)).toEqual(['waiting', 'shell']);
@@ -205,8 +207,6 @@ describe('first route and tab shell in the browser', () => {
     await page.screenshot({ path: `${SHOTS}/tab-shell-offline-downloads.png` });
 
     await context.setOffline(false);
-    const after = (r: { time: number }) => r.time >= since;
-    expect((await platformRequests({ origin: 'main', path: '/api/v1/user/me' })).filter(after)).toEqual([]);
-    expect((await platformRequests({ origin: 'tracking', path: '/customers/identify' })).filter(after)).toEqual([]);
+    expect(asked.filter((path) => path === '/api/v1/user/me' || path === '/customers/identify')).toEqual([]);
   });
 });
