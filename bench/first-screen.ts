@@ -3,7 +3,9 @@
 // dist-bench/, serves them, and in headless Chromium with the CPU slowed 4×
 // measures navigation → first contentful paint over 5 cold starts each
 // (fresh profile every time), then prints the medians, their ratio, and the
-// gzip size of the JavaScript each loads for its first screen.
+// gzip size of the JavaScript each needs for its first screen (the entry chunk
+// and what it imports statically, read from the build manifest). For the app it
+// also prints when the login page is drawn and the JavaScript loaded by then.
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, existsSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -50,9 +52,32 @@ function serve(dir: string, inject: string): Promise<{ url: string; server: Serv
 interface Sample {
   fcp: number;
   scriptGzip: number;
+  /** Milliseconds until the login page's logo is drawn (the app only). */
+  login: number | null;
 }
 
-async function coldStart(url: string): Promise<Sample> {
+/** The gzip size of the entry chunk and every chunk it imports statically. */
+function firstScreenScriptGzip(dir: string): number {
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string; isEntry?: boolean; imports?: string[] }
+  >;
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    for (const next of manifest[key]?.imports ?? []) visit(next);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  let total = 0;
+  for (const key of seen) {
+    const file = manifest[key].file;
+    if (file.endsWith('.js')) total += gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
+  }
+  return total;
+}
+
+async function coldStart(url: string, loginSelector: string | null): Promise<Sample> {
   const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
@@ -79,9 +104,13 @@ async function coldStart(url: string): Promise<Sample> {
       timeout: 60_000,
     });
     const value = (await fcp.jsonValue()) as number;
-    await page.waitForLoadState('networkidle');
+    let login: number | null = null;
+    if (loginSelector) {
+      await page.waitForSelector(loginSelector, { state: 'visible', timeout: 60_000 });
+      login = (await page.evaluate(() => performance.now())) as number;
+    }
     const sizes = await Promise.all(scripts);
-    return { fcp: value, scriptGzip: sizes.reduce((a, b) => a + b, 0) };
+    return { fcp: value, scriptGzip: sizes.reduce((a, b) => a + b, 0), login };
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -94,12 +123,13 @@ function median(values: number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-async function measure(url: string): Promise<{ fcp: number; scriptGzip: number; runs: number[] }> {
+async function measure(url: string, loginSelector: string | null = null) {
   const samples: Sample[] = [];
-  for (let i = 0; i < RUNS; i++) samples.push(await coldStart(url));
+  for (let i = 0; i < RUNS; i++) samples.push(await coldStart(url, loginSelector));
   return {
     fcp: median(samples.map((s) => s.fcp)),
     scriptGzip: median(samples.map((s) => s.scriptGzip)),
+    login: loginSelector ? median(samples.map((s) => s.login ?? 0)) : null,
     runs: samples.map((s) => Math.round(s.fcp)),
   };
 }
@@ -108,12 +138,12 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 rmSync(out, { recursive: true, force: true });
 console.log('building the app and the baseline…');
-await build({ root, logLevel: 'warn', build: { outDir: join(out, 'app'), emptyOutDir: true } });
+await build({ root, logLevel: 'warn', build: { outDir: join(out, 'app'), emptyOutDir: true, manifest: true } });
 await build({
   root: join(root, 'bench', 'baseline'),
   configFile: join(root, 'vite.config.ts'),
   logLevel: 'warn',
-  build: { outDir: join(out, 'baseline'), emptyOutDir: true },
+  build: { outDir: join(out, 'baseline'), emptyOutDir: true, manifest: true },
 });
 
 const platform = await createPlatform();
@@ -122,14 +152,17 @@ const app = await serve(join(out, 'app'), inject);
 const baseline = await serve(join(out, 'baseline'), inject);
 try {
   console.log(`measuring ${RUNS} cold starts each, CPU ${CPU_SLOWDOWN}× slower…`);
-  const a = await measure(app.url);
+  const a = await measure(app.url, 'img.login-form__logo');
   const b = await measure(baseline.url);
   console.log('');
   console.log(
     `first contentful paint   app ${a.fcp.toFixed(0)} ms   baseline ${b.fcp.toFixed(0)} ms   ratio ${(a.fcp / b.fcp).toFixed(2)}`,
   );
   console.log(`  runs (ms)              app ${a.runs.join(' ')}   baseline ${b.runs.join(' ')}`);
-  console.log(`first-screen JavaScript  app ${kb(a.scriptGzip)} gzip   baseline ${kb(b.scriptGzip)} gzip`);
+  console.log(
+    `first-screen JavaScript  app ${kb(firstScreenScriptGzip(join(out, 'app')))} gzip   baseline ${kb(firstScreenScriptGzip(join(out, 'baseline')))} gzip`,
+  );
+  console.log(`login page drawn         app ${a.login!.toFixed(0)} ms, with ${kb(a.scriptGzip)} gzip of JavaScript loaded by then`);
 } finally {
   app.server.close();
   baseline.server.close();

@@ -1,20 +1,38 @@
 // The entry: the error zone first, then Ionic, the edition, the key-value
-// store's default container, and the root component.
-import { setupIonicReact } from '@ionic/react';
+// store's default container, and the root component. The waiting page is drawn
+// at once from this small module; the root component, with every service it
+// registers, arrives in its own chunk and takes over on the same page.
+import { IonApp, setupIonicReact, type AnimationBuilder } from '@ionic/react';
 import './styles/global.css';
 import { installErrorZone, createGuardedRoot, ErrorBoundary } from './core/error_zone';
+import { applyTheme } from './core/theme';
 import { F, Flavor, parseFlavor } from './flavors';
 import { settings } from './settings';
-import { DEFAULT_CONTAINER, keyValueStore } from './platform/key_value_store';
-import { routeAnimation } from './routes/route_transitions';
-import { App } from './app';
+import { InitialWaitingPage } from './pages/initial_waiting/initial_waiting_page';
+
+// Page changes start only once the root component is in, and so does its transition table.
+let routeAnimation: AnimationBuilder | null = null;
+const navAnimation: AnimationBuilder = (baseEl, opts) => routeAnimation!(baseEl, opts);
 
 async function start(): Promise<void> {
   installErrorZone();
-  setupIonicReact({ mode: 'md', navAnimation: routeAnimation });
+  setupIonicReact({ mode: 'md', navAnimation });
   F.currentFlavor = parseFlavor(settings.flavor) ?? Flavor.MIVORA_CURSOS;
-  await keyValueStore(DEFAULT_CONTAINER).open();
-  createGuardedRoot(document.getElementById('root')!).render(
+  document.title = F.title;
+  applyTheme(F.themeData);
+  const root = createGuardedRoot(document.getElementById('root')!);
+  root.render(
+    <IonApp>
+      <InitialWaitingPage />
+    </IonApp>,
+  );
+  const [{ App }, transitions] = await Promise.all([
+    import('./app'),
+    import('./routes/route_transitions'),
+    import('./platform/key_value_store').then(({ DEFAULT_CONTAINER, keyValueStore }) => keyValueStore(DEFAULT_CONTAINER).open()),
+  ]);
+  routeAnimation = transitions.routeAnimation;
+  root.render(
     <ErrorBoundary>
       <App />
     </ErrorBoundary>,
