@@ -3,6 +3,7 @@
 // store. The column name is bound in as associated data, so a sealed value
 // copied into the other column does not open. A value without the prefix was
 // written before encryption existed and is read as it is.
+import { fromBase64, toBase64 } from '../core/helpers/base64';
 import { log } from '../core/log';
 import { secureKeyStore } from '../platform/secure_key_store';
 
@@ -11,19 +12,6 @@ export const CREDENTIAL_KEY_ALIAS = 'local-database-credentials';
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
-
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
-}
 
 export function isSealed(stored: unknown): boolean {
   return typeof stored === 'string' && stored.startsWith(CREDENTIAL_PREFIX);

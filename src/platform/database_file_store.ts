@@ -8,6 +8,7 @@
 // Tests: an in-memory store that records writes and can fail on purpose.
 import { log } from '../core/log';
 import { registry } from '../core/registry';
+import { SingleStoreDatabase } from './indexed_db_store';
 
 export abstract class DatabaseFileStore {
   /** The stored bytes of the file, or null when there is none yet. */
@@ -32,11 +33,12 @@ function lockManager(): LockManagerLike | null {
 
 /** Browser: files as IndexedDB records, one writer per file through Web Locks. */
 export class IndexedDbDatabaseFileStore extends DatabaseFileStore {
-  private dbPromise: Promise<IDBDatabase> | null = null;
+  private readonly db: SingleStoreDatabase;
   private readonly held = new Map<string, Promise<void>>();
 
-  constructor(private readonly databaseName = FILE_DB) {
+  constructor(databaseName = FILE_DB) {
     super();
+    this.db = new SingleStoreDatabase(databaseName, FILE_STORE);
   }
 
   async read(name: string): Promise<Uint8Array | null> {
@@ -95,18 +97,7 @@ export class IndexedDbDatabaseFileStore extends DatabaseFileStore {
   }
 
   private database(): Promise<IDBDatabase> {
-    if (this.dbPromise) return this.dbPromise;
-    const opening = new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(this.databaseName, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(FILE_STORE);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    this.dbPromise = opening;
-    opening.catch(() => {
-      this.dbPromise = null;
-    });
-    return opening;
+    return this.db.open();
   }
 }
 

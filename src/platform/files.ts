@@ -29,6 +29,7 @@ import Dexie, { type Table } from 'dexie';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
+import { fromBase64, toBase64 } from '../core/helpers/base64';
 import { registry } from '../core/registry';
 import { createHttpClient } from '../core/http';
 
@@ -245,19 +246,6 @@ export class WebFiles extends Files {
     if (url) URL.revokeObjectURL(url);
     this.urls.delete(path);
   }
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
 }
 
 /**

@@ -7,6 +7,7 @@
 // Android: no Keystore-backed Capacitor plugin is installed, so the web view
 // uses the web implementation (its IndexedDB lives in the app's private data).
 import { registry } from '../core/registry';
+import { SingleStoreDatabase } from './indexed_db_store';
 
 export const IV_LENGTH = 12;
 
@@ -69,10 +70,11 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 /** Browser: non-extractable keys kept in IndexedDB. */
 export class WebSecureKeyStore extends SecureKeyStore {
   private readonly keys = new Map<string, Promise<CryptoKey>>();
-  private dbPromise: Promise<IDBDatabase> | null = null;
+  private readonly db: SingleStoreDatabase;
 
-  constructor(private readonly databaseName = KEY_DB) {
+  constructor(databaseName = KEY_DB) {
     super();
+    this.db = new SingleStoreDatabase(databaseName, KEY_STORE);
   }
 
   async encrypt(alias: string, plain: Uint8Array, associatedData?: Uint8Array): Promise<Uint8Array> {
@@ -111,18 +113,7 @@ export class WebSecureKeyStore extends SecureKeyStore {
   }
 
   private database(): Promise<IDBDatabase> {
-    if (this.dbPromise) return this.dbPromise;
-    const opening = new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(this.databaseName, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(KEY_STORE);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    this.dbPromise = opening;
-    opening.catch(() => {
-      this.dbPromise = null;
-    });
-    return opening;
+    return this.db.open();
   }
 }
 

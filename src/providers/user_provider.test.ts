@@ -1,12 +1,11 @@
 import axios from 'axios';
 import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createPlatform, type Platform } from '../../dev-platform/platform';
+import type { Platform } from '../../dev-platform/platform';
 import { ACCOUNT_EXISTS, LOGIN_FAILED, RECOVERY_SENT, accountState } from '../../dev-platform/routes/account';
 import { addLogSink, type LogEntry } from '../core/log';
 import { registry } from '../core/registry';
 import { F, Flavor } from '../flavors';
-import { CourseCategory } from '../local_storage/course_category';
 import { DatabaseNosql, DatabaseNosqlImpl } from '../local_storage/database_nosql';
 import { SqliteDB } from '../local_storage/sqlite';
 import { LoginResponse } from '../models/api/user/login_response';
@@ -14,14 +13,13 @@ import { User } from '../models/api/user/user';
 import { ChatProvider } from '../modules/chat/providers/chat_provider';
 import { WebSocketChatService } from '../modules/chat/services/web_socket_chat_service';
 import type { ChannelModel } from '../modules/chat/models/channel_model';
+import { startPlatform, type LoginTestPlatform } from '../pages/login/test_support';
 import { CrashReporting, FakeCrashReporting } from '../platform/crash_reporting';
 import { DatabaseFileStore, MemoryDatabaseFileStore } from '../platform/database_file_store';
 import { useFakeKeyValueStores, type FakeKeyValueStore } from '../platform/key_value_store';
 import { FakePerformanceMonitoring, PerformanceMonitoring } from '../platform/performance';
 import { FakeSecureKeyStore, SecureKeyStore } from '../platform/secure_key_store';
-import { ApiService, buildHeaders } from '../services/api_service';
 import { LocalStorageService } from '../services/local_storage.service';
-import { overrideSettings, settings, type AppSettings } from '../settings';
 import { RemoteNotificationService, SnackbarPresenter, TrailsHomeController, type SnackBarType } from './session_collaborators';
 import {
   ACCESS_REQUEST_ALREADY_SENT,
@@ -39,7 +37,7 @@ import {
 } from './user_provider';
 
 let p: Platform;
-let saved: AppSettings;
+let platform: LoginTestPlatform;
 let files: MemoryDatabaseFileStore;
 let preferences: FakeKeyValueStore;
 let logged: { entry: LogEntry; line: string }[];
@@ -50,33 +48,14 @@ const student = () => p.state.users.find((u) => u.id === 101)!;
 const member = () => p.state.users.find((u) => u.id === 102)!;
 const storage = () => new LocalStorageService();
 
-// Until the REST client has its category sync, a plain list request stands in for it.
-const categorySyncMissing = typeof (ApiService.prototype as Partial<Record<'getCategories', unknown>>).getCategories !== 'function';
-
-async function plainCategoryList(this: ApiService, token: string, userId: number): Promise<CourseCategory[]> {
-  const response = await this.client.get<{ name: string; endpoint: string }[]>(`${settings.apiOrigin}/v1/courses/categories`, {
-    headers: buildHeaders('A', { token }),
-  });
-  return response.data.map((c) => new CourseCategory({ name: c.name, endpoint: c.endpoint, userId }));
-}
-
+// The login tests' platform, with their stand-in for the category sync.
 beforeAll(async () => {
-  if (categorySyncMissing) Object.defineProperty(ApiService.prototype, 'getCategories', { value: plainCategoryList, configurable: true });
-  p = await createPlatform();
-  saved = { ...settings };
-  overrideSettings({
-    mainSiteOrigin: p.origins.main,
-    apiOrigin: p.origins.api,
-    v3ApiOrigin: p.origins.v3,
-    trackingOrigin: p.origins.tracking,
-    chatOrigin: p.origins.chat,
-  });
+  platform = await startPlatform();
+  p = platform.p;
 });
 
 afterAll(async () => {
-  if (categorySyncMissing) delete (ApiService.prototype as Partial<Record<'getCategories', unknown>>).getCategories;
-  overrideSettings(saved);
-  await p.close();
+  await platform.close();
 });
 
 beforeEach(async () => {

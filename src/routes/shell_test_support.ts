@@ -1,6 +1,5 @@
 // Test set-up of the app shell: a local platform on free ports, the device
 // fakes the shell talks to, and a stored session made by a real sign-in.
-import { createPlatform, type Platform } from '../../dev-platform/platform';
 import { registry } from '../core/registry';
 import { SqliteDB } from '../local_storage/sqlite';
 import { AppLifecycle, FakeAppLifecycle } from '../platform/app_lifecycle';
@@ -17,31 +16,13 @@ import { FakeSecureKeyStore, SecureKeyStore } from '../platform/secure_key_store
 import { FakeStoreVersionCheck, StoreVersionCheck } from '../platform/store_version';
 import { FakeWakeLock, WakeLock } from '../platform/wake_lock';
 import { UserProvider } from '../providers/user_provider';
-import { overrideSettings, settings, type AppSettings } from '../settings';
+import { startLocalPlatform, type LocalPlatform } from '../test/local_platform';
 
-export interface ShellPlatform {
-  p: Platform;
-  close(): Promise<void>;
-}
+export type ShellPlatform = LocalPlatform;
 
 /** Starts the platform and points the settings at it (beforeAll). */
-export async function startShellPlatform(): Promise<ShellPlatform> {
-  const p = await createPlatform();
-  const saved: AppSettings = { ...settings };
-  overrideSettings({
-    mainSiteOrigin: p.origins.main,
-    apiOrigin: p.origins.api,
-    v3ApiOrigin: p.origins.v3,
-    trackingOrigin: p.origins.tracking,
-    chatOrigin: p.origins.chat,
-  });
-  return {
-    p,
-    async close() {
-      overrideSettings(saved);
-      await p.close();
-    },
-  };
+export function startShellPlatform(): Promise<ShellPlatform> {
+  return startLocalPlatform();
 }
 
 export interface ShellFakes {

@@ -1,20 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addLogSink, type LogEntry } from '../core/log';
 import { registry } from '../core/registry';
-import { F, Flavor } from '../flavors';
 import { CourseDetailsModel } from '../models/api/courses/course_details_model';
 import { AppLinks, FakeAppLinks } from '../platform/app_links';
-import { SnackbarPresenter, type SnackBarType } from '../providers/session_collaborators';
+import { SnackbarPresenter } from '../providers/session_collaborators';
 import { COURSE_OPEN_FAILED, DeepLinkService, RedirectingDialog } from './deep_link.service';
-import {
-  closeLocalStores,
-  recordingNavigation,
-  signIn,
-  startTestPlatform,
-  useLocalStores,
-  type OpenedRoute,
-  type TestPlatform,
-} from './notification_test_support';
+import { RecordingSnackbars, recordingNavigation, signIn, useTestPlatform, type OpenedRoute } from './notification_test_support';
 
 class RecordingDialog extends RedirectingDialog {
   opened = 0;
@@ -27,14 +18,7 @@ class RecordingDialog extends RedirectingDialog {
   }
 }
 
-class RecordingSnackbars extends SnackbarPresenter {
-  readonly shown: [SnackBarType, string][] = [];
-  show(type: SnackBarType, message: string): void {
-    this.shown.push([type, message]);
-  }
-}
-
-let t: TestPlatform;
+const t = useTestPlatform();
 let nav: ReturnType<typeof recordingNavigation>;
 let dialog: RecordingDialog;
 let snackbars: RecordingSnackbars;
@@ -42,20 +26,8 @@ let links: FakeAppLinks;
 let logged: LogEntry[];
 let stopSink: () => void;
 
-beforeAll(async () => {
-  t = await startTestPlatform();
-});
-
-afterAll(async () => {
-  await t.close();
-});
-
-beforeEach(async () => {
-  F.currentFlavor = Flavor.MIVORA_CURSOS;
+beforeEach(() => {
   DeepLinkService.launchLinkAsked = false;
-  t.p.clearRequests();
-  t.p.clearFaults();
-  await useLocalStores();
   nav = recordingNavigation();
   dialog = new RecordingDialog();
   registry.put(RedirectingDialog, dialog);
@@ -67,10 +39,8 @@ beforeEach(async () => {
   stopSink = addLogSink((entry) => logged.push(entry));
 });
 
-afterEach(async () => {
+afterEach(() => {
   stopSink();
-  await closeLocalStores();
-  F.currentFlavor = null;
 });
 
 const courseRequests = () => t.p.requestsTo('api', /^\/v1\/courses\/\d+$/, 'GET');

@@ -1,9 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { profileState } from '../../dev-platform/routes/profile';
 import { setClock, systemClock } from '../core/clock';
 import { addLogSink, type LogEntry } from '../core/log';
 import { registry } from '../core/registry';
-import { F, Flavor } from '../flavors';
 import { CourseDetailsModel } from '../models/api/courses/course_details_model';
 import { CustomLocalNotificationModel } from '../models/local_notification/custom_local_notification_model';
 import { ChatProvider } from '../modules/chat/providers/chat_provider';
@@ -12,18 +11,11 @@ import { ChatRepositoryImpl } from '../modules/chat/repositories/chat_repository
 import { Connectivity, ConnectivityStatus, FakeConnectivity } from '../platform/connectivity';
 import { FakeLocalNotifications } from '../platform/local_notifications';
 import { HttpClientProvider } from '../providers/http_client_provider';
-import { SnackbarPresenter, type SnackBarType } from '../providers/session_collaborators';
+import { SnackbarPresenter } from '../providers/session_collaborators';
 import { InternetConnectionService } from './internet_connection.service';
 import { CERTIFICATE_OFFLINE_TEXT, LocalNotificationService, NOTIFICATION_CHANNEL } from './local_notification.service';
 import { PlayerV2Controller } from './notification_collaborators';
-import { closeLocalStores, recordingNavigation, signIn, startTestPlatform, useLocalStores, type TestPlatform } from './notification_test_support';
-
-class RecordingSnackbars extends SnackbarPresenter {
-  readonly shown: [SnackBarType, string][] = [];
-  show(type: SnackBarType, message: string): void {
-    this.shown.push([type, message]);
-  }
-}
+import { RecordingSnackbars, recordingNavigation, signIn, useTestPlatform } from './notification_test_support';
 
 class OpenPlayer extends PlayerV2Controller {
   exits = 0;
@@ -32,7 +24,7 @@ class OpenPlayer extends PlayerV2Controller {
   }
 }
 
-let t: TestPlatform;
+const t = useTestPlatform();
 let nav: ReturnType<typeof recordingNavigation>;
 let plugin: FakeLocalNotifications;
 let service: LocalNotificationService;
@@ -40,20 +32,8 @@ let snackbars: RecordingSnackbars;
 let logged: LogEntry[];
 let stopSink: () => void;
 
-beforeAll(async () => {
-  t = await startTestPlatform();
-});
-
-afterAll(async () => {
-  await t.close();
-});
-
 beforeEach(async () => {
-  F.currentFlavor = Flavor.MIVORA_CURSOS;
-  t.p.clearRequests();
-  t.p.clearFaults();
   profileState(t.p.state).clicks.length = 0;
-  await useLocalStores();
   nav = recordingNavigation();
   snackbars = new RecordingSnackbars();
   registry.put(SnackbarPresenter, snackbars);
@@ -64,10 +44,8 @@ beforeEach(async () => {
   stopSink = addLogSink((entry) => logged.push(entry));
 });
 
-afterEach(async () => {
+afterEach(() => {
   stopSink();
-  await closeLocalStores();
-  F.currentFlavor = null;
 });
 
 const payload = (url: string, pushNotificationId = '') => JSON.stringify({ payload: url, pushNotificationId });

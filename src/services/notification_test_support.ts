@@ -1,11 +1,13 @@
 // Shared set-up of the tracking, deep-link and notification tests: the local
 // platform on free ports behind a site host name, the local stores, and a
 // signed-in session.
-import { createPlatform, type Platform } from '../../dev-platform/platform';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import type { Platform } from '../../dev-platform/platform';
 import type { UseIonRouterResult } from '@ionic/react';
 import { createHttpClient } from '../core/http';
 import { navigation } from '../core/navigation';
 import { registry } from '../core/registry';
+import { F, Flavor } from '../flavors';
 import { DatabaseNosql, DatabaseNosqlImpl } from '../local_storage/database_nosql';
 import { SqliteDB } from '../local_storage/sqlite';
 import { CrashReporting, FakeCrashReporting } from '../platform/crash_reporting';
@@ -14,8 +16,9 @@ import { useFakeKeyValueStores } from '../platform/key_value_store';
 import { FakePerformanceMonitoring, PerformanceMonitoring } from '../platform/performance';
 import { FakeSecureKeyStore, SecureKeyStore } from '../platform/secure_key_store';
 import { HttpClientProvider } from '../providers/http_client_provider';
+import { SnackbarPresenter, type SnackBarType } from '../providers/session_collaborators';
 import { Status, UserProvider } from '../providers/user_provider';
-import { overrideSettings, settings, type AppSettings } from '../settings';
+import { startLocalPlatform } from '../test/local_platform';
 
 /** The site's host name in these tests; every name resolves to the loopback address. */
 export const SITE_HOST = 'mivora.test';
@@ -32,26 +35,65 @@ export interface TestPlatform {
 const loopback = async () => ({ address: '127.0.0.1', family: 4 });
 
 export async function startTestPlatform(): Promise<TestPlatform> {
-  const p = await createPlatform();
-  const saved: AppSettings = { ...settings };
+  const platform = await startLocalPlatform((p) => `http://${SITE_HOST}:${new URL(p.origins.main).port}`);
+  const { p } = platform;
   const port = new URL(p.origins.main).port;
-  const site = `http://${SITE_HOST}:${port}`;
-  overrideSettings({
-    mainSiteOrigin: site,
-    apiOrigin: p.origins.api,
-    v3ApiOrigin: p.origins.v3,
-    trackingOrigin: p.origins.tracking,
-    chatOrigin: p.origins.chat,
-  });
   return {
     p,
-    site,
+    site: `http://${SITE_HOST}:${port}`,
     wwwSite: `http://www.${SITE_HOST}:${port}`,
-    async close() {
-      overrideSettings(saved);
-      await p.close();
-    },
+    close: () => platform.close(),
   };
+}
+
+/**
+ * The hooks every one of these test files starts with: the platform for the
+ * file and, around each test, the main edition, no recorded requests or
+ * faults, and fresh local stores. Call it before the file's own hooks: its
+ * beforeEach runs before theirs and its afterEach after theirs.
+ */
+export function useTestPlatform(): TestPlatform {
+  let current: TestPlatform | undefined;
+  const started = (): TestPlatform => {
+    if (!current) throw new Error('the test platform is not started yet');
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startTestPlatform();
+  });
+  afterAll(async () => {
+    await started().close();
+  });
+  beforeEach(async () => {
+    F.currentFlavor = Flavor.MIVORA_CURSOS;
+    started().p.clearRequests();
+    started().p.clearFaults();
+    await useLocalStores();
+  });
+  afterEach(async () => {
+    await closeLocalStores();
+    F.currentFlavor = null;
+  });
+  return {
+    get p() {
+      return started().p;
+    },
+    get site() {
+      return started().site;
+    },
+    get wwwSite() {
+      return started().wwwSite;
+    },
+    close: () => started().close(),
+  };
+}
+
+/** A snackbar presenter that records what it was asked to show. */
+export class RecordingSnackbars extends SnackbarPresenter {
+  readonly shown: [SnackBarType, string][] = [];
+  show(type: SnackBarType, message: string): void {
+    this.shown.push([type, message]);
+  }
 }
 
 let storeSeq = 0;

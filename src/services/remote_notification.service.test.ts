@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { profileState, subscriptionsOf } from '../../dev-platform/routes/profile';
 import { setClock, systemClock } from '../core/clock';
 import { addLogSink } from '../core/log';
 import { registry } from '../core/registry';
-import { F, Flavor } from '../flavors';
+import { F } from '../flavors';
 import { FakeLocalNotifications } from '../platform/local_notifications';
 import { FakePushMessaging, type PushMessage } from '../platform/push_messaging';
 import { settings } from '../settings';
@@ -12,10 +12,10 @@ import { ApiService } from './api_service';
 import { LocalNotificationService } from './local_notification.service';
 import { LocalStorageService } from './local_storage.service';
 import { LocalStoragePreferences } from './local_storage_preferences';
-import { closeLocalStores, recordingNavigation, signIn, startTestPlatform, useLocalStores, type TestPlatform } from './notification_test_support';
+import { recordingNavigation, signIn, useTestPlatform } from './notification_test_support';
 import { RemoteNotificationService } from './remote_notification.service';
 
-let t: TestPlatform;
+const t = useTestPlatform();
 let nav: ReturnType<typeof recordingNavigation>;
 let messaging: FakePushMessaging;
 let local: FakeLocalNotifications;
@@ -24,21 +24,9 @@ let logLines: string[];
 let stopSink: () => void;
 const preferences = new LocalStoragePreferences();
 
-beforeAll(async () => {
-  t = await startTestPlatform();
-});
-
-afterAll(async () => {
-  await t.close();
-});
-
-beforeEach(async () => {
-  F.currentFlavor = Flavor.MIVORA_CURSOS;
-  t.p.clearRequests();
-  t.p.clearFaults();
+beforeEach(() => {
   profileState(t.p.state).subscriptions.length = 0;
   profileState(t.p.state).clicks.length = 0;
-  await useLocalStores();
   nav = recordingNavigation();
   messaging = new FakePushMessaging();
   messaging.token = 'tok-device-3f9a';
@@ -50,10 +38,8 @@ beforeEach(async () => {
   stopSink = addLogSink((_entry, line) => logLines.push(line));
 });
 
-afterEach(async () => {
+afterEach(() => {
   stopSink();
-  await closeLocalStores();
-  F.currentFlavor = null;
 });
 
 function pushService(): RemoteNotificationService {

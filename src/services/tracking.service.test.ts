@@ -1,30 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { profileState } from '../../dev-platform/routes/profile';
-import { F, Flavor } from '../flavors';
-import { closeLocalStores, signIn, startTestPlatform, useLocalStores, type TestPlatform } from './notification_test_support';
+import { F } from '../flavors';
+import { signIn, useTestPlatform } from './notification_test_support';
 import { browsingHistoryPath, TrackingService } from './tracking.service';
 
-let t: TestPlatform;
-
-beforeAll(async () => {
-  t = await startTestPlatform();
-});
-
-afterAll(async () => {
-  await t.close();
-});
-
-beforeEach(async () => {
-  F.currentFlavor = Flavor.MIVORA_CURSOS;
-  t.p.clearRequests();
-  t.p.clearFaults();
-  await useLocalStores();
-});
-
-afterEach(async () => {
-  await closeLocalStores();
-  F.currentFlavor = null;
-});
+const t = useTestPlatform();
 
 const lastBody = (origin: 'main' | 'tracking', path: string) => t.p.requestsTo(origin, path, 'POST').at(-1)?.body;
 

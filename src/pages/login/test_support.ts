@@ -1,6 +1,6 @@
 // Test set-up shared by the login tests: a local platform on free ports and
 // the storage and platform fakes a real sign-in needs.
-import { createPlatform, type Platform } from '../../../dev-platform/platform';
+import type { Platform } from '../../../dev-platform/platform';
 import { registry } from '../../core/registry';
 import { CourseCategory } from '../../local_storage/course_category';
 import { DatabaseNosql, DatabaseNosqlImpl } from '../../local_storage/database_nosql';
@@ -12,7 +12,8 @@ import { FakePerformanceMonitoring, PerformanceMonitoring } from '../../platform
 import { FakeSecureKeyStore, SecureKeyStore } from '../../platform/secure_key_store';
 import { UserProvider } from '../../providers/user_provider';
 import { ApiService, buildHeaders } from '../../services/api_service';
-import { overrideSettings, settings, type AppSettings } from '../../settings';
+import { settings } from '../../settings';
+import { startLocalPlatform } from '../../test/local_platform';
 
 type WithCategories = { getCategories?: unknown };
 
@@ -33,21 +34,12 @@ export interface LoginTestPlatform {
 export async function startPlatform(): Promise<LoginTestPlatform> {
   const standIn = typeof (ApiService.prototype as WithCategories).getCategories !== 'function';
   if (standIn) Object.defineProperty(ApiService.prototype, 'getCategories', { value: plainCategoryList, configurable: true });
-  const p = await createPlatform();
-  const saved: AppSettings = { ...settings };
-  overrideSettings({
-    mainSiteOrigin: p.origins.main,
-    apiOrigin: p.origins.api,
-    v3ApiOrigin: p.origins.v3,
-    trackingOrigin: p.origins.tracking,
-    chatOrigin: p.origins.chat,
-  });
+  const platform = await startLocalPlatform();
   return {
-    p,
+    p: platform.p,
     async close() {
       if (standIn) delete (ApiService.prototype as WithCategories).getCategories;
-      overrideSettings(saved);
-      await p.close();
+      await platform.close();
     },
   };
 }

@@ -1,30 +1,19 @@
-// Readers of the chat service's JSON maps. A missing key or null gives the
-// field's default; a value of the wrong type throws a TypeError, which the
-// model passes on to its caller.
+// Readers of the chat service's JSON maps, over the shared reading rules: a
+// missing key or null gives the field's default; a value of the wrong type
+// throws a TypeError, which the model passes on to its caller. What is the
+// chat's own: its dates keep their zone (ChatDateTime), and integers are any
+// number truncated toward zero, never -0.
+import { asList, asMap as asJsonMap, asObject, asText, boolOr, optTruncInt, orNull, req, textOr, type JsonMap } from '../../../models/json_read';
 import { ChatDateTime } from './chat_date_time';
 
-export type JsonMap = Record<string, unknown>;
-
-function fail(key: string, expected: string, value: unknown): never {
-  throw new TypeError(`"${key}": expected ${expected}, got ${value === null ? 'null' : typeof value}`);
-}
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export type { JsonMap };
 
 /** The value itself as a map, or a TypeError. */
 export function asMap(value: unknown, what = 'value'): JsonMap {
-  if (!isJsonMap(value)) fail(what, 'a map', value);
-  return value;
+  return asJsonMap(value, what, {});
 }
 
-export function readText(map: JsonMap, key: string, fallback = ''): string {
-  const v = map[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'string') fail(key, 'a text', v);
-  return v;
-}
+export const readText = textOr;
 
 /** Any number, truncated toward zero. */
 export function readInt(map: JsonMap, key: string): number {
@@ -32,23 +21,18 @@ export function readInt(map: JsonMap, key: string): number {
 }
 
 export function readOptionalInt(map: JsonMap, key: string): number | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) fail(key, 'a number', v);
-  return Math.trunc(v) || 0;
+  const n = optTruncInt(map, key);
+  if (n === undefined) return null;
+  if (!Number.isFinite(n)) throw new TypeError(`"${key}": expected a number, got ${String(n)}`);
+  return n || 0;
 }
 
 export function readBool(map: JsonMap, key: string): boolean {
-  const v = map[key];
-  if (v === undefined || v === null) return false;
-  if (typeof v !== 'boolean') fail(key, 'a boolean', v);
-  return v;
+  return boolOr(map, key);
 }
 
 export function readRequiredDate(map: JsonMap, key: string): ChatDateTime {
-  const v = map[key];
-  if (typeof v !== 'string') fail(key, 'a date text', v);
-  return ChatDateTime.parse(v);
+  return ChatDateTime.parse(req(map, key, asText));
 }
 
 export function readOptionalDate(map: JsonMap, key: string): ChatDateTime | null {
@@ -59,18 +43,12 @@ export function readOptionalDate(map: JsonMap, key: string): ChatDateTime | null
 
 /** A required list whose every element is a map. */
 export function readList<T>(map: JsonMap, key: string, read: (m: JsonMap) => T): T[] {
-  return rawList(map, key).map((e, i) => read(asMap(e, `${key}[${i}]`)));
+  return req(map, key, asList(asObject(read)));
 }
 
 /** A required list whose elements are maps or null. */
 export function readListOfOptional<T>(map: JsonMap, key: string, read: (m: JsonMap) => T): (T | null)[] {
-  return rawList(map, key).map((e, i) => (e === null ? null : read(asMap(e, `${key}[${i}]`))));
-}
-
-function rawList(map: JsonMap, key: string): unknown[] {
-  const v = map[key];
-  if (!Array.isArray(v)) fail(key, 'a list', v);
-  return v;
+  return req(map, key, asList(orNull(asObject(read))));
 }
 
 export function writeDate(date: ChatDateTime | null): string | null {

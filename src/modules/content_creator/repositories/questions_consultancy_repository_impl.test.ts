@@ -1,30 +1,22 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createPlatform, type Platform } from '../../../../dev-platform/platform';
+import type { Platform } from '../../../../dev-platform/platform';
 import { contentCreatorData } from '../../../../dev-platform/routes/content_creator';
 import { addLogSink, type LogEntry } from '../../../core/log';
 import { F, Flavor } from '../../../flavors';
 import { HttpClientProvider } from '../../../providers/http_client_provider';
-import { overrideSettings, settings, type AppSettings } from '../../../settings';
+import { startLocalPlatform, type LocalPlatform } from '../../../test/local_platform';
+import { thrown } from '../../../test/thrown';
 import { QuestionStatus } from '../enums/question_status';
 import { QUESTIONS_CONSULTANCY_ERRORS as ERR, QuestionsConsultancyRepositoryImpl } from './questions_consultancy_repository_impl';
 
 let p: Platform;
-let saved: AppSettings;
+let platform: LocalPlatform;
 let savedFlavor: Flavor | null;
 let repo: QuestionsConsultancyRepositoryImpl;
 
 const expert = () => p.state.users.find((u) => u.role === 'expert')!;
 const student = () => p.state.users.find((u) => u.role === 'student')!;
 const questionOf = (id: number) => contentCreatorData(p.state).questions.find((q) => q.id === id)!;
-
-async function thrown(run: () => Promise<unknown>): Promise<unknown> {
-  try {
-    await run();
-  } catch (e) {
-    return e;
-  }
-  return 'no failure';
-}
 
 function collectLog(): { entries: LogEntry[]; lines: string[]; stop: () => void } {
   const entries: LogEntry[] = [];
@@ -37,17 +29,15 @@ function collectLog(): { entries: LogEntry[]; lines: string[]; stop: () => void 
 }
 
 beforeAll(async () => {
-  p = await createPlatform();
-  saved = { ...settings };
+  platform = await startLocalPlatform();
+  p = platform.p;
   savedFlavor = F.currentFlavor;
   F.currentFlavor = Flavor.SELVAN;
-  overrideSettings({ mainSiteOrigin: p.origins.main, apiOrigin: p.origins.api, v3ApiOrigin: p.origins.v3, trackingOrigin: p.origins.tracking, chatOrigin: p.origins.chat });
 });
 
 afterAll(async () => {
-  overrideSettings(saved);
   F.currentFlavor = savedFlavor;
-  await p.close();
+  await platform.close();
 });
 
 beforeEach(() => {

@@ -1,18 +1,20 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createPlatform, type Platform } from '../../../../dev-platform/platform';
+import type { Platform } from '../../../../dev-platform/platform';
 import { trailsData } from '../../../../dev-platform/routes/trails';
 import { addLogSink } from '../../../core/log';
 import { F, Flavor } from '../../../flavors';
 import { HttpClientProvider } from '../../../providers/http_client_provider';
 import { UserProvider } from '../../../providers/user_provider';
-import { overrideSettings, settings, type AppSettings } from '../../../settings';
+import { settings } from '../../../settings';
+import { startLocalPlatform, type LocalPlatform } from '../../../test/local_platform';
+import { thrown } from '../../../test/thrown';
 import { CreateTrailDto } from '../dtos/create_trail_dto';
 import { UpdateTrailDto } from '../dtos/update_trail_dto';
 import { TrailsRepositoryImpl } from '../repositories/trails_repository_impl';
 import { NotSignedInError, TrailsService } from './trails_service';
 
 let p: Platform;
-let saved: AppSettings;
+let platform: LocalPlatform;
 let savedFlavor: Flavor | null;
 
 const member = () => p.state.users.find((u) => u.id === 102)!;
@@ -24,30 +26,18 @@ function serviceFor(token: string): TrailsService {
   return new TrailsService(session, new TrailsRepositoryImpl(new HttpClientProvider()));
 }
 
-/** What a call throws, or a marker when it does not. */
-async function thrown(run: () => Promise<unknown>): Promise<unknown> {
-  try {
-    await run();
-  } catch (e) {
-    return e;
-  }
-  return 'no failure';
-}
-
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 3]);
 
 beforeAll(async () => {
-  p = await createPlatform();
-  saved = { ...settings };
+  platform = await startLocalPlatform();
+  p = platform.p;
   savedFlavor = F.currentFlavor;
   F.currentFlavor = Flavor.SELVAN;
-  overrideSettings({ mainSiteOrigin: p.origins.main, apiOrigin: p.origins.api, v3ApiOrigin: p.origins.v3, trackingOrigin: p.origins.tracking, chatOrigin: p.origins.chat });
 });
 
 afterAll(async () => {
-  overrideSettings(saved);
   F.currentFlavor = savedFlavor;
-  await p.close();
+  await platform.close();
 });
 
 beforeEach(() => p.clearRequests());
