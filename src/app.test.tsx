@@ -14,7 +14,7 @@ import { ChatProvider } from './modules/chat/providers/chat_provider';
 import { UserProvider } from './providers/user_provider';
 import { FINAL_COURSE_RESULTS } from './routes/route_arguments';
 import * as bindings from './routes/route_bindings';
-import { TrailDetailsController } from './routes/tab_bindings';
+import { TrailDetailsPort } from './ports';
 import {
   demo,
   endShellSession,
@@ -24,7 +24,7 @@ import {
   type ShellFakes,
   type ShellPlatform,
 } from './routes/shell_test_support';
-import { PlayerV2Controller } from './services/notification_collaborators';
+import { OpenPlayerPort } from './ports';
 import { rootErrorOptions } from './core/error_zone';
 import { App, dropFocusOutsideControls } from './app';
 
@@ -119,7 +119,7 @@ const routes: [string, unknown, Key<object> | null, unknown][] = [
   [
     '/player-page-v2',
     { courseDetail: course, classData: null, courseProgress: 0.5 },
-    PlayerV2Controller,
+    OpenPlayerPort,
     { courseDetail: course, classData: null, cameByCertificateNotification: null },
   ],
   [
@@ -275,7 +275,7 @@ describe('tab shell', () => {
     await shown('TrailsHomePage');
     act(() => void navigation.toNamed('/trail-detail', { trail }));
     await shown('/trail-detail');
-    expect(registry.find(TrailDetailsController).doUpdateTrailDetails).toBe(false);
+    expect(registry.find(TrailDetailsPort).doUpdateTrailDetails).toBe(false);
     tab('Explorar');
     await shown('HomePage');
     tab('Trilhas');

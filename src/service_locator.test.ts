@@ -17,7 +17,7 @@ import { Connectivity, ConnectivityStatus, FakeConnectivity } from './platform/c
 import { FakeLocalNotifications, LocalNotifications } from './platform/local_notifications';
 import { DownloadProvider } from './providers/download_provider';
 import { HttpClientProvider } from './providers/http_client_provider';
-import { RemoteNotificationService as SessionPushService } from './providers/session_collaborators';
+import { RemoteNotificationPort } from './ports';
 import { UserProvider } from './providers/user_provider';
 import { ApiService } from './services/api_service';
 import { InternetConnectionService } from './services/internet_connection.service';
@@ -89,7 +89,7 @@ describe('setupLocator', () => {
       users,
     ]);
     // The session reaches the push service under its own key.
-    expect(registry.find(SessionPushService)).toBe(registry.find(RemoteNotificationService));
+    expect(registry.find(RemoteNotificationPort)).toBe(registry.find(RemoteNotificationService));
 
     // The status is read right after registering: the monitor has not reported yet.
     expect(registry.find(InternetConnectionService).connectionStatus).toBeNull();

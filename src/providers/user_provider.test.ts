@@ -20,7 +20,8 @@ import { useFakeKeyValueStores, type FakeKeyValueStore } from '../platform/key_v
 import { FakePerformanceMonitoring, PerformanceMonitoring } from '../platform/performance';
 import { FakeSecureKeyStore, SecureKeyStore } from '../platform/secure_key_store';
 import { LocalStorageService } from '../services/local_storage.service';
-import { RemoteNotificationService, SnackbarPresenter, TrailsHomeController, type SnackBarType } from './session_collaborators';
+import { RemoteNotificationPort, TrailsHomePort } from '../ports';
+import { SnackbarPresenter, type SnackBarType } from './session_collaborators';
 import {
   ACCESS_REQUEST_ALREADY_SENT,
   ACCESS_REQUEST_FAILED,
@@ -335,7 +336,7 @@ describe('account creation', () => {
   });
 });
 
-class FakePushService extends RemoteNotificationService {
+class FakePushService extends RemoteNotificationPort {
   readonly seen: { id: string; userRows: number; loginRows: number }[] = [];
   fail = false;
 
@@ -361,7 +362,7 @@ class FakeSocketService {
   }
 }
 
-class FakeTrailsHome extends TrailsHomeController {}
+class FakeTrailsHome extends TrailsHomePort {}
 
 describe('logout', () => {
   async function teamSessionWithEverything() {
@@ -370,10 +371,10 @@ describe('logout', () => {
     const socket = new FakeSocketService();
     const chat = new ChatProvider();
     chat.channels = [{ channelId: 'c1' } as ChannelModel];
-    registry.put(RemoteNotificationService, push);
+    registry.put(RemoteNotificationPort, push);
     registry.put(WebSocketChatService, socket as unknown as WebSocketChatService);
     registry.put(ChatProvider, chat);
-    registry.put(TrailsHomeController, new FakeTrailsHome());
+    registry.put(TrailsHomePort, new FakeTrailsHome());
     preferences.values.set('notificationData', JSON.stringify({ id: 'sub-77', customerId: 'cus-1' }));
     preferences.values.set('alreadySentAccessRequest', 'true');
     preferences.values.set('subtitleIndex', '2');
@@ -403,7 +404,7 @@ describe('logout', () => {
     expect((await storage().getLastWatched()).map((r) => r.course_id)).toEqual([4]);
     expect(socket.calls).toEqual(['webSocketDisconnect', 'clearSession']);
     expect(chat.channels).toEqual([]);
-    expect(registry.isRegistered(TrailsHomeController)).toBe(false);
+    expect(registry.isRegistered(TrailsHomePort)).toBe(false);
     expect(seen).toEqual([Status.Unauthenticated]);
     expect(provider).toMatchObject({
       token: '',
@@ -438,7 +439,7 @@ describe('logout', () => {
     const provider = await signedIn(student());
     const push = new FakePushService(provider);
     const socket = new FakeSocketService();
-    registry.put(RemoteNotificationService, push);
+    registry.put(RemoteNotificationPort, push);
     registry.put(WebSocketChatService, socket as unknown as WebSocketChatService);
 
     await provider.logout();

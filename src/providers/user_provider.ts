@@ -21,7 +21,8 @@ import { ChatProvider } from '../modules/chat/providers/chat_provider';
 import { ApiMessage, ApiService, editionUserAgent, failurePart, sharedHttpClient } from '../services/api_service';
 import { LocalStorageService } from '../services/local_storage.service';
 import { settings } from '../settings';
-import { RemoteNotificationService, SnackbarPresenter, TrailsHomeController, type SnackBarType } from './session_collaborators';
+import { RemoteNotificationPort, TrailsHomePort } from '../ports';
+import { SnackbarPresenter, type SnackBarType } from './session_collaborators';
 
 export enum Status {
   Uninitialized = 'Uninitialized',
@@ -346,7 +347,7 @@ export class UserProvider {
     registry.maybeFind(ChatProvider)?.clear();
     const subscription = await this.storedSubscription();
     if (subscription?.id) {
-      const push = registry.maybeFind(RemoteNotificationService);
+      const push = registry.maybeFind(RemoteNotificationPort);
       if (!push) log('Sem serviço de notificações registrado: a inscrição não foi removida da plataforma.', { name: 'logout' });
       else {
         try {
@@ -370,7 +371,7 @@ export class UserProvider {
       this.teamUserInfo = null;
       this.alreadySentAccessRequest = false;
     });
-    if (registry.isRegistered(TrailsHomeController)) registry.delete(TrailsHomeController, { force: true });
+    if (registry.isRegistered(TrailsHomePort)) registry.delete(TrailsHomePort, { force: true });
     this.notifyListeners();
   }
 

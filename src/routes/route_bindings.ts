@@ -4,7 +4,7 @@
 import { Bindings } from '../core/navigation';
 import type { Key } from '../core/registry';
 import type { NpsModel } from '../modules/nps/models/nps_model';
-import { PlayerV2Controller as OpenPlayer } from '../services/notification_collaborators';
+import { OpenPlayerPort } from '../ports';
 import {
   readChannelId,
   readCourseDetailsArguments,
@@ -70,7 +70,7 @@ export class TrailEditController extends PlaceholderController<{ trailDetails: u
 export class QuestionsForContentCreatorController extends PlaceholderController {}
 
 /** Registered under the open-player key while the player route is open. */
-export class PlayerV2PlaceholderController extends OpenPlayer {
+export class PlayerV2PlaceholderController extends OpenPlayerPort {
   constructor(readonly args: PlayerArguments) {
     super();
   }
@@ -130,7 +130,7 @@ export class NpsBindings extends bindingsOf(readNpsArgument, NpsController, (sur
 export class TaskTeamBindings extends bindingsOf(none, TaskTeamController, () => new TaskTeamController(undefined)) {}
 export class ChangePasswordBindings extends bindingsOf(none, ChangePasswordController, () => new ChangePasswordController(undefined)) {}
 export class ChangeEmailBindings extends bindingsOf(none, ChangeEmailController, () => new ChangeEmailController(undefined)) {}
-export class PlayerV2Bindings extends bindingsOf(readPlayerArguments, OpenPlayer, (a) => new PlayerV2PlaceholderController(a)) {}
+export class PlayerV2Bindings extends bindingsOf(readPlayerArguments, OpenPlayerPort, (a) => new PlayerV2PlaceholderController(a)) {}
 export class FinalCourseBindings extends bindingsOf(readFinalCourseArguments, FinalCourseController, (a) => new FinalCourseController(a)) {}
 export class CourseDetailsV2Bindings extends bindingsOf(
   readCourseDetailsArguments,

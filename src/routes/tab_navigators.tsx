@@ -11,7 +11,8 @@ import { PlaceholderPage } from '../pages/placeholder/placeholder_page';
 import type { Destination } from '../pages/root/destinations';
 import { UserProvider } from '../providers/user_provider';
 import { readCourseDownloadsArguments, readTrailDetailArguments } from './route_arguments';
-import { bindTrailsHome, releaseTrailsHome, TrailDetailBindings, TrailDetailsController } from './tab_bindings';
+import { TrailDetailsPort } from '../ports';
+import { bindTrailsHome, releaseTrailsHome, TrailDetailBindings } from './tab_bindings';
 
 export type EnterPlayerPage = (course: CourseDetailsModel, options?: { classData?: ClassData | null }) => Promise<void>;
 export type ExitPlayerPage = () => void;
@@ -60,7 +61,7 @@ export function tabRoutes(trailsRoot: string, downloadsRoot: string): RouteEntry
     {
       name: '/trail-detail',
       prefix: trailsRoot,
-      page: () => <PlaceholderPage name="/trail-detail" read={readTrailDetailArguments} controller={TrailDetailsController} back />,
+      page: () => <PlaceholderPage name="/trail-detail" read={readTrailDetailArguments} controller={TrailDetailsPort} back />,
       bindings: () => new TrailDetailBindings(),
     },
     {

@@ -14,10 +14,10 @@ import { HttpClientProvider } from '../providers/http_client_provider';
 import { SnackbarPresenter } from '../providers/session_collaborators';
 import { InternetConnectionService } from './internet_connection.service';
 import { CERTIFICATE_OFFLINE_TEXT, LocalNotificationService, NOTIFICATION_CHANNEL } from './local_notification.service';
-import { PlayerV2Controller } from './notification_collaborators';
+import { OpenPlayerPort } from '../ports';
 import { RecordingSnackbars, recordingNavigation, signIn, useTestPlatform } from './notification_test_support';
 
-class OpenPlayer extends PlayerV2Controller {
+class FakeOpenPlayer extends OpenPlayerPort {
   exits = 0;
   async exitPlayer(): Promise<void> {
     this.exits += 1;
@@ -210,8 +210,8 @@ describe('a tap on the certificate reminder', () => {
 
   it('while a player is open, exits it and steps back before opening the new player', async () => {
     await serveCourseAs(1234);
-    const player = new OpenPlayer();
-    registry.put(PlayerV2Controller, player);
+    const player = new FakeOpenPlayer();
+    registry.put(OpenPlayerPort, player);
     let backsWhenOpened = -1;
     nav.onOpen = () => (backsWhenOpened = nav.backs);
     plugin.tap(payload('1234'));

@@ -15,7 +15,7 @@ import { Status, UserProvider } from '../providers/user_provider';
 import { ApiService } from './api_service';
 import { notificationLinkTarget, showErrorSnackbar } from './deep_link.service';
 import { InternetConnectionService } from './internet_connection.service';
-import { PlayerV2Controller } from './notification_collaborators';
+import { OpenPlayerPort } from '../ports';
 
 export const NOTIFICATION_ICON = '@mipmap/ic_notification';
 export const CERTIFICATE_OFFLINE_TEXT = 'Para emitir o certificado é necessário estar conectado à internet.';
@@ -170,7 +170,7 @@ export class LocalNotificationService {
     }
     if (!/^\d+$/.test(courseIdText)) throw new Error(`"${courseIdText}" não é um id de curso.`);
     const course = await fetchCourse(registry.find(UserProvider).token, Number(courseIdText));
-    const player = registry.maybeFind(PlayerV2Controller);
+    const player = registry.maybeFind(OpenPlayerPort);
     if (player) {
       await player.exitPlayer();
       await wait(200);

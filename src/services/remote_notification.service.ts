@@ -7,7 +7,7 @@ import { describeError, log, stackOf } from '../core/log';
 import { registry } from '../core/registry';
 import { CustomLocalNotificationModel } from '../models/local_notification/custom_local_notification_model';
 import { pushMessaging, type PushMessage, type PushMessaging } from '../platform/push_messaging';
-import { RemoteNotificationService as SessionPushService } from '../providers/session_collaborators';
+import { RemoteNotificationPort } from '../ports';
 import { UserProvider } from '../providers/user_provider';
 import { notificationPrompt } from '../widgets/bottom_sheet_call_to_active_notification/notification_prompt';
 import { ApiService } from './api_service';
@@ -35,7 +35,7 @@ function signedIn(): { token: string; userId: number } {
   return { token: session.token, userId };
 }
 
-export class RemoteNotificationService extends SessionPushService {
+export class RemoteNotificationService extends RemoteNotificationPort {
   private readonly preferences: LocalStoragePreferences;
 
   constructor(
@@ -49,7 +49,7 @@ export class RemoteNotificationService extends SessionPushService {
 
   onInit(): void {
     // The session reaches the push service under its own key.
-    if (!registry.isRegistered(SessionPushService)) registry.put(SessionPushService, this);
+    if (!registry.isRegistered(RemoteNotificationPort)) registry.put(RemoteNotificationPort, this);
   }
 
   /** The push set-up of each start of the tab shell. */

@@ -33,7 +33,7 @@ import {
   TaskTeamController,
   TrailEditController,
 } from '../../routes/route_bindings';
-import { PlayerV2Controller } from '../../services/notification_collaborators';
+import { OpenPlayerPort } from '../../ports';
 import { PlaceholderPage } from './placeholder_page';
 
 function page(name: string, controller?: Key<object>, read?: (args: unknown) => unknown): ComponentType {
@@ -74,7 +74,7 @@ export const routePlaceholders: Record<string, ComponentType> = {
   '/task-team': page('/task-team', TaskTeamController),
   '/change-password': page('/change-password', ChangePasswordController),
   '/change-email': page('/change-email', ChangeEmailController),
-  '/player-page-v2': page('/player-page-v2', PlayerV2Controller, readPlayerArguments),
+  '/player-page-v2': page('/player-page-v2', OpenPlayerPort, readPlayerArguments),
   '/final-course': FinalCoursePlaceholder,
   '/course-details-v2': page('/course-details-v2', CourseDetailsV2Controller, readCourseDetailsArguments),
   '/send-question': page('/send-question'),

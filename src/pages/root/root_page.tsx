@@ -11,7 +11,7 @@ import type { ClassData } from '../../models/api/courses/class_data';
 import type { CourseDetailsModel } from '../../models/api/courses/course_details_model';
 import { ChatProvider } from '../../modules/chat/providers/chat_provider';
 import { UserProvider } from '../../providers/user_provider';
-import { TrailDetailsController } from '../../routes/tab_bindings';
+import { TrailDetailsPort } from '../../ports';
 import { DownloadsRouteView, HomeRouteView, TrailsRouteView, tabRoutes } from '../../routes/tab_navigators';
 import { navigationBoxShadow } from '../../styles/text_styles';
 import { MdiIcon } from '../../widgets/mdi_icon';
@@ -29,7 +29,7 @@ async function enterPlayerPage(course: CourseDetailsModel, { classData = null }:
 
 /** After the player closes: an open trail's details load again. */
 function exitPlayerPage(): void {
-  const details = registry.maybeFind(TrailDetailsController);
+  const details = registry.maybeFind(TrailDetailsPort);
   if (details) runInAction(() => (details.doUpdateTrailDetails = true));
 }
 

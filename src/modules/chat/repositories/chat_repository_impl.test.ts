@@ -9,7 +9,7 @@ import { overrideSettings, settings } from '../../../settings';
 import { AddParticipantAndAdmChannelGroupDto } from '../dtos/add_participant_and_adm_channel_group_dto';
 import { CreateChannelDto } from '../dtos/create_channel_dto';
 import { UpdateChannelDto } from '../dtos/update_channel_dto';
-import { ChatConversationTarget, ChatCreateGroupAvatarTarget, ChatEditGroupAvatarTarget } from '../helpers/chat_controller_keys';
+import { ChatConversationPort, ChatCreateGroupAvatarPort, ChatEditGroupAvatarPort } from '../../../ports';
 import type { ChatMessageModel } from '../models/chat_message_model';
 import { CREATE_CHANNEL_FAILED, ChatRepositoryImpl, FETCH_CHANNELS_FAILED } from './chat_repository_impl';
 
@@ -20,16 +20,16 @@ const MANAGER_KEY = 'ak-manager-3e7b52';
 const PDF = new TextEncoder().encode('%PDF-1.4\n% teste\n');
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 
-class Conversation extends ChatConversationTarget {
+class Conversation extends ChatConversationPort {
   uploadProgress = 0;
   addNewMessage(_message: ChatMessageModel): void {}
 }
 
-class CreateGroup extends ChatCreateGroupAvatarTarget {
+class CreateGroup extends ChatCreateGroupAvatarPort {
   avatarUploadProgress: number | null = null;
 }
 
-class EditGroup extends ChatEditGroupAvatarTarget {
+class EditGroup extends ChatEditGroupAvatarPort {
   avatarUploadProgress: number | null = null;
 }
 
@@ -169,7 +169,7 @@ describe('ChatRepositoryImpl uploads', () => {
   });
 
   it('an attachment goes as multipart with the upload headers in order, and its progress reaches the conversation', async () => {
-    const conversation = registry.put(ChatConversationTarget, new Conversation());
+    const conversation = registry.put(ChatConversationPort, new Conversation());
     const seen: number[] = [];
     Object.defineProperty(conversation, 'uploadProgress', { set: (v: number) => seen.push(v), get: () => seen.at(-1) ?? 0 });
     const attachment = await repo.uploadAttachment(AUTH_KEY, new Blob([PDF], { type: 'text/plain' }), 'nota.pdf');
@@ -195,7 +195,7 @@ describe('ChatRepositoryImpl uploads', () => {
     ['LEIAME', 'application/octet-stream'],
     ['arquivo.xyz', 'application/octet-stream'],
   ])('%s is sent as %s', async (name, type) => {
-    registry.put(ChatConversationTarget, new Conversation());
+    registry.put(ChatConversationPort, new Conversation());
     await repo.uploadAttachment(AUTH_KEY, PDF, name).catch(() => undefined);
     expect(chatModule(p.state).uploads.at(-1)!.declaredType).toBe(type);
   });
@@ -204,8 +204,8 @@ describe('ChatRepositoryImpl uploads', () => {
     [false, CreateGroup, EditGroup],
     [true, EditGroup, CreateGroup],
   ] as const)('a group image upload (editing %s) gives only its URL and reports to that screen alone', async (isEditing, Target, Other) => {
-    const target = registry.put(Target === CreateGroup ? ChatCreateGroupAvatarTarget : ChatEditGroupAvatarTarget, new Target());
-    const other = registry.put(Other === CreateGroup ? ChatCreateGroupAvatarTarget : ChatEditGroupAvatarTarget, new Other());
+    const target = registry.put(Target === CreateGroup ? ChatCreateGroupAvatarPort : ChatEditGroupAvatarPort, new Target());
+    const other = registry.put(Other === CreateGroup ? ChatCreateGroupAvatarPort : ChatEditGroupAvatarPort, new Other());
     const answer = await repo.uploadChannelAvatar(AUTH_KEY, new Blob([PNG], { type: 'image/png' }), 'grupo.png', isEditing);
     expect(answer).toMatch(new RegExp(`^${p.origins.chat}/files/.+_grupo\\.png$`));
     expect(target.avatarUploadProgress).toBe(1);
@@ -249,7 +249,7 @@ describe('ChatRepositoryImpl failures', () => {
     [
       'uploadAttachment',
       () => {
-        registry.put(ChatConversationTarget, new Conversation());
+        registry.put(ChatConversationPort, new Conversation());
         return repo.uploadAttachment(AUTH_KEY, PDF, 'nota.pdf');
       },
       '/v2/uploads/attachment',

@@ -12,7 +12,7 @@ import type { AddParticipantAndAdmChannelGroupDto } from '../dtos/add_participan
 import type { CreateChannelDto } from '../dtos/create_channel_dto';
 import type { UpdateChannelDto } from '../dtos/update_channel_dto';
 import { sortChannels } from '../helpers/channel_order';
-import { ChatConversationTarget, ChatCreateGroupAvatarTarget, ChatEditGroupAvatarTarget } from '../helpers/chat_controller_keys';
+import { ChatConversationPort, ChatCreateGroupAvatarPort, ChatEditGroupAvatarPort } from '../../../ports';
 import { asMap, readList } from '../helpers/map_readers';
 import { mimeTypeOf } from '../helpers/mime_types';
 import { ChannelModel } from '../models/channel_model';
@@ -166,7 +166,7 @@ export class ChatRepositoryImpl extends ChatRepository {
   }
 
   async uploadAttachment(token: string, file: ChatUploadFile, fileName: string): Promise<ChatAttachmentModel> {
-    const conversation = registry.maybeFind(ChatConversationTarget);
+    const conversation = registry.maybeFind(ChatConversationPort);
     if (!conversation) throw new Error('Nenhuma conversa aberta para receber o envio do arquivo.');
     const form = new FormData();
     form.append('file', toBlob(file, mimeTypeOf(fileName)), fileName);
@@ -193,7 +193,7 @@ export class ChatRepositoryImpl extends ChatRepository {
           headers: this.uploadHeaders(token),
           onUploadProgress: (e) =>
             reportProgress(e, (v) => {
-              const target = registry.maybeFind(isEditing ? ChatEditGroupAvatarTarget : ChatCreateGroupAvatarTarget);
+              const target = registry.maybeFind(isEditing ? ChatEditGroupAvatarPort : ChatCreateGroupAvatarPort);
               if (target) target.avatarUploadProgress = v;
             }),
         }),

@@ -13,7 +13,7 @@ import { HttpClientProvider } from '../../../providers/http_client_provider';
 import { UserProvider } from '../../../providers/user_provider';
 import { overrideSettings, settings } from '../../../settings';
 import { SendMessageDto } from '../dtos/send_message_dto';
-import { ChatConversationTarget } from '../helpers/chat_controller_keys';
+import { ChatConversationPort } from '../../../ports';
 import type { ChatMessageModel } from '../models/chat_message_model';
 import { ChatProvider } from '../providers/chat_provider';
 import { ChatRepository } from '../repositories/chat_repository';
@@ -62,7 +62,7 @@ class ManualClock implements Clock {
   }
 }
 
-class Conversation extends ChatConversationTarget {
+class Conversation extends ChatConversationPort {
   uploadProgress = 0;
   readonly received: ChatMessageModel[] = [];
   addNewMessage(message: ChatMessageModel): void {
@@ -230,7 +230,7 @@ describe('WebSocketChatService incoming events', () => {
   it('a message for the open channel goes to the conversation with "delivery" then "view"; for another channel it is unread with "delivery" only; channels re-sort newest first', async () => {
     const record = await connectedAndJoined();
     const conversation = new Conversation();
-    registry.put(ChatConversationTarget, conversation);
+    registry.put(ChatConversationPort, conversation);
     provider.currentChannelId = 'grp-equipe';
     const orders: string[][] = [];
     const stop = reaction(

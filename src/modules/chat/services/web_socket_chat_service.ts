@@ -8,7 +8,7 @@ import { UserProvider } from '../../../providers/user_provider';
 import { settings } from '../../../settings';
 import type { SendMessageDto } from '../dtos/send_message_dto';
 import { sortChannels } from '../helpers/channel_order';
-import { ChatConversationTarget } from '../helpers/chat_controller_keys';
+import { ChatConversationPort } from '../../../ports';
 import { asMap, type JsonMap } from '../helpers/map_readers';
 import { ChannelModel } from '../models/channel_model';
 import { ChatMessageModel } from '../models/chat_message_model';
@@ -303,7 +303,7 @@ export class WebSocketChatService {
       return;
     }
     const { channelId } = message;
-    const conversation = this.chatProvider.currentChannelId === channelId ? registry.maybeFind(ChatConversationTarget) : null;
+    const conversation = this.chatProvider.currentChannelId === channelId ? registry.maybeFind(ChatConversationPort) : null;
     runInAction(() => {
       if (conversation) conversation.addNewMessage(message);
       else this.chatProvider.unreadMessages.push(message);
