@@ -57,6 +57,10 @@ export class ApiBase {
   /** Sends one request; a client failure takes `shape`. Gives null only for a swallowed failure. */
   protected async request<T = unknown>(req: ApiRequest, shape: FailureShape = failure.passedOn): Promise<AxiosResponse<T> | null> {
     const { set, token, bearer, accept, contentType, ...rest } = req;
-    return send<T>({ ...rest, headers: buildHeaders(set, { token, bearer, accept, contentType, userAgent: this.userAgent }) }, shape, this.client);
+    return send<T>(
+      { ...rest, headers: buildHeaders(set, { token, bearer, accept, contentType, userAgent: this.userAgent }) },
+      shape,
+      this.client,
+    );
   }
 }

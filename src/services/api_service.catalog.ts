@@ -44,7 +44,12 @@ export class CatalogOperations extends ApiBase {
    */
   async toggleFavorite(token: string, courseId: number, isFavorite: boolean): Promise<boolean> {
     const response = isFavorite
-      ? await this.request({ method: 'DELETE', url: settings.mainSiteOrigin + url`/api/v1/watch-later-event/${courseId}`, set: 'token', token })
+      ? await this.request({
+          method: 'DELETE',
+          url: settings.mainSiteOrigin + url`/api/v1/watch-later-event/${courseId}`,
+          set: 'token',
+          token,
+        })
       : await this.request({
           method: 'POST',
           url: `${settings.mainSiteOrigin}/api/v1/watch-later-event`,
@@ -107,7 +112,13 @@ export class CatalogOperations extends ApiBase {
   /** Whether the category's first page has no course; any failure counts as empty. */
   async lookIfCategoryIsEmpty(token: string, category: CourseCategory): Promise<boolean> {
     try {
-      const response = (await this.request({ method: 'GET', url: this._categoryUrl(category), set: 'jsonWithToken', token, query: { page: '1' } }))!;
+      const response = (await this.request({
+        method: 'GET',
+        url: this._categoryUrl(category),
+        set: 'jsonWithToken',
+        token,
+        query: { page: '1' },
+      }))!;
       if (response.status !== 200) return true;
       return req(asMap(response.data, 'answer', {}), 'data', asList(asAny)).length === 0;
     } catch {

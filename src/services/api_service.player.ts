@@ -108,7 +108,10 @@ export class PlayerOperations extends CatalogOperations {
   /** Saves one material's file as `directory`/`fileName`.`extension` (made one safe name); no token is sent. */
   async downloadMaterial(extension: string, fileName: string, directory: string, fileAddress: string): Promise<void> {
     const path = joinPath(directory, materialFileName(fileName, extension));
-    const bytes = await this._bytes({ method: 'GET', url: fileAddress, set: 'anonymous' }, failure.wrapped('   downloadMaterial - Error   '));
+    const bytes = await this._bytes(
+      { method: 'GET', url: fileAddress, set: 'anonymous' },
+      failure.wrapped('   downloadMaterial - Error   '),
+    );
     await files().writeBytes(path, bytes);
   }
 
@@ -116,7 +119,13 @@ export class PlayerOperations extends CatalogOperations {
   async downloadAllMaterials(token: string, courseId: number, fileName: string, directory: string): Promise<void> {
     const path = joinPath(directory, materialFileName(fileName, 'zip'));
     const bytes = await this._bytes(
-      { method: 'GET', url: settings.mainSiteOrigin + url`/api/v1/event/${courseId}/file/all`, set: 'tokenAccepting', token, accept: 'application/zip' },
+      {
+        method: 'GET',
+        url: settings.mainSiteOrigin + url`/api/v1/event/${courseId}/file/all`,
+        set: 'tokenAccepting',
+        token,
+        accept: 'application/zip',
+      },
       failure.wrapped('   downloadAllMaterials - Error   '),
     );
     await files().writeBytes(path, bytes);

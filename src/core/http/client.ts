@@ -139,10 +139,7 @@ function isFormData(data: unknown): boolean {
   return typeof FormData !== 'undefined' && data instanceof FormData;
 }
 
-function touching(
-  deadline: Deadline,
-  report: ((e: AxiosProgressEvent) => void) | undefined,
-): (e: AxiosProgressEvent) => void {
+function touching(deadline: Deadline, report: ((e: AxiosProgressEvent) => void) | undefined): (e: AxiosProgressEvent) => void {
   return (e) => {
     deadline.touch();
     report?.(e);
