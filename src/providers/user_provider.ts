@@ -4,7 +4,7 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { wireHeaders, isHttpClientError } from '../core/http';
-import { describeError, log, stackOf } from '../core/log';
+import { describeError, forgetSecret, log, registerSecret, stackOf } from '../core/log';
 import { registry } from '../core/registry';
 import { url } from '../core/url';
 import { F } from '../flavors';
@@ -251,6 +251,7 @@ export class UserProvider {
   async loginWithEmailCpfPassword(identifier: string, password: string): Promise<void> {
     this.setStatus(Status.Authenticating);
     let response: AxiosResponse;
+    registerSecret(password);
     try {
       response = await this.client.post(`${settings.mainSiteOrigin}/auth/login`, JSON.stringify({ email: identifier, password }), {
         headers: this.unsignedHeaders(),
@@ -265,6 +266,8 @@ export class UserProvider {
       log(describeError(e), { name: 'Erro Login', error: message ?? 'null' });
       this.setStatus(Status.Unauthenticated);
       throw new ApiMessage(message ?? NO_CONNECTION_TEXT);
+    } finally {
+      forgetSecret(password);
     }
     if (response.status !== 200) {
       this.setStatus(Status.Unauthenticated);
@@ -301,6 +304,7 @@ export class UserProvider {
   async createAccountWithEmailCpfPassword(name: string, email: string, password: string): Promise<void> {
     this.setStatus(Status.Authenticating);
     let response: AxiosResponse;
+    registerSecret(password);
     try {
       response = await this.client.post(`${settings.mainSiteOrigin}/api/v1/user`, JSON.stringify({ email, name, pass: password }), {
         headers: this.unsignedHeaders(),
@@ -316,6 +320,8 @@ export class UserProvider {
       this.setStatus(Status.Unauthenticated);
       if (e.response?.status === 409) throw new ApiMessage(message === undefined || message === null ? SIGN_UP_UNEXPECTED_TEXT : textOf(message));
       throw new ApiMessage(NO_CONNECTION_TEXT);
+    } finally {
+      forgetSecret(password);
     }
     if (response.status !== 200) {
       this.setStatus(Status.Unauthenticated);
