@@ -247,7 +247,7 @@ const MyCertificatesPage = observer(function MyCertificatesPage() {
     setSharing(controller);
   };
   return (
-    <IonPage className="my-certificates-page">
+    <IonPage className="my-certificates-page" data-route="/my-certificates">
       <div className="my-certificates__body" style={scaffoldBackground()}>
         <div className="my-certificates__bar">
           <button type="button" className="my-certificates__back" aria-label="Voltar" onClick={() => navigation.back()}>
