@@ -88,7 +88,7 @@ export const routeTable: readonly Row[] = [
     bindings: () => new ParticipantsDetailsBindings(),
     transition: DEFAULT,
   },
-  { name: '/my-certificates', page: placeholder('/my-certificates'), bindings: () => new MyCertificatesBindings(), transition: DEFAULT },
+  { name: '/my-certificates', page: lazyPage(async () => (await import('../modules/my_certificates/my_certificates_page')).default), bindings: () => new MyCertificatesBindings(), transition: DEFAULT },
   { name: '/consultancy', page: placeholder('/consultancy'), bindings: () => new ConsultancyBindings(), transition: DEFAULT },
   { name: '/nps', page: placeholder('/nps'), bindings: () => new NpsBindings(), transition: DEFAULT },
   { name: '/task-team', page: placeholder('/task-team'), bindings: () => new TaskTeamBindings(), transition: DEFAULT },

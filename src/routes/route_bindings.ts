@@ -57,7 +57,7 @@ export class ChatEditChannelGroupController extends PlaceholderController<EditCh
 export class ChatCreateChannelDirectController extends PlaceholderController {}
 export class ChatAddParticipantChannelGroupController extends PlaceholderController<string> {}
 export class ParticipantsDetailsController extends PlaceholderController<string> {}
-export class MyCertificatesController extends PlaceholderController {}
+export { MyCertificatesController } from '../modules/my_certificates/my_certificates_controller';
 export class ConsultancyController extends PlaceholderController {}
 /** Made with the survey's id. */
 export class NpsController extends PlaceholderController<number> {}
@@ -124,7 +124,7 @@ export class ParticipantsDetailsBindings extends bindingsOf(
   ParticipantsDetailsController,
   (id) => new ParticipantsDetailsController(id),
 ) {}
-export class MyCertificatesBindings extends bindingsOf(none, MyCertificatesController, () => new MyCertificatesController(undefined)) {}
+export { MyCertificatesBindings } from '../modules/my_certificates/my_certificates_bindings';
 export class ConsultancyBindings extends bindingsOf(none, ConsultancyController, () => new ConsultancyController(undefined)) {}
 export class NpsBindings extends bindingsOf(readNpsArgument, NpsController, (survey: NpsModel) => new NpsController(survey.id)) {}
 export class TaskTeamBindings extends bindingsOf(none, TaskTeamController, () => new TaskTeamController(undefined)) {}
