@@ -62,8 +62,8 @@ export class ConsultancyController extends PlaceholderController {}
 /** Made with the survey's id. */
 export class NpsController extends PlaceholderController<number> {}
 export class TaskTeamController extends PlaceholderController {}
-export class ChangePasswordController extends PlaceholderController {}
-export class ChangeEmailController extends PlaceholderController {}
+export { ChangePasswordController } from '../modules/change_password/change_password_controller';
+export { ChangeEmailController } from '../modules/change_email/change_email_controller';
 export class FinalCourseController extends PlaceholderController<FinalCourseArguments> {}
 export class CourseDetailsV2Controller extends PlaceholderController<{ courseDetails: unknown }> {}
 export class TrailEditController extends PlaceholderController<{ trailDetails: unknown }> {}
@@ -128,8 +128,8 @@ export { MyCertificatesBindings } from '../modules/my_certificates/my_certificat
 export class ConsultancyBindings extends bindingsOf(none, ConsultancyController, () => new ConsultancyController(undefined)) {}
 export class NpsBindings extends bindingsOf(readNpsArgument, NpsController, (survey: NpsModel) => new NpsController(survey.id)) {}
 export class TaskTeamBindings extends bindingsOf(none, TaskTeamController, () => new TaskTeamController(undefined)) {}
-export class ChangePasswordBindings extends bindingsOf(none, ChangePasswordController, () => new ChangePasswordController(undefined)) {}
-export class ChangeEmailBindings extends bindingsOf(none, ChangeEmailController, () => new ChangeEmailController(undefined)) {}
+export { ChangePasswordBindings } from '../modules/change_password/change_password_bindings';
+export { ChangeEmailBindings } from '../modules/change_email/change_email_bindings';
 export class PlayerV2Bindings extends bindingsOf(readPlayerArguments, OpenPlayerPort, (a) => new PlayerV2PlaceholderController(a)) {}
 export class FinalCourseBindings extends bindingsOf(readFinalCourseArguments, FinalCourseController, (a) => new FinalCourseController(a)) {}
 export class CourseDetailsV2Bindings extends bindingsOf(
