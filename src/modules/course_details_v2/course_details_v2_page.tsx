@@ -14,14 +14,7 @@ import { ExpandableText } from '../../widgets/expandable_text';
 import { NetworkImage, bannerSource } from '../../widgets/network_image';
 import { downloadingCourseProgressIndicator } from '../../widgets/progress_indicators';
 import { StarRating } from '../../widgets/star_rating';
-import {
-  categoryName,
-  classesLine,
-  courseCategoryId,
-  courseLevel,
-  isAvailable,
-  ratingText,
-} from './course_details_format';
+import { categoryName, classesLine, courseCategoryId, courseLevel, isAvailable, ratingText } from './course_details_format';
 import { CourseDetailsV2Controller, DOWNLOAD_ICON, DOWNLOADED_ICON } from './course_details_v2_controller';
 import { ListClassesListview } from './widgets/classes_list';
 import {
@@ -46,14 +39,26 @@ const CourseDownloadButton = observer(function CourseDownloadButton({ c }: { c: 
   const share = c.classesDownloaded()(c.course);
   if (status === DownloadStatus.Downloading) {
     return (
-      <button type="button" className="course-download" data-status="downloading" aria-label="Parar download" onClick={() => void c.stopDownloadCourse()}>
+      <button
+        type="button"
+        className="course-download"
+        data-status="downloading"
+        aria-label="Parar download"
+        onClick={() => void c.stopDownloadCourse()}
+      >
         {downloadingCourseProgressIndicator(share)}
       </button>
     );
   }
   if (status === DownloadStatus.Downloaded) {
     return (
-      <button type="button" className="course-download" data-status="downloaded" aria-label="Apagar downloads" onClick={() => void c.removeDownloadCourse()}>
+      <button
+        type="button"
+        className="course-download"
+        data-status="downloaded"
+        aria-label="Apagar downloads"
+        onClick={() => void c.removeDownloadCourse()}
+      >
         <AssetIcon path={DOWNLOADED_ICON} size={20} color="#ffffff" />
         <span>Baixado</span>
       </button>
@@ -163,7 +168,12 @@ export function CourseDetailsV2View({ c }: { c: CourseDetailsV2Controller }) {
           <p className="details-header__classes">{classesLine(course)}</p>
           <div className="details-header__actions">
             {available ? (
-              <DefaultRectangularButton className="details-header__main" label="Assistir agora" svgIconPath={PLAY_ICON} onPressed={watchNow} />
+              <DefaultRectangularButton
+                className="details-header__main"
+                label="Assistir agora"
+                svgIconPath={PLAY_ICON}
+                onPressed={watchNow}
+              />
             ) : (
               <DefaultRectangularButton
                 className="details-header__main"

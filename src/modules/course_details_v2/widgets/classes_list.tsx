@@ -49,7 +49,13 @@ const ClassDownloadIndicator = observer(function ClassDownloadIndicator({
   );
 });
 
-export function ClassesCard({ classData, index, notAvailable, controller, pauseTrailer }: Omit<Props, 'classes'> & { classData: ClassData; index: number }) {
+export function ClassesCard({
+  classData,
+  index,
+  notAvailable,
+  controller,
+  pauseTrailer,
+}: Omit<Props, 'classes'> & { classData: ClassData; index: number }) {
   const open = () => {
     if (notAvailable) return;
     pauseTrailer();

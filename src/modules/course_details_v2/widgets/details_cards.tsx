@@ -61,13 +61,31 @@ export function CourseDetailsTags({ duration, categoryName, crcActive }: { durat
   return (
     <div className="details-tags">
       {isQuickCourse(duration) && (
-        <InfoTagWithIcon text="Curso Rápido" icon="assets/common/svg_icons/time.svg" iconColor="#000000" textColor={0xff000000} backgroundColor={0xfffff6df} filled />
+        <InfoTagWithIcon
+          text="Curso Rápido"
+          icon="assets/common/svg_icons/time.svg"
+          iconColor="#000000"
+          textColor={0xff000000}
+          backgroundColor={0xfffff6df}
+          filled
+        />
       )}
-      <InfoTagWithIcon text={categoryName} icon="assets/common/svg_icons/contabil.svg" iconColor="#f5f5f5" textColor={0xfff5f5f5} leftMargin />
+      <InfoTagWithIcon
+        text={categoryName}
+        icon="assets/common/svg_icons/contabil.svg"
+        iconColor="#f5f5f5"
+        textColor={0xfff5f5f5}
+        leftMargin
+      />
       {crcActive && (
         <>
           <span className="details-tags__divider" />
-          <InfoTagWithIcon text="Homologado CRC" icon="assets/common/svg_icons/homolog_crc.svg" iconColor="#d8fdd2" textColor={0xffd8fdd2} />
+          <InfoTagWithIcon
+            text="Homologado CRC"
+            icon="assets/common/svg_icons/homolog_crc.svg"
+            iconColor="#d8fdd2"
+            textColor={0xffd8fdd2}
+          />
         </>
       )}
     </div>
@@ -182,7 +200,12 @@ export function TestimonialPageView({ testimonials }: { testimonials: Testimonia
           <AssetIcon path="assets/common/svg_icons/chevron_circle_left.svg" size={24} color="#394a53" />
         </button>
         {pages.map((_, i) => (
-          <span key={i} className="testimonials__dot" data-current={i === page || undefined} style={{ background: i === page ? '#394a53' : '#bebebe' }} />
+          <span
+            key={i}
+            className="testimonials__dot"
+            data-current={i === page || undefined}
+            style={{ background: i === page ? '#394a53' : '#bebebe' }}
+          />
         ))}
         <button type="button" className="icon-button" aria-label="Próximos" onClick={() => go(page + 1)}>
           <AssetIcon path="assets/common/svg_icons/chevron_circle_right.svg" size={24} color="#394a53" />

@@ -50,7 +50,14 @@ export function RelatedCourse({ course, first }: { course: RelatedCourseModel; f
     void navigation.toNamed('/course-details-v2', { courseDetails: fetched });
   };
   return (
-    <div className="related-course" style={{ marginLeft: first ? 0 : 4 }} role="button" tabIndex={0} aria-busy={loading || undefined} onClick={() => void tap()}>
+    <div
+      className="related-course"
+      style={{ marginLeft: first ? 0 : 4 }}
+      role="button"
+      tabIndex={0}
+      aria-busy={loading || undefined}
+      onClick={() => void tap()}
+    >
       <NetworkImage className="related-course__banner" src={bannerSource(course.banner)} />
       <div className="related-course__box">
         <span className="related-course__title">{course.title ?? ''}</span>

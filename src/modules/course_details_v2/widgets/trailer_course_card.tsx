@@ -49,10 +49,20 @@ export function TrailerCourseCard({ player }: { player: LoopingVideo }) {
     <div className="trailer-card">
       <div ref={host} className="trailer-card__video" />
       <div className="trailer-card__shade" />
-      <button type="button" className="trailer-card__button trailer-card__button--left" aria-label={playing ? 'Pausar' : 'Reproduzir'} onClick={togglePlay}>
+      <button
+        type="button"
+        className="trailer-card__button trailer-card__button--left"
+        aria-label={playing ? 'Pausar' : 'Reproduzir'}
+        onClick={togglePlay}
+      >
         <MdiIcon path={playing ? mdiPause : mdiPlay} color="#ffffff" />
       </button>
-      <button type="button" className="trailer-card__button trailer-card__button--right" aria-label={muted ? 'Ativar som' : 'Desativar som'} onClick={toggleSound}>
+      <button
+        type="button"
+        className="trailer-card__button trailer-card__button--right"
+        aria-label={muted ? 'Ativar som' : 'Desativar som'}
+        onClick={toggleSound}
+      >
         <MdiIcon path={muted ? mdiVolumeOff : mdiVolumeHigh} color="#ffffff" />
       </button>
     </div>
