@@ -229,7 +229,9 @@ interface StoredPiece {
 }
 
 /** A download is stored in pieces of about this size. */
-const PIECE_BYTES = 1 << 20;
+export const DOWNLOAD_PIECE_BYTES = 4 << 20;
+/** Pieces being written while the body is still read: memory stays within a few pieces. */
+const PIECES_IN_FLIGHT = 2;
 
 class FileDb extends Dexie {
   files!: Table<StoredFile, string>;
@@ -324,10 +326,14 @@ export class WebFiles extends Files {
       let buffered: Uint8Array<ArrayBuffer>[] = [];
       let bufferedBytes = 0;
       let size = 0;
-      // Each piece is written before more is read, so the page holds at most one piece of the body.
+      // A piece is written while the next is read, with at most a few in flight.
+      const writing: Promise<unknown>[] = [];
       const flush = async () => {
         if (bufferedBytes === 0) return;
-        if (kept) await this.db.pieces.put({ transfer, index: pieces++, blob: new Blob(buffered) });
+        if (kept) {
+          writing.push(this.db.pieces.put({ transfer, index: pieces++, blob: new Blob(buffered) }));
+          if (writing.length >= PIECES_IN_FLIGHT) await writing.shift();
+        }
         buffered = [];
         bufferedBytes = 0;
       };
@@ -341,14 +347,17 @@ export class WebFiles extends Files {
           bufferedBytes += value.length;
           size += value.length;
           options.onProgress?.(size, total);
-          if (bufferedBytes >= PIECE_BYTES) await flush();
+          if (bufferedBytes >= DOWNLOAD_PIECE_BYTES) await flush();
         }
       } finally {
         reader.releaseLock();
+        // Every write settles before the pieces are committed or removed.
+        await Promise.allSettled(writing);
       }
       watch.clear();
       if (kept) {
         await flush();
+        await Promise.all(writing.splice(0));
         await this.commitPieces(path, transfer, pieces, headers['content-type'] ?? '', size);
       }
       return { status: res.status, headers, size, kept };
