@@ -194,6 +194,8 @@ export class DownloadProvider {
       client: this.client,
       headers: buildHeaders('fileTransfer', { contentType: 'video/mp4', userAgent: this.userAgent }),
       onProgress: (received, total) => this.setClassDownloadProgress(received, total, classId),
+      // A sign-in or error page answered with 200 is not a class video.
+      acceptType: (type) => type !== 'text/html',
     });
   }
 
