@@ -29,11 +29,7 @@ export class CatalogOperations extends ApiBase {
       token,
       query: { query: text },
     }))!;
-    if (response.status !== 200) {
-      await traces.failed();
-      return [];
-    }
-    await traces.succeeded();
+    if (!(await traces.end(response.status === 200))) return [];
     const items = req(asMap(response.data, 'answer', {}), 'data', asList(asMap));
     return items.map((item) => int(item, 'id'));
   }

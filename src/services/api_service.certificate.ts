@@ -33,11 +33,7 @@ export class CertificateOperations extends PlayerOperations {
       set: 'jsonWithToken',
       token,
     }))!;
-    if (response.status !== 200) {
-      await traces.failed();
-      return null;
-    }
-    await traces.succeeded();
+    if (!(await traces.end(response.status === 200))) return null;
     return CertificateData.fromJson(req(asMap(response.data, 'answer', {}), 'data', asMap));
   }
 
@@ -57,11 +53,7 @@ export class CertificateOperations extends PlayerOperations {
       set: 'jsonWithToken',
       token,
     }))!;
-    if (response.status !== 200) {
-      await traces.failed();
-      return null;
-    }
-    await traces.succeeded();
+    if (!(await traces.end(response.status === 200))) return null;
     log(stringifyBody(response.data), { name: 'postCertificateQuestion' });
     return CertificateQuestionData.fromJson(req(asMap(response.data, 'answer', {}), 'data', asMap));
   }

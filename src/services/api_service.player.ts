@@ -168,11 +168,7 @@ export class PlayerOperations extends CatalogOperations {
       token,
       body: { event_id: String(courseId), lesson_id: classId, question, title },
     }))!;
-    if (response.status !== 200) {
-      await traces.failed();
-      return false;
-    }
-    await traces.succeeded();
+    if (!(await traces.end(response.status === 200))) return false;
     return true;
   }
 }

@@ -137,9 +137,7 @@ export class ChatRepositoryImpl extends ChatRepository {
   async uploadAttachment(token: string, file: ChatUploadFile, fileName: string): Promise<ChatAttachmentModel> {
     const conversation = registry.maybeFind(ChatConversationPort);
     if (!conversation) throw new Error('Nenhuma conversa aberta para receber o envio do arquivo.');
-    const form = new FormData();
-    form.append('file', toBlob(file, mimeTypeOf(fileName)), fileName);
-    form.append('name', fileName);
+    const form = uploadForm(toBlob(file, mimeTypeOf(fileName)), fileName);
     const body = await this.call(
       {
         method: 'POST',
@@ -155,9 +153,7 @@ export class ChatRepositoryImpl extends ChatRepository {
   }
 
   async uploadChannelAvatar(token: string, file: ChatUploadFile, fileName: string, isEditing: boolean): Promise<string> {
-    const form = new FormData();
-    form.append('file', toBlob(file), fileName);
-    form.append('name', fileName);
+    const form = uploadForm(toBlob(file), fileName);
     const body = await this.call(
       {
         method: 'POST',
@@ -177,6 +173,14 @@ export class ChatRepositoryImpl extends ChatRepository {
     if (typeof answerUrl !== 'string') throw new TypeError('"url": expected a text');
     return answerUrl;
   }
+}
+
+/** The upload's form: the file and its name. */
+function uploadForm(file: Blob, fileName: string): FormData {
+  const form = new FormData();
+  form.append('file', file, fileName);
+  form.append('name', fileName);
+  return form;
 }
 
 function toBlob(file: ChatUploadFile, type = ''): Blob {

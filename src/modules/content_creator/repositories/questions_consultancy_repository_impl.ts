@@ -1,4 +1,4 @@
-import type { AxiosError, AxiosInstance, AxiosResponse, Method } from 'axios';
+import type { AxiosError, AxiosResponse, Method } from 'axios';
 import { buildHeaders, editionUserAgent, failure, send } from '../../../core/http';
 import { redact, stringifyBody } from '../../../core/log';
 import { url } from '../../../core/url';
@@ -36,17 +36,10 @@ function loggedError(e: AxiosError, kind: Logged): unknown {
 }
 
 export class QuestionsConsultancyRepositoryImpl extends QuestionsConsultancyRepository {
-  readonly userAgent: string;
-  private readonly provider: HttpClientProvider;
+  readonly userAgent = editionUserAgent();
 
-  constructor(provider: HttpClientProvider) {
+  constructor(private readonly provider: HttpClientProvider) {
     super();
-    this.provider = provider;
-    this.userAgent = editionUserAgent();
-  }
-
-  private get client(): AxiosInstance {
-    return this.provider.client;
   }
 
   /** Sends one request; an HTTP failure is logged as `logged` says and becomes `message`. */
@@ -59,7 +52,7 @@ export class QuestionsConsultancyRepositoryImpl extends QuestionsConsultancyRepo
     const { token, bearer, ...rest } = request;
     const headers = buildHeaders('token', { token, bearer, userAgent: this.userAgent });
     const shape = failure.raises(() => new Error(message), { name: LOG_NAME, error: (e) => loggedError(e, logged), stack: withStack });
-    return (await send({ ...rest, headers }, shape, this.client))!;
+    return (await send({ ...rest, headers }, shape, this.provider.client))!;
   }
 
   private async list(path: string, message: string, token: string, expertId: number, page: number) {
