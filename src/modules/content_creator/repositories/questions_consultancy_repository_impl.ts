@@ -43,7 +43,7 @@ export class QuestionsConsultancyRepositoryImpl extends QuestionsConsultancyRepo
   }
 
   /** Sends one request; an HTTP failure is logged as `logged` says and becomes `message`. */
-  private async call(
+  private async request(
     message: string,
     logged: Logged,
     withStack: boolean,
@@ -56,7 +56,7 @@ export class QuestionsConsultancyRepositoryImpl extends QuestionsConsultancyRepo
   }
 
   private async list(path: string, message: string, token: string, expertId: number, page: number) {
-    const res = await this.call(message, 'statusMessage', true, {
+    const res = await this.request(message, 'statusMessage', true, {
       method: 'GET',
       url: `${settings.v3ApiOrigin}${path}`,
       token,
@@ -75,7 +75,7 @@ export class QuestionsConsultancyRepositoryImpl extends QuestionsConsultancyRepo
   }
 
   async getQuestionDetailsConsultancy(token: string, questionId: number): Promise<QuestionDetailsConsultancyModel> {
-    const res = await this.call(QUESTIONS_CONSULTANCY_ERRORS.details, 'body', true, {
+    const res = await this.request(QUESTIONS_CONSULTANCY_ERRORS.details, 'body', true, {
       method: 'GET',
       url: `${settings.v3ApiOrigin}${url`/questions/${questionId}`}${DETAILS_INCLUDE}`,
       token,
@@ -85,7 +85,7 @@ export class QuestionsConsultancyRepositoryImpl extends QuestionsConsultancyRepo
   }
 
   async sendAnswerConsultancy(answer: string, token: string, questionId: number): Promise<QuestionAnswerConsultancyModel> {
-    const res = await this.call(QUESTIONS_CONSULTANCY_ERRORS.answer, 'body', true, {
+    const res = await this.request(QUESTIONS_CONSULTANCY_ERRORS.answer, 'body', true, {
       method: 'POST',
       url: `${settings.v3ApiOrigin}${url`/questions/${questionId}/answer`}`,
       token,
@@ -96,7 +96,7 @@ export class QuestionsConsultancyRepositoryImpl extends QuestionsConsultancyRepo
   }
 
   async changeCategory(token: string, categoryId: number, expertId: number, questionId: number): Promise<void> {
-    await this.call(QUESTIONS_CONSULTANCY_ERRORS.changeCategory, 'bodyJson', false, {
+    await this.request(QUESTIONS_CONSULTANCY_ERRORS.changeCategory, 'bodyJson', false, {
       method: 'PUT',
       url: `${settings.mainSiteOrigin}/api/v3/questions/change-category`,
       token,
@@ -106,7 +106,7 @@ export class QuestionsConsultancyRepositoryImpl extends QuestionsConsultancyRepo
   }
 
   async forwardMivora(token: string, expertId: number, questionId: number): Promise<void> {
-    await this.call(QUESTIONS_CONSULTANCY_ERRORS.forward, 'bodyJson', false, {
+    await this.request(QUESTIONS_CONSULTANCY_ERRORS.forward, 'bodyJson', false, {
       method: 'PUT',
       url: `${settings.mainSiteOrigin}/api/v3/questions/forward`,
       token,
