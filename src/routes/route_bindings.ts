@@ -7,7 +7,6 @@ import type { NpsModel } from '../modules/nps/models/nps_model';
 import { OpenPlayerPort } from '../ports';
 import {
   readChannelId,
-  readCourseDetailsArguments,
   readEditChannelGroupArguments,
   readFinalCourseArguments,
   readNpsArgument,
@@ -65,7 +64,6 @@ export class TaskTeamController extends PlaceholderController {}
 export { ChangePasswordController } from '../modules/change_password/change_password_controller';
 export { ChangeEmailController } from '../modules/change_email/change_email_controller';
 export class FinalCourseController extends PlaceholderController<FinalCourseArguments> {}
-export class CourseDetailsV2Controller extends PlaceholderController<{ courseDetails: unknown }> {}
 export class TrailEditController extends PlaceholderController<{ trailDetails: unknown }> {}
 export class QuestionsForContentCreatorController extends PlaceholderController {}
 
@@ -132,11 +130,7 @@ export { ChangePasswordBindings } from '../modules/change_password/change_passwo
 export { ChangeEmailBindings } from '../modules/change_email/change_email_bindings';
 export class PlayerV2Bindings extends bindingsOf(readPlayerArguments, OpenPlayerPort, (a) => new PlayerV2PlaceholderController(a)) {}
 export class FinalCourseBindings extends bindingsOf(readFinalCourseArguments, FinalCourseController, (a) => new FinalCourseController(a)) {}
-export class CourseDetailsV2Bindings extends bindingsOf(
-  readCourseDetailsArguments,
-  CourseDetailsV2Controller,
-  (a) => new CourseDetailsV2Controller(a),
-) {}
+export { CourseDetailsV2Bindings } from '../modules/course_details_v2/course_details_v2_bindings';
 export class TrailEditBindings extends bindingsOf(readTrailEditArguments, TrailEditController, (a) => new TrailEditController(a)) {}
 export class QuestionsForContentCreatorBindings extends bindingsOf(
   none,
