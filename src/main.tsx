@@ -27,7 +27,10 @@ async function start(): Promise<void> {
     </IonApp>,
   );
   const [{ App }, transitions] = await Promise.all([
-    import('./app'),
+    import('./app').then(async (app) => {
+      await app.loadFirstPage();
+      return app;
+    }),
     import('./routes/route_transitions'),
     import('./platform/key_value_store').then(({ DEFAULT_CONTAINER, keyValueStore }) => keyValueStore(DEFAULT_CONTAINER).open()),
   ]);

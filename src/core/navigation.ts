@@ -1,23 +1,34 @@
 /**
  * Named-route navigation over Ionic's router.
  *
- * Declaring routes:
+ * Declaring routes: each feature exports its list, and names what each route
+ * takes and gives back in the route map:
  *
- *   const routes: RouteEntry[] = [
- *     { name: '/', page: () => <FirstPage /> },
- *     { name: '/course-details-v2', page: () => <CourseDetailsV2Page />, bindings: () => new CourseDetailsV2Bindings() },
+ *   declare module '@/core/navigation' {
+ *     interface RouteMap {
+ *       '/course-details-v2': { args: { courseDetails: CourseDetailsModel }; result: undefined };
+ *     }
+ *   }
+ *   export const courseDetailsV2Routes: FeatureRoute[] = [
+ *     {
+ *       name: '/course-details-v2',
+ *       page: () => import('./course_details_v2_page'),      // its default export
+ *       bindings: () => new CourseDetailsV2Bindings(),
+ *       read: readCourseDetailsArguments,
+ *       transition: { kind: 'fade', durationMs: 200 },
+ *     },
  *     // A route of a tab's own stack: its URLs start with the tab's root path.
- *     { name: '/courseDownloadsPage', prefix: '/root/downloads', page: () => <CourseDownloadsPage /> },
+ *     { name: '/courseDownloadsPage', prefix: '/root/downloads', page: () => import('./course_downloads_page') },
  *   ];
  *
  *   <IonReactRouter>
- *     <NamedRouterOutlet routes={rootRoutes} initialRoute="/" />   // the root stack
+ *     <NamedRouterOutlet routes={routeEntries(table)} initialRoute="/" />   // the root stack
  *   </IonReactRouter>
  *
- * Inside a tab shell, `namedRoutes(tabRoutes)` gives the <Route> elements to
- * put in the tabs' IonRouterOutlet beside the tab roots; Ionic keeps one stack
- * per tab, because every URL of a tab starts with that tab's root path.
- * Every route must be declared once, in `NamedRouterOutlet` or `namedRoutes`.
+ * The outlet draws the routes without a prefix. Inside a tab shell,
+ * `prefixedRoutes('/root')` gives the <Route> elements of the routes under it,
+ * to put in the tabs' IonRouterOutlet beside the tab roots; Ionic keeps one
+ * stack per tab, because every URL of a tab starts with that tab's root path.
  *
  * Navigating (from anywhere: controllers, services, components):
  *
@@ -34,6 +45,10 @@
  *     transition: { kind: 'fade', durationMs: 200 },
  *     args: { query },
  *   });
+ *
+ * Names, arguments and results are checked against the route map at compile
+ * time; at run time a route's `read` checks its arguments before its page
+ * draws (a TypeError fails that page, inside it).
  *
  * Arguments stay in memory with their history entry (class instances pass as
  * they are); the URL only carries the entry's number. Screens read them with
@@ -117,6 +132,51 @@ function isLazy(page: () => ReactNode): page is LazyPage {
   return typeof (page as Partial<LazyPage>).load === 'function';
 }
 
+/** Loads a route's page module ahead (the first page, before the app draws). */
+export function loadPage(route: RouteEntry): Promise<void> {
+  return isLazy(route.page) ? route.page.load() : Promise.resolve();
+}
+
+/**
+ * Each route by name: `{ args; result }`, what callers pass and what `back(result)`
+ * gives them. Features add their routes by declaration merging; core knows none.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the features' declarations
+export interface RouteMap {}
+
+export type RouteName = keyof RouteMap & string;
+export type RouteArgs<N extends RouteName> = RouteMap[N] extends { args: infer A } ? A : undefined;
+export type RouteResult<N extends RouteName> = RouteMap[N] extends { result: infer R } ? R : undefined;
+/** The argument is optional only for routes that take none (or may take none). */
+type ArgsParam<N extends RouteName> = undefined extends RouteArgs<N> ? [args?: RouteArgs<N>] : [args: RouteArgs<N>];
+
+/** One route of a feature's route list. */
+export interface FeatureRoute<N extends RouteName = RouteName> {
+  /** A key of the route map. */
+  name: N;
+  /** The lazily loaded page module (its default export). */
+  page: PageModule;
+  bindings?: () => Bindings;
+  /** The argument reader: the arguments in their types, or a TypeError. */
+  read?: (args: unknown) => RouteArgs<N>;
+  /** `{ kind: 'default' }` when absent. */
+  transition?: RouteTransition;
+  /** A tab's root path, for routes in a tab's stack. */
+  prefix?: string;
+}
+
+/** The entries of feature routes, for `NamedRouterOutlet`. */
+export function routeEntries(routes: readonly FeatureRoute[]): RouteEntry[] {
+  return routes.map(({ name, page, bindings, read, transition, prefix }) => ({
+    name,
+    page: lazyPage(page),
+    bindings,
+    read,
+    transition: transition ?? DEFAULT_TRANSITION,
+    prefix,
+  }));
+}
+
 export interface PageOptions {
   bindings?: () => Bindings;
   transition?: RouteTransition;
@@ -158,6 +218,8 @@ export interface RouteEntry {
   name: string;
   page: () => ReactNode;
   bindings?: () => Bindings;
+  /** Checks the arguments before the page draws; a TypeError fails the page. */
+  read?: (args: unknown) => unknown;
   /** The root path of the tab whose stack the route belongs to; none for the root stack. */
   prefix?: string;
   transition?: RouteTransition;
@@ -211,8 +273,8 @@ class Navigation {
     return this.top()?.route.transition ?? DEFAULT_TRANSITION;
   }
 
-  toNamed<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> {
-    const { entry, promise } = this.create<R>(this.route(name), args);
+  toNamed<N extends RouteName>(name: N, ...[args]: ArgsParam<N>): Promise<RouteResult<N> | undefined> {
+    const { entry, promise } = this.create<RouteResult<N>>(this.route(name), args);
     this.whenLoaded(entry, (router, url) => router.push(url, 'forward', 'push'));
     return promise;
   }
@@ -232,14 +294,14 @@ class Navigation {
     this.ionRouter().goBack();
   }
 
-  off<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> {
-    const { entry, promise } = this.create<R>(this.route(name), args);
+  off<N extends RouteName>(name: N, ...[args]: ArgsParam<N>): Promise<RouteResult<N> | undefined> {
+    const { entry, promise } = this.create<RouteResult<N>>(this.route(name), args);
     this.whenLoaded(entry, (router, url) => router.push(url, 'forward', 'replace'));
     return promise;
   }
 
-  offAllNamed<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> {
-    const { entry, promise } = this.create<R>(this.route(name), args);
+  offAllNamed<N extends RouteName>(name: N, ...[args]: ArgsParam<N>): Promise<RouteResult<N> | undefined> {
+    const { entry, promise } = this.create<RouteResult<N>>(this.route(name), args);
     this.whenLoaded(entry, (router, url) => router.navigateRoot(url));
     return promise;
   }
@@ -298,6 +360,11 @@ class Navigation {
     this.entries.delete(entry.id);
     entry.bindings?.release();
     entry.settle(entry.result);
+  }
+
+  /** @internal The declared routes under a path (a tab shell's). */
+  routesUnder(path: string): RouteEntry[] {
+    return [...this.routes.values()].filter((r) => r.prefix !== undefined && (r.prefix === path || r.prefix.startsWith(`${path}/`)));
   }
 
   /** @internal */
@@ -392,8 +459,13 @@ function UnnamedPageHost({ fallbackPath }: { fallbackPath: string }) {
   return createElement(EntryHost, { entry });
 }
 
+/** Reads the arguments before the page draws, so that a wrong type fails inside the page's boundary. */
+function CheckedPage({ entry }: { entry: HistoryEntry }) {
+  entry.route.read?.(entry.args);
+  return entry.route.page();
+}
+
 function EntryHost({ entry }: { entry: HistoryEntry }) {
-  const { route } = entry;
   navigation.open(entry);
   useEffect(() => () => navigation.close(entry), [entry]);
   return createElement(
@@ -402,9 +474,14 @@ function EntryHost({ entry }: { entry: HistoryEntry }) {
     createElement(
       ErrorBoundary,
       { fallback: createElement(IonPage, null, createElement('div', { className: 'render-error' })) },
-      route.page(),
+      createElement(CheckedPage, { entry }),
     ),
   );
+}
+
+/** The <Route> elements of the declared routes under a path, for a tab shell's IonRouterOutlet. */
+export function prefixedRoutes(path: string): ReactNode[] {
+  return namedRoutes(navigation.routesUnder(path));
 }
 
 /** The <Route> elements of named routes, for an IonRouterOutlet (a tab shell's, for instance). */
@@ -443,7 +520,8 @@ export function NamedRouterOutlet({
   initialRoute: string;
   children?: ReactNode;
 }) {
-  const namedChildren = namedRoutes(routes);
+  navigation.declare(routes);
+  const namedChildren = namedRoutes(routes.filter((r) => r.prefix === undefined));
   const initial = navigation.route(initialRoute);
   const initialPath = joinPath(initial.prefix, initial.name) || '/';
   return createElement(
