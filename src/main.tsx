@@ -40,10 +40,6 @@ async function start(): Promise<void> {
       <App />
     </ErrorBoundary>,
   );
-  // Browser tests drive the session through these; a page without the flag never loads them.
-  if ((window as { __APP_TEST_HOOKS__?: unknown }).__APP_TEST_HOOKS__ === true) {
-    await (await import('./routes/test_hooks')).installTestHooks();
-  }
 }
 
 // A failed start-up (the store not opening) ends in the zone's handler like any other rejection.
