@@ -325,6 +325,23 @@ describe('tab stacks', () => {
       expect(registry.isRegistered(SearchController)).toBe(false);
     });
 
+    it('steps run in call order: a route opened after a page that is still loading goes on top of it', async () => {
+      startInShell();
+      await visible('Explorar');
+      let release!: () => void;
+      const slowPage = () => new Promise<{ default: typeof SearchPage }>((resolve) => (release = () => resolve({ default: SearchPage })));
+      act(() => {
+        void navigation.toPage(slowPage, { args: { query: 'IRPF' }, bindings: () => new SearchBindings() });
+        void navigation.toNamed('/details', { course: new Course('Simples') });
+      });
+      await new Promise((r) => setTimeout(r, 50));
+      expect(screen.queryByText('Detalhes de Simples')).toBeNull();
+      await act(async () => release());
+      await visible('Detalhes de Simples');
+      act(() => navigation.back());
+      await visible('Busca por IRPF');
+    });
+
     it('a URL of a page that has closed (a reload) leads to the start', async () => {
       render(
         <IonApp>

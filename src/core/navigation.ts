@@ -83,7 +83,7 @@ import {
 import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
 import { IonPage, IonRouterOutlet, useIonRouter, type UseIonRouterResult } from '@ionic/react';
 import { registry, type Key } from './registry';
-import { ErrorBoundary } from './error_zone';
+import { ErrorBoundary, reportNonFatal } from './error_zone';
 
 export type RouteArguments = unknown;
 
@@ -106,6 +106,8 @@ export interface LazyPage {
   (): ReactNode;
   /** Loads the module; a failed load leaves the page to fail when drawn, where the failure is reported. */
   load(): Promise<void>;
+  /** Whether the module has loaded (or failed to). */
+  isLoaded(): boolean;
 }
 
 /**
@@ -115,6 +117,7 @@ export interface LazyPage {
  */
 export function lazyPage(load: PageModule): LazyPage {
   let loaded: ComponentType | null = null;
+  let settled = false;
   const Lazy = lazy(load);
   const draw = () => (loaded ? createElement(loaded) : createElement(Suspense, { fallback: null }, createElement(Lazy)));
   draw.load = async () => {
@@ -123,8 +126,11 @@ export function lazyPage(load: PageModule): LazyPage {
       loaded = (await load()).default;
     } catch {
       // Drawn through the lazy component, the same failure reaches the page's error boundary.
+    } finally {
+      settled = true;
     }
   };
+  draw.isLoaded = () => settled;
   return draw;
 }
 
@@ -241,6 +247,7 @@ interface HistoryEntry {
 }
 
 const ENTRY_PARAM = 'navEntry';
+const UNDRAWN_WAIT_MS = 500;
 /** Where pages opened by `toPage` live on the root stack; no route table name starts with it. */
 const UNNAMED_PAGE_PATH = '/unnamed-page';
 
@@ -256,6 +263,11 @@ class Navigation {
   private router: UseIonRouterResult | null = null;
   private pathname = '';
   private opening: HistoryEntry | null = null;
+  /** Router steps waiting for a page module, and the chain that runs them in call order. */
+  private waiting = 0;
+  private steps: Promise<void> = Promise.resolve();
+  /** Set from a router step until the router draws its location: Ionic drops a page pushed before the one under it is drawn. */
+  private undrawn: { drawn: Promise<void>; done: () => void } | null = null;
 
   /** The arguments of the route being opened (inside bindings), else of the route on top. */
   get arguments(): RouteArguments {
@@ -289,9 +301,12 @@ class Navigation {
   }
 
   back(result?: unknown): void {
-    const entry = this.top();
-    if (entry) entry.result = result;
-    this.ionRouter().goBack();
+    const router = this.ionRouter();
+    this.inOrder(null, () => {
+      const entry = this.top();
+      if (entry) entry.result = result;
+      (this.router ?? router).goBack();
+    });
   }
 
   off<N extends RouteName>(name: N, ...[args]: ArgsParam<N>): Promise<RouteResult<N> | undefined> {
@@ -318,6 +333,10 @@ class Navigation {
 
   /** @internal The location changed: the entry whose URL it is is on top. */
   locationChanged(pathname: string): void {
+    if (pathname !== this.pathname) {
+      this.undrawn?.done();
+      this.undrawn = null;
+    }
     this.pathname = pathname;
   }
 
@@ -381,6 +400,9 @@ class Navigation {
     this.router = null;
     this.pathname = '';
     this.opening = null;
+    this.waiting = 0;
+    this.steps = Promise.resolve();
+    this.undrawn = null;
   }
 
   private top(): HistoryEntry | null {
@@ -414,16 +436,48 @@ class Navigation {
     return { entry, promise };
   }
 
-  /** Goes to the entry at once, or once its page module has loaded. */
+  /** Goes to the entry once its page module has loaded, after the steps called before it. */
   private whenLoaded(entry: HistoryEntry, go: (router: UseIonRouterResult, url: string) => void): void {
     const router = this.ionRouter();
     const url = this.urlOf(entry);
     const { page } = entry.route;
-    if (!isLazy(page)) {
-      go(router, url);
+    const loading = isLazy(page) && !page.isLoaded() ? page.load() : null;
+    this.inOrder(loading, () => go(this.router ?? router, url));
+  }
+
+  /**
+   * Runs a router step now when nothing waits, else after the waiting ones
+   * (and `before`), each once the router has drawn the one before it.
+   */
+  private inOrder(before: Promise<void> | null, step: () => void): void {
+    if (before === null && this.waiting === 0 && this.undrawn === null) {
+      this.run(step);
       return;
     }
-    void page.load().then(() => go(this.router ?? router, url));
+    this.waiting++;
+    // A failing step is reported, as an unhandled rejection would be, and does not hold up the next ones.
+    this.steps = this.steps
+      .then(() => before)
+      .then(() => this.whenDrawn())
+      .then(() => this.run(step))
+      .catch(reportNonFatal)
+      .finally(() => void this.waiting--);
+  }
+
+  private run(step: () => void): void {
+    let done!: () => void;
+    const drawn = new Promise<void>((resolve) => (done = resolve));
+    this.undrawn = { drawn, done };
+    step();
+  }
+
+  /** The last step's location drawn; a step that leaves the location as it was is given a moment. */
+  private whenDrawn(): Promise<void> {
+    const undrawn = this.undrawn;
+    if (!undrawn) return Promise.resolve();
+    return Promise.race([undrawn.drawn, new Promise<void>((resolve) => setTimeout(resolve, UNDRAWN_WAIT_MS))]).then(() => {
+      if (this.undrawn === undrawn) this.undrawn = null;
+    });
   }
 
   private urlOf(entry: HistoryEntry): string {
