@@ -6,7 +6,7 @@ const BROWSER_ONLY = ['navigator', 'localStorage', 'sessionStorage', 'indexedDB'
 const knownBrowserApiUsers = ['src/core/http.ts', 'src/core/upgrade/upgrade_prompt_controller.ts'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-bench/**', 'node_modules/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'dist-bench/**', 'node_modules/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -17,6 +17,10 @@ import { F } from './flavors';
 import { SHELL_PATH } from './pages/root/destinations';
 import { wakeLock } from './platform/wake_lock';
 import { placeholderRoutes } from './pages/placeholder/placeholder_routes';
+import { changeEmailRoutes } from './modules/change_email/change_email_routes';
+import { changePasswordRoutes } from './modules/change_password/change_password_routes';
+import { courseDetailsV2Routes } from './modules/course_details_v2/course_details_v2_routes';
+import { myCertificatesRoutes } from './modules/my_certificates/my_certificates_routes';
 import { firstRoutes, ShellRoute } from './routes/first_route';
 import { joinRoutes } from './routes/route_table';
 import { tabRoutes } from './routes/tab_navigators';
@@ -27,7 +31,10 @@ import { setupLocator } from './service_locator';
 import { InternetConnectionService } from './services/internet_connection.service';
 
 /** Every route of the app: one line per feature; the routes not yet built are placeholders. */
-export const routeTable: FeatureRoute[] = joinRoutes([firstRoutes, tabRoutes], placeholderRoutes);
+export const routeTable: FeatureRoute[] = joinRoutes(
+  [firstRoutes, tabRoutes, myCertificatesRoutes, changePasswordRoutes, changeEmailRoutes, courseDetailsV2Routes],
+  placeholderRoutes,
+);
 
 const appRoutes = routeEntries(routeTable);
 

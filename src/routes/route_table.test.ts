@@ -10,9 +10,9 @@ const names = (table: FeatureRoute[]) => table.map((r) => `${r.name}:${r.prefix}
 describe('joining the route lists', () => {
   const placeholders = [row('/a', 'placeholder'), row('/b', 'placeholder'), row('/c', 'placeholder')];
 
-  it("takes a feature's route in its placeholder's place, keeps the others, and puts the routes outside the list first", () => {
+  it("takes a feature's route instead of the placeholder of its name and keeps the other placeholders", () => {
     const table = joinRoutes([[row('/', 'first')], [row('/b', 'feature'), row('/tab', 'feature')]], placeholders);
-    expect(names(table)).toEqual(['/:first', '/tab:feature', '/a:placeholder', '/b:feature', '/c:placeholder']);
+    expect(names(table)).toEqual(['/:first', '/b:feature', '/tab:feature', '/a:placeholder', '/c:placeholder']);
   });
 
   it('refuses a name that two features declare', () => {

@@ -1,19 +1,13 @@
-// Joins the features' route lists into one table: the routes outside the
-// placeholder list first ("/" and the tabs' routes), then the rest in the
-// placeholder list's order, which is the table's own.
+// Joins the features' route lists into one table: the features' routes in the
+// order of the join, then a placeholder for each name no feature gives yet.
 import type { FeatureRoute } from '@/core/navigation';
 
-/**
- * The route table: every route of `features` (a name given twice is a fault,
- * reported at once), and a placeholder for each name that no feature gives.
- */
+/** The route table; a name that two features declare is a fault, reported at once. */
 export function joinRoutes(features: readonly (readonly FeatureRoute[])[], placeholders: readonly FeatureRoute[]): FeatureRoute[] {
-  const byName = new Map<string, FeatureRoute>();
+  const names = new Set<string>();
   for (const route of features.flat()) {
-    if (byName.has(route.name)) throw new Error(`The route "${route.name}" is declared twice.`);
-    byName.set(route.name, route);
+    if (names.has(route.name)) throw new Error(`The route "${route.name}" is declared twice.`);
+    names.add(route.name);
   }
-  const table = placeholders.map((p) => byName.get(p.name) ?? p);
-  const placed = new Set(placeholders.map((p) => p.name));
-  return [...features.flat().filter((r) => !placed.has(r.name)), ...table];
+  return [...features.flat(), ...placeholders.filter((p) => !names.has(p.name))];
 }

@@ -1,11 +1,11 @@
 // The named routes whose screens come with later features: each page shows its
 // route's name, reads its arguments and finds its controller. A feature that
-// brings its screen joins its own list in the route table, which then takes the
-// feature's entry instead of the placeholder of the same name.
+// brings its screen joins its own list in the route table (src/app.tsx), which
+// then takes the feature's entry instead of the placeholder of the same name;
+// its row here goes with it.
 import type { FeatureRoute, PageModule, RouteTransition } from '@/core/navigation';
 import {
   readChannelId,
-  readCourseDetailsArguments,
   readEditChannelGroupArguments,
   readFinalCourseArguments,
   readNpsArgument,
@@ -13,8 +13,6 @@ import {
   readTrailEditArguments,
 } from '@/routes/route_arguments';
 import {
-  ChangeEmailBindings,
-  ChangePasswordBindings,
   ChatAddParticipantChannelGroupBindings,
   ChatCreateChannelDirectBindings,
   ChatCreateChannelGroupBindings,
@@ -22,9 +20,7 @@ import {
   ChatInteractionPageBindings,
   ChatPageBindings,
   ConsultancyBindings,
-  CourseDetailsV2Bindings,
   FinalCourseBindings,
-  MyCertificatesBindings,
   NpsBindings,
   ParticipantsDetailsBindings,
   PlayerV2Bindings,
@@ -69,12 +65,9 @@ export const placeholderRoutes: FeatureRoute[] = [
     bindings: () => new ParticipantsDetailsBindings(),
     read: (a) => readChannelId('/participants-details-page', a),
   },
-  { name: '/my-certificates', page: placeholder('/my-certificates'), bindings: () => new MyCertificatesBindings() },
   { name: '/consultancy', page: placeholder('/consultancy'), bindings: () => new ConsultancyBindings() },
   { name: '/nps', page: placeholder('/nps'), bindings: () => new NpsBindings(), read: readNpsArgument },
   { name: '/task-team', page: placeholder('/task-team'), bindings: () => new TaskTeamBindings() },
-  { name: '/change-password', page: placeholder('/change-password'), bindings: () => new ChangePasswordBindings() },
-  { name: '/change-email', page: placeholder('/change-email'), bindings: () => new ChangeEmailBindings() },
   {
     name: '/player-page-v2',
     page: placeholder('/player-page-v2'),
@@ -89,13 +82,7 @@ export const placeholderRoutes: FeatureRoute[] = [
     read: readFinalCourseArguments,
     transition: FADE_UPWARDS,
   },
-  {
-    name: '/course-details-v2',
-    page: placeholder('/course-details-v2'),
-    bindings: () => new CourseDetailsV2Bindings(),
-    read: readCourseDetailsArguments,
-    transition: FADE,
-  },
+
   { name: '/send-question', page: placeholder('/send-question'), transition: FADE },
   {
     name: '/trail-edit',
