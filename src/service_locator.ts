@@ -18,6 +18,7 @@ import { localNotifications } from './platform/local_notifications';
 import { DownloadProvider } from './providers/download_provider';
 import { HttpClientProvider } from './providers/http_client_provider';
 import { UserProvider } from './providers/user_provider';
+import { sessionParticipants } from './providers/session_participants';
 import { ApiService } from './services/api_service';
 import { InternetConnectionService } from './services/internet_connection.service';
 import { LocalNotificationService } from './services/local_notification.service';
@@ -98,4 +99,6 @@ function registerPresenters(): void {
 export function setupLocator(): void {
   registerPresenters();
   register(registrations());
+  const users = registry.find(UserProvider);
+  users.setParticipants(sessionParticipants(users));
 }
