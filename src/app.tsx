@@ -47,7 +47,7 @@ export function dropFocusOutsideControls(event: { composedPath(): EventTarget[] 
 
 function TopRouteTracker() {
   const location = useLocation();
-  useLayoutEffect(() => noteTopRoute(), [location]);
+  useLayoutEffect(() => noteTopRoute(location.pathname), [location]);
   return null;
 }
 

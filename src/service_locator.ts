@@ -26,6 +26,7 @@ import { LocalStorageService } from './services/local_storage.service';
 import { NpsService } from './services/nps.service';
 import { RemoteNotificationService } from './services/remote_notification.service';
 import { TrackingService } from './services/tracking.service';
+import { WatchLogSync } from './services/watch_log_sync';
 import { SnackbarPresenter } from './core/ui/snackbar_presenter';
 import { NotificationPrompt } from './services/remote_notification.service';
 import { RedirectingDialog } from './services/deep_link.service';
@@ -53,6 +54,7 @@ export function registrations(): Registration[] {
     step(UserProvider, () => new UserProvider()),
     step(LocalStorageService, () => new LocalStorageService()),
     step(ApiService, () => new ApiService()),
+    step(WatchLogSync, () => new WatchLogSync()),
     step(NpsService, () => new NpsService()),
     step(ChatProvider, () => new ChatProvider()),
     step(ChatService, () => new ChatService()),

@@ -18,13 +18,19 @@ export interface Session {
  */
 export type StartRule = 'always' | 'online' | 'onlineMainEdition';
 
+/** How the tab shell that starts the session found the device. */
+export interface ShellStart {
+  /** Read once when the shell was made; an unset status counts as online. */
+  readonly isOffline: boolean;
+}
+
 /** Work that starts and ends with a session; joins `UserProvider` in the order its steps run. */
 export interface SessionParticipant {
   readonly name: string;
   /** 'online' unless given. */
   readonly startsWhen?: StartRule;
   /** Started once per sign-in by the tab shell; nobody waits for it. */
-  onSignedIn?(session: Session): void | Promise<void>;
+  onSignedIn?(session: Session, start: ShellStart): void | Promise<void>;
   /** Part of the logout, in turn; a failure is logged and the next participant still runs. */
   onSignedOut?(session: Session): void | Promise<void>;
   /** The tab shell that started it is gone. */

@@ -22,7 +22,8 @@ let logged: LogEntry[];
 let stopSink: () => void;
 let storeSeq = 0;
 
-const first = { email: 'membro@mivora.test', password: 'membro123', id: 102 };
+// A team manager: her catalog has categories, and her chat a channel the second member is not in.
+const first = { email: 'gestora@mivora.test', password: 'gestora123', id: 103 };
 const second = { email: 'membro2@mivora.test', password: 'membro123', id: 105 };
 /** A channel the first member is in and the second is not. */
 const FIRST_ONLY_CHANNEL = 'dm-102-103';
@@ -59,7 +60,7 @@ async function signIn(who: { email: string; password: string }): Promise<void> {
 
 function chatStart(): Promise<void> {
   const chat = users.sessionParticipants.find((p) => p.name === 'chat')!;
-  return Promise.resolve(chat.onSignedIn!(users.session!));
+  return Promise.resolve(chat.onSignedIn!(users.session!, { isOffline: false }));
 }
 
 async function storedCategories(userId: number): Promise<string[]> {

@@ -37,9 +37,14 @@ const crashIdentity: SessionParticipant = {
   },
 };
 
+/** The tap on a local notification that launched the app: handled online; a shell started offline drops it. */
 const notificationLaunch: SessionParticipant = {
   name: 'notificação de abertura',
-  onSignedIn: () => registry.find(LocalNotificationService).checkForNotifications(),
+  startsWhen: 'always',
+  onSignedIn: (_session, { isOffline }) => {
+    const notifications = registry.find(LocalNotificationService);
+    return isOffline ? notifications.skipLaunchCheck() : notifications.checkForNotifications();
+  },
 };
 
 const tracking: SessionParticipant = {

@@ -3,10 +3,10 @@
 // downloads screens show from local data. It sends its account requests itself.
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { wireHeaders, isHttpClientError } from '../core/http';
-import { describeError, log, stackOf } from '../core/log';
+import { buildHeaders, isHttpClientError, recoverPasswordHeaders, send, type HttpRequest } from '../core/http';
+import { describeError, forgetSecret, log, registerSecret, stackOf } from '../core/log';
+import { registry } from '../core/registry';
 import { url } from '../core/url';
-import { F } from '../flavors';
 import type { CourseCategory } from '../local_storage/course_category';
 import type { SqlRow } from '../local_storage/sqlite';
 import { LoginResponse } from '../models/api/user/login_response';
@@ -127,9 +127,16 @@ export class UserProvider {
   };
   private participants: SessionParticipant[] = [this.storedSessionSteps];
 
+  private interceptor: number | null = null;
+
   onInit(): void {
     // Only the registered session guards the shared client; other instances (tests) leave it alone.
-    this.client.interceptors.request.use((config) => this.bindToSession(config));
+    this.interceptor = this.client.interceptors.request.use((config) => this.bindToSession(config));
+  }
+
+  onClose(): void {
+    if (this.interceptor !== null) this.client.interceptors.request.eject(this.interceptor);
+    this.interceptor = null;
   }
 
   /** The signed-in session, or null. */
@@ -173,7 +180,7 @@ export class UserProvider {
 
   /** Ties a request that carries the session's credentials to the session; one of an ended session is cancelled. */
   private bindToSession(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    if (config.signal) return config;
+    if (config.signal || registry.maybeFind(UserProvider) !== this) return config;
     const authorization = config.headers?.get?.('Authorization');
     if (typeof authorization !== 'string' || authorization === '') return config;
     const carries = (credential: string) => authorization === credential || authorization.endsWith(` ${credential}`);
@@ -210,12 +217,13 @@ export class UserProvider {
     return { token: this.token, userId };
   }
 
-  private headersB(token: string): Record<string, string> {
-    return wireHeaders({ Authorization: token, 'Content-Type': 'application/json', 'User-Agent': this.userAgent, Origin: F.hostname });
+  /** Sends one account request through the app's request path; failures pass on to the caller. */
+  private async send(request: HttpRequest): Promise<AxiosResponse> {
+    return (await send(request, undefined, this.client))!;
   }
 
-  private unsignedHeaders(): Record<string, string> {
-    return wireHeaders({ 'content-type': 'application/json', 'User-Agent': this.userAgent, Origin: F.hostname });
+  private tokenWithJson(token: string): Record<string, string> {
+    return buildHeaders('tokenWithJson', { token, userAgent: this.userAgent });
   }
 
   /**
@@ -339,10 +347,13 @@ export class UserProvider {
     const generation = this.beginSession();
     this.setStatus(Status.Authenticating);
     let response: AxiosResponse;
+    registerSecret(password);
     try {
-      response = await this.client.post(`${settings.mainSiteOrigin}/auth/login`, JSON.stringify({ email: identifier, password }), {
-        headers: this.unsignedHeaders(),
-        maxRedirects: 0,
+      response = await this.send({
+        method: 'POST',
+        url: `${settings.mainSiteOrigin}/auth/login`,
+        headers: buildHeaders('unsignedJson', { userAgent: this.userAgent }),
+        body: JSON.stringify({ email: identifier, password }),
       });
     } catch (e) {
       this.ensureCurrent(generation);
@@ -354,6 +365,8 @@ export class UserProvider {
       log(describeError(e), { name: 'Erro Login', error: message ?? 'null' });
       this.setStatus(Status.Unauthenticated);
       throw new ApiMessage(message ?? NO_CONNECTION_TEXT);
+    } finally {
+      forgetSecret(password);
     }
     this.ensureCurrent(generation);
     if (response.status !== 200) {
@@ -399,10 +412,13 @@ export class UserProvider {
     const generation = this.beginSession();
     this.setStatus(Status.Authenticating);
     let response: AxiosResponse;
+    registerSecret(password);
     try {
-      response = await this.client.post(`${settings.mainSiteOrigin}/api/v1/user`, JSON.stringify({ email, name, pass: password }), {
-        headers: this.unsignedHeaders(),
-        maxRedirects: 0,
+      response = await this.send({
+        method: 'POST',
+        url: `${settings.mainSiteOrigin}/api/v1/user`,
+        headers: buildHeaders('unsignedJson', { userAgent: this.userAgent }),
+        body: JSON.stringify({ email, name, pass: password }),
       });
     } catch (e) {
       this.ensureCurrent(generation);
@@ -415,6 +431,8 @@ export class UserProvider {
       this.setStatus(Status.Unauthenticated);
       if (e.response?.status === 409) throw new ApiMessage(message === undefined || message === null ? SIGN_UP_UNEXPECTED_TEXT : textOf(message));
       throw new ApiMessage(NO_CONNECTION_TEXT);
+    } finally {
+      forgetSecret(password);
     }
     this.ensureCurrent(generation);
     if (response.status !== 200) {
@@ -505,10 +523,11 @@ export class UserProvider {
   }
   /** The text to show after asking for a password recovery; a failed request passes on. */
   async recoverPassword(email: string): Promise<string> {
-    const response = await this.client.post(`${settings.mainSiteOrigin}/auth/recover-password`, JSON.stringify({ email }), {
-      // This request alone sends no User-Agent; null keeps the client from adding its own.
-      headers: { ...wireHeaders({ 'content-type': 'application/json', origin: F.hostname }), 'User-Agent': null },
-      maxRedirects: 0,
+    const response = await this.send({
+      method: 'POST',
+      url: `${settings.mainSiteOrigin}/auth/recover-password`,
+      headers: recoverPasswordHeaders(),
+      body: JSON.stringify({ email }),
     });
     const messages = (response.data as { message?: unknown } | null)?.message;
     const first: unknown = Array.isArray(messages) ? messages[0] : undefined;
@@ -522,9 +541,11 @@ export class UserProvider {
     if (!this.user || !authKey) throw new Error('Nenhum usuário com chave de acesso.');
     let response: AxiosResponse;
     try {
-      response = await this.client.get(`${settings.mainSiteOrigin}/api/v1/user/me`, {
-        params: { add_token: 'true' },
-        headers: wireHeaders({ 'Content-Type': 'application/json', Authorization: authKey, 'User-Agent': this.userAgent, Origin: F.hostname }),
+      response = await this.send({
+        method: 'GET',
+        url: `${settings.mainSiteOrigin}/api/v1/user/me`,
+        query: { add_token: 'true' },
+        headers: buildHeaders('userKeyWithJson', { token: authKey, userAgent: this.userAgent }),
       });
     } catch (e) {
       if (isHttpClientError(e)) throw new ApiMessage(NO_CONNECTION_TEXT);
@@ -540,7 +561,7 @@ export class UserProvider {
     const generation = this.generation;
     let response: AxiosResponse;
     try {
-      response = await this.client.get(`${settings.mainSiteOrigin}/api/v1/team-users/me`, { headers: this.headersB(token) });
+      response = await this.send({ method: 'GET', url: `${settings.mainSiteOrigin}/api/v1/team-users/me`, headers: this.tokenWithJson(token) });
     } catch (e) {
       if (!isHttpClientError(e)) throw e;
       log('', { error: failurePart(e, 'body'), stackTrace: stackOf(e) });
@@ -559,10 +580,7 @@ export class UserProvider {
       return false;
     }
     try {
-      await this.client.post(`${settings.mainSiteOrigin}/api/v1/team-users/request-access`, undefined, {
-        headers: this.headersB(token),
-        maxRedirects: 0,
-      });
+      await this.send({ method: 'POST', url: `${settings.mainSiteOrigin}/api/v1/team-users/request-access`, headers: this.tokenWithJson(token) });
     } catch (e) {
       if (!isHttpClientError(e)) throw e;
       log('', { error: failurePart(e, 'body'), stackTrace: stackOf(e) });
@@ -580,9 +598,11 @@ export class UserProvider {
     const generation = this.generation;
     let response: AxiosResponse;
     try {
-      response = await this.client.post(settings.mainSiteOrigin + url`/api/v1/user/${userId}/certificate-name`, { name }, {
-        headers: this.headersB(token),
-        maxRedirects: 0,
+      response = await this.send({
+        method: 'POST',
+        url: settings.mainSiteOrigin + url`/api/v1/user/${userId}/certificate-name`,
+        headers: this.tokenWithJson(token),
+        body: { name },
       });
     } catch (e) {
       if (!isHttpClientError(e)) throw e;

@@ -34,7 +34,7 @@ export class SessionStart {
     if (!session) return;
     for (const participant of this.userProvider.sessionParticipants) {
       if (!participant.onSignedIn || !this.runs(participant.startsWhen ?? 'online')) continue;
-      started(() => participant.onSignedIn?.(session));
+      started(() => participant.onSignedIn?.(session, { isOffline: this.isOffline }));
     }
   }
 
