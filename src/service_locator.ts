@@ -15,6 +15,7 @@ import { TrailsRepository } from './modules/trails/repositories/trails_repositor
 import { TrailsRepositoryImpl } from './modules/trails/repositories/trails_repository_impl';
 import { TrailsService } from './modules/trails/services/trails_service';
 import { localNotifications } from './platform/local_notifications';
+import { registerPlatformLayers } from './platform/platform_layers';
 import { DownloadProvider } from './providers/download_provider';
 import { HttpClientProvider } from './providers/http_client_provider';
 import { UserProvider } from './providers/user_provider';
@@ -99,6 +100,7 @@ function registerPresenters(): void {
 
 /** Fills the service registry; nothing in it waits, so every service is found once it returns. */
 export function setupLocator(): void {
+  registerPlatformLayers();
   registerPresenters();
   register(registrations());
   const users = registry.find(UserProvider);
