@@ -11,12 +11,8 @@ import { chromiumArgs, chromiumPath, phoneViewport } from './support/browser';
 // A user whom the other browser tests do not sign in as.
 const expert = { email: 'especialista@mivora.test', cpf: '529.982.247-25', password: 'especialista123' };
 
-declare global {
-  interface Window {
-    appTestHooks?: { signOut(): Promise<void> };
-    __APP_TEST_HOOKS__?: boolean;
-  }
-}
+/** The app's test hooks, which the shell's browser test declares on `window`. */
+type WithHooks = { appTestHooks?: { signOut(): Promise<void> }; __APP_TEST_HOOKS__?: boolean };
 
 let profile: string;
 let context: BrowserContext | null = null;
@@ -30,7 +26,7 @@ async function launch(): Promise<Page> {
   });
   await context.grantPermissions(['notifications']);
   await context.addInitScript(() => {
-    window.__APP_TEST_HOOKS__ = true;
+    (window as unknown as WithHooks).__APP_TEST_HOOKS__ = true;
   });
   return context.pages()[0] ?? (await context.newPage());
 }
@@ -110,8 +106,8 @@ describe('credentials at rest in the browser', () => {
     expect(sealed).toHaveLength(2);
     for (const present of [expert.email, expert.cpf]) expect(signedIn.includes(Buffer.from(present)), present).toBe(true);
 
-    await page.waitForFunction(() => window.appTestHooks !== undefined);
-    await page.evaluate(() => window.appTestHooks!.signOut());
+    await page.waitForFunction(() => (window as unknown as WithHooks).appTestHooks !== undefined);
+    await page.evaluate(() => (window as unknown as WithHooks).appTestHooks!.signOut());
     await loginPage(page);
     const gone = [...sealed, expert.email, expert.cpf, expert.cpf.replace(/\D/g, '')];
     await expect.poll(async () => {
