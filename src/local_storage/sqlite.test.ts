@@ -296,7 +296,7 @@ describe('writes', () => {
 
 describe('the watch log', () => {
   const interval = (start: number) => ({ startTime: start, endTime: start + 30 });
-  const ids = (rows: { id: unknown }[]) => rows.map((r) => r.id);
+  const ids = (rows: Record<string, unknown>[]) => rows.map((r) => r.id);
 
   it('sent rows are dropped when the database opens, unsent ones kept in order; the next write saves the smaller file', async () => {
     const sqlite = new SqliteDB();

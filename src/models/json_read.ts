@@ -12,27 +12,47 @@ export class FormatError extends TypeError {
 
 // JSON.parse turns 5.0 into 5. Some keys must refuse a number written with a
 // fraction, so `decodeJson` records, per container, the keys whose integral
-// value was written as a real.
-const writtenAsReal = new WeakMap<object, Set<string | number>>();
+// value was written as a real. The record is a non-enumerable symbol property
+// of the container: no copy, comparison, JSON text or key list sees it, and
+// it costs far less than a weak map entry per container. Most containers hold
+// one such key at most: it is kept as is, a set only from the second.
+const REAL_KEYS = Symbol('writtenAsReal');
+type Marked = { [REAL_KEYS]?: string | number | Set<string | number> };
 
 function markReal(container: object, key: string | number): void {
-  let keys = writtenAsReal.get(container);
-  if (!keys) writtenAsReal.set(container, (keys = new Set()));
-  keys.add(key);
+  const keys = (container as Marked)[REAL_KEYS];
+  if (keys instanceof Set) keys.add(key);
+  else if (keys === key) return;
+  else Object.defineProperty(container, REAL_KEYS, { value: keys === undefined ? key : new Set([keys, key]), writable: true, configurable: true });
+}
+
+function unmarkReal(container: object, key: string | number): void {
+  const keys = (container as Marked)[REAL_KEYS];
+  if (keys instanceof Set) keys.delete(key);
+  else if (keys === key) (container as Marked)[REAL_KEYS] = undefined;
+}
+
+function hasMarks(container: object): boolean {
+  return (container as Marked)[REAL_KEYS] !== undefined;
 }
 
 /** Whether the integral number under `key` was written with a fraction or an exponent (5.0, 1e2). */
 export function isWrittenAsReal(container: object, key: string | number): boolean {
-  return writtenAsReal.get(container)?.has(key) ?? false;
+  const keys = (container as Marked)[REAL_KEYS];
+  return keys instanceof Set ? keys.has(key) : keys === key;
 }
 
 /**
- * Decodes JSON text exactly like JSON.parse, and also remembers which integral
- * numbers were written as reals, so that strict integer keys can refuse them.
- * Values decoded with plain JSON.parse read the same, only without that check.
+ * Decodes JSON text exactly like JSON.parse (it is JSON.parse, with its limits
+ * and errors), and also remembers which integral numbers were written as
+ * reals, so that strict integer keys can refuse them. Values decoded with plain
+ * JSON.parse read the same, only without that check.
  */
 export function decodeJson(text: string): unknown {
-  return new JsonDecoder(text).decode();
+  const value: unknown = JSON.parse(text);
+  // Most answers hold no such number: one scan of the text says so, and the value is done.
+  if (value !== null && typeof value === 'object' && MAYBE_INTEGRAL_REAL.test(text)) markIntegralReals(text, value);
+  return value;
 }
 
 /**
@@ -48,133 +68,121 @@ export function decodeJsonResponse(data: unknown): unknown {
   }
 }
 
-const WS = /[ \t\n\r]*/y;
-const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
-// JSON forbids raw control characters inside a string.
-// eslint-disable-next-line no-control-regex
-const STRING = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
+// A number token with zero fractions ("5.0") or an exponent ("1e2", "1.5e1") where a value can stand.
+// Text inside strings can match too; the walk below is exact, the scan only saves it.
+const MAYBE_INTEGRAL_REAL = /[:,[\s]-?\d+(?:\.0+(?:[eE][+-]?\d+)?|(?:\.\d+)?[eE][+-]?\d+)[\s,\]}]/;
+type Container = Record<string | number, unknown>;
 
-class JsonDecoder {
-  private pos = 0;
-  constructor(private readonly src: string) {}
+/** Where the walk stands: one entry per open container, kept in flat arrays to stay cheap. */
+class Frames {
+  depth = -1;
+  readonly containers: (Container | null)[] = [];
+  readonly isArray: boolean[] = [];
+  readonly index: number[] = [];
+  readonly expectingKey: boolean[] = [];
+  readonly keyStart: number[] = [];
+  readonly keyEnd: number[] = [];
+  /** Whether the container has marks (from an earlier walk of a repeated key, or this one). */
+  readonly marked: boolean[] = [];
 
-  decode(): unknown {
-    const { value } = this.value();
-    this.ws();
-    if (this.pos !== this.src.length) this.fail();
-    return value;
+  push(container: Container | null, isArray: boolean): void {
+    const d = ++this.depth;
+    this.containers[d] = container;
+    this.isArray[d] = isArray;
+    this.index[d] = 0;
+    this.expectingKey[d] = !isArray;
+    this.marked[d] = container !== null && hasMarks(container);
   }
+}
 
-  private fail(): never {
-    throw new SyntaxError(`Unexpected token in JSON at position ${this.pos}`);
-  }
+/**
+ * Walks the text that JSON.parse accepted, beside the decoded value, and marks
+ * each integral number written as a real. It keeps its own stack (no depth
+ * limit) and finds string ends with indexOf (no length limit). A repeated key
+ * is walked each time into the one value JSON.parse kept; the last walk visits
+ * every slot of that value and so overrides what an earlier one marked.
+ */
+function markIntegralReals(text: string, root: object): void {
+  const f = new Frames();
+  const n = text.length;
+  let i = 0;
 
-  private ws(): void {
-    WS.lastIndex = this.pos;
-    WS.exec(this.src);
-    this.pos = WS.lastIndex;
-  }
+  const keyOf = (d: number): string | number => {
+    if (f.isArray[d]) return f.index[d];
+    const raw = text.slice(f.keyStart[d], f.keyEnd[d]);
+    return raw.includes('\\') ? (JSON.parse(`"${raw}"`) as string) : raw;
+  };
+  /** A value other than a real ended at depth d: it takes back a mark an earlier walk left there. */
+  const plain = (d: number) => {
+    if (f.marked[d]) unmarkReal(f.containers[d]!, keyOf(d));
+  };
+  const real = (d: number) => {
+    const holder = f.containers[d];
+    if (!holder) return;
+    const key = keyOf(d);
+    const v = holder[key];
+    if (typeof v !== 'number' || !Number.isInteger(v)) return;
+    markReal(holder, key);
+    f.marked[d] = true;
+  };
 
-  private match(re: RegExp): RegExpExecArray | null {
-    re.lastIndex = this.pos;
-    const m = re.exec(this.src);
-    if (m) this.pos = re.lastIndex;
-    return m;
-  }
-
-  private literal(word: string): void {
-    if (!this.src.startsWith(word, this.pos)) this.fail();
-    this.pos += word.length;
-  }
-
-  /** The value and whether it is an integral number written as a real. */
-  private value(): { value: unknown; real: boolean } {
-    this.ws();
-    const c = this.src[this.pos];
-    switch (c) {
-      case '{':
-        return { value: this.object(), real: false };
-      case '[':
-        return { value: this.array(), real: false };
-      case '"':
-        return { value: this.string(), real: false };
-      case 't':
-        this.literal('true');
-        return { value: true, real: false };
-      case 'f':
-        this.literal('false');
-        return { value: false, real: false };
-      case 'n':
-        this.literal('null');
-        return { value: null, real: false };
-      default: {
-        const m = this.match(NUMBER);
-        if (!m) this.fail();
-        const n = Number(m[0]);
-        return { value: n, real: Number.isInteger(n) && (m[1] !== undefined || m[2] !== undefined) };
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    const d = f.depth;
+    if (c === 0x22 /* " */) {
+      let end = text.indexOf('"', i + 1);
+      for (;;) {
+        let slashes = 0;
+        while (text.charCodeAt(end - 1 - slashes) === 0x5c /* \ */) slashes++;
+        if (slashes % 2 === 0) break;
+        end = text.indexOf('"', end + 1);
       }
-    }
-  }
-
-  private string(): string {
-    const start = this.pos;
-    const m = this.match(STRING);
-    if (!m) {
-      this.pos = start;
-      this.fail();
-    }
-    const raw = m[0];
-    return raw.includes('\\') ? (JSON.parse(raw) as string) : raw.slice(1, -1);
-  }
-
-  private object(): JsonMap {
-    const out: JsonMap = {};
-    this.pos++;
-    this.ws();
-    if (this.src[this.pos] === '}') {
-      this.pos++;
-      return out;
-    }
-    for (;;) {
-      this.ws();
-      if (this.src[this.pos] !== '"') this.fail();
-      const key = this.string();
-      this.ws();
-      if (this.src[this.pos] !== ':') this.fail();
-      this.pos++;
-      const { value, real } = this.value();
-      // A "__proto__" key is data, as with JSON.parse, never the prototype.
-      Object.defineProperty(out, key, { value, writable: true, enumerable: true, configurable: true });
-      if (real) markReal(out, key);
-      this.ws();
-      const c = this.src[this.pos++];
-      if (c === '}') return out;
-      if (c !== ',') {
-        this.pos--;
-        this.fail();
+      if (d >= 0 && f.expectingKey[d]) {
+        f.keyStart[d] = i + 1;
+        f.keyEnd[d] = end;
+        f.expectingKey[d] = false;
+      } else if (d >= 0) {
+        plain(d);
       }
-    }
-  }
-
-  private array(): unknown[] {
-    const out: unknown[] = [];
-    this.pos++;
-    this.ws();
-    if (this.src[this.pos] === ']') {
-      this.pos++;
-      return out;
-    }
-    for (;;) {
-      const { value, real } = this.value();
-      if (real) markReal(out, out.length);
-      out.push(value);
-      this.ws();
-      const c = this.src[this.pos++];
-      if (c === ']') return out;
-      if (c !== ',') {
-        this.pos--;
-        this.fail();
+      i = end + 1;
+    } else if (c === 0x7b /* { */ || c === 0x5b /* [ */) {
+      const isArray = c === 0x5b;
+      let child: unknown = root;
+      if (d >= 0) {
+        plain(d);
+        const holder = f.containers[d];
+        child = holder ? holder[keyOf(d)] : null;
       }
+      const fits = child !== null && typeof child === 'object' && Array.isArray(child) === isArray;
+      f.push(fits ? (child as Container) : null, isArray);
+      i++;
+    } else if (c === 0x7d /* } */ || c === 0x5d /* ] */) {
+      f.depth--;
+      i++;
+    } else if (c === 0x2c /* , */) {
+      if (f.isArray[d]) f.index[d]++;
+      else f.expectingKey[d] = true;
+      i++;
+    } else if (c === 0x2d /* - */ || (c >= 0x30 && c <= 0x39)) {
+      let j = i + 1;
+      let written = false;
+      for (; j < n; j++) {
+        const k = text.charCodeAt(j);
+        if (k >= 0x30 && k <= 0x39) continue;
+        if (k === 0x2e /* . */ || k === 0x65 /* e */ || k === 0x45 /* E */) written = true;
+        else if (k !== 0x2b /* + */ && k !== 0x2d /* - */) break;
+      }
+      if (d >= 0) {
+        if (written && Number.isInteger(Number(text.slice(i, j)))) real(d);
+        else plain(d);
+      }
+      i = j;
+    } else if (c === 0x74 /* t */ || c === 0x6e /* n */ || c === 0x66 /* f */) {
+      if (d >= 0) plain(d);
+      i += c === 0x66 ? 5 : 4;
+    } else {
+      // whitespace and ":"
+      i++;
     }
   }
 }
