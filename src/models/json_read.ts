@@ -12,33 +12,30 @@ export class FormatError extends TypeError {
 
 // JSON.parse turns 5.0 into 5. Some keys must refuse a number written with a
 // fraction, so `decodeJson` records, per container, the keys whose integral
-// value was written as a real. The record is a non-enumerable symbol property
-// of the container: no copy, comparison, JSON text or key list sees it, and
-// it costs far less than a weak map entry per container. Most containers hold
-// one such key at most: it is kept as is, a set only from the second.
-const REAL_KEYS = Symbol('writtenAsReal');
-type Marked = { [REAL_KEYS]?: string | number | Set<string | number> };
+// value was written as a real. Most containers hold one such key at most: it
+// is kept as is, a set only from the second.
+const writtenAsReal = new WeakMap<object, string | number | Set<string | number>>();
 
 function markReal(container: object, key: string | number): void {
-  const keys = (container as Marked)[REAL_KEYS];
-  if (keys instanceof Set) keys.add(key);
-  else if (keys === key) return;
-  else Object.defineProperty(container, REAL_KEYS, { value: keys === undefined ? key : new Set([keys, key]), writable: true, configurable: true });
+  const keys = writtenAsReal.get(container);
+  if (keys === undefined) writtenAsReal.set(container, key);
+  else if (keys instanceof Set) keys.add(key);
+  else if (keys !== key) writtenAsReal.set(container, new Set([keys, key]));
 }
 
 function unmarkReal(container: object, key: string | number): void {
-  const keys = (container as Marked)[REAL_KEYS];
+  const keys = writtenAsReal.get(container);
   if (keys instanceof Set) keys.delete(key);
-  else if (keys === key) (container as Marked)[REAL_KEYS] = undefined;
+  else if (keys === key) writtenAsReal.delete(container);
 }
 
 function hasMarks(container: object): boolean {
-  return (container as Marked)[REAL_KEYS] !== undefined;
+  return writtenAsReal.has(container);
 }
 
 /** Whether the integral number under `key` was written with a fraction or an exponent (5.0, 1e2). */
 export function isWrittenAsReal(container: object, key: string | number): boolean {
-  const keys = (container as Marked)[REAL_KEYS];
+  const keys = writtenAsReal.get(container);
   return keys instanceof Set ? keys.has(key) : keys === key;
 }
 
@@ -73,95 +70,66 @@ export function decodeJsonResponse(data: unknown): unknown {
 const MAYBE_INTEGRAL_REAL = /[:,[\s]-?\d+(?:\.0+(?:[eE][+-]?\d+)?|(?:\.\d+)?[eE][+-]?\d+)[\s,\]}]/;
 type Container = Record<string | number, unknown>;
 
-/** Where the walk stands: one entry per open container, kept in flat arrays to stay cheap. */
-class Frames {
-  depth = -1;
-  readonly containers: (Container | null)[] = [];
-  readonly isArray: boolean[] = [];
-  readonly index: number[] = [];
-  readonly expectingKey: boolean[] = [];
-  readonly keyStart: number[] = [];
-  readonly keyEnd: number[] = [];
-  /** Whether the container has marks (from an earlier walk of a repeated key, or this one). */
-  readonly marked: boolean[] = [];
-
-  push(container: Container | null, isArray: boolean): void {
-    const d = ++this.depth;
-    this.containers[d] = container;
-    this.isArray[d] = isArray;
-    this.index[d] = 0;
-    this.expectingKey[d] = !isArray;
-    this.marked[d] = container !== null && hasMarks(container);
-  }
+function keyText(text: string, start: number, end: number): string {
+  const raw = text.slice(start, end);
+  return raw.includes('\\') ? (JSON.parse(`"${raw}"`) as string) : raw;
 }
 
 /**
  * Walks the text that JSON.parse accepted, beside the decoded value, and marks
  * each integral number written as a real. It keeps its own stack (no depth
- * limit) and finds string ends with indexOf (no length limit). A repeated key
- * is walked each time into the one value JSON.parse kept; the last walk visits
- * every slot of that value and so overrides what an earlier one marked.
+ * limit) and no regular expression over strings (no length limit).
+ *
+ * The first walk only marks, and stops at an object whose keys repeat (its text
+ * holds more keys than its value). Then a careful walk goes again: a repeated
+ * key is walked each time into the one value JSON.parse kept, and every slot
+ * it visits that is no such number takes back a mark left there, so the last
+ * occurrence, which visits every slot of that value, decides.
  */
 function markIntegralReals(text: string, root: object): void {
-  const f = new Frames();
-  const n = text.length;
-  let i = 0;
+  if (!walkMarks(text, root, false)) walkMarks(text, root, true);
+}
 
-  const keyOf = (d: number): string | number => {
-    if (f.isArray[d]) return f.index[d];
-    const raw = text.slice(f.keyStart[d], f.keyEnd[d]);
-    return raw.includes('\\') ? (JSON.parse(`"${raw}"`) as string) : raw;
-  };
-  /** A value other than a real ended at depth d: it takes back a mark an earlier walk left there. */
-  const plain = (d: number) => {
-    if (f.marked[d]) unmarkReal(f.containers[d]!, keyOf(d));
-  };
-  const real = (d: number) => {
-    const holder = f.containers[d];
-    if (!holder) return;
-    const key = keyOf(d);
-    const v = holder[key];
-    if (typeof v !== 'number' || !Number.isInteger(v)) return;
-    markReal(holder, key);
-    f.marked[d] = true;
-  };
+/** Answers false when a quick walk met a repeated key. */
+function walkMarks(text: string, root: object, careful: boolean): boolean {
+  // One entry per open container, in flat arrays: a closure or frame objects would slow every step.
+  const containers: (Container | null)[] = [];
+  const isArray: boolean[] = [];
+  const index: number[] = [];
+  const expectingKey: boolean[] = [];
+  const keyStart: number[] = [];
+  const keyEnd: number[] = [];
+  const keyCount: number[] = [];
+  // Careful walk: whether the container holds marks. Quick walk: whether anything under it was marked.
+  const marked: boolean[] = [];
+  const n = text.length;
+  let d = -1;
+  let i = 0;
 
   while (i < n) {
     const c = text.charCodeAt(i);
-    const d = f.depth;
     if (c === 0x22 /* " */) {
-      let end = text.indexOf('"', i + 1);
+      // Most strings are short: a loop here beats a call per string.
+      let end = i + 1;
       for (;;) {
-        let slashes = 0;
-        while (text.charCodeAt(end - 1 - slashes) === 0x5c /* \ */) slashes++;
-        if (slashes % 2 === 0) break;
-        end = text.indexOf('"', end + 1);
+        const k = text.charCodeAt(end);
+        if (k === 0x22 /* " */) break;
+        end += k === 0x5c /* \ */ ? 2 : 1;
       }
-      if (d >= 0 && f.expectingKey[d]) {
-        f.keyStart[d] = i + 1;
-        f.keyEnd[d] = end;
-        f.expectingKey[d] = false;
-      } else if (d >= 0) {
-        plain(d);
+      if (d >= 0) {
+        if (expectingKey[d]) {
+          keyStart[d] = i + 1;
+          keyEnd[d] = end;
+          expectingKey[d] = false;
+          keyCount[d]++;
+        } else if (careful && marked[d]) {
+          unmarkReal(containers[d]!, isArray[d] ? index[d] : keyText(text, keyStart[d], keyEnd[d]));
+        }
       }
       i = end + 1;
-    } else if (c === 0x7b /* { */ || c === 0x5b /* [ */) {
-      const isArray = c === 0x5b;
-      let child: unknown = root;
-      if (d >= 0) {
-        plain(d);
-        const holder = f.containers[d];
-        child = holder ? holder[keyOf(d)] : null;
-      }
-      const fits = child !== null && typeof child === 'object' && Array.isArray(child) === isArray;
-      f.push(fits ? (child as Container) : null, isArray);
-      i++;
-    } else if (c === 0x7d /* } */ || c === 0x5d /* ] */) {
-      f.depth--;
-      i++;
     } else if (c === 0x2c /* , */) {
-      if (f.isArray[d]) f.index[d]++;
-      else f.expectingKey[d] = true;
+      if (isArray[d]) index[d]++;
+      else expectingKey[d] = true;
       i++;
     } else if (c === 0x2d /* - */ || (c >= 0x30 && c <= 0x39)) {
       let j = i + 1;
@@ -173,18 +141,61 @@ function markIntegralReals(text: string, root: object): void {
         else if (k !== 0x2b /* + */ && k !== 0x2d /* - */) break;
       }
       if (d >= 0) {
-        if (written && Number.isInteger(Number(text.slice(i, j)))) real(d);
-        else plain(d);
+        if (written && Number.isInteger(Number(text.slice(i, j)))) {
+          const holder = containers[d];
+          if (holder) {
+            const key = isArray[d] ? index[d] : keyText(text, keyStart[d], keyEnd[d]);
+            const v = holder[key];
+            if (typeof v === 'number' && Number.isInteger(v)) {
+              markReal(holder, key);
+              marked[d] = true;
+            }
+          }
+        } else if (careful && marked[d]) {
+          unmarkReal(containers[d]!, isArray[d] ? index[d] : keyText(text, keyStart[d], keyEnd[d]));
+        }
       }
       i = j;
+    } else if (c === 0x7b /* { */ || c === 0x5b /* [ */) {
+      const array = c === 0x5b;
+      let child: unknown = root;
+      if (d >= 0) {
+        const holder = containers[d];
+        if (holder) {
+          const key = isArray[d] ? index[d] : keyText(text, keyStart[d], keyEnd[d]);
+          if (careful && marked[d]) unmarkReal(holder, key);
+          child = holder[key];
+        } else {
+          child = null;
+        }
+      }
+      const fits = child !== null && typeof child === 'object' && Array.isArray(child) === array;
+      d++;
+      containers[d] = fits ? (child as Container) : null;
+      isArray[d] = array;
+      index[d] = 0;
+      expectingKey[d] = !array;
+      keyCount[d] = 0;
+      marked[d] = careful && fits && hasMarks(child as object);
+      i++;
+    } else if (c === 0x7d /* } */ || c === 0x5d /* ] */) {
+      if (!careful && marked[d]) {
+        const holder = containers[d];
+        // Repeated keys: JSON.parse kept fewer than the text holds.
+        if (holder && !isArray[d] && keyCount[d] !== Object.keys(holder).length) return false;
+        if (d > 0) marked[d - 1] = true;
+      }
+      d--;
+      i++;
     } else if (c === 0x74 /* t */ || c === 0x6e /* n */ || c === 0x66 /* f */) {
-      if (d >= 0) plain(d);
+      if (careful && d >= 0 && marked[d]) unmarkReal(containers[d]!, isArray[d] ? index[d] : keyText(text, keyStart[d], keyEnd[d]));
       i += c === 0x66 ? 5 : 4;
     } else {
       // whitespace and ":"
       i++;
     }
   }
+  return true;
 }
 
 function describe(v: unknown): string {
