@@ -2,7 +2,7 @@
 // that open inside that tab. The tabs' screens come with their features; until
 // then each shows its page's name.
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { registry } from '../core/registry';
 import type { RouteEntry } from '../core/navigation';
 import type { ClassData } from '../models/api/courses/class_data';
@@ -26,10 +26,15 @@ interface TabWithExitProps extends TabProps {
   exitPlayerPage: ExitPlayerPage;
 }
 
-/** "Explorar": the catalog's home. */
+const LazyHomeRouteView = lazy(() => import('../pages/home/home_route_view'));
+
+/** "Explorar": the catalog's home, loaded when the tab first shows. */
 export function HomeRouteView(props: TabWithExitProps) {
-  void props;
-  return <PlaceholderPage name="HomePage" />;
+  return (
+    <Suspense fallback={null}>
+      <LazyHomeRouteView {...props} />
+    </Suspense>
+  );
 }
 
 /** "Trilhas": the trails home, whose controller lives while the tab does. */
