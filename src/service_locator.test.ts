@@ -26,6 +26,7 @@ import { LocalStorageService } from './services/local_storage.service';
 import { NpsService } from './services/nps.service';
 import { RemoteNotificationService } from './services/remote_notification.service';
 import { TrackingService } from './services/tracking.service';
+import { WatchLogSync } from './services/watch_log_sync';
 import { register, registrations, setupLocator } from './service_locator';
 
 let monitor: FakeConnectivity;
@@ -48,6 +49,7 @@ const table = [
   [UserProvider, UserProvider, false],
   [LocalStorageService, LocalStorageService, false],
   [ApiService, ApiService, false],
+  [WatchLogSync, WatchLogSync, false],
   [NpsService, NpsService, false],
   [ChatProvider, ChatProvider, false],
   [ChatService, ChatService, false],
@@ -62,7 +64,7 @@ const table = [
 ] as const;
 
 describe('setupLocator', () => {
-  it('registers the 19 services in their order, each found by its type as soon as it returns, with its permanence', () => {
+  it('registers the 20 services in their order, each found by its type as soon as it returns, with its permanence', () => {
     expect(registrations().map((r) => [r.key, r.permanent])).toEqual(table.map(([key, , permanent]) => [key, permanent]));
     setupLocator();
     for (const [key, type] of table) expect(registry.find(key as Key<unknown>)).toBeInstanceOf(type);

@@ -22,6 +22,7 @@ import {
   type DemoCourse,
 } from '../catalog_data';
 import { clipVideoPaths } from './media';
+import { demoSuggestions } from '../course_end_data';
 import { applyCatalogExtras, isEditing, type CatalogExtras } from '../catalog_extras';
 import { localBanner, localTeacherAvatar, registerCatalogMedia } from '../catalog_media';
 
@@ -219,6 +220,8 @@ export default function register(ctx: PlatformContext): void {
     if (positiveInt(req.params.userId) !== user.id) return reply.code(403).send({ message: 'Você só pode consultar as suas sugestões.' });
     const c = courseById(data, positiveInt(req.params.courseId) ?? 0);
     if (!c) return reply.code(404).send({ message: 'Curso não encontrado.' });
+    const fixed = demoSuggestions(data, c.id);
+    if (fixed) return fixed;
     const seen = (id: number) => data.progress.has(progressKey(user.id, id));
     return relatedsOf(data, c)
       .filter((o) => !seen(o.id))

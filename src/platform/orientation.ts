@@ -1,4 +1,5 @@
-// Locks the screen's orientation.
+// The screen's orientation and system bars: portrait for the app, landscape
+// and immersive for the player.
 import { registry } from '../core/registry';
 import { log } from '../core/log';
 
@@ -48,6 +49,117 @@ export class FakeScreenOrientation extends ScreenOrientation {
   async lockPortrait(): Promise<void> {
     this.locks.push('portrait');
   }
+}
+
+export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+export type SystemUiMode = 'immersive' | 'bothBars';
+
+export const ALL_ORIENTATIONS: readonly DeviceOrientation[] = ['portraitUp', 'landscapeLeft', 'portraitDown', 'landscapeRight'];
+
+/** The allowed orientations and the system bars. */
+export abstract class ScreenMode {
+  abstract allowOrientations(orientations: readonly DeviceOrientation[]): Promise<void>;
+  abstract setSystemUi(mode: SystemUiMode): Promise<void>;
+}
+
+interface FullscreenDocument {
+  fullscreenElement?: Element | null;
+  exitFullscreen?(): Promise<void>;
+  documentElement: { requestFullscreen?(): Promise<void> };
+}
+
+interface LockableOrientation {
+  lock?(orientation: string): Promise<void>;
+  unlock?(): void;
+}
+
+/**
+ * Browser: a lock needs full screen, so the immersive mode is full screen and
+ * a landscape-only choice asks for it first. Refusals change nothing and are
+ * said once in the log.
+ */
+export class WebScreenMode extends ScreenMode {
+  private said = false;
+
+  private get doc(): FullscreenDocument | null {
+    return typeof document === 'undefined' ? null : (document as unknown as FullscreenDocument);
+  }
+
+  private get orientation(): LockableOrientation | null {
+    return (typeof screen !== 'undefined' ? (screen as { orientation?: LockableOrientation }).orientation : undefined) ?? null;
+  }
+
+  async allowOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
+    const api = this.orientation;
+    try {
+      if (orientations.length === ALL_ORIENTATIONS.length) {
+        api?.unlock?.();
+        return;
+      }
+      const landscape = orientations.every((o) => o.startsWith('landscape'));
+      if (landscape) await this.enterFullscreen();
+      if (!api?.lock) throw new Error('The Screen Orientation API is not available.');
+      await api.lock(landscape ? 'landscape' : orientations.includes('portraitDown') ? 'portrait' : 'portrait-primary');
+    } catch (error) {
+      this.sayOnce('The orientation could not be set: it stays as it is.', error);
+    }
+  }
+
+  async setSystemUi(mode: SystemUiMode): Promise<void> {
+    try {
+      if (mode === 'immersive') await this.enterFullscreen();
+      else if (this.doc?.fullscreenElement) await this.doc.exitFullscreen?.();
+    } catch (error) {
+      this.sayOnce('The system bars could not be changed.', error);
+    }
+  }
+
+  private async enterFullscreen(): Promise<void> {
+    const doc = this.doc;
+    if (doc && !doc.fullscreenElement) await doc.documentElement.requestFullscreen?.();
+  }
+
+  private sayOnce(message: string, error?: unknown): void {
+    if (this.said) return;
+    this.said = true;
+    log(message, { name: 'ScreenMode', error });
+  }
+}
+
+/** For tests: records every step in order. */
+export class FakeScreenMode extends ScreenMode {
+  readonly steps: string[] = [];
+
+  async allowOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
+    this.steps.push(`orientations ${orientations.join(',')}`);
+  }
+
+  async setSystemUi(mode: SystemUiMode): Promise<void> {
+    this.steps.push(`systemUi ${mode}`);
+  }
+}
+
+/** The player's mode: every orientation, then landscape only, then the bars hidden. */
+export async function enterPlayerMode(mode: ScreenMode): Promise<void> {
+  await mode.allowOrientations(ALL_ORIENTATIONS);
+  await mode.allowOrientations(['landscapeLeft', 'landscapeRight']);
+  await mode.setSystemUi('immersive');
+}
+
+/** The app's mode: every orientation, then portrait up only, then both bars shown. */
+export async function enterNormalMode(mode: ScreenMode): Promise<void> {
+  await mode.allowOrientations(ALL_ORIENTATIONS);
+  await mode.allowOrientations(['portraitUp']);
+  await mode.setSystemUi('bothBars');
+}
+
+let fallbackMode: ScreenMode | null = null;
+
+export function screenMode(): ScreenMode {
+  const found = registry.maybeFind(ScreenMode);
+  if (found) return found;
+  fallbackMode ??= new WebScreenMode();
+  return fallbackMode;
 }
 
 let fallback: ScreenOrientation | null = null;

@@ -24,7 +24,7 @@ import {
   TaskTeamBindings,
   TrailEditBindings,
 } from './route_bindings';
-import { declareTransitions, type RouteTransition } from './route_transitions';
+import type { RouteTransition } from './route_transitions';
 
 function lazyPage(load: () => Promise<ComponentType>): () => ReactNode {
   const Page = lazy(async () => ({ default: await load() }));
@@ -88,12 +88,12 @@ export const routeTable: readonly Row[] = [
     bindings: () => new ParticipantsDetailsBindings(),
     transition: DEFAULT,
   },
-  { name: '/my-certificates', page: placeholder('/my-certificates'), bindings: () => new MyCertificatesBindings(), transition: DEFAULT },
+  { name: '/my-certificates', page: lazyPage(async () => (await import('../modules/my_certificates/my_certificates_page')).default), bindings: () => new MyCertificatesBindings(), transition: DEFAULT },
   { name: '/consultancy', page: placeholder('/consultancy'), bindings: () => new ConsultancyBindings(), transition: DEFAULT },
   { name: '/nps', page: placeholder('/nps'), bindings: () => new NpsBindings(), transition: DEFAULT },
   { name: '/task-team', page: placeholder('/task-team'), bindings: () => new TaskTeamBindings(), transition: DEFAULT },
-  { name: '/change-password', page: placeholder('/change-password'), bindings: () => new ChangePasswordBindings(), transition: DEFAULT },
-  { name: '/change-email', page: placeholder('/change-email'), bindings: () => new ChangeEmailBindings(), transition: DEFAULT },
+  { name: '/change-password', page: lazyPage(async () => (await import('../modules/change_password/change_password_page')).default), bindings: () => new ChangePasswordBindings(), transition: DEFAULT },
+  { name: '/change-email', page: lazyPage(async () => (await import('../modules/change_email/change_email_page')).default), bindings: () => new ChangeEmailBindings(), transition: DEFAULT },
   { name: '/player-page-v2', page: placeholder('/player-page-v2'), bindings: () => new PlayerV2Bindings(), transition: FADE_UPWARDS },
   { name: '/final-course', page: placeholder('/final-course'), bindings: () => new FinalCourseBindings(), transition: FADE_UPWARDS },
   { name: '/course-details-v2', page: lazyPage(async () => (await import('../modules/course_details_v2/course_details_v2_page')).default), bindings: () => new CourseDetailsV2Bindings(), transition: FADE },
@@ -107,6 +107,4 @@ export const routeTable: readonly Row[] = [
   },
 ];
 
-declareTransitions(routeTable.map((r) => [r.name, r.transition]));
-
-export const appRoutes: RouteEntry[] = routeTable.map(({ name, page, bindings }) => ({ name, page, bindings }));
+export const appRoutes: RouteEntry[] = routeTable.map(({ name, page, bindings, transition }) => ({ name, page, bindings, transition }));

@@ -3,7 +3,7 @@ import { addLogSink, type LogEntry } from '../core/log';
 import { registry } from '../core/registry';
 import { CourseDetailsModel } from '../models/api/courses/course_details_model';
 import { AppLinks, FakeAppLinks } from '../platform/app_links';
-import { SnackbarPresenter } from '../providers/session_collaborators';
+import { SnackbarPresenter } from '../core/ui/snackbar_presenter';
 import { COURSE_OPEN_FAILED, DeepLinkService, RedirectingDialog } from './deep_link.service';
 import { RecordingSnackbars, recordingNavigation, signIn, useTestPlatform, type OpenedRoute } from './notification_test_support';
 
@@ -103,10 +103,11 @@ describe('deep links', () => {
 
   it('the launch link is asked for once per process: a second shell after a new sign-in does not open it again', async () => {
     const session = await signIn(t.p);
-    links.launchUrl = `${t.site}/portal/cursos/3`;
+    links.launchUrl = `${t.site}/portal/cursos/3?token=LINK-SECRET&utm_source=x#LINK-FRAGMENT`;
     await Promise.race([new DeepLinkService().handleInitialUri(), openedOnce()]);
     await openedOnce();
     expect(logged.map((e) => e.message)).toContain(`got initial uri: ${t.site}/portal/cursos/3`);
+    expect(JSON.stringify(logged)).not.toMatch(/LINK-SECRET|LINK-FRAGMENT/);
 
     await session.logout();
     await signIn(t.p);

@@ -11,7 +11,7 @@ import { ChatRepositoryImpl } from '../modules/chat/repositories/chat_repository
 import { Connectivity, ConnectivityStatus, FakeConnectivity } from '../platform/connectivity';
 import { FakeLocalNotifications } from '../platform/local_notifications';
 import { HttpClientProvider } from '../providers/http_client_provider';
-import { SnackbarPresenter } from '../providers/session_collaborators';
+import { SnackbarPresenter } from '../core/ui/snackbar_presenter';
 import { InternetConnectionService } from './internet_connection.service';
 import { CERTIFICATE_OFFLINE_TEXT, LocalNotificationService, NOTIFICATION_CHANNEL } from './local_notification.service';
 import { OpenPlayerPort } from '../ports';
@@ -169,6 +169,25 @@ describe('a tap on a link', () => {
     await service.checkForNotifications();
     await settle();
     expect(nav.opened).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'the shell started offline, then a later shell online', firstShellOffline: true, opens: 0 },
+    { name: 'the shell started online', firstShellOffline: false, opens: 1 },
+  ])('a launch tap kept for the check of the shell: $name opens it $opens time(s)', async ({ firstShellOffline, opens }) => {
+    const launched = new FakeLocalNotifications();
+    launched.tap(payload(`${t.site}/portal/cursos/2`));
+    service = registry.put(LocalNotificationService, new LocalNotificationService(launched));
+    await signIn(t.p);
+    // What the tab shell's start does, offline or online.
+    if (firstShellOffline) await service.skipLaunchCheck();
+    else await service.checkForNotifications();
+    await settle();
+    // Signed out and in again: the next shell starts online and checks.
+    await signIn(t.p);
+    await service.checkForNotifications();
+    await settle();
+    expect(nav.opened).toHaveLength(opens);
   });
 
   it.each([

@@ -3,13 +3,12 @@
 // shown as local notifications, and taps on the pushes the system showed.
 import { clock } from '../core/clock';
 import { reportNonFatal } from '../core/error_zone';
-import { describeError, log, stackOf } from '../core/log';
+import { describeError, log, registerSecret, stackOf } from '../core/log';
 import { registry } from '../core/registry';
 import { CustomLocalNotificationModel } from '../models/local_notification/custom_local_notification_model';
 import { pushMessaging, type PushMessage, type PushMessaging } from '../platform/push_messaging';
 import { RemoteNotificationPort } from '../ports';
 import { UserProvider } from '../providers/user_provider';
-import { notificationPrompt } from '../widgets/bottom_sheet_call_to_active_notification/notification_prompt';
 import { ApiService } from './api_service';
 import { filterUrl, LocalNotificationService } from './local_notification.service';
 import { LocalStorageService } from './local_storage.service';
@@ -22,6 +21,11 @@ export const PROMPT_INTERVAL_MS = 7 * 86_400 * 1000;
 // sign-in in the same run must not show each message twice.
 const handlersStarted = new WeakSet<PushMessaging>();
 const refreshFollowed = new WeakSet<PushMessaging>();
+
+/** The invitation to turn notifications on, registered at start-up; it completes when it has closed. */
+export abstract class NotificationPrompt {
+  abstract show(): Promise<void>;
+}
 
 function preferencesOf(storage: LocalStorageService): LocalStoragePreferences {
   // Until the storage service carries the preference operations itself, they come from their own class.
@@ -60,7 +64,8 @@ export class RemoteNotificationService extends RemoteNotificationPort {
     if (permission === 'denied' || permission === 'notDetermined') {
       log('Permissão de Notificações não concedida', { name: 'initialize NOTIFICATIONS' });
       await this.preferences.setLastNotificationPromptDate();
-      await notificationPrompt().show();
+      // Without a registered prompt (a Node test) nothing is shown.
+      await registry.maybeFind(NotificationPrompt)?.show();
       return;
     }
     void this.startPushNotificationsHandler().catch(reportNonFatal);
@@ -82,6 +87,7 @@ export class RemoteNotificationService extends RemoteNotificationPort {
 
   /** Makes sure the platform knows the device's token. The token itself is never logged. */
   async setPushToken(pushToken: string): Promise<void> {
+    registerSecret(pushToken);
     const stored = await this.preferences.getNotificationData();
     if (!stored) {
       const { token, userId } = signedIn();
@@ -91,6 +97,7 @@ export class RemoteNotificationService extends RemoteNotificationPort {
     if (refreshFollowed.has(this.messaging)) return;
     refreshFollowed.add(this.messaging);
     this.messaging.onTokenRefresh((fresh) => {
+      registerSecret(fresh);
       const session = registry.maybeFind(UserProvider);
       const userId = session?.user?.idUsuario;
       if (!session?.token || userId === undefined) return;

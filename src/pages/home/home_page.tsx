@@ -6,7 +6,6 @@ import { Virtuoso } from 'react-virtuoso';
 import type { CourseCategory } from '../../local_storage/course_category';
 import type { ClassData } from '../../models/api/courses/class_data';
 import type { CourseDetailsModel } from '../../models/api/courses/course_details_model';
-import { ApiService } from '../../services/api_service';
 import { scaffoldBackground, sectionTitleTextStyle } from '../../styles/text_styles';
 import { assetUrl } from '../../widgets/asset_url';
 import { EmptyContentMessageWithButton } from '../../widgets/empty_content_message';
@@ -67,10 +66,10 @@ const Avatar = observer(function Avatar({ c, onTap }: { c: HomePageController; o
   );
 });
 
-const AppBar = observer(function AppBar({ c, api }: { c: HomePageController; api: ApiService }) {
+const AppBar = observer(function AppBar({ c }: { c: HomePageController }) {
   return (
     <header className="home-bar">
-      <Avatar c={c} onTap={() => openProfileSheet({ userProvider: c.userProvider, api, isOffline: c.isOffline })} />
+      <Avatar c={c} onTap={() => void openProfileSheet({ offline: c.isOffline })} />
       <span className="home-bar__greeting">{c.greeting}</span>
       <span className="home-bar__spacer" />
       <span className="consultancy-slot" data-slot="CustomButtonConsultancyNew" />
@@ -135,7 +134,6 @@ interface HomePageProps {
 /** The catalog: the app bar and one row per category, or the offline, restricted or empty message. */
 export const HomePage = observer(function HomePage({ resend = null, controller }: HomePageProps) {
   const [c] = useState(() => controller ?? new HomePageController(resend));
-  const [api] = useState(() => new ApiService());
   useEffect(() => c.open(), [c]);
   return (
     <IonPage className="home-page" style={scaffoldBackground()}>
@@ -150,7 +148,7 @@ export const HomePage = observer(function HomePage({ resend = null, controller }
         </div>
       ) : (
         <>
-          <AppBar c={c} api={api} />
+          <AppBar c={c} />
           <Body c={c} />
         </>
       )}

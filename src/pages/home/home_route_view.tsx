@@ -1,3 +1,4 @@
+import { WatchLogSync } from '../../services/watch_log_sync';
 import type { Destination } from '../root/destinations';
 import { HomePage, type EnterPlayerPage, type ExitPlayerPage } from './home_page';
 
@@ -7,7 +8,9 @@ interface Props {
   exitPlayerPage: ExitPlayerPage;
 }
 
-/** "Explorar": the tab's one page is the catalog. */
+const resendWatchLog = () => new WatchLogSync().resendUnsent();
+
+/** "Explorar": the tab's one page is the catalog; online, each opening resends the unsent watch log once. */
 export default function HomeRouteView({ enterPlayerPage, exitPlayerPage }: Props) {
-  return <HomePage enterPlayerPage={enterPlayerPage} exitPlayerPage={exitPlayerPage} />;
+  return <HomePage enterPlayerPage={enterPlayerPage} exitPlayerPage={exitPlayerPage} resend={resendWatchLog} />;
 }

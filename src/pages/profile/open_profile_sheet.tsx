@@ -1,37 +1,69 @@
 import { IonModal } from '@ionic/react';
-import { createGuardedRoot } from '../../core/error_zone';
-import { DefaultStructureBottomsheet } from '../../core/ui/layouts/default_structure_bottomsheet';
-import { bottomSheetAnimations } from '../../core/ui/layouts/sheet_animations';
-import type { UserProvider } from '../../providers/user_provider';
-import type { ApiService } from '../../services/api_service';
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { registry } from '../../core/registry';
+import { UserProvider } from '../../providers/user_provider';
+import { ApiService } from '../../services/api_service';
+import { InternetConnectionService } from '../../services/internet_connection.service';
+import { ProfilePage } from './profile_page';
+import { ProfilePageController, type ProfilePageDeps } from './profile_page_controller';
 
-export interface ProfileSheetArguments {
-  userProvider: UserProvider;
-  api: ApiService;
-  isOffline: boolean;
-}
-
-const animations = bottomSheetAnimations(200);
-
-/** The profile as a sheet over the current screen, dragged or tapped closed. */
-export function openProfileSheet({ userProvider }: ProfileSheetArguments): void {
-  const container = document.createElement('div');
-  container.className = 'profile-sheet-host';
-  document.body.appendChild(container);
-  const root = createGuardedRoot(container);
-  const close = () => {
-    root.unmount();
-    container.remove();
-  };
-  const user = userProvider.user;
-  root.render(
-    <IonModal isOpen className="auto-height-sheet profile-sheet" onDidDismiss={close} {...animations}>
-      <DefaultStructureBottomsheet>
-        <div style={{ padding: '8px 16px 32px', color: '#212121' }}>
-          <h2 style={{ margin: 0, fontSize: 18 }}>{user?.nome ?? [user?.firstName, user?.lastName].filter(Boolean).join(' ')}</h2>
-          <p style={{ margin: '4px 0 0', color: '#757575' }}>{user?.login ?? ''}</p>
-        </div>
-      </DefaultStructureBottomsheet>
-    </IonModal>,
+/** The sheet around the page: full height, dragged down to close. */
+export const ProfileSheet = observer(function ProfileSheet({
+  makeController,
+  onClosed,
+}: {
+  makeController: (close: () => void) => ProfilePageController;
+  onClosed: () => void;
+}) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const [isOpen, setOpen] = useState(true);
+  const [controller] = useState(() =>
+    makeController(() => {
+      void modal.current?.dismiss();
+      setOpen(false);
+    }),
   );
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      className={`profile-sheet${controller.isCovered ? ' profile-sheet--covered' : ''}`}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      focusTrap={!controller.isCovered}
+      onDidDismiss={() => {
+        setOpen(false);
+        onClosed();
+      }}
+    >
+      <ProfilePage controller={controller} onClose={() => void modal.current?.dismiss()} />
+    </IonModal>
+  );
+});
+
+/** Opens the account sheet over the current screen; completes when it closes. */
+export function openProfileSheet(options: { offline?: boolean } & ProfilePageDeps = {}): Promise<void> {
+  const { offline, ...deps } = options;
+  const userProvider = registry.find(UserProvider);
+  const api = registry.find(ApiService);
+  const isOffline = offline ?? registry.maybeFind(InternetConnectionService)?.isDisconnected ?? false;
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  return new Promise((resolve) => {
+    root.render(
+      <ProfileSheet
+        makeController={(close) => new ProfilePageController(userProvider, api, isOffline, close, deps)}
+        onClosed={() => {
+          setTimeout(() => {
+            root.unmount();
+            host.remove();
+          }, 0);
+          resolve();
+        }}
+      />,
+    );
+  });
 }

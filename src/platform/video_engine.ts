@@ -1,0 +1,187 @@
+// The streaming video player of the course player: one engine per class (and
+// per resolution), set up with a source at a second, then driven by the
+// controller and reporting through one listener.
+import { registry } from '../core/registry';
+
+export type VideoSource =
+  /** An address on the network; `hls` when the last path segment names a playlist. */
+  | { kind: 'network'; url: string; hls: boolean }
+  /** A downloaded file on the device. */
+  | { kind: 'file'; path: string };
+
+export interface SubtitleTrackSource {
+  /** A WebVTT file on the device or an address. */
+  url: string;
+  language: string;
+  label?: string;
+}
+
+/** What the engine reports, in seconds. */
+export interface VideoValue {
+  initialized: boolean;
+  isPlaying: boolean;
+  isBuffering: boolean;
+  position: number;
+  /** Null until the video's length is known. */
+  duration: number | null;
+  /** The largest end of the buffered ranges; 0 with none. */
+  bufferedEnd: number;
+  speed: number;
+}
+
+export type VideoEvent = { kind: 'update' } | { kind: 'exception'; error: unknown };
+
+export type VideoListener = (event: VideoEvent, value: VideoValue) => void;
+
+export abstract class VideoEngine {
+  abstract get value(): VideoValue;
+  /** Loads the source; playback starts by itself (autoplay) from `startSeconds`. */
+  abstract setUp(source: VideoSource, startSeconds?: number): Promise<void>;
+  /** Seeks to a second, clamped to 0..duration. */
+  abstract seekTo(seconds: number): Promise<void>;
+  abstract play(): Promise<void>;
+  abstract pause(): Promise<void>;
+  abstract setSpeed(rate: number): Promise<void>;
+  abstract setVolume(volume: number): Promise<void>;
+  /** Shows one track, or none. */
+  abstract setSubtitleTrack(track: SubtitleTrackSource | null): Promise<void>;
+  /** One listener at a time; null removes it. */
+  abstract setListener(listener: VideoListener | null): void;
+  abstract dispose(): void;
+  /** Puts the engine's picture into a host element, when it draws one. */
+  attach?(host: HTMLElement): () => void;
+}
+
+/** Makes the engine of each player built. */
+export abstract class VideoEngines {
+  abstract create(): VideoEngine;
+}
+
+export const emptyVideoValue = (): VideoValue => ({
+  initialized: false,
+  isPlaying: false,
+  isBuffering: false,
+  position: 0,
+  duration: null,
+  bufferedEnd: 0,
+  speed: 1,
+});
+
+/** True when the text after the address's last "/" names an HLS playlist. */
+export function isHlsAddress(url: string): boolean {
+  return url.slice(url.lastIndexOf('/') + 1).includes('.m3u8');
+}
+
+/** For tests: an engine whose events the test drives. */
+export class FakeVideoEngine extends VideoEngine {
+  private current: VideoValue = emptyVideoValue();
+  private listener: VideoListener | null = null;
+  source: VideoSource | null = null;
+  startSeconds = 0;
+  disposed = false;
+  volume = 1;
+  subtitle: SubtitleTrackSource | null = null;
+  /** The set-up fails with this error when set. */
+  failSetUp: Error | null = null;
+  readonly calls: string[] = [];
+
+  get value(): VideoValue {
+    return this.current;
+  }
+
+  async setUp(source: VideoSource, startSeconds = 0): Promise<void> {
+    this.calls.push('setUp');
+    if (this.failSetUp) throw this.failSetUp;
+    this.source = source;
+    this.startSeconds = startSeconds;
+    this.current = { ...this.current, initialized: true, position: startSeconds };
+  }
+
+  async seekTo(seconds: number): Promise<void> {
+    this.calls.push(`seek ${seconds}`);
+    const end = this.current.duration ?? Number.POSITIVE_INFINITY;
+    this.current = { ...this.current, position: Math.min(Math.max(0, seconds), end) };
+  }
+
+  async play(): Promise<void> {
+    this.calls.push('play');
+    this.current = { ...this.current, isPlaying: true };
+  }
+
+  async pause(): Promise<void> {
+    this.calls.push('pause');
+    this.current = { ...this.current, isPlaying: false };
+  }
+
+  async setSpeed(rate: number): Promise<void> {
+    this.calls.push(`speed ${rate}`);
+    this.current = { ...this.current, speed: rate };
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.volume = volume;
+  }
+
+  async setSubtitleTrack(track: SubtitleTrackSource | null): Promise<void> {
+    this.subtitle = track;
+  }
+
+  setListener(listener: VideoListener | null): void {
+    this.listener = listener;
+  }
+
+  get hasListener(): boolean {
+    return this.listener !== null;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listener = null;
+  }
+
+  /** Changes what the engine reports and tells the listener, as a player event. */
+  emit(change: Partial<VideoValue> = {}): void {
+    this.current = { ...this.current, ...change };
+    this.listener?.({ kind: 'update' }, this.current);
+  }
+
+  /** Plays from the current position to `to`, one event per second (or `step`). */
+  playTo(to: number, step = 1): void {
+    this.current = { ...this.current, isPlaying: true, isBuffering: false };
+    for (let s = Math.floor(this.current.position) + step; s <= to; s += step) this.emit({ position: s });
+  }
+
+  raise(error: unknown): void {
+    this.listener?.({ kind: 'exception', error }, this.current);
+  }
+}
+
+export class FakeVideoEngines extends VideoEngines {
+  readonly made: FakeVideoEngine[] = [];
+  /** Applied to each engine as it is made (a failing set-up, a duration). */
+  prepare: (engine: FakeVideoEngine, index: number) => void = () => undefined;
+
+  create(): FakeVideoEngine {
+    const engine = new FakeVideoEngine();
+    this.prepare(engine, this.made.length);
+    this.made.push(engine);
+    return engine;
+  }
+
+  get last(): FakeVideoEngine {
+    return this.made[this.made.length - 1];
+  }
+}
+
+let fallback: VideoEngines | null = null;
+
+/** The registered engines, or the browser's (loaded on first use, with the player's code). */
+export async function videoEngines(): Promise<VideoEngines> {
+  const found = registry.maybeFind(VideoEngines);
+  if (found) return found;
+  if (!fallback) {
+    const { WebVideoEngines } = await import('./video_engine_web');
+    fallback = new WebVideoEngines();
+  }
+  return fallback;
+}
