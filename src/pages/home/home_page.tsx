@@ -128,12 +128,14 @@ interface HomePageProps {
   enterPlayerPage: EnterPlayerPage;
   exitPlayerPage: ExitPlayerPage;
   resend?: WatchLogResend | null;
+  /** Opens the course search over the tab shell. */
+  openSearch?: () => Promise<unknown>;
   controller?: HomePageController;
 }
 
 /** The catalog: the app bar and one row per category, or the offline, restricted or empty message. */
-export const HomePage = observer(function HomePage({ resend = null, controller }: HomePageProps) {
-  const [c] = useState(() => controller ?? new HomePageController(resend));
+export const HomePage = observer(function HomePage({ resend = null, openSearch, controller }: HomePageProps) {
+  const [c] = useState(() => controller ?? new HomePageController(resend, { openSearch }));
   useEffect(() => c.open(), [c]);
   return (
     <IonPage className="home-page" style={scaffoldBackground()}>

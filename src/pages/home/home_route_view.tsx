@@ -1,3 +1,4 @@
+import { navigation } from '../../core/navigation';
 import { WatchLogSync } from '../../services/watch_log_sync';
 import type { Destination } from '../root/destinations';
 import { HomePage, type EnterPlayerPage, type ExitPlayerPage } from './home_page';
@@ -9,8 +10,9 @@ interface Props {
 }
 
 const resendWatchLog = () => new WatchLogSync().resendUnsent();
+const openSearch = () => navigation.toPage(() => import('../search/search_page'));
 
 /** "Explorar": the tab's one page is the catalog; online, each opening resends the unsent watch log once. */
 export default function HomeRouteView({ enterPlayerPage, exitPlayerPage }: Props) {
-  return <HomePage enterPlayerPage={enterPlayerPage} exitPlayerPage={exitPlayerPage} resend={resendWatchLog} />;
+  return <HomePage enterPlayerPage={enterPlayerPage} exitPlayerPage={exitPlayerPage} resend={resendWatchLog} openSearch={openSearch} />;
 }
