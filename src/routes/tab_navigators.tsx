@@ -1,16 +1,13 @@
 // The tabs' own navigation stacks: each tab's first page and the named routes
 // that open inside that tab. The tabs' screens come with their features; until
 // then each shows its page's name.
-import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect } from 'react';
-import { registry } from '../core/registry';
 import type { RouteEntry } from '../core/navigation';
 import type { ClassData } from '../models/api/courses/class_data';
 import type { CourseDetailsModel } from '../models/api/courses/course_details_model';
 import { PlaceholderPage } from '../pages/placeholder/placeholder_page';
 import type { Destination } from '../pages/root/destinations';
-import { UserProvider } from '../providers/user_provider';
-import { readCourseDownloadsArguments, readTrailDetailArguments } from './route_arguments';
+import { readTrailDetailArguments } from './route_arguments';
 import { TrailDetailsPort } from '../ports';
 import { bindTrailsHome, releaseTrailsHome, TrailDetailBindings } from './tab_bindings';
 
@@ -45,20 +42,17 @@ export function TrailsRouteView(props: TabProps) {
   return <PlaceholderPage name="TrailsHomePage" />;
 }
 
+const LazyDownloadsRouteView = lazy(() => import('../pages/downloads/downloads_route_view'));
+const LazyCourseDownloadsPage = lazy(() => import('../pages/downloads/course_downloads_page'));
+
 /** "Downloads": the downloaded courses, read from the session's local lists. */
-export const DownloadsRouteView = observer(function DownloadsRouteView(props: TabWithExitProps) {
-  void props;
-  const courses = registry.find(UserProvider).downloadedCourses;
+export function DownloadsRouteView(props: TabWithExitProps) {
   return (
-    <PlaceholderPage name="AllDownloadsPage">
-      <ul className="placeholder-page__list" aria-label="Cursos baixados">
-        {courses.map((c) => (
-          <li key={String(c.id)}>{String(c.title ?? c.id)}</li>
-        ))}
-      </ul>
-    </PlaceholderPage>
+    <Suspense fallback={null}>
+      <LazyDownloadsRouteView {...props} />
+    </Suspense>
   );
-});
+}
 
 /** The named routes that open inside a tab, under that tab's root path. */
 export function tabRoutes(trailsRoot: string, downloadsRoot: string): RouteEntry[] {
@@ -72,7 +66,11 @@ export function tabRoutes(trailsRoot: string, downloadsRoot: string): RouteEntry
     {
       name: '/courseDownloadsPage',
       prefix: downloadsRoot,
-      page: () => <PlaceholderPage name="/courseDownloadsPage" read={readCourseDownloadsArguments} back />,
+      page: () => (
+        <Suspense fallback={null}>
+          <LazyCourseDownloadsPage />
+        </Suspense>
+      ),
     },
   ];
 }

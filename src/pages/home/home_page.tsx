@@ -138,7 +138,7 @@ export const HomePage = observer(function HomePage({ resend = null, openSearch, 
   const [c] = useState(() => controller ?? new HomePageController(resend, { openSearch }));
   useEffect(() => c.open(), [c]);
   return (
-    <IonPage className="home-page" style={scaffoldBackground()}>
+    <IonPage className="home-page" data-route="HomePage" style={scaffoldBackground()}>
       {c.isOffline ? (
         <div className="home-message">
           <EmptyContentMessageWithButton
