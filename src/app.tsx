@@ -8,6 +8,7 @@ import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { setLocaleMessages } from './core/helpers/time_ago';
 import { NamedRouterOutlet } from './core/navigation';
+import { OverlayHost } from './core/ui/overlays';
 import { registry } from './core/registry';
 import { applyTheme } from './core/theme';
 import { UpgradePrompt } from './core/upgrade/upgrade_prompt';
@@ -21,15 +22,11 @@ import { noteTopRoute } from './routes/route_transitions';
 import { SessionLoader } from './routes/session_loader';
 import { ShellContext, type ShellState } from './routes/shell_context';
 import { setupLocator } from './service_locator';
-import { SnackbarPresenter } from './providers/session_collaborators';
-import { FrameworkSnackbarPresenter } from './widgets/simple_snackbar';
 import { InternetConnectionService } from './services/internet_connection.service';
 
 /** The set-up of the root component: the registry, the offline flag read once, the relative-time texts. */
 export function setUpShell(): ShellState {
   setupLocator();
-  // Services show their messages through the app's snackbars.
-  registry.put(SnackbarPresenter, new FrameworkSnackbarPresenter());
   // Read before the connectivity monitor can report: an unset status counts as online.
   const isOffline = registry.find(InternetConnectionService).isDisconnected;
   setLocaleMessages('pt_br', ptBR);
@@ -50,7 +47,7 @@ export function dropFocusOutsideControls(event: { composedPath(): EventTarget[] 
 
 function TopRouteTracker() {
   const location = useLocation();
-  useLayoutEffect(() => noteTopRoute(), [location]);
+  useLayoutEffect(() => noteTopRoute(location.pathname), [location]);
   return null;
 }
 
@@ -89,6 +86,7 @@ export function App({ initialEntries }: Props) {
             <IonReactRouter>{routes}</IonReactRouter>
           )}
         </UpgradePrompt>
+        <OverlayHost />
       </IonApp>
     </ShellContext.Provider>
   );

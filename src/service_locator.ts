@@ -26,6 +26,12 @@ import { NpsService } from './services/nps.service';
 import { RemoteNotificationService } from './services/remote_notification.service';
 import { TrackingService } from './services/tracking.service';
 import { WatchLogSync } from './services/watch_log_sync';
+import { SnackbarPresenter } from './core/ui/snackbar_presenter';
+import { NotificationPrompt } from './services/remote_notification.service';
+import { RedirectingDialog } from './services/deep_link.service';
+import { FrameworkSnackbarPresenter } from './widgets/simple_snackbar';
+import { SheetNotificationPrompt } from './widgets/bottom_sheet_call_to_active_notification/notification_prompt';
+import { OverlayRedirectingDialog } from './widgets/redirecting_dialog';
 
 export interface Registration {
   key: Key<unknown>;
@@ -78,7 +84,20 @@ export function register(steps: Registration[]): void {
   for (const s of steps) registry.put(s.key, s.make(), { permanent: s.permanent });
 }
 
+/** Puts `make()` under `key` unless a test has already put its own there. */
+function provide<T>(key: Key<T>, make: () => T): void {
+  if (!registry.isRegistered(key)) registry.put(key, make());
+}
+
+/** How services show messages, dialogs and sheets without drawing: through the app's snackbars and overlay host. */
+function registerPresenters(): void {
+  provide(SnackbarPresenter, () => new FrameworkSnackbarPresenter());
+  provide(NotificationPrompt, () => new SheetNotificationPrompt());
+  provide(RedirectingDialog, () => new OverlayRedirectingDialog());
+}
+
 /** Fills the service registry; nothing in it waits, so every service is found once it returns. */
 export function setupLocator(): void {
+  registerPresenters();
   register(registrations());
 }

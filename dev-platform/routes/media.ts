@@ -28,6 +28,10 @@ export interface MediaOptions {
   omitContentLength?: boolean;
   /** Cut the connection after this many body bytes (a transfer that breaks half-way). */
   cutAfterBytes?: number;
+  /** Send this many body bytes, then nothing more while the connection stays open (a stalled transfer). */
+  stallAfterBytes?: number;
+  /** Answer file bodies with this content type instead of their own (a portal page in place of a video, say). */
+  contentType?: string;
 }
 
 export interface ServedFile {
@@ -174,8 +178,8 @@ function sendFile(
     reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${body.length}`);
   }
   record.bytes = part.length;
-  reply.type(contentType);
-  const { bytesPerSecond, chunkBytes = 4096, omitContentLength, cutAfterBytes } = media.options;
+  reply.type(media.options.contentType ?? contentType);
+  const { bytesPerSecond, chunkBytes = 4096, omitContentLength, cutAfterBytes, stallAfterBytes } = media.options;
   if (!omitContentLength) reply.header('content-length', String(part.length));
   if (cutAfterBytes !== undefined && req.method !== 'HEAD') {
     const head = part.subarray(0, Math.min(cutAfterBytes, part.length));
@@ -183,6 +187,13 @@ function sendFile(
     cut.push(head);
     setTimeout(() => req.raw.socket.destroy(), 50);
     return reply.send(cut);
+  }
+  if (stallAfterBytes !== undefined && req.method !== 'HEAD') {
+    const stalled = new Readable({ read() {} });
+    stalled.push(part.subarray(0, Math.min(stallAfterBytes, part.length)));
+    // Nothing more is sent; the socket closes when the client gives up.
+    req.raw.socket.once('close', () => stalled.destroy());
+    return reply.send(stalled);
   }
   if (bytesPerSecond && bytesPerSecond > 0) {
     return reply.send(throttled(part, bytesPerSecond, chunkBytes, () => (record.end = Date.now())));

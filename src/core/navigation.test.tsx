@@ -207,6 +207,18 @@ describe('tab stacks', () => {
     { name: '/courseDownloadsPage', prefix: '/root/downloads', page: () => <TabRoot label="Aulas baixadas" /> },
   ];
 
+  function startInShell() {
+    render(
+      <IonApp>
+        <IonReactMemoryRouter initialEntries={['/root/explore']}>
+          <NamedRouterOutlet routes={routes} initialRoute="/">
+            <Route path="/root/*" element={<Shell />} />
+          </NamedRouterOutlet>
+        </IonReactMemoryRouter>
+      </IonApp>,
+    );
+  }
+
   it('each tab keeps its own stack', async () => {
     render(
       <IonApp>
@@ -232,5 +244,86 @@ describe('tab stacks', () => {
     await waitFor(() => expect(registry.isRegistered(DetailsController)).toBe(false), { timeout: 3000 });
     fireEvent.click(screen.getByText('aba Downloads'));
     await visible('Aulas baixadas');
+  });
+
+  describe('unnamed pages', () => {
+    class SearchController {
+      constructor(readonly query: string) {}
+    }
+
+    class SearchBindings extends Bindings<{ query: string }> {
+      dependencies() {
+        this.put(SearchController, new SearchController(this.arguments.query));
+      }
+    }
+
+    function SearchPage() {
+      const { query } = useRouteArguments<{ query: string }>();
+      return (
+        <IonPage>
+          <IonContent>
+            <p>Busca por {query}</p>
+            <p>controlador de {registry.find(SearchController).query}</p>
+          </IonContent>
+        </IonPage>
+      );
+    }
+
+    const searchPage = () => Promise.resolve({ default: SearchPage });
+
+    it('opens over the tab shell with its bindings, arguments and transition; back returns the result and keeps the tab stack', async () => {
+      startInShell();
+      await visible('Explorar');
+      act(() => void navigation.toNamed('/search', { course: new Course('Simples') }));
+      await visible('Detalhes de Simples');
+      let result: Promise<number | undefined>;
+      act(() => {
+        result = navigation.toPage<number>(searchPage, {
+          bindings: () => new SearchBindings(),
+          transition: { kind: 'fade', durationMs: 200 },
+          args: { query: 'ICMS' },
+        });
+      });
+      await visible('Busca por ICMS');
+      expect(screen.getByText('controlador de ICMS')).toBeTruthy();
+      // On the root stack: the whole shell, tab bar included, is the page below.
+      expect(screen.getByText('aba Explorar').closest('.ion-page-hidden')).not.toBeNull();
+      expect(navigation.currentRoute).toBeNull();
+      expect(navigation.currentTransition).toEqual({ kind: 'fade', durationMs: 200 });
+
+      act(() => navigation.back(3));
+      await expect(result!).resolves.toBe(3);
+      expect(registry.isRegistered(SearchController)).toBe(false);
+      await visible('Detalhes de Simples');
+      expect(navigation.currentRoute).toBe('/search');
+      expect(navigation.currentTransition).toEqual({ kind: 'default' });
+    });
+
+    it('settles with undefined when cleared by offAllNamed, and the same page opens twice with its own arguments', async () => {
+      startInShell();
+      await visible('Explorar');
+      let first: Promise<unknown>;
+      act(() => {
+        first = navigation.toPage(searchPage, { args: { query: 'A' }, bindings: () => new SearchBindings() });
+      });
+      await visible('Busca por A');
+      act(() => void navigation.toPage(searchPage, { args: { query: 'B' } }));
+      await visible('Busca por B');
+      act(() => void navigation.offAllNamed('/'));
+      await expect(first!).resolves.toBeUndefined();
+      await visible('Início');
+      expect(registry.isRegistered(SearchController)).toBe(false);
+    });
+
+    it('a URL of a page that has closed (a reload) leads to the start', async () => {
+      render(
+        <IonApp>
+          <IonReactMemoryRouter initialEntries={['/unnamed-page/41']}>
+            <NamedRouterOutlet routes={routes} initialRoute="/" />
+          </IonReactMemoryRouter>
+        </IonApp>,
+      );
+      await visible('Início');
+    });
   });
 });

@@ -26,6 +26,15 @@
  *   navigation.off('/x', args);                 // replaces the top route
  *   navigation.offAllNamed('/', args);          // closes every route and opens this one alone
  *
+ * A page without a route name opens over the tab shell, on the root stack,
+ * the same way (its module loads when it opens; `back(result)` closes it):
+ *
+ *   const picked = await navigation.toPage<number>(() => import('./search_page'), {
+ *     bindings: () => new SearchBindings(),
+ *     transition: { kind: 'fade', durationMs: 200 },
+ *     args: { query },
+ *   });
+ *
  * Arguments stay in memory with their history entry (class instances pass as
  * they are); the URL only carries the entry's number. Screens read them with
  * `useRouteArguments()`, bindings with `this.arguments`, controllers made by
@@ -43,13 +52,76 @@
  * Render errors of a page stay inside that page (an empty block) and are
  * reported by the root's error hooks.
  */
-import { Children, createContext, createElement, Fragment, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  Children,
+  createContext,
+  createElement,
+  Fragment,
+  lazy,
+  Suspense,
+  useContext,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
 import { IonPage, IonRouterOutlet, useIonRouter, type UseIonRouterResult } from '@ionic/react';
 import { registry, type Key } from './registry';
 import { ErrorBoundary } from './error_zone';
 
 export type RouteArguments = unknown;
+
+export type TransitionKind = 'default' | 'fadeUpwards' | 'fade';
+
+/** How a route's page comes in (and, played backwards, goes out). */
+export interface RouteTransition {
+  kind: TransitionKind;
+  /** Milliseconds; the default transition takes the platform's own. */
+  durationMs?: number;
+}
+
+export const DEFAULT_TRANSITION: RouteTransition = { kind: 'default' };
+
+/** A page module that loads when its page first opens. */
+export type PageModule = () => Promise<{ default: ComponentType }>;
+
+/** A page drawn from a module that loads on demand. */
+export interface LazyPage {
+  (): ReactNode;
+  /** Loads the module; a failed load leaves the page to fail when drawn, where the failure is reported. */
+  load(): Promise<void>;
+}
+
+/**
+ * Draws a lazily loaded page module. The navigation loads it before the
+ * route's page goes on the stack: a page that suspended there would make
+ * Ionic drop the pages of the tab stacks below it.
+ */
+export function lazyPage(load: PageModule): LazyPage {
+  let loaded: ComponentType | null = null;
+  const Lazy = lazy(load);
+  const draw = () => (loaded ? createElement(loaded) : createElement(Suspense, { fallback: null }, createElement(Lazy)));
+  draw.load = async () => {
+    if (loaded) return;
+    try {
+      loaded = (await load()).default;
+    } catch {
+      // Drawn through the lazy component, the same failure reaches the page's error boundary.
+    }
+  };
+  return draw;
+}
+
+function isLazy(page: () => ReactNode): page is LazyPage {
+  return typeof (page as Partial<LazyPage>).load === 'function';
+}
+
+export interface PageOptions {
+  bindings?: () => Bindings;
+  transition?: RouteTransition;
+  args?: unknown;
+}
 
 /** What a route puts into the registry while it is open. */
 export abstract class Bindings<A = RouteArguments> {
@@ -88,6 +160,7 @@ export interface RouteEntry {
   bindings?: () => Bindings;
   /** The root path of the tab whose stack the route belongs to; none for the root stack. */
   prefix?: string;
+  transition?: RouteTransition;
 }
 
 interface HistoryEntry {
@@ -97,6 +170,8 @@ interface HistoryEntry {
   bindings: Bindings | null;
   /** Shown at the route's path without an entry number (the initial route). */
   bare: boolean;
+  /** A page opened by `toPage`, outside the route table. */
+  unnamed: boolean;
   opened: boolean;
   closed: boolean;
   result: unknown;
@@ -104,6 +179,8 @@ interface HistoryEntry {
 }
 
 const ENTRY_PARAM = 'navEntry';
+/** Where pages opened by `toPage` live on the root stack; no route table name starts with it. */
+const UNNAMED_PAGE_PATH = '/unnamed-page';
 
 function joinPath(prefix: string | undefined, name: string): string {
   const base = `${prefix ?? ''}${name === '/' && prefix ? '' : name}`;
@@ -123,14 +200,29 @@ class Navigation {
     return (this.opening ?? this.top())?.args;
   }
 
-  /** The name of the route on top, or null before any named route shows. */
+  /** The name of the route on top, or null before any named route shows and while an unnamed page is on top. */
   get currentRoute(): string | null {
-    return this.top()?.route.name ?? null;
+    const top = this.top();
+    return top && !top.unnamed ? top.route.name : null;
+  }
+
+  /** The transition of the route or page on top. */
+  get currentTransition(): RouteTransition {
+    return this.top()?.route.transition ?? DEFAULT_TRANSITION;
   }
 
   toNamed<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> {
-    const { entry, promise } = this.create<R>(name, args);
-    this.ionRouter().push(this.urlOf(entry), 'forward', 'push');
+    const { entry, promise } = this.create<R>(this.route(name), args);
+    this.whenLoaded(entry, (router, url) => router.push(url, 'forward', 'push'));
+    return promise;
+  }
+
+  /** Opens a page that has no route name on the root stack, over the tab shell; settles when it closes. */
+  toPage<R = unknown>(page: PageModule, options: PageOptions = {}): Promise<R | undefined> {
+    const route: RouteEntry = { name: UNNAMED_PAGE_PATH, page: lazyPage(page), bindings: options.bindings, transition: options.transition };
+    const { entry, promise } = this.create<R>(route, options.args);
+    entry.unnamed = true;
+    this.whenLoaded(entry, (router, url) => router.push(url, 'forward', 'push'));
     return promise;
   }
 
@@ -141,14 +233,14 @@ class Navigation {
   }
 
   off<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> {
-    const { entry, promise } = this.create<R>(name, args);
-    this.ionRouter().push(this.urlOf(entry), 'forward', 'replace');
+    const { entry, promise } = this.create<R>(this.route(name), args);
+    this.whenLoaded(entry, (router, url) => router.push(url, 'forward', 'replace'));
     return promise;
   }
 
   offAllNamed<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> {
-    const { entry, promise } = this.create<R>(name, args);
-    this.ionRouter().navigateRoot(this.urlOf(entry));
+    const { entry, promise } = this.create<R>(this.route(name), args);
+    this.whenLoaded(entry, (router, url) => router.navigateRoot(url));
     return promise;
   }
 
@@ -172,9 +264,15 @@ class Navigation {
     const id = idText !== undefined && /^\d+$/.test(idText) ? Number(idText) : NaN;
     const known = this.entries.get(id);
     if (known && known.route.name === route.name) return known;
-    const { entry } = this.create(route.name, undefined, Number.isNaN(id) ? undefined : id);
+    const { entry } = this.create(route, undefined, Number.isNaN(id) ? undefined : id);
     entry.bare = idText === undefined;
     return entry;
+  }
+
+  /** @internal The open unnamed page that the URL names, or null (a stale URL: its page is gone). */
+  unnamedEntryFor(idText: string | undefined): HistoryEntry | null {
+    const entry = idText !== undefined && /^\d+$/.test(idText) ? this.entries.get(Number(idText)) : undefined;
+    return entry?.unnamed ? entry : null;
   }
 
   /** @internal Runs the route's bindings, once, before its page draws. */
@@ -226,8 +324,7 @@ class Navigation {
     return [...this.entries.values()].find((e) => e.bare && (joinPath(e.route.prefix, e.route.name) || '/') === path) ?? null;
   }
 
-  private create<R>(name: string, args: RouteArguments, id?: number): { entry: HistoryEntry; promise: Promise<R | undefined> } {
-    const route = this.route(name);
+  private create<R>(route: RouteEntry, args: RouteArguments, id?: number): { entry: HistoryEntry; promise: Promise<R | undefined> } {
     let settle!: (r: unknown) => void;
     const promise = new Promise<R | undefined>((resolve) => {
       settle = resolve as (r: unknown) => void;
@@ -240,6 +337,7 @@ class Navigation {
       args,
       bindings: null,
       bare: false,
+      unnamed: false,
       opened: false,
       closed: false,
       result: undefined,
@@ -247,6 +345,18 @@ class Navigation {
     };
     this.entries.set(entryId, entry);
     return { entry, promise };
+  }
+
+  /** Goes to the entry at once, or once its page module has loaded. */
+  private whenLoaded(entry: HistoryEntry, go: (router: UseIonRouterResult, url: string) => void): void {
+    const router = this.ionRouter();
+    const url = this.urlOf(entry);
+    const { page } = entry.route;
+    if (!isLazy(page)) {
+      go(router, url);
+      return;
+    }
+    void page.load().then(() => go(this.router ?? router, url));
   }
 
   private urlOf(entry: HistoryEntry): string {
@@ -271,6 +381,19 @@ export function useRouteArguments<A = RouteArguments>(): A {
 function RouteHost({ route }: { route: RouteEntry }) {
   const params = useParams();
   const [entry] = useState(() => navigation.entryFor(route, params[ENTRY_PARAM]));
+  return createElement(EntryHost, { entry });
+}
+
+/** An unnamed page; a URL whose page has closed (a reload, a stale history entry) leads to the start. */
+function UnnamedPageHost({ fallbackPath }: { fallbackPath: string }) {
+  const params = useParams();
+  const [entry] = useState(() => navigation.unnamedEntryFor(params[ENTRY_PARAM]));
+  if (!entry) return createElement(Navigate, { to: fallbackPath, replace: true });
+  return createElement(EntryHost, { entry });
+}
+
+function EntryHost({ entry }: { entry: HistoryEntry }) {
+  const { route } = entry;
   navigation.open(entry);
   useEffect(() => () => navigation.close(entry), [entry]);
   return createElement(
@@ -331,6 +454,11 @@ export function NamedRouterOutlet({
       IonRouterOutlet,
       null,
       ...namedChildren,
+      createElement(Route, {
+        key: '(unnamed)',
+        path: `${UNNAMED_PAGE_PATH}/:${ENTRY_PARAM}`,
+        element: createElement(UnnamedPageHost, { fallbackPath: initialPath }),
+      }),
       ...Children.toArray(children),
       createElement(Route, { key: '(initial)', path: initialPath, element: createElement(RouteHost, { route: initial }) }),
       createElement(Route, { key: '*', path: '*', element: createElement(Navigate, { to: initialPath, replace: true }) }),

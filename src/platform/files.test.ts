@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createPlatform, type Platform } from '../../dev-platform/platform';
 import media, { clipVideoPaths, mediaState } from '../../dev-platform/routes/media';
 import { isHttpClientError } from '../core/http';
-import { FileNotFoundError, Files, joinPath, UnsafePathError, WebFiles } from './files';
+import { FileNotFoundError, Files, joinPath, TransferStalledError, UnexpectedContentTypeError, UnsafePathError, WebFiles } from './files';
 import { NodeFiles } from './files_node';
 
 let p: Platform;
@@ -124,6 +124,27 @@ describe.each(layers)('%s', (_name, make) => {
     expect(await onDisk()).toEqual([]);
   });
 
+  it('a transfer that stops sending fails after the idle time-out and leaves no file, an older one kept', async () => {
+    const path = joinPath(docs, 'c6.mp4');
+    await f.writeText(path, 'earlier');
+    mediaState(p.state).options = { stallAfterBytes: 3000 };
+    const started = Date.now();
+    const error = await f.download(videoUrl(), path, { idleTimeoutMs: 300 }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TransferStalledError);
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(await f.readText(path)).toBe('earlier');
+    expect(await onDisk()).toEqual(['c6.mp4']);
+  });
+
+  it('a kept answer of a refused content type fails and stores nothing', async () => {
+    mediaState(p.state).options = { contentType: 'text/html; charset=utf-8' };
+    const error = await f
+      .download(videoUrl(), joinPath(docs, 'c7.mp4'), { acceptType: (t) => t !== 'text/html' })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(UnexpectedContentTypeError);
+    expect(await onDisk()).toEqual([]);
+  });
+
   it('a connection cut half-way fails and leaves neither the file nor a partial one', async () => {
     mediaState(p.state).options = { cutAfterBytes: 5000 };
     const progress: number[] = [];
@@ -132,6 +153,42 @@ describe.each(layers)('%s', (_name, make) => {
     expect(await onDisk()).toEqual([]);
   });
 });
+
+describe('WebFiles downloads in pieces', () => {
+  it('keeps a download larger than one piece as pieces, reads it back whole, and removes them with the file', async () => {
+    const name = `files-pieces-${Math.random().toString(36).slice(2)}`;
+    const f = new WebFiles(name);
+    const big = Buffer.alloc(2_500_000);
+    for (let i = 0; i < big.length; i++) big[i] = (i * 31) % 251;
+    p.fault('main', 'GET', '/cdn/big.mp4', { status: 200, body: big, headers: { 'content-type': 'video/mp4' } });
+    const path = joinPath(await f.documentsDirectory(), 'big.mp4');
+    const result = await f.download(`${mediaState(p.state).cdnHost}big.mp4`, path);
+    expect(result).toMatchObject({ status: 200, size: big.length, kept: true });
+    const db = await openRaw(name);
+    expect(await count(db, 'pieces')).toBe(3);
+    expect(Buffer.from(await new WebFiles(name).readBytes(path)).equals(big)).toBe(true);
+    await f.writeText(path, 'replaced');
+    expect(await count(db, 'pieces')).toBe(0);
+    expect(await f.readText(path)).toBe('replaced');
+    db.close();
+  });
+});
+
+function openRaw(name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(name);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function count(db: IDBDatabase, store: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = db.transaction(store).objectStore(store).count();
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
 
 describe('WebFiles playback URLs', () => {
   it('gives one object URL per file content, and a new one after the file changes', async () => {

@@ -18,9 +18,16 @@
 //                                                connection leaves no file at `path` and
 //                                                no partial file anywhere. A status outside
 //                                                200-299 fails as the HTTP client's error.
+//                                                A transfer that receives no bytes for
+//                                                `idleTimeoutMs` (30 s) fails with
+//                                                `TransferStalledError`; one whose content
+//                                                type `acceptType` refuses fails with
+//                                                `UnexpectedContentTypeError`; neither
+//                                                leaves a file.
 //
 // Implementations: browser (`WebFiles`, a Blob store in IndexedDB with object URLs
-// for playback), Android (`NativeFiles`, @capacitor/filesystem and
+// for playback; a download is written in pieces as it arrives, so the page never
+// holds a whole class video), Android (`NativeFiles`, @capacitor/filesystem and
 // @capacitor/file-transfer), Node tests (`NodeFiles` in files_node.ts, a temporary
 // directory; register it with `registry.put(Files, new NodeFiles(dir))`).
 // `files()` gives the registered one, else the one of the running platform.
@@ -41,6 +48,76 @@ export interface DownloadOptions {
   keepStatuses?: number[];
   /** The HTTP client to use (the app's one client); a plain one when absent. */
   client?: AxiosInstance;
+  /** A transfer that receives nothing for this long fails (default: `transferIdleTimeoutMs()`). */
+  idleTimeoutMs?: number;
+  /** Whether a kept answer's content type is the file asked for; a refused one fails and leaves no file. */
+  acceptType?: (contentType: string) => boolean;
+}
+
+let idleTimeout = 30_000;
+
+/** How long a file transfer may go without receiving a byte. */
+export function transferIdleTimeoutMs(): number {
+  return idleTimeout;
+}
+
+/** Tests: a shorter idle time-out for every transfer. */
+export function setTransferIdleTimeoutMs(ms: number): void {
+  idleTimeout = ms;
+}
+
+export class TransferStalledError extends Error {
+  constructor(url: string, ms: number) {
+    super(`Nenhum dado recebido em ${Math.round(ms / 1000)} s: ${url.split('?')[0]}`);
+    this.name = 'TransferStalledError';
+  }
+}
+
+export class UnexpectedContentTypeError extends Error {
+  constructor(readonly contentType: string) {
+    super(`Tipo de conteúdo inesperado: ${contentType || '(nenhum)'}`);
+    this.name = 'UnexpectedContentTypeError';
+  }
+}
+
+/**
+ * Aborts a transfer that goes `ms` without a sign of life: `touch()` on every
+ * piece received; `signal` goes to the request so a silent server before the
+ * headers is cut too.
+ */
+export class IdleWatch {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  stalled: TransferStalledError | null = null;
+
+  constructor(
+    private readonly url: string,
+    private readonly ms: number,
+  ) {
+    this.touch();
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  touch(): void {
+    this.clear();
+    this.timer = setTimeout(() => {
+      this.stalled = new TransferStalledError(this.url, this.ms);
+      this.controller.abort(this.stalled);
+    }, this.ms);
+  }
+
+  clear(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** The stall, when it is what ended the transfer; else the error itself. */
+  reason(error: unknown): unknown {
+    return this.stalled ?? error;
+  }
 }
 
 export interface DownloadResult {
@@ -131,22 +208,42 @@ export function announcedLength(headers: Record<string, string>): number {
   return Number.isFinite(n) && n >= 0 && headers['content-length'] !== undefined && headers['content-length'] !== '' ? n : -1;
 }
 
+// Format 1: every file one Blob. Format 2 adds files kept as numbered pieces of
+// one transfer (downloads), read back as one Blob over the pieces.
 interface StoredFile {
   path: string;
   dir: string;
   name: string;
-  blob: Blob;
+  blob?: Blob;
+  transfer?: string;
+  pieces?: number;
+  type?: string;
   size: number;
   modified: number;
 }
 
+interface StoredPiece {
+  transfer: string;
+  index: number;
+  blob: Blob;
+}
+
+/** A download is stored in pieces of about this size. */
+const PIECE_BYTES = 1 << 20;
+
 class FileDb extends Dexie {
   files!: Table<StoredFile, string>;
+  pieces!: Table<StoredPiece, [string, number]>;
 
   constructor(name: string) {
     super(name);
     this.version(1).stores({ files: 'path, dir' });
+    this.version(2).stores({ files: 'path, dir', pieces: '[transfer+index], transfer' });
   }
+}
+
+function contentTypeOf(headers: Record<string, string>): string {
+  return (headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
 }
 
 /** Browser: files are Blobs in IndexedDB; playback goes through object URLs. */
@@ -182,8 +279,12 @@ export class WebFiles extends Files {
 
   async delete(path: string): Promise<boolean> {
     await this.checkPath(path);
-    const had = (await this.db.files.get(path)) !== undefined;
-    await this.db.files.delete(path);
+    const had = await this.db.transaction('rw', this.db.files, this.db.pieces, async () => {
+      const row = await this.db.files.get(path);
+      await this.db.files.delete(path);
+      if (row?.transfer) await this.db.pieces.where('transfer').equals(row.transfer).delete();
+      return row !== undefined;
+    });
     this.revoke(path);
     return had;
   }
@@ -205,32 +306,76 @@ export class WebFiles extends Files {
   async download(url: string, path: string, options: DownloadOptions = {}): Promise<DownloadResult> {
     await this.checkPath(path);
     const client = options.client ?? createHttpClient();
-    const res = await client.get<ReadableStream<Uint8Array>>(url, { adapter: 'fetch', responseType: 'stream', headers: options.headers });
-    const headers = headerMap(res.headers);
-    const total = announcedLength(headers);
-    const chunks: Uint8Array<ArrayBuffer>[] = [];
-    let size = 0;
-    const reader = res.data.getReader();
+    const watch = new IdleWatch(url, options.idleTimeoutMs ?? transferIdleTimeoutMs());
+    const transfer = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+    let pieces = 0;
     try {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        chunks.push(value as Uint8Array<ArrayBuffer>);
-        size += value.length;
-        options.onProgress?.(size, total);
+      const res = await client
+        .get<ReadableStream<Uint8Array>>(url, { adapter: 'fetch', responseType: 'stream', headers: options.headers, signal: watch.signal })
+        .catch((e: unknown) => Promise.reject(watch.reason(e)));
+      const headers = headerMap(res.headers);
+      const total = announcedLength(headers);
+      const kept = (options.keepStatuses ?? [200]).includes(res.status);
+      const type = contentTypeOf(headers);
+      if (kept && options.acceptType && !options.acceptType(type)) {
+        await res.data.cancel().catch(() => undefined);
+        throw new UnexpectedContentTypeError(type);
       }
-    } finally {
-      reader.releaseLock();
+      let buffered: Uint8Array<ArrayBuffer>[] = [];
+      let bufferedBytes = 0;
+      let size = 0;
+      // Each piece is written before more is read, so the page holds at most one piece of the body.
+      const flush = async () => {
+        if (bufferedBytes === 0) return;
+        if (kept) await this.db.pieces.put({ transfer, index: pieces++, blob: new Blob(buffered) });
+        buffered = [];
+        bufferedBytes = 0;
+      };
+      const reader = res.data.getReader();
+      try {
+        for (;;) {
+          const { done, value } = await reader.read().catch((e: unknown) => Promise.reject(watch.reason(e)));
+          if (done) break;
+          watch.touch();
+          buffered.push(value as Uint8Array<ArrayBuffer>);
+          bufferedBytes += value.length;
+          size += value.length;
+          options.onProgress?.(size, total);
+          if (bufferedBytes >= PIECE_BYTES) await flush();
+        }
+      } finally {
+        reader.releaseLock();
+      }
+      watch.clear();
+      if (kept) {
+        await flush();
+        await this.commitPieces(path, transfer, pieces, headers['content-type'] ?? '', size);
+      }
+      return { status: res.status, headers, size, kept };
+    } catch (e) {
+      watch.clear();
+      await this.db.pieces.where('transfer').equals(transfer).delete().catch(() => undefined);
+      throw e;
     }
-    const kept = (options.keepStatuses ?? [200]).includes(res.status);
-    // One put of the assembled Blob: the path holds the old file or the whole new one, never a part.
-    if (kept) await this.put(path, new Blob(chunks, { type: headers['content-type'] ?? '' }));
-    return { status: res.status, headers, size, kept };
+  }
+
+  /** The finished transfer becomes the file at `path` in one step: the old file or the whole new one, never a part. */
+  private async commitPieces(path: string, transfer: string, pieces: number, type: string, size: number): Promise<void> {
+    await this.db.transaction('rw', this.db.files, this.db.pieces, async () => {
+      const old = await this.db.files.get(path);
+      await this.db.files.put({ path, dir: dirName(path), name: baseName(path), transfer, pieces, type, size, modified: Date.now() });
+      if (old?.transfer && old.transfer !== transfer) await this.db.pieces.where('transfer').equals(old.transfer).delete();
+    });
+    this.revoke(path);
   }
 
   private async put(path: string, blob: Blob): Promise<void> {
     await this.checkPath(path);
-    await this.db.files.put({ path, dir: dirName(path), name: baseName(path), blob, size: blob.size, modified: Date.now() });
+    await this.db.transaction('rw', this.db.files, this.db.pieces, async () => {
+      const old = await this.db.files.get(path);
+      await this.db.files.put({ path, dir: dirName(path), name: baseName(path), blob, size: blob.size, modified: Date.now() });
+      if (old?.transfer) await this.db.pieces.where('transfer').equals(old.transfer).delete();
+    });
     this.revoke(path);
   }
 
@@ -238,7 +383,13 @@ export class WebFiles extends Files {
     await this.checkPath(path);
     const row = await this.db.files.get(path);
     if (!row) throw new FileNotFoundError(path);
-    return row.blob;
+    if (row.blob) return row.blob;
+    const pieces = await this.db.pieces.where('transfer').equals(row.transfer ?? '').sortBy('index');
+    if (pieces.length !== row.pieces) throw new FileNotFoundError(path);
+    return new Blob(
+      pieces.map((p) => p.blob),
+      { type: row.type ?? '' },
+    );
   }
 
   private revoke(path: string): void {

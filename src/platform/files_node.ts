@@ -6,7 +6,19 @@ import { Transform, type Readable } from 'node:stream';
 import { pathToFileURL } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import { createHttpClient } from '../core/http';
-import { announcedLength, baseName, dirName, FileNotFoundError, Files, headerMap, type DownloadOptions, type DownloadResult } from './files';
+import {
+  announcedLength,
+  baseName,
+  dirName,
+  FileNotFoundError,
+  Files,
+  headerMap,
+  IdleWatch,
+  transferIdleTimeoutMs,
+  UnexpectedContentTypeError,
+  type DownloadOptions,
+  type DownloadResult,
+} from './files';
 
 export class NodeFiles extends Files {
   constructor(private readonly root: string) {
@@ -80,28 +92,44 @@ export class NodeFiles extends Files {
     await this.checkPath(path);
     await mkdir(dirName(path), { recursive: true });
     const client = options.client ?? createHttpClient();
-    const res = await client.get<Readable>(url, { responseType: 'stream', headers: options.headers });
+    const watch = new IdleWatch(url, options.idleTimeoutMs ?? transferIdleTimeoutMs());
+    let res;
+    try {
+      res = await client.get<Readable>(url, { responseType: 'stream', headers: options.headers, signal: watch.signal });
+    } catch (e) {
+      watch.clear();
+      throw watch.reason(e);
+    }
     const headers = headerMap(res.headers);
     const total = announcedLength(headers);
+    const kept = (options.keepStatuses ?? [200]).includes(res.status);
+    const type = (headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (kept && options.acceptType && !options.acceptType(type)) {
+      watch.clear();
+      res.data.destroy();
+      throw new UnexpectedContentTypeError(type);
+    }
     const temp = this.tempFor(path);
     let size = 0;
     const counter = new Transform({
       transform(chunk: Buffer, _enc, done) {
+        watch.touch();
         size += chunk.length;
         options.onProgress?.(size, total);
         done(null, chunk);
       },
     });
     try {
-      await pipeline(res.data, counter, createWriteStream(temp));
-      const kept = (options.keepStatuses ?? [200]).includes(res.status);
+      await pipeline(res.data, counter, createWriteStream(temp), { signal: watch.signal });
+      watch.clear();
       if (kept) await rename(temp, path);
       else await rm(temp, { force: true });
       return { status: res.status, headers, size, kept };
     } catch (e) {
+      watch.clear();
       res.data.destroy();
       await rm(temp, { force: true });
-      throw e;
+      throw watch.reason(e);
     }
   }
 

@@ -13,7 +13,7 @@ import { SqliteDB } from '../local_storage/sqlite';
 import { ClassData, ClassVideo } from '../models/api/courses/class_data';
 import { CourseDetailsModel } from '../models/api/courses/course_details_model';
 import { DatabaseFileStore, MemoryDatabaseFileStore } from '../platform/database_file_store';
-import { Files, joinPath } from '../platform/files';
+import { Files, joinPath, setTransferIdleTimeoutMs, transferIdleTimeoutMs } from '../platform/files';
 import { NodeFiles } from '../platform/files_node';
 import { FakeSecureKeyStore, SecureKeyStore } from '../platform/secure_key_store';
 import { LocalStorageService } from '../services/local_storage.service';
@@ -389,5 +389,31 @@ describe('certificates', () => {
     const error = await dp.downloadCertificate(mediaState(p.state).cdnHost + certificatePath('X9')).catch((e: unknown) => e);
     expect(isHttpClientError(error) && error.response?.status).toBe(500);
     expect(await fs.list(docs)).toEqual([]);
+  });
+});
+
+describe('a class transfer that goes wrong', () => {
+  it.each([
+    ['stops sending', { stallAfterBytes: 2000 }],
+    ['answers a page instead of the video', { contentType: 'text/html' }],
+  ])('%s: the job fails, no file is left, the class is Uninitialized and the next class still downloads', async (_case, options) => {
+    const idle = transferIdleTimeoutMs();
+    setTransferIdleTimeoutMs(300);
+    try {
+      const dp = new DownloadProvider();
+      const course = courseOf([{ id: 'w1' }, { id: 'w2', clip: 'aula-2' }]);
+      mediaState(p.state).options = options;
+      await dp.downloadClass(course, course.classes![0]);
+      // The failed job's clean-up runs on after the call.
+      await vi.waitFor(() => expect(dp.getClassStatus(course.id!, 'w1')).toBe(DownloadStatus.Uninitialized));
+      expect(await fs.list(docs)).toEqual([]);
+      expect(await storage().getClassesFromDb(course.id!)).toEqual([]);
+      mediaState(p.state).options = {};
+      await dp.downloadClass(course, course.classes![1]);
+      expect(dp.getClassStatus(course.id!, 'w2')).toBe(DownloadStatus.Downloaded);
+      expect(await fs.list(docs)).toEqual(['w2.mp4']);
+    } finally {
+      setTransferIdleTimeoutMs(idle);
+    }
   });
 });

@@ -196,6 +196,8 @@ export class DownloadProvider {
       client: this.client,
       headers: wireHeaders({ 'content-type': 'video/mp4', 'User-Agent': this.userAgent, Origin: F.hostname }),
       onProgress: (received, total) => this.setClassDownloadProgress(received, total, classId),
+      // A sign-in or error page answered with 200 is not a class video.
+      acceptType: (type) => type !== 'text/html',
     });
   }
 

@@ -21,7 +21,7 @@ import { FakePerformanceMonitoring, PerformanceMonitoring } from '../platform/pe
 import { FakeSecureKeyStore, SecureKeyStore } from '../platform/secure_key_store';
 import { LocalStorageService } from '../services/local_storage.service';
 import { RemoteNotificationPort, TrailsHomePort } from '../ports';
-import { SnackbarPresenter, type SnackBarType } from './session_collaborators';
+import { SnackbarPresenter, type SnackBarType } from '../core/ui/snackbar_presenter';
 import {
   ACCESS_REQUEST_ALREADY_SENT,
   ACCESS_REQUEST_FAILED,

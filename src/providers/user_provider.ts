@@ -22,7 +22,7 @@ import { ApiMessage, ApiService, editionUserAgent, failurePart, sharedHttpClient
 import { LocalStorageService } from '../services/local_storage.service';
 import { settings } from '../settings';
 import { RemoteNotificationPort, TrailsHomePort } from '../ports';
-import { SnackbarPresenter, type SnackBarType } from './session_collaborators';
+import { presentSnackbar, type SnackBarType } from '../core/ui/snackbar_presenter';
 
 export enum Status {
   Uninitialized = 'Uninitialized',
@@ -472,8 +472,6 @@ export class UserProvider {
   }
 
   private showMessage(type: SnackBarType, message: string): void {
-    const presenter = registry.maybeFind(SnackbarPresenter);
-    if (presenter) presenter.show(type, message);
-    else log(message, { name: `SimpleSnackbar ${type}` });
+    presentSnackbar(type, message);
   }
 }

@@ -24,7 +24,7 @@ import {
   TaskTeamBindings,
   TrailEditBindings,
 } from './route_bindings';
-import { declareTransitions, type RouteTransition } from './route_transitions';
+import type { RouteTransition } from './route_transitions';
 
 function lazyPage(load: () => Promise<ComponentType>): () => ReactNode {
   const Page = lazy(async () => ({ default: await load() }));
@@ -107,6 +107,4 @@ export const routeTable: readonly Row[] = [
   },
 ];
 
-declareTransitions(routeTable.map((r) => [r.name, r.transition]));
-
-export const appRoutes: RouteEntry[] = routeTable.map(({ name, page, bindings }) => ({ name, page, bindings }));
+export const appRoutes: RouteEntry[] = routeTable.map(({ name, page, bindings, transition }) => ({ name, page, bindings, transition }));

@@ -1,39 +1,24 @@
-// Page transitions of the named routes. Ionic asks one builder for every page
+// Page transitions of the routes. Ionic asks one builder for every page
 // change; it picks the transition of the route that opens (or, going back, of
 // the route that closes).
 import { createAnimation, getIonPageElement, type Animation, type AnimationBuilder } from '@ionic/react';
-import { navigation } from '../core/navigation';
+import { DEFAULT_TRANSITION, navigation, type RouteTransition, type TransitionKind } from '../core/navigation';
 
-export type TransitionKind = 'default' | 'fadeUpwards' | 'fade';
-
-export interface RouteTransition {
-  kind: TransitionKind;
-  /** Milliseconds; the default transition takes the platform's own. */
-  durationMs?: number;
-}
+export type { RouteTransition, TransitionKind } from '../core/navigation';
 
 const DEFAULT_DURATION_MS = 300;
-const transitions = new Map<string, RouteTransition>();
 
-/** Declares the transitions of routes by name; undeclared routes take the default. */
-export function declareTransitions(entries: Iterable<[string, RouteTransition]>): void {
-  for (const [name, t] of entries) transitions.set(name, t);
-}
-
-export function transitionOf(route: string | null): RouteTransition {
-  return (route !== null && transitions.get(route)) || { kind: 'default' };
-}
-
-// The routes on top before and after the last location change.
-let previousTop: string | null = null;
-let currentTop: string | null = null;
+// The transitions of the routes on top before and after the last location change.
+let previousTop: RouteTransition = DEFAULT_TRANSITION;
+let currentTop: RouteTransition = DEFAULT_TRANSITION;
+let currentPath: string | null = null;
 
 /** Called after every location change, once the navigation knows the new top route. */
-export function noteTopRoute(): void {
-  const top = navigation.currentRoute;
-  if (top === currentTop) return;
+export function noteTopRoute(pathname: string): void {
+  if (pathname === currentPath) return;
+  currentPath = pathname;
   previousTop = currentTop;
-  currentTop = top;
+  currentTop = navigation.currentTransition;
 }
 
 interface TransitionOpts {
@@ -72,6 +57,6 @@ function build(kind: TransitionKind, ms: number, { enteringEl, leavingEl, direct
 /** The builder to give Ionic as its navigation animation. */
 export const routeAnimation: AnimationBuilder = (_base: unknown, opts?: unknown) => {
   const o = opts as TransitionOpts;
-  const t = transitionOf(o.direction === 'back' ? previousTop : currentTop);
+  const t = o.direction === 'back' ? previousTop : currentTop;
   return build(t.kind, t.durationMs ?? DEFAULT_DURATION_MS, o);
 };

@@ -4,10 +4,10 @@
 import { reportNonFatal } from '../core/error_zone';
 import { describeError, log, stackOf } from '../core/log';
 import { navigation } from '../core/navigation';
+import { presentSnackbar } from '../core/ui/snackbar_presenter';
 import { registry } from '../core/registry';
 import type { CourseDetailsModel } from '../models/api/courses/course_details_model';
 import { appLinks, type AppLinks } from '../platform/app_links';
-import { SnackbarPresenter } from '../providers/session_collaborators';
 import { UserProvider } from '../providers/user_provider';
 import { settings } from '../settings';
 import { ApiService } from './api_service';
@@ -103,41 +103,14 @@ export abstract class RedirectingDialog {
   abstract open(): () => void;
 }
 
-/** The dialog drawn over the app; its component loads on first use. */
-class DomRedirectingDialog extends RedirectingDialog {
-  open(): () => void {
-    let closed = false;
-    let close: (() => void) | null = null;
-    void import('./deep_link_dialog')
-      .then((m) => {
-        if (!closed) close = m.showRedirectingDialog();
-      })
-      .catch(reportNonFatal);
-    return () => {
-      closed = true;
-      close?.();
-    };
-  }
+/** The registered dialog; without one (a Node test) nothing is drawn. */
+function openRedirectingDialog(): () => void {
+  return registry.maybeFind(RedirectingDialog)?.open() ?? (() => undefined);
 }
 
-function redirectingDialog(): RedirectingDialog {
-  return registry.maybeFind(RedirectingDialog) ?? new DomRedirectingDialog();
-}
-
-/** The app-wide Error snackbar: the registered presenter's, else the framework form drawn over the app. */
+/** The app-wide Error snackbar. */
 export function showErrorSnackbar(message: string): void {
-  const presenter = registry.maybeFind(SnackbarPresenter);
-  if (presenter) {
-    presenter.show('Error', message);
-    return;
-  }
-  if (typeof document === 'undefined') {
-    log(message, { name: 'SimpleSnackbar Error' });
-    return;
-  }
-  void import('../widgets/simple_snackbar')
-    .then((m) => new m.FrameworkSnackbarPresenter().show('Error', message))
-    .catch(reportNonFatal);
+  presentSnackbar('Error', message);
 }
 
 export class DeepLinkService {
@@ -189,7 +162,7 @@ export class DeepLinkService {
   async handleLink(link: string): Promise<void> {
     const target = deepLinkTarget(link);
     if (!target || target.kind === 'chat') return;
-    const closeDialog = redirectingDialog().open();
+    const closeDialog = openRedirectingDialog();
     let course: CourseDetailsModel | null;
     try {
       const token = registry.find(UserProvider).token;

@@ -11,7 +11,7 @@ import { ChatRepositoryImpl } from '../modules/chat/repositories/chat_repository
 import { Connectivity, ConnectivityStatus, FakeConnectivity } from '../platform/connectivity';
 import { FakeLocalNotifications } from '../platform/local_notifications';
 import { HttpClientProvider } from '../providers/http_client_provider';
-import { SnackbarPresenter } from '../providers/session_collaborators';
+import { SnackbarPresenter } from '../core/ui/snackbar_presenter';
 import { InternetConnectionService } from './internet_connection.service';
 import { CERTIFICATE_OFFLINE_TEXT, LocalNotificationService, NOTIFICATION_CHANNEL } from './local_notification.service';
 import { OpenPlayerPort } from '../ports';

@@ -16,7 +16,7 @@ import { useFakeKeyValueStores } from '../platform/key_value_store';
 import { FakePerformanceMonitoring, PerformanceMonitoring } from '../platform/performance';
 import { FakeSecureKeyStore, SecureKeyStore } from '../platform/secure_key_store';
 import { HttpClientProvider } from '../providers/http_client_provider';
-import { SnackbarPresenter, type SnackBarType } from '../providers/session_collaborators';
+import { SnackbarPresenter, type SnackBarType } from '../core/ui/snackbar_presenter';
 import { Status, UserProvider } from '../providers/user_provider';
 import { startLocalPlatform } from '../test/local_platform';
 

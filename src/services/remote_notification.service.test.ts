@@ -7,13 +7,13 @@ import { F } from '../flavors';
 import { FakeLocalNotifications } from '../platform/local_notifications';
 import { FakePushMessaging, type PushMessage } from '../platform/push_messaging';
 import { settings } from '../settings';
-import { FakeNotificationPrompt, NotificationPrompt } from '../widgets/bottom_sheet_call_to_active_notification/notification_prompt';
+import { FakeNotificationPrompt } from '../widgets/bottom_sheet_call_to_active_notification/notification_prompt';
 import { ApiService } from './api_service';
 import { LocalNotificationService } from './local_notification.service';
 import { LocalStorageService } from './local_storage.service';
 import { LocalStoragePreferences } from './local_storage_preferences';
 import { recordingNavigation, signIn, useTestPlatform } from './notification_test_support';
-import { RemoteNotificationService } from './remote_notification.service';
+import { NotificationPrompt, RemoteNotificationService } from './remote_notification.service';
 
 const t = useTestPlatform();
 let nav: ReturnType<typeof recordingNavigation>;

@@ -9,7 +9,6 @@ import { CustomLocalNotificationModel } from '../models/local_notification/custo
 import { pushMessaging, type PushMessage, type PushMessaging } from '../platform/push_messaging';
 import { RemoteNotificationPort } from '../ports';
 import { UserProvider } from '../providers/user_provider';
-import { notificationPrompt } from '../widgets/bottom_sheet_call_to_active_notification/notification_prompt';
 import { ApiService } from './api_service';
 import { filterUrl, LocalNotificationService } from './local_notification.service';
 import { LocalStorageService } from './local_storage.service';
@@ -22,6 +21,11 @@ export const PROMPT_INTERVAL_MS = 7 * 86_400 * 1000;
 // sign-in in the same run must not show each message twice.
 const handlersStarted = new WeakSet<PushMessaging>();
 const refreshFollowed = new WeakSet<PushMessaging>();
+
+/** The invitation to turn notifications on, registered at start-up; it completes when it has closed. */
+export abstract class NotificationPrompt {
+  abstract show(): Promise<void>;
+}
 
 function preferencesOf(storage: LocalStorageService): LocalStoragePreferences {
   // Until the storage service carries the preference operations itself, they come from their own class.
@@ -60,7 +64,8 @@ export class RemoteNotificationService extends RemoteNotificationPort {
     if (permission === 'denied' || permission === 'notDetermined') {
       log('Permissão de Notificações não concedida', { name: 'initialize NOTIFICATIONS' });
       await this.preferences.setLastNotificationPromptDate();
-      await notificationPrompt().show();
+      // Without a registered prompt (a Node test) nothing is shown.
+      await registry.maybeFind(NotificationPrompt)?.show();
       return;
     }
     void this.startPushNotificationsHandler().catch(reportNonFatal);

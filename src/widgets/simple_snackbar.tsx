@@ -2,7 +2,7 @@ import { mdiAlertCircle, mdiCheckCircle, mdiCloseCircle, mdiInformation } from '
 import { argbToCss } from '../flavors';
 import { SnackBarType } from '../core/utils/global_enums';
 import { showSnackbar, type SnackBarSpec } from '../core/ui/snackbars';
-import { SnackbarPresenter, type SnackBarType as SessionSnackBarType } from '../providers/session_collaborators';
+import { SnackbarPresenter, type SnackBarType as SessionSnackBarType } from '../core/ui/snackbar_presenter';
 import { accents, grey } from '../styles/text_styles';
 import { MdiIcon } from './mdi_icon';
 

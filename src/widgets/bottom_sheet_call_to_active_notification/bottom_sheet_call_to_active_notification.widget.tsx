@@ -1,9 +1,9 @@
 import { createAnimation, IonModal, type Animation } from '@ionic/react';
 import { useState, type CSSProperties } from 'react';
-import { createRoot } from 'react-dom/client';
 import { DefaultStructureBottomsheet } from '../../core/ui/layouts/default_structure_bottomsheet';
 import { SheetCloseContext, useCloseSheet } from '../../core/ui/layouts/sheet_animations';
 import { DefaultRectangularButton } from '../../core/ui/widgets/default_rectangular_button';
+import { overlays } from '../../core/ui/overlays';
 import { F } from '../../flavors';
 import { appSettingsPage } from '../../platform/app_settings';
 import { assetUrl } from '../asset_url';
@@ -119,19 +119,9 @@ function PromptSheet({ onClosed }: { onClosed: () => void }) {
 }
 
 /** Shows the sheet over the app; completes when it has closed (a button, a drag down, a tap outside, back). */
-export function showNotificationPromptSheet(): Promise<void> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    const closed = () => {
-      // Unmounted after Ionic's dismiss handler has returned.
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-        resolve();
-      }, 0);
-    };
-    root.render(<PromptSheet onClosed={closed} />);
-  });
+export async function showNotificationPromptSheet(): Promise<void> {
+  await overlays.present((close) => (
+    // Taken away after Ionic's dismiss handler has returned.
+    <PromptSheet onClosed={() => setTimeout(() => close(), 0)} />
+  ));
 }

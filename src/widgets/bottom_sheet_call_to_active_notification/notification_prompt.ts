@@ -1,12 +1,7 @@
 // The invitation to turn notifications on, as the push set-up shows it.
-import { registry } from '../../core/registry';
+import { NotificationPrompt } from '../../services/remote_notification.service';
 
-export abstract class NotificationPrompt {
-  /** Shows the sheet; completes when it has closed, by any means. */
-  abstract show(): Promise<void>;
-}
-
-/** The bottom sheet drawn over the app; its component loads on first use. */
+/** The bottom sheet, drawn by the app's overlay host; its component loads on first use. */
 export class SheetNotificationPrompt extends NotificationPrompt {
   async show(): Promise<void> {
     const { showNotificationPromptSheet } = await import('./bottom_sheet_call_to_active_notification.widget');
@@ -23,8 +18,4 @@ export class FakeNotificationPrompt extends NotificationPrompt {
     this.shown += 1;
     if (this.closing) await this.closing;
   }
-}
-
-export function notificationPrompt(): NotificationPrompt {
-  return registry.maybeFind(NotificationPrompt) ?? new SheetNotificationPrompt();
 }

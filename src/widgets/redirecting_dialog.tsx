@@ -1,7 +1,7 @@
-import { createRoot } from 'react-dom/client';
+import { overlays } from '../core/ui/overlays';
 import { F } from '../flavors';
-import { CircularProgressIndicator } from '../widgets/circular_progress';
-import { REDIRECTING_TEXT } from './deep_link.service';
+import { RedirectingDialog, REDIRECTING_TEXT } from '../services/deep_link.service';
+import { CircularProgressIndicator } from './circular_progress';
 
 /** The "Redirecionando..." box; the barrier is transparent and a tap on it does nothing. */
 export function RedirectingDialogView() {
@@ -23,17 +23,14 @@ export function RedirectingDialogView() {
   );
 }
 
-/** Draws the dialog over the whole app; the result removes it. */
-export function showRedirectingDialog(): () => void {
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  root.render(<RedirectingDialogView />);
-  let open = true;
-  return () => {
-    if (!open) return;
-    open = false;
-    root.unmount();
-    host.remove();
-  };
+/** The dialog drawn by the app's overlay host. */
+export class OverlayRedirectingDialog extends RedirectingDialog {
+  open(): () => void {
+    let close: () => void = () => undefined;
+    void overlays.present((done) => {
+      close = done;
+      return <RedirectingDialogView />;
+    });
+    return () => close();
+  }
 }
