@@ -4,6 +4,7 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { Bindings, RouteEntry } from '../core/navigation';
 import { FirstRoute } from './first_route';
+import { PlayerV2Bindings } from '../modules/player_v2/player_v2_bindings';
 import {
   ChangeEmailBindings,
   ChangePasswordBindings,
@@ -19,7 +20,6 @@ import {
   MyCertificatesBindings,
   NpsBindings,
   ParticipantsDetailsBindings,
-  PlayerV2Bindings,
   QuestionsForContentCreatorBindings,
   TaskTeamBindings,
   TrailEditBindings,
@@ -94,7 +94,7 @@ export const routeTable: readonly Row[] = [
   { name: '/task-team', page: placeholder('/task-team'), bindings: () => new TaskTeamBindings(), transition: DEFAULT },
   { name: '/change-password', page: placeholder('/change-password'), bindings: () => new ChangePasswordBindings(), transition: DEFAULT },
   { name: '/change-email', page: placeholder('/change-email'), bindings: () => new ChangeEmailBindings(), transition: DEFAULT },
-  { name: '/player-page-v2', page: placeholder('/player-page-v2'), bindings: () => new PlayerV2Bindings(), transition: FADE_UPWARDS },
+  { name: '/player-page-v2', page: lazyPage(async () => (await import('../modules/player_v2/player_v2_page')).default), bindings: () => new PlayerV2Bindings(), transition: FADE_UPWARDS },
   { name: '/final-course', page: placeholder('/final-course'), bindings: () => new FinalCourseBindings(), transition: FADE_UPWARDS },
   { name: '/course-details-v2', page: placeholder('/course-details-v2'), bindings: () => new CourseDetailsV2Bindings(), transition: FADE },
   { name: '/send-question', page: placeholder('/send-question'), transition: FADE },

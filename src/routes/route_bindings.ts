@@ -4,18 +4,15 @@
 import { Bindings } from '../core/navigation';
 import type { Key } from '../core/registry';
 import type { NpsModel } from '../modules/nps/models/nps_model';
-import { OpenPlayerPort } from '../ports';
 import {
   readChannelId,
   readCourseDetailsArguments,
   readEditChannelGroupArguments,
   readFinalCourseArguments,
   readNpsArgument,
-  readPlayerArguments,
   readTrailEditArguments,
   type EditChannelGroupArguments,
   type FinalCourseArguments,
-  type PlayerArguments,
 } from './route_arguments';
 
 /**
@@ -69,15 +66,6 @@ export class CourseDetailsV2Controller extends PlaceholderController<{ courseDet
 export class TrailEditController extends PlaceholderController<{ trailDetails: unknown }> {}
 export class QuestionsForContentCreatorController extends PlaceholderController {}
 
-/** Registered under the open-player key while the player route is open. */
-export class PlayerV2PlaceholderController extends OpenPlayerPort {
-  constructor(readonly args: PlayerArguments) {
-    super();
-  }
-
-  async exitPlayer(): Promise<void> {}
-}
-
 type Made<A> = (args: A) => object;
 
 /** Bindings classes of routes whose controller takes the read arguments as they are. */
@@ -130,7 +118,6 @@ export class NpsBindings extends bindingsOf(readNpsArgument, NpsController, (sur
 export class TaskTeamBindings extends bindingsOf(none, TaskTeamController, () => new TaskTeamController(undefined)) {}
 export class ChangePasswordBindings extends bindingsOf(none, ChangePasswordController, () => new ChangePasswordController(undefined)) {}
 export class ChangeEmailBindings extends bindingsOf(none, ChangeEmailController, () => new ChangeEmailController(undefined)) {}
-export class PlayerV2Bindings extends bindingsOf(readPlayerArguments, OpenPlayerPort, (a) => new PlayerV2PlaceholderController(a)) {}
 export class FinalCourseBindings extends bindingsOf(readFinalCourseArguments, FinalCourseController, (a) => new FinalCourseController(a)) {}
 export class CourseDetailsV2Bindings extends bindingsOf(
   readCourseDetailsArguments,

@@ -25,7 +25,7 @@ import { ApiService } from '../../services/api_service';
 import { InternetConnectionService } from '../../services/internet_connection.service';
 import { LocalStorageService } from '../../services/local_storage.service';
 import { WatchLogSync } from '../../services/watch_log_sync';
-import { GetVideoUrl, NO_RESOLUTION_TEXT, entryKey, type ResolutionEntry } from './get_video_url';
+import { GetVideoUrl, NO_RESOLUTION_TEXT, entryKey, getVideoDurationString, type ResolutionEntry } from './get_video_url';
 
 export enum PlayerState {
   loading = 'loading',
@@ -89,6 +89,8 @@ async function appNavigator(): Promise<PlayerNavigator> {
 }
 
 export class PlayerV2Controller extends OpenPlayerPort {
+  /** The route's arguments as read. */
+  readonly args: PlayerArguments;
   readonly courseDetail: CourseDetailsModel;
   readonly classData: ClassData | null;
   readonly cameByCertificateNotification: boolean | null;
@@ -163,9 +165,11 @@ export class PlayerV2Controller extends OpenPlayerPort {
   private closed = false;
   private readonly watchers: IReactionDisposer[] = [];
   private readonly timers = new Set<unknown>();
+  private readonly pendingStores = new Set<Promise<void>>();
 
   constructor(args: PlayerArguments, deps: PlayerV2Deps = {}) {
     super();
+    this.args = args;
     this.courseDetail = args.courseDetail;
     this.classData = args.classData;
     this.cameByCertificateNotification = args.cameByCertificateNotification;
@@ -216,6 +220,7 @@ export class PlayerV2Controller extends OpenPlayerPort {
       autoHidePlayerMenuCancel: action,
       _hidePlayerMenu: action,
       toogleVisiblePlayerMenu: action,
+      setSkipAnimation: action,
     });
   }
 
@@ -246,6 +251,19 @@ export class PlayerV2Controller extends OpenPlayerPort {
   get classPlayingIndex(): number {
     const id = this.classPlaying?.id;
     return id === undefined ? -1 : this.classes.findIndex((c) => c.id === id);
+  }
+
+  get playedTimeString(): string {
+    return getVideoDurationString(this.videoPosition);
+  }
+
+  get durationTimeString(): string {
+    return getVideoDurationString(this.videoDuration);
+  }
+
+  /** Online means a reported connection; a status not yet known counts as offline here. */
+  get isOnline(): boolean {
+    return this.internetConnectionService.connectionStatus === ConnectivityStatus.connected;
   }
 
   get isCasting(): boolean {
@@ -639,7 +657,20 @@ export class PlayerV2Controller extends OpenPlayerPort {
     return value.initialized ? value.position : null;
   }
 
-  async _saveWatchLog(): Promise<void> {
+  /** Stores and posts the open segment. */
+  _saveWatchLog(): Promise<void> {
+    const run = this.storeSegment();
+    this.pendingStores.add(run);
+    void run.finally(() => this.pendingStores.delete(run));
+    return run;
+  }
+
+  /** Settles once every store started so far has finished. */
+  async whenStoresSettle(): Promise<void> {
+    while (this.pendingStores.size > 0) await Promise.all([...this.pendingStores]);
+  }
+
+  private async storeSegment(): Promise<void> {
     log('Entrei no saveWatchLog...');
     const cls = this.classPlaying;
     if (!cls?.id) return;
@@ -917,6 +948,12 @@ export class PlayerV2Controller extends OpenPlayerPort {
   _hidePlayerMenu(): void {
     this.cancelMenuTimer();
     this.currentMenu = MenuPlayerType.none;
+  }
+
+  /** The flash of a double-tap area, set by the overlay and cleared once it has shown. */
+  setSkipAnimation(side: 'backward' | 'forward', on: boolean): void {
+    if (side === 'backward') this.isBackwardAnimation = on;
+    else this.isForwardAnimation = on;
   }
 
   toogleVisiblePlayerMenu(): void {
