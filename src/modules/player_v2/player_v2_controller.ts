@@ -162,6 +162,7 @@ export class PlayerV2Controller extends OpenPlayerPort {
   private buildSerial = 0;
   private endHandled = false;
   private started = false;
+  private leaving = false;
   private closed = false;
   private readonly watchers: IReactionDisposer[] = [];
   private readonly timers = new Set<unknown>();
@@ -355,7 +356,8 @@ export class PlayerV2Controller extends OpenPlayerPort {
 
   private async _setPlayerModeUI(): Promise<void> {
     await this.wait(300);
-    if (this.closed) return;
+    // Left within the 300 ms: the app's mode stays.
+    if (this.closed || this.leaving) return;
     await enterPlayerMode(this.screen);
   }
 
@@ -989,6 +991,7 @@ export class PlayerV2Controller extends OpenPlayerPort {
   }
 
   async exitPlayer(): Promise<void> {
+    this.leaving = true;
     this._hidePlayerMenu();
     await this.playerController?.pause();
     this.update(() => {
@@ -1000,6 +1003,7 @@ export class PlayerV2Controller extends OpenPlayerPort {
   }
 
   async forceExitPlayer(): Promise<void> {
+    this.leaving = true;
     this._hidePlayerMenu();
     this.update(() => {
       this.playerState = PlayerState.loading;
