@@ -95,7 +95,7 @@ export const routeTable: readonly Row[] = [
   { name: '/change-password', page: placeholder('/change-password'), bindings: () => new ChangePasswordBindings(), transition: DEFAULT },
   { name: '/change-email', page: placeholder('/change-email'), bindings: () => new ChangeEmailBindings(), transition: DEFAULT },
   { name: '/player-page-v2', page: placeholder('/player-page-v2'), bindings: () => new PlayerV2Bindings(), transition: FADE_UPWARDS },
-  { name: '/final-course', page: placeholder('/final-course'), bindings: () => new FinalCourseBindings(), transition: FADE_UPWARDS },
+  { name: '/final-course', page: lazyPage(async () => (await import('../modules/final_course/final_course_page')).default), bindings: () => new FinalCourseBindings(), transition: FADE },
   { name: '/course-details-v2', page: placeholder('/course-details-v2'), bindings: () => new CourseDetailsV2Bindings(), transition: FADE },
   { name: '/send-question', page: placeholder('/send-question'), transition: FADE },
   { name: '/trail-edit', page: placeholder('/trail-edit'), bindings: () => new TrailEditBindings(), transition: FADE },

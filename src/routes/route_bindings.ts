@@ -9,12 +9,10 @@ import {
   readChannelId,
   readCourseDetailsArguments,
   readEditChannelGroupArguments,
-  readFinalCourseArguments,
   readNpsArgument,
   readPlayerArguments,
   readTrailEditArguments,
   type EditChannelGroupArguments,
-  type FinalCourseArguments,
   type PlayerArguments,
 } from './route_arguments';
 
@@ -64,7 +62,7 @@ export class NpsController extends PlaceholderController<number> {}
 export class TaskTeamController extends PlaceholderController {}
 export class ChangePasswordController extends PlaceholderController {}
 export class ChangeEmailController extends PlaceholderController {}
-export class FinalCourseController extends PlaceholderController<FinalCourseArguments> {}
+export { FinalCourseController } from '../modules/final_course/final_course_controller';
 export class CourseDetailsV2Controller extends PlaceholderController<{ courseDetails: unknown }> {}
 export class TrailEditController extends PlaceholderController<{ trailDetails: unknown }> {}
 export class QuestionsForContentCreatorController extends PlaceholderController {}
@@ -131,7 +129,7 @@ export class TaskTeamBindings extends bindingsOf(none, TaskTeamController, () =>
 export class ChangePasswordBindings extends bindingsOf(none, ChangePasswordController, () => new ChangePasswordController(undefined)) {}
 export class ChangeEmailBindings extends bindingsOf(none, ChangeEmailController, () => new ChangeEmailController(undefined)) {}
 export class PlayerV2Bindings extends bindingsOf(readPlayerArguments, OpenPlayerPort, (a) => new PlayerV2PlaceholderController(a)) {}
-export class FinalCourseBindings extends bindingsOf(readFinalCourseArguments, FinalCourseController, (a) => new FinalCourseController(a)) {}
+export { FinalCourseBindings } from '../modules/final_course/final_course_bindings';
 export class CourseDetailsV2Bindings extends bindingsOf(
   readCourseDetailsArguments,
   CourseDetailsV2Controller,
