@@ -1,7 +1,7 @@
 import { IonModal, IonPage } from '@ionic/react';
 import { mdiArrowLeft, mdiCertificate, mdiClose, mdiDownload, mdiShareVariant } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { navigation } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import type { CertificateData } from '../../models/api/certificate/certificate_data';
@@ -207,7 +207,8 @@ function PreviewSheet({
   onReviewClass: (result: ReviewClassResult) => void;
 }) {
   const [open, setOpen] = useState(true);
-  const [review, setReview] = useState<ReviewClassResult | null>(null);
+  // Read when the sheet has closed, by a handler the modal may have kept from its first drawing.
+  const review = useRef<ReviewClassResult | null>(null);
   return (
     <IonModal
       isOpen={certificate !== null && open}
@@ -215,8 +216,9 @@ function PreviewSheet({
       onDidDismiss={() => {
         setOpen(true);
         onClosed();
-        if (review) onReviewClass(review);
-        setReview(null);
+        const asked = review.current;
+        review.current = null;
+        if (asked) onReviewClass(asked);
       }}
     >
       <div style={{ ...bottomSheetCustomBoxDecoration(), height: '100%', paddingTop: 'env(safe-area-inset-top)' }}>
@@ -226,7 +228,7 @@ function PreviewSheet({
               eventId={certificate.eventId}
               close={() => setOpen(false)}
               onReviewClass={(result) => {
-                setReview(result);
+                review.current = result;
                 setOpen(false);
               }}
             />
