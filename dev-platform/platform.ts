@@ -35,6 +35,10 @@ export interface Fault {
   malformed?: boolean;
   /** How many requests the fault applies to; unlimited when absent. */
   times?: number;
+  /** Never answer: the request stays open until the client gives up (or the platform closes). */
+  hang?: boolean;
+  /** Answer 200 with bytes in `chunks` pieces `everyMs` apart; with `stall`, never end the body after them. */
+  trickle?: { chunks: number; everyMs: number; stall?: boolean };
 }
 
 interface FaultRule extends Fault {
@@ -113,6 +117,22 @@ async function loadRouteModules(): Promise<((ctx: PlatformContext) => void | Pro
   return mods;
 }
 
+function trickle(res: import('node:http').ServerResponse, plan: NonNullable<Fault['trickle']>): void {
+  res.writeHead(200, { 'content-type': 'application/octet-stream' });
+  let sent = 0;
+  const timer = setInterval(() => {
+    if (res.destroyed) return clearInterval(timer);
+    if (sent === plan.chunks) {
+      clearInterval(timer);
+      if (!plan.stall) res.end();
+      return;
+    }
+    sent += 1;
+    res.write(Buffer.alloc(1024, sent));
+  }, plan.everyMs);
+  res.on('close', () => clearInterval(timer));
+}
+
 function matches(rule: FaultRule, origin: OriginName, method: string, path: string): boolean {
   if (rule.origin !== origin) return false;
   if (rule.method !== '*' && rule.method.toUpperCase() !== method.toUpperCase()) return false;
@@ -165,6 +185,12 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
       if (rule.drop) {
         req.raw.socket.destroy();
         return reply.hijack();
+      }
+      if (rule.hang) return reply.hijack();
+      if (rule.trickle) {
+        reply.hijack();
+        trickle(reply.raw, rule.trickle);
+        return;
       }
       if (rule.malformed) {
         return reply.code(200).header('content-type', 'application/json; charset=utf-8').send('{"data": [1, 2');

@@ -58,6 +58,10 @@ export interface AppSettings {
   mainWebHost: string;
   editionHosts: Record<string, string>;
   editionProjectIds: Record<string, string>;
+  /** Longest wait for any platform request's whole answer (file transfers excepted). */
+  requestTimeoutMs: number;
+  /** Longest a file transfer may go without a byte moving. */
+  transferIdleTimeoutMs: number;
 }
 
 function build(env: Env): AppSettings {
@@ -104,6 +108,8 @@ function build(env: Env): AppSettings {
     mainWebHost: get('MAIN_WEB_HOST', 'www.mivora.test'),
     editionHosts,
     editionProjectIds,
+    requestTimeoutMs: Number(get('REQUEST_TIMEOUT_MS', '60000')),
+    transferIdleTimeoutMs: Number(get('TRANSFER_IDLE_TIMEOUT_MS', '30000')),
   };
 }
 

@@ -7,6 +7,7 @@ import type { FastifyReply } from 'fastify';
 import type { PlatformContext } from '../platform';
 import type { DemoUser, PlatformState } from '../state';
 import { bodyOf, nowText, textField } from '../catalog_data';
+import { accountChangeRefusal } from '../account_periphery';
 
 export interface DemoSubscription {
   id: string;
@@ -75,6 +76,11 @@ export const MIN_PASSWORD_LENGTH = 6;
 export default function register(ctx: PlatformContext): void {
   const profile = profileState(ctx.state);
   const { main, v3, tracking } = ctx.apps;
+  // Uploaded files are served as the type their bytes showed; the browser must not guess another.
+  main.addHook('onSend', async (req, reply, payload) => {
+    if (req.url.startsWith('/api/v1/assets/')) reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
   let mainOrigin = '';
   ctx.onListen((origins) => {
     mainOrigin = origins.main;
@@ -97,6 +103,8 @@ export default function register(ctx: PlatformContext): void {
       }
     }
     if (password !== null && password.length < MIN_PASSWORD_LENGTH) return refuse(reply, 422, 'A senha deve ter pelo menos 6 caracteres.');
+    const tooSoon = accountChangeRefusal(ctx.state, user.id, { email, password });
+    if (tooSoon) return refuse(reply, 422, tooSoon);
     if (avatarUrl !== null && !/^https?:\/\//.test(avatarUrl)) return refuse(reply, 422, 'Endereço de imagem inválido.');
     if (email !== null) user.email = email;
     if (password !== null) user.password = password;

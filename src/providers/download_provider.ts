@@ -4,15 +4,13 @@
 import type { AxiosInstance } from 'axios';
 import { action, makeObservable, observable, type IObservableArray, type ObservableMap } from 'mobx';
 import { DownloadStatus } from '../core/download_status';
-import { wireHeaders } from '../core/http';
+import { buildHeaders, editionUserAgent, send, sharedHttpClient } from '../core/http';
 import { JobQueue } from '../core/job_queue';
 import { describeError, log, stackOf } from '../core/log';
 import { registry } from '../core/registry';
-import { F } from '../flavors';
 import type { ClassData, ClassVideo } from '../models/api/courses/class_data';
 import type { CourseDetailsModel } from '../models/api/courses/course_details_model';
 import { files, joinPath, type DownloadResult } from '../platform/files';
-import { editionUserAgent, sharedHttpClient } from '../services/api_service';
 import { LocalStorageService } from '../services/local_storage.service';
 import { UserProvider } from './user_provider';
 
@@ -194,7 +192,7 @@ export class DownloadProvider {
     const target = path ?? (await this.getFilePath(classId));
     return files().download(url, target, {
       client: this.client,
-      headers: wireHeaders({ 'content-type': 'video/mp4', 'User-Agent': this.userAgent, Origin: F.hostname }),
+      headers: buildHeaders('fileTransfer', { contentType: 'video/mp4', userAgent: this.userAgent }),
       onProgress: (received, total) => this.setClassDownloadProgress(received, total, classId),
       // A sign-in or error page answered with 200 is not a class video.
       acceptType: (type) => type !== 'text/html',
@@ -284,11 +282,18 @@ export class DownloadProvider {
 
   /** The certificate's bytes; a failed transfer fails with the HTTP client's error. */
   async fetchCertificateData(url: string): Promise<Uint8Array> {
-    const res = await this.client.get<ArrayBuffer>(url, {
-      responseType: 'arraybuffer',
-      headers: wireHeaders({ 'content-type': 'application/pdf', 'User-Agent': this.userAgent, Origin: F.hostname }),
-    });
-    return new Uint8Array(res.data);
+    const res = await send<ArrayBuffer>(
+      {
+        method: 'GET',
+        url,
+        headers: buildHeaders('fileTransfer', { contentType: 'application/pdf', userAgent: this.userAgent }),
+        responseType: 'arraybuffer',
+        transfer: true,
+      },
+      undefined,
+      this.client,
+    );
+    return new Uint8Array(res!.data);
   }
 
   private async classJob(course: CourseDetailsModel, classData: ClassData, classId: string): Promise<void> {

@@ -1,11 +1,3 @@
-import type { AxiosInstance } from 'axios';
-import { createHttpClient } from '../core/http';
-
-/** Holds the one HTTP client of the process. */
-export class HttpClientProvider {
-  readonly client: AxiosInstance;
-
-  constructor(client: AxiosInstance = createHttpClient()) {
-    this.client = client;
-  }
-}
+// The holder of the one HTTP client lives with the request path; it is kept
+// importable from here, where the registry's callers look for it.
+export { HttpClientProvider, sharedHttpClient } from '../core/http/client_provider';

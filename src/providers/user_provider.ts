@@ -3,11 +3,10 @@
 // downloads screens show from local data. It sends its account requests itself.
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { wireHeaders, isHttpClientError } from '../core/http';
-import { describeError, log, stackOf } from '../core/log';
+import { buildHeaders, isHttpClientError, recoverPasswordHeaders, send, type HttpRequest } from '../core/http';
+import { describeError, forgetSecret, log, registerSecret, stackOf } from '../core/log';
 import { registry } from '../core/registry';
 import { url } from '../core/url';
-import { F } from '../flavors';
 import type { CourseCategory } from '../local_storage/course_category';
 import type { SqlRow } from '../local_storage/sqlite';
 import { LoginResponse } from '../models/api/user/login_response';
@@ -145,12 +144,13 @@ export class UserProvider {
     return { token: this.token, userId };
   }
 
-  private headersB(token: string): Record<string, string> {
-    return wireHeaders({ Authorization: token, 'Content-Type': 'application/json', 'User-Agent': this.userAgent, Origin: F.hostname });
+  /** Sends one account request through the app's request path; failures pass on to the caller. */
+  private async send(request: HttpRequest): Promise<AxiosResponse> {
+    return (await send(request, undefined, this.client))!;
   }
 
-  private unsignedHeaders(): Record<string, string> {
-    return wireHeaders({ 'content-type': 'application/json', 'User-Agent': this.userAgent, Origin: F.hostname });
+  private tokenWithJson(token: string): Record<string, string> {
+    return buildHeaders('tokenWithJson', { token, userAgent: this.userAgent });
   }
 
   /** The stored [login answer, user], each null when its table is empty. */
@@ -251,10 +251,13 @@ export class UserProvider {
   async loginWithEmailCpfPassword(identifier: string, password: string): Promise<void> {
     this.setStatus(Status.Authenticating);
     let response: AxiosResponse;
+    registerSecret(password);
     try {
-      response = await this.client.post(`${settings.mainSiteOrigin}/auth/login`, JSON.stringify({ email: identifier, password }), {
-        headers: this.unsignedHeaders(),
-        maxRedirects: 0,
+      response = await this.send({
+        method: 'POST',
+        url: `${settings.mainSiteOrigin}/auth/login`,
+        headers: buildHeaders('unsignedJson', { userAgent: this.userAgent }),
+        body: JSON.stringify({ email: identifier, password }),
       });
     } catch (e) {
       if (!isHttpClientError(e)) {
@@ -265,6 +268,8 @@ export class UserProvider {
       log(describeError(e), { name: 'Erro Login', error: message ?? 'null' });
       this.setStatus(Status.Unauthenticated);
       throw new ApiMessage(message ?? NO_CONNECTION_TEXT);
+    } finally {
+      forgetSecret(password);
     }
     if (response.status !== 200) {
       this.setStatus(Status.Unauthenticated);
@@ -301,10 +306,13 @@ export class UserProvider {
   async createAccountWithEmailCpfPassword(name: string, email: string, password: string): Promise<void> {
     this.setStatus(Status.Authenticating);
     let response: AxiosResponse;
+    registerSecret(password);
     try {
-      response = await this.client.post(`${settings.mainSiteOrigin}/api/v1/user`, JSON.stringify({ email, name, pass: password }), {
-        headers: this.unsignedHeaders(),
-        maxRedirects: 0,
+      response = await this.send({
+        method: 'POST',
+        url: `${settings.mainSiteOrigin}/api/v1/user`,
+        headers: buildHeaders('unsignedJson', { userAgent: this.userAgent }),
+        body: JSON.stringify({ email, name, pass: password }),
       });
     } catch (e) {
       if (!isHttpClientError(e)) {
@@ -316,6 +324,8 @@ export class UserProvider {
       this.setStatus(Status.Unauthenticated);
       if (e.response?.status === 409) throw new ApiMessage(message === undefined || message === null ? SIGN_UP_UNEXPECTED_TEXT : textOf(message));
       throw new ApiMessage(NO_CONNECTION_TEXT);
+    } finally {
+      forgetSecret(password);
     }
     if (response.status !== 200) {
       this.setStatus(Status.Unauthenticated);
@@ -387,10 +397,11 @@ export class UserProvider {
 
   /** The text to show after asking for a password recovery; a failed request passes on. */
   async recoverPassword(email: string): Promise<string> {
-    const response = await this.client.post(`${settings.mainSiteOrigin}/auth/recover-password`, JSON.stringify({ email }), {
-      // This request alone sends no User-Agent; null keeps the client from adding its own.
-      headers: { ...wireHeaders({ 'content-type': 'application/json', origin: F.hostname }), 'User-Agent': null },
-      maxRedirects: 0,
+    const response = await this.send({
+      method: 'POST',
+      url: `${settings.mainSiteOrigin}/auth/recover-password`,
+      headers: recoverPasswordHeaders(),
+      body: JSON.stringify({ email }),
     });
     const messages = (response.data as { message?: unknown } | null)?.message;
     const first: unknown = Array.isArray(messages) ? messages[0] : undefined;
@@ -403,9 +414,11 @@ export class UserProvider {
     if (!this.user || !authKey) throw new Error('Nenhum usuário com chave de acesso.');
     let response: AxiosResponse;
     try {
-      response = await this.client.get(`${settings.mainSiteOrigin}/api/v1/user/me`, {
-        params: { add_token: 'true' },
-        headers: wireHeaders({ 'Content-Type': 'application/json', Authorization: authKey, 'User-Agent': this.userAgent, Origin: F.hostname }),
+      response = await this.send({
+        method: 'GET',
+        url: `${settings.mainSiteOrigin}/api/v1/user/me`,
+        query: { add_token: 'true' },
+        headers: buildHeaders('userKeyWithJson', { token: authKey, userAgent: this.userAgent }),
       });
     } catch (e) {
       if (isHttpClientError(e)) throw new ApiMessage(NO_CONNECTION_TEXT);
@@ -419,7 +432,7 @@ export class UserProvider {
   async getTeamUserInfo(token: string): Promise<void> {
     let response: AxiosResponse;
     try {
-      response = await this.client.get(`${settings.mainSiteOrigin}/api/v1/team-users/me`, { headers: this.headersB(token) });
+      response = await this.send({ method: 'GET', url: `${settings.mainSiteOrigin}/api/v1/team-users/me`, headers: this.tokenWithJson(token) });
     } catch (e) {
       if (!isHttpClientError(e)) throw e;
       log('', { error: failurePart(e, 'body'), stackTrace: stackOf(e) });
@@ -437,10 +450,7 @@ export class UserProvider {
       return false;
     }
     try {
-      await this.client.post(`${settings.mainSiteOrigin}/api/v1/team-users/request-access`, undefined, {
-        headers: this.headersB(token),
-        maxRedirects: 0,
-      });
+      await this.send({ method: 'POST', url: `${settings.mainSiteOrigin}/api/v1/team-users/request-access`, headers: this.tokenWithJson(token) });
     } catch (e) {
       if (!isHttpClientError(e)) throw e;
       log('', { error: failurePart(e, 'body'), stackTrace: stackOf(e) });
@@ -456,9 +466,11 @@ export class UserProvider {
   async sendCertifiedName(token: string, name: string, userId: number): Promise<void> {
     let response: AxiosResponse;
     try {
-      response = await this.client.post(settings.mainSiteOrigin + url`/api/v1/user/${userId}/certificate-name`, { name }, {
-        headers: this.headersB(token),
-        maxRedirects: 0,
+      response = await this.send({
+        method: 'POST',
+        url: settings.mainSiteOrigin + url`/api/v1/user/${userId}/certificate-name`,
+        headers: this.tokenWithJson(token),
+        body: { name },
       });
     } catch (e) {
       if (!isHttpClientError(e)) throw e;

@@ -7,7 +7,6 @@ import type { NpsModel } from '../modules/nps/models/nps_model';
 import { OpenPlayerPort } from '../ports';
 import {
   readChannelId,
-  readCourseDetailsArguments,
   readEditChannelGroupArguments,
   readNpsArgument,
   readPlayerArguments,
@@ -60,10 +59,9 @@ export class ConsultancyController extends PlaceholderController {}
 /** Made with the survey's id. */
 export class NpsController extends PlaceholderController<number> {}
 export class TaskTeamController extends PlaceholderController {}
-export class ChangePasswordController extends PlaceholderController {}
-export class ChangeEmailController extends PlaceholderController {}
+export { ChangePasswordController } from '../modules/change_password/change_password_controller';
+export { ChangeEmailController } from '../modules/change_email/change_email_controller';
 export { FinalCourseController } from '../modules/final_course/final_course_controller';
-export class CourseDetailsV2Controller extends PlaceholderController<{ courseDetails: unknown }> {}
 export class TrailEditController extends PlaceholderController<{ trailDetails: unknown }> {}
 export class QuestionsForContentCreatorController extends PlaceholderController {}
 
@@ -126,15 +124,11 @@ export { MyCertificatesBindings } from '../modules/my_certificates/my_certificat
 export class ConsultancyBindings extends bindingsOf(none, ConsultancyController, () => new ConsultancyController(undefined)) {}
 export class NpsBindings extends bindingsOf(readNpsArgument, NpsController, (survey: NpsModel) => new NpsController(survey.id)) {}
 export class TaskTeamBindings extends bindingsOf(none, TaskTeamController, () => new TaskTeamController(undefined)) {}
-export class ChangePasswordBindings extends bindingsOf(none, ChangePasswordController, () => new ChangePasswordController(undefined)) {}
-export class ChangeEmailBindings extends bindingsOf(none, ChangeEmailController, () => new ChangeEmailController(undefined)) {}
+export { ChangePasswordBindings } from '../modules/change_password/change_password_bindings';
+export { ChangeEmailBindings } from '../modules/change_email/change_email_bindings';
 export class PlayerV2Bindings extends bindingsOf(readPlayerArguments, OpenPlayerPort, (a) => new PlayerV2PlaceholderController(a)) {}
 export { FinalCourseBindings } from '../modules/final_course/final_course_bindings';
-export class CourseDetailsV2Bindings extends bindingsOf(
-  readCourseDetailsArguments,
-  CourseDetailsV2Controller,
-  (a) => new CourseDetailsV2Controller(a),
-) {}
+export { CourseDetailsV2Bindings } from '../modules/course_details_v2/course_details_v2_bindings';
 export class TrailEditBindings extends bindingsOf(readTrailEditArguments, TrailEditController, (a) => new TrailEditController(a)) {}
 export class QuestionsForContentCreatorBindings extends bindingsOf(
   none,

@@ -1,12 +1,10 @@
-import type { AxiosProgressEvent, AxiosResponse } from 'axios';
+import type { AxiosError, AxiosProgressEvent, Method } from 'axios';
 import { runInAction } from 'mobx';
-import { isHttpClientError, wireHeaders } from '../../../core/http';
-import { log, stackOf, stringifyBody } from '../../../core/log';
+import { buildHeaders, editionUserAgent, failure, send } from '../../../core/http';
+import { log, stringifyBody } from '../../../core/log';
 import { registry } from '../../../core/registry';
 import { url } from '../../../core/url';
-import { F } from '../../../flavors';
 import type { HttpClientProvider } from '../../../providers/http_client_provider';
-import { editionUserAgent } from '../../../services/api_service';
 import { settings } from '../../../settings';
 import type { AddParticipantAndAdmChannelGroupDto } from '../dtos/add_participant_and_adm_channel_group_dto';
 import type { CreateChannelDto } from '../dtos/create_channel_dto';
@@ -29,6 +27,22 @@ export const CREATE_CHANNEL_FAILED = 'Não foi possível executar esta ação. T
 
 type Detail = 'answer' | 'answerText' | 'failure';
 
+interface ChatRequest {
+  method: Method;
+  /** The path under the chat origin's "/v2". */
+  path: string;
+  token: string;
+  body?: unknown;
+  /** A multipart upload, with its progress. */
+  onUploadProgress?: (e: AxiosProgressEvent) => void;
+}
+
+/** What the log entry of a failed request carries: the answer (or its text), else the failure itself. */
+function detailOf(e: AxiosError, detail: Detail): unknown {
+  if (detail === 'failure' || !e.response) return e;
+  return detail === 'answerText' ? stringifyBody(e.response.data) : e.response.data;
+}
+
 export class ChatRepositoryImpl extends ChatRepository {
   readonly userAgent: string;
 
@@ -41,57 +55,40 @@ export class ChatRepositoryImpl extends ChatRepository {
     return `${settings.chatOrigin}/v2`;
   }
 
-  private headers(token: string): Record<string, string> {
-    return wireHeaders({ authorization: token });
-  }
-
-  private uploadHeaders(token: string): Record<string, string> {
-    return wireHeaders({ 'Content-type': 'multipart/form-data', authorization: token, 'User-Agent': this.userAgent, Origin: F.hostname });
-  }
-
   /**
-   * Runs one request. An HTTP client failure is logged and replaced by
-   * `failWith()`; anything else reaches the caller unchanged.
+   * Sends one request and gives the answer's body. An HTTP client failure is
+   * logged and replaced by `failWith()`; anything else reaches the caller unchanged.
    */
-  private async call(request: () => Promise<AxiosResponse>, detail: Detail, failWith: () => unknown): Promise<unknown> {
-    try {
-      const res = await request();
-      return res.data;
-    } catch (e) {
-      if (!isHttpClientError(e)) throw e;
-      let error: unknown = e;
-      if (detail !== 'failure' && e.response) error = detail === 'answerText' ? stringifyBody(e.response.data) : e.response.data;
-      log('', { name: LOG_NAME, error, stackTrace: stackOf(e) });
-      throw failWith();
-    }
+  private async call(request: ChatRequest, detail: Detail, failWith: () => unknown): Promise<unknown> {
+    const { path, token, ...rest } = request;
+    const headers =
+      rest.body instanceof FormData
+        ? buildHeaders('chatMultipart', { token, userAgent: this.userAgent })
+        : buildHeaders('chatToken', { token });
+    const shape = failure.raises(failWith, { name: LOG_NAME, error: (e) => detailOf(e, detail) });
+    const res = await send({ ...rest, url: this.base() + path, headers }, shape, this.dioProvider.client);
+    return res!.data;
   }
 
   async getAvailableChannels(token: string, userId: number): Promise<ChannelModel[]> {
-    const target = this.base() + url`/channels/${userId}`;
-    log(target);
-    const body = await this.call(
-      () => this.dioProvider.client.get(target, { headers: this.headers(token) }),
-      'answerText',
-      () => new Error(FETCH_CHANNELS_FAILED),
-    );
+    const path = url`/channels/${userId}`;
+    log(this.base() + path);
+    const body = await this.call({ method: 'GET', path, token }, 'answerText', () => new Error(FETCH_CHANNELS_FAILED));
     return sortChannels(readList(asMap(body, 'answer'), 'data', ChannelModel.fromMap));
   }
 
   async getUnreadMessages(token: string, channelId: string): Promise<ChatMessageModel[]> {
-    const body = await this.call(
-      () => this.dioProvider.client.get(this.base() + url`/messages/unreads/${channelId}`, { headers: this.headers(token) }),
-      'answer',
-      () => '',
-    );
+    const body = await this.call({ method: 'GET', path: url`/messages/unreads/${channelId}`, token }, 'answer', () => '');
     return readList(asMap(body, 'answer'), 'data', ChatMessageModel.fromMap);
   }
 
-  async fetchMessageHistory(token: string, channelId: string, { currentPage = 1 }: { currentPage?: number } = {}): Promise<ChatHistoryMessagesModel> {
+  async fetchMessageHistory(
+    token: string,
+    channelId: string,
+    { currentPage = 1 }: { currentPage?: number } = {},
+  ): Promise<ChatHistoryMessagesModel> {
     const body = await this.call(
-      () =>
-        this.dioProvider.client.get(this.base() + url`/messages/${channelId}?currentPage=${currentPage}&perPage=10`, {
-          headers: this.headers(token),
-        }),
+      { method: 'GET', path: url`/messages/${channelId}?currentPage=${currentPage}&perPage=10`, token },
       'failure',
       () => new Error(''),
     );
@@ -99,26 +96,18 @@ export class ChatRepositoryImpl extends ChatRepository {
   }
 
   async getMessageDetails(token: string, messageId: string): Promise<ChatDetailsMessageModel> {
-    const body = await this.call(
-      () => this.dioProvider.client.get(this.base() + url`/messages/${messageId}/details`, { headers: this.headers(token) }),
-      'answer',
-      () => '',
-    );
+    const body = await this.call({ method: 'GET', path: url`/messages/${messageId}/details`, token }, 'answer', () => '');
     return ChatDetailsMessageModel.fromMap(asMap(asMap(body, 'answer').data, 'data'));
   }
 
   async getTeamMembers(token: string, teamId: number): Promise<ParticipantModel[]> {
-    const body = await this.call(
-      () => this.dioProvider.client.get(this.base() + url`/team-users/${teamId}`, { headers: this.headers(token) }),
-      'answer',
-      () => '',
-    );
+    const body = await this.call({ method: 'GET', path: url`/team-users/${teamId}`, token }, 'answer', () => '');
     return readList(asMap(body, 'answer'), 'data', ParticipantModel.fromMap);
   }
 
   async createChannel(token: string, dto: CreateChannelDto, teamId: number): Promise<ChannelModel> {
     const body = await this.call(
-      () => this.dioProvider.client.post(this.base() + url`/channels?teamId=${teamId}`, dto.toMap(), { headers: this.headers(token) }),
+      { method: 'POST', path: url`/channels?teamId=${teamId}`, token, body: dto.toMap() },
       'answer',
       () => new Error(CREATE_CHANNEL_FAILED),
     );
@@ -126,43 +115,23 @@ export class ChatRepositoryImpl extends ChatRepository {
   }
 
   async updateChannel(token: string, dto: UpdateChannelDto): Promise<void> {
-    await this.call(
-      () => this.dioProvider.client.put(this.base() + url`/channels/${dto.channelId}`, dto.toMap(), { headers: this.headers(token) }),
-      'answer',
-      () => '',
-    );
+    await this.call({ method: 'PUT', path: url`/channels/${dto.channelId}`, token, body: dto.toMap() }, 'answer', () => '');
   }
 
   async addParticipantInChannel(dto: AddParticipantAndAdmChannelGroupDto, token: string, channelId: string): Promise<void> {
-    await this.call(
-      () => this.dioProvider.client.put(this.base() + url`/channels/${channelId}/participant`, dto.toMap(), { headers: this.headers(token) }),
-      'answer',
-      () => '',
-    );
+    await this.call({ method: 'PUT', path: url`/channels/${channelId}/participant`, token, body: dto.toMap() }, 'answer', () => '');
   }
 
   async removeParticipantOnTheChannel(token: string, channelId: string, userId: number): Promise<void> {
-    await this.call(
-      () => this.dioProvider.client.delete(this.base() + url`/channels/${channelId}/participant/${userId}`, { headers: this.headers(token) }),
-      'answer',
-      () => '',
-    );
+    await this.call({ method: 'DELETE', path: url`/channels/${channelId}/participant/${userId}`, token }, 'answer', () => '');
   }
 
   async addAdminPrivilege(token: string, channelId: string, participantId: number): Promise<void> {
-    await this.call(
-      () => this.dioProvider.client.put(this.base() + url`/channels/${channelId}/adm`, { participantId }, { headers: this.headers(token) }),
-      'answer',
-      () => '',
-    );
+    await this.call({ method: 'PUT', path: url`/channels/${channelId}/adm`, token, body: { participantId } }, 'answer', () => '');
   }
 
   async removeAdminPrivilege(token: string, channelId: string, userId: number): Promise<void> {
-    await this.call(
-      () => this.dioProvider.client.delete(this.base() + url`/channels/${channelId}/adm/${userId}`, { headers: this.headers(token) }),
-      'answer',
-      () => '',
-    );
+    await this.call({ method: 'DELETE', path: url`/channels/${channelId}/adm/${userId}`, token }, 'answer', () => '');
   }
 
   async uploadAttachment(token: string, file: ChatUploadFile, fileName: string): Promise<ChatAttachmentModel> {
@@ -172,11 +141,13 @@ export class ChatRepositoryImpl extends ChatRepository {
     form.append('file', toBlob(file, mimeTypeOf(fileName)), fileName);
     form.append('name', fileName);
     const body = await this.call(
-      () =>
-        this.dioProvider.client.post(this.base() + '/uploads/attachment', form, {
-          headers: this.uploadHeaders(token),
-          onUploadProgress: (e) => reportProgress(e, (v) => (conversation.uploadProgress = v)),
-        }),
+      {
+        method: 'POST',
+        path: '/uploads/attachment',
+        token,
+        body: form,
+        onUploadProgress: (e) => reportProgress(e, (v) => (conversation.uploadProgress = v)),
+      },
       'failure',
       () => '',
     );
@@ -188,15 +159,17 @@ export class ChatRepositoryImpl extends ChatRepository {
     form.append('file', toBlob(file), fileName);
     form.append('name', fileName);
     const body = await this.call(
-      () =>
-        this.dioProvider.client.post(this.base() + '/uploads', form, {
-          headers: this.uploadHeaders(token),
-          onUploadProgress: (e) =>
-            reportProgress(e, (v) => {
-              const target = registry.maybeFind(isEditing ? ChatEditGroupAvatarPort : ChatCreateGroupAvatarPort);
-              if (target) target.avatarUploadProgress = v;
-            }),
-        }),
+      {
+        method: 'POST',
+        path: '/uploads',
+        token,
+        body: form,
+        onUploadProgress: (e) =>
+          reportProgress(e, (v) => {
+            const target = registry.maybeFind(isEditing ? ChatEditGroupAvatarPort : ChatCreateGroupAvatarPort);
+            if (target) target.avatarUploadProgress = v;
+          }),
+      },
       'answer',
       () => '',
     );

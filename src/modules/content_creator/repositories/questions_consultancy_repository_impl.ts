@@ -1,10 +1,9 @@
-import type { AxiosError, AxiosInstance } from 'axios';
-import { isHttpClientError, wireHeaders } from '../../../core/http';
-import { log, redact, stackOf, stringifyBody } from '../../../core/log';
+import type { AxiosError, AxiosInstance, AxiosResponse, Method } from 'axios';
+import { buildHeaders, editionUserAgent, failure, send } from '../../../core/http';
+import { redact, stringifyBody } from '../../../core/log';
 import { url } from '../../../core/url';
 import { asMap } from '../../../models/json_read';
 import type { HttpClientProvider } from '../../../providers/http_client_provider';
-import { buildHeaders, editionUserAgent } from '../../../services/api_service';
 import { settings } from '../../../settings';
 import { QuestionAnswerConsultancyModel } from '../models/question_answer_consultancy_model';
 import { QuestionDetailsConsultancyModel } from '../models/question_details_consultancy_model';
@@ -50,28 +49,27 @@ export class QuestionsConsultancyRepositoryImpl extends QuestionsConsultancyRepo
     return this.provider.client;
   }
 
-  private headers(token: string, bearer: boolean): Record<string, string> {
-    return wireHeaders(buildHeaders('C', { token, bearer, userAgent: this.userAgent }));
-  }
-
-  /** Runs one request; an HTTP failure is logged and becomes `message`, anything else escapes. */
-  private async call<T>(message: string, logged: Logged, withStack: boolean, run: () => Promise<T>): Promise<T> {
-    try {
-      return await run();
-    } catch (e) {
-      if (!isHttpClientError(e)) throw e;
-      log('', { name: LOG_NAME, error: loggedError(e, logged), stackTrace: withStack ? stackOf(e) : undefined });
-      throw new Error(message);
-    }
+  /** Sends one request; an HTTP failure is logged as `logged` says and becomes `message`. */
+  private async call(
+    message: string,
+    logged: Logged,
+    withStack: boolean,
+    request: { method: Method; url: string; token: string; bearer: boolean; body?: unknown; query?: Record<string, number> },
+  ): Promise<AxiosResponse> {
+    const { token, bearer, ...rest } = request;
+    const headers = buildHeaders('token', { token, bearer, userAgent: this.userAgent });
+    const shape = failure.raises(() => new Error(message), { name: LOG_NAME, error: (e) => loggedError(e, logged), stack: withStack });
+    return (await send({ ...rest, headers }, shape, this.client))!;
   }
 
   private async list(path: string, message: string, token: string, expertId: number, page: number) {
-    const res = await this.call(message, 'statusMessage', true, () =>
-      this.client.get(`${settings.v3ApiOrigin}${path}`, {
-        headers: this.headers(token, true),
-        params: { teacherId: expertId, page, perPage: PER_PAGE },
-      }),
-    );
+    const res = await this.call(message, 'statusMessage', true, {
+      method: 'GET',
+      url: `${settings.v3ApiOrigin}${path}`,
+      token,
+      bearer: true,
+      query: { teacherId: expertId, page, perPage: PER_PAGE },
+    });
     return QuestionsConsultancyWithPaginationModel.fromMap(asMap(res.data, 'body', {}));
   }
 
@@ -84,36 +82,43 @@ export class QuestionsConsultancyRepositoryImpl extends QuestionsConsultancyRepo
   }
 
   async getQuestionDetailsConsultancy(token: string, questionId: number): Promise<QuestionDetailsConsultancyModel> {
-    const res = await this.call(QUESTIONS_CONSULTANCY_ERRORS.details, 'body', true, () =>
-      this.client.get(`${settings.v3ApiOrigin}${url`/questions/${questionId}`}${DETAILS_INCLUDE}`, { headers: this.headers(token, true) }),
-    );
+    const res = await this.call(QUESTIONS_CONSULTANCY_ERRORS.details, 'body', true, {
+      method: 'GET',
+      url: `${settings.v3ApiOrigin}${url`/questions/${questionId}`}${DETAILS_INCLUDE}`,
+      token,
+      bearer: true,
+    });
     return QuestionDetailsConsultancyModel.fromMap(asMap(res.data, 'body', {}));
   }
 
   async sendAnswerConsultancy(answer: string, token: string, questionId: number): Promise<QuestionAnswerConsultancyModel> {
-    const res = await this.call(QUESTIONS_CONSULTANCY_ERRORS.answer, 'body', true, () =>
-      this.client.post(`${settings.v3ApiOrigin}${url`/questions/${questionId}/answer`}`, { description: answer }, { headers: this.headers(token, true) }),
-    );
+    const res = await this.call(QUESTIONS_CONSULTANCY_ERRORS.answer, 'body', true, {
+      method: 'POST',
+      url: `${settings.v3ApiOrigin}${url`/questions/${questionId}/answer`}`,
+      token,
+      bearer: true,
+      body: { description: answer },
+    });
     return QuestionAnswerConsultancyModel.fromMap(asMap(res.data, 'body', {}));
   }
 
   async changeCategory(token: string, categoryId: number, expertId: number, questionId: number): Promise<void> {
-    await this.call(QUESTIONS_CONSULTANCY_ERRORS.changeCategory, 'bodyJson', false, () =>
-      this.client.put(
-        `${settings.mainSiteOrigin}/api/v3/questions/change-category`,
-        { category: categoryId, id_instrutor: expertId, question_id: questionId },
-        { headers: this.headers(token, false) },
-      ),
-    );
+    await this.call(QUESTIONS_CONSULTANCY_ERRORS.changeCategory, 'bodyJson', false, {
+      method: 'PUT',
+      url: `${settings.mainSiteOrigin}/api/v3/questions/change-category`,
+      token,
+      bearer: false,
+      body: { category: categoryId, id_instrutor: expertId, question_id: questionId },
+    });
   }
 
   async forwardMivora(token: string, expertId: number, questionId: number): Promise<void> {
-    await this.call(QUESTIONS_CONSULTANCY_ERRORS.forward, 'bodyJson', false, () =>
-      this.client.put(
-        `${settings.mainSiteOrigin}/api/v3/questions/forward`,
-        { question_id: questionId, id_instrutor: expertId },
-        { headers: this.headers(token, false) },
-      ),
-    );
+    await this.call(QUESTIONS_CONSULTANCY_ERRORS.forward, 'bodyJson', false, {
+      method: 'PUT',
+      url: `${settings.mainSiteOrigin}/api/v3/questions/forward`,
+      token,
+      bearer: false,
+      body: { question_id: questionId, id_instrutor: expertId },
+    });
   }
 }

@@ -1,10 +1,9 @@
-import type { AxiosInstance } from 'axios';
-import { isHttpClientError, wireHeaders } from '../../../core/http';
-import { log, stackOf } from '../../../core/log';
+import type { AxiosInstance, AxiosResponse, Method } from 'axios';
+import { buildHeaders, editionUserAgent, failure, send, type FailureShape } from '../../../core/http';
+import { log } from '../../../core/log';
 import { url } from '../../../core/url';
 import { asMap, asText, asTruncatedInt, req } from '../../../models/json_read';
 import type { HttpClientProvider } from '../../../providers/http_client_provider';
-import { buildHeaders, editionUserAgent } from '../../../services/api_service';
 import { settings } from '../../../settings';
 import type { CreateTrailDto } from '../dtos/create_trail_dto';
 import type { UpdateTrailDto } from '../dtos/update_trail_dto';
@@ -29,64 +28,53 @@ export class TrailsRepositoryImpl extends TrailsRepository {
     return this.provider.client;
   }
 
-  private headers(authorization: string): Record<string, string> {
-    return wireHeaders(buildHeaders('C', { token: authorization, userAgent: this.userAgent }));
+  /** An HTTP failure is logged and becomes `message` (a bare empty text when there is none). */
+  private failsWith(message: string): FailureShape {
+    return failure.raises(() => (message === '' ? '' : new Error(message)), { name: LOG_NAME, error: (e) => e });
   }
 
-  private bearer(token: string): Record<string, string> {
-    return this.headers(`Bearer ${token}`);
-  }
-
-  private track(path: string): string {
-    return `${settings.v3ApiOrigin}${path}`;
-  }
-
-  /** Runs one request; an HTTP failure is logged and becomes `message`, anything else escapes. */
-  private async call<T>(message: string, run: () => Promise<T>): Promise<T> {
-    try {
-      return await run();
-    } catch (e) {
-      if (!isHttpClientError(e)) throw e;
-      log('', { name: LOG_NAME, error: e, stackTrace: stackOf(e) });
-      throw message === '' ? '' : new Error(message);
-    }
+  /** One request to the trails of the v3 origin, with the "Bearer " token. */
+  private async track(method: Method, path: string, token: string, body?: unknown, message = ''): Promise<AxiosResponse> {
+    const headers = buildHeaders('token', { token, bearer: true, userAgent: this.userAgent });
+    return (await send({ method, url: `${settings.v3ApiOrigin}${path}`, headers, body }, this.failsWith(message), this.client))!;
   }
 
   async getTrails(authorization: string, count: number, listUrl: string, page: number): Promise<TrailsWithPaginationModel> {
-    const res = await this.call('', () => this.client.get(listUrl, { headers: this.headers(authorization), params: { count, page } }));
+    const headers = buildHeaders('token', { token: authorization, userAgent: this.userAgent });
+    const res = (await send({ method: 'GET', url: listUrl, headers, query: { count, page } }, this.failsWith(''), this.client))!;
     return TrailsWithPaginationModel.fromMap(asMap(res.data, 'body', {}));
   }
 
   async getTrailDetails(token: string, trailId: number): Promise<TrailDetailsModel> {
-    const res = await this.call(TRAIL_DETAILS_ERROR, () => this.client.get(this.track(url`/tracks/${trailId}`), { headers: this.bearer(token) }));
+    const res = await this.track('GET', url`/tracks/${trailId}`, token, undefined, TRAIL_DETAILS_ERROR);
     return TrailDetailsModel.fromMap(asMap(res.data, 'body', {}));
   }
 
   async createNewTrail(token: string, dto: CreateTrailDto): Promise<number> {
-    const res = await this.call('', () => this.client.post(this.track('/tracks'), dto.toMap(), { headers: this.bearer(token) }));
+    const res = await this.track('POST', '/tracks', token, dto.toMap());
     return req(asMap(res.data, 'body', {}), 'id', asTruncatedInt);
   }
 
   async updateTrail(token: string, trailId: number, dto: UpdateTrailDto): Promise<void> {
-    await this.call('', () => this.client.put(this.track(url`/tracks/${trailId}`), dto.toMap(), { headers: this.bearer(token) }));
+    await this.track('PUT', url`/tracks/${trailId}`, token, dto.toMap());
   }
 
   async deleteTrail(token: string, trailId: number): Promise<void> {
-    await this.call('', () => this.client.delete(this.track(url`/tracks/${trailId}`), { headers: this.bearer(token) }));
+    await this.track('DELETE', url`/tracks/${trailId}`, token);
   }
 
   async duplicateTrail(token: string, trailId: number): Promise<number> {
-    const res = await this.call('', () => this.client.post(this.track(url`/tracks/${trailId}/duplicate`), undefined, { headers: this.bearer(token) }));
+    const res = await this.track('POST', url`/tracks/${trailId}/duplicate`, token);
     return req(asMap(res.data, 'body', {}), 'id', asTruncatedInt);
   }
 
   async followATrail(token: string, trailId: number): Promise<boolean> {
-    await this.call('', () => this.client.post(this.track(url`/tracks/${trailId}/follow`), undefined, { headers: this.bearer(token) }));
+    await this.track('POST', url`/tracks/${trailId}/follow`, token);
     return true;
   }
 
   async unfollowATrail(token: string, trailId: number): Promise<boolean> {
-    await this.call('', () => this.client.post(this.track(url`/tracks/${trailId}/unfollow`), undefined, { headers: this.bearer(token) }));
+    await this.track('POST', url`/tracks/${trailId}/unfollow`, token);
     return false;
   }
 
@@ -96,17 +84,17 @@ export class TrailsRepositoryImpl extends TrailsRepository {
     const form = new FormData();
     form.append('file', new Blob([bytes], { type: file.type }), fileName);
     form.append('name', fileName);
-    let res;
-    try {
-      res = await this.client.post(`${settings.mainSiteOrigin}/api/v1/assets`, form, {
-        headers: wireHeaders(buildHeaders('F', { token, userAgent: this.userAgent })),
+    const res = (await send(
+      {
+        method: 'POST',
+        url: `${settings.mainSiteOrigin}/api/v1/assets`,
+        headers: buildHeaders('multipartWithToken', { token, userAgent: this.userAgent }),
+        body: form,
         onUploadProgress: (p) => log(`SEND: ${p.loaded} TOTAL: ${p.total ?? -1}`),
-      });
-    } catch (e) {
-      if (!isHttpClientError(e)) throw e;
-      log('', { name: LOG_NAME, error: e.response ? e.response.data : e, stackTrace: stackOf(e) });
-      throw '';
-    }
+      },
+      failure.raises(() => '', { name: LOG_NAME, error: (e) => (e.response ? e.response.data : e) }),
+      this.client,
+    ))!;
     return req(asMap(res.data, 'body', {}), 'ObjectURL', asText);
   }
 }

@@ -1,0 +1,21 @@
+import type { AxiosInstance } from 'axios';
+import { registry } from '../registry';
+import { createHttpClient } from './client';
+
+/** Holds the one HTTP client of the process. */
+export class HttpClientProvider {
+  readonly client: AxiosInstance;
+
+  constructor(client: AxiosInstance = createHttpClient()) {
+    this.client = client;
+  }
+}
+
+/** The shared client: the registered holder's, or a new holder registered here (where no registry was set up). */
+export function sharedHttpClient(): AxiosInstance {
+  const provider = registry.maybeFind(HttpClientProvider);
+  if (provider) return provider.client;
+  const created = new HttpClientProvider(createHttpClient());
+  registry.put(HttpClientProvider, created, { permanent: true });
+  return created.client;
+}
