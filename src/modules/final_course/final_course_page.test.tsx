@@ -6,6 +6,7 @@ import { registry } from '../../core/registry';
 import { F, Flavor } from '../../flavors';
 import { CertificateData } from '../../models/api/certificate/certificate_data';
 import type { FinalCourseArguments, FinalCourseResult } from '../../routes/route_arguments';
+import { UserProvider } from '../../providers/user_provider';
 import { ApiService } from '../../services/api_service';
 import { closeLocalStores, signIn, useLocalStores } from '../../services/notification_test_support';
 import { startLocalPlatform, type LocalPlatform } from '../../test/local_platform';
@@ -169,4 +170,14 @@ describe('the suggestions band', () => {
     expect(document.querySelectorAll('.suggested-card')).toHaveLength(0);
     expect(c.isLoadingSuggestions).toBe(false);
   });
+});
+
+it('without a session no request is made; loading ends and the list stays empty', async () => {
+  await registry.find(UserProvider).logout().catch(() => undefined);
+  p.clearRequests();
+  const c = new FinalCourseController({ courseId: 1, courseName: 'x', courseProgress: 1, courseAcuracyNeed: 70, certificateData: null });
+  await c.fetchSuggestedCourses();
+  expect(c.isLoadingSuggestions).toBe(false);
+  expect(c.suggestedCourses).toEqual([]);
+  expect(p.requestsTo('main', /next-event/)).toEqual([]);
 });

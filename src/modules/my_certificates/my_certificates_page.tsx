@@ -10,6 +10,7 @@ import { assetUrl } from '../../widgets/asset_url';
 import { MdiIcon } from '../../widgets/mdi_icon';
 import { defaultProgressIndicator } from '../../widgets/progress_indicators';
 import type { CertificateModel } from './models/certificate_model';
+import type { ReviewClassResult } from './models/review_class_result';
 import { MyCertificatesController } from './my_certificates_controller';
 import { VisualizationCertificateController } from './visualization_certificate_controller';
 import { ShareButtonsSlot } from './widgets/share_buttons_slot';
@@ -28,12 +29,6 @@ export const MY_CERTIFICATES_TEXTS = {
 const PLACEHOLDER = 'assets/common/course_image_placeholder.jpeg';
 
 const VisualizationCertificate = lazy(() => import('./visualization_certificate'));
-
-/** A "Reveja a aula" answer: the class and second that teach the question. */
-export interface ReviewClassResult {
-  classAnswerId: string;
-  classAnswerSeconds: number;
-}
 
 function Banner({ src }: { src?: string }) {
   const [failed, setFailed] = useState(false);

@@ -11,9 +11,10 @@ import { ApiService } from '../../services/api_service';
 import { closeLocalStores, signIn, useLocalStores } from '../../services/notification_test_support';
 import { startLocalPlatform, type LocalPlatform } from '../../test/local_platform';
 import { STATISTICS_COLORS, statisticsOf } from './certificate_statistics';
-import type { ReviewClassResult } from './my_certificates_page';
+import type { ReviewClassResult } from './models/review_class_result';
 import VisualizationCertificate, { AnswerWidget, LOAD_ERROR_TEXT, RevisionAnswers } from './visualization_certificate';
 import { VisualizationCertificateController } from './visualization_certificate_controller';
+import { shareButtons } from './widgets/share_buttons_slot';
 
 let platform: LocalPlatform;
 let p: Platform;
@@ -65,6 +66,23 @@ describe('the preview', () => {
     expect(screen.getByText('3/3 acertos')).toBeTruthy();
     cleanup();
     expect(registry.isRegistered(VisualizationCertificateController)).toBe(false);
+  });
+
+  it('a tap on the certificate page opens the share sheet with the loaded data', async () => {
+    const given: CertificateData[] = [];
+    shareButtons.build = (d) => {
+      given.push(d);
+      return <span>botões</span>;
+    };
+    try {
+      render(<VisualizationCertificate eventId={1} close={() => undefined} onReviewClass={() => undefined} />);
+      fireEvent.click(await screen.findByLabelText('Certificado'));
+      expect(await screen.findByText('Compartilhe sua conquista')).toBeTruthy();
+      expect(screen.getByText('botões')).toBeTruthy();
+      expect(given.at(-1)!.certificateUrl).toBe(`${p.origins.main}/cdn/certificates/MIV101C1`);
+    } finally {
+      shareButtons.build = () => null;
+    }
   });
 
   it.each([
