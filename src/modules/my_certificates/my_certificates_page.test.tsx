@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Platform } from '../../../dev-platform/platform';
 import { catalogData } from '../../../dev-platform/catalog_data';
 import { courseEndData } from '../../../dev-platform/course_end_data';
+import { PAGE_BACK_PRIORITY } from '../../core/back_button';
 import { registry } from '../../core/registry';
 import { frameworkSnackbars, resetAppMessages } from '../../core/ui/snackbars';
 import { F, Flavor } from '../../flavors';
@@ -158,6 +159,26 @@ describe('an entry', () => {
     expect(await modal.canDismiss(undefined, 'backdrop')).toBe(false);
     fireEvent.click(screen.getByLabelText('Fechar'));
     await waitFor(() => expect(registry.isRegistered(VisualizationCertificateController)).toBe(false));
+    await waitFor(() => expect(screen.queryByText('Compartilhe sua conquista')).toBeNull());
+  });
+
+  it('share: the back key removes the controller and closes the sheet, and the list stays', async () => {
+    await openPage();
+    await waitFor(() => expect(entries()).toHaveLength(12));
+    fireEvent.click(within(entries()[0]).getByLabelText('Compartilhar'));
+    expect(await screen.findByText('Compartilhe sua conquista')).toBeTruthy();
+    const handlers: [number, (next: () => void) => unknown][] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', { detail: { register: (priority: number, h: (next: () => void) => unknown) => handlers.push([priority, h]) } }),
+    );
+    const [priority, top] = handlers.sort((a, b) => b[0] - a[0])[0];
+    expect(priority).toBe(PAGE_BACK_PRIORITY);
+    let handedOn = false;
+    await top(() => (handedOn = true));
+    expect(handedOn).toBe(false);
+    expect(registry.isRegistered(VisualizationCertificateController)).toBe(false);
+    await waitFor(() => expect(screen.queryByText('Compartilhe sua conquista')).toBeNull());
+    expect(entries()).toHaveLength(12);
   });
 
   it('share of a certificate whose data fails shows the load error', async () => {

@@ -2,6 +2,7 @@ import { IonModal, IonPage } from '@ionic/react';
 import { mdiArrowLeft, mdiCertificate, mdiClose, mdiDownload, mdiShareVariant } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useSystemBack } from '../../core/back_button';
 import { navigation } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import type { CertificateData } from '../../models/api/certificate/certificate_data';
@@ -162,6 +163,12 @@ function ShareSheet({ controller, onClosed }: { controller: VisualizationCertifi
   const remove = () => {
     if (registry.isRegistered(VisualizationCertificateController)) registry.delete(VisualizationCertificateController);
   };
+  // The sheet takes no dismissal of Ionic's own, so its back key would reach the list: it closes the sheet instead.
+  useSystemBack(() => {
+    remove();
+    setOpen(false);
+    return false;
+  }, open);
   return (
     <IonModal
       isOpen={controller !== null && open}
