@@ -75,6 +75,14 @@ describe('certificates in the browser', () => {
     const pages = await platformRequests({ origin: 'main', path: `/api/v3/user/${student.id}/certificate`, method: 'GET' });
     expect(pages.map((r) => r.query.page)).toEqual(['1', '2', '3']);
 
+    // The download writes the PDF and opens it in a tab of its own.
+    const popup = browser.context.waitForEvent('page', { timeout: 20_000 });
+    await page.locator('.certificate-entry').first().getByLabel('Baixar').click();
+    const tab = await popup;
+    expect(tab.url()).toMatch(/^blob:/);
+    await tab.close();
+    await page.waitForFunction(() => document.querySelector('.certificate-entry [aria-busy]') === null);
+
     await page.locator('.certificate-entry').first().click();
     const canvas = page.locator('.certificate-page__canvas');
     await canvas.waitFor({ timeout: 20_000 });
