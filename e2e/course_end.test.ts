@@ -83,6 +83,13 @@ describe('certificates in the browser', () => {
     await tab.close();
     await page.waitForFunction(() => document.querySelector('.certificate-entry [aria-busy]') === null);
 
+    await page.locator('.certificate-entry').first().getByLabel('Compartilhar').click();
+    await page.getByText('Compartilhe sua conquista').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/certificate_share_sheet.png` });
+    await page.getByLabel('Fechar').click();
+    await page.getByText('Compartilhe sua conquista').waitFor({ state: 'detached' });
+
     await page.locator('.certificate-entry').first().click();
     const canvas = page.locator('.certificate-page__canvas');
     await canvas.waitFor({ timeout: 20_000 });
