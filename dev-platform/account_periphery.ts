@@ -2,7 +2,35 @@
 // between changes of a user's e-mail or password. A test (or the demo) sets
 // the date of the last change with `setLastAccountChange`; without one, every
 // change is accepted.
-import type { PlatformState } from './state';
+import type { DemoUser, PlatformState } from './state';
+
+/** A student whose record has no CPF: the support forms ask for it. */
+export function accountDemoUsers(): DemoUser[] {
+  return [
+    {
+      id: 106,
+      role: 'student',
+      email: 'semcpf@mivora.test',
+      cpf: '',
+      password: 'semcpf123',
+      token: 'tok-nocpf-4c71be',
+      authKey: 'ak-nocpf-0d93a2',
+      name: 'Fábio Álvares',
+      firstName: 'Fábio',
+      teamId: null,
+      restrictedAccess: false,
+      lastName: 'Álvares',
+      certifiedName: null,
+      avatarUrl: null,
+      isTeacher: false,
+      isTeacherConsultant: false,
+      teacherModuleEnabled: false,
+      isTeamManager: false,
+      isTeamAdmin: false,
+      createdAt: '2024-03-05T11:00:00',
+    },
+  ];
+}
 
 export const CHANGE_WAIT_DAYS = 30;
 export const EMAIL_CHANGE_REFUSED = 'O email só pode ser alterado uma vez a cada 30 dias.';
