@@ -137,6 +137,24 @@ describe('chat socket rules', () => {
     expect(brunoSaw.map((e) => e.event)).toEqual(['message']);
   });
 
+  it.each([
+    { what: 'an https attachment and audio', attachment: 'https://chat.test/files/a.pdf', audio: 'https://chat.test/files/v.m4a', kept: true },
+    { what: 'an http attachment, no audio', attachment: 'http://127.0.0.1/files/a.pdf', audio: null, kept: true },
+    { what: 'a javascript: attachment', attachment: 'javascript:alert(1)', audio: null, kept: false },
+    { what: 'a data: attachment', attachment: 'data:text/html,<script>x</script>', audio: null, kept: false },
+    { what: 'a relative attachment', attachment: '/files/a.pdf', audio: null, kept: false },
+    { what: 'a file: audio', attachment: null, audio: 'file:///etc/passwd', kept: false },
+    { what: 'a javascript: audio', attachment: null, audio: 'JavaScript:alert(1)', kept: false },
+  ])('a message with $what is kept: $kept', async ({ attachment, audio, kept }) => {
+    const bruno = await as(BRUNO, ['grp-equipe']);
+    const seen = collect(bruno, 'message', 'error');
+    const attachments = attachment === null ? [] : [{ name: 'a.pdf', url: attachment, $$hashKey: 'object:1' }];
+    bruno.emit('message', { messageText: 'anexo', audioMessageUrl: audio, attachments, channelId: 'grp-equipe' });
+    await eventually(() => seen.length === 1, 3000, 'an answer');
+    expect(seen.map((e) => e.event)).toEqual([kept ? 'message' : 'error']);
+    if (!kept) expect(seen[0].payload.message).toBe('Mensagem inválida.');
+  });
+
   it('events before "authentication" are refused, and a wrong token authenticates nobody', async () => {
     const carla = await as(CARLA, ['grp-equipe']);
     const seen = collect(carla, 'message');

@@ -5,6 +5,7 @@
 import { Server, type Socket } from 'socket.io';
 import type { PlatformContext } from './platform';
 import { addMessage, channelMap, findChannel, markViewed, messageMap, type ChatAttachment, type ChatModule } from './chat_state';
+import { isWebUrl } from './chat_uploads';
 
 const channelRoom = (id: string) => `channel:${id}`;
 const userRoom = (id: number) => `user:${id}`;
@@ -17,7 +18,7 @@ function readAttachments(v: unknown): ChatAttachment[] | null {
   if (!Array.isArray(v)) return null;
   const out: ChatAttachment[] = [];
   for (const a of v) {
-    if (!isMap(a) || typeof a.name !== 'string' || typeof a.url !== 'string') return null;
+    if (!isMap(a) || typeof a.name !== 'string' || typeof a.url !== 'string' || !isWebUrl(a.url)) return null;
     out.push({ name: a.name, url: a.url, $$hashKey: typeof a.$$hashKey === 'string' ? a.$$hashKey : '' });
   }
   return out;
@@ -100,7 +101,7 @@ export function attachChatSocket(ctx: PlatformContext, chat: ChatModule): Server
       const text = payload.messageText ?? '';
       const audio = payload.audioMessageUrl ?? '';
       const attachments = readAttachments(payload.attachments ?? []);
-      if (typeof text !== 'string' || typeof audio !== 'string' || !attachments) {
+      if (typeof text !== 'string' || typeof audio !== 'string' || (audio !== '' && !isWebUrl(audio)) || !attachments) {
         refuse('Mensagem inválida.');
         return;
       }

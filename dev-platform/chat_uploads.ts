@@ -82,3 +82,13 @@ export function safeFileName(name: string): string {
   // eslint-disable-next-line no-control-regex
   return base.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200);
 }
+
+/** Whether a message's attachment or audio URL is a web address; "javascript:", "data:" and paths are refused. */
+export function isWebUrl(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return (parsed.protocol === 'https:' || parsed.protocol === 'http:') && parsed.host !== '';
+  } catch {
+    return false;
+  }
+}

@@ -88,7 +88,7 @@ describe('deep links in the browser', () => {
   it('"curso/<slug>/<id>" opens the course details', async () => {
     await launchAt('/curso/simples-nacional/3');
     await signIn();
-    await page.waitForSelector('.placeholder-page[data-route="/course-details-v2"]', { timeout: 15_000 });
+    await page.waitForSelector('[data-route="/course-details-v2"]', { timeout: 15_000 });
     expect(courseFetches().map((r) => r.path)).toEqual(['/v1/courses/3']);
   });
 

@@ -76,6 +76,11 @@ export const MIN_PASSWORD_LENGTH = 6;
 export default function register(ctx: PlatformContext): void {
   const profile = profileState(ctx.state);
   const { main, v3, tracking } = ctx.apps;
+  // Uploaded files are served as the type their bytes showed; the browser must not guess another.
+  main.addHook('onSend', async (req, reply, payload) => {
+    if (req.url.startsWith('/api/v1/assets/')) reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
   let mainOrigin = '';
   ctx.onListen((origins) => {
     mainOrigin = origins.main;

@@ -9,6 +9,10 @@ describe('materialFileName', () => {
     ['a\u0000b\nc\u007fd', 'p/d\\f', 'a_b_c_d.p_d_f'],
     ['...', 'csv', '....csv'],
     ['/', 'zip', '_.zip'],
+    ['fatura\u202Efdp.exe', 'pdf', 'faturafdp.exe.pdf'],
+    ['\u202Aa\u202Bb\u202Cc\u202Dd\u202Ee', 'p\u2066d\u2067f\u2068\u2069', 'abcde.pdf'],
+    ['C1\u0080\u0085\u009b\u009fok', 'txt\u0090', 'C1ok.txt'],
+    ['keeps \u00a0 and \u200b and \u2065 and \u202f', 'pdf', 'keeps \u00a0 and \u200b and \u2065 and \u202f.pdf'],
   ])('%j + %j gives %j, one segment', (name, ext, expected) => {
     const out = materialFileName(name, ext);
     expect(out).toBe(expected);
@@ -21,6 +25,8 @@ describe('materialFileName', () => {
     ['..', 'zip'],
     ['Apostila', ''],
     ['Apostila', '..'],
+    ['\u202E\u2066\u0085', 'pdf'],
+    ['.\u202E.', 'pdf'],
   ])('refuses %j + %j', (name, ext) => {
     expect(() => materialFileName(name, ext)).toThrow(UnsafeFileNameError);
   });

@@ -1,7 +1,7 @@
 // File names built from server data (a material's name, a course's title) must
 // stay one plain segment inside the directory the caller chose: no separator,
 // no NUL or control character, no "." or "..", and not longer than a file
-// system takes.
+// system takes, and no invisible character that changes how the name reads.
 
 /** The most UTF-8 bytes of a whole file name (name, dot and extension). */
 export const MAX_FILE_NAME_BYTES = 255;
@@ -20,6 +20,9 @@ export class UnsafeFileNameError extends Error {
 
 // eslint-disable-next-line no-control-regex
 const UNSAFE = /[/\\\u0000-\u001f\u007f]/g;
+// Invisible characters that make a name read as another ("fatura\u202Efdp.exe" shows as "fatura exe.pdf"):
+// C1 controls and the bidirectional embeddings, overrides and isolates. They are dropped, not replaced.
+const DROPPED = /[\u0080-\u009f\u202a-\u202e\u2066-\u2069]/g;
 
 const utf8 = new TextEncoder();
 
@@ -34,9 +37,12 @@ function cutToBytes(text: string, bytes: number): string {
   return chars.join('');
 }
 
-/** One path segment made safe: separators and control characters replaced; empty, "." and ".." refused. */
+/**
+ * One path segment made safe: C1 and bidirectional controls dropped, separators
+ * and other control characters replaced; empty, "." and ".." refused.
+ */
 export function safeNamePart(part: string): string {
-  const safe = part.replace(UNSAFE, REPLACEMENT_CHARACTER);
+  const safe = part.replace(DROPPED, '').replace(UNSAFE, REPLACEMENT_CHARACTER);
   if (safe === '' || safe === '.' || safe === '..') throw new UnsafeFileNameError(part);
   return safe;
 }

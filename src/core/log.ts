@@ -1,6 +1,8 @@
 // The developer log: a message, an optional name, an optional error and stack.
 // HTTP failures are reduced to method, URL without query values, status,
 // status text and body, so request headers (tokens, auth keys) never reach it.
+// Redaction lives here: decoded bodies lose the values of credential-like keys,
+// and every line loses the credentials the session registered as in use.
 
 export interface LogEntry {
   message: string;
@@ -15,31 +17,108 @@ type Sink = (entry: LogEntry, line: string) => void;
 const sinks = new Set<Sink>();
 let consoleEnabled = true;
 
-const SENSITIVE_KEYS = /^(authorization|auth_key|authKey|key|token|password|senha|pushToken|push_token|cookie|set-cookie)$/i;
+export const REDACTED = '[redacted]';
 
-/** Replaces the values of credential-like keys anywhere inside a decoded body. */
-export function redact(value: unknown, depth = 0): unknown {
-  if (depth > 8 || value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
+// Whole-word parts of a key that name a credential ("fcm_key_browser", "authKey", "x-api-key").
+const SENSITIVE_WORDS = new Set(['key', 'keys', 'pass', 'pwd', 'auth', 'authorization', 'cookie', 'credential', 'credentials']);
+// Parts that name a credential wherever they appear in a key ("accesstoken", "novaSenha", "passwd").
+const SENSITIVE_PARTS = /token|passw|senha|secret|authoriz|apikey|authkey|cookie/i;
+
+/** Whether a key of a decoded body names a token, key, password, secret or authorization. */
+export function isSensitiveKey(key: string): boolean {
+  if (SENSITIVE_PARTS.test(key)) return true;
+  const words = key
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .toLowerCase()
+    .split(/[^a-z0-9]+/);
+  return words.some((w) => SENSITIVE_WORDS.has(w));
+}
+
+// The credentials in use now (session token, auth key, push token, a password being sent).
+const secrets = new Set<string>();
+// Shorter values would blank ordinary words and numbers all over the log.
+const MIN_SECRET_LENGTH = 4;
+
+/** Makes the log blank every later occurrence of `value`, in any line. */
+export function registerSecret(value: string | null | undefined): void {
+  if (typeof value !== 'string' || value.length < MIN_SECRET_LENGTH) return;
+  secrets.add(value);
+}
+
+export function forgetSecret(value: string | null | undefined): void {
+  if (typeof value === 'string') secrets.delete(value);
+}
+
+function forms(secret: string): string[] {
+  const out = new Set([secret]);
+  for (const encode of [encodeURIComponent, (v: string) => JSON.stringify(v).slice(1, -1)]) {
+    try {
+      out.add(encode(secret));
+    } catch {
+      // a lone surrogate has no URI form
+    }
+  }
+  out.add(encodeURIComponent(secret).replace(/%20/g, '+'));
+  return [...out];
+}
+
+/** Text with every occurrence of a registered credential (as is, URI- or JSON-escaped) blanked. */
+export function redactSecrets(text: string): string {
+  if (secrets.size === 0 || text.length === 0) return text;
+  const all = [...secrets].flatMap(forms).sort((a, b) => b.length - a.length);
+  let out = text;
+  for (const secret of all) if (out.includes(secret)) out = out.split(secret).join(REDACTED);
+  return out;
+}
+
+/** Replaces the values of credential-like keys anywhere inside a decoded body, and known credentials in its texts. */
+export function redact(value: unknown, seen: WeakSet<object> = new WeakSet()): unknown {
+  if (typeof value === 'string') return redactSecrets(value);
+  if (value === null || typeof value !== 'object') return value;
+  if (seen.has(value)) return '[circular]';
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((v) => redact(v, seen));
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    out[k] = SENSITIVE_KEYS.test(k) ? '[redacted]' : redact(v, depth + 1);
+    out[k] = isSensitiveKey(k) && v !== null && v !== undefined && v !== '' ? REDACTED : redact(v, seen);
   }
   return out;
 }
 
-/** A URL with its query values blanked. */
+/** A text body: JSON is blanked by key, then every body by the known credentials. */
+function redactTextBody(text: string): string {
+  const trimmed = text.trimStart();
+  if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
+    try {
+      return JSON.stringify(redact(JSON.parse(text)));
+    } catch {
+      // not JSON after all
+    }
+  }
+  return redactSecrets(text);
+}
+
+/** A URL with its query values blanked and its fragment dropped. */
 export function urlWithoutQueryValues(url: string | undefined): string {
   if (!url) return '';
-  const q = url.indexOf('?');
-  if (q < 0) return url;
-  const base = url.slice(0, q);
-  const keys = url
+  const hash = url.indexOf('#');
+  const whole = hash < 0 ? url : url.slice(0, hash);
+  const q = whole.indexOf('?');
+  if (q < 0) return whole;
+  const base = whole.slice(0, q);
+  const keys = whole
     .slice(q + 1)
     .split('&')
     .filter(Boolean)
     .map((pair) => `${pair.split('=')[0]}=`);
   return keys.length ? `${base}?${keys.join('&')}` : base;
+}
+
+/** A link as the log writes it: without its query and fragment. */
+export function linkWithoutQuery(link: string | null | undefined): string {
+  if (!link) return '';
+  const end = link.search(/[?#]/);
+  return end < 0 ? link : link.slice(0, end);
 }
 
 interface HttpLikeError {
@@ -56,11 +135,11 @@ function isHttpError(e: unknown): e is HttpLikeError {
 
 export function stringifyBody(data: unknown): string {
   if (data === undefined || data === null) return 'null';
-  if (typeof data === 'string') return data;
+  if (typeof data === 'string') return redactTextBody(data);
   try {
-    return JSON.stringify(redact(data));
+    return JSON.stringify(redact(data)) ?? String(data);
   } catch {
-    return String(data);
+    return redactSecrets(String(data));
   }
 }
 
@@ -74,17 +153,19 @@ export function describeError(error: unknown): string {
     if (!r) return `${method} ${url}: no answer (${error.code ?? error.message ?? 'connection error'})`;
     return `${method} ${url}: ${r.status ?? ''} ${r.statusText ?? ''} ${stringifyBody(r.data)}`.replace(/\s+/g, ' ').trim();
   }
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  if (typeof error === 'string') return error;
+  if (error instanceof Error) return redactSecrets(`${error.name}: ${error.message}`);
+  if (typeof error === 'string') return redactTextBody(error);
   return stringifyBody(error);
 }
 
 export function log(message: string, options: { name?: string; error?: unknown; stackTrace?: string } = {}): void {
-  const entry: LogEntry = { message, name: options.name, error: options.error, stackTrace: options.stackTrace, time: new Date() };
+  const stackTrace = options.stackTrace === undefined ? undefined : redactSecrets(options.stackTrace);
+  const entry: LogEntry = { message: redactSecrets(message), name: options.name, error: options.error, stackTrace, time: new Date() };
   const parts = [options.name ? `[${options.name}]` : '', message];
   if (options.error !== undefined) parts.push(describeError(options.error));
   if (options.stackTrace) parts.push(`\n${options.stackTrace}`);
-  const line = parts.filter(Boolean).join(' ');
+  // The last pass: whatever a caller put together, no credential in use is written.
+  const line = redactSecrets(parts.filter(Boolean).join(' '));
   for (const sink of sinks) sink(entry, line);
   if (consoleEnabled) console.debug(line);
 }

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../core/registry';
 import { F, Flavor } from '../flavors';
 import { DatabaseFileStore, MemoryDatabaseFileStore } from '../platform/database_file_store';
-import { FakeSecureKeyStore, SecureKeyStore } from '../platform/secure_key_store';
+import { FakeSecureKeyStore, SecureKeyStore, WebSecureKeyStore } from '../platform/secure_key_store';
 import { sqlEngine } from './sql_engine';
 import { SqliteDB } from './sqlite';
 
@@ -146,7 +146,7 @@ describe('opening', () => {
       { id_usuario: 7, nome: 'Ana', auth_key: 'plain-ak', is_teacher: 1, teacher_module_enabled: null, is_teacher_consultant: null },
     ]);
     expect(await sqlite.getUnsyncedWatchLog()).toEqual([
-      { id: 1, course_id: 3, lesson_id: 'c1', start_time: 0, end_time: 30, synced: 0, user_id: null },
+      { id: 1, course_id: 3, lesson_id: 'c1', start_time: 0, end_time: 30, synced: 0, user_id: 7 },
     ]);
     const db = await fileDb();
     expect(query(db, 'PRAGMA user_version')).toEqual([[8]]);
@@ -185,14 +185,31 @@ describe('opening', () => {
     expect(files.writes.length > 0).toBe(saved);
   });
 
-  it('a version-8 file from a build without the watch-log owner gains the column and keeps its rows', async () => {
-    await seedFile(8, (db) => {
+  it.each([
+    { version: 8, users: [], owners: [null, null] },
+    { version: 8, users: [7], owners: [7, null] },
+    { version: 7, users: [7], owners: [7, null] },
+    { version: 8, users: [7, 9], owners: [null, null] },
+  ])('a version-$version file without the watch-log owner and users $users: unsent rows get owners $owners, sent rows none', async ({ version, users, owners }) => {
+    await seedFile(version, (db) => {
+      db.exec(V7_USER);
       db.exec(V7_WATCH_LOG);
+      for (const id of users) db.exec(`INSERT INTO User (id_usuario, nome) VALUES (${id}, 'U')`);
+      db.exec("INSERT INTO WatchLog (course_id, lesson_id, start_time, end_time, synced) VALUES (3, 'c1', 0, 30, 0), (3, 'c2', 0, 30, 1)");
+    });
+    await new SqliteDB().getUnsyncedWatchLog();
+    expect(query(await fileDb(), 'SELECT user_id FROM WatchLog ORDER BY id').flat()).toEqual(owners);
+    if (users.length === 1) expect(await new SqliteDB().getUnsyncedWatchLogOfUser(users[0])).toMatchObject([{ id: 1, lesson_id: 'c1' }]);
+  });
+
+  it('a file that already has the watch-log owner column leaves ownerless rows as they are', async () => {
+    await seedFile(8, (db) => {
+      db.exec(V7_USER);
+      db.exec(V7_WATCH_LOG.replace('synced INTEGER', 'synced INTEGER, user_id INTEGER'));
+      db.exec("INSERT INTO User (id_usuario, nome) VALUES (7, 'U')");
       db.exec("INSERT INTO WatchLog (course_id, lesson_id, start_time, end_time, synced) VALUES (3, 'c1', 0, 30, 0)");
     });
-    expect(await new SqliteDB().getUnsyncedWatchLog()).toEqual([
-      { id: 1, course_id: 3, lesson_id: 'c1', start_time: 0, end_time: 30, synced: 0, user_id: null },
-    ]);
+    expect(await new SqliteDB().getUnsyncedWatchLog()).toMatchObject([{ id: 1, user_id: null }]);
   });
 
   it('two operations issued together open the database once and both complete', async () => {
@@ -309,24 +326,35 @@ describe('credentials at rest', () => {
     expect(first).not.toBe(second);
   });
 
-  it('plain values written by an earlier build still read', async () => {
+  it('plain values written by an earlier build still read, and are sealed in the file at that first read', async () => {
     await seedFile(8, (db) => {
       db.exec('CREATE TABLE LoginResponse (id_usuario INTEGER PRIMARY KEY, message TEXT, status_code INTEGER, redirect TEXT, key TEXT)');
       db.exec('CREATE TABLE User (id_usuario INTEGER PRIMARY KEY, auth_key TEXT)');
       db.exec(`INSERT INTO LoginResponse VALUES (5, 'ok', 200, NULL, '${token}'); INSERT INTO User VALUES (5, '${authKey}')`);
     });
     const sqlite = new SqliteDB();
-    expect((await sqlite.getLoginResponse())[0].key).toBe(token);
-    expect((await sqlite.getUserData())[0].auth_key).toBe(authKey);
+    expect(await sqlite.getLoginResponse()).toEqual([{ id_usuario: 5, message: 'ok', status_code: 200, redirect: null, key: token }]);
+    expect(await sqlite.getUserData()).toEqual([{ id_usuario: 5, auth_key: authKey }]);
+    const bytes = Buffer.from(files.files.get('mivora')!);
+    for (const secret of [token, authKey]) expect(bytes.includes(Buffer.from(secret, 'utf8')), secret).toBe(false);
+    expect(query(await fileDb(), 'SELECT key FROM LoginResponse UNION ALL SELECT auth_key FROM User').flat()).toEqual([
+      expect.stringMatching(/^enc1:/),
+      expect.stringMatching(/^enc1:/),
+    ]);
+    await SqliteDB.closeForTests();
+    expect((await new SqliteDB().getLoginResponse())[0].key).toBe(token);
   });
 
-  it('a value sealed under a key the store no longer has reads as absent, the rest of the row intact', async () => {
+  it('a credential sealed under a key the store no longer has makes its row read as absent', async () => {
     await saveSession(new SqliteDB());
     await SqliteDB.closeForTests();
     registry.put(SecureKeyStore, new FakeSecureKeyStore());
     const sqlite = new SqliteDB();
-    expect(await sqlite.getLoginResponse()).toEqual([{ id_usuario: 5, message: 'ok', status_code: 200, redirect: '/', key: null }]);
-    expect((await sqlite.getUserData())[0]).toMatchObject({ id_usuario: 5, nome: 'Bia', auth_key: null });
+    expect(await sqlite.getLoginResponse()).toEqual([]);
+    expect(await sqlite.getUserData()).toEqual([]);
+    // A new sign-in replaces the unreadable rows.
+    await saveSession(sqlite);
+    expect((await sqlite.getLoginResponse())[0].key).toBe(token);
   });
 
   it('a sealed token copied into the auth key column does not open there', async () => {
@@ -336,7 +364,54 @@ describe('credentials at rest', () => {
     db.exec('UPDATE User SET auth_key = (SELECT key FROM LoginResponse)');
     files.files.set('mivora', db.export());
     await SqliteDB.closeForTests();
-    expect((await new SqliteDB().getUserData())[0].auth_key).toBeNull();
+    expect(await new SqliteDB().getUserData()).toEqual([]);
+  });
+
+  it('after logout the saved file holds neither the sealed token nor the e-mail nor the CPF', async () => {
+    const sqlite = new SqliteDB();
+    await sqlite.saveLoginResponse(row({ id_usuario: 5, message: 'ok', status_code: 200, redirect: '/', key: token }));
+    await sqlite.saveUser(row({ id_usuario: 5, nome: 'Bia Souza', login: 'bia.souza@example.com', cpf: '123.456.789-09', auth_key: authKey }));
+    const sealedToken = String(query(await fileDb(), 'SELECT key FROM LoginResponse')[0][0]);
+    await sqlite.logout();
+    const bytes = Buffer.from(files.files.get('mivora')!);
+    for (const gone of [sealedToken, 'bia.souza@example.com', '123.456.789-09', 'Bia Souza']) {
+      expect(bytes.includes(Buffer.from(gone, 'utf8')), gone).toBe(false);
+    }
+  });
+});
+
+describe('the order of credential writes, with the web key store', () => {
+  let seq = 0;
+  const user = (id: number) => row({ id_usuario: id, nome: `U${id}`, auth_key: `ak-${id}-0123456789` });
+
+  it.each([
+    {
+      name: 'saveUser then logout leaves no user row',
+      issue: (db: SqliteDB) => [db.saveUser(user(1)), db.logout()],
+      expectUsers: [],
+    },
+    {
+      name: 'of two sign-in saves the later wins',
+      issue: (db: SqliteDB) => [db.saveUser(user(1)), db.saveUser(user(2))],
+      expectUsers: [{ id_usuario: 2, auth_key: 'ak-2-0123456789' }],
+    },
+  ])('$name, 50 runs each', async ({ issue, expectUsers }) => {
+    for (let run = 0; run < 50; run++) {
+      // A cold key store each run: the sealing waits on IndexedDB, the delete does not.
+      registry.put(SecureKeyStore, new WebSecureKeyStore(`order-keys-${++seq}`));
+      const sqlite = new SqliteDB();
+      await sqlite.logout();
+      await Promise.all(issue(sqlite));
+      const users = (await sqlite.getUserData()).map((u) => ({ id_usuario: u.id_usuario, auth_key: u.auth_key }));
+      expect(users, `run ${run}`).toEqual(expectUsers);
+    }
+  });
+
+  it('two login answers saved together leave the later one', async () => {
+    registry.put(SecureKeyStore, new WebSecureKeyStore(`order-keys-${++seq}`));
+    const sqlite = new SqliteDB();
+    await Promise.all([sqlite.saveLoginResponse(row({ id_usuario: 1, key: 'tok-first-000' })), sqlite.saveLoginResponse(row({ id_usuario: 2, key: 'tok-later-000' }))]);
+    expect(await sqlite.getLoginResponse()).toMatchObject([{ id_usuario: 2, key: 'tok-later-000' }]);
   });
 });
 

@@ -7,7 +7,8 @@ import { clock } from '../core/clock';
 import { F } from '../flavors';
 import { localIsoDateTime } from '../models/json_read';
 import { databaseFileStore, type DatabaseFileStore } from '../platform/database_file_store';
-import { openCredential, sealCredential } from './credential_cipher';
+import { registerSecret } from '../core/log';
+import { isSealed, openCredential, sealCredential } from './credential_cipher';
 import { sqlEngine } from './sql_engine';
 import {
   CLASSES,
@@ -72,6 +73,9 @@ let handle: Handle | null = null;
 let opening: Promise<Handle> | null = null;
 let tail: Promise<unknown> = Promise.resolve();
 
+/** The alias under which credential reads carry each row's rowid, for writing a resealed value back. */
+const ROWID = '__rowid';
+
 function bindable(column: string, value: unknown): SqlValue {
   if (value === undefined || value === null) return null;
   if (typeof value === 'boolean') return value ? 1 : 0;
@@ -131,6 +135,8 @@ async function initDb(): Promise<Handle> {
   const bytes = await store.read(name);
   const db = new SQL.Database(bytes ?? undefined);
   try {
+    // Deleted rows (a signed-out session) are overwritten, not left in free pages of the saved file.
+    db.exec('PRAGMA secure_delete = ON');
     if (migrate(db)) await store.write(name, db.export());
   } catch (e) {
     db.close();
@@ -174,16 +180,77 @@ function enqueue<T>(job: () => Promise<T>): Promise<T> {
 }
 
 
-async function openCredentials(rows: SqlRow[], column: string): Promise<SqlRow[]> {
+/**
+ * Opens the credential column of each row. A row whose sealed value no longer
+ * opens (its key is gone) is left out: a session without its credential is no
+ * session. A plain value left by an earlier build is sealed again and written
+ * back, so the file holds it in the clear no longer than this first read.
+ */
+async function openCredentials(c: Conn, h: Handle, table: TableDef, column: string, rows: SqlRow[]): Promise<SqlRow[]> {
+  const kept: SqlRow[] = [];
+  const resealed: { rowid: SqlValue; value: SqlValue }[] = [];
   for (const row of rows) {
-    if (column in row) row[column] = (await openCredential(column, row[column])) as SqlValue;
+    const stored = row[column];
+    const rowid = row[ROWID];
+    delete row[ROWID];
+    if (stored === undefined || stored === null) {
+      kept.push(row);
+      continue;
+    }
+    if (!isSealed(stored)) {
+      resealed.push({ rowid, value: (await sealCredential(column, stored)) as SqlValue });
+      registerSecret(String(stored));
+      kept.push(row);
+      continue;
+    }
+    const plain = await openCredential(column, stored);
+    if (plain === null) continue;
+    registerSecret(String(plain));
+    row[column] = plain as SqlValue;
+    kept.push(row);
   }
-  return rows;
+  if (resealed.length > 0) {
+    commit(h, () => {
+      for (const { rowid, value } of resealed) c.run(`UPDATE ${table.name} SET ${column} = ? WHERE rowid = ?`, [value, rowid]);
+    });
+    await save(h);
+  }
+  return kept;
 }
 
+/** Seals the credential column of a row about to be written. */
 async function sealed(row: Record<string, unknown>, column: string): Promise<Record<string, unknown>> {
   if (!(column in row)) return row;
-  return { ...row, [column]: await sealCredential(column, row[column]) };
+  const value = row[column];
+  if (typeof value === 'string') registerSecret(value);
+  return { ...row, [column]: await sealCredential(column, value) };
+}
+
+/** One transaction over the open handle; rolled back when the body throws. */
+function commit<T>(h: Handle, body: () => T): T {
+  h.db.exec('BEGIN IMMEDIATE');
+  try {
+    const result = body();
+    h.db.exec('COMMIT');
+    return result;
+  } catch (e) {
+    try {
+      h.db.exec('ROLLBACK');
+    } catch {
+      // the failed statement may already have ended the transaction
+    }
+    throw e;
+  }
+}
+
+async function save(h: Handle): Promise<void> {
+  try {
+    await h.store.write(h.name, h.db.export());
+  } catch (e) {
+    // Memory holds a commit the file lacks: reopen from the file rather than report it as kept.
+    discard(h);
+    throw e;
+  }
 }
 
 function requireId(value: unknown, what: string): number {
@@ -206,59 +273,63 @@ export class SqliteDB {
     return enqueue(async () => body(new Conn((await openHandle()).db)));
   }
 
-  /** One transaction, then the file is saved; the promise resolves after both. */
-  private async write<T>(body: (c: Conn) => T): Promise<T> {
+  /**
+   * One transaction, then the file is saved; the promise resolves after both.
+   * `prepare` (the sealing of a credential) runs inside the queue too, so a slow
+   * key store cannot let a later operation overtake this one.
+   */
+  private async write<T, P = undefined>(body: (c: Conn, prepared: P) => T, prepare?: () => Promise<P>): Promise<T> {
     await this.db();
     return enqueue(async () => {
+      const prepared = prepare ? await prepare() : (undefined as P);
       const h = await openHandle();
-      h.db.exec('BEGIN IMMEDIATE');
-      let result: T;
-      try {
-        result = body(new Conn(h.db));
-        h.db.exec('COMMIT');
-      } catch (e) {
-        try {
-          h.db.exec('ROLLBACK');
-        } catch {
-          // the failed statement may already have ended the transaction
-        }
-        throw e;
-      }
-      try {
-        await h.store.write(h.name, h.db.export());
-      } catch (e) {
-        // Memory holds a commit the file lacks: reopen from the file rather than report it as kept.
-        discard(h);
-        throw e;
-      }
+      const result = commit(h, () => body(new Conn(h.db), prepared));
+      await save(h);
       return result;
     });
   }
 
-  async getLoginResponse(): Promise<SqlRow[]> {
-    const rows = await this.read((c) => c.all(`SELECT * FROM ${LOGIN_RESPONSE.name}`));
-    return openCredentials(rows, 'key');
+  /** Reads the rows of a table with a credential column, opening (or sealing anew) that column within the queue. */
+  private async readCredentials(table: TableDef, column: string, where = '', params: SqlValue[] = []): Promise<SqlRow[]> {
+    await this.db();
+    return enqueue(async () => {
+      const h = await openHandle();
+      const c = new Conn(h.db);
+      const rows = c.all(`SELECT rowid AS ${ROWID}, * FROM ${table.name}${where}`, params);
+      return openCredentials(c, h, table, column, rows);
+    });
+  }
+
+  /** The login answer rows; none when the stored token no longer opens. */
+  getLoginResponse(): Promise<SqlRow[]> {
+    return this.readCredentials(LOGIN_RESPONSE, 'key');
   }
 
   async saveLoginResponse(loginResponse: SqliteRowSource): Promise<void> {
-    const row = await sealed(loginResponse.toSqlite(), 'key');
-    await this.write((c) => {
-      c.run(`DELETE FROM ${LOGIN_RESPONSE.name}`);
-      c.insert(LOGIN_RESPONSE, row);
-    });
+    const source = loginResponse.toSqlite();
+    await this.write(
+      (c, row) => {
+        c.run(`DELETE FROM ${LOGIN_RESPONSE.name}`);
+        c.insert(LOGIN_RESPONSE, row);
+      },
+      () => sealed(source, 'key'),
+    );
   }
 
-  async getUserData(): Promise<SqlRow[]> {
-    const rows = await this.read((c) => c.all(`SELECT * FROM ${USER.name}`));
-    return openCredentials(rows, 'auth_key');
+  /** The user rows; none when the stored auth key no longer opens. */
+  getUserData(): Promise<SqlRow[]> {
+    return this.readCredentials(USER, 'auth_key');
   }
 
   async saveUser(user: SqliteRowSource): Promise<void> {
-    const row = await sealed(user.toSqlite(), 'auth_key');
-    await this.write((c) => {
-      c.run(`DELETE FROM ${USER.name}`);
-      c.insert(USER, row);
-    });
+    const source = user.toSqlite();
+    await this.write(
+      (c, row) => {
+        c.run(`DELETE FROM ${USER.name}`);
+        c.insert(USER, row);
+      },
+      () => sealed(source, 'auth_key'),
+    );
   }
 
   /** Rewrites the details columns of the user row with that id; answers the rows with that id afterwards. */
@@ -269,16 +340,19 @@ export class SqliteDB {
       if (!(USER_DETAILS_COLUMNS as readonly string[]).includes(key)) throw new Error(`user details may not set ${key}`);
     }
     const cols = USER_DETAILS_COLUMNS.filter((c) => Object.prototype.hasOwnProperty.call(map, c));
-    const rows = await this.write((c) => {
+    const updated = this.write((c) => {
       if (cols.length > 0) {
         c.run(`UPDATE ${USER.name} SET ${cols.map((col) => `${col} = ?`).join(', ')} WHERE id_usuario = ?`, [
           ...cols.map((col) => bindable(col, map[col])),
           id,
         ]);
       }
-      return c.all(`SELECT * FROM ${USER.name} WHERE id_usuario = ?`, [id]);
     });
-    return openCredentials(rows, 'auth_key');
+    // Issued right behind the update, so it reads the row as the update left it.
+    const rows = this.readCredentials(USER, 'auth_key', ' WHERE id_usuario = ?', [id]);
+    rows.catch(() => undefined);
+    await updated;
+    return rows;
   }
 
   async logout(): Promise<void> {

@@ -184,6 +184,18 @@ function addColumn(db: Database, table: TableDef, column: string): void {
   db.exec(`ALTER TABLE ${table.name} ADD COLUMN ${def.name} ${def.type}`);
 }
 
+/**
+ * Unsent rows written before the owner column existed would never be sent.
+ * With exactly one stored user they can only be that user's; with none or
+ * several (no such file is expected) they stay ownerless.
+ */
+function giveOwnerlessRowsToSoleUser(db: Database): void {
+  if (!tableExists(db, USER)) return;
+  const users = db.exec(`SELECT id_usuario FROM ${USER.name} LIMIT 2`)[0]?.values ?? [];
+  if (users.length !== 1 || users[0][0] === null) return;
+  db.run(`UPDATE ${WATCH_LOG.name} SET user_id = ? WHERE user_id IS NULL AND synced = 0`, [users[0][0]]);
+}
+
 function inExclusiveTransaction(db: Database, body: () => void): void {
   db.exec('BEGIN EXCLUSIVE');
   try {
@@ -215,7 +227,9 @@ export function migrate(db: Database): boolean {
         db.exec(createStatement(USER_DETAILS));
         for (const { table, column, onlyIfTableExists } of UPGRADE_COLUMNS) {
           if (onlyIfTableExists && !tableExists(db, table)) continue;
-          if (!checkColumnExists(db, table, column)) addColumn(db, table, column);
+          if (checkColumnExists(db, table, column)) continue;
+          addColumn(db, table, column);
+          if (table === WATCH_LOG && column === 'user_id') giveOwnerlessRowsToSoleUser(db);
         }
       }
       db.exec(`PRAGMA user_version = ${DB_VERSION}`);
@@ -223,7 +237,10 @@ export function migrate(db: Database): boolean {
     changed = true;
   }
   if (tableExists(db, WATCH_LOG) && !checkColumnExists(db, WATCH_LOG, 'user_id')) {
-    inExclusiveTransaction(db, () => addColumn(db, WATCH_LOG, 'user_id'));
+    inExclusiveTransaction(db, () => {
+      addColumn(db, WATCH_LOG, 'user_id');
+      giveOwnerlessRowsToSoleUser(db);
+    });
     changed = true;
   }
   return changed;

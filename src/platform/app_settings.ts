@@ -1,5 +1,7 @@
 // Opening the app's own page in the system settings, where the user can allow
 // notifications.
+import { Capacitor } from '@capacitor/core';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
 
@@ -7,11 +9,7 @@ export abstract class AppSettingsPage {
   abstract open(): Promise<void>;
 }
 
-/**
- * A page cannot open the browser's or the system's settings, and no installed
- * Capacitor plug-in opens the app's settings page on Android: this says so
- * once in the developer log.
- */
+/** A page cannot open the browser's or the system's settings: this says so once in the developer log. */
 export class WebAppSettingsPage extends AppSettingsPage {
   private said = false;
 
@@ -19,6 +17,29 @@ export class WebAppSettingsPage extends AppSettingsPage {
     if (this.said) return;
     this.said = true;
     log("The app's settings page cannot be opened here; allow notifications in the system settings.", { name: 'AppSettingsPage' });
+  }
+}
+
+/** The part of the settings plug-in this layer uses. */
+export interface NativeSettingsOpener {
+  open(options: { optionAndroid: AndroidSettings; optionIOS: IOSSettings }): Promise<{ status: boolean }>;
+}
+
+/** Android: the app's details page in the system settings, through the settings plug-in. */
+export class NativeAppSettingsPage extends AppSettingsPage {
+  constructor(private readonly plugin: NativeSettingsOpener = NativeSettings) {
+    super();
+  }
+
+  async open(): Promise<void> {
+    let opened = false;
+    try {
+      opened = (await this.plugin.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App })).status;
+    } catch (error) {
+      log("The app's settings page could not be opened", { name: 'AppSettingsPage', error });
+      return;
+    }
+    if (!opened) log("The app's settings page could not be opened", { name: 'AppSettingsPage' });
   }
 }
 
@@ -36,6 +57,6 @@ let fallback: AppSettingsPage | null = null;
 export function appSettingsPage(): AppSettingsPage {
   const found = registry.maybeFind(AppSettingsPage);
   if (found) return found;
-  fallback ??= new WebAppSettingsPage();
+  fallback ??= Capacitor.isNativePlatform() ? new NativeAppSettingsPage() : new WebAppSettingsPage();
   return fallback;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeSecureKeyStore, WebSecureKeyStore } from './secure_key_store';
+import { FakeKeyVault, FakeSecureKeyStore, NativeSecureKeyStore, WebSecureKeyStore } from './secure_key_store';
 
 const bytes = (s: string) => new TextEncoder().encode(s);
 const text = (b: Uint8Array) => new TextDecoder().decode(b);
@@ -52,5 +52,36 @@ describe('fake key store', () => {
       { op: 'decrypt', alias: 'db' },
       { op: 'decrypt', alias: 'db' },
     ]);
+  });
+});
+
+describe('native key store, over the secure storage fake', () => {
+  it('makes one key per alias on first use, keeps only its bytes in the vault, and a later instance opens with it', async () => {
+    const vault = new FakeKeyVault();
+    const first = new NativeSecureKeyStore(vault);
+    const [a, b] = await Promise.all([first.encrypt('db', bytes('segredo')), first.encrypt('db', bytes('outro'))]);
+    expect([...vault.items.keys()]).toEqual(['secure-key-store.db']);
+    expect(atob(vault.items.get('secure-key-store.db')!)).toHaveLength(32);
+    const later = new NativeSecureKeyStore(vault);
+    expect(text(await later.decrypt('db', a))).toBe('segredo');
+    expect(text(await later.decrypt('db', b))).toBe('outro');
+    await expect(later.decrypt('other', a)).rejects.toThrow('no key under this alias');
+  });
+
+  it('after the vault was wiped nothing sealed before opens, and no key is made by a read', async () => {
+    const vault = new FakeKeyVault();
+    const sealed = await new NativeSecureKeyStore(vault).encrypt('db', bytes('segredo'));
+    vault.clear();
+    const store = new NativeSecureKeyStore(vault);
+    await expect(store.decrypt('db', sealed)).rejects.toThrow();
+    expect(vault.items.size).toBe(0);
+    const fresh = await store.encrypt('db', bytes('novo'));
+    expect(text(await store.decrypt('db', fresh))).toBe('novo');
+  });
+
+  it('refuses a damaged stored key instead of sealing under it', async () => {
+    const vault = new FakeKeyVault();
+    vault.items.set('secure-key-store.db', btoa('short'));
+    await expect(new NativeSecureKeyStore(vault).encrypt('db', bytes('x'))).rejects.toThrow('damaged');
   });
 });

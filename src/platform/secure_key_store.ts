@@ -4,8 +4,13 @@
 //
 // Web: a non-extractable AES-GCM key per alias, made on first use and kept in
 // IndexedDB, which can store a CryptoKey without ever exposing its bytes.
-// Android: no Keystore-backed Capacitor plugin is installed, so the web view
-// uses the web implementation (its IndexedDB lives in the app's private data).
+// Android: a web view's IndexedDB writes even a non-extractable key as raw bytes
+// into the app's data directory, beside what it seals. There the key's bytes are
+// kept by a secure-storage plug-in that encrypts them under an Android Keystore
+// key, and live in the web view only as a non-extractable key in memory.
+import { Capacitor } from '@capacitor/core';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { fromBase64, toBase64 } from '../core/helpers/base64';
 import { registry } from '../core/registry';
 import { SingleStoreDatabase } from './indexed_db_store';
 
@@ -117,6 +122,83 @@ export class WebSecureKeyStore extends SecureKeyStore {
   }
 }
 
+/** The part of the secure-storage plug-in this layer uses: text under a name, encrypted by the platform. */
+export interface KeyVault {
+  getItem(name: string): Promise<string | null>;
+  setItem(name: string, value: string): Promise<void>;
+}
+
+const KEY_LENGTH = 32;
+const vaultName = (alias: string) => `secure-key-store.${alias}`;
+
+function importKey(raw: Uint8Array): Promise<CryptoKey> {
+  return subtle().importKey('raw', raw as BufferSource, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
+}
+
+/** Android: each alias's key bytes kept by the Keystore-backed secure storage. */
+export class NativeSecureKeyStore extends SecureKeyStore {
+  private readonly keys = new Map<string, Promise<CryptoKey>>();
+
+  constructor(private readonly vault: KeyVault = SecureStorage) {
+    super();
+  }
+
+  async encrypt(alias: string, plain: Uint8Array, associatedData?: Uint8Array): Promise<Uint8Array> {
+    return seal(await this.key(alias, true), plain, associatedData);
+  }
+
+  async decrypt(alias: string, sealed: Uint8Array, associatedData?: Uint8Array): Promise<Uint8Array> {
+    return open(await this.key(alias, false), sealed, associatedData);
+  }
+
+  private key(alias: string, create: boolean): Promise<CryptoKey> {
+    const cached = this.keys.get(alias);
+    if (cached) return cached;
+    const loading = this.loadKey(alias, create);
+    this.keys.set(alias, loading);
+    loading.catch(() => this.keys.delete(alias));
+    return loading;
+  }
+
+  private async loadKey(alias: string, create: boolean): Promise<CryptoKey> {
+    const stored = await this.vault.getItem(vaultName(alias));
+    if (stored) {
+      const raw = fromBase64(stored);
+      if (raw.length !== KEY_LENGTH) throw new SecureKeyStoreError('the stored key is damaged');
+      try {
+        return await importKey(raw);
+      } finally {
+        raw.fill(0);
+      }
+    }
+    if (!create) throw new SecureKeyStoreError('no key under this alias');
+    const raw = globalThis.crypto.getRandomValues(new Uint8Array(KEY_LENGTH));
+    try {
+      await this.vault.setItem(vaultName(alias), toBase64(raw));
+      return await importKey(raw);
+    } finally {
+      raw.fill(0);
+    }
+  }
+}
+
+/** Tests: the secure storage as a map; `clear()` empties it as a wiped key store would. */
+export class FakeKeyVault implements KeyVault {
+  readonly items = new Map<string, string>();
+
+  async getItem(name: string): Promise<string | null> {
+    return this.items.get(name) ?? null;
+  }
+
+  async setItem(name: string, value: string): Promise<void> {
+    this.items.set(name, value);
+  }
+
+  clear(): void {
+    this.items.clear();
+  }
+}
+
 export interface KeyStoreCall {
   op: 'encrypt' | 'decrypt';
   alias: string;
@@ -156,6 +238,6 @@ let fallback: SecureKeyStore | null = null;
 export function secureKeyStore(): SecureKeyStore {
   const found = registry.maybeFind(SecureKeyStore);
   if (found) return found;
-  fallback ??= new WebSecureKeyStore();
+  fallback ??= Capacitor.isNativePlatform() ? new NativeSecureKeyStore() : new WebSecureKeyStore();
   return fallback;
 }

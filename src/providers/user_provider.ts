@@ -4,7 +4,7 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { buildHeaders, isHttpClientError, recoverPasswordHeaders, send, type HttpRequest } from '../core/http';
-import { describeError, log, stackOf } from '../core/log';
+import { describeError, forgetSecret, log, registerSecret, stackOf } from '../core/log';
 import { registry } from '../core/registry';
 import { url } from '../core/url';
 import type { CourseCategory } from '../local_storage/course_category';
@@ -251,6 +251,7 @@ export class UserProvider {
   async loginWithEmailCpfPassword(identifier: string, password: string): Promise<void> {
     this.setStatus(Status.Authenticating);
     let response: AxiosResponse;
+    registerSecret(password);
     try {
       response = await this.send({
         method: 'POST',
@@ -267,6 +268,8 @@ export class UserProvider {
       log(describeError(e), { name: 'Erro Login', error: message ?? 'null' });
       this.setStatus(Status.Unauthenticated);
       throw new ApiMessage(message ?? NO_CONNECTION_TEXT);
+    } finally {
+      forgetSecret(password);
     }
     if (response.status !== 200) {
       this.setStatus(Status.Unauthenticated);
@@ -303,6 +306,7 @@ export class UserProvider {
   async createAccountWithEmailCpfPassword(name: string, email: string, password: string): Promise<void> {
     this.setStatus(Status.Authenticating);
     let response: AxiosResponse;
+    registerSecret(password);
     try {
       response = await this.send({
         method: 'POST',
@@ -320,6 +324,8 @@ export class UserProvider {
       this.setStatus(Status.Unauthenticated);
       if (e.response?.status === 409) throw new ApiMessage(message === undefined || message === null ? SIGN_UP_UNEXPECTED_TEXT : textOf(message));
       throw new ApiMessage(NO_CONNECTION_TEXT);
+    } finally {
+      forgetSecret(password);
     }
     if (response.status !== 200) {
       this.setStatus(Status.Unauthenticated);

@@ -88,7 +88,7 @@ export const routeTable: readonly Row[] = [
     bindings: () => new ParticipantsDetailsBindings(),
     transition: DEFAULT,
   },
-  { name: '/my-certificates', page: placeholder('/my-certificates'), bindings: () => new MyCertificatesBindings(), transition: DEFAULT },
+  { name: '/my-certificates', page: lazyPage(async () => (await import('../modules/my_certificates/my_certificates_page')).default), bindings: () => new MyCertificatesBindings(), transition: DEFAULT },
   { name: '/consultancy', page: placeholder('/consultancy'), bindings: () => new ConsultancyBindings(), transition: DEFAULT },
   { name: '/nps', page: placeholder('/nps'), bindings: () => new NpsBindings(), transition: DEFAULT },
   { name: '/task-team', page: placeholder('/task-team'), bindings: () => new TaskTeamBindings(), transition: DEFAULT },
@@ -96,7 +96,7 @@ export const routeTable: readonly Row[] = [
   { name: '/change-email', page: lazyPage(async () => (await import('../modules/change_email/change_email_page')).default), bindings: () => new ChangeEmailBindings(), transition: DEFAULT },
   { name: '/player-page-v2', page: placeholder('/player-page-v2'), bindings: () => new PlayerV2Bindings(), transition: FADE_UPWARDS },
   { name: '/final-course', page: placeholder('/final-course'), bindings: () => new FinalCourseBindings(), transition: FADE_UPWARDS },
-  { name: '/course-details-v2', page: placeholder('/course-details-v2'), bindings: () => new CourseDetailsV2Bindings(), transition: FADE },
+  { name: '/course-details-v2', page: lazyPage(async () => (await import('../modules/course_details_v2/course_details_v2_page')).default), bindings: () => new CourseDetailsV2Bindings(), transition: FADE },
   { name: '/send-question', page: placeholder('/send-question'), transition: FADE },
   { name: '/trail-edit', page: placeholder('/trail-edit'), bindings: () => new TrailEditBindings(), transition: FADE },
   {

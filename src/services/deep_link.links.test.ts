@@ -12,6 +12,7 @@ describe('deep links', () => {
     ['https://www.mivora.test/portal/cursos/123?utm_source=x', { kind: 'player', courseId: 123 }],
     ['https://mivora.test/curso/imposto-de-renda/123', { kind: 'courseDetails', courseId: 123 }],
     ['https://mivora.test/curso/imposto%20de%20renda/9', { kind: 'courseDetails', courseId: 9 }],
+    ['https://mivora.test/portal/cursos/9007199254740991', { kind: 'player', courseId: Number.MAX_SAFE_INTEGER }],
   ])('%s opens %j', (link, target) => {
     expect(deepLinkTarget(link)).toEqual(target);
   });
@@ -32,6 +33,9 @@ describe('deep links', () => {
     ['a broken escape', 'https://mivora.test/curso/%E0%A4/123'],
     ['no link at all', 'portal/cursos/123'],
     ['an unknown first segment', 'https://mivora.test/cursos/x/123'],
+    ['an id one past the largest exact integer', 'https://mivora.test/portal/cursos/9007199254740992'],
+    ['an id that would round to another course', 'https://mivora.test/curso/x/9007199254740993'],
+    ['an id of 400 digits', `https://mivora.test/portal/cursos/${'9'.repeat(400)}`],
   ])('%s does nothing', (_why, link) => {
     expect(deepLinkTarget(link)).toBeNull();
   });
@@ -58,6 +62,7 @@ describe('notification links', () => {
     ['another host', 'https://evil.test/curso/x/123'],
     ['a site path under another prefix', 'https://mivora.test/x/curso/a/123'],
     ['a chat id with an escape', 'https://mivora.test/chat/..%252fadmin'],
+    ['a course id past the largest exact integer', 'https://mivora.test/curso/9007199254740993'],
   ])('%s opens nothing', (_why, link) => {
     expect(notificationLinkTarget(link)).toBeNull();
   });

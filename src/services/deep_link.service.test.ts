@@ -103,10 +103,11 @@ describe('deep links', () => {
 
   it('the launch link is asked for once per process: a second shell after a new sign-in does not open it again', async () => {
     const session = await signIn(t.p);
-    links.launchUrl = `${t.site}/portal/cursos/3`;
+    links.launchUrl = `${t.site}/portal/cursos/3?token=LINK-SECRET&utm_source=x#LINK-FRAGMENT`;
     await Promise.race([new DeepLinkService().handleInitialUri(), openedOnce()]);
     await openedOnce();
     expect(logged.map((e) => e.message)).toContain(`got initial uri: ${t.site}/portal/cursos/3`);
+    expect(JSON.stringify(logged)).not.toMatch(/LINK-SECRET|LINK-FRAGMENT/);
 
     await session.logout();
     await signIn(t.p);

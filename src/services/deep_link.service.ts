@@ -2,7 +2,7 @@
 // launched the app and those that arrive while it runs. Notification links
 // are read by the same parser.
 import { reportNonFatal } from '../core/error_zone';
-import { describeError, log, stackOf } from '../core/log';
+import { describeError, linkWithoutQuery, log, stackOf } from '../core/log';
 import { navigation } from '../core/navigation';
 import { presentSnackbar } from '../core/ui/snackbar_presenter';
 import { registry } from '../core/registry';
@@ -61,7 +61,12 @@ function segmentsOf(url: URL): string[] | null {
   return out;
 }
 
-const courseIdOf = (text: string | undefined): number | null => (text !== undefined && DIGITS.test(text) ? Number(text) : null);
+/** A course id in digits; one past `Number.MAX_SAFE_INTEGER` would be rounded to another course, so it is refused. */
+const courseIdOf = (text: string | undefined): number | null => {
+  if (text === undefined || !DIGITS.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : null;
+};
 
 /** A deep link's target: "portal/cursos/<id>" opens the player, "curso/<slug>/<id>" the course details. */
 export function deepLinkTarget(link: string): LinkTarget | null {
@@ -139,7 +144,7 @@ export class DeepLinkService {
       log('malformed initial uri', { error: describeError(e) });
       return;
     }
-    log(`got initial uri: ${link}`);
+    log(`got initial uri: ${linkWithoutQuery(link)}`);
     await this.handleLink(link);
   }
 

@@ -172,6 +172,25 @@ describe('a tap on a link', () => {
   });
 
   it.each([
+    { name: 'the shell started offline, then a later shell online', firstShellOffline: true, opens: 0 },
+    { name: 'the shell started online', firstShellOffline: false, opens: 1 },
+  ])('a launch tap kept for the check of the shell: $name opens it $opens time(s)', async ({ firstShellOffline, opens }) => {
+    const launched = new FakeLocalNotifications();
+    launched.tap(payload(`${t.site}/portal/cursos/2`));
+    service = registry.put(LocalNotificationService, new LocalNotificationService(launched));
+    await signIn(t.p);
+    // What the tab shell's start does, offline or online.
+    if (firstShellOffline) await service.skipLaunchCheck();
+    else await service.checkForNotifications();
+    await settle();
+    // Signed out and in again: the next shell starts online and checks.
+    await signIn(t.p);
+    await service.checkForNotifications();
+    await settle();
+    expect(nav.opened).toHaveLength(opens);
+  });
+
+  it.each([
     ['an empty payload', payload('')],
     ['no JSON', 'not json'],
     ['a five-digit id with a communication id (a link, and no link of the site)', payload('12345', 'com-1')],

@@ -128,6 +128,16 @@ export class LocalNotificationService {
     if (payload !== null) await this.onSelectNotification(payload);
   }
 
+  /**
+   * The shell started offline: the tap kept for its check is dropped, not
+   * replayed at a later start (a sign-in after the next sign-out).
+   */
+  async skipLaunchCheck(): Promise<void> {
+    await this.ready;
+    this.launchChecked = true;
+    this.pendingTap = null;
+  }
+
   private tapped(payload: string): void {
     // Without a session (the launch tap, a tap on the login page) there is nothing to open it with yet:
     // it waits for the tab shell's check.

@@ -3,7 +3,7 @@
 // shown as local notifications, and taps on the pushes the system showed.
 import { clock } from '../core/clock';
 import { reportNonFatal } from '../core/error_zone';
-import { describeError, log, stackOf } from '../core/log';
+import { describeError, log, registerSecret, stackOf } from '../core/log';
 import { registry } from '../core/registry';
 import { CustomLocalNotificationModel } from '../models/local_notification/custom_local_notification_model';
 import { pushMessaging, type PushMessage, type PushMessaging } from '../platform/push_messaging';
@@ -87,6 +87,7 @@ export class RemoteNotificationService extends RemoteNotificationPort {
 
   /** Makes sure the platform knows the device's token. The token itself is never logged. */
   async setPushToken(pushToken: string): Promise<void> {
+    registerSecret(pushToken);
     const stored = await this.preferences.getNotificationData();
     if (!stored) {
       const { token, userId } = signedIn();
@@ -96,6 +97,7 @@ export class RemoteNotificationService extends RemoteNotificationPort {
     if (refreshFollowed.has(this.messaging)) return;
     refreshFollowed.add(this.messaging);
     this.messaging.onTokenRefresh((fresh) => {
+      registerSecret(fresh);
       const session = registry.maybeFind(UserProvider);
       const userId = session?.user?.idUsuario;
       if (!session?.token || userId === undefined) return;

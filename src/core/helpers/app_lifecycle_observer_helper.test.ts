@@ -150,7 +150,7 @@ describe('AppLifecycleObserverHelper', () => {
     ['an unset status', 'connects', BRUNO, null],
     ['a disconnected status', 'connects', BRUNO, ConnectivityStatus.disconnected],
     ['a user without a team', 'connects', ANA, ConnectivityStatus.connected],
-    ['no session', 'does not connect', null, ConnectivityStatus.connected],
+    ['no session', 'connects', null, ConnectivityStatus.connected],
   ] as const)('a resume with %s refreshes nothing and %s the socket', async (_what, outcome, who, status) => {
     const connects = outcome === 'connects';
     signIn(who);

@@ -95,8 +95,6 @@ export class AppLifecycleObserverHelper {
 
   private reconnect(): void {
     log(RECONNECT_LOG);
-    // Without a session there is nobody for the socket to authenticate.
-    if (!this.userProvider.token) return;
     if (this.webSocketChatService.socket?.connected) return;
     void this.webSocketChatService.webSocketConnect().catch(reportNonFatal);
   }

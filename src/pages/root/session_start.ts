@@ -53,7 +53,10 @@ export class SessionStart {
     started(() => screenOrientation().lockPortrait());
     started(() => registry.find(RemoteNotificationService).initialize());
     if (user?.idUsuario !== undefined) started(() => crashReporting().setUserIdentifier(String(user.idUsuario)));
-    if (this.isOffline) return;
+    if (this.isOffline) {
+      started(() => registry.find(LocalNotificationService).skipLaunchCheck());
+      return;
+    }
     started(() => registry.find(LocalNotificationService).checkForNotifications());
     started(() => this.userProvider.getUserDetails());
     started(async () => {
