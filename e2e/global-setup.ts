@@ -11,6 +11,7 @@ import type { TestProject } from 'vitest/node';
 import { createServer, preview, type Plugin, type PreviewServer, type ViteDevServer } from 'vite';
 import { createPlatform, type OriginName, type Platform } from '../dev-platform/platform';
 import { settingsScript } from './support/settings_script';
+import { settleDemoSurveys } from '../dev-platform/account_periphery';
 
 declare module 'vitest' {
   interface ProvidedContext {
@@ -64,6 +65,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   };
   try {
     platform = await createPlatform({ testControl: true });
+    settleDemoSurveys(platform.state);
     const script = settingsScript(platform.origins);
 
     app = await preview({

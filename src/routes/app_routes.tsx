@@ -90,7 +90,7 @@ export const routeTable: readonly Row[] = [
   },
   { name: '/my-certificates', page: lazyPage(async () => (await import('../modules/my_certificates/my_certificates_page')).default), bindings: () => new MyCertificatesBindings(), transition: DEFAULT },
   { name: '/consultancy', page: placeholder('/consultancy'), bindings: () => new ConsultancyBindings(), transition: DEFAULT },
-  { name: '/nps', page: placeholder('/nps'), bindings: () => new NpsBindings(), transition: DEFAULT },
+  { name: '/nps', page: lazyPage(async () => (await import('../modules/nps/nps_page')).default), bindings: () => new NpsBindings(), transition: DEFAULT },
   { name: '/task-team', page: placeholder('/task-team'), bindings: () => new TaskTeamBindings(), transition: DEFAULT },
   { name: '/change-password', page: lazyPage(async () => (await import('../modules/change_password/change_password_page')).default), bindings: () => new ChangePasswordBindings(), transition: DEFAULT },
   { name: '/change-email', page: lazyPage(async () => (await import('../modules/change_email/change_email_page')).default), bindings: () => new ChangeEmailBindings(), transition: DEFAULT },
