@@ -1,6 +1,7 @@
 // The account screens in the built app against the shared local platform, as
 // the demo user without a CPF (whose changes no other test relies on): the
-// profile sheet, and the change of e-mail and of password opened from it.
+// survey that opens over the shell at the sign-in, the profile sheet, and the
+// change of e-mail and of password opened from it.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { accountDemoUsers } from '../dev-platform/account_periphery';
@@ -27,7 +28,6 @@ beforeAll(async () => {
   await page.waitForSelector('text=ENTRAR', { timeout: 30_000 });
   await page.waitForFunction(() => 'appTestHooks' in window);
   await page.evaluate(([l, p]) => (window as unknown as { appTestHooks: Hooks }).appTestHooks.signIn(l, p), [login, password]);
-  await page.waitForSelector('text=Explorar', { timeout: 30_000 });
 });
 
 afterAll(async () => {
@@ -43,7 +43,61 @@ async function openSheet(): Promise<void> {
 
 const sheet = () => page.locator('ion-modal.profile-sheet');
 
+const track = () => page.locator('.nps-pager__track');
+const questionSize = (step: number) =>
+  page.locator('.nps-pager__step').nth(step).locator('.fit-text__content').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+
 describe('account screens', () => {
+  it('the pending survey opens over the shell; back and swipes leave it on its step', async () => {
+    await page.locator('.nps-page').getByText('Olá Fábio, tudo bem?').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/account_nps_score.png' });
+    const size = await questionSize(0);
+    expect(size).toBeLessThan(75);
+    expect(size).toBeGreaterThanOrEqual(30);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    const box = (await track().boundingBox())!;
+    await page.mouse.move(box.x + box.width - 20, box.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 20, box.y + 200, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+    expect(await page.locator('.nps-page').isVisible()).toBe(true);
+    expect(await track().evaluate((el) => el.style.transform)).toBe('translateX(0%)');
+  });
+
+  it('a score of 7 moves to its first of three questions in 300 ms; the third answer closes the survey', async () => {
+    await page.getByRole('radio', { name: '7' }).click();
+    await page.locator('.nps-page').getByLabel('Enviar').first().click();
+    await expect.poll(() => track().evaluate((el) => el.style.transform)).toBe('translateX(-100%)');
+    expect(await track().evaluate((el) => [getComputedStyle(el).transitionDuration, getComputedStyle(el).transitionTimingFunction])).toEqual([
+      '0.3s',
+      'ease',
+    ]);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: '/tmp/account_nps_answer.png' });
+    const questions = await page.locator('.nps-answer__question').allTextContents();
+    expect(questions).toEqual([
+      'O que faltou para você recomendar a MIVORA?',
+      'Que conteúdo você gostaria de ver na mivora?',
+      'Como foi a sua experiência com os certificados?',
+    ]);
+    for (const [step, answer] of ['Mais cursos de tributos', 'Cursos de folha de pagamento', 'Chegaram no mesmo dia.'].entries()) {
+      const field = page.locator('.nps-pager__step').nth(step + 1).getByLabel('Resposta');
+      await field.fill(answer);
+      await page.locator('.nps-pager__step').nth(step + 1).getByLabel('Enviar').click();
+      if (step < 2) await expect.poll(() => track().evaluate((el) => el.style.transform)).toBe(`translateX(${-100 * (step + 2)}%)`);
+    }
+    await page.waitForSelector('text=Explorar', { timeout: 10_000 });
+    await expect.poll(() => page.locator('.nps-page').count()).toBe(0);
+    const answers = await platformRequests({ origin: 'main', path: '/api/v3/nps/34/question-answer', method: 'POST' });
+    expect(answers.map((r) => (r.body as { answer: string }).answer)).toEqual([
+      'Mais cursos de tributos',
+      'Cursos de folha de pagamento',
+      'Chegaram no mesmo dia.',
+    ]);
+  });
+
   it('the sheet shows the user, four options, the logout and the version', async () => {
     await openSheet();
     await page.screenshot({ path: '/tmp/account_sheet.png' });
