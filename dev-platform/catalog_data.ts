@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from './platform';
 import type { DemoUser, PlatformState } from './state';
 import { playerDemoCourses } from './player_data';
+import { accountNpsQuestions, accountNpsSurveys } from './account_periphery';
 import { MEDIA_PREFIX, certificatePath, clipVideoPaths, materialPath, subtitlePath, type DemoClip } from './routes/media';
 
 export interface DemoTeacher {
@@ -465,11 +466,13 @@ function createData(state: PlatformState): CatalogData {
         dismissedAt: null,
         createdAt: '2024-05-03T09:00:00',
       },
+      ...accountNpsSurveys(),
     ],
     npsQuestions: [
       { id: 41, npsType: 'detractor', question: 'O que a MIVORA poderia fazer para melhorar?', createdAt: '2024-01-10T10:00:00' },
       { id: 42, npsType: 'neutral', question: 'O que faltou para você recomendar a MIVORA?', createdAt: '2024-01-10T10:00:00' },
       { id: 43, npsType: 'promoter', question: 'O que você mais gosta na MIVORA?', createdAt: '2024-01-10T10:00:00' },
+      ...accountNpsQuestions(),
     ],
     npsAnswers: [],
     tasks: [

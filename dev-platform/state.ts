@@ -1,5 +1,6 @@
 // Demo data shared by the route modules. Each module keeps its own data in
 // its own file; what several need (the users and their team) lives here.
+import { accountDemoUsers } from './account_periphery';
 
 export type DemoRole = 'student' | 'teamMember' | 'teamManager' | 'expert';
 
@@ -167,7 +168,7 @@ export function demoUsers(): DemoUser[] {
 
 export function createState(): PlatformState {
   let seq = 10_000;
-  const users = demoUsers();
+  const users = [...demoUsers(), ...accountDemoUsers()];
   return {
     users,
     teams: [
