@@ -8,7 +8,6 @@ import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from './platform';
 import type { DemoUser, PlatformState } from './state';
 import { playerDemoCourses } from './player_data';
-import { accountNpsQuestions, accountNpsSurveys } from './account_periphery';
 import { MEDIA_PREFIX, certificatePath, clipVideoPaths, materialPath, subtitlePath, type DemoClip } from './routes/media';
 
 export interface DemoTeacher {
@@ -845,4 +844,42 @@ export function withEmptyJsonBodies(app: FastifyInstance, routes: (scope: Fastif
     });
     routes(scope);
   });
+}
+
+/**
+ * The survey's extra demo data: two more questions for the neutral band (7
+ * and 8), which then asks three, one naming the edition in capitals and one in
+ * lower case; and a second, later pending survey of the demo student, which
+ * the app offers only once the first is done.
+ */
+export function accountNpsQuestions(): DemoNpsQuestion[] {
+  return [
+    { id: 44, npsType: 'neutral', question: 'Que conteúdo você gostaria de ver na mivora?', createdAt: '2024-01-10T10:00:00' },
+    { id: 45, npsType: 'neutral', question: 'Como foi a sua experiência com os certificados?', createdAt: '2024-01-10T10:00:00' },
+  ];
+}
+
+export function accountNpsSurveys(): DemoNpsSurvey[] {
+  return [
+    {
+      id: 34,
+      userId: 106,
+      userType: 'student',
+      subscriptionId: 5003,
+      score: null,
+      answeredAt: null,
+      dismissedAt: null,
+      createdAt: '2024-06-10T09:00:00',
+    },
+    {
+      id: 33,
+      userId: 101,
+      userType: 'student',
+      subscriptionId: 5001,
+      score: null,
+      answeredAt: null,
+      dismissedAt: null,
+      createdAt: '2024-06-02T09:00:00',
+    },
+  ];
 }
