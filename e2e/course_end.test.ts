@@ -44,8 +44,14 @@ async function signedIn(page: Page): Promise<void> {
     const w = window as unknown as W & { appTestHooks: Hooks };
     w.courseEndHooks = w.appTestHooks;
   });
-  await page.evaluate(([login, password]) => (window as W).courseEndHooks!.signIn(login, password), [student.email, student.password] as const);
-  await page.locator('.root-page ion-tab-bar').waitFor({ state: 'visible', timeout: 20_000 });
+  // The browser keeps the session of an earlier test: signed in already, the tab shell shows by itself.
+  const shell = page.locator('.root-page ion-tab-bar');
+  const login = page.locator('text=ENTRAR');
+  await Promise.race([shell.waitFor({ state: 'visible', timeout: 30_000 }), login.waitFor({ state: 'visible', timeout: 30_000 })]);
+  if (!(await shell.isVisible())) {
+    await page.evaluate(([l, p]) => (window as W).courseEndHooks!.signIn(l, p), [student.email, student.password] as const);
+  }
+  await shell.waitFor({ state: 'visible', timeout: 20_000 });
 }
 
 /** Every request the page makes, to check that none leaves the app's and the platform's origins. */
