@@ -1,12 +1,14 @@
+import type { FeatureRoute } from '@/core/navigation';
 import { readFinalCourseArguments } from '../../routes/route_arguments';
 import { FinalCourseBindings } from './final_course_bindings';
 
-export const finalCourseRoutes = [
+export const finalCourseRoutes: FeatureRoute[] = [
   {
     name: '/final-course',
     page: () => import('./final_course_page'),
     bindings: () => new FinalCourseBindings(),
     read: readFinalCourseArguments,
-    transition: { kind: 'fade' as const, durationMs: 200 },
+    // The shell's route table enters it fading upwards over 200 ms.
+    transition: { kind: 'fadeUpwards', durationMs: 200 },
   },
 ];
