@@ -7,9 +7,9 @@ import { navigation } from '@/core/navigation';
 import { CourseDetailsModel } from '@/models/api/courses/course_details_model';
 import { ClassData } from '@/models/api/courses/class_data';
 import { TrailModel } from '@/modules/trails/models/trail_model';
-import { CertificateData } from '@/models/api/certificate/certificate_data';
 import { UserProvider } from '@/providers/user_provider';
 import { LocalStorageService } from '@/services/local_storage.service';
+import { CertificateData } from '@/models/api/certificate/certificate_data';
 
 const hooks = {
   signIn: (login: string, password: string) => registry.find(UserProvider).loginWithEmailCpfPassword(login, password),
@@ -22,6 +22,7 @@ const hooks = {
     await registry.find(UserProvider).fetchDownloadedContent();
   },
   currentRoute: () => navigation.currentRoute,
+  openProfileSheet: () => void import('@/pages/profile/open_profile_sheet').then((m) => m.openProfileSheet()),
   /** Opens a trail's details in the trails tab (a trail without fields: the page is a placeholder). */
   openTrailDetail: () => void navigation.toNamed('/trail-detail', { trail: Object.create(TrailModel.prototype) as TrailModel }),
   /** Opens "Meus Certificados" as the profile sheet will; answers the route's result once it closes. */

@@ -1,4 +1,4 @@
-import type { FeatureRoute } from '@/core/navigation';
+import type { FeatureRoute } from '../../core/navigation';
 import { readFinalCourseArguments } from '../../routes/route_arguments';
 import { FinalCourseBindings } from './final_course_bindings';
 
@@ -8,7 +8,6 @@ export const finalCourseRoutes: FeatureRoute[] = [
     page: () => import('./final_course_page'),
     bindings: () => new FinalCourseBindings(),
     read: readFinalCourseArguments,
-    // The shell's route table enters it fading upwards over 200 ms.
     transition: { kind: 'fadeUpwards', durationMs: 200 },
   },
 ];
