@@ -3,7 +3,7 @@
 // landscape screen, against the local platform.
 import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { openBrowser, type TestBrowser } from './support/browser';
 import { platformRequests } from './support/platform';
 
@@ -27,7 +27,8 @@ type W = Window & { courseEndHooks?: Hooks; __routeResult?: unknown };
 
 let browser: TestBrowser;
 
-beforeAll(async () => {
+// A fresh profile for each test: a session stored by one would start the next.
+beforeEach(async () => {
   mkdirSync(SHOTS, { recursive: true });
   browser = await openBrowser();
   await browser.context.grantPermissions(['notifications']);
@@ -35,7 +36,7 @@ beforeAll(async () => {
     (window as Window & { __APP_TEST_HOOKS__?: boolean }).__APP_TEST_HOOKS__ = true;
   });
 });
-afterAll(() => browser?.close());
+afterEach(() => browser?.close());
 
 async function signedIn(page: Page): Promise<void> {
   await page.goto(inject('appUrl'));
