@@ -17,8 +17,6 @@ import { useShell } from './shell_context';
 function useSignedIn(): boolean {
   const { loader } = useShell();
   const users = registry.find(UserProvider);
-  // Every notify of the session redraws the route.
-  void users.revision;
   return loader.completed && users.status === Status.Authenticated;
 }
 

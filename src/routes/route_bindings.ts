@@ -4,17 +4,14 @@
 import { Bindings } from '../core/navigation';
 import type { Key } from '../core/registry';
 import type { NpsModel } from '../modules/nps/models/nps_model';
-import { OpenPlayerPort } from '../ports';
 import {
   readChannelId,
   readEditChannelGroupArguments,
   readFinalCourseArguments,
   readNpsArgument,
-  readPlayerArguments,
   readTrailEditArguments,
   type EditChannelGroupArguments,
   type FinalCourseArguments,
-  type PlayerArguments,
 } from './route_arguments';
 
 /**
@@ -66,15 +63,6 @@ export { ChangeEmailController } from '../modules/change_email/change_email_cont
 export class FinalCourseController extends PlaceholderController<FinalCourseArguments> {}
 export class TrailEditController extends PlaceholderController<{ trailDetails: unknown }> {}
 export class QuestionsForContentCreatorController extends PlaceholderController {}
-
-/** Registered under the open-player key while the player route is open. */
-export class PlayerV2PlaceholderController extends OpenPlayerPort {
-  constructor(readonly args: PlayerArguments) {
-    super();
-  }
-
-  async exitPlayer(): Promise<void> {}
-}
 
 type Made<A> = (args: A) => object;
 
@@ -128,7 +116,6 @@ export class NpsBindings extends bindingsOf(readNpsArgument, NpsController, (sur
 export class TaskTeamBindings extends bindingsOf(none, TaskTeamController, () => new TaskTeamController(undefined)) {}
 export { ChangePasswordBindings } from '../modules/change_password/change_password_bindings';
 export { ChangeEmailBindings } from '../modules/change_email/change_email_bindings';
-export class PlayerV2Bindings extends bindingsOf(readPlayerArguments, OpenPlayerPort, (a) => new PlayerV2PlaceholderController(a)) {}
 export class FinalCourseBindings extends bindingsOf(readFinalCourseArguments, FinalCourseController, (a) => new FinalCourseController(a)) {}
 export { CourseDetailsV2Bindings } from '../modules/course_details_v2/course_details_v2_bindings';
 export class TrailEditBindings extends bindingsOf(readTrailEditArguments, TrailEditController, (a) => new TrailEditController(a)) {}

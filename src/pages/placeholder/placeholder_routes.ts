@@ -9,7 +9,6 @@ import {
   readEditChannelGroupArguments,
   readFinalCourseArguments,
   readNpsArgument,
-  readPlayerArguments,
   readTrailEditArguments,
 } from '@/routes/route_arguments';
 import {
@@ -23,7 +22,6 @@ import {
   FinalCourseBindings,
   NpsBindings,
   ParticipantsDetailsBindings,
-  PlayerV2Bindings,
   QuestionsForContentCreatorBindings,
   TaskTeamBindings,
   TrailEditBindings,
@@ -68,13 +66,6 @@ export const placeholderRoutes: FeatureRoute[] = [
   { name: '/consultancy', page: placeholder('/consultancy'), bindings: () => new ConsultancyBindings() },
   { name: '/nps', page: placeholder('/nps'), bindings: () => new NpsBindings(), read: readNpsArgument },
   { name: '/task-team', page: placeholder('/task-team'), bindings: () => new TaskTeamBindings() },
-  {
-    name: '/player-page-v2',
-    page: placeholder('/player-page-v2'),
-    bindings: () => new PlayerV2Bindings(),
-    read: readPlayerArguments,
-    transition: FADE_UPWARDS,
-  },
   {
     name: '/final-course',
     page: placeholder('/final-course'),
