@@ -466,7 +466,7 @@ export class UserProvider {
     }
   }
 
-  /** Steps 5 to 9 of the logout: the stored session, the preferences and positions, then the status. */
+  /** The provider's own steps of the logout: the stored session, the preferences and positions, then the status. */
   private async endStoredSession(): Promise<void> {
     const steps: [string, () => Promise<unknown>][] = [
       ['session rows', () => this.deleteStoredSession()],
