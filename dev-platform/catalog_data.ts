@@ -7,6 +7,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from './platform';
 import type { DemoUser, PlatformState } from './state';
+import { playerDemoCourses } from './player_data';
 import { MEDIA_PREFIX, certificatePath, clipVideoPaths, materialPath, subtitlePath, type DemoClip } from './routes/media';
 
 export interface DemoTeacher {
@@ -22,6 +23,8 @@ export interface DemoClass {
   /** Nominal length in seconds (the clip played is the same short one for every class). */
   duration: number;
   clip: DemoClip;
+  /** Sources below the CDN host by key, in place of the clip's two sizes; a key left out is not sent. */
+  sources?: Record<string, string>;
 }
 
 export interface DemoCourse {
@@ -40,6 +43,8 @@ export interface DemoCourse {
   classes: DemoClass[];
   /** Share of the course a certificate needs, in percent. */
   watchPercentageCertificate: number;
+  /** False: reached by its id only (details, player, search), never in listings, related courses or teacher counts. */
+  listed?: boolean;
 }
 
 export interface DemoCategory {
@@ -364,7 +369,7 @@ export function mergeInterval(list: [number, number][], start: number, end: numb
 function createData(state: PlatformState): CatalogData {
   let seq = 50_000;
   const next = () => ++seq;
-  const courses = demoCourses();
+  const courses = [...demoCourses(), ...playerDemoCourses()];
   const data: CatalogData = {
     mainOrigin: '',
     teachers,
@@ -721,14 +726,14 @@ export function teacherJson(data: CatalogData, teacherId: number): Record<string
     avatarUrl: `https://cdn.mivora.test/teachers/${t.id}.jpg`,
     resume: t.resume,
     ratingAvg: t.ratingAvg,
-    totalCourses: data.courses.filter((c) => c.teacherId === t.id).length,
+    totalCourses: data.courses.filter((c) => c.teacherId === t.id && c.listed !== false).length,
     totalRatings: 120 + t.id - 200,
   };
 }
 
 /** Courses a category endpoint lists for a user, in the platform's order; undefined for an unknown endpoint. */
 export function coursesOfEndpoint(data: CatalogData, endpoint: string, user: DemoUser): DemoCourse[] | undefined {
-  const released = data.courses.filter((c) => !c.upcoming);
+  const released = data.courses.filter((c) => !c.upcoming && c.listed !== false);
   if (endpoint === 'courses/popular') return released;
   if (endpoint === 'courses/comming') return data.courses.filter((c) => c.upcoming);
   if (endpoint === 'courses/started') {
@@ -748,7 +753,7 @@ export function coursesOfEndpoint(data: CatalogData, endpoint: string, user: Dem
 }
 
 export function classVideoJson(data: CatalogData, cls: DemoClass): Record<string, unknown> {
-  return { id: `v${cls.id}`, cdnHost: cdnHost(data), ...clipVideoPaths(cls.clip) };
+  return { id: `v${cls.id}`, cdnHost: cdnHost(data), ...(cls.sources ?? clipVideoPaths(cls.clip)) };
 }
 
 export function subtitleTracks(data: CatalogData, cls: DemoClass): Record<string, unknown>[] {
