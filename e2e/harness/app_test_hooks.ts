@@ -22,6 +22,7 @@ const hooks = {
     await registry.find(UserProvider).fetchDownloadedContent();
   },
   currentRoute: () => navigation.currentRoute,
+  openProfileSheet: () => void import('@/pages/profile/open_profile_sheet').then((m) => m.openProfileSheet()),
   /** Opens a trail's details in the trails tab (a trail without fields: the page is a placeholder). */
   openTrailDetail: () => void navigation.toNamed('/trail-detail', { trail: Object.create(TrailModel.prototype) as TrailModel }),
   /** Opens "Meus Certificados" as the profile sheet will; answers the route's result once it closes. */
