@@ -533,7 +533,7 @@ function createData(state: PlatformState): CatalogData {
   const issued = emptyAssessment();
   issued.attempts = 1;
   issued.approved = true;
-  issued.code = 'MIV-101-1';
+  issued.code = 'MIV101C1';
   issued.lastAttemptAt = '2024-04-01T19:00:00';
   issued.lastResult = new Map(data.assessmentQuestions.filter((q) => q.courseId === 1).map((q) => [q.id, true]));
   for (const q of data.assessmentQuestions.filter((x) => x.courseId === 1)) {

@@ -82,7 +82,7 @@ describe("another user's data gets 403", () => {
       "another user's certificate image",
       'main',
       'GET',
-      '/api/v1/event/1/certificate/MIV-101-1/image',
+      '/api/v1/event/1/certificate/MIV101C1/image',
       () => user('teamMember').token,
       undefined,
     ],

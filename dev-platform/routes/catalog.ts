@@ -22,6 +22,9 @@ import {
   type DemoCourse,
 } from '../catalog_data';
 import { clipVideoPaths } from './media';
+import { demoSuggestions } from '../course_end_data';
+import { applyCatalogExtras, isEditing, type CatalogExtras } from '../catalog_extras';
+import { localBanner, localTeacherAvatar, registerCatalogMedia } from '../catalog_media';
 
 export type { DemoCourse } from '../catalog_data';
 
@@ -52,11 +55,21 @@ function relatedsOf(data: CatalogData, c: DemoCourse): DemoCourse[] {
     .slice(0, 3);
 }
 
-function courseDetailsJson(data: CatalogData, user: DemoUser, c: DemoCourse, include: string[]): Record<string, unknown> {
+function teacherOf(data: CatalogData, teacherId: number): Record<string, unknown> {
+  return { ...teacherJson(data, teacherId), avatarUrl: localTeacherAvatar(data, teacherId) };
+}
+
+function courseDetailsJson(
+  data: CatalogData,
+  extras: CatalogExtras,
+  user: DemoUser,
+  c: DemoCourse,
+  include: string[],
+): Record<string, unknown> {
   const out: Record<string, unknown> = {
     id: c.id,
     title: c.title,
-    banner: banner(c.id),
+    banner: localBanner(data, c.id),
     summary: c.description,
     goal: c.goal,
     trailer: trailer(data),
@@ -64,11 +77,11 @@ function courseDetailsJson(data: CatalogData, user: DemoUser, c: DemoCourse, inc
     contentLevel: c.contentLevel,
     crcActive: c.crcCreditHours > 0,
     crcCreditHours: c.crcCreditHours,
-    isEditing: false,
+    isEditing: isEditing(c),
     favorite: isFavorite(data, user, c.id),
     rated: isRated(data, user, c.id),
     eventCategories: c.eventCategories,
-    teacher: teacherJson(data, c.teacherId),
+    teacher: teacherOf(data, c.teacherId),
     classes: c.classes.map((k) => ({ id: String(k.id), title: k.title, video: classVideoJson(data, k) })),
   };
   if (include.includes('lastWatched')) {
@@ -78,14 +91,20 @@ function courseDetailsJson(data: CatalogData, user: DemoUser, c: DemoCourse, inc
   if (include.includes('testimonials')) {
     out.testimonials = data.testimonials
       .filter((t) => t.courseId === c.id)
-      .map((t) => ({ testimony: t.testimony, userName: t.userName, userAvatar: null, courseName: c.title, courseId: c.id }));
+      .map((t, i) => ({
+        testimony: t.testimony,
+        userName: t.userName,
+        userAvatar: i % 2 === 1 ? localTeacherAvatar(data, 202) : null,
+        courseName: c.title,
+        courseId: c.id,
+      }));
   }
   if (include.includes('relateds')) {
     out.relateds = relatedsOf(data, c).map((o) => ({
       id: o.id,
       title: o.title,
       subtitle: o.description,
-      banner: banner(o.id),
+      banner: localBanner(data, o.id),
       trailer: trailer(data),
       summary: o.description,
       goal: o.goal,
@@ -97,14 +116,16 @@ function courseDetailsJson(data: CatalogData, user: DemoUser, c: DemoCourse, inc
       isEditing: false,
       favorite: isFavorite(data, user, o.id),
       rated: isRated(data, user, o.id),
-      teacher: teacherJson(data, o.teacherId),
+      teacher: teacherOf(data, o.teacherId),
     }));
   }
   if (include.includes('crcScore')) {
     out.crcScore = {
       id: `crc-${c.id}`,
       courseId: c.id,
-      data: c.eventCategories.map((e) => ({ name: areaNames[e], values: [c.crcCreditHours, c.crcCreditHours * 2] })),
+      data:
+        extras.crcScores.get(c.id) ??
+        c.eventCategories.map((e) => ({ name: areaNames[e], values: [c.crcCreditHours, c.crcCreditHours * 2] })),
     };
   }
   return out;
@@ -112,12 +133,14 @@ function courseDetailsJson(data: CatalogData, user: DemoUser, c: DemoCourse, inc
 
 export default function register(ctx: PlatformContext): void {
   const data = catalogDataFor(ctx);
+  const extras = applyCatalogExtras(ctx.state, data);
   const { main, api } = ctx.apps;
+  registerCatalogMedia(ctx, data);
 
   api.get('/v1/courses/categories', async (req, reply) => {
     const user = ctx.authenticate(req, reply);
     if (!user) return reply;
-    return data.categories.map((c) => ({ name: c.name, endpoint: c.endpoint }));
+    return (extras.categoriesFor.get(user.id) ?? data.categories).map((c) => ({ name: c.name, endpoint: c.endpoint }));
   });
 
   const page = (endpoint: (params: Record<string, string>) => string) => async (req: FastifyRequest, reply: FastifyReply) => {
@@ -134,7 +157,7 @@ export default function register(ctx: PlatformContext): void {
         id: c.id,
         title: c.title,
         subtitle: c.description,
-        banner: banner(c.id),
+        banner: localBanner(data, c.id),
         duration: courseDuration(c),
         teacher: c.teacher,
         favorite: isFavorite(data, user, c.id),
@@ -158,7 +181,7 @@ export default function register(ctx: PlatformContext): void {
     const c = courseById(data, positiveInt(req.params.id) ?? 0);
     if (!c) return reply.code(404).send({ message: 'Curso não encontrado.' });
     const include = String((req.query as { include?: unknown }).include ?? '').split(',');
-    return courseDetailsJson(data, user, c, include);
+    return courseDetailsJson(data, extras, user, c, include);
   });
 
   main.get('/api/v1/event', async (req, reply) => {
@@ -197,6 +220,8 @@ export default function register(ctx: PlatformContext): void {
     if (positiveInt(req.params.userId) !== user.id) return reply.code(403).send({ message: 'Você só pode consultar as suas sugestões.' });
     const c = courseById(data, positiveInt(req.params.courseId) ?? 0);
     if (!c) return reply.code(404).send({ message: 'Curso não encontrado.' });
+    const fixed = demoSuggestions(data, c.id);
+    if (fixed) return fixed;
     const seen = (id: number) => data.progress.has(progressKey(user.id, id));
     return relatedsOf(data, c)
       .filter((o) => !seen(o.id))

@@ -2,7 +2,9 @@
 // share a certificate needs, the certificate and assessment state, the answer
 // to one assessment question, and the address of the certificate's image.
 // A certificate is issued once the course is watched far enough and an
-// attempt reaches the accuracy needed; a user sees only their own.
+// attempt reaches the accuracy needed; a user sees only their own. On the main
+// site, the paged list of a user's certificates, and the certificate picture
+// and the suggestion banners as files.
 import type { FastifyReply } from 'fastify';
 import type { PlatformContext } from '../platform';
 import type { DemoUser } from '../state';
@@ -23,6 +25,15 @@ import {
   type DemoAssessmentQuestion,
   type DemoCourse,
 } from '../catalog_data';
+import {
+  CERTIFICATES_PER_PAGE,
+  CERTIFICATE_IMAGE_PATH,
+  SUGGESTION_BANNER_PATH,
+  certificateJpeg,
+  courseEndData,
+  suggestionBanners,
+  type CertificateRecord,
+} from '../course_end_data';
 
 export const ACCURACY_NEEDED = 70;
 /** Hours to wait after a failed attempt. */
@@ -188,7 +199,7 @@ export default function register(ctx: PlatformContext): void {
           const correct = [...a.lastResult.values()].filter(Boolean).length;
           if ((correct / questions.length) * 100 >= ACCURACY_NEEDED) {
             a.approved = true;
-            a.code ??= `MIV-${user.id}-${c.id}`;
+            a.code ??= `MIV${user.id}C${c.id}`;
           }
         }
         return { data: { id: q.id, course_id: c.id, title: q.text, alternatives: q.alternatives, right_answer: q.right } };
@@ -206,6 +217,60 @@ export default function register(ctx: PlatformContext): void {
     const [ownerId, courseId] = owner[0].split(':').map(Number);
     if (ownerId !== user.id) return reply.code(403).send({ message: 'Este certificado pertence a outro usuário.' });
     if (courseId !== c.id) return reply.code(404).send({ message: 'Certificado não encontrado neste curso.' });
-    return { data: { url: certificateUrl(data, req.params.code), code: req.params.code } };
+    return { data: { url: `${data.mainOrigin}${CERTIFICATE_IMAGE_PATH}${encodeURIComponent(req.params.code)}.jpg`, code: req.params.code } };
+  });
+
+  const list = courseEndData(ctx.state, data);
+  const issuedRecords = (user: DemoUser): CertificateRecord[] =>
+    [...data.assessments.entries()]
+      .filter(([key, a]) => a.code && Number(key.split(':')[0]) === user.id)
+      .map(([key, a]) => {
+        const c = courseById(data, Number(key.split(':')[1]))!;
+        return {
+          id: 100_000 + user.id * 1000 + c.id,
+          user_id: user.id,
+          event_id: c.id,
+          hash: a.code,
+          accuracy: a.lastResult && a.lastResult.size ? Math.round(([...a.lastResult.values()].filter(Boolean).length / a.lastResult.size) * 100) : 0,
+          url: certificateUrl(data, a.code!),
+          event: {
+            id: c.id,
+            title: c.title,
+            subtitle: c.description,
+            banner: `${data.mainOrigin}${SUGGESTION_BANNER_PATH}${(c.id % 5) + 1}.jpg`,
+            hours: c.crcCreditHours,
+            data_realizacao: (a.lastAttemptAt ?? '').replace('T', ' '),
+            categories: c.eventCategories,
+            internal: true,
+          },
+        };
+      });
+
+  main.get<{ Params: { id: string } }>('/api/v3/user/:id/certificate', async (req, reply) => {
+    const user = ctx.authenticate(req, reply);
+    if (!user) return reply;
+    if (positiveInt(req.params.id) !== user.id) return reply.code(403).send({ message: 'Você só pode consultar os seus certificados.' });
+    const page = positiveInt((req.query as { page?: string }).page) ?? 1;
+    const all = [...issuedRecords(user), ...(list.records.get(user.id) ?? [])];
+    const include = String((req.query as { include?: string }).include ?? '').split(',');
+    const lastPage = Math.max(1, Math.ceil(all.length / CERTIFICATES_PER_PAGE));
+    const rows = all.slice((page - 1) * CERTIFICATES_PER_PAGE, page * CERTIFICATES_PER_PAGE);
+    return {
+      data: include.includes('event') ? rows : rows.map(({ event: _event, ...rest }) => rest),
+      meta: { currentPage: page, lastPage, total: all.length },
+    };
+  });
+
+  main.get<{ Params: { code: string } }>(`${CERTIFICATE_IMAGE_PATH}:code`, async (req, reply) => {
+    const code = req.params.code.replace(/\.jpg$/, '');
+    const known = [...data.assessments.values()].some((a) => a.code === code) || [...list.records.values()].flat().some((r) => r.hash === code);
+    if (!known) return reply.code(404).send({ message: 'Imagem não encontrada.' });
+    return reply.type('image/jpeg').send(certificateJpeg);
+  });
+
+  main.get<{ Params: { n: string } }>(`${SUGGESTION_BANNER_PATH}:n`, async (req, reply) => {
+    const body = suggestionBanners[(positiveInt(req.params.n.replace(/\.jpg$/, '')) ?? 0) - 1];
+    if (!body) return reply.code(404).send({ message: 'Imagem não encontrada.' });
+    return reply.type('image/jpeg').send(body);
   });
 }

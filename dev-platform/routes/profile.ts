@@ -7,6 +7,7 @@ import type { FastifyReply } from 'fastify';
 import type { PlatformContext } from '../platform';
 import type { DemoUser, PlatformState } from '../state';
 import { bodyOf, nowText, textField } from '../catalog_data';
+import { accountChangeRefusal } from '../account_periphery';
 
 export interface DemoSubscription {
   id: string;
@@ -102,6 +103,8 @@ export default function register(ctx: PlatformContext): void {
       }
     }
     if (password !== null && password.length < MIN_PASSWORD_LENGTH) return refuse(reply, 422, 'A senha deve ter pelo menos 6 caracteres.');
+    const tooSoon = accountChangeRefusal(ctx.state, user.id, { email, password });
+    if (tooSoon) return refuse(reply, 422, tooSoon);
     if (avatarUrl !== null && !/^https?:\/\//.test(avatarUrl)) return refuse(reply, 422, 'Endereço de imagem inválido.');
     if (email !== null) user.email = email;
     if (password !== null) user.password = password;

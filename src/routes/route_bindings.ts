@@ -7,7 +7,6 @@ import type { NpsModel } from '../modules/nps/models/nps_model';
 import { OpenPlayerPort } from '../ports';
 import {
   readChannelId,
-  readCourseDetailsArguments,
   readEditChannelGroupArguments,
   readFinalCourseArguments,
   readNpsArgument,
@@ -57,15 +56,14 @@ export class ChatEditChannelGroupController extends PlaceholderController<EditCh
 export class ChatCreateChannelDirectController extends PlaceholderController {}
 export class ChatAddParticipantChannelGroupController extends PlaceholderController<string> {}
 export class ParticipantsDetailsController extends PlaceholderController<string> {}
-export class MyCertificatesController extends PlaceholderController {}
+export { MyCertificatesController } from '../modules/my_certificates/my_certificates_controller';
 export class ConsultancyController extends PlaceholderController {}
 /** Made with the survey's id. */
 export class NpsController extends PlaceholderController<number> {}
 export class TaskTeamController extends PlaceholderController {}
-export class ChangePasswordController extends PlaceholderController {}
-export class ChangeEmailController extends PlaceholderController {}
+export { ChangePasswordController } from '../modules/change_password/change_password_controller';
+export { ChangeEmailController } from '../modules/change_email/change_email_controller';
 export class FinalCourseController extends PlaceholderController<FinalCourseArguments> {}
-export class CourseDetailsV2Controller extends PlaceholderController<{ courseDetails: unknown }> {}
 export class TrailEditController extends PlaceholderController<{ trailDetails: unknown }> {}
 export class QuestionsForContentCreatorController extends PlaceholderController {}
 
@@ -124,19 +122,15 @@ export class ParticipantsDetailsBindings extends bindingsOf(
   ParticipantsDetailsController,
   (id) => new ParticipantsDetailsController(id),
 ) {}
-export class MyCertificatesBindings extends bindingsOf(none, MyCertificatesController, () => new MyCertificatesController(undefined)) {}
+export { MyCertificatesBindings } from '../modules/my_certificates/my_certificates_bindings';
 export class ConsultancyBindings extends bindingsOf(none, ConsultancyController, () => new ConsultancyController(undefined)) {}
 export class NpsBindings extends bindingsOf(readNpsArgument, NpsController, (survey: NpsModel) => new NpsController(survey.id)) {}
 export class TaskTeamBindings extends bindingsOf(none, TaskTeamController, () => new TaskTeamController(undefined)) {}
-export class ChangePasswordBindings extends bindingsOf(none, ChangePasswordController, () => new ChangePasswordController(undefined)) {}
-export class ChangeEmailBindings extends bindingsOf(none, ChangeEmailController, () => new ChangeEmailController(undefined)) {}
+export { ChangePasswordBindings } from '../modules/change_password/change_password_bindings';
+export { ChangeEmailBindings } from '../modules/change_email/change_email_bindings';
 export class PlayerV2Bindings extends bindingsOf(readPlayerArguments, OpenPlayerPort, (a) => new PlayerV2PlaceholderController(a)) {}
 export class FinalCourseBindings extends bindingsOf(readFinalCourseArguments, FinalCourseController, (a) => new FinalCourseController(a)) {}
-export class CourseDetailsV2Bindings extends bindingsOf(
-  readCourseDetailsArguments,
-  CourseDetailsV2Controller,
-  (a) => new CourseDetailsV2Controller(a),
-) {}
+export { CourseDetailsV2Bindings } from '../modules/course_details_v2/course_details_v2_bindings';
 export class TrailEditBindings extends bindingsOf(readTrailEditArguments, TrailEditController, (a) => new TrailEditController(a)) {}
 export class QuestionsForContentCreatorBindings extends bindingsOf(
   none,

@@ -24,7 +24,7 @@ describe('certificate', () => {
 
   it('getCertificate reads the issued certificate and stops its trace', async () => {
     const cert = await new ApiService().getCertificate(token(), 1);
-    expect(cert!.certificateUrl).toBe(`${env.platform.origins.main}/cdn/certificates/MIV-101-1`);
+    expect(cert!.certificateUrl).toBe(`${env.platform.origins.main}/cdn/certificates/MIV101C1`);
     expect(cert!.evaluationResult).toMatchObject({ approved: true, totalQuestions: 3, acurracyNeed: '70', totalAttempts: 1 });
     expect(cert!.answerKey!.map((k) => k.acertou)).toEqual([true, true, true]);
     expect(env.perf.byName('get-certificate')).toMatchObject([{ started: true, stopped: true }]);
@@ -63,12 +63,13 @@ describe('certificate', () => {
     const code = after!.certificateUrl!.split('/').pop()!;
 
     const image = await api.getCertificateJpgImageUrl(manager, code, 3);
-    expect(image).toBe(after!.certificateUrl);
+    expect(image).toBe(`${env.platform.origins.main}/cdn/certificate-images/${code}.jpg`);
+    expect((await fetch(image!)).headers.get('content-type')).toBe('image/jpeg');
     expect(env.platform.requestsTo('main', `/api/v1/event/3/certificate/${code}/image`)[0].headers).toMatchObject({
       accept: 'application/json',
     });
     const dir = await env.files.documentsDirectory();
-    await api.downloadMaterial('pdf', 'certificado', dir, image);
+    await api.downloadMaterial('pdf', 'certificado', dir, after!.certificateUrl!);
     expect(new TextDecoder().decode((await env.files.readBytes(joinPath(dir, 'certificado.pdf'))).slice(0, 5))).toBe('%PDF-');
     expect(env.platform.requestsTo('main', `/cdn/certificates/${code}`)[0].headers.authorization).toBeUndefined();
   });

@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { F } from '../../flavors';
 import { assetUrl } from '../../widgets/asset_url';
 import { DefaultButton } from '../../widgets/default_button';
@@ -41,6 +41,15 @@ export const LoginPage = observer(function LoginPage({ controller }: { controlle
     else (document.activeElement as HTMLElement | null)?.blur?.();
     // The refs are stable; only a new request moves the focus.
   }, [c.focusRequest]);
+
+  // The mask may rewrite the text; the caret stays by the characters the user typed.
+  const emailCpfSelection = c.emailCpfSelection;
+  useLayoutEffect(() => {
+    const input = refs.emailCpf.current;
+    if (!input || document.activeElement !== input) return;
+    const [start, end] = emailCpfSelection;
+    if (input.selectionStart !== start || input.selectionEnd !== end) input.setSelectionRange(start, end);
+  }, [emailCpfSelection, c.emailCpf]);
 
   const create = c.isCreateAccount;
   return (
@@ -95,7 +104,11 @@ export const LoginPage = observer(function LoginPage({ controller }: { controlle
               spellCheck={false}
               enterKeyHint="next"
               value={c.emailCpf}
-              onChange={(e) => c.onEmailCpfChanged(e.target.value)}
+              onChange={(e) => {
+                const input = e.target;
+                const end = input.value.length;
+                c.onEmailCpfChanged(input.value, [input.selectionStart ?? end, input.selectionEnd ?? end]);
+              }}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') c.submitEmailCpf();
               }}

@@ -94,6 +94,37 @@ describe('the identifier mask', () => {
     expect([carried.emailCpf, carried.isCpf]).toEqual(['1234567890x', false]);
   });
 
+  // Each edit is the field's text and caret right after the user's change, as the input reports it.
+  it.each([
+    { what: 'the second digit deleted', before: '12345678909', edit: ['13.456.789-09', 1], shown: '134.567.890-9', caret: 1, cpf: true },
+    { what: 'a digit inserted in the middle', before: '1234567890', edit: ['123.4556.789-0', 6], shown: '123.455.678-90', caret: 6, cpf: true },
+    { what: 'a digit deleted after a literal', before: '12345678909', edit: ['123.45.789-09', 5], shown: '123.457.890-9', caret: 5, cpf: true },
+    { what: 'a literal erased', before: '12345678909', edit: ['123456.789-09', 3], shown: '123.456.789-09', caret: 3, cpf: true },
+    { what: 'a grouped CPF pasted', before: '', edit: ['529.982.247-25', 14], shown: '529.982.247-25', caret: 14, cpf: true },
+    { what: 'a bare CPF pasted', before: '', edit: ['52998224725', 11], shown: '529.982.247-25', caret: 14, cpf: true },
+    { what: '"12." then "3"', before: '12.', edit: ['12.3', 4], shown: '123', caret: 3, cpf: true },
+    { what: 'a letter typed in the middle', before: '1234567', edit: ['123a.456.7', 4], shown: '123a4567', caret: 4, cpf: false },
+    { what: 'a letter typed at the end', before: '1234', edit: ['123.4a', 6], shown: '1234a', caret: 5, cpf: false },
+  ])('an edit inside the field keeps the mask whole and the caret by the typed text: $what', ({ before, edit, shown, caret, cpf }) => {
+    const c = new LoginPageController(provider);
+    typeIdentifier(c, before);
+    c.onEmailCpfChanged(edit[0] as string, [edit[1] as number, edit[1] as number]);
+    expect(c.emailCpf).toBe(shown);
+    expect(c.emailCpfSelection).toEqual([caret, caret]);
+    expect(c.isCpf).toBe(cpf);
+    expect(c.emailCpfController.mask).toBe(cpf ? CPF_MASK : FREE_MASK);
+  });
+
+  it('a CPF shortened by an edit in the middle fails as incomplete and is not sent', async () => {
+    const c = new LoginPageController(provider);
+    typeIdentifier(c, '12345678909');
+    c.onEmailCpfChanged('13.456.789-09', [1, 1]);
+    c.onPasswordChanged(student().password);
+    await c.tryToLogin();
+    expect(c.emailCpfError).toBe(texts.cpfIncomplete);
+    expect(loginBodies(env.p)).toEqual([]);
+  });
+
   it.each([
     ['free text', 'a'.repeat(60), 50],
     ['a CPF', '1'.repeat(20), 14],
@@ -224,7 +255,7 @@ describe('sign-in and account creation', () => {
     typeIdentifier(c, student().email);
     c.onPasswordChanged('segredo1');
     await c.tryToCreateAccount();
-    const shown = snackbarMessenger.queue.current?.spec;
+    const shown = snackbarMessenger.queue.current?.options;
     expect(shown).toMatchObject({ kind: 'material', type: SnackBarType.Error, label: ACCOUNT_EXISTS, floating: false });
     expect(snackbarMessenger.queue.pending).toHaveLength(0);
     expect(c.isLoading).toBe(false);

@@ -47,6 +47,8 @@ export class LoginPageController {
   isPasswordHidden = true;
   passwordToggleLabel = 'Mostrar';
   isCpf = false;
+  /** Where the identifier field's caret belongs after the last change. */
+  emailCpfSelection: readonly [number, number] = [0, 0];
   isLoading = false;
   isCreateAccount = false;
   savedName = '';
@@ -70,6 +72,7 @@ export class LoginPageController {
       isPasswordHidden: observable,
       passwordToggleLabel: observable,
       isCpf: observable,
+      emailCpfSelection: observableRef,
       isLoading: observable,
       isCreateAccount: observable,
       version: observable,
@@ -107,22 +110,28 @@ export class LoginPageController {
     this.passwordError = text === '' ? texts.passwordEmpty : null;
   }
 
-  /** Every change of the identifier field: the mask follows what is typed, then the error. */
-  onEmailCpfChanged(typed: string): void {
+  /**
+   * Every change of the identifier field: the mask follows what is typed, then
+   * the error. `selection` is the field's caret after the edit (the end when
+   * not given); `emailCpfSelection` then says where the caret belongs.
+   */
+  onEmailCpfChanged(typed: string, selection?: readonly [number, number]): void {
     const field = this.emailCpfController;
-    field.updateText(typed);
+    field.updateText(typed, selection);
     const stripped = field.text.replace(/[. -]/g, '');
     const numeric = stripped !== '' && /^\d+$/.test(stripped);
     if (!numeric) {
       if (this.isCpf) {
+        const caret = field.text.slice(0, field.selection[0]).replace(/[. -]/g, '').length;
         field.updateMask(FREE_MASK);
-        field.updateText(stripped);
+        field.updateText(stripped, [caret, caret]);
       }
       this.isCpf = false;
     } else if (!this.isCreateAccount) {
       if (!this.isCpf) field.updateMask(CPF_MASK);
       this.isCpf = true;
     }
+    this.emailCpfSelection = field.selection;
     this.emailCpf = field.text;
     const text = field.text;
     if (text === '') {

@@ -7,7 +7,6 @@ import type { Key } from '../../core/registry';
 import {
   FINAL_COURSE_RESULTS,
   readChannelId,
-  readCourseDetailsArguments,
   readEditChannelGroupArguments,
   readFinalCourseArguments,
   readNpsArgument,
@@ -24,7 +23,6 @@ import {
   ChatInteractionPageController,
   ChatPageController,
   ConsultancyController,
-  CourseDetailsV2Controller,
   FinalCourseController,
   MyCertificatesController,
   NpsController,
@@ -76,7 +74,6 @@ export const routePlaceholders: Record<string, ComponentType> = {
   '/change-email': page('/change-email', ChangeEmailController),
   '/player-page-v2': page('/player-page-v2', OpenPlayerPort, readPlayerArguments),
   '/final-course': FinalCoursePlaceholder,
-  '/course-details-v2': page('/course-details-v2', CourseDetailsV2Controller, readCourseDetailsArguments),
   '/send-question': page('/send-question'),
   '/trail-edit': page('/trail-edit', TrailEditController, readTrailEditArguments),
   '/consultancy-for-content-creator': page('/consultancy-for-content-creator', QuestionsForContentCreatorController),

@@ -18,7 +18,17 @@ function slide(baseEl: HTMLElement, durationMs: number, opening: boolean): Anima
         .fromTo('opacity', opening ? '0.01' : 'var(--backdrop-opacity)', opening ? 'var(--backdrop-opacity)' : '0'),
     );
   }
-  if (wrapper) animation.addAnimation(createAnimation().addElement(wrapper).fromTo('transform', from, to));
+  // The wrapper starts see-through in md mode; the slide keeps it opaque throughout, as Ionic's own sheet does.
+  if (wrapper) {
+    animation.addAnimation(
+      createAnimation()
+        .addElement(wrapper)
+        .keyframes([
+          { offset: 0, opacity: 1, transform: from },
+          { offset: 1, opacity: 1, transform: to },
+        ]),
+    );
+  }
   return animation;
 }
 

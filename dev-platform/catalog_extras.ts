@@ -1,0 +1,55 @@
+// Demo data the catalog screens need beyond the shared set: a course with five
+// testimonials and a five-item CRC score, a quick course of 59 s, courses still
+// being edited (the upcoming ones), and categories per user (the restricted
+// team member has none until a test gives some).
+import type { CatalogData, DemoCategory, DemoCourse } from './catalog_data';
+import type { PlatformState } from './state';
+
+export interface CatalogExtras {
+  /** Categories of one user in place of the platform's list. */
+  categoriesFor: Map<number, DemoCategory[]>;
+  crcScores: Map<number, { name: string; values: number[] }[]>;
+}
+
+export const TESTIMONIALS_COURSE_ID = 3;
+export const QUICK_COURSE_ID = 8;
+export const RESTRICTED_MEMBER_EMAIL = 'membro@mivora.test';
+
+export function catalogExtras(state: PlatformState): CatalogExtras {
+  const existing = state.modules.catalogExtras as CatalogExtras | undefined;
+  if (existing) return existing;
+  const created: CatalogExtras = { categoriesFor: new Map(), crcScores: new Map() };
+  state.modules.catalogExtras = created;
+  return created;
+}
+
+/** Applies the extras to the shared data once per platform. */
+export function applyCatalogExtras(state: PlatformState, data: CatalogData): CatalogExtras {
+  const fresh = state.modules.catalogExtras === undefined;
+  const extras = catalogExtras(state);
+  if (!fresh) return extras;
+  const quick = data.courses.find((c) => c.id === QUICK_COURSE_ID);
+  if (quick) quick.classes.forEach((k, i) => (k.duration = [20, 20, 19][i] ?? 1));
+  data.testimonials.push(
+    { courseId: TESTIMONIALS_COURSE_ID, userName: 'Diego Alves', testimony: 'Agora faço o PGDAS-D sem medo.' },
+    { courseId: TESTIMONIALS_COURSE_ID, userName: 'Fernanda Luz', testimony: 'Explicação clara dos anexos.' },
+    { courseId: TESTIMONIALS_COURSE_ID, userName: 'Gustavo Pires', testimony: 'Recomendo para quem está começando no escritório.' },
+    { courseId: TESTIMONIALS_COURSE_ID, userName: 'Helena Dias', testimony: 'Os exemplos são do dia a dia.' },
+    { courseId: TESTIMONIALS_COURSE_ID, userName: 'Igor Matos', testimony: 'Curto e direto ao ponto.' },
+  );
+  extras.crcScores.set(TESTIMONIALS_COURSE_ID, [
+    { name: 'Contador', values: [4, 6] },
+    { name: 'Técnico', values: [3, 5] },
+    { name: 'Auditor', values: [2, 4] },
+    { name: 'Perito', values: [2, 3] },
+    { name: 'Professor', values: [] },
+  ]);
+  const restricted = state.users.find((u) => u.email === RESTRICTED_MEMBER_EMAIL);
+  if (restricted) extras.categoriesFor.set(restricted.id, []);
+  return extras;
+}
+
+/** Still being edited: not yet released. */
+export function isEditing(c: DemoCourse): boolean {
+  return c.upcoming;
+}

@@ -1,0 +1,112 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PASSWORD_CHANGE_REFUSED, setLastAccountChange } from '../../../dev-platform/account_periphery';
+import { navigation } from '../../core/navigation';
+import { frameworkSnackbars, resetAppMessages } from '../../core/ui/snackbars';
+import { SnackBarType } from '../../core/utils/global_enums';
+import { F, Flavor } from '../../flavors';
+import { Status, type UserProvider } from '../../providers/user_provider';
+import { ApiService } from '../../services/api_service';
+import { endSession, prepareSession, startPlatform, type LoginTestPlatform } from '../../pages/login/test_support';
+import { ChangePasswordController, changePasswordTexts as t } from './change_password_controller';
+
+let env: LoginTestPlatform;
+let provider: UserProvider;
+let backs: number;
+
+beforeAll(async () => {
+  env = await startPlatform();
+});
+
+afterAll(async () => {
+  await env.close();
+});
+
+beforeEach(async () => {
+  F.currentFlavor = Flavor.MIVORA_CURSOS;
+  provider = await prepareSession(env.p);
+  backs = 0;
+  vi.spyOn(navigation, 'back').mockImplementation(() => void backs++);
+  resetAppMessages();
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  resetAppMessages();
+  await endSession();
+  F.currentFlavor = null;
+});
+
+const student = () => env.p.state.users.find((u) => u.id === 101)!;
+
+async function signIn(password = student().password): Promise<void> {
+  await provider.loginWithEmailCpfPassword(student().email, password);
+  expect(provider.status).toBe(Status.Authenticated);
+  env.p.clearRequests();
+}
+
+const controller = () => new ChangePasswordController(new ApiService(), provider, 'segredo');
+const shown = () => frameworkSnackbars.current?.options;
+
+describe('change of password', () => {
+  it.each([
+    ['', t.newEmpty],
+    ['12345', t.tooShort],
+    ['123456', null],
+    ['a'.repeat(30), null],
+    ['a'.repeat(31), t.tooLong],
+    ['atual123', t.sameAsCurrent],
+    ['segredo', 'Escolha uma senha diferente de segredo.'],
+    ['Segredo', null],
+  ])('a new password %j gives %j', (value, error) => {
+    const c = controller();
+    c.currentPassword.change('atual123');
+    c.newPassword.change(value);
+    expect(c.newPassword.error).toBe(error);
+  });
+
+  it('the current and the confirmation have their own rules; nothing is sent while a field fails', async () => {
+    const c = controller();
+    await c.submit();
+    expect([c.currentPassword.error, c.newPassword.error, c.confirmPassword.error]).toEqual([t.currentEmpty, t.newEmpty, t.confirmEmpty]);
+    c.currentPassword.change('atual123');
+    c.newPassword.change('nova1234');
+    c.confirmPassword.change('nova12345');
+    await c.submit();
+    expect(c.confirmPassword.error).toBe(t.different);
+    expect(env.p.requestsTo('v3', '/user')).toEqual([]);
+  });
+
+  it('a change sends only the confirmation, closes with its message, and the new password signs in', async () => {
+    const old = student().password;
+    await signIn();
+    const c = controller();
+    c.currentPassword.change(old);
+    c.newPassword.change('Nova senha 1');
+    c.confirmPassword.change('Nova senha 1');
+    await c.submit();
+    const [req] = env.p.requestsTo('v3', '/user', 'PUT');
+    expect(JSON.stringify(req.body)).toBe('{"avatarUrl":null,"email":null,"password":"Nova senha 1"}');
+    expect([backs, c.isLoading]).toEqual([1, false]);
+    expect(shown()).toMatchObject({ kind: 'framework', type: SnackBarType.Success, label: t.success });
+
+    await provider.logout();
+    await signIn('Nova senha 1');
+    student().password = old;
+  });
+
+  it('a refusal within 30 days shows its text; the page stays with its values', async () => {
+    await signIn();
+    setLastAccountChange(env.p.state, student().id, 'password', new Date());
+    const c = controller();
+    c.currentPassword.change(student().password);
+    c.newPassword.change('outra123');
+    c.confirmPassword.change('outra123');
+    try {
+      await c.submit();
+    } finally {
+      setLastAccountChange(env.p.state, student().id, 'password', null);
+    }
+    expect(shown()).toMatchObject({ type: SnackBarType.Error, label: PASSWORD_CHANGE_REFUSED });
+    expect([backs, c.confirmPassword.text, c.isLoading]).toEqual([0, 'outra123', false]);
+  });
+});

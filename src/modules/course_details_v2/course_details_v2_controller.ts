@@ -1,0 +1,166 @@
+// The course details route's controller: the course it was opened with, the
+// favourite mark, the way to the player and the download operations over the
+// download manager, with the short messages the screen shows for them.
+import { makeObservable, observable, runInAction } from 'mobx';
+import { createElement } from 'react';
+import { log, stackOf } from '../../core/log';
+import { navigation } from '../../core/navigation';
+import { showSnackbar } from '../../core/ui/snackbars';
+import { CustomAlertSnackbar } from '../../core/ui/widgets/custom_alert_snackbar';
+import { downloadStatusText, DownloadStatus } from '../../core/download_status';
+import type { ClassData } from '../../models/api/courses/class_data';
+import type { CourseDetailsModel } from '../../models/api/courses/course_details_model';
+import type { DownloadContext, DownloadProvider } from '../../providers/download_provider';
+import type { UserProvider } from '../../providers/user_provider';
+import type { ApiService } from '../../services/api_service';
+import { assetUrl } from '../../widgets/asset_url';
+
+export const DOWNLOAD_LOG_NAME = '     DOWNLOAD - DEBUG     ';
+export const FAVORITE_LOG_NAME = '     FAVORITE - DEBUG     ';
+
+export const detailsMessages = {
+  downloadingCourse: 'Baixando curso completo',
+  downloadStopped: 'Download interrompido',
+  downloadsRemoved: 'Downloads removidos',
+} as const;
+
+export const DOWNLOAD_ICON = 'assets/common/svg_icons/download.svg';
+export const DOWNLOADED_ICON = 'assets/common/svg_icons/downloaded.svg';
+
+function messageIcon(path: string) {
+  // The icons are drawn black; the message bar is black, so they are turned white.
+  return createElement('img', { src: assetUrl(path), width: 22, height: 22, alt: '', style: { filter: 'brightness(0) invert(1)' } });
+}
+
+function showMessage(iconPath: string, text: string): void {
+  showSnackbar(new CustomAlertSnackbar().buildCommon(messageIcon(iconPath), text));
+}
+
+function logError(message: string, name: string, error: unknown): void {
+  log(message, { name, error, stackTrace: stackOf(error) });
+}
+
+export class CourseDetailsV2Controller {
+  readonly course: CourseDetailsModel;
+  isFavorite = false;
+  /** A favourite request is running: a second tap waits for nothing and is ignored. */
+  private favoriteRunning = false;
+
+  constructor(
+    readonly api: ApiService,
+    readonly userProvider: UserProvider,
+    readonly downloadProvider: DownloadProvider,
+    course: CourseDetailsModel,
+  ) {
+    this.course = course;
+    makeObservable(this, { isFavorite: observable });
+  }
+
+  onInit(): void {
+    runInAction(() => (this.isFavorite = this.course.favorite ?? false));
+    this.downloadProvider
+      .updateClassesFromLocalData(this.course)
+      .catch((error: unknown) => logError('Erro ao carregar os downloads do curso', DOWNLOAD_LOG_NAME, error));
+  }
+
+  private get courseId(): number {
+    return this.course.id ?? 0;
+  }
+
+  async goToPlayer({ classData }: { classData: ClassData | null }): Promise<void> {
+    await navigation.toNamed('/player-page-v2', { courseDetail: this.course, classData });
+  }
+
+  async downloadClass(classData: ClassData, context?: DownloadContext): Promise<void> {
+    this.downloadProvider
+      .downloadClass(this.course, classData, context)
+      .catch((error: unknown) => logError('Erro ao fazer o download da aula', DOWNLOAD_LOG_NAME, error));
+  }
+
+  async removeDownloadClass(classData: ClassData): Promise<void> {
+    this.downloadProvider
+      .deleteVideo(classData, this.course)
+      .catch((error: unknown) => logError('Erro ao cancelar o download da aula', DOWNLOAD_LOG_NAME, error));
+  }
+
+  getClassDownloadStatus(classId: string): DownloadStatus {
+    try {
+      const status = this.downloadProvider.getClassStatus(this.courseId, classId);
+      log(downloadStatusText(status), { name: 'getClassDownloadStatus' });
+      return status;
+    } catch (error) {
+      logError('Erro ao fazer o download da aula', DOWNLOAD_LOG_NAME, error);
+      throw error;
+    }
+  }
+
+  async downloadCourse(): Promise<void> {
+    try {
+      showMessage(DOWNLOAD_ICON, detailsMessages.downloadingCourse);
+      await this.downloadProvider.downloadCourse(this.course, { userProvider: this.userProvider });
+    } catch (error) {
+      logError('Erro ao fazer o download do curso', DOWNLOAD_LOG_NAME, error);
+    }
+  }
+
+  async stopDownloadCourse(): Promise<void> {
+    try {
+      this.downloadProvider.stopCourseDownload(this.course);
+      showMessage(DOWNLOADED_ICON, detailsMessages.downloadStopped);
+      await this.userProvider.fetchDownloadedContent();
+    } catch (error) {
+      logError('Erro ao cancelar o download do curso', DOWNLOAD_LOG_NAME, error);
+    }
+  }
+
+  async removeDownloadCourse(): Promise<void> {
+    try {
+      await this.downloadProvider.deleteCourse(this.course);
+      showMessage(DOWNLOADED_ICON, detailsMessages.downloadsRemoved);
+      await this.userProvider.fetchDownloadedContent();
+    } catch (error) {
+      logError('Erro ao cancelar o download do curso', DOWNLOAD_LOG_NAME, error);
+    }
+  }
+
+  async saveToWatchLater(): Promise<void> {
+    if (this.favoriteRunning) return;
+    this.favoriteRunning = true;
+    const current = this.isFavorite;
+    try {
+      await this.api.toggleFavorite(this.userProvider.token || '', this.courseId, current);
+      runInAction(() => (this.isFavorite = !current));
+    } catch (error) {
+      logError('Erro ao salvar o curso nos favoritos', FAVORITE_LOG_NAME, error);
+    } finally {
+      this.favoriteRunning = false;
+    }
+  }
+
+  coursesDownloadStatus(): ReadonlyMap<number, DownloadStatus> {
+    return this.downloadProvider.coursesDownloadStatus;
+  }
+
+  /** The course's status, `Uninitialized` when the manager has none. */
+  courseDownloadStatus(): DownloadStatus {
+    return this.downloadProvider.coursesDownloadStatus.get(this.courseId) ?? DownloadStatus.Uninitialized;
+  }
+
+  classesDownloaded(): (course: CourseDetailsModel) => number {
+    return (course) => this.downloadProvider.classesDownloaded(course);
+  }
+
+  classProgressDownloaded(): (classData: ClassData) => number {
+    return (classData) => this.downloadProvider.classProgressDownloaded(classData);
+  }
+}
+
+/** Kept by the registry for the details screen; nothing reads it. */
+export class CourseDetailsPageController {
+  first = 0;
+  second = 0;
+
+  constructor() {
+    makeObservable(this, { first: observable, second: observable });
+  }
+}

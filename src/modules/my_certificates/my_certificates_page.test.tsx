@@ -1,0 +1,167 @@
+import { setupIonicReact } from '@ionic/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Platform } from '../../../dev-platform/platform';
+import { catalogData } from '../../../dev-platform/catalog_data';
+import { courseEndData } from '../../../dev-platform/course_end_data';
+import { registry } from '../../core/registry';
+import { frameworkSnackbars, resetAppMessages } from '../../core/ui/snackbars';
+import { F, Flavor } from '../../flavors';
+import type { CertificateData } from '../../models/api/certificate/certificate_data';
+import { FakeFileOpener, FileOpener } from '../../platform/file_opener';
+import { Files } from '../../platform/files';
+import { NodeFiles } from '../../platform/files_node';
+import { FakePdfDocuments, PdfDocuments } from '../../platform/pdf_document';
+import { DownloadProvider } from '../../providers/download_provider';
+import { ApiService } from '../../services/api_service';
+import { closeLocalStores, signIn, useLocalStores } from '../../services/notification_test_support';
+import { startLocalPlatform, type LocalPlatform } from '../../test/local_platform';
+import { MyCertificatesBindings } from './my_certificates_bindings';
+import MyCertificatesPage from './my_certificates_page';
+import { VisualizationCertificateController } from './visualization_certificate_controller';
+import { shareButtons } from './widgets/share_buttons_slot';
+
+let platform: LocalPlatform;
+let p: Platform;
+let root: string;
+let opener: FakeFileOpener;
+let bindings: MyCertificatesBindings;
+
+beforeAll(async () => {
+  setupIonicReact({ mode: 'md', animated: false });
+  platform = await startLocalPlatform();
+  p = platform.p;
+});
+afterAll(() => platform.close());
+
+beforeEach(async () => {
+  F.currentFlavor = Flavor.MIVORA_CURSOS;
+  p.clearRequests();
+  p.clearFaults();
+  await useLocalStores();
+  root = await mkdtemp(join(tmpdir(), 'my-certificates-page-'));
+  registry.put(Files, new NodeFiles(root));
+  opener = registry.put(FileOpener, new FakeFileOpener());
+  registry.put(PdfDocuments, new FakePdfDocuments());
+  registry.put(DownloadProvider, new DownloadProvider());
+  registry.put(ApiService, new ApiService());
+});
+
+afterEach(async () => {
+  cleanup();
+  for (const m of document.querySelectorAll('ion-modal')) m.remove();
+  bindings?.release();
+  resetAppMessages();
+  shareButtons.build = () => null;
+  await closeLocalStores();
+  await rm(root, { recursive: true, force: true });
+  F.currentFlavor = null;
+});
+
+async function openPage(userId = 101) {
+  await signIn(p, userId);
+  bindings = new MyCertificatesBindings();
+  bindings.dependencies();
+  return render(<MyCertificatesPage />);
+}
+
+const pages = () => p.requestsTo('main', /^\/api\/v3\/user\/\d+\/certificate$/, 'GET').map((r) => r.query.page);
+const entries = () => screen.queryAllByRole('listitem');
+
+describe('the certificates screen', () => {
+  it('shows the total and every certificate, asking page after page as the last entry is drawn', async () => {
+    await openPage();
+    expect(screen.getByText('Meus Certificados')).toBeTruthy();
+    expect(await screen.findByText('12 Certificados conquistados.')).toBeTruthy();
+    await waitFor(() => expect(entries()).toHaveLength(12));
+    expect(pages()).toEqual(['1', '2', '3']);
+    expect(entries()[0].querySelector('.certificate-entry__title')!.textContent).toBe(catalogData(p.state).courses[0].title);
+  });
+
+  it('without certificates: the empty text, no total', async () => {
+    await openPage(105);
+    expect(await screen.findByText((_, el) => el?.textContent === 'Você não tem certificados disponíveis ainda.\n' && el.classList.contains('my-certificates__status'))).toBeTruthy();
+    expect(screen.queryByText(/Certificados conquistados/)).toBeNull();
+  });
+
+  it('a failed first page shows its message; a failed later page shows the tap-to-retry one, and the tap loads it', async () => {
+    p.fault('main', 'GET', '/api/v3/user/101/certificate', { status: 500, times: 1 });
+    const view = await openPage();
+    expect(await screen.findByText(/Ocorreu um erro ao buscar os certificados\./)).toBeTruthy();
+    view.unmount();
+    bindings.release();
+
+    const records = courseEndData(p.state).records.get(101)!;
+    const saved = records[6];
+    const { event_id: _gone, ...broken } = saved;
+    records[6] = broken;
+    try {
+      await openPage();
+      const retry = await screen.findByText(/Ocorreu um erro ao buscar mais certificados\./);
+      expect(entries()).toHaveLength(5);
+      records[6] = saved;
+      fireEvent.click(retry);
+      await waitFor(() => expect(entries()).toHaveLength(12));
+    } finally {
+      records[6] = saved;
+    }
+  });
+});
+
+describe('an entry', () => {
+  it('download: busy while it runs, then the PDF opens; no address shows the download problem and the flag ends', async () => {
+    await openPage();
+    await waitFor(() => expect(entries()).toHaveLength(12));
+    let release!: () => void;
+    opener.gate = new Promise((r) => (release = r));
+    const button = within(entries()[0]).getByLabelText('Baixar');
+    fireEvent.click(button);
+    await waitFor(() => expect(button.getAttribute('aria-busy')).toBe('true'));
+    release();
+    await waitFor(() => expect(button.getAttribute('aria-busy')).toBeNull());
+    expect(opener.opened).toEqual([{ path: expect.stringMatching(/cert_certificado\.pdf$/) as unknown as string, contentType: 'application/pdf' }]);
+
+    opener.gate = null;
+    p.fault('main', 'GET', /^\/cdn\/certificates\//, { status: 404 });
+    const second = within(entries()[1]).getByLabelText('Baixar');
+    fireEvent.click(second);
+    await waitFor(() => expect(frameworkSnackbars.current?.options.label).toBe('Problema com o download!\nErro ao baixar o arquivo. Tente novamente.\nSe o problema persistir, entre em contato com o suporte.'));
+    await waitFor(() => expect(second.getAttribute('aria-busy')).toBeNull());
+    expect(opener.opened).toHaveLength(1);
+  });
+
+  it('share: the sheet gets the loaded certificate data, refuses a tap outside and a drag, and its close removes the controller', async () => {
+    const given: CertificateData[] = [];
+    shareButtons.build = (data) => {
+      given.push(data);
+      return <span>botões</span>;
+    };
+    await openPage();
+    await waitFor(() => expect(entries()).toHaveLength(12));
+    fireEvent.click(within(entries()[0]).getByLabelText('Compartilhar'));
+    expect(registry.isRegistered(VisualizationCertificateController)).toBe(true);
+    expect(await screen.findByText('Compartilhe sua conquista')).toBeTruthy();
+    expect(screen.getByText('botões')).toBeTruthy();
+    expect(given.at(-1)!.certificateUrl).toBe(`${p.origins.main}/cdn/certificates/MIV101C1`);
+    const modal = document.querySelector('ion-modal.certificate-share-sheet') as HTMLElement & {
+      backdropDismiss: boolean;
+      canDismiss: (data: unknown, role: string) => Promise<boolean>;
+    };
+    expect(modal.backdropDismiss).toBe(false);
+    expect(await modal.canDismiss(undefined, 'gesture')).toBe(false);
+    expect(await modal.canDismiss(undefined, 'backdrop')).toBe(false);
+    fireEvent.click(screen.getByLabelText('Fechar'));
+    await waitFor(() => expect(registry.isRegistered(VisualizationCertificateController)).toBe(false));
+  });
+
+  it('share of a certificate whose data fails shows the load error', async () => {
+    await openPage();
+    await waitFor(() => expect(entries()).toHaveLength(12));
+    p.fault('main', 'GET', /^\/api\/v1\/event\/\d+\/certificate$/, { status: 500 });
+    fireEvent.click(within(entries()[0]).getByLabelText('Compartilhar'));
+    expect(await screen.findByText('Erro ao buscar dados do certificado. Tente novamente')).toBeTruthy();
+  });
+});

@@ -1,0 +1,275 @@
+import { IonModal, IonPage } from '@ionic/react';
+import { mdiArrowLeft, mdiCertificate, mdiClose, mdiDownload, mdiShareVariant } from '@mdi/js';
+import { observer } from 'mobx-react-lite';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { navigation } from '../../core/navigation';
+import { registry } from '../../core/registry';
+import type { CertificateData } from '../../models/api/certificate/certificate_data';
+import { bottomSheetCustomBoxDecoration, defaultPageTitleTextStyle, scaffoldBackground } from '../../styles/text_styles';
+import { assetUrl } from '../../widgets/asset_url';
+import { MdiIcon } from '../../widgets/mdi_icon';
+import { defaultProgressIndicator } from '../../widgets/progress_indicators';
+import type { CertificateModel } from './models/certificate_model';
+import { MyCertificatesController } from './my_certificates_controller';
+import { VisualizationCertificateController } from './visualization_certificate_controller';
+import { ShareButtonsSlot } from './widgets/share_buttons_slot';
+import './my_certificates.css';
+
+export const MY_CERTIFICATES_TEXTS = {
+  title: 'Meus Certificados',
+  totalSuffix: ' Certificados conquistados.',
+  firstPageError: 'Ocorreu um erro ao buscar os certificados.\nTente novamente mais tarde.',
+  newPageError: 'Ocorreu um erro ao buscar mais certificados.\nToque para tentar novamente.',
+  empty: 'Você não tem certificados disponíveis ainda.\n',
+  loadError: 'Erro ao buscar dados do certificado. Tente novamente',
+  share: 'Compartilhe sua conquista',
+} as const;
+
+const PLACEHOLDER = 'assets/common/course_image_placeholder.jpeg';
+
+const VisualizationCertificate = lazy(() => import('./visualization_certificate'));
+
+/** A "Reveja a aula" answer: the class and second that teach the question. */
+export interface ReviewClassResult {
+  classAnswerId: string;
+  classAnswerSeconds: number;
+}
+
+function Banner({ src }: { src?: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <div className="certificate-entry__banner">
+      <img src={!src || failed ? assetUrl(PLACEHOLDER) : src} alt="" onError={() => setFailed(true)} />
+      <div className="certificate-entry__shade">
+        <MdiIcon path={mdiCertificate} size={30} />
+      </div>
+    </div>
+  );
+}
+
+const CertificateEntry = observer(function CertificateEntry({
+  c,
+  certificate,
+  index,
+  onShare,
+  onPreview,
+}: {
+  c: MyCertificatesController;
+  certificate: CertificateModel;
+  index: number;
+  onShare: (certificate: CertificateModel) => void;
+  onPreview: (certificate: CertificateModel) => void;
+}) {
+  const [busy, setBusy] = useState(false);
+  useEffect(() => {
+    c.pagingController.onItemBuilt(index);
+    // Only the first drawing of an entry counts, as the list builds it once.
+  }, []);
+  const download = async () => {
+    setBusy(true);
+    await c.downloadAndOpen(certificate);
+    setBusy(false);
+  };
+  return (
+    <div className="certificate-entry" role="listitem" data-certificate-id={certificate.id} onClick={() => onPreview(certificate)}>
+      <Banner src={certificate.event?.banner} />
+      <div className="certificate-entry__title">{certificate.event?.title ?? ''}</div>
+      <button
+        type="button"
+        className="certificate-entry__action"
+        aria-label="Compartilhar"
+        onClick={(e) => {
+          e.stopPropagation();
+          onShare(certificate);
+        }}
+      >
+        <MdiIcon path={mdiShareVariant} size={24} />
+      </button>
+      <button
+        type="button"
+        className="certificate-entry__action"
+        aria-label="Baixar"
+        aria-busy={busy || undefined}
+        onClick={(e) => {
+          e.stopPropagation();
+          void download();
+        }}
+      >
+        {busy ? <span style={{ width: 24, height: 24, display: 'inline-flex' }}>{defaultProgressIndicator()}</span> : <MdiIcon path={mdiDownload} size={24} />}
+      </button>
+    </div>
+  );
+});
+
+const CertificateList = observer(function CertificateList({
+  c,
+  onShare,
+  onPreview,
+}: {
+  c: MyCertificatesController;
+  onShare: (certificate: CertificateModel) => void;
+  onPreview: (certificate: CertificateModel) => void;
+}) {
+  const paging = c.pagingController;
+  useEffect(() => paging.start(), [paging]);
+  const status = paging.status;
+  if (status === 'firstPageLoading') return <div className="my-certificates__status my-certificates__status--first">{defaultProgressIndicator()}</div>;
+  if (status === 'firstPageError')
+    return <div className="my-certificates__status my-certificates__status--first">{MY_CERTIFICATES_TEXTS.firstPageError}</div>;
+  if (status === 'noItemsFound') return <div className="my-certificates__status my-certificates__status--first">{MY_CERTIFICATES_TEXTS.empty}</div>;
+  return (
+    <div role="list">
+      {paging.items.map((certificate, i) => (
+        <div key={`${certificate.id}-${i}`}>
+          {i > 0 ? <div className="my-certificates__divider" /> : null}
+          <CertificateEntry c={c} certificate={certificate} index={i} onShare={onShare} onPreview={onPreview} />
+        </div>
+      ))}
+      {status === 'newPageLoading' || status === 'ongoing' ? (
+        <div className="my-certificates__status">
+          <span style={{ width: 20, height: 20, display: 'inline-flex' }}>{defaultProgressIndicator()}</span>
+        </div>
+      ) : null}
+      {status === 'newPageError' ? (
+        <div className="my-certificates__status">
+          <button type="button" className="my-certificates__retry" onClick={() => paging.retryLastFailedRequest()}>
+            {MY_CERTIFICATES_TEXTS.newPageError}
+          </button>
+        </div>
+      ) : null}
+    </div>
+  );
+});
+
+type Load = { state: 'running' } | { state: 'failed' } | { state: 'done'; data: CertificateData };
+
+function useCertificateLoad(controller: VisualizationCertificateController | null): Load {
+  const [load, setLoad] = useState<Load>({ state: 'running' });
+  useEffect(() => {
+    if (!controller) return;
+    let alive = true;
+    setLoad({ state: 'running' });
+    controller.getCertificateData().then(
+      (data) => alive && setLoad({ state: 'done', data }),
+      () => alive && setLoad({ state: 'failed' }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [controller]);
+  return load;
+}
+
+/** The share sheet: only its close button or the back key closes it, never a tap outside or a drag. */
+function ShareSheet({ controller, onClosed }: { controller: VisualizationCertificateController | null; onClosed: () => void }) {
+  const load = useCertificateLoad(controller);
+  const [open, setOpen] = useState(true);
+  const remove = () => {
+    if (registry.isRegistered(VisualizationCertificateController)) registry.delete(VisualizationCertificateController);
+  };
+  return (
+    <IonModal
+      isOpen={controller !== null && open}
+      className="certificate-share-sheet"
+      backdropDismiss={false}
+      handle={false}
+      canDismiss={async (_data?: unknown, role?: string) => role !== 'gesture' && role !== 'backdrop'}
+      onDidDismiss={() => {
+        remove();
+        setOpen(true);
+        onClosed();
+      }}
+    >
+      <div style={scaffoldBackground()} className="certificate-share-sheet__panel" data-testid="certificate-share-sheet">
+        {load.state === 'running' ? <div className="certificate-share-sheet__state">{defaultProgressIndicator()}</div> : null}
+        {load.state === 'failed' ? <div className="certificate-share-sheet__state">{MY_CERTIFICATES_TEXTS.loadError}</div> : null}
+        {load.state === 'done' ? (
+          <>
+            <button type="button" className="certificate-share-sheet__close" aria-label="Fechar" onClick={() => setOpen(false)}>
+              <MdiIcon path={mdiClose} size={24} />
+            </button>
+            <div className="certificate-share-sheet__title">{MY_CERTIFICATES_TEXTS.share}</div>
+            <ShareButtonsSlot certificateData={load.data} close={() => setOpen(false)} />
+          </>
+        ) : null}
+      </div>
+    </IonModal>
+  );
+}
+
+function PreviewSheet({
+  certificate,
+  onClosed,
+  onReviewClass,
+}: {
+  certificate: CertificateModel | null;
+  onClosed: () => void;
+  onReviewClass: (result: ReviewClassResult) => void;
+}) {
+  const [open, setOpen] = useState(true);
+  const [review, setReview] = useState<ReviewClassResult | null>(null);
+  return (
+    <IonModal
+      isOpen={certificate !== null && open}
+      className="certificate-preview-sheet"
+      onDidDismiss={() => {
+        setOpen(true);
+        onClosed();
+        if (review) onReviewClass(review);
+        setReview(null);
+      }}
+    >
+      <div style={{ ...bottomSheetCustomBoxDecoration(), height: '100%', paddingTop: 'env(safe-area-inset-top)' }}>
+        {certificate ? (
+          <Suspense fallback={<div className="my-certificates__status">{defaultProgressIndicator()}</div>}>
+            <VisualizationCertificate
+              eventId={certificate.eventId}
+              close={() => setOpen(false)}
+              onReviewClass={(result) => {
+                setReview(result);
+                setOpen(false);
+              }}
+            />
+          </Suspense>
+        ) : null}
+      </div>
+    </IonModal>
+  );
+}
+
+/** "Meus Certificados": the signed-in user's certificates, page by page. */
+const MyCertificatesPage = observer(function MyCertificatesPage() {
+  const [c] = useState(() => registry.find(MyCertificatesController));
+  const [sharing, setSharing] = useState<VisualizationCertificateController | null>(null);
+  const [previewing, setPreviewing] = useState<CertificateModel | null>(null);
+  const share = (certificate: CertificateModel) => {
+    const controller = registry.put(VisualizationCertificateController, new VisualizationCertificateController(certificate.eventId));
+    setSharing(controller);
+  };
+  return (
+    <IonPage className="my-certificates-page" data-route="/my-certificates">
+      <div className="my-certificates__body" style={scaffoldBackground()}>
+        <div className="my-certificates__bar">
+          <button type="button" className="my-certificates__back" aria-label="Voltar" onClick={() => navigation.back()}>
+            <MdiIcon path={mdiArrowLeft} size={24} />
+          </button>
+          <span style={defaultPageTitleTextStyle()}>{MY_CERTIFICATES_TEXTS.title}</span>
+        </div>
+        {c.total !== '' ? <div className="my-certificates__total">{`${c.total}${MY_CERTIFICATES_TEXTS.totalSuffix}`}</div> : null}
+        <div className="my-certificates__list">
+          <CertificateList c={c} onShare={share} onPreview={setPreviewing} />
+        </div>
+      </div>
+      {sharing ? <ShareSheet controller={sharing} onClosed={() => setSharing(null)} /> : null}
+      {previewing ? (
+        <PreviewSheet
+          certificate={previewing}
+          onClosed={() => setPreviewing(null)}
+          onReviewClass={(result) => navigation.back(result)}
+        />
+      ) : null}
+    </IonPage>
+  );
+});
+
+export default MyCertificatesPage;

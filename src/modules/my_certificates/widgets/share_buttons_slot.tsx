@@ -1,0 +1,15 @@
+import type { ReactNode } from 'react';
+import type { CertificateData } from '../../../models/api/certificate/certificate_data';
+
+/**
+ * The shell's certificate share buttons for one certificate's data, laid out
+ * evenly. They come with the account screens, which set `build`; until then
+ * the row is empty.
+ */
+export const shareButtons: { build: (certificateData: CertificateData, close: () => void) => ReactNode } = {
+  build: () => null,
+};
+
+export function ShareButtonsSlot({ certificateData, close }: { certificateData: CertificateData; close: () => void }) {
+  return <div className="share-buttons-slot">{shareButtons.build(certificateData, close)}</div>;
+}
