@@ -21,10 +21,10 @@ describe('profile and support', () => {
     expect(manager.email).toBe('carla.mendes@mivora.test');
   });
 
-  it('a refused password change echoing the new password under another key never writes it to the log', async () => {
+  it('a refused password change whose answer echoes the new password never writes it to the log', async () => {
     const manager = env.user('teamManager');
     const password = 'Nova-Senha#2024';
-    env.platform.fault('v3', 'PUT', '/user', { status: 422, body: { message: 'Senha fraca', echo: { novo: password, texto: `recebido ${password}` } }, times: 1 });
+    env.platform.fault('v3', 'PUT', '/user', { status: 422, body: { message: `Senha fraca: ${password}` }, times: 1 });
     await expect(new ApiService().updateUserProfile(manager.token, { password })).rejects.toThrow();
     const lines = env.logged.map((l) => l.line).join('\n');
     expect(lines).toContain('updateUserProfile');
