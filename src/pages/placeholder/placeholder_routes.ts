@@ -7,9 +7,6 @@ import type { FeatureRoute, PageModule, RouteTransition } from '@/core/navigatio
 import {
   readChannelId,
   readEditChannelGroupArguments,
-  readFinalCourseArguments,
-  readNpsArgument,
-  readPlayerArguments,
   readTrailEditArguments,
 } from '@/routes/route_arguments';
 import {
@@ -20,10 +17,7 @@ import {
   ChatInteractionPageBindings,
   ChatPageBindings,
   ConsultancyBindings,
-  FinalCourseBindings,
-  NpsBindings,
   ParticipantsDetailsBindings,
-  PlayerV2Bindings,
   QuestionsForContentCreatorBindings,
   TaskTeamBindings,
   TrailEditBindings,
@@ -33,7 +27,6 @@ const placeholder =
   (name: string): PageModule =>
   async () => ({ default: (await import('./route_placeholders')).routePlaceholders[name] });
 
-const FADE_UPWARDS: RouteTransition = { kind: 'fadeUpwards', durationMs: 200 };
 const FADE: RouteTransition = { kind: 'fade', durationMs: 200 };
 
 /** In the order of the route table. */
@@ -66,23 +59,7 @@ export const placeholderRoutes: FeatureRoute[] = [
     read: (a) => readChannelId('/participants-details-page', a),
   },
   { name: '/consultancy', page: placeholder('/consultancy'), bindings: () => new ConsultancyBindings() },
-  { name: '/nps', page: placeholder('/nps'), bindings: () => new NpsBindings(), read: readNpsArgument },
   { name: '/task-team', page: placeholder('/task-team'), bindings: () => new TaskTeamBindings() },
-  {
-    name: '/player-page-v2',
-    page: placeholder('/player-page-v2'),
-    bindings: () => new PlayerV2Bindings(),
-    read: readPlayerArguments,
-    transition: FADE_UPWARDS,
-  },
-  {
-    name: '/final-course',
-    page: placeholder('/final-course'),
-    bindings: () => new FinalCourseBindings(),
-    read: readFinalCourseArguments,
-    transition: FADE_UPWARDS,
-  },
-
   { name: '/send-question', page: placeholder('/send-question'), transition: FADE },
   {
     name: '/trail-edit',
