@@ -75,7 +75,7 @@ describe('deep links in the browser', () => {
     await launchAt('/portal/cursos/1');
     expect(courseFetches()).toHaveLength(0);
     await signIn();
-    await page.waitForSelector('.placeholder-page[data-route="/player-page-v2"]', { timeout: 15_000 });
+    await page.waitForSelector('[data-route="/player-page-v2"]', { timeout: 15_000 });
     expect(courseFetches().map((r) => r.path)).toEqual(['/v1/courses/1']);
     expect(await page.locator('.redirecting-dialog').count()).toBe(0);
 
