@@ -1,6 +1,7 @@
 import { readCourseDetailsArguments } from '../../routes/route_arguments';
 import { CourseDetailsV2Bindings } from './course_details_v2_bindings';
 
+/** The feature's routes, for the route table. */
 export const courseDetailsV2Routes = [
   {
     name: '/course-details-v2',
