@@ -4,6 +4,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createPlatform, type Platform } from '../dev-platform/platform';
 import media, { clipVideoPaths, mediaState } from '../dev-platform/routes/media';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { DOWNLOAD_PIECE_BYTES } from '../src/platform/files';
 import { openBrowser, type TestBrowser } from './support/browser';
 
 let browser: TestBrowser;
@@ -56,5 +59,32 @@ describe('downloaded classes in the browser', () => {
     expect(played.readyState).toBeGreaterThanOrEqual(2);
     expect(played.src).toMatch(/^blob:/);
     expect(played.duration).toBeCloseTo(3, 0);
+    // The page holds the database's lock; the next test opens its own.
+    await page.close();
+  });
+
+  it('a class of several megabytes is stored in pieces and plays from its file', async () => {
+    // A real clip followed by a top-level "free" box: still a playable MP4, now 10 MB.
+    const clip = readFileSync(join(import.meta.dirname, '../dev-platform/media/classes/aula-3-360p.mp4'));
+    const padding = Buffer.alloc(10_000_000);
+    padding.writeUInt32BE(padding.length, 0);
+    padding.write('free', 4, 'latin1');
+    const large = Buffer.concat([clip, padding]);
+    const p = await createPlatform({ modules: [media] });
+    try {
+      p.fault('main', 'GET', '/cdn/videos/large/360p.mp4', { status: 200, body: large, headers: { 'content-type': 'video/mp4' } });
+      const cdnHost = mediaState(p.state).cdnHost;
+      const page = await browser.page();
+      await openHarness(page);
+      const classes = [{ id: 'large1', size360p: 'videos/large/360p.mp4', size480p: 'videos/large/480p.mp4' }];
+      const result = await page.evaluate(([host, list]) => window.downloadsHarness.downloadCourse(902, host, list), [cdnHost, classes] as const);
+      expect(result.classes).toEqual(['Downloaded']);
+      expect(await page.evaluate(() => window.downloadsHarness.storedPieces('large1'))).toBe(Math.ceil(large.length / DOWNLOAD_PIECE_BYTES));
+      const played = await page.evaluate(() => window.downloadsHarness.play('large1'));
+      expect(played.outcome).toBe('loadeddata');
+      expect(played.size).toBe(large.length);
+    } finally {
+      await p.close();
+    }
   });
 });

@@ -60,7 +60,25 @@ const harness = {
       setTimeout(() => resolve('timeout'), 10_000);
       video.src = src;
     });
-    return { outcome, readyState: video.readyState, duration: video.duration, src };
+    const size = (await files().readBytes(path)).length;
+    return { outcome, readyState: video.readyState, duration: video.duration, src, size };
+  },
+
+  /** How many pieces the web file layer keeps for the class's file. */
+  async storedPieces(classId: string): Promise<number> {
+    const path = await new DownloadProvider().getFilePath(classId);
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('app_files');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const row = await new Promise<{ pieces?: number } | undefined>((resolve, reject) => {
+      const req = db.transaction('files').objectStore('files').get(path);
+      req.onsuccess = () => resolve(req.result as { pieces?: number } | undefined);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return row?.pieces ?? 0;
   },
 };
 

@@ -3,18 +3,11 @@
 // then each route's controller is a placeholder that holds the route's arguments.
 import { Bindings } from '../core/navigation';
 import type { Key } from '../core/registry';
-import type { NpsModel } from '../modules/nps/models/nps_model';
-import { OpenPlayerPort } from '../ports';
 import {
   readChannelId,
   readEditChannelGroupArguments,
-  readFinalCourseArguments,
-  readNpsArgument,
-  readPlayerArguments,
   readTrailEditArguments,
   type EditChannelGroupArguments,
-  type FinalCourseArguments,
-  type PlayerArguments,
 } from './route_arguments';
 
 /**
@@ -58,23 +51,13 @@ export class ChatAddParticipantChannelGroupController extends PlaceholderControl
 export class ParticipantsDetailsController extends PlaceholderController<string> {}
 export { MyCertificatesController } from '../modules/my_certificates/my_certificates_controller';
 export class ConsultancyController extends PlaceholderController {}
-/** Made with the survey's id. */
-export class NpsController extends PlaceholderController<number> {}
+export { NpsController } from '../modules/nps/nps_controller';
 export class TaskTeamController extends PlaceholderController {}
 export { ChangePasswordController } from '../modules/change_password/change_password_controller';
 export { ChangeEmailController } from '../modules/change_email/change_email_controller';
-export class FinalCourseController extends PlaceholderController<FinalCourseArguments> {}
+export { FinalCourseController } from '../modules/final_course/final_course_controller';
 export class TrailEditController extends PlaceholderController<{ trailDetails: unknown }> {}
 export class QuestionsForContentCreatorController extends PlaceholderController {}
-
-/** Registered under the open-player key while the player route is open. */
-export class PlayerV2PlaceholderController extends OpenPlayerPort {
-  constructor(readonly args: PlayerArguments) {
-    super();
-  }
-
-  async exitPlayer(): Promise<void> {}
-}
 
 type Made<A> = (args: A) => object;
 
@@ -124,12 +107,11 @@ export class ParticipantsDetailsBindings extends bindingsOf(
 ) {}
 export { MyCertificatesBindings } from '../modules/my_certificates/my_certificates_bindings';
 export class ConsultancyBindings extends bindingsOf(none, ConsultancyController, () => new ConsultancyController(undefined)) {}
-export class NpsBindings extends bindingsOf(readNpsArgument, NpsController, (survey: NpsModel) => new NpsController(survey.id)) {}
+export { NpsBindings } from '../modules/nps/nps_bindings';
 export class TaskTeamBindings extends bindingsOf(none, TaskTeamController, () => new TaskTeamController(undefined)) {}
 export { ChangePasswordBindings } from '../modules/change_password/change_password_bindings';
 export { ChangeEmailBindings } from '../modules/change_email/change_email_bindings';
-export class PlayerV2Bindings extends bindingsOf(readPlayerArguments, OpenPlayerPort, (a) => new PlayerV2PlaceholderController(a)) {}
-export class FinalCourseBindings extends bindingsOf(readFinalCourseArguments, FinalCourseController, (a) => new FinalCourseController(a)) {}
+export { FinalCourseBindings } from '../modules/final_course/final_course_bindings';
 export { CourseDetailsV2Bindings } from '../modules/course_details_v2/course_details_v2_bindings';
 export class TrailEditBindings extends bindingsOf(readTrailEditArguments, TrailEditController, (a) => new TrailEditController(a)) {}
 export class QuestionsForContentCreatorBindings extends bindingsOf(

@@ -1,13 +1,14 @@
 // The tabs' own navigation stacks: each tab's first page and the named routes
-// that open inside that tab. The tabs' screens come with their features; until
-// then each shows its page's name.
+// that open inside that tab. Each tab's page loads when the tab first shows;
+// the trails screens come with their feature, until then the tab shows its
+// page's name.
 import { lazy, Suspense, useEffect } from 'react';
-import type { RouteEntry } from '../core/navigation';
+import type { FeatureRoute } from '@/core/navigation';
 import type { ClassData } from '../models/api/courses/class_data';
 import type { CourseDetailsModel } from '../models/api/courses/course_details_model';
 import { PlaceholderPage } from '../pages/placeholder/placeholder_page';
-import type { Destination } from '../pages/root/destinations';
-import { readTrailDetailArguments } from './route_arguments';
+import { allDestinations, type Destination } from '../pages/root/destinations';
+import { readCourseDownloadsArguments, readTrailDetailArguments } from './route_arguments';
 import { TrailDetailsPort } from '../ports';
 import { bindTrailsHome, releaseTrailsHome, TrailDetailBindings } from './tab_bindings';
 
@@ -25,7 +26,7 @@ interface TabWithExitProps extends TabProps {
 
 const LazyHomeRouteView = lazy(() => import('../pages/home/home_route_view'));
 
-/** "Explorar": the catalog's home, loaded when the tab first shows. */
+/** "Explorar": the catalog's home. */
 export function HomeRouteView(props: TabWithExitProps) {
   return (
     <Suspense fallback={null}>
@@ -43,7 +44,6 @@ export function TrailsRouteView(props: TabProps) {
 }
 
 const LazyDownloadsRouteView = lazy(() => import('../pages/downloads/downloads_route_view'));
-const LazyCourseDownloadsPage = lazy(() => import('../pages/downloads/course_downloads_page'));
 
 /** "Downloads": the downloaded courses, read from the session's local lists. */
 export function DownloadsRouteView(props: TabWithExitProps) {
@@ -54,23 +54,25 @@ export function DownloadsRouteView(props: TabWithExitProps) {
   );
 }
 
-/** The named routes that open inside a tab, under that tab's root path. */
-export function tabRoutes(trailsRoot: string, downloadsRoot: string): RouteEntry[] {
-  return [
-    {
-      name: '/trail-detail',
-      prefix: trailsRoot,
-      page: () => <PlaceholderPage name="/trail-detail" read={readTrailDetailArguments} controller={TrailDetailsPort} back />,
-      bindings: () => new TrailDetailBindings(),
-    },
-    {
-      name: '/courseDownloadsPage',
-      prefix: downloadsRoot,
-      page: () => (
-        <Suspense fallback={null}>
-          <LazyCourseDownloadsPage />
-        </Suspense>
-      ),
-    },
-  ];
+function TrailDetailPlaceholder() {
+  return <PlaceholderPage name="/trail-detail" controller={TrailDetailsPort} back />;
 }
+
+const [, trails, downloads] = allDestinations;
+
+/** The named routes that open inside a tab, under that tab's root path. */
+export const tabRoutes: FeatureRoute[] = [
+  {
+    name: '/trail-detail',
+    prefix: trails.rootPath,
+    page: async () => ({ default: TrailDetailPlaceholder }),
+    bindings: () => new TrailDetailBindings(),
+    read: readTrailDetailArguments,
+  },
+  {
+    name: '/courseDownloadsPage',
+    prefix: downloads.rootPath,
+    page: () => import('../pages/downloads/course_downloads_page'),
+    read: readCourseDownloadsArguments,
+  },
+];

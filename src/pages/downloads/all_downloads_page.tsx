@@ -19,7 +19,6 @@ export const AllDownloadsPage = observer(function AllDownloadsPage({
 }) {
   const [c] = useState(() => controller ?? new AllDownloadsController());
   const u = c.userProvider;
-  void u.revision;
   const empty = c.isEmpty;
   return (
     <IonPage className="downloads-page" data-route="AllDownloadsPage">

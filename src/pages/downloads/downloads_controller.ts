@@ -70,7 +70,6 @@ export class AllDownloadsController {
   ) {}
 
   get isEmpty(): boolean {
-    void this.userProvider.revision;
     return this.userProvider.downloadedCourses.length === 0;
   }
 

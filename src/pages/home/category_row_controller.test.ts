@@ -79,7 +79,7 @@ describe('card tap', () => {
     expect(row.isBusy(card)).toBe(false);
     await vi.waitFor(async () => expect(await storedPoints('courses/category/3')).toBe(1));
     expect(open).toHaveBeenCalledTimes(1);
-    const [name, args] = open.mock.calls[0] as [string, { courseDetails: { id: number } }];
+    const [name, args] = open.mock.calls[0] as unknown as [string, { courseDetails: { id: number } }];
     expect([name, args.courseDetails.id]).toEqual(['/course-details-v2', card.id]);
     await s.user.fetchOnlineContent();
     const order = s.user.categories.map((c) => c.endpoint);
