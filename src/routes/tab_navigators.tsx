@@ -2,7 +2,8 @@
 // that open inside that tab. Each tab's page loads when the tab first shows;
 // the trails screens come with their feature, until then the tab shows its
 // page's name.
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { ErrorBoundary } from '../core/error_zone';
 import type { FeatureRoute } from '@/core/navigation';
 import type { ClassData } from '../models/api/courses/class_data';
 import type { CourseDetailsModel } from '../models/api/courses/course_details_model';
@@ -24,14 +25,33 @@ interface TabWithExitProps extends TabProps {
   exitPlayerPage: ExitPlayerPage;
 }
 
-const LazyHomeRouteView = lazy(() => import('../pages/home/home_route_view'));
+const loadHomeRouteView = () => import('../pages/home/home_route_view');
+const loadDownloadsRouteView = () => import('../pages/downloads/downloads_route_view');
+const LazyHomeRouteView = lazy(loadHomeRouteView);
+const LazyDownloadsRouteView = lazy(loadDownloadsRouteView);
+
+// The tabs' code is fetched as soon as the app has started, off the first screen's path,
+// so that a shell drawn without a connection still has its catalog and downloads.
+setTimeout(() => {
+  loadHomeRouteView().catch(() => undefined);
+  loadDownloadsRouteView().catch(() => undefined);
+}, 0);
+
+/** A tab whose code could not load stays blank alone; the shell and the other tabs go on. */
+function TabView({ children }: { children: ReactNode }) {
+  return (
+    <ErrorBoundary fallback={<div className="render-error" />}>
+      <Suspense fallback={null}>{children}</Suspense>
+    </ErrorBoundary>
+  );
+}
 
 /** "Explorar": the catalog's home. */
 export function HomeRouteView(props: TabWithExitProps) {
   return (
-    <Suspense fallback={null}>
+    <TabView>
       <LazyHomeRouteView {...props} />
-    </Suspense>
+    </TabView>
   );
 }
 
@@ -43,14 +63,12 @@ export function TrailsRouteView(props: TabProps) {
   return <PlaceholderPage name="TrailsHomePage" />;
 }
 
-const LazyDownloadsRouteView = lazy(() => import('../pages/downloads/downloads_route_view'));
-
 /** "Downloads": the downloaded courses, read from the session's local lists. */
 export function DownloadsRouteView(props: TabWithExitProps) {
   return (
-    <Suspense fallback={null}>
+    <TabView>
       <LazyDownloadsRouteView {...props} />
-    </Suspense>
+    </TabView>
   );
 }
 
