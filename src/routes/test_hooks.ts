@@ -4,6 +4,7 @@ import { registry } from '../core/registry';
 import { CourseDetailsModel } from '../models/api/courses/course_details_model';
 import { ClassData } from '../models/api/courses/class_data';
 import { UserProvider } from '../providers/user_provider';
+import { ApiService } from '../services/api_service';
 import { LocalStorageService } from '../services/local_storage.service';
 import { navigation } from '../core/navigation';
 import { TrailModel } from '../modules/trails/models/trail_model';
@@ -19,6 +20,11 @@ const hooks = {
     await registry.find(UserProvider).fetchDownloadedContent();
   },
   currentRoute: () => navigation.currentRoute,
+  /** Opens a course's details page, as a catalog card does. */
+  async openCourseDetails(courseId: number) {
+    const courseDetails = await new ApiService().fetchCourseDetails(registry.find(UserProvider).token, courseId);
+    void navigation.toNamed('/course-details-v2', { courseDetails });
+  },
   /** Opens a trail's details in the trails tab (a trail without fields: the page is a placeholder). */
   openTrailDetail: () => void navigation.toNamed('/trail-detail', { trail: Object.create(TrailModel.prototype) as TrailModel }),
 };
