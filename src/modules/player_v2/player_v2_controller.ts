@@ -2,6 +2,7 @@
 // video engine of the class playing, the watch log of what was watched, class
 // navigation, skips, the overlay's visibility, the panels' size and leaving.
 import { action, makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import type { RouteName } from '../../core/navigation';
 import { clock } from '../../core/clock';
 import { DownloadStatus } from '../../core/download_status';
 import { describeError, log, stackOf, urlWithoutQueryValues } from '../../core/log';
@@ -85,7 +86,11 @@ const delay = (ms: number) => new Promise<void>((resolve) => clock().setTimeout(
 
 async function appNavigator(): Promise<PlayerNavigator> {
   const { navigation } = await import('../../core/navigation');
-  return navigation;
+  return {
+    // The routes are the player's own and the completion page's, whose arguments the readers check.
+    toNamed: (name, args) => navigation.toNamed(name as RouteName, args as never) as Promise<never>,
+    back: (result) => navigation.back(result),
+  };
 }
 
 export class PlayerV2Controller extends OpenPlayerPort {
@@ -173,7 +178,7 @@ export class PlayerV2Controller extends OpenPlayerPort {
     this.args = args;
     this.courseDetail = args.courseDetail;
     this.classData = args.classData;
-    this.cameByCertificateNotification = args.cameByCertificateNotification;
+    this.cameByCertificateNotification = args.cameByCertificateNotification ?? null;
     this.userProvider = deps.users ?? registry.find(UserProvider);
     this.downloadProvider = deps.downloads ?? registry.find(DownloadProvider);
     this.localStorageService = deps.storage ?? registry.find(LocalStorageService);
