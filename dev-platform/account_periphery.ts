@@ -2,36 +2,10 @@
 // between changes of a user's e-mail or password. A test (or the demo) sets
 // the date of the last change with `setLastAccountChange`; without one, every
 // change is accepted.
-import type { DemoNpsQuestion, DemoNpsSurvey } from './catalog_data';
-import type { DemoUser, PlatformState } from './state';
+import type { DemoNpsSurvey } from './catalog_data';
+import { accountDemoUsers, type PlatformState } from './state';
 
-/** A student whose record has no CPF: the support forms ask for it. */
-export function accountDemoUsers(): DemoUser[] {
-  return [
-    {
-      id: 106,
-      role: 'student',
-      email: 'semcpf@mivora.test',
-      cpf: '',
-      password: 'semcpf123',
-      token: 'tok-nocpf-4c71be',
-      authKey: 'ak-nocpf-0d93a2',
-      name: 'Fábio Álvares',
-      firstName: 'Fábio',
-      teamId: null,
-      restrictedAccess: false,
-      lastName: 'Álvares',
-      certifiedName: null,
-      avatarUrl: null,
-      isTeacher: false,
-      isTeacherConsultant: false,
-      teacherModuleEnabled: false,
-      isTeamManager: false,
-      isTeamAdmin: false,
-      createdAt: '2024-03-05T11:00:00',
-    },
-  ];
-}
+export { accountDemoUsers } from './state';
 
 export const CHANGE_WAIT_DAYS = 30;
 export const EMAIL_CHANGE_REFUSED = 'O email só pode ser alterado uma vez a cada 30 dias.';
@@ -70,44 +44,6 @@ export function accountChangeRefusal(
   if (changes.email !== null && tooSoon(last('email'))) return EMAIL_CHANGE_REFUSED;
   if (changes.password !== null && tooSoon(last('password'))) return PASSWORD_CHANGE_REFUSED;
   return null;
-}
-
-/**
- * The survey's extra demo data: two more questions for the neutral band (7
- * and 8), which then asks three, one naming the edition in capitals and one in
- * lower case; and a second, later pending survey of the demo student, which
- * the app offers only once the first is done.
- */
-export function accountNpsQuestions(): DemoNpsQuestion[] {
-  return [
-    { id: 44, npsType: 'neutral', question: 'Que conteúdo você gostaria de ver na mivora?', createdAt: '2024-01-10T10:00:00' },
-    { id: 45, npsType: 'neutral', question: 'Como foi a sua experiência com os certificados?', createdAt: '2024-01-10T10:00:00' },
-  ];
-}
-
-export function accountNpsSurveys(): DemoNpsSurvey[] {
-  return [
-    {
-      id: 34,
-      userId: 106,
-      userType: 'student',
-      subscriptionId: 5003,
-      score: null,
-      answeredAt: null,
-      dismissedAt: null,
-      createdAt: '2024-06-10T09:00:00',
-    },
-    {
-      id: 33,
-      userId: 101,
-      userType: 'student',
-      subscriptionId: 5001,
-      score: null,
-      answeredAt: null,
-      dismissedAt: null,
-      createdAt: '2024-06-02T09:00:00',
-    },
-  ];
 }
 
 /**

@@ -7,7 +7,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from './platform';
 import type { DemoUser, PlatformState } from './state';
-import { accountNpsQuestions, accountNpsSurveys } from './account_periphery';
+import { playerDemoCourses } from './player_data';
 import { MEDIA_PREFIX, certificatePath, clipVideoPaths, materialPath, subtitlePath, type DemoClip } from './routes/media';
 
 export interface DemoTeacher {
@@ -23,6 +23,8 @@ export interface DemoClass {
   /** Nominal length in seconds (the clip played is the same short one for every class). */
   duration: number;
   clip: DemoClip;
+  /** Sources below the CDN host by key, in place of the clip's two sizes; a key left out is not sent. */
+  sources?: Record<string, string>;
 }
 
 export interface DemoCourse {
@@ -41,6 +43,8 @@ export interface DemoCourse {
   classes: DemoClass[];
   /** Share of the course a certificate needs, in percent. */
   watchPercentageCertificate: number;
+  /** False: reached by its id only (details, player, search), never in listings, related courses or teacher counts. */
+  listed?: boolean;
 }
 
 export interface DemoCategory {
@@ -365,7 +369,7 @@ export function mergeInterval(list: [number, number][], start: number, end: numb
 function createData(state: PlatformState): CatalogData {
   let seq = 50_000;
   const next = () => ++seq;
-  const courses = demoCourses();
+  const courses = [...demoCourses(), ...playerDemoCourses()];
   const data: CatalogData = {
     mainOrigin: '',
     teachers,
@@ -724,14 +728,14 @@ export function teacherJson(data: CatalogData, teacherId: number): Record<string
     avatarUrl: `https://cdn.mivora.test/teachers/${t.id}.jpg`,
     resume: t.resume,
     ratingAvg: t.ratingAvg,
-    totalCourses: data.courses.filter((c) => c.teacherId === t.id).length,
+    totalCourses: data.courses.filter((c) => c.teacherId === t.id && c.listed !== false).length,
     totalRatings: 120 + t.id - 200,
   };
 }
 
 /** Courses a category endpoint lists for a user, in the platform's order; undefined for an unknown endpoint. */
 export function coursesOfEndpoint(data: CatalogData, endpoint: string, user: DemoUser): DemoCourse[] | undefined {
-  const released = data.courses.filter((c) => !c.upcoming);
+  const released = data.courses.filter((c) => !c.upcoming && c.listed !== false);
   if (endpoint === 'courses/popular') return released;
   if (endpoint === 'courses/comming') return data.courses.filter((c) => c.upcoming);
   if (endpoint === 'courses/started') {
@@ -751,7 +755,7 @@ export function coursesOfEndpoint(data: CatalogData, endpoint: string, user: Dem
 }
 
 export function classVideoJson(data: CatalogData, cls: DemoClass): Record<string, unknown> {
-  return { id: `v${cls.id}`, cdnHost: cdnHost(data), ...clipVideoPaths(cls.clip) };
+  return { id: `v${cls.id}`, cdnHost: cdnHost(data), ...(cls.sources ?? clipVideoPaths(cls.clip)) };
 }
 
 export function subtitleTracks(data: CatalogData, cls: DemoClass): Record<string, unknown>[] {
@@ -840,4 +844,42 @@ export function withEmptyJsonBodies(app: FastifyInstance, routes: (scope: Fastif
     });
     routes(scope);
   });
+}
+
+/**
+ * The survey's extra demo data: two more questions for the neutral band (7
+ * and 8), which then asks three, one naming the edition in capitals and one in
+ * lower case; and a second, later pending survey of the demo student, which
+ * the app offers only once the first is done.
+ */
+export function accountNpsQuestions(): DemoNpsQuestion[] {
+  return [
+    { id: 44, npsType: 'neutral', question: 'Que conteúdo você gostaria de ver na mivora?', createdAt: '2024-01-10T10:00:00' },
+    { id: 45, npsType: 'neutral', question: 'Como foi a sua experiência com os certificados?', createdAt: '2024-01-10T10:00:00' },
+  ];
+}
+
+export function accountNpsSurveys(): DemoNpsSurvey[] {
+  return [
+    {
+      id: 34,
+      userId: 106,
+      userType: 'student',
+      subscriptionId: 5003,
+      score: null,
+      answeredAt: null,
+      dismissedAt: null,
+      createdAt: '2024-06-10T09:00:00',
+    },
+    {
+      id: 33,
+      userId: 101,
+      userType: 'student',
+      subscriptionId: 5001,
+      score: null,
+      answeredAt: null,
+      dismissedAt: null,
+      createdAt: '2024-06-02T09:00:00',
+    },
+  ];
 }

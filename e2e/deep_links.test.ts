@@ -9,8 +9,9 @@ import { settleDemoSurveys } from '../dev-platform/account_periphery';
 import { createPlatform, type Platform } from '../dev-platform/platform';
 import { openBrowser, type TestBrowser } from './support/browser';
 import { settingsScript } from './support/settings_script';
+import { E2E_DIST, TEST_HOOKS_LOADER } from './support/app_build';
 
-const dist = join(import.meta.dirname, '..', 'dist');
+const dist = E2E_DIST;
 const types: Record<string, string> = { js: 'text/javascript', css: 'text/css', png: 'image/png', wasm: 'application/wasm', svg: 'image/svg+xml' };
 
 let browser: TestBrowser;
@@ -21,7 +22,7 @@ let html: string;
 beforeAll(async () => {
   platform = await createPlatform();
   settleDemoSurveys(platform.state);
-  html = readFileSync(join(dist, 'index.html'), 'utf8').replace('<head>', `<head>${settingsScript(platform.origins)}<script>window.__APP_TEST_HOOKS__=true</script>`);
+  html = readFileSync(join(dist, 'index.html'), 'utf8').replace('<head>', `<head>${settingsScript(platform.origins)}<script>window.__APP_TEST_HOOKS__=true</script>${TEST_HOOKS_LOADER}`);
 });
 
 afterAll(async () => {
@@ -76,7 +77,7 @@ describe('deep links in the browser', () => {
     await launchAt('/portal/cursos/1');
     expect(courseFetches()).toHaveLength(0);
     await signIn();
-    await page.waitForSelector('.placeholder-page[data-route="/player-page-v2"]', { timeout: 15_000 });
+    await page.waitForSelector('[data-route="/player-page-v2"]', { timeout: 15_000 });
     expect(courseFetches().map((r) => r.path)).toEqual(['/v1/courses/1']);
     expect(await page.locator('.redirecting-dialog').count()).toBe(0);
 

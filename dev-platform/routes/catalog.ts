@@ -51,7 +51,7 @@ function trailer(data: CatalogData): string {
 
 function relatedsOf(data: CatalogData, c: DemoCourse): DemoCourse[] {
   return data.courses
-    .filter((o) => o.id !== c.id && !o.upcoming && o.eventCategories.some((e) => c.eventCategories.includes(e)))
+    .filter((o) => o.id !== c.id && !o.upcoming && o.listed !== false && o.eventCategories.some((e) => c.eventCategories.includes(e)))
     .slice(0, 3);
 }
 

@@ -3,7 +3,7 @@
 // (v3 API origin), the course materials one by one or as one zip file, and the
 // course's questions from students (list on the API origin, new ones on the
 // main site origin).
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32 } from 'node:zlib';
@@ -11,6 +11,7 @@ import type { FastifyReply } from 'fastify';
 import type { PlatformContext } from '../platform';
 import type { DemoUser } from '../state';
 import { buildPdf } from '../media/pdf';
+import { mediaState } from './media';
 import {
   COURSE_QUESTIONS_PER_PAGE,
   QUESTIONS_PER_COURSE,
@@ -35,6 +36,19 @@ import {
 } from '../catalog_data';
 
 const here = dirname(fileURLToPath(import.meta.url));
+
+const HLS_TYPES: Record<string, string> = { m3u8: 'application/vnd.apple.mpegurl', m4s: 'video/iso.segment', mp4: 'video/mp4' };
+
+/** The HLS files of a class under dev-platform/media/hls, by clip and file name. */
+function loadHls(): Map<string, Buffer> {
+  const out = new Map<string, Buffer>();
+  const root = join(here, '..', 'media', 'hls');
+  if (!existsSync(root)) return out;
+  for (const clip of readdirSync(root)) {
+    for (const file of readdirSync(join(root, clip))) out.set(`${clip}/${file}`, readFileSync(join(root, clip, file)));
+  }
+  return out;
+}
 
 /** The bytes of a material file, as the file host serves them. */
 function materialBytes(file: string): Buffer {
@@ -123,6 +137,16 @@ function remainingQuestions(data: CatalogData, user: DemoUser, courseId: number)
 export default function register(ctx: PlatformContext): void {
   const data = catalogDataFor(ctx);
   const { main, api, v3 } = ctx.apps;
+  const hls = loadHls();
+
+  // Playlists and segments take no credential, like every file of the CDN.
+  main.get<{ Params: { clip: string; file: string } }>('/cdn/hls/:clip/:file', async (req, reply) => {
+    const body = hls.get(`${req.params.clip}/${req.params.file}`);
+    const type = HLS_TYPES[req.params.file.split('.').pop() ?? ''];
+    if (!body || !type) return reply.code(404).send({ message: 'Arquivo não encontrado.' });
+    mediaState(ctx.state).served.push({ path: req.url.split('?')[0], kind: 'video', status: 200, bytes: body.length, start: Date.now(), end: Date.now(), completed: true });
+    return reply.header('cache-control', 'no-store').type(type).send(body);
+  });
 
   const courseOf = (raw: string, reply: FastifyReply): DemoCourse | null => {
     const c = courseById(data, positiveInt(raw) ?? 0);
@@ -162,6 +186,8 @@ export default function register(ctx: PlatformContext): void {
     if (start === null) return watchRefused(reply, 'start_time', 'O início precisa ser um número de segundos.');
     if (end === null) return watchRefused(reply, 'end_time', 'O fim precisa ser um número de segundos.');
     if (end < start) return watchRefused(reply, 'end_time', 'O fim não pode ser anterior ao início.');
+    if (end === start) return watchRefused(reply, 'end_time', 'O intervalo precisa ter pelo menos um segundo.');
+    if (end > cls.duration) return watchRefused(reply, 'end_time', 'O fim passa da duração da aula.');
     const key = progressKey(user.id, c.id);
     const now = nowText();
     let p = data.progress.get(key);

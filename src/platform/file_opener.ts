@@ -8,7 +8,6 @@
 // and raster images) open in a new tab; everything else is saved as a
 // download and never shown in the app's origin, where an HTML or SVG file
 // would run its script.
-import { Capacitor } from '@capacitor/core';
 import { FileOpener as FileOpenerPlugin } from '@capacitor-community/file-opener';
 import { registry } from '../core/registry';
 import { baseName, files } from './files';
@@ -95,9 +94,11 @@ export class WebFileOpener extends FileOpener {
     const plan = webOpenPlan(type);
     if (plan === 'tab') {
       const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
-      const tab = window.open(url, '_blank', 'noopener');
+      // Without "noopener", whose window.open always answers null: the answer tells a refused tab apart.
+      const tab = window.open(url, '_blank');
+      if (tab) tab.opener = null;
       // A browser that refused the tab still gets the file, as a download.
-      if (!tab) this.save(bytes, path);
+      else this.save(bytes, path);
       this.revokeLater(url);
       return { kind: 'done', message: tab ? `Aberto em nova aba (${type})` : `Salvo como download (${type})` };
     }
@@ -161,6 +162,7 @@ let fallback: FileOpener | null = null;
 export function fileOpener(): FileOpener {
   const found = registry.maybeFind(FileOpener);
   if (found) return found;
-  fallback ??= Capacitor.isNativePlatform() ? new NativeFileOpener() : new WebFileOpener();
+  // The native one is chosen with the others at start-up (`registerPlatformLayers`); before that, the web one.
+  fallback ??= new WebFileOpener();
   return fallback;
 }

@@ -83,6 +83,8 @@ export class FakeVideoEngine extends VideoEngine {
   subtitle: SubtitleTrackSource | null = null;
   /** The set-up fails with this error when set. */
   failSetUp: Error | null = null;
+  /** The length the video reports once set up; null keeps it unknown. */
+  mediaDuration: number | null = null;
   readonly calls: string[] = [];
 
   get value(): VideoValue {
@@ -94,7 +96,7 @@ export class FakeVideoEngine extends VideoEngine {
     if (this.failSetUp) throw this.failSetUp;
     this.source = source;
     this.startSeconds = startSeconds;
-    this.current = { ...this.current, initialized: true, position: startSeconds };
+    this.current = { ...this.current, initialized: true, position: startSeconds, duration: this.mediaDuration };
   }
 
   async seekTo(seconds: number): Promise<void> {

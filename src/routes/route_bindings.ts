@@ -3,16 +3,11 @@
 // then each route's controller is a placeholder that holds the route's arguments.
 import { Bindings } from '../core/navigation';
 import type { Key } from '../core/registry';
-import { OpenPlayerPort } from '../ports';
 import {
   readChannelId,
   readEditChannelGroupArguments,
-  readFinalCourseArguments,
-  readPlayerArguments,
   readTrailEditArguments,
   type EditChannelGroupArguments,
-  type FinalCourseArguments,
-  type PlayerArguments,
 } from './route_arguments';
 
 /**
@@ -60,18 +55,9 @@ export { NpsController } from '../modules/nps/nps_controller';
 export class TaskTeamController extends PlaceholderController {}
 export { ChangePasswordController } from '../modules/change_password/change_password_controller';
 export { ChangeEmailController } from '../modules/change_email/change_email_controller';
-export class FinalCourseController extends PlaceholderController<FinalCourseArguments> {}
+export { FinalCourseController } from '../modules/final_course/final_course_controller';
 export class TrailEditController extends PlaceholderController<{ trailDetails: unknown }> {}
 export class QuestionsForContentCreatorController extends PlaceholderController {}
-
-/** Registered under the open-player key while the player route is open. */
-export class PlayerV2PlaceholderController extends OpenPlayerPort {
-  constructor(readonly args: PlayerArguments) {
-    super();
-  }
-
-  async exitPlayer(): Promise<void> {}
-}
 
 type Made<A> = (args: A) => object;
 
@@ -125,8 +111,7 @@ export { NpsBindings } from '../modules/nps/nps_bindings';
 export class TaskTeamBindings extends bindingsOf(none, TaskTeamController, () => new TaskTeamController(undefined)) {}
 export { ChangePasswordBindings } from '../modules/change_password/change_password_bindings';
 export { ChangeEmailBindings } from '../modules/change_email/change_email_bindings';
-export class PlayerV2Bindings extends bindingsOf(readPlayerArguments, OpenPlayerPort, (a) => new PlayerV2PlaceholderController(a)) {}
-export class FinalCourseBindings extends bindingsOf(readFinalCourseArguments, FinalCourseController, (a) => new FinalCourseController(a)) {}
+export { FinalCourseBindings } from '../modules/final_course/final_course_bindings';
 export { CourseDetailsV2Bindings } from '../modules/course_details_v2/course_details_v2_bindings';
 export class TrailEditBindings extends bindingsOf(readTrailEditArguments, TrailEditController, (a) => new TrailEditController(a)) {}
 export class QuestionsForContentCreatorBindings extends bindingsOf(

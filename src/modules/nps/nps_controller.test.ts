@@ -57,7 +57,7 @@ function pendingSurvey(userId = 101): number {
 }
 
 const bodies = (path: RegExp, method: string) => env.p.requestsTo('main', path, method).map((r) => JSON.stringify(r.body));
-const shown = () => frameworkSnackbars.current?.spec;
+const shown = () => frameworkSnackbars.current?.options;
 const nps = (id: number) => new NpsController(id, new ApiService(), provider, () => closes++);
 
 describe('survey check', () => {

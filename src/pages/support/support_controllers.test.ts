@@ -49,7 +49,7 @@ async function signIn(email: string): Promise<void> {
 }
 
 const tickets = () => env.p.requestsTo('main', '/api/v1/ticket/create', 'POST').map((r) => r.body as Record<string, unknown>);
-const shown = () => frameworkSnackbars.current?.spec;
+const shown = () => frameworkSnackbars.current?.options;
 const form = () => new OtherSupportsController(texts, new ApiService(), provider, () => closes++);
 
 function fill(c: OtherSupportsController, { title = 'Problema com o meu certificado', request = 'O certificado do curso não aparece na lista.' } = {}) {

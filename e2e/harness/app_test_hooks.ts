@@ -1,0 +1,43 @@
+// Hooks for the browser tests: they act on the session as the app's own screens
+// would. Built beside the app for the browser tests only (vite.config.ts, mode
+// "e2e"), as a second entry that shares the app's modules; a page loads it when
+// it sets `__APP_TEST_HOOKS__` before the app starts (e2e/support/app_build.ts).
+import { registry } from '@/core/registry';
+import { navigation } from '@/core/navigation';
+import { CourseDetailsModel } from '@/models/api/courses/course_details_model';
+import { ClassData } from '@/models/api/courses/class_data';
+import { TrailModel } from '@/modules/trails/models/trail_model';
+import { UserProvider } from '@/providers/user_provider';
+import { LocalStorageService } from '@/services/local_storage.service';
+import { CertificateData } from '@/models/api/certificate/certificate_data';
+
+const hooks = {
+  signIn: (login: string, password: string) => registry.find(UserProvider).loginWithEmailCpfPassword(login, password),
+  signOut: () => registry.find(UserProvider).logout(),
+  /** Stores a downloaded course with its classes, as a finished download does, and reloads the session's lists. */
+  async saveDownloadedCourse(course: { id: number; title: string; classes: { id: string; title: string }[] }) {
+    const model = new CourseDetailsModel({ id: course.id, title: course.title, classes: course.classes.map((c) => new ClassData(c)) });
+    const storage = new LocalStorageService();
+    for (const c of model.classes ?? []) await storage.saveClassDownloadedInDb(model, c);
+    await registry.find(UserProvider).fetchDownloadedContent();
+  },
+  currentRoute: () => navigation.currentRoute,
+  openProfileSheet: () => void import('@/pages/profile/open_profile_sheet').then((m) => m.openProfileSheet()),
+  /** Opens a trail's details in the trails tab (a trail without fields: the page is a placeholder). */
+  openTrailDetail: () => void navigation.toNamed('/trail-detail', { trail: Object.create(TrailModel.prototype) as TrailModel }),
+  /** Opens "Meus Certificados" as the profile sheet will; answers the route's result once it closes. */
+  openMyCertificates: () => navigation.toNamed('/my-certificates'),
+  /** Opens the course completion page as the player does; answers its result once it closes. */
+  openFinalCourse: (args: { courseId: number; courseName: string; courseProgress: number; courseAcuracyNeed: number; certificateUrl: string | null }) =>
+    navigation.toNamed('/final-course', {
+      courseId: args.courseId,
+      courseName: args.courseName,
+      courseProgress: args.courseProgress,
+      courseAcuracyNeed: args.courseAcuracyNeed,
+      certificateData: args.certificateUrl === null ? null : new CertificateData({ certificateUrl: args.certificateUrl }),
+    }),
+};
+
+export type AppTestHooks = typeof hooks;
+
+(window as { appTestHooks?: AppTestHooks }).appTestHooks = hooks;

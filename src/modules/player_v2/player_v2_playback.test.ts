@@ -1,0 +1,309 @@
+import { runInAction } from 'mobx';
+import { describe, expect, it } from 'vitest';
+import { ClassData, ClassVideo } from '../../models/api/courses/class_data';
+import { CourseDetailLastWatched, type CourseDetailsModel } from '../../models/api/courses/course_details_model';
+import { LocalLastWatched } from '../../models/api/watch_log/local_last_watched';
+import { ConnectivityStatus } from '../../platform/connectivity';
+import { FakeCastSender } from '../../platform/cast_sender';
+import { CastState, LateralMenuType, PlayerState } from './player_v2_controller';
+import { engineReady, playTo, settle, usePlayerTestEnv } from './player_test_support';
+
+const env = usePlayerTestEnv();
+
+const HOST = 'https://cdn.test/v/';
+const video = (sources: Record<string, string>) => ClassVideo.fromJson({ id: 'v', cdnHost: HOST, ...sources });
+const ALL = { size240p: 'a-240.mp4', size360p: 'a-360.mp4', size480p: 'a-480.mp4', automatic: 'a.m3u8' };
+
+/** Course 2 with its classes' video records replaced, in class order. */
+const courseWith = (...videos: (Record<string, string> | null)[]) =>
+  env.course((c) => {
+    c.classes!.forEach((k, i) => {
+      const v = videos[i];
+      if (v !== undefined) k.video = v === null ? undefined : video(v);
+    });
+  });
+
+const url = (index: number) => {
+  const source = env.engines.made[index]?.source;
+  return source?.kind === 'network' ? source.url : source?.path;
+};
+
+describe('the class and second to start at', () => {
+  const at = (seconds: number, minutesAgo: number) => new Date(Date.now() - minutesAgo * 60_000 + seconds);
+  it.each<[string, (c: CourseDetailsModel) => void, LocalLastWatched[], ClassData | null, string, number]>([
+    [
+      'a server record at 95 and a newer local row at 120',
+      (c) => (c.lastWatched = new CourseDetailLastWatched({ classId: 2002, seconds: 95, createdAt: at(0, 60) })),
+      [new LocalLastWatched({ courseId: 2, classId: '2003', seconds: 120, createdAt: at(0, 5) })],
+      null,
+      '2002',
+      120,
+    ],
+    [
+      'a server record at 95 and an older local row',
+      (c) => (c.lastWatched = new CourseDetailLastWatched({ classId: 2002, seconds: 95, createdAt: at(0, 5) })),
+      [new LocalLastWatched({ courseId: 2, classId: '2002', seconds: 120, createdAt: at(0, 60) })],
+      null,
+      '2002',
+      95,
+    ],
+    [
+      '"classData" with a local row stored under another course',
+      () => undefined,
+      [new LocalLastWatched({ courseId: 9, classId: '2003', seconds: 44, createdAt: at(0, 5) })],
+      new ClassData({ id: '2003', title: 'Aula 3' }),
+      '2003',
+      44,
+    ],
+    ['no record and no row', () => undefined, [], null, '2001', 0],
+    [
+      'a local row naming a class the course no longer has',
+      () => undefined,
+      [new LocalLastWatched({ courseId: 2, classId: '2999', seconds: 80, createdAt: at(0, 5) })],
+      null,
+      '2001',
+      0,
+    ],
+  ])('%s', async (_label, change, rows, classData, classId, seconds) => {
+    runInAction(() => {
+      env.users.lastWatched = rows;
+    });
+    const course = await env.course(change);
+    if (classData) classData.video = course.classes![2].video;
+    const controller = env.open(course, { classData });
+    const engine = await engineReady(env, 0);
+    expect([controller.classPlayingId, engine.startSeconds, controller.watchLogStart]).toEqual([classId, seconds, seconds]);
+  });
+});
+
+describe('sources, resolutions and speeds', () => {
+  it('"size480p" at 75 s rebuilds at 75 s on the 480p file; the next class prefers 480p, else its lowest entry', async () => {
+    const controller = env.open(await courseWith(ALL, { size360p: 'b-360.mp4', automatic: 'b.m3u8' }, ALL));
+    const first = await engineReady(env, 0);
+    expect(url(0)).toBe(`${HOST}a.m3u8`);
+    expect(first.source).toMatchObject({ hls: true });
+    await playTo(env, controller, first, 75);
+
+    await controller.changeResolution({ size480p: `${HOST}a-480.mp4` });
+    const second = await engineReady(env, 1);
+    expect([url(1), second.startSeconds, controller.playerState]).toEqual([`${HOST}a-480.mp4`, 75, PlayerState.available]);
+    expect(first.disposed).toBe(true);
+
+    await controller.skipToNextClass();
+    await engineReady(env, 2);
+    expect(url(2)).toBe(`${HOST}b-360.mp4`);
+    await controller.skipToNextClass();
+    await engineReady(env, 3);
+    expect(url(3)).toBe(`${HOST}a-480.mp4`);
+  });
+
+  it('a class with no usable source shows the error and the next class starts; at the last class the error stays', async () => {
+    const controller = env.open(await courseWith({}, ALL, null));
+    const second = await engineReady(env, 0);
+    expect(controller.classPlayingId).toBe('2002');
+    expect(url(0)).toBe(`${HOST}a.m3u8`);
+    second.emit({ isPlaying: true });
+    expect(controller.playerState).toBe(PlayerState.available);
+
+    await controller.skipToNextClass();
+    await expect.poll(() => controller.playerState).toBe(PlayerState.error);
+    expect(controller.classPlayingId).toBe('2003');
+    // An empty address fails the set-up, as a failing network would.
+    expect(env.api.crash.reports.map((r) => r.reason)).toEqual(['ERRO[ setupDataSource - ONLINE ] - ID do Curso: 2 - ID da Aula: 2003']);
+  });
+
+  it('a failing network set-up is reported with both ids, and the next class starts', async () => {
+    env.engines.prepare = (e, i) => {
+      if (i === 0) e.failSetUp = new Error('conexão perdida');
+    };
+    const controller = env.open(await courseWith(ALL, ALL, ALL));
+    await engineReady(env, 1);
+    expect(controller.classPlayingId).toBe('2002');
+    expect(env.api.crash.reports.map((r) => [r.reason, (r.error as Error).message])).toEqual([
+      ['ERRO[ setupDataSource - ONLINE ] - ID do Curso: 2 - ID da Aula: 2001', 'conexão perdida'],
+    ]);
+  });
+
+  it('1.5x reaches the engine at its next playing event and leaves an error as it is; casting, nothing changes', async () => {
+    const controller = env.open(await courseWith(ALL));
+    const engine = await engineReady(env, 0);
+    engine.emit({ isPlaying: true });
+    controller.setSpeed(1.5);
+    expect(engine.value.speed).toBe(1);
+    engine.emit({ position: 1 });
+    await settle();
+    expect([engine.value.speed, controller.playerState]).toEqual([1.5, PlayerState.available]);
+
+    runInAction(() => {
+      controller.playerState = PlayerState.error;
+    });
+    controller.setSpeed(2);
+    expect(controller.playerState).toBe(PlayerState.error);
+
+    runInAction(() => {
+      controller.castState = CastState.connected;
+    });
+    controller.setSpeed(0.5);
+    expect(controller.currentSpeed).toBe(2);
+  });
+});
+
+describe('the end of a video', () => {
+  it('several position events in the last second of class 1 of 3 build class 2 once', async () => {
+    env.engines.prepare = (e) => {
+      e.mediaDuration = 300.6;
+    };
+    const controller = env.open(await courseWith(ALL, ALL, ALL));
+    const engine = await engineReady(env, 0);
+    engine.emit({ position: 299.5, isPlaying: true });
+    for (const p of [300, 300.2, 300.4, 300.6]) engine.emit({ position: p });
+    await engineReady(env, 1);
+    await settle();
+    expect(env.engines.made).toHaveLength(2);
+    expect(controller.classPlayingId).toBe('2002');
+  });
+
+  it('without a duration a video ends at 300', async () => {
+    const controller = env.open(await courseWith(ALL, ALL, ALL));
+    const engine = await engineReady(env, 0);
+    engine.emit({ position: 299, isPlaying: true });
+    await settle();
+    expect(env.engines.made).toHaveLength(1);
+    engine.emit({ position: 300 });
+    await engineReady(env, 1);
+    expect(controller.classPlayingId).toBe('2002');
+  });
+
+  async function endOfLastClass(status: ConnectivityStatus | null, result?: unknown) {
+    env.navigator.finalCourseResult = result;
+    runInAction(() => {
+      env.internet.connectionStatus = status;
+    });
+    const course = await courseWith(ALL, ALL, ALL);
+    const index = env.engines.made.length;
+    const controller = env.open(course, { classData: course.classes![2] });
+    const engine = await engineReady(env, index);
+    await env.clock.advance(300);
+    engine.emit({ position: 299, isPlaying: true });
+    engine.emit({ position: 300 });
+    await settle();
+    return { controller, engine };
+  }
+
+  it('at the last class online, "/final-course" gets its five arguments', async () => {
+    await endOfLastClass(ConnectivityStatus.connected);
+    expect(env.navigator.opened).toEqual([
+      {
+        name: '/final-course',
+        args: { courseId: 2, courseName: expect.any(String), courseProgress: 0, courseAcuracyNeed: 0, certificateData: null },
+      },
+    ]);
+  });
+
+  it('disconnected, it stays paused at the end; with no status yet, the page opens', async () => {
+    const offline = await endOfLastClass(ConnectivityStatus.disconnected);
+    expect([env.navigator.opened, offline.controller.isPlayingVideo, offline.engine.value.isPlaying]).toEqual([[], false, false]);
+    offline.controller.onClose();
+    await endOfLastClass(null);
+    expect(env.navigator.opened.map((o) => o.name)).toEqual(['/final-course']);
+  });
+
+  it('"backFromFinalCoursePage" plays the first class from 0', async () => {
+    const { controller } = await endOfLastClass(ConnectivityStatus.connected, 'backFromFinalCoursePage');
+    const first = await engineReady(env, 1);
+    expect([controller.classPlayingId, first.startSeconds]).toEqual(['2001', 0]);
+  });
+
+  it('"goToCertificatePage" opens the certificate panel, reduced', async () => {
+    const { controller } = await endOfLastClass(ConnectivityStatus.connected, 'goToCertificatePage');
+    expect([controller.currentLateralMenu, controller.isPlayerReduced]).toEqual([LateralMenuType.certificate, true]);
+  });
+
+  it('"goToHomePage" stores the segment and returns to the opener', async () => {
+    await endOfLastClass(ConnectivityStatus.connected, 'goToHomePage');
+    await expect.poll(() => env.posts().length).toBe(1);
+    await settle();
+    await env.clock.advance(300);
+    await expect.poll(() => env.navigator.backs).toBe(1);
+    expect(env.screen.steps.slice(-3)).toEqual(['orientations portraitUp,landscapeLeft,portraitDown,landscapeRight', 'orientations portraitUp', 'systemUi bothBars']);
+    expect(env.posts()).toEqual([['2003', '0', '300']]);
+  });
+
+  it('"goToNewCourse" reopens the player on the fetched course after 200 + 700 ms; a failed fetch leaves it paused', async () => {
+    const { controller } = await endOfLastClass(ConnectivityStatus.connected, { action: 'goToNewCourse', suggestedCourseId: 1 });
+    await expect.poll(() => env.api.platform.requestsTo('api', '/v1/courses/1').length).toBe(1);
+    await settle();
+    await env.clock.advance(200);
+    expect(env.navigator.backs).toBe(1);
+    expect(env.navigator.opened).toHaveLength(1);
+    await env.clock.advance(700);
+    expect(env.navigator.opened[1]).toMatchObject({ name: '/player-page-v2', args: { classData: null, courseProgress: null, cameByCertificateNotification: null } });
+    expect((env.navigator.opened[1].args as { courseDetail: CourseDetailsModel }).courseDetail.id).toBe(1);
+    controller.onClose();
+
+    env.api.platform.fault('api', 'GET', '/v1/courses/3', { status: 500 });
+    const failed = await endOfLastClass(ConnectivityStatus.connected, { action: 'goToNewCourse', suggestedCourseId: 3 });
+    await expect.poll(() => env.api.platform.requestsTo('api', '/v1/courses/3').length).toBe(1);
+    await settle();
+    await env.clock.advance(1000);
+    expect([env.navigator.backs, failed.controller.isPlayingVideo, failed.controller.playerState]).toEqual([1, false, PlayerState.available]);
+  });
+});
+
+describe('the screen mode and leaving', () => {
+  it('player mode 300 ms after opening, normal mode on leaving; the cast session is ended', async () => {
+    const controller = env.open(await courseWith(ALL));
+    await engineReady(env, 0);
+    await env.clock.advance(299);
+    expect(env.screen.steps).toEqual([]);
+    await env.clock.advance(1);
+    expect(env.screen.steps).toEqual(['orientations portraitUp,landscapeLeft,portraitDown,landscapeRight', 'orientations landscapeLeft,landscapeRight', 'systemUi immersive']);
+    const cast = new FakeCastSender();
+    controller.castController = cast;
+    await controller.exitPlayer();
+    expect(env.screen.steps.slice(3)).toEqual(['orientations portraitUp,landscapeLeft,portraitDown,landscapeRight', 'orientations portraitUp', 'systemUi bothBars']);
+    expect(cast.calls).toEqual(['pause', 'stop', 'endSession', 'removeSessionListener']);
+    expect(controller.playerState).toBe(PlayerState.loading);
+  });
+
+  it('leaving within the first 300 ms leaves the app in its normal mode', async () => {
+    const controller = env.open(await courseWith(ALL));
+    await controller.forceExitPlayer();
+    await env.clock.advance(1000);
+    expect(env.screen.steps).toEqual(['orientations portraitUp,landscapeLeft,portraitDown,landscapeRight', 'orientations portraitUp', 'systemUi bothBars']);
+  });
+
+  it('the overlay hides 4 s after it is shown, never while casting; nothing shows it while loading', async () => {
+    const controller = env.open(await courseWith(ALL));
+    const engine = await engineReady(env, 0);
+    controller.toogleVisiblePlayerMenu();
+    expect(controller.currentMenu).toBe('none');
+    engine.emit({ isPlaying: true });
+    controller.toogleVisiblePlayerMenu();
+    expect(controller.currentMenu).toBe('menuControls');
+    await env.clock.advance(4000);
+    expect(controller.currentMenu).toBe('none');
+    runInAction(() => {
+      controller.castState = CastState.connected;
+    });
+    controller.showPlayerMenu();
+    await env.clock.advance(10_000);
+    expect(controller.currentMenu).toBe('menuControls');
+  });
+
+  it('the certificate reminder opens the certificate panel 2 s after start-up, only online', async () => {
+    const controller = env.open(await courseWith(ALL), { certificate: true });
+    await env.clock.advance(1999);
+    expect(controller.currentLateralMenu).toBe(LateralMenuType.none);
+    await env.clock.advance(1);
+    expect([controller.currentLateralMenu, controller.isPlayerReduced]).toEqual([LateralMenuType.certificate, true]);
+    controller.onClose();
+
+    runInAction(() => {
+      env.internet.connectionStatus = ConnectivityStatus.disconnected;
+    });
+    const offline = env.open(await courseWith(ALL), { certificate: true });
+    await env.clock.advance(3000);
+    expect(offline.currentLateralMenu).toBe(LateralMenuType.none);
+  });
+});
