@@ -6,6 +6,11 @@ const config = {
   android: {
     allowMixedContent: false,
   },
+  plugins: {
+    // Requests go out through the native HTTP stack, which (unlike the web
+    // view) lets the app send the edition's Origin and User-Agent.
+    CapacitorHttp: { enabled: true },
+  },
 };
 
 export default config;

@@ -18,11 +18,10 @@
 //                                                connection leaves no file at `path` and
 //                                                no partial file anywhere. A status outside
 //                                                200-299 fails as the HTTP client's error.
-//                                                A transfer that receives no bytes for
-//                                                `idleTimeoutMs` (30 s) fails with
-//                                                `TransferStalledError`; one whose content
-//                                                type `acceptType` refuses fails with
-//                                                `UnexpectedContentTypeError`; neither
+//                                                A transfer that receives no bytes for the
+//                                                client's idle time-out fails; one whose
+//                                                content type `acceptType` refuses fails
+//                                                with `UnexpectedContentTypeError`; neither
 //                                                leaves a file.
 //
 // Implementations: browser (`WebFiles`, a Blob store in IndexedDB with object URLs
@@ -48,75 +47,14 @@ export interface DownloadOptions {
   keepStatuses?: number[];
   /** The HTTP client to use (the app's one client); a plain one when absent. */
   client?: AxiosInstance;
-  /** A transfer that receives nothing for this long fails (default: `transferIdleTimeoutMs()`). */
-  idleTimeoutMs?: number;
   /** Whether a kept answer's content type is the file asked for; a refused one fails and leaves no file. */
   acceptType?: (contentType: string) => boolean;
-}
-
-let idleTimeout = 30_000;
-
-/** How long a file transfer may go without receiving a byte. */
-export function transferIdleTimeoutMs(): number {
-  return idleTimeout;
-}
-
-/** Tests: a shorter idle time-out for every transfer. */
-export function setTransferIdleTimeoutMs(ms: number): void {
-  idleTimeout = ms;
-}
-
-export class TransferStalledError extends Error {
-  constructor(url: string, ms: number) {
-    super(`Nenhum dado recebido em ${Math.round(ms / 1000)} s: ${url.split('?')[0]}`);
-    this.name = 'TransferStalledError';
-  }
 }
 
 export class UnexpectedContentTypeError extends Error {
   constructor(readonly contentType: string) {
     super(`Tipo de conteúdo inesperado: ${contentType || '(nenhum)'}`);
     this.name = 'UnexpectedContentTypeError';
-  }
-}
-
-/**
- * Aborts a transfer that goes `ms` without a sign of life: `touch()` on every
- * piece received; `signal` goes to the request so a silent server before the
- * headers is cut too.
- */
-export class IdleWatch {
-  private readonly controller = new AbortController();
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  stalled: TransferStalledError | null = null;
-
-  constructor(
-    private readonly url: string,
-    private readonly ms: number,
-  ) {
-    this.touch();
-  }
-
-  get signal(): AbortSignal {
-    return this.controller.signal;
-  }
-
-  touch(): void {
-    this.clear();
-    this.timer = setTimeout(() => {
-      this.stalled = new TransferStalledError(this.url, this.ms);
-      this.controller.abort(this.stalled);
-    }, this.ms);
-  }
-
-  clear(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-  }
-
-  /** The stall, when it is what ended the transfer; else the error itself. */
-  reason(error: unknown): unknown {
-    return this.stalled ?? error;
   }
 }
 
@@ -229,7 +167,9 @@ interface StoredPiece {
 }
 
 /** A download is stored in pieces of about this size. */
-const PIECE_BYTES = 1 << 20;
+export const DOWNLOAD_PIECE_BYTES = 4 << 20;
+/** Pieces being written while the body is still read: memory stays within a few pieces. */
+const PIECES_IN_FLIGHT = 2;
 
 class FileDb extends Dexie {
   files!: Table<StoredFile, string>;
@@ -306,13 +246,10 @@ export class WebFiles extends Files {
   async download(url: string, path: string, options: DownloadOptions = {}): Promise<DownloadResult> {
     await this.checkPath(path);
     const client = options.client ?? createHttpClient();
-    const watch = new IdleWatch(url, options.idleTimeoutMs ?? transferIdleTimeoutMs());
     const transfer = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
     let pieces = 0;
     try {
-      const res = await client
-        .get<ReadableStream<Uint8Array>>(url, { adapter: 'fetch', responseType: 'stream', headers: options.headers, signal: watch.signal })
-        .catch((e: unknown) => Promise.reject(watch.reason(e)));
+      const res = await client.get<ReadableStream<Uint8Array>>(url, { adapter: 'fetch', responseType: 'stream', headers: options.headers });
       const headers = headerMap(res.headers);
       const total = announcedLength(headers);
       const kept = (options.keepStatuses ?? [200]).includes(res.status);
@@ -324,36 +261,40 @@ export class WebFiles extends Files {
       let buffered: Uint8Array<ArrayBuffer>[] = [];
       let bufferedBytes = 0;
       let size = 0;
-      // Each piece is written before more is read, so the page holds at most one piece of the body.
+      // A piece is written while the next is read, with at most a few in flight.
+      const writing: Promise<unknown>[] = [];
       const flush = async () => {
         if (bufferedBytes === 0) return;
-        if (kept) await this.db.pieces.put({ transfer, index: pieces++, blob: new Blob(buffered) });
+        if (kept) {
+          writing.push(this.db.pieces.put({ transfer, index: pieces++, blob: new Blob(buffered) }));
+          if (writing.length >= PIECES_IN_FLIGHT) await writing.shift();
+        }
         buffered = [];
         bufferedBytes = 0;
       };
       const reader = res.data.getReader();
       try {
         for (;;) {
-          const { done, value } = await reader.read().catch((e: unknown) => Promise.reject(watch.reason(e)));
+          const { done, value } = await reader.read();
           if (done) break;
-          watch.touch();
           buffered.push(value as Uint8Array<ArrayBuffer>);
           bufferedBytes += value.length;
           size += value.length;
           options.onProgress?.(size, total);
-          if (bufferedBytes >= PIECE_BYTES) await flush();
+          if (bufferedBytes >= DOWNLOAD_PIECE_BYTES) await flush();
         }
       } finally {
         reader.releaseLock();
+        // Every write settles before the pieces are committed or removed.
+        await Promise.allSettled(writing);
       }
-      watch.clear();
       if (kept) {
         await flush();
+        await Promise.all(writing.splice(0));
         await this.commitPieces(path, transfer, pieces, headers['content-type'] ?? '', size);
       }
       return { status: res.status, headers, size, kept };
     } catch (e) {
-      watch.clear();
       await this.db.pieces.where('transfer').equals(transfer).delete().catch(() => undefined);
       throw e;
     }

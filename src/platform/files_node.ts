@@ -13,8 +13,6 @@ import {
   FileNotFoundError,
   Files,
   headerMap,
-  IdleWatch,
-  transferIdleTimeoutMs,
   UnexpectedContentTypeError,
   type DownloadOptions,
   type DownloadResult,
@@ -92,20 +90,12 @@ export class NodeFiles extends Files {
     await this.checkPath(path);
     await mkdir(dirName(path), { recursive: true });
     const client = options.client ?? createHttpClient();
-    const watch = new IdleWatch(url, options.idleTimeoutMs ?? transferIdleTimeoutMs());
-    let res;
-    try {
-      res = await client.get<Readable>(url, { responseType: 'stream', headers: options.headers, signal: watch.signal });
-    } catch (e) {
-      watch.clear();
-      throw watch.reason(e);
-    }
+    const res = await client.get<Readable>(url, { responseType: 'stream', headers: options.headers });
     const headers = headerMap(res.headers);
     const total = announcedLength(headers);
     const kept = (options.keepStatuses ?? [200]).includes(res.status);
     const type = (headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
     if (kept && options.acceptType && !options.acceptType(type)) {
-      watch.clear();
       res.data.destroy();
       throw new UnexpectedContentTypeError(type);
     }
@@ -113,23 +103,20 @@ export class NodeFiles extends Files {
     let size = 0;
     const counter = new Transform({
       transform(chunk: Buffer, _enc, done) {
-        watch.touch();
         size += chunk.length;
         options.onProgress?.(size, total);
         done(null, chunk);
       },
     });
     try {
-      await pipeline(res.data, counter, createWriteStream(temp), { signal: watch.signal });
-      watch.clear();
+      await pipeline(res.data, counter, createWriteStream(temp));
       if (kept) await rename(temp, path);
       else await rm(temp, { force: true });
       return { status: res.status, headers, size, kept };
     } catch (e) {
-      watch.clear();
       res.data.destroy();
       await rm(temp, { force: true });
-      throw watch.reason(e);
+      throw e;
     }
   }
 

@@ -13,7 +13,8 @@ import { SqliteDB } from '../local_storage/sqlite';
 import { ClassData, ClassVideo } from '../models/api/courses/class_data';
 import { CourseDetailsModel } from '../models/api/courses/course_details_model';
 import { DatabaseFileStore, MemoryDatabaseFileStore } from '../platform/database_file_store';
-import { Files, joinPath, setTransferIdleTimeoutMs, transferIdleTimeoutMs } from '../platform/files';
+import { Files, joinPath } from '../platform/files';
+import { overrideSettings, settings } from '../settings';
 import { NodeFiles } from '../platform/files_node';
 import { FakeSecureKeyStore, SecureKeyStore } from '../platform/secure_key_store';
 import { LocalStorageService } from '../services/local_storage.service';
@@ -397,8 +398,8 @@ describe('a class transfer that goes wrong', () => {
     ['stops sending', { stallAfterBytes: 2000 }],
     ['answers a page instead of the video', { contentType: 'text/html' }],
   ])('%s: the job fails, no file is left, the class is Uninitialized and the next class still downloads', async (_case, options) => {
-    const idle = transferIdleTimeoutMs();
-    setTransferIdleTimeoutMs(300);
+    const idle = settings.transferIdleTimeoutMs;
+    overrideSettings({ transferIdleTimeoutMs: 300 });
     try {
       const dp = new DownloadProvider();
       const course = courseOf([{ id: 'w1' }, { id: 'w2', clip: 'aula-2' }]);
@@ -413,7 +414,7 @@ describe('a class transfer that goes wrong', () => {
       expect(dp.getClassStatus(course.id!, 'w2')).toBe(DownloadStatus.Downloaded);
       expect(await fs.list(docs)).toEqual(['w2.mp4']);
     } finally {
-      setTransferIdleTimeoutMs(idle);
+      overrideSettings({ transferIdleTimeoutMs: idle });
     }
   });
 });

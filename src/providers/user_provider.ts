@@ -149,6 +149,12 @@ export class UserProvider {
     return (await send(request, undefined, this.client))!;
   }
 
+  /** Sign-in and sign-up: a JSON text posted to the main site without a token. */
+  private postUnsigned(path: string, body: Record<string, string>): Promise<AxiosResponse> {
+    const headers = buildHeaders('unsignedJson', { userAgent: this.userAgent });
+    return this.send({ method: 'POST', url: `${settings.mainSiteOrigin}${path}`, headers, body: JSON.stringify(body) });
+  }
+
   private tokenWithJson(token: string): Record<string, string> {
     return buildHeaders('tokenWithJson', { token, userAgent: this.userAgent });
   }
@@ -253,12 +259,7 @@ export class UserProvider {
     let response: AxiosResponse;
     registerSecret(password);
     try {
-      response = await this.send({
-        method: 'POST',
-        url: `${settings.mainSiteOrigin}/auth/login`,
-        headers: buildHeaders('unsignedJson', { userAgent: this.userAgent }),
-        body: JSON.stringify({ email: identifier, password }),
-      });
+      response = await this.postUnsigned('/auth/login', { email: identifier, password });
     } catch (e) {
       if (!isHttpClientError(e)) {
         this.setStatus(Status.Unauthenticated);
@@ -308,12 +309,7 @@ export class UserProvider {
     let response: AxiosResponse;
     registerSecret(password);
     try {
-      response = await this.send({
-        method: 'POST',
-        url: `${settings.mainSiteOrigin}/api/v1/user`,
-        headers: buildHeaders('unsignedJson', { userAgent: this.userAgent }),
-        body: JSON.stringify({ email, name, pass: password }),
-      });
+      response = await this.postUnsigned('/api/v1/user', { email, name, pass: password });
     } catch (e) {
       if (!isHttpClientError(e)) {
         this.setStatus(Status.Unauthenticated);

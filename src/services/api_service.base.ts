@@ -5,15 +5,22 @@
 // and reads the answer after the call, outside any catch, so that a type error
 // while reading reaches the caller unchanged. The shape (see core/http's
 // failures) says what a client failure becomes.
-import type { AxiosInstance, AxiosResponse, Method, ResponseType } from 'axios';
-import { buildHeaders, editionUserAgent, failure, send, sharedHttpClient, type FailureShape, type HeaderSet } from '../core/http';
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import {
+  buildHeaders,
+  editionUserAgent,
+  failure,
+  send,
+  sharedHttpClient,
+  type FailureShape,
+  type HeaderSet,
+  type HttpRequest,
+} from '../core/http';
 import { registry } from '../core/registry';
 import { DatabaseNosql, DatabaseNosqlImpl } from '../local_storage/database_nosql';
 
-export interface ApiRequest {
-  method: Method;
-  /** The full URL: an origin of the settings and a path built with `url`. */
-  url: string;
+/** A request of one operation: its header set and credential instead of a header map. */
+export interface ApiRequest extends Omit<HttpRequest, 'headers'> {
   set: HeaderSet;
   token?: string;
   /** The "Bearer " form of the token (v3 API origin). */
@@ -22,17 +29,6 @@ export interface ApiRequest {
   accept?: string;
   /** The content type a file transfer names. */
   contentType?: string;
-  /** Query values, written as text in this order. */
-  query?: Record<string, string | number | boolean>;
-  /** A map (sent as JSON), a JSON text, or a FormData (multipart). */
-  body?: unknown;
-  responseType?: ResponseType;
-  /** GET follows redirects unless this is false; other methods never do. */
-  followRedirects?: boolean;
-  /** Every status counts as an answer (operations that branch on the status themselves). */
-  anyStatus?: boolean;
-  /** A file transfer: cut only by the idle time-out. */
-  transfer?: boolean;
 }
 
 let fallbackNosql: DatabaseNosql | null = null;

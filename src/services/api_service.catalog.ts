@@ -1,5 +1,5 @@
 // Catalog and course operations.
-import { failure, TracePair } from '../core/http';
+import { answeredOk, failure, TracePair } from '../core/http';
 import { log, stackOf } from '../core/log';
 import { isSafeRelativePath, url } from '../core/url';
 import { asAny, asList, asMap, asObject, int, optText, req, text } from '../models/json_read';
@@ -29,11 +29,7 @@ export class CatalogOperations extends ApiBase {
       token,
       query: { query: text },
     }))!;
-    if (response.status !== 200) {
-      await traces.failed();
-      return [];
-    }
-    await traces.succeeded();
+    if (!(await traces.end(answeredOk(response)))) return [];
     const items = req(asMap(response.data, 'answer', {}), 'data', asList(asMap));
     return items.map((item) => int(item, 'id'));
   }
@@ -57,7 +53,7 @@ export class CatalogOperations extends ApiBase {
           token,
           body: { course: String(courseId) },
         });
-    return response!.status === 200;
+    return answeredOk(response!);
   }
 
   /**
@@ -78,7 +74,7 @@ export class CatalogOperations extends ApiBase {
     const box = await objectStore().getCourseCategoryBox();
     const categoriesUrl = `${settings.apiOrigin}/v1/courses/categories`;
     const response = (await this.request({ method: 'GET', url: categoriesUrl, set: 'jsonWithToken', token }))!;
-    if (response.status !== 200) return null;
+    if (!answeredOk(response)) return null;
     // Read whole before anything is written, so an answer of the wrong shape changes nothing.
     const items = asList(asMap)(response.data, 'categories', {}).map((item) => ({
       name: optText(item, 'name') ?? null,
@@ -119,7 +115,7 @@ export class CatalogOperations extends ApiBase {
         token,
         query: { page: '1' },
       }))!;
-      if (response.status !== 200) return true;
+      if (!answeredOk(response)) return true;
       return req(asMap(response.data, 'answer', {}), 'data', asList(asAny)).length === 0;
     } catch {
       return true;
@@ -135,7 +131,7 @@ export class CatalogOperations extends ApiBase {
       token,
       query: { page: String(page) },
     }))!;
-    if (response.status !== 200) return null;
+    if (!answeredOk(response)) return null;
     const answer = asMap(response.data, 'answer', {});
     if (req(answer, 'data', asList(asAny)).length === 0) return new CoursesByCategory({ data: [] });
     return CoursesByCategory.fromJson(answer);
@@ -162,7 +158,7 @@ export class CatalogOperations extends ApiBase {
       token,
       ...(includeLastWatched ? { query: { include: 'lastWatched,testimonials,relateds,crcScore' } } : {}),
     }))!;
-    if (response.status !== 200) return null;
+    if (!answeredOk(response)) return null;
     return CourseDetailsModel.fromMap(asMap(response.data, 'answer', {}));
   }
 

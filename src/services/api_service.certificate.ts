@@ -1,5 +1,5 @@
 // Certificate and assessment operations.
-import { failure, TracePair } from '../core/http';
+import { answeredOk, failure, TracePair } from '../core/http';
 import { log, stringifyBody } from '../core/log';
 import { url } from '../core/url';
 import { asMap, req, text } from '../models/json_read';
@@ -19,7 +19,7 @@ export class CertificateOperations extends PlayerOperations {
       token,
       query: { include: 'progress' },
     }))!;
-    if (response.status !== 200) return null;
+    if (!answeredOk(response)) return null;
     return CourseInfoForCertificateModel.fromMap(req(asMap(response.data, 'answer', {}), 'data', asMap));
   }
 
@@ -33,11 +33,7 @@ export class CertificateOperations extends PlayerOperations {
       set: 'jsonWithToken',
       token,
     }))!;
-    if (response.status !== 200) {
-      await traces.failed();
-      return null;
-    }
-    await traces.succeeded();
+    if (!(await traces.end(answeredOk(response)))) return null;
     return CertificateData.fromJson(req(asMap(response.data, 'answer', {}), 'data', asMap));
   }
 
@@ -57,11 +53,7 @@ export class CertificateOperations extends PlayerOperations {
       set: 'jsonWithToken',
       token,
     }))!;
-    if (response.status !== 200) {
-      await traces.failed();
-      return null;
-    }
-    await traces.succeeded();
+    if (!(await traces.end(answeredOk(response)))) return null;
     log(stringifyBody(response.data), { name: 'postCertificateQuestion' });
     return CertificateQuestionData.fromJson(req(asMap(response.data, 'answer', {}), 'data', asMap));
   }

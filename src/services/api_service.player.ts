@@ -1,6 +1,6 @@
 // Player, watch-log, subtitle, material and course-question operations.
 import type { AxiosResponse } from 'axios';
-import { failure, handleFailure, isHttpClientError, TracePair, type FailureShape } from '../core/http';
+import { answeredOk, failure, handleFailure, isHttpClientError, TracePair, type FailureShape } from '../core/http';
 import { url } from '../core/url';
 import { materialFileName, subtitleFileName } from '../core/file_names';
 import { asList, asMap, asObject, int, optText, req } from '../models/json_read';
@@ -74,7 +74,7 @@ export class PlayerOperations extends CatalogOperations {
       token,
       bearer: true,
     }))!;
-    if (response.status !== 200) return;
+    if (!answeredOk(response)) return;
     const box = await objectStore().getSubtitlesBox();
     const items = req(asMap(response.data, 'answer', {}), 'data', asList(asMap));
     const documents = await files().documentsDirectory();
@@ -153,7 +153,7 @@ export class PlayerOperations extends CatalogOperations {
       token,
       query: { courseId: String(courseId), page: String(page) },
     }))!;
-    if (response.status !== 200) return null;
+    if (!answeredOk(response)) return null;
     return CourseQAndA.fromJson(asMap(response.data, 'answer', {}));
   }
 
@@ -168,11 +168,7 @@ export class PlayerOperations extends CatalogOperations {
       token,
       body: { event_id: String(courseId), lesson_id: classId, question, title },
     }))!;
-    if (response.status !== 200) {
-      await traces.failed();
-      return false;
-    }
-    await traces.succeeded();
+    if (!(await traces.end(answeredOk(response)))) return false;
     return true;
   }
 }

@@ -1,5 +1,5 @@
 // Profile, support, push and tracking operations.
-import { failure, TracePair } from '../core/http';
+import { answeredOk, failure, TracePair } from '../core/http';
 import { log, stackOf, stringifyBody } from '../core/log';
 import { url } from '../core/url';
 import { F } from '../flavors';
@@ -80,7 +80,7 @@ export class ProfileOperations extends EngagementOperations {
         userCpf: ticket.userCpf,
       },
     }))!;
-    if (response.status === 200) return true;
+    if (answeredOk(response)) return true;
     log('', { error: stringifyBody(response.data) });
     return false;
   }

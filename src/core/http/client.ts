@@ -7,8 +7,10 @@
 //   set them and sends its own); Node and the native shell send every header;
 // - a request that names a content type keeps it on the wire even without a
 //   body (a browser's XHR would drop it);
-// - time-outs: every request gets `settings.requestTimeoutMs` for its whole
-//   answer; a file transfer (a streamed or `transfer` answer, a multipart
+// - time-outs: every request gets `settings.requestTimeoutMs` (60 s by
+//   default: the heaviest JSON answers, such as a course's details with its
+//   testimonials and related courses, take a few seconds on a slow mobile
+//   link) for its whole answer; a file transfer (a streamed or `transfer` answer, a multipart
 //   upload) is never cut by total time, only after
 //   `settings.transferIdleTimeoutMs` without a byte moving. A time-out fails
 //   as a connection failure (no answer, code ETIMEDOUT);
@@ -49,8 +51,8 @@ export function isBrowser(): boolean {
 }
 
 /**
- * The header map as it goes on the wire. The client applies this to every
- * request; it stays exported for code that shows or records a header map.
+ * The header map as it goes on the wire: the rule the client applies to every
+ * request, for code that shows or records a header map.
  */
 export function wireHeaders(headers: Record<string, string>): Record<string, string> {
   if (!isBrowser()) return headers;

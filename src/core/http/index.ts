@@ -7,5 +7,6 @@ export type { HeaderSet, HeaderSetName, HeaderValues } from './headers';
 export { ApiMessage, ApiWrappedError, failure, failurePart, handleFailure } from './failures';
 export type { FailurePart, FailureShape, LogShape } from './failures';
 export { send } from './send';
+export { answeredOk } from './success';
 export type { HttpRequest } from './send';
 export { errorTimeText, TracePair } from './traces';

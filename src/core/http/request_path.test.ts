@@ -16,7 +16,7 @@ import {
 import { CreateTrailDto } from '../../modules/trails/dtos/create_trail_dto';
 import { UpdateTrailDto } from '../../modules/trails/dtos/update_trail_dto';
 import { TRAIL_DETAILS_ERROR, TrailsRepositoryImpl } from '../../modules/trails/repositories/trails_repository_impl';
-import { reportShell } from '../../platform/shell';
+import { reportShell, runningShell } from '../../platform/shell';
 import { DownloadProvider } from '../../providers/download_provider';
 import { HttpClientProvider } from '../../providers/http_client_provider';
 import { TEAM_INFO_FAILED, UserProvider } from '../../providers/user_provider';
@@ -312,8 +312,15 @@ describe('headers on the wire', () => {
       'user-agent': 'tomsa-android',
       origin: F.hostname,
     };
-    reportShell('native');
-    await new UserProvider().getTeamUserInfo(member().token);
+    // Capacitor reports the Android platform where its bridge is present.
+    const host = globalThis as { androidBridge?: object };
+    host.androidBridge = {};
+    try {
+      expect(runningShell()).toBe('native');
+      await new UserProvider().getTeamUserInfo(member().token);
+    } finally {
+      delete host.androidBridge;
+    }
     expect(lastHeaders()).toMatchObject(full);
 
     reportShell('browser');

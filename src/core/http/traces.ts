@@ -33,6 +33,12 @@ export class TracePair {
     await this.main.stop();
   }
 
+  /** Ends the pair as the operation counted its answer; gives `success` back. */
+  async end(success: boolean): Promise<boolean> {
+    await (success ? this.succeeded() : this.failed());
+    return success;
+  }
+
   async failed(): Promise<void> {
     await this.error.start();
     this.error.putAttribute(this.attributeName, errorTimeText(clock().now()));

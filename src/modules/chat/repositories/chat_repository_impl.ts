@@ -59,7 +59,7 @@ export class ChatRepositoryImpl extends ChatRepository {
    * Sends one request and gives the answer's body. An HTTP client failure is
    * logged and replaced by `failWith()`; anything else reaches the caller unchanged.
    */
-  private async call(request: ChatRequest, detail: Detail, failWith: () => unknown): Promise<unknown> {
+  private async request(request: ChatRequest, detail: Detail, failWith: () => unknown): Promise<unknown> {
     const { path, token, ...rest } = request;
     const headers =
       rest.body instanceof FormData
@@ -73,12 +73,12 @@ export class ChatRepositoryImpl extends ChatRepository {
   async getAvailableChannels(token: string, userId: number): Promise<ChannelModel[]> {
     const path = url`/channels/${userId}`;
     log(this.base() + path);
-    const body = await this.call({ method: 'GET', path, token }, 'answerText', () => new Error(FETCH_CHANNELS_FAILED));
+    const body = await this.request({ method: 'GET', path, token }, 'answerText', () => new Error(FETCH_CHANNELS_FAILED));
     return sortChannels(readList(asMap(body, 'answer'), 'data', ChannelModel.fromMap));
   }
 
   async getUnreadMessages(token: string, channelId: string): Promise<ChatMessageModel[]> {
-    const body = await this.call({ method: 'GET', path: url`/messages/unreads/${channelId}`, token }, 'answer', () => '');
+    const body = await this.request({ method: 'GET', path: url`/messages/unreads/${channelId}`, token }, 'answer', () => '');
     return readList(asMap(body, 'answer'), 'data', ChatMessageModel.fromMap);
   }
 
@@ -87,7 +87,7 @@ export class ChatRepositoryImpl extends ChatRepository {
     channelId: string,
     { currentPage = 1 }: { currentPage?: number } = {},
   ): Promise<ChatHistoryMessagesModel> {
-    const body = await this.call(
+    const body = await this.request(
       { method: 'GET', path: url`/messages/${channelId}?currentPage=${currentPage}&perPage=10`, token },
       'failure',
       () => new Error(''),
@@ -96,17 +96,17 @@ export class ChatRepositoryImpl extends ChatRepository {
   }
 
   async getMessageDetails(token: string, messageId: string): Promise<ChatDetailsMessageModel> {
-    const body = await this.call({ method: 'GET', path: url`/messages/${messageId}/details`, token }, 'answer', () => '');
+    const body = await this.request({ method: 'GET', path: url`/messages/${messageId}/details`, token }, 'answer', () => '');
     return ChatDetailsMessageModel.fromMap(asMap(asMap(body, 'answer').data, 'data'));
   }
 
   async getTeamMembers(token: string, teamId: number): Promise<ParticipantModel[]> {
-    const body = await this.call({ method: 'GET', path: url`/team-users/${teamId}`, token }, 'answer', () => '');
+    const body = await this.request({ method: 'GET', path: url`/team-users/${teamId}`, token }, 'answer', () => '');
     return readList(asMap(body, 'answer'), 'data', ParticipantModel.fromMap);
   }
 
   async createChannel(token: string, dto: CreateChannelDto, teamId: number): Promise<ChannelModel> {
-    const body = await this.call(
+    const body = await this.request(
       { method: 'POST', path: url`/channels?teamId=${teamId}`, token, body: dto.toMap() },
       'answer',
       () => new Error(CREATE_CHANNEL_FAILED),
@@ -115,32 +115,30 @@ export class ChatRepositoryImpl extends ChatRepository {
   }
 
   async updateChannel(token: string, dto: UpdateChannelDto): Promise<void> {
-    await this.call({ method: 'PUT', path: url`/channels/${dto.channelId}`, token, body: dto.toMap() }, 'answer', () => '');
+    await this.request({ method: 'PUT', path: url`/channels/${dto.channelId}`, token, body: dto.toMap() }, 'answer', () => '');
   }
 
   async addParticipantInChannel(dto: AddParticipantAndAdmChannelGroupDto, token: string, channelId: string): Promise<void> {
-    await this.call({ method: 'PUT', path: url`/channels/${channelId}/participant`, token, body: dto.toMap() }, 'answer', () => '');
+    await this.request({ method: 'PUT', path: url`/channels/${channelId}/participant`, token, body: dto.toMap() }, 'answer', () => '');
   }
 
   async removeParticipantOnTheChannel(token: string, channelId: string, userId: number): Promise<void> {
-    await this.call({ method: 'DELETE', path: url`/channels/${channelId}/participant/${userId}`, token }, 'answer', () => '');
+    await this.request({ method: 'DELETE', path: url`/channels/${channelId}/participant/${userId}`, token }, 'answer', () => '');
   }
 
   async addAdminPrivilege(token: string, channelId: string, participantId: number): Promise<void> {
-    await this.call({ method: 'PUT', path: url`/channels/${channelId}/adm`, token, body: { participantId } }, 'answer', () => '');
+    await this.request({ method: 'PUT', path: url`/channels/${channelId}/adm`, token, body: { participantId } }, 'answer', () => '');
   }
 
   async removeAdminPrivilege(token: string, channelId: string, userId: number): Promise<void> {
-    await this.call({ method: 'DELETE', path: url`/channels/${channelId}/adm/${userId}`, token }, 'answer', () => '');
+    await this.request({ method: 'DELETE', path: url`/channels/${channelId}/adm/${userId}`, token }, 'answer', () => '');
   }
 
   async uploadAttachment(token: string, file: ChatUploadFile, fileName: string): Promise<ChatAttachmentModel> {
     const conversation = registry.maybeFind(ChatConversationPort);
     if (!conversation) throw new Error('Nenhuma conversa aberta para receber o envio do arquivo.');
-    const form = new FormData();
-    form.append('file', toBlob(file, mimeTypeOf(fileName)), fileName);
-    form.append('name', fileName);
-    const body = await this.call(
+    const form = uploadForm(toBlob(file, mimeTypeOf(fileName)), fileName);
+    const body = await this.request(
       {
         method: 'POST',
         path: '/uploads/attachment',
@@ -155,10 +153,8 @@ export class ChatRepositoryImpl extends ChatRepository {
   }
 
   async uploadChannelAvatar(token: string, file: ChatUploadFile, fileName: string, isEditing: boolean): Promise<string> {
-    const form = new FormData();
-    form.append('file', toBlob(file), fileName);
-    form.append('name', fileName);
-    const body = await this.call(
+    const form = uploadForm(toBlob(file), fileName);
+    const body = await this.request(
       {
         method: 'POST',
         path: '/uploads',
@@ -177,6 +173,14 @@ export class ChatRepositoryImpl extends ChatRepository {
     if (typeof answerUrl !== 'string') throw new TypeError('"url": expected a text');
     return answerUrl;
   }
+}
+
+/** The upload's form: the file and its name. */
+function uploadForm(file: Blob, fileName: string): FormData {
+  const form = new FormData();
+  form.append('file', file, fileName);
+  form.append('name', fileName);
+  return form;
 }
 
 function toBlob(file: ChatUploadFile, type = ''): Blob {

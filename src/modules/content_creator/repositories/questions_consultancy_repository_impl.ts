@@ -1,4 +1,4 @@
-import type { AxiosError, AxiosInstance, AxiosResponse, Method } from 'axios';
+import type { AxiosError, AxiosResponse, Method } from 'axios';
 import { buildHeaders, editionUserAgent, failure, send } from '../../../core/http';
 import { redact, stringifyBody } from '../../../core/log';
 import { url } from '../../../core/url';
@@ -36,21 +36,14 @@ function loggedError(e: AxiosError, kind: Logged): unknown {
 }
 
 export class QuestionsConsultancyRepositoryImpl extends QuestionsConsultancyRepository {
-  readonly userAgent: string;
-  private readonly provider: HttpClientProvider;
+  readonly userAgent = editionUserAgent();
 
-  constructor(provider: HttpClientProvider) {
+  constructor(private readonly provider: HttpClientProvider) {
     super();
-    this.provider = provider;
-    this.userAgent = editionUserAgent();
-  }
-
-  private get client(): AxiosInstance {
-    return this.provider.client;
   }
 
   /** Sends one request; an HTTP failure is logged as `logged` says and becomes `message`. */
-  private async call(
+  private async request(
     message: string,
     logged: Logged,
     withStack: boolean,
@@ -59,11 +52,11 @@ export class QuestionsConsultancyRepositoryImpl extends QuestionsConsultancyRepo
     const { token, bearer, ...rest } = request;
     const headers = buildHeaders('token', { token, bearer, userAgent: this.userAgent });
     const shape = failure.raises(() => new Error(message), { name: LOG_NAME, error: (e) => loggedError(e, logged), stack: withStack });
-    return (await send({ ...rest, headers }, shape, this.client))!;
+    return (await send({ ...rest, headers }, shape, this.provider.client))!;
   }
 
   private async list(path: string, message: string, token: string, expertId: number, page: number) {
-    const res = await this.call(message, 'statusMessage', true, {
+    const res = await this.request(message, 'statusMessage', true, {
       method: 'GET',
       url: `${settings.v3ApiOrigin}${path}`,
       token,
@@ -82,7 +75,7 @@ export class QuestionsConsultancyRepositoryImpl extends QuestionsConsultancyRepo
   }
 
   async getQuestionDetailsConsultancy(token: string, questionId: number): Promise<QuestionDetailsConsultancyModel> {
-    const res = await this.call(QUESTIONS_CONSULTANCY_ERRORS.details, 'body', true, {
+    const res = await this.request(QUESTIONS_CONSULTANCY_ERRORS.details, 'body', true, {
       method: 'GET',
       url: `${settings.v3ApiOrigin}${url`/questions/${questionId}`}${DETAILS_INCLUDE}`,
       token,
@@ -92,7 +85,7 @@ export class QuestionsConsultancyRepositoryImpl extends QuestionsConsultancyRepo
   }
 
   async sendAnswerConsultancy(answer: string, token: string, questionId: number): Promise<QuestionAnswerConsultancyModel> {
-    const res = await this.call(QUESTIONS_CONSULTANCY_ERRORS.answer, 'body', true, {
+    const res = await this.request(QUESTIONS_CONSULTANCY_ERRORS.answer, 'body', true, {
       method: 'POST',
       url: `${settings.v3ApiOrigin}${url`/questions/${questionId}/answer`}`,
       token,
@@ -103,7 +96,7 @@ export class QuestionsConsultancyRepositoryImpl extends QuestionsConsultancyRepo
   }
 
   async changeCategory(token: string, categoryId: number, expertId: number, questionId: number): Promise<void> {
-    await this.call(QUESTIONS_CONSULTANCY_ERRORS.changeCategory, 'bodyJson', false, {
+    await this.request(QUESTIONS_CONSULTANCY_ERRORS.changeCategory, 'bodyJson', false, {
       method: 'PUT',
       url: `${settings.mainSiteOrigin}/api/v3/questions/change-category`,
       token,
@@ -113,7 +106,7 @@ export class QuestionsConsultancyRepositoryImpl extends QuestionsConsultancyRepo
   }
 
   async forwardMivora(token: string, expertId: number, questionId: number): Promise<void> {
-    await this.call(QUESTIONS_CONSULTANCY_ERRORS.forward, 'bodyJson', false, {
+    await this.request(QUESTIONS_CONSULTANCY_ERRORS.forward, 'bodyJson', false, {
       method: 'PUT',
       url: `${settings.mainSiteOrigin}/api/v3/questions/forward`,
       token,

@@ -1,4 +1,4 @@
-import type { AxiosInstance, AxiosResponse, Method } from 'axios';
+import type { AxiosResponse, Method } from 'axios';
 import { buildHeaders, editionUserAgent, failure, send, type FailureShape } from '../../../core/http';
 import { log } from '../../../core/log';
 import { url } from '../../../core/url';
@@ -15,17 +15,10 @@ const LOG_NAME = 'ERROR REPOSITORY';
 export const TRAIL_DETAILS_ERROR = 'Não foi possível obter os detalhes da trilha.';
 
 export class TrailsRepositoryImpl extends TrailsRepository {
-  readonly userAgent: string;
-  private readonly provider: HttpClientProvider;
+  readonly userAgent = editionUserAgent();
 
-  constructor(provider: HttpClientProvider) {
+  constructor(private readonly provider: HttpClientProvider) {
     super();
-    this.provider = provider;
-    this.userAgent = editionUserAgent();
-  }
-
-  private get client(): AxiosInstance {
-    return this.provider.client;
   }
 
   /** An HTTP failure is logged and becomes `message` (a bare empty text when there is none). */
@@ -36,12 +29,12 @@ export class TrailsRepositoryImpl extends TrailsRepository {
   /** One request to the trails of the v3 origin, with the "Bearer " token. */
   private async track(method: Method, path: string, token: string, body?: unknown, message = ''): Promise<AxiosResponse> {
     const headers = buildHeaders('token', { token, bearer: true, userAgent: this.userAgent });
-    return (await send({ method, url: `${settings.v3ApiOrigin}${path}`, headers, body }, this.failsWith(message), this.client))!;
+    return (await send({ method, url: `${settings.v3ApiOrigin}${path}`, headers, body }, this.failsWith(message), this.provider.client))!;
   }
 
   async getTrails(authorization: string, count: number, listUrl: string, page: number): Promise<TrailsWithPaginationModel> {
     const headers = buildHeaders('token', { token: authorization, userAgent: this.userAgent });
-    const res = (await send({ method: 'GET', url: listUrl, headers, query: { count, page } }, this.failsWith(''), this.client))!;
+    const res = (await send({ method: 'GET', url: listUrl, headers, query: { count, page } }, this.failsWith(''), this.provider.client))!;
     return TrailsWithPaginationModel.fromMap(asMap(res.data, 'body', {}));
   }
 
@@ -93,7 +86,7 @@ export class TrailsRepositoryImpl extends TrailsRepository {
         onUploadProgress: (p) => log(`SEND: ${p.loaded} TOTAL: ${p.total ?? -1}`),
       },
       failure.raises(() => '', { name: LOG_NAME, error: (e) => (e.response ? e.response.data : e) }),
-      this.client,
+      this.provider.client,
     ))!;
     return req(asMap(res.data, 'body', {}), 'ObjectURL', asText);
   }
