@@ -86,23 +86,23 @@ export class WebVideoEngine extends VideoEngine {
       this.video.addEventListener('loadedmetadata', ok);
       this.video.addEventListener('error', fail);
     });
-    if (source.kind === 'network' && source.hls && !this.video.canPlayType('application/vnd.apple.mpegurl')) {
-      const { default: HlsClass } = await import('hls.js');
-      if (!HlsClass.isSupported()) throw new Error('HLS não é suportado neste navegador.');
+    const HlsClass = source.kind === 'network' && source.hls ? (await import('hls.js')).default : null;
+    // hls.js where the browser has Media Source Extensions; the browser's own HLS (Safari) elsewhere.
+    if (HlsClass?.isSupported()) {
       const hls = new HlsClass(HLS_CONFIG);
       this.hls = hls;
       const fatal = new Promise<never>((_, reject) => {
         hls.on(HlsClass.Events.ERROR, (_event, data) => {
-          if (data.fatal) {
-            if (!this.initialized) reject(new Error(`HLS: ${data.details}`));
-            else this.listener?.({ kind: 'exception', error: new Error(`HLS: ${data.details}`) }, this.value);
-          }
+          if (!data.fatal) return;
+          if (!this.initialized) reject(new Error(`HLS: ${data.details}`));
+          else this.listener?.({ kind: 'exception', error: new Error(`HLS: ${data.details}`) }, this.value);
         });
       });
       hls.loadSource(url);
       hls.attachMedia(this.video);
       await Promise.race([loaded, fatal]);
     } else {
+      if (HlsClass && !this.video.canPlayType('application/vnd.apple.mpegurl')) throw new Error('HLS não é suportado neste navegador.');
       this.video.src = url;
       await loaded;
     }

@@ -1,0 +1,90 @@
+// The course player in a real browser: the app's services against the local
+// platform, a signed-in demo user, the player's controller with the browser's
+// video engine (hls.js for playlists), and its screen. The browser test calls
+// these through `window.playerHarness`.
+import '@ionic/react/css/core.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { registry } from '../../src/core/registry';
+import { F, Flavor } from '../../src/flavors';
+import { PlayerState, PlayerV2Controller, type PlayerNavigator } from '../../src/modules/player_v2/player_v2_controller';
+import PlayerV2Page from '../../src/modules/player_v2/player_v2_page';
+import { UserProvider } from '../../src/providers/user_provider';
+import { ApiService } from '../../src/services/api_service';
+import { setupLocator } from '../../src/service_locator';
+
+F.currentFlavor = Flavor.MIVORA_CURSOS;
+setupIonicReact({ mode: 'md', animated: false });
+setupLocator();
+
+const opened: { name: string; args: unknown }[] = [];
+const navigator: PlayerNavigator = {
+  async toNamed(name, args) {
+    opened.push({ name, args });
+    return undefined;
+  },
+  back() {
+    opened.push({ name: 'back', args: null });
+  },
+};
+
+let controller: PlayerV2Controller | null = null;
+const root = createRoot(document.getElementById('root')!);
+
+const harness = {
+  async signIn(email: string, password: string) {
+    await registry.find(UserProvider).loginWithEmailCpfPassword(email, password);
+  },
+
+  /** Opens the player on a course, at one of its classes (the resume rule when absent). */
+  async open(courseId: number, classIndex?: number) {
+    const users = registry.find(UserProvider);
+    const course = (await new ApiService().fetchCourseDetails(users.token, courseId))!;
+    const classData = classIndex === undefined ? null : course.classes![classIndex];
+    controller = new PlayerV2Controller({ courseDetail: course, classData, cameByCertificateNotification: null }, { navigator });
+    registry.put(PlayerV2Controller, controller);
+    root.render(
+      <IonApp>
+        <PlayerV2Page controller={controller} />
+      </IonApp>,
+    );
+  },
+
+  state() {
+    const c = controller!;
+    const video = document.querySelector('video');
+    return {
+      playerState: c.playerState,
+      classId: c.classPlayingId,
+      position: c.videoPosition,
+      duration: c.videoDuration,
+      playing: c.isPlayingVideo,
+      speed: video?.playbackRate ?? null,
+      src: video?.currentSrc ?? '',
+      hasVideo: video !== null,
+      currentResolution: Object.keys(c.currentResolution)[0] ?? null,
+      available: c.availableResolutions.map((e) => Object.keys(e)[0]),
+    };
+  },
+
+  isAvailable: () => controller?.playerState === PlayerState.available,
+  setSpeed: (speed: number) => controller!.setSpeed(speed),
+  changeResolution: async (key: string) => {
+    const entry = controller!.availableResolutions.find((e) => Object.keys(e)[0] === key)!;
+    await controller!.changeResolution(entry);
+  },
+  showOverlay: () => controller!.showPlayerMenu(),
+  pause: () => controller!.pauseVideo(),
+  seek: (seconds: number) => controller!.playerController?.seekTo(seconds),
+  exit: () => controller!.exitPlayer(),
+  opened: () => opened,
+};
+
+declare global {
+  interface Window {
+    playerHarness: typeof harness;
+  }
+}
+
+window.playerHarness = harness;
+document.getElementById('status')!.textContent = 'ready';

@@ -1,0 +1,58 @@
+// The course player in Chromium with hls.js: the HLS class plays, its first
+// 30 s are posted, a resolution change loads the other file at the same
+// second, and no media request carries a credential.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { openBrowser, type TestBrowser } from './support/browser';
+import { platformRequests } from './support/platform';
+
+const COURSE = 11;
+let browser: TestBrowser;
+let page: Page;
+const pageUrl = () => new URL('player.html', inject('harnessUrl').replace(/\/?$/, '/')).href;
+const state = () => page.evaluate(() => window.playerHarness.state());
+
+beforeAll(async () => {
+  browser = await openBrowser();
+  page = await browser.page();
+  await page.setViewportSize({ width: 844, height: 390 });
+  await page.goto(pageUrl());
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready', null, { timeout: 30_000 });
+  await page.evaluate(() => window.playerHarness.signIn('aluno@mivora.test', 'aluno123'));
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the player in the browser', () => {
+  it('plays the HLS class, posts [0,30] at 2x, and changes to 480p at the same second', async () => {
+    await page.evaluate((id) => window.playerHarness.open(id, 0), COURSE);
+    await page.waitForFunction(() => window.playerHarness.isAvailable(), null, { timeout: 20_000 });
+    const first = await state();
+    expect([first.classId, first.currentResolution, first.src.startsWith('blob:')]).toEqual([`${COURSE}001`, 'automatic', true]);
+    const playlists = await platformRequests({ origin: 'main', path: '/cdn/hls/longa/master.m3u8' });
+    expect(playlists.length).toBeGreaterThan(0);
+
+    await page.evaluate(() => window.playerHarness.setSpeed(2));
+    await page.waitForFunction(() => window.playerHarness.state().speed === 2, null, { timeout: 10_000 });
+    const watch = `/api/v1/event/${COURSE}/lesson/${COURSE}001/watch`;
+    await expect.poll(async () => (await platformRequests({ origin: 'main', path: watch, method: 'POST' })).map((r) => r.body), { timeout: 30_000 }).toEqual([
+      { start_time: '0', end_time: '30' },
+    ]);
+
+    await page.evaluate(() => window.playerHarness.pause());
+    const before = Math.trunc((await state()).position);
+    await page.evaluate(() => window.playerHarness.changeResolution('size480p'));
+    await page.waitForFunction(() => window.playerHarness.state().src.endsWith('/videos/longa/480p.mp4'), null, { timeout: 10_000 });
+    await page.waitForFunction(() => window.playerHarness.state().duration > 0, null, { timeout: 10_000 });
+    const after = await state();
+    expect(after.currentResolution).toBe('size480p');
+    expect(Math.trunc(after.position)).toBeGreaterThanOrEqual(before);
+    expect(Math.trunc(after.position)).toBeLessThanOrEqual(before + 1);
+
+    const media = (await platformRequests({ origin: 'main' })).filter((r) => r.path.startsWith('/cdn/'));
+    expect(media.length).toBeGreaterThan(3);
+    for (const r of media) expect(r.headers.authorization).toBeUndefined();
+  });
+});
