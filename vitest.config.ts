@@ -1,11 +1,17 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+// "@/x" is "src/x", as in tsconfig.json's paths; each project resolves with it.
+const resolve = { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] };
 
 export default defineConfig({
+  resolve,
   test: {
     reporters: ['default', './scripts/summary-reporter.ts'],
     projects: [
       {
+        resolve,
         test: {
           name: 'node',
           environment: 'node',
@@ -17,6 +23,7 @@ export default defineConfig({
       },
       {
         plugins: [react()],
+        resolve,
         test: {
           name: 'dom',
           environment: 'happy-dom',
@@ -26,6 +33,7 @@ export default defineConfig({
         },
       },
       {
+        resolve,
         test: {
           name: 'e2e',
           environment: 'node',

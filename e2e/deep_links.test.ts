@@ -8,8 +8,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { createPlatform, type Platform } from '../dev-platform/platform';
 import { openBrowser, type TestBrowser } from './support/browser';
 import { settingsScript } from './support/settings_script';
+import { E2E_DIST, TEST_HOOKS_LOADER } from './support/app_build';
 
-const dist = join(import.meta.dirname, '..', 'dist');
+const dist = E2E_DIST;
 const types: Record<string, string> = { js: 'text/javascript', css: 'text/css', png: 'image/png', wasm: 'application/wasm', svg: 'image/svg+xml' };
 
 let browser: TestBrowser;
@@ -19,7 +20,7 @@ let html: string;
 
 beforeAll(async () => {
   platform = await createPlatform();
-  html = readFileSync(join(dist, 'index.html'), 'utf8').replace('<head>', `<head>${settingsScript(platform.origins)}<script>window.__APP_TEST_HOOKS__=true</script>`);
+  html = readFileSync(join(dist, 'index.html'), 'utf8').replace('<head>', `<head>${settingsScript(platform.origins)}<script>window.__APP_TEST_HOOKS__=true</script>${TEST_HOOKS_LOADER}`);
 });
 
 afterAll(async () => {

@@ -1,16 +1,18 @@
 // Starts what the browser tests run against, once per run, in this process:
 // the local platform on free ports (with its test control endpoints), `vite
-// preview` of the build in dist/ (built beforehand: `npm test` does it), and a
+// preview` of the browser tests' build in dist-e2e/ (built here: the app with
+// the test hooks beside it, e2e/support/app_build.ts), and a
 // Vite dev server for the harness pages under e2e/harness/, which import the
 // app's modules directly. Both servers hand the pages the platform's origins
 // through `window.__APP_SETTINGS__`. Tests read the addresses with `inject()`.
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import { createServer, preview, type Plugin, type PreviewServer, type ViteDevServer } from 'vite';
 import { createPlatform, type OriginName, type Platform } from '../dev-platform/platform';
 import { settingsScript } from './support/settings_script';
+import { buildForBrowserTests, E2E_DIST, TEST_HOOKS_LOADER } from './support/app_build';
 
 declare module 'vitest' {
   interface ProvidedContext {
@@ -25,12 +27,12 @@ declare module 'vitest' {
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Serves dist/index.html with the settings script in front of the bundle, for every page route. */
+/** Serves the build's index.html with the settings script and the hooks' loader in front of the bundle, for every page route. */
 function previewSettings(script: string): Plugin {
   return {
     name: 'e2e-preview-settings',
     configurePreviewServer(server) {
-      const page = readFileSync(join(root, 'dist', 'index.html'), 'utf8').replace('<head>', `<head>${script}`);
+      const page = readFileSync(join(E2E_DIST, 'index.html'), 'utf8').replace('<head>', `<head>${script}${TEST_HOOKS_LOADER}`);
       server.middlewares.use((req, res, next) => {
         const path = (req.url ?? '/').split('?')[0];
         const isPage = req.method === 'GET' && (path.endsWith('/') || path.endsWith('.html') || !/\.[a-z0-9]+$/i.test(path));
@@ -51,9 +53,7 @@ function devSettings(script: string): Plugin {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  if (!existsSync(join(root, 'dist', 'index.html'))) {
-    throw new Error('The browser tests run against the build in dist/: run `npx vite build` first (`npm test` does).');
-  }
+  await buildForBrowserTests();
   let platform: Platform | null = null;
   let app: PreviewServer | null = null;
   let harness: ViteDevServer | null = null;
@@ -69,6 +69,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     app = await preview({
       root,
       logLevel: 'warn',
+      build: { outDir: E2E_DIST },
       preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
       plugins: [previewSettings(script)],
     });

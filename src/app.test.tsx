@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chatModule, unreadFor } from '../dev-platform/chat_state';
 import { timeAgo } from './core/helpers/time_ago';
-import { navigation } from './core/navigation';
+import { expectTypeOf } from 'vitest';
+import { navigation, type RouteResult } from './core/navigation';
 import { registry, type Key } from './core/registry';
 import { F, Flavor } from './flavors';
 import { CourseDetailsModel } from './models/api/courses/course_details_model';
@@ -13,7 +14,7 @@ import { TrailDetailsModel } from './modules/trails/models/trail_details_model';
 import { TrailModel } from './modules/trails/models/trail_model';
 import { ChatProvider } from './modules/chat/providers/chat_provider';
 import { UserProvider } from './providers/user_provider';
-import { FINAL_COURSE_RESULTS } from './routes/route_arguments';
+import { FINAL_COURSE_RESULTS, type FinalCourseResult } from './routes/route_arguments';
 import * as bindings from './routes/route_bindings';
 import { TrailDetailsPort } from './ports';
 import {
@@ -27,7 +28,7 @@ import {
 } from './routes/shell_test_support';
 import { OpenPlayerPort } from './ports';
 import { rootErrorOptions } from './core/error_zone';
-import { App, dropFocusOutsideControls } from './app';
+import { App, dropFocusOutsideControls, routeTable } from './app';
 
 let env: ShellPlatform;
 let fakes: ShellFakes;
@@ -98,6 +99,9 @@ const trailDetails = Object.create(TrailDetailsModel.prototype) as TrailDetailsM
 const trail = Object.create(TrailModel.prototype) as TrailModel;
 
 // [route, argument, controller key, what the controller holds]
+// These tests pass arguments of any type on purpose, past the route map's checks.
+const untyped = navigation as unknown as { toNamed(name: string, args?: unknown): Promise<unknown> };
+
 const routes: [string, unknown, Key<object> | null, unknown][] = [
   ['/chat-page', undefined, bindings.ChatPageController, undefined],
   ['/chat-interaction-page', 'grp-equipe', bindings.ChatInteractionPageController, 'grp-equipe'],
@@ -161,12 +165,49 @@ describe('root component', () => {
 });
 
 describe('route table', () => {
+  it('declares the twenty names with their transitions, and the tabs\' routes under their tabs', () => {
+    const byName = (rows: unknown[][]) => [...rows].sort((x, y) => String(x[0]).localeCompare(String(y[0])));
+    const rows = routeTable.map((r) => [r.name, r.transition?.kind ?? 'default', r.transition?.durationMs ?? null, r.prefix ?? null]);
+    expect(byName(rows)).toEqual(
+      byName([
+        ['/', 'default', null, null],
+        ['/trail-detail', 'default', null, '/root/trails'],
+        ['/courseDownloadsPage', 'default', null, '/root/downloads'],
+        ...routes.map(([name]) => {
+          const fade = ['/course-details-v2', '/send-question', '/trail-edit', '/consultancy-for-content-creator'].includes(name);
+          const upwards = ['/player-page-v2', '/final-course'].includes(name);
+          return [name, upwards ? 'fadeUpwards' : fade ? 'fade' : 'default', upwards || fade ? 200 : null, null];
+        }),
+      ]),
+    );
+    expect(routeTable.filter((r) => r.bindings === undefined).map((r) => r.name).sort()).toEqual(['/', '/courseDownloadsPage', '/send-question']);
+  });
+
+  it('the route map types names, arguments and results', () => {
+    // Only compiled: each marked line must fail the type check.
+    const calls = () => {
+      // @ts-expect-error -- a course's details take the model, not its id
+      void navigation.toNamed('/course-details-v2', { courseDetails: 7 });
+      // @ts-expect-error -- "/final-course" cannot open without its map
+      void navigation.off('/final-course');
+      // @ts-expect-error -- "/chat-page" takes no argument
+      void navigation.offAllNamed('/chat-page', 'grp-equipe');
+      // @ts-expect-error -- no route has this name
+      void navigation.toNamed('/chat');
+      void navigation.toNamed('/chat-interaction-page', 'grp-equipe');
+      return navigation.toNamed('/player-page-v2', { courseDetail: course, classData: null });
+    };
+    void calls;
+    expectTypeOf<RouteResult<'/final-course'>>().toEqualTypeOf<FinalCourseResult>();
+    expectTypeOf(navigation.toNamed<'/final-course'>).returns.toEqualTypeOf<Promise<FinalCourseResult | undefined>>();
+  });
+
   it('opens each of the 19 routes above "/" by name with its argument; each controller lives exactly while its route is open', async () => {
     await startApp();
     await screen.findByText('ENTRAR');
     expect(routes).toHaveLength(19);
     for (const [name, args, key, held] of routes) {
-      act(() => void navigation.toNamed(name, args));
+      act(() => void untyped.toNamed(name, args));
       await shown(name);
       expect(navigation.currentRoute).toBe(name);
       const found = key ? registry.find(key) : null;
@@ -193,7 +234,7 @@ describe('route table', () => {
   ])('%s with %s fails its page with a type error; back still works', async (name, _what, args) => {
     await startApp();
     await screen.findByText('ENTRAR');
-    act(() => void navigation.toNamed(name, args));
+    act(() => void untyped.toNamed(name, args));
     await waitFor(() => expect(document.querySelector('.render-error')).not.toBeNull());
     expect(fakes.crashes.reports.map((r) => [r.fatal, (r.error as Error).constructor.name])).toContainEqual([true, 'TypeError']);
     expect(document.querySelector(`[data-route="${name}"]`)).toBeNull();

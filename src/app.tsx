@@ -7,7 +7,7 @@ import { ptBR } from 'date-fns/locale/pt-BR';
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { setLocaleMessages } from './core/helpers/time_ago';
-import { NamedRouterOutlet } from './core/navigation';
+import { loadPage, NamedRouterOutlet, routeEntries, type FeatureRoute } from './core/navigation';
 import { OverlayHost } from './core/ui/overlays';
 import { registry } from './core/registry';
 import { applyTheme } from './core/theme';
@@ -16,13 +16,33 @@ import { UpgradePromptController } from './core/upgrade/upgrade_prompt_controlle
 import { F } from './flavors';
 import { SHELL_PATH } from './pages/root/destinations';
 import { wakeLock } from './platform/wake_lock';
-import { appRoutes } from './routes/app_routes';
-import { ShellRoute } from './routes/first_route';
+import { placeholderRoutes } from './pages/placeholder/placeholder_routes';
+import { changeEmailRoutes } from './modules/change_email/change_email_routes';
+import { changePasswordRoutes } from './modules/change_password/change_password_routes';
+import { courseDetailsV2Routes } from './modules/course_details_v2/course_details_v2_routes';
+import { myCertificatesRoutes } from './modules/my_certificates/my_certificates_routes';
+import { playerV2Routes } from './modules/player_v2/player_v2_routes';
+import { firstRoutes, ShellRoute } from './routes/first_route';
+import { joinRoutes } from './routes/route_table';
+import { tabRoutes } from './routes/tab_navigators';
 import { noteTopRoute } from './routes/route_transitions';
 import { SessionLoader } from './routes/session_loader';
 import { ShellContext, type ShellState } from './routes/shell_context';
 import { setupLocator } from './service_locator';
 import { InternetConnectionService } from './services/internet_connection.service';
+
+/** Every route of the app: one line per feature; the routes not yet built are placeholders. */
+export const routeTable: FeatureRoute[] = joinRoutes(
+  [firstRoutes, tabRoutes, myCertificatesRoutes, changePasswordRoutes, changeEmailRoutes, courseDetailsV2Routes, playerV2Routes],
+  placeholderRoutes,
+);
+
+const appRoutes = routeEntries(routeTable);
+
+/** The first route's page, loaded before the root component draws so that it shows at once. */
+export function loadFirstPage(): Promise<void> {
+  return loadPage(appRoutes.find((r) => r.name === '/')!);
+}
 
 /** The set-up of the root component: the registry, the offline flag read once, the relative-time texts. */
 export function setUpShell(): ShellState {

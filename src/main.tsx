@@ -27,7 +27,10 @@ async function start(): Promise<void> {
     </IonApp>,
   );
   const [{ App }, transitions] = await Promise.all([
-    import('./app'),
+    import('./app').then(async (app) => {
+      await app.loadFirstPage();
+      return app;
+    }),
     import('./routes/route_transitions'),
     import('./platform/key_value_store').then(({ DEFAULT_CONTAINER, keyValueStore }) => keyValueStore(DEFAULT_CONTAINER).open()),
   ]);
@@ -37,10 +40,6 @@ async function start(): Promise<void> {
       <App />
     </ErrorBoundary>,
   );
-  // Browser tests drive the session through these; a page without the flag never loads them.
-  if ((window as { __APP_TEST_HOOKS__?: unknown }).__APP_TEST_HOOKS__ === true) {
-    await (await import('./routes/test_hooks')).installTestHooks();
-  }
 }
 
 // A failed start-up (the store not opening) ends in the zone's handler like any other rejection.

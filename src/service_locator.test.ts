@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLifecycleObserverHelper } from './core/helpers/app_lifecycle_observer_helper';
 import { NotRegisteredError, registry, type Key } from './core/registry';
 import { DatabaseNosql, DatabaseNosqlImpl } from './local_storage/database_nosql';
@@ -28,6 +28,13 @@ import { RemoteNotificationService } from './services/remote_notification.servic
 import { TrackingService } from './services/tracking.service';
 import { WatchLogSync } from './services/watch_log_sync';
 import { register, registrations, setupLocator } from './service_locator';
+import { AppLinks, NativeAppLinks, WebAppLinks } from './platform/app_links';
+import { NativeSecureKeyStore, SecureKeyStore, WebSecureKeyStore } from './platform/secure_key_store';
+import { platformLayers } from './platform/platform_layers';
+import { reportShell } from './platform/shell';
+import { FakePushMessaging, PushMessaging } from './platform/push_messaging';
+import { SnackbarPresenter } from './core/ui/snackbar_presenter';
+import { FrameworkSnackbarPresenter } from './widgets/simple_snackbar';
 
 let monitor: FakeConnectivity;
 let lifecycle: FakeAppLifecycle;
@@ -116,5 +123,31 @@ describe('setupLocator', () => {
     const [moved] = steps.splice(position(early), 1);
     steps.splice(position(needed), 0, moved);
     expect(() => register(steps)).toThrow(NotRegisteredError);
+  });
+});
+
+describe('platform layers', () => {
+  afterEach(() => reportShell(null));
+
+  it.each([
+    ['native', NativeAppLinks, NativeSecureKeyStore],
+    ['browser', WebAppLinks, WebSecureKeyStore],
+  ] as const)('in the %s shell every layer is registered once with its implementation; a fake put before stays', (shell, links, keys) => {
+    reportShell(shell);
+    // Made at registration by the push service: the plug-in itself has no web side to listen on.
+    registry.put(PushMessaging, new FakePushMessaging());
+    setupLocator();
+    for (const l of platformLayers) expect(registry.isRegistered(l.key)).toBe(true);
+    expect(registry.find(AppLinks)).toBeInstanceOf(links);
+    expect(registry.find(SecureKeyStore)).toBeInstanceOf(keys);
+    expect(registry.find(Connectivity)).toBe(monitor);
+    expect(registry.find(SnackbarPresenter)).toBeInstanceOf(FrameworkSnackbarPresenter);
+  });
+
+  it('in Node only the fakes a test registered are there', () => {
+    reportShell('node');
+    setupLocator();
+    expect(registry.isRegistered(AppLinks)).toBe(false);
+    expect(registry.find(Connectivity)).toBe(monitor);
   });
 });

@@ -15,9 +15,11 @@ import { TrailsRepository } from './modules/trails/repositories/trails_repositor
 import { TrailsRepositoryImpl } from './modules/trails/repositories/trails_repository_impl';
 import { TrailsService } from './modules/trails/services/trails_service';
 import { localNotifications } from './platform/local_notifications';
+import { registerPlatformLayers } from './platform/platform_layers';
 import { DownloadProvider } from './providers/download_provider';
 import { HttpClientProvider } from './providers/http_client_provider';
 import { UserProvider } from './providers/user_provider';
+import { sessionParticipants } from './providers/session_participants';
 import { ApiService } from './services/api_service';
 import { InternetConnectionService } from './services/internet_connection.service';
 import { LocalNotificationService } from './services/local_notification.service';
@@ -98,6 +100,9 @@ function registerPresenters(): void {
 
 /** Fills the service registry; nothing in it waits, so every service is found once it returns. */
 export function setupLocator(): void {
+  registerPlatformLayers();
   registerPresenters();
   register(registrations());
+  const users = registry.find(UserProvider);
+  users.setParticipants(sessionParticipants(users));
 }

@@ -37,6 +37,15 @@ interface DetailsArgs {
   course: Course;
 }
 
+declare module './navigation' {
+  interface RouteMap {
+    '/details': { args: DetailsArgs; result: string };
+    '/broken': { args: undefined; result: undefined };
+    '/search': { args: DetailsArgs; result: undefined };
+    '/downloaded-classes': { args: undefined; result: undefined };
+  }
+}
+
 class DetailsBindings extends Bindings<DetailsArgs> {
   dependencies() {
     this.put(DetailsController, new DetailsController(this.arguments.course));
@@ -98,7 +107,7 @@ describe('named routes', () => {
     const course = new Course('Folha de pagamento');
     let result: Promise<string | undefined>;
     act(() => {
-      result = navigation.toNamed<string>('/details', { course });
+      result = navigation.toNamed('/details', { course });
     });
     await visible('Detalhes de Folha de pagamento');
     expect(navigation.currentRoute).toBe('/details');
@@ -165,6 +174,7 @@ describe('named routes', () => {
 
   it('names an unknown route clearly', async () => {
     await start();
+    // @ts-expect-error -- not in the route map
     expect(() => navigation.toNamed('/nowhere')).toThrow('No route is named "/nowhere".');
   });
 });
@@ -204,7 +214,7 @@ describe('tab stacks', () => {
 
   const tabRoutes: RouteEntry[] = [
     { name: '/search', prefix: '/root/explore', page: () => <DetailsPage />, bindings: () => new DetailsBindings() },
-    { name: '/courseDownloadsPage', prefix: '/root/downloads', page: () => <TabRoot label="Aulas baixadas" /> },
+    { name: '/downloaded-classes', prefix: '/root/downloads', page: () => <TabRoot label="Aulas baixadas" /> },
   ];
 
   function startInShell() {
@@ -234,7 +244,7 @@ describe('tab stacks', () => {
     await visible('Detalhes de Simples');
     fireEvent.click(screen.getByText('aba Downloads'));
     await visible('Downloads');
-    act(() => void navigation.toNamed('/courseDownloadsPage'));
+    act(() => void navigation.toNamed('/downloaded-classes'));
     await visible('Aulas baixadas');
     // Back to the first tab: its pushed page is still on top of its stack.
     fireEvent.click(screen.getByText('aba Explorar'));
@@ -313,6 +323,23 @@ describe('tab stacks', () => {
       await expect(first!).resolves.toBeUndefined();
       await visible('Início');
       expect(registry.isRegistered(SearchController)).toBe(false);
+    });
+
+    it('steps run in call order: a route opened after a page that is still loading goes on top of it', async () => {
+      startInShell();
+      await visible('Explorar');
+      let release!: () => void;
+      const slowPage = () => new Promise<{ default: typeof SearchPage }>((resolve) => (release = () => resolve({ default: SearchPage })));
+      act(() => {
+        void navigation.toPage(slowPage, { args: { query: 'IRPF' }, bindings: () => new SearchBindings() });
+        void navigation.toNamed('/details', { course: new Course('Simples') });
+      });
+      await new Promise((r) => setTimeout(r, 50));
+      expect(screen.queryByText('Detalhes de Simples')).toBeNull();
+      await act(async () => release());
+      await visible('Detalhes de Simples');
+      act(() => navigation.back());
+      await visible('Busca por IRPF');
     });
 
     it('a URL of a page that has closed (a reload) leads to the start', async () => {

@@ -1,23 +1,34 @@
 /**
  * Named-route navigation over Ionic's router.
  *
- * Declaring routes:
+ * Declaring routes: each feature exports its list, and names what each route
+ * takes and gives back in the route map:
  *
- *   const routes: RouteEntry[] = [
- *     { name: '/', page: () => <FirstPage /> },
- *     { name: '/course-details-v2', page: () => <CourseDetailsV2Page />, bindings: () => new CourseDetailsV2Bindings() },
+ *   declare module '@/core/navigation' {
+ *     interface RouteMap {
+ *       '/course-details-v2': { args: { courseDetails: CourseDetailsModel }; result: undefined };
+ *     }
+ *   }
+ *   export const courseDetailsV2Routes: FeatureRoute[] = [
+ *     {
+ *       name: '/course-details-v2',
+ *       page: () => import('./course_details_v2_page'),      // its default export
+ *       bindings: () => new CourseDetailsV2Bindings(),
+ *       read: readCourseDetailsArguments,
+ *       transition: { kind: 'fade', durationMs: 200 },
+ *     },
  *     // A route of a tab's own stack: its URLs start with the tab's root path.
- *     { name: '/courseDownloadsPage', prefix: '/root/downloads', page: () => <CourseDownloadsPage /> },
+ *     { name: '/courseDownloadsPage', prefix: '/root/downloads', page: () => import('./course_downloads_page') },
  *   ];
  *
  *   <IonReactRouter>
- *     <NamedRouterOutlet routes={rootRoutes} initialRoute="/" />   // the root stack
+ *     <NamedRouterOutlet routes={routeEntries(table)} initialRoute="/" />   // the root stack
  *   </IonReactRouter>
  *
- * Inside a tab shell, `namedRoutes(tabRoutes)` gives the <Route> elements to
- * put in the tabs' IonRouterOutlet beside the tab roots; Ionic keeps one stack
- * per tab, because every URL of a tab starts with that tab's root path.
- * Every route must be declared once, in `NamedRouterOutlet` or `namedRoutes`.
+ * The outlet draws the routes without a prefix. Inside a tab shell,
+ * `prefixedRoutes('/root')` gives the <Route> elements of the routes under it,
+ * to put in the tabs' IonRouterOutlet beside the tab roots; Ionic keeps one
+ * stack per tab, because every URL of a tab starts with that tab's root path.
  *
  * Navigating (from anywhere: controllers, services, components):
  *
@@ -34,6 +45,10 @@
  *     transition: { kind: 'fade', durationMs: 200 },
  *     args: { query },
  *   });
+ *
+ * Names, arguments and results are checked against the route map at compile
+ * time; at run time a route's `read` checks its arguments before its page
+ * draws (a TypeError fails that page, inside it).
  *
  * Arguments stay in memory with their history entry (class instances pass as
  * they are); the URL only carries the entry's number. Screens read them with
@@ -68,7 +83,7 @@ import {
 import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
 import { IonPage, IonRouterOutlet, useIonRouter, type UseIonRouterResult } from '@ionic/react';
 import { registry, type Key } from './registry';
-import { ErrorBoundary } from './error_zone';
+import { ErrorBoundary, reportNonFatal } from './error_zone';
 
 export type RouteArguments = unknown;
 
@@ -91,6 +106,8 @@ export interface LazyPage {
   (): ReactNode;
   /** Loads the module; a failed load leaves the page to fail when drawn, where the failure is reported. */
   load(): Promise<void>;
+  /** Whether the module has loaded (or failed to). */
+  isLoaded(): boolean;
 }
 
 /**
@@ -100,6 +117,7 @@ export interface LazyPage {
  */
 export function lazyPage(load: PageModule): LazyPage {
   let loaded: ComponentType | null = null;
+  let settled = false;
   const Lazy = lazy(load);
   const draw = () => (loaded ? createElement(loaded) : createElement(Suspense, { fallback: null }, createElement(Lazy)));
   draw.load = async () => {
@@ -108,13 +126,61 @@ export function lazyPage(load: PageModule): LazyPage {
       loaded = (await load()).default;
     } catch {
       // Drawn through the lazy component, the same failure reaches the page's error boundary.
+    } finally {
+      settled = true;
     }
   };
+  draw.isLoaded = () => settled;
   return draw;
 }
 
 function isLazy(page: () => ReactNode): page is LazyPage {
   return typeof (page as Partial<LazyPage>).load === 'function';
+}
+
+/** Loads a route's page module ahead (the first page, before the app draws). */
+export function loadPage(route: RouteEntry): Promise<void> {
+  return isLazy(route.page) ? route.page.load() : Promise.resolve();
+}
+
+/**
+ * Each route by name: `{ args; result }`, what callers pass and what `back(result)`
+ * gives them. Features add their routes by declaration merging; core knows none.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the features' declarations
+export interface RouteMap {}
+
+export type RouteName = keyof RouteMap & string;
+export type RouteArgs<N extends RouteName> = RouteMap[N] extends { args: infer A } ? A : undefined;
+export type RouteResult<N extends RouteName> = RouteMap[N] extends { result: infer R } ? R : undefined;
+/** The argument is optional only for routes that take none (or may take none). */
+type ArgsParam<N extends RouteName> = undefined extends RouteArgs<N> ? [args?: RouteArgs<N>] : [args: RouteArgs<N>];
+
+/** One route of a feature's route list. */
+export interface FeatureRoute<N extends RouteName = RouteName> {
+  /** A key of the route map. */
+  name: N;
+  /** The lazily loaded page module (its default export). */
+  page: PageModule;
+  bindings?: () => Bindings;
+  /** The argument reader: the arguments in their types, or a TypeError. */
+  read?: (args: unknown) => RouteArgs<N>;
+  /** `{ kind: 'default' }` when absent. */
+  transition?: RouteTransition;
+  /** A tab's root path, for routes in a tab's stack. */
+  prefix?: string;
+}
+
+/** The entries of feature routes, for `NamedRouterOutlet`. */
+export function routeEntries(routes: readonly FeatureRoute[]): RouteEntry[] {
+  return routes.map(({ name, page, bindings, read, transition, prefix }) => ({
+    name,
+    page: lazyPage(page),
+    bindings,
+    read,
+    transition: transition ?? DEFAULT_TRANSITION,
+    prefix,
+  }));
 }
 
 export interface PageOptions {
@@ -158,6 +224,8 @@ export interface RouteEntry {
   name: string;
   page: () => ReactNode;
   bindings?: () => Bindings;
+  /** Checks the arguments before the page draws; a TypeError fails the page. */
+  read?: (args: unknown) => unknown;
   /** The root path of the tab whose stack the route belongs to; none for the root stack. */
   prefix?: string;
   transition?: RouteTransition;
@@ -179,6 +247,7 @@ interface HistoryEntry {
 }
 
 const ENTRY_PARAM = 'navEntry';
+const UNDRAWN_WAIT_MS = 500;
 /** Where pages opened by `toPage` live on the root stack; no route table name starts with it. */
 const UNNAMED_PAGE_PATH = '/unnamed-page';
 
@@ -194,6 +263,11 @@ class Navigation {
   private router: UseIonRouterResult | null = null;
   private pathname = '';
   private opening: HistoryEntry | null = null;
+  /** Router steps waiting for a page module, and the chain that runs them in call order. */
+  private waiting = 0;
+  private steps: Promise<void> = Promise.resolve();
+  /** Set from a router step until the router draws its location: Ionic drops a page pushed before the one under it is drawn. */
+  private undrawn: { drawn: Promise<void>; done: () => void } | null = null;
 
   /** The arguments of the route being opened (inside bindings), else of the route on top. */
   get arguments(): RouteArguments {
@@ -211,8 +285,8 @@ class Navigation {
     return this.top()?.route.transition ?? DEFAULT_TRANSITION;
   }
 
-  toNamed<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> {
-    const { entry, promise } = this.create<R>(this.route(name), args);
+  toNamed<N extends RouteName>(name: N, ...[args]: ArgsParam<N>): Promise<RouteResult<N> | undefined> {
+    const { entry, promise } = this.create<RouteResult<N>>(this.route(name), args);
     this.whenLoaded(entry, (router, url) => router.push(url, 'forward', 'push'));
     return promise;
   }
@@ -227,19 +301,22 @@ class Navigation {
   }
 
   back(result?: unknown): void {
-    const entry = this.top();
-    if (entry) entry.result = result;
-    this.ionRouter().goBack();
+    const router = this.ionRouter();
+    this.inOrder(null, () => {
+      const entry = this.top();
+      if (entry) entry.result = result;
+      (this.router ?? router).goBack();
+    });
   }
 
-  off<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> {
-    const { entry, promise } = this.create<R>(this.route(name), args);
+  off<N extends RouteName>(name: N, ...[args]: ArgsParam<N>): Promise<RouteResult<N> | undefined> {
+    const { entry, promise } = this.create<RouteResult<N>>(this.route(name), args);
     this.whenLoaded(entry, (router, url) => router.push(url, 'forward', 'replace'));
     return promise;
   }
 
-  offAllNamed<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> {
-    const { entry, promise } = this.create<R>(this.route(name), args);
+  offAllNamed<N extends RouteName>(name: N, ...[args]: ArgsParam<N>): Promise<RouteResult<N> | undefined> {
+    const { entry, promise } = this.create<RouteResult<N>>(this.route(name), args);
     this.whenLoaded(entry, (router, url) => router.navigateRoot(url));
     return promise;
   }
@@ -256,6 +333,10 @@ class Navigation {
 
   /** @internal The location changed: the entry whose URL it is is on top. */
   locationChanged(pathname: string): void {
+    if (pathname !== this.pathname) {
+      this.undrawn?.done();
+      this.undrawn = null;
+    }
     this.pathname = pathname;
   }
 
@@ -300,6 +381,11 @@ class Navigation {
     entry.settle(entry.result);
   }
 
+  /** @internal The declared routes under a path (a tab shell's). */
+  routesUnder(path: string): RouteEntry[] {
+    return [...this.routes.values()].filter((r) => r.prefix !== undefined && (r.prefix === path || r.prefix.startsWith(`${path}/`)));
+  }
+
   /** @internal */
   route(name: string): RouteEntry {
     const route = this.routes.get(name);
@@ -314,6 +400,9 @@ class Navigation {
     this.router = null;
     this.pathname = '';
     this.opening = null;
+    this.waiting = 0;
+    this.steps = Promise.resolve();
+    this.undrawn = null;
   }
 
   private top(): HistoryEntry | null {
@@ -347,16 +436,48 @@ class Navigation {
     return { entry, promise };
   }
 
-  /** Goes to the entry at once, or once its page module has loaded. */
+  /** Goes to the entry once its page module has loaded, after the steps called before it. */
   private whenLoaded(entry: HistoryEntry, go: (router: UseIonRouterResult, url: string) => void): void {
     const router = this.ionRouter();
     const url = this.urlOf(entry);
     const { page } = entry.route;
-    if (!isLazy(page)) {
-      go(router, url);
+    const loading = isLazy(page) && !page.isLoaded() ? page.load() : null;
+    this.inOrder(loading, () => go(this.router ?? router, url));
+  }
+
+  /**
+   * Runs a router step now when nothing waits, else after the waiting ones
+   * (and `before`), each once the router has drawn the one before it.
+   */
+  private inOrder(before: Promise<void> | null, step: () => void): void {
+    if (before === null && this.waiting === 0 && this.undrawn === null) {
+      this.run(step);
       return;
     }
-    void page.load().then(() => go(this.router ?? router, url));
+    this.waiting++;
+    // A failing step is reported, as an unhandled rejection would be, and does not hold up the next ones.
+    this.steps = this.steps
+      .then(() => before)
+      .then(() => this.whenDrawn())
+      .then(() => this.run(step))
+      .catch(reportNonFatal)
+      .finally(() => void this.waiting--);
+  }
+
+  private run(step: () => void): void {
+    let done!: () => void;
+    const drawn = new Promise<void>((resolve) => (done = resolve));
+    this.undrawn = { drawn, done };
+    step();
+  }
+
+  /** The last step's location drawn; a step that leaves the location as it was is given a moment. */
+  private whenDrawn(): Promise<void> {
+    const undrawn = this.undrawn;
+    if (!undrawn) return Promise.resolve();
+    return Promise.race([undrawn.drawn, new Promise<void>((resolve) => setTimeout(resolve, UNDRAWN_WAIT_MS))]).then(() => {
+      if (this.undrawn === undrawn) this.undrawn = null;
+    });
   }
 
   private urlOf(entry: HistoryEntry): string {
@@ -392,8 +513,13 @@ function UnnamedPageHost({ fallbackPath }: { fallbackPath: string }) {
   return createElement(EntryHost, { entry });
 }
 
+/** Reads the arguments before the page draws, so that a wrong type fails inside the page's boundary. */
+function CheckedPage({ entry }: { entry: HistoryEntry }) {
+  entry.route.read?.(entry.args);
+  return entry.route.page();
+}
+
 function EntryHost({ entry }: { entry: HistoryEntry }) {
-  const { route } = entry;
   navigation.open(entry);
   useEffect(() => () => navigation.close(entry), [entry]);
   return createElement(
@@ -402,9 +528,14 @@ function EntryHost({ entry }: { entry: HistoryEntry }) {
     createElement(
       ErrorBoundary,
       { fallback: createElement(IonPage, null, createElement('div', { className: 'render-error' })) },
-      route.page(),
+      createElement(CheckedPage, { entry }),
     ),
   );
+}
+
+/** The <Route> elements of the declared routes under a path, for a tab shell's IonRouterOutlet. */
+export function prefixedRoutes(path: string): ReactNode[] {
+  return namedRoutes(navigation.routesUnder(path));
 }
 
 /** The <Route> elements of named routes, for an IonRouterOutlet (a tab shell's, for instance). */
@@ -443,7 +574,8 @@ export function NamedRouterOutlet({
   initialRoute: string;
   children?: ReactNode;
 }) {
-  const namedChildren = namedRoutes(routes);
+  navigation.declare(routes);
+  const namedChildren = namedRoutes(routes.filter((r) => r.prefix === undefined));
   const initial = navigation.route(initialRoute);
   const initialPath = joinPath(initial.prefix, initial.name) || '/';
   return createElement(

@@ -1,6 +1,5 @@
 // The app's lifecycle as the platform reports it: coming to the foreground,
 // leaving it, being detached.
-import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { registry } from '../core/registry';
 
@@ -76,6 +75,7 @@ let fallback: AppLifecycle | null = null;
 export function appLifecycle(): AppLifecycle {
   const found = registry.maybeFind(AppLifecycle);
   if (found) return found;
-  fallback ??= Capacitor.isNativePlatform() ? new NativeAppLifecycle() : new WebAppLifecycle();
+  // The native one is chosen with the others at start-up (`registerPlatformLayers`); before that, the web one.
+  fallback ??= new WebAppLifecycle();
   return fallback;
 }

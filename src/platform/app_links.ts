@@ -1,7 +1,6 @@
 // Links to the platform's site that the system hands to the app: the one that
 // launched it and those that arrive while it runs.
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { registry } from '../core/registry';
 
 export abstract class AppLinks {
@@ -70,6 +69,7 @@ let fallback: AppLinks | null = null;
 export function appLinks(): AppLinks {
   const found = registry.maybeFind(AppLinks);
   if (found) return found;
-  fallback ??= Capacitor.isNativePlatform() ? new NativeAppLinks() : new WebAppLinks();
+  // The native one is chosen with the others at start-up (`registerPlatformLayers`); before that, the web one.
+  fallback ??= new WebAppLinks();
   return fallback;
 }

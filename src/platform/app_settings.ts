@@ -1,6 +1,5 @@
 // Opening the app's own page in the system settings, where the user can allow
 // notifications.
-import { Capacitor } from '@capacitor/core';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
@@ -57,6 +56,7 @@ let fallback: AppSettingsPage | null = null;
 export function appSettingsPage(): AppSettingsPage {
   const found = registry.maybeFind(AppSettingsPage);
   if (found) return found;
-  fallback ??= Capacitor.isNativePlatform() ? new NativeAppSettingsPage() : new WebAppSettingsPage();
+  // The native one is chosen with the others at start-up (`registerPlatformLayers`); before that, the web one.
+  fallback ??= new WebAppSettingsPage();
   return fallback;
 }

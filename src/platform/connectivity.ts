@@ -1,6 +1,5 @@
 // The connectivity monitor: reports whether the device can reach the internet,
 // first shortly after a listener subscribes, then on every change.
-import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { registry } from '../core/registry';
 
@@ -85,6 +84,7 @@ let fallback: Connectivity | null = null;
 export function connectivity(): Connectivity {
   const found = registry.maybeFind(Connectivity);
   if (found) return found;
-  fallback ??= Capacitor.isNativePlatform() ? new NativeConnectivity() : new WebConnectivity();
+  // The native one is chosen with the others at start-up (`registerPlatformLayers`); before that, the web one.
+  fallback ??= new WebConnectivity();
   return fallback;
 }

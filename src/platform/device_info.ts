@@ -1,6 +1,5 @@
 // What the device says about itself: its name, model and system release, for
 // the support texts.
-import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { registry } from '../core/registry';
 
@@ -55,6 +54,7 @@ let fallback: DeviceInfo | null = null;
 export function deviceInfo(): DeviceInfo {
   const found = registry.maybeFind(DeviceInfo);
   if (found) return found;
-  fallback ??= Capacitor.isNativePlatform() ? new NativeDeviceInfo() : new WebDeviceInfo();
+  // The native one is chosen with the others at start-up (`registerPlatformLayers`); before that, the web one.
+  fallback ??= new WebDeviceInfo();
   return fallback;
 }

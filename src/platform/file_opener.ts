@@ -8,7 +8,6 @@
 // and raster images) open in a new tab; everything else is saved as a
 // download and never shown in the app's origin, where an HTML or SVG file
 // would run its script.
-import { Capacitor } from '@capacitor/core';
 import { FileOpener as FileOpenerPlugin } from '@capacitor-community/file-opener';
 import { registry } from '../core/registry';
 import { baseName, files } from './files';
@@ -161,6 +160,7 @@ let fallback: FileOpener | null = null;
 export function fileOpener(): FileOpener {
   const found = registry.maybeFind(FileOpener);
   if (found) return found;
-  fallback ??= Capacitor.isNativePlatform() ? new NativeFileOpener() : new WebFileOpener();
+  // The native one is chosen with the others at start-up (`registerPlatformLayers`); before that, the web one.
+  fallback ??= new WebFileOpener();
   return fallback;
 }

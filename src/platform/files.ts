@@ -437,6 +437,7 @@ let fallback: Files | null = null;
 export function files(): Files {
   const found = registry.maybeFind(Files);
   if (found) return found;
-  fallback ??= Capacitor.isNativePlatform() ? new NativeFiles() : new WebFiles();
+  // The native one is chosen with the others at start-up (`registerPlatformLayers`); before that, the web one.
+  fallback ??= new WebFiles();
   return fallback;
 }

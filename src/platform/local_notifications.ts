@@ -1,6 +1,5 @@
 // Notifications put on the device by the app itself, scheduled for an exact
 // moment, and the taps on them.
-import { Capacitor } from '@capacitor/core';
 import { LocalNotifications as Plugin } from '@capacitor/local-notifications';
 import { clock } from '../core/clock';
 import { log } from '../core/log';
@@ -203,6 +202,7 @@ let fallback: LocalNotifications | null = null;
 export function localNotifications(): LocalNotifications {
   const found = registry.maybeFind(LocalNotifications);
   if (found) return found;
-  fallback ??= Capacitor.isNativePlatform() ? new NativeLocalNotifications() : new WebLocalNotifications();
+  // The native one is chosen with the others at start-up (`registerPlatformLayers`); before that, the web one.
+  fallback ??= new WebLocalNotifications();
   return fallback;
 }

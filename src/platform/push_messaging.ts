@@ -1,7 +1,6 @@
 // The messaging platform: the permission to notify, the device's push token,
 // messages that arrive while the app is in the foreground, and taps on the
 // pushes that the system showed.
-import { Capacitor } from '@capacitor/core';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
@@ -218,6 +217,7 @@ let fallback: PushMessaging | null = null;
 export function pushMessaging(): PushMessaging {
   const found = registry.maybeFind(PushMessaging);
   if (found) return found;
-  fallback ??= Capacitor.isNativePlatform() ? new NativePushMessaging() : new WebPushMessaging();
+  // The native one is chosen with the others at start-up (`registerPlatformLayers`); before that, the web one.
+  fallback ??= new WebPushMessaging();
   return fallback;
 }

@@ -8,7 +8,6 @@
 // into the app's data directory, beside what it seals. There the key's bytes are
 // kept by a secure-storage plug-in that encrypts them under an Android Keystore
 // key, and live in the web view only as a non-extractable key in memory.
-import { Capacitor } from '@capacitor/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { fromBase64, toBase64 } from '../core/helpers/base64';
 import { registry } from '../core/registry';
@@ -238,6 +237,7 @@ let fallback: SecureKeyStore | null = null;
 export function secureKeyStore(): SecureKeyStore {
   const found = registry.maybeFind(SecureKeyStore);
   if (found) return found;
-  fallback ??= Capacitor.isNativePlatform() ? new NativeSecureKeyStore() : new WebSecureKeyStore();
+  // The native one is chosen with the others at start-up (`registerPlatformLayers`); before that, the web one.
+  fallback ??= new WebSecureKeyStore();
   return fallback;
 }

@@ -22,6 +22,7 @@ import { FakeSecureKeyStore, SecureKeyStore } from '../platform/secure_key_store
 import { LocalStorageService } from '../services/local_storage.service';
 import { RemoteNotificationPort, TrailsHomePort } from '../ports';
 import { SnackbarPresenter, type SnackBarType } from '../core/ui/snackbar_presenter';
+import { sessionParticipants } from './session_participants';
 import {
   ACCESS_REQUEST_ALREADY_SENT,
   ACCESS_REQUEST_FAILED,
@@ -367,6 +368,7 @@ class FakeTrailsHome extends TrailsHomePort {}
 describe('logout', () => {
   async function teamSessionWithEverything() {
     const provider = await signedIn(member());
+    provider.setParticipants(sessionParticipants(provider));
     const push = new FakePushService(provider);
     const socket = new FakeSocketService();
     const chat = new ChatProvider();
@@ -437,6 +439,7 @@ describe('logout', () => {
 
   it('a user without a team and without a subscription leaves the socket alone and sends no removal', async () => {
     const provider = await signedIn(student());
+    provider.setParticipants(sessionParticipants(provider));
     const push = new FakePushService(provider);
     const socket = new FakeSocketService();
     registry.put(RemoteNotificationPort, push);

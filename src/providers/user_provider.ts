@@ -1,8 +1,8 @@
 // The session: who is signed in, the token nearly every request carries, the
 // user's record and team membership, and the lists the catalog, search and
 // downloads screens show from local data. It sends its account requests itself.
-import type { AxiosInstance, AxiosResponse } from 'axios';
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { buildHeaders, isHttpClientError, recoverPasswordHeaders, send, type HttpRequest } from '../core/http';
 import { describeError, forgetSecret, log, registerSecret, stackOf } from '../core/log';
 import { registry } from '../core/registry';
@@ -15,13 +15,12 @@ import { User } from '../models/api/user/user';
 import { UserDetails } from '../models/api/user/user_details';
 import { LocalLastWatched } from '../models/api/watch_log/local_last_watched';
 import type { JsonMap } from '../models/json_read';
-import { WebSocketChatService } from '../modules/chat/services/web_socket_chat_service';
-import { ChatProvider } from '../modules/chat/providers/chat_provider';
 import { ApiMessage, ApiService, editionUserAgent, failurePart, sharedHttpClient } from '../services/api_service';
 import { LocalStorageService } from '../services/local_storage.service';
 import { settings } from '../settings';
-import { RemoteNotificationPort, TrailsHomePort } from '../ports';
 import { presentSnackbar, type SnackBarType } from '../core/ui/snackbar_presenter';
+import { SessionEndedError, type Session, type SessionParticipant } from './session';
+import { clearSessionEndPending, isSessionEndPending, markSessionEndPending } from './session_end_marker';
 
 export enum Status {
   Uninitialized = 'Uninitialized',
@@ -89,8 +88,6 @@ export class UserProvider {
   allClasses: SqlRow[] = [];
   lastSearches: string[] = [];
   lastWatched: LocalLastWatched[] = [];
-  /** Raised by every notify, for views that read members changed in place (such as a field of `user`). */
-  revision = 0;
 
   readonly userAgent = editionUserAgent();
   readonly localStorage = new LocalStorageService();
@@ -111,14 +108,85 @@ export class UserProvider {
       allClasses: observableRef,
       lastSearches: observableRef,
       lastWatched: observableRef,
-      revision: observable,
-      notifyListeners: action,
     });
   }
 
-  /** Tells every view bound to the session to redraw. */
-  notifyListeners(): void {
-    this.revision += 1;
+  /**
+   * Raised when a session begins (sign-in, restore) and when it ends (logout):
+   * work that captured an older value belongs to a session that is over.
+   */
+  private generation = 0;
+  /** Aborted when its session ends: requests that carry that session's credentials then fail at once. */
+  private scope = new AbortController();
+  /** Credentials of ended sessions: a late request that still carries one is cancelled before it goes out. */
+  private readonly endedCredentials = new Set<string>();
+  /** The provider's own logout steps: the stored session goes, then the status ends. */
+  readonly storedSessionSteps: SessionParticipant = {
+    name: 'sessão armazenada',
+    onSignedOut: () => this.endStoredSession(),
+  };
+  private participants: SessionParticipant[] = [this.storedSessionSteps];
+
+  private interceptor: number | null = null;
+
+  onInit(): void {
+    // Only the registered session guards the shared client; other instances (tests) leave it alone.
+    this.interceptor = this.client.interceptors.request.use((config) => this.bindToSession(config));
+  }
+
+  onClose(): void {
+    if (this.interceptor !== null) this.client.interceptors.request.eject(this.interceptor);
+    this.interceptor = null;
+  }
+
+  /** The signed-in session, or null. */
+  get session(): Session | null {
+    const user = this.user;
+    if (!user || !this.token) return null;
+    const generation = this.generation;
+    return { generation, token: this.token, user, isCurrent: () => this.generation === generation };
+  }
+
+  /**
+   * The work that starts and ends with a session, in the order its steps run.
+   * The provider's own logout steps (the stored session, the status) are
+   * `storedSessionSteps`, placed among them; without a call they run alone.
+   */
+  setParticipants(participants: SessionParticipant[]): void {
+    this.participants = participants.includes(this.storedSessionSteps) ? [...participants] : [...participants, this.storedSessionSteps];
+  }
+
+  get sessionParticipants(): readonly SessionParticipant[] {
+    return this.participants;
+  }
+
+  private isCurrent(generation: number): boolean {
+    return this.generation === generation;
+  }
+
+  /** Stops work of a session that has ended: nothing it got is written anywhere. */
+  private ensureCurrent(generation: number): void {
+    if (!this.isCurrent(generation)) throw new SessionEndedError();
+  }
+
+  private beginSession(): number {
+    this.generation += 1;
+    return this.generation;
+  }
+
+  private credentials(): string[] {
+    return [this.token, this.user?.authKey ?? ''].filter((c) => c !== '');
+  }
+
+  /** Ties a request that carries the session's credentials to the session; one of an ended session is cancelled. */
+  private bindToSession(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    if (config.signal || registry.maybeFind(UserProvider) !== this) return config;
+    const authorization = config.headers?.get?.('Authorization');
+    if (typeof authorization !== 'string' || authorization === '') return config;
+    const carries = (credential: string) => authorization === credential || authorization.endsWith(` ${credential}`);
+    if (this.credentials().some(carries)) config.signal = this.scope.signal;
+    else if ([...this.endedCredentials].some(carries)) config.signal = AbortSignal.abort(new SessionEndedError());
+    return config;
   }
 
   private get isTeamUser(): boolean {
@@ -134,8 +202,13 @@ export class UserProvider {
   private setStatus(status: Status): void {
     runInAction(() => {
       this.status = status;
-      this.notifyListeners();
     });
+  }
+
+  /** Sets a member for the given session only. */
+  private setFor<K extends keyof this>(generation: number, key: K, value: this[K]): void {
+    this.ensureCurrent(generation);
+    this.set(key, value);
   }
 
   private requireSession(): { token: string; userId: number } {
@@ -159,13 +232,30 @@ export class UserProvider {
     return buildHeaders('tokenWithJson', { token, userAgent: this.userAgent });
   }
 
-  /** The stored [login answer, user], each null when its table is empty. */
+  /**
+   * The stored [login answer, user], each null when its table is empty. A
+   * logout whose delete did not reach the file left a marker: the stored rows
+   * then count as none, and the delete is tried again.
+   */
   async getUserDataFromDB(): Promise<[LoginResponse | null, User | null]> {
+    if (await isSessionEndPending()) {
+      await this.retryStoredSessionDelete();
+      return [null, null];
+    }
     const [loginRows, userRows] = await Promise.all([this.localStorage.getLoginResponseFromDb(), this.localStorage.getUserDataFromDb()]);
     return [
       loginRows.length === 0 ? null : LoginResponse.fromQuery(loginRows),
       userRows.length === 0 ? null : User.fromQuery(userRows),
     ];
+  }
+
+  private async retryStoredSessionDelete(): Promise<void> {
+    try {
+      await this.localStorage.deleteUserAndLoginResponseFromDb();
+      await clearSessionEndPending();
+    } catch (e) {
+      log('A sessão encerrada ainda está no arquivo; ela segue ignorada.', { name: 'logout', error: describeError(e) });
+    }
   }
 
   /** The restore at start-up from the stored session. */
@@ -175,12 +265,12 @@ export class UserProvider {
       return;
     }
     runInAction(() => {
+      this.beginSession();
       this.token = loginResponse.key ?? '';
       this.user = user;
       this.status = Status.Authenticated;
     });
     await this.prepareInitialData({ isOffline });
-    this.notifyListeners();
   }
 
   /** The online part (unless offline) and the local lists, side by side. */
@@ -194,56 +284,59 @@ export class UserProvider {
   }
 
   async fetchOnlineContent(): Promise<void> {
+    const generation = this.generation;
     const { token, userId } = this.requireSession();
     const categories = await (this.api as unknown as CategorySource).getCategories(token, userId);
-    if (categories) this.set('categories', categories);
+    if (categories) this.setFor(generation, 'categories', categories);
+    this.ensureCurrent(generation);
     if (this.isTeamUser) {
       await this.getTeamUserInfo(token);
-      this.set('alreadySentAccessRequest', await this.localStorage.getAlreadySentAccessRequest());
+      const already = await this.localStorage.getAlreadySentAccessRequest();
+      this.setFor(generation, 'alreadySentAccessRequest', already);
     }
-    this.notifyListeners();
   }
 
   async fetchDownloadedContent(): Promise<void> {
+    const generation = this.generation;
     try {
       const courses = await this.localStorage.getDownloadedCoursesFromDb();
-      this.set('downloadedCourses', courses);
+      this.setFor(generation, 'downloadedCourses', courses);
       const classes: SqlRow[] = [];
       this.set('downloadedClasses', classes);
       for (const course of courses) classes.push(...(await this.localStorage.getClassesFromDb(course.id as number)));
+      this.ensureCurrent(generation);
       const all: SqlRow[] = [];
       this.set('allClasses', all);
       for (const course of courses) all.push(...(await this.localStorage.getAllClassesByCourseIdFromDb(course.id as number)));
-      await this.loadLastSearches();
-      await this.loadLastWatched();
+      await this.loadLastSearches(generation);
+      await this.loadLastWatched(generation);
     } catch (e) {
       printFailure(e);
       throw e;
     }
-    this.notifyListeners();
   }
 
   async fetchLastWatched(): Promise<void> {
-    await this.loadLastWatched();
-    this.notifyListeners();
+    await this.loadLastWatched(this.generation);
   }
 
   async fetchLastSearches(): Promise<void> {
-    await this.loadLastSearches();
-    this.notifyListeners();
+    await this.loadLastSearches(this.generation);
   }
 
-  private async loadLastSearches(): Promise<void> {
+  private async loadLastSearches(generation: number): Promise<void> {
     const rows = await this.localStorage.getLastSearches();
-    this.set(
+    this.setFor(
+      generation,
       'lastSearches',
       rows.map((r) => String(r.text)),
     );
   }
 
-  private async loadLastWatched(): Promise<void> {
+  private async loadLastWatched(generation: number): Promise<void> {
     const rows = await this.localStorage.getLastWatched();
-    this.set(
+    this.setFor(
+      generation,
       'lastWatched',
       rows.map((r) => LocalLastWatched.fromJson(r)),
     );
@@ -253,14 +346,18 @@ export class UserProvider {
    * Signs in with an e-mail address or a CPF (sent as the login page gives it).
    * When the session is stored but a content load fails, the session still
    * becomes Authenticated with the local lists, and the failure is passed on.
+   * A logout while it runs ends it: it stores and changes nothing more and
+   * fails with `SessionEndedError`.
    */
   async loginWithEmailCpfPassword(identifier: string, password: string): Promise<void> {
+    const generation = this.beginSession();
     this.setStatus(Status.Authenticating);
     let response: AxiosResponse;
     registerSecret(password);
     try {
       response = await this.postUnsigned('/auth/login', { email: identifier, password });
     } catch (e) {
+      this.ensureCurrent(generation);
       if (!isHttpClientError(e)) {
         this.setStatus(Status.Unauthenticated);
         throw e;
@@ -272,6 +369,7 @@ export class UserProvider {
     } finally {
       forgetSecret(password);
     }
+    this.ensureCurrent(generation);
     if (response.status !== 200) {
       this.setStatus(Status.Unauthenticated);
       throw new ApiMessage(dataMessage(response.data) ?? LOGIN_UNEXPECTED_TEXT);
@@ -281,10 +379,14 @@ export class UserProvider {
       const data = objectOf((response.data as JsonMap | null)?.data, '"data"');
       loginResponse = LoginResponse.fromJson(data);
       await this.localStorage.saveLoginResponseInDb(loginResponse);
+      this.ensureCurrent(generation);
       const user = User.fromJson(objectOf(data.user, '"user"'));
       this.set('user', user);
       await this.localStorage.saveUserInDb(user);
+      this.ensureCurrent(generation);
+      await clearSessionEndPending();
     } catch (e) {
+      if (e instanceof SessionEndedError) throw e;
       runInAction(() => {
         this.user = null;
       });
@@ -292,6 +394,8 @@ export class UserProvider {
       throw e;
     }
     this.set('token', loginResponse.key ?? '');
+    this.endedCredentials.delete(this.token);
+    if (this.user?.authKey) this.endedCredentials.delete(this.user.authKey);
     let failure: { error: unknown } | null = null;
     for (const load of [() => this.fetchOnlineContent(), () => this.fetchDownloadedContent()]) {
       try {
@@ -299,18 +403,21 @@ export class UserProvider {
       } catch (e) {
         failure ??= { error: e };
       }
+      this.ensureCurrent(generation);
     }
     this.setStatus(Status.Authenticated);
     if (failure) throw failure.error;
   }
 
   async createAccountWithEmailCpfPassword(name: string, email: string, password: string): Promise<void> {
+    const generation = this.beginSession();
     this.setStatus(Status.Authenticating);
     let response: AxiosResponse;
     registerSecret(password);
     try {
       response = await this.postUnsigned('/api/v1/user', { email, name, pass: password });
     } catch (e) {
+      this.ensureCurrent(generation);
       if (!isHttpClientError(e)) {
         this.setStatus(Status.Unauthenticated);
         throw e;
@@ -323,6 +430,7 @@ export class UserProvider {
     } finally {
       forgetSecret(password);
     }
+    this.ensureCurrent(generation);
     if (response.status !== 200) {
       this.setStatus(Status.Unauthenticated);
       const message = errorPart(response.data)?.message;
@@ -332,12 +440,15 @@ export class UserProvider {
   }
 
   /**
-   * Ends the session. The local clearing and the status change always happen:
-   * a stored subscription that no longer decodes counts as none (and is
-   * removed), and a failing removal at the platform is only logged.
+   * Ends the session: the lists are emptied, then each participant's part runs
+   * in its order (the chat, the push subscription, the stored session and the
+   * status, the trails screen, …). A failing part is logged and the next one
+   * still runs, so a logout always ends `Unauthenticated`. Answers still on
+   * their way for the ended session are dropped.
    */
   async logout(): Promise<void> {
-    const socketService = registry.maybeFind(WebSocketChatService);
+    const ending = this.session;
+    this.generation += 1;
     runInAction(() => {
       this.categories = [];
       this.downloadedCourses = [];
@@ -345,30 +456,58 @@ export class UserProvider {
       this.allClasses = [];
       this.lastSearches = [];
     });
-    if (this.isTeamUser && socketService) {
-      socketService.webSocketDisconnect();
-      socketService.clearSession();
-    }
-    // A user without a team keeps the socket; the chat state goes either way.
-    registry.maybeFind(ChatProvider)?.clear();
-    const subscription = await this.storedSubscription();
-    if (subscription?.id) {
-      const push = registry.maybeFind(RemoteNotificationPort);
-      if (!push) log('Sem serviço de notificações registrado: a inscrição não foi removida da plataforma.', { name: 'logout' });
-      else {
-        try {
-          await push.removePushToken(subscription.id);
-        } catch (e) {
-          log('Falha ao remover a inscrição de notificações.', { name: 'logout', error: describeError(e), stackTrace: stackOf(e) });
-        }
+    const session: Session = ending ?? { generation: this.generation - 1, token: this.token, user: this.user ?? new User(), isCurrent: () => false };
+    for (const participant of this.participants) {
+      try {
+        await participant.onSignedOut?.(session);
+      } catch (e) {
+        log(`Falha ao encerrar a sessão: ${participant.name}.`, { name: 'logout', error: describeError(e), stackTrace: stackOf(e) });
       }
     }
-    await this.localStorage.deleteUserAndLoginResponseFromDb();
-    await this.localStorage.removeNotificationData();
-    await this.localStorage.setAlreadySentAccessRequest(false);
+  }
+
+  /** Steps 5 to 9 of the logout: the stored session, the preferences and positions, then the status. */
+  private async endStoredSession(): Promise<void> {
+    const steps: [string, () => Promise<unknown>][] = [
+      ['session rows', () => this.deleteStoredSession()],
+      ['notification data', () => this.localStorage.removeNotificationData()],
+      ['access request', () => this.localStorage.setAlreadySentAccessRequest(false)],
+      ['last watched', () => this.deleteLastWatchedOfSession()],
+    ];
+    try {
+      for (const [what, step] of steps) {
+        try {
+          await step();
+        } catch (e) {
+          log(`Falha ao apagar dados da sessão (${what}).`, { name: 'logout', error: describeError(e), stackTrace: stackOf(e) });
+        }
+      }
+    } finally {
+      this.endInMemory();
+    }
+  }
+
+  /** The delete of the session rows; when it does not reach the file, a marker makes the next start ignore them. */
+  private async deleteStoredSession(): Promise<void> {
+    try {
+      await this.localStorage.deleteUserAndLoginResponseFromDb();
+    } catch (e) {
+      await markSessionEndPending();
+      throw e;
+    }
+  }
+
+  private async deleteLastWatchedOfSession(): Promise<void> {
     for (const entry of this.lastWatched) {
       if (entry.courseId !== undefined) await this.localStorage.deleteLastWatched(entry.courseId);
     }
+  }
+
+  /** The status becomes Unauthenticated and the session's credentials stop working for requests still on their way. */
+  private endInMemory(): void {
+    for (const credential of this.credentials()) this.endedCredentials.add(credential);
+    this.scope.abort(new SessionEndedError());
+    this.scope = new AbortController();
     runInAction(() => {
       this.status = Status.Unauthenticated;
       this.token = '';
@@ -377,20 +516,7 @@ export class UserProvider {
       this.teamUserInfo = null;
       this.alreadySentAccessRequest = false;
     });
-    if (registry.isRegistered(TrailsHomePort)) registry.delete(TrailsHomePort, { force: true });
-    this.notifyListeners();
   }
-
-  private async storedSubscription(): Promise<{ id: string | null } | null> {
-    try {
-      return await this.localStorage.getNotificationData();
-    } catch (e) {
-      log('Registro de inscrição de notificações ilegível; descartado.', { name: 'logout', error: (e as Error).name });
-      await this.localStorage.removeNotificationData();
-      return null;
-    }
-  }
-
   /** The text to show after asking for a password recovery; a failed request passes on. */
   async recoverPassword(email: string): Promise<string> {
     const response = await this.send({
@@ -406,6 +532,7 @@ export class UserProvider {
 
   /** Refreshes the stored user's details with the user's own key; the user is replaced only when its row exists. */
   async getUserDetails(): Promise<void> {
+    const generation = this.generation;
     const authKey = this.user?.authKey;
     if (!this.user || !authKey) throw new Error('Nenhum usuário com chave de acesso.');
     let response: AxiosResponse;
@@ -420,12 +547,14 @@ export class UserProvider {
       if (isHttpClientError(e)) throw new ApiMessage(NO_CONNECTION_TEXT);
       throw e;
     }
+    this.ensureCurrent(generation);
     const details = UserDetails.fromMap(objectOf((response.data as JsonMap | null)?.data, '"data"'));
     const updated = await this.localStorage.updateUserInDb(details, details.id);
-    if (updated) this.set('user', updated);
+    if (updated) this.setFor(generation, 'user', updated);
   }
 
   async getTeamUserInfo(token: string): Promise<void> {
+    const generation = this.generation;
     let response: AxiosResponse;
     try {
       response = await this.send({ method: 'GET', url: `${settings.mainSiteOrigin}/api/v1/team-users/me`, headers: this.tokenWithJson(token) });
@@ -434,13 +563,14 @@ export class UserProvider {
       log('', { error: failurePart(e, 'body'), stackTrace: stackOf(e) });
       throw new ApiMessage(TEAM_INFO_FAILED);
     }
-    this.set('teamUserInfo', TeamUserInfoModel.fromMap(objectOf((response.data as JsonMap | null)?.data, '"data"')));
+    this.setFor(generation, 'teamUserInfo', TeamUserInfoModel.fromMap(objectOf((response.data as JsonMap | null)?.data, '"data"')));
   }
 
   /** Asks the team manager for access to content, once per installation; answers whether a request was sent. */
   async sendAccessRequestToManager(token: string): Promise<boolean> {
+    const generation = this.generation;
     const already = await this.localStorage.getAlreadySentAccessRequest();
-    this.set('alreadySentAccessRequest', already);
+    this.setFor(generation, 'alreadySentAccessRequest', already);
     if (already) {
       this.showMessage('Info', ACCESS_REQUEST_ALREADY_SENT);
       return false;
@@ -453,6 +583,7 @@ export class UserProvider {
       this.showMessage('Error', ACCESS_REQUEST_FAILED);
       return false;
     }
+    this.ensureCurrent(generation);
     this.set('alreadySentAccessRequest', await this.localStorage.setAlreadySentAccessRequest(true));
     this.showMessage('Success', ACCESS_REQUEST_SENT);
     return true;
@@ -460,6 +591,7 @@ export class UserProvider {
 
   /** Saves the name printed on certificates; the answer's user replaces the session's and the stored one. */
   async sendCertifiedName(token: string, name: string, userId: number): Promise<void> {
+    const generation = this.generation;
     let response: AxiosResponse;
     try {
       response = await this.send({
@@ -474,6 +606,7 @@ export class UserProvider {
       log(`Status Code: ${textOf(error?.http_code)}`, { error: textOf(error?.message), stackTrace: stackOf(e) });
       throw new ApiMessage(error?.message === undefined || error.message === null ? CERTIFIED_NAME_FAILED : textOf(error.message));
     }
+    this.ensureCurrent(generation);
     const user = User.fromJson(objectOf((response.data as JsonMap | null)?.data, '"data"'));
     this.set('user', user);
     await this.localStorage.saveUserInDb(user);

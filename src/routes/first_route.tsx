@@ -4,6 +4,7 @@
 import { IonPage, useIonRouter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
+import type { FeatureRoute } from '@/core/navigation';
 import { registry } from '../core/registry';
 import { InitialWaitingPage } from '../pages/initial_waiting/initial_waiting_page';
 import { LoginPage } from '../pages/login/login_page';
@@ -16,8 +17,6 @@ import { useShell } from './shell_context';
 function useSignedIn(): boolean {
   const { loader } = useShell();
   const users = registry.find(UserProvider);
-  // Every notify of the session redraws the route.
-  void users.revision;
   return loader.completed && users.status === Status.Authenticated;
 }
 
@@ -54,3 +53,6 @@ export const ShellRoute = observer(function ShellRoute() {
   useNavigateRootWhen(!signedIn, '/');
   return signedIn ? <RootPage /> : <Handover />;
 });
+
+/** In the app's first bundle: the entry loads this page before the root component draws. */
+export const firstRoutes: FeatureRoute[] = [{ name: '/', page: async () => ({ default: FirstRoute }) }];

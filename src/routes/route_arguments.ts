@@ -1,12 +1,51 @@
-// What each named route takes from its caller. A reader answers the arguments
-// in their types or throws a TypeError, which fails that route's page.
-import { CertificateData } from '../models/api/certificate/certificate_data';
-import { ClassData } from '../models/api/courses/class_data';
-import { CourseDetailsModel } from '../models/api/courses/course_details_model';
-import { CourseDetailsPageArguments } from '../models/api/courses/course_details_page_arguments';
-import { NpsModel } from '../modules/nps/models/nps_model';
-import { TrailDetailsModel } from '../modules/trails/models/trail_details_model';
-import { TrailModel } from '../modules/trails/models/trail_model';
+// What each named route takes from its caller and gives back. A reader answers
+// the arguments in their types or throws a TypeError, which fails that route's
+// page. The route map below types every call of the navigation; a feature that
+// declares its routes in its own folder moves its lines there.
+import { CertificateData } from '@/models/api/certificate/certificate_data';
+import { ClassData } from '@/models/api/courses/class_data';
+import { CourseDetailsModel } from '@/models/api/courses/course_details_model';
+import { CourseDetailsPageArguments } from '@/models/api/courses/course_details_page_arguments';
+import { NpsModel } from '@/modules/nps/models/nps_model';
+import { TrailDetailsModel } from '@/modules/trails/models/trail_details_model';
+import { TrailModel } from '@/modules/trails/models/trail_model';
+
+interface None {
+  args: undefined;
+  result: undefined;
+}
+
+interface Takes<A, R = undefined> {
+  args: A;
+  result: R;
+}
+
+declare module '@/core/navigation' {
+  interface RouteMap {
+    '/': None;
+    '/chat-page': None;
+    '/chat-interaction-page': Takes<string>;
+    '/chat-create-channel-group': None;
+    '/chat-edit-channel-group': Takes<EditChannelGroupArguments>;
+    '/chat-create-channel-direct': None;
+    '/chat-add-participant-channel-group': Takes<string>;
+    '/participants-details-page': Takes<string>;
+    '/my-certificates': None;
+    '/consultancy': None;
+    '/nps': Takes<NpsModel>;
+    '/task-team': None;
+    '/change-password': None;
+    '/change-email': None;
+    '/player-page-v2': Takes<PlayerArguments>;
+    '/final-course': Takes<FinalCourseArguments, FinalCourseResult>;
+    '/course-details-v2': Takes<{ courseDetails: CourseDetailsModel }>;
+    '/send-question': None;
+    '/trail-edit': Takes<{ trailDetails: TrailDetailsModel }>;
+    '/consultancy-for-content-creator': None;
+    '/trail-detail': Takes<{ trail: TrailModel }>;
+    '/courseDownloadsPage': Takes<CourseDetailsPageArguments>;
+  }
+}
 
 type Map = Record<string, unknown>;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -67,8 +106,8 @@ export function readChannelId(route: string, args: unknown): string {
 
 export interface EditChannelGroupArguments {
   channelId: string;
-  channelName: string | null;
-  channelAvatar: string | null;
+  channelName?: string | null;
+  channelAvatar?: string | null;
 }
 
 export function readEditChannelGroupArguments(args: unknown): EditChannelGroupArguments {
@@ -90,7 +129,9 @@ export interface PlayerArguments {
   courseDetail: CourseDetailsModel;
   /** Null lets the player choose the class. */
   classData: ClassData | null;
-  cameByCertificateNotification: boolean | null;
+  cameByCertificateNotification?: boolean | null;
+  /** Some callers add it; the player does not read it. */
+  courseProgress?: number;
 }
 
 export function readPlayerArguments(args: unknown): PlayerArguments {

@@ -4,11 +4,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { registry } from '../core/registry';
-import type { RouteEntry } from '../core/navigation';
+import type { FeatureRoute } from '@/core/navigation';
 import type { ClassData } from '../models/api/courses/class_data';
 import type { CourseDetailsModel } from '../models/api/courses/course_details_model';
 import { PlaceholderPage } from '../pages/placeholder/placeholder_page';
-import type { Destination } from '../pages/root/destinations';
+import { allDestinations, type Destination } from '../pages/root/destinations';
 import { UserProvider } from '../providers/user_provider';
 import { readCourseDownloadsArguments, readTrailDetailArguments } from './route_arguments';
 import { TrailDetailsPort } from '../ports';
@@ -55,19 +55,29 @@ export const DownloadsRouteView = observer(function DownloadsRouteView(props: Ta
   );
 });
 
-/** The named routes that open inside a tab, under that tab's root path. */
-export function tabRoutes(trailsRoot: string, downloadsRoot: string): RouteEntry[] {
-  return [
-    {
-      name: '/trail-detail',
-      prefix: trailsRoot,
-      page: () => <PlaceholderPage name="/trail-detail" read={readTrailDetailArguments} controller={TrailDetailsPort} back />,
-      bindings: () => new TrailDetailBindings(),
-    },
-    {
-      name: '/courseDownloadsPage',
-      prefix: downloadsRoot,
-      page: () => <PlaceholderPage name="/courseDownloadsPage" read={readCourseDownloadsArguments} back />,
-    },
-  ];
+function TrailDetailPlaceholder() {
+  return <PlaceholderPage name="/trail-detail" controller={TrailDetailsPort} back />;
 }
+
+function CourseDownloadsPlaceholder() {
+  return <PlaceholderPage name="/courseDownloadsPage" back />;
+}
+
+const [, trails, downloads] = allDestinations;
+
+/** The named routes that open inside a tab, under that tab's root path. */
+export const tabRoutes: FeatureRoute[] = [
+  {
+    name: '/trail-detail',
+    prefix: trails.rootPath,
+    page: async () => ({ default: TrailDetailPlaceholder }),
+    bindings: () => new TrailDetailBindings(),
+    read: readTrailDetailArguments,
+  },
+  {
+    name: '/courseDownloadsPage',
+    prefix: downloads.rootPath,
+    page: async () => ({ default: CourseDownloadsPlaceholder }),
+    read: readCourseDownloadsArguments,
+  },
+];

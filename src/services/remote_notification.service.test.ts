@@ -14,6 +14,7 @@ import { LocalStorageService } from './local_storage.service';
 import { LocalStoragePreferences } from './local_storage_preferences';
 import { recordingNavigation, signIn, useTestPlatform } from './notification_test_support';
 import { NotificationPrompt, RemoteNotificationService } from './remote_notification.service';
+import { PushSessionParticipant } from '../providers/session_participants';
 
 const t = useTestPlatform();
 let nav: ReturnType<typeof recordingNavigation>;
@@ -122,6 +123,7 @@ describe('push set-up', () => {
     await pushService().initialize();
     await vi.waitFor(async () => expect(await preferences.getNotificationData()).not.toBeNull());
     const [sub] = subscriptionsOf(t.p.state, t.p.state.userById(101)!);
+    session.setParticipants([new PushSessionParticipant()]);
 
     await session.logout();
     const [removal] = t.p.requestsTo('tracking', `/notifications/${sub.id}`, 'DELETE');

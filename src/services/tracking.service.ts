@@ -60,7 +60,10 @@ export class TrackingService {
     const user = this.userProvider.user;
     if (!user) throw new Error('Nenhuma sessão ativa.');
     const name = `${user.firstName ?? 'null'} ${user.lastName ?? 'null'}`;
+    const session = this.userProvider.session;
     const id = await api.identifyForTracking(user.login ?? '', String(user.idUsuario ?? ''), name, F.projectId);
+    // The visitor of a session that has ended must not tag the next account's page views.
+    if (session && !session.isCurrent()) return;
     runInAction(() => (this.visitorId = id ?? ''));
   }
 

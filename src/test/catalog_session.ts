@@ -64,10 +64,10 @@ export async function signOut(): Promise<void> {
 
 /** The label of the framework message on screen, or null. */
 export function frameworkMessage(): string | null {
-  return frameworkSnackbars.current?.spec.label ?? null;
+  return frameworkSnackbars.current?.options.label ?? null;
 }
 
 /** The label of the material message on screen, or null. */
 export function materialMessage(): string | null {
-  return snackbarMessenger.queue.current?.spec.label ?? null;
+  return snackbarMessenger.queue.current?.options.label ?? null;
 }

@@ -1,7 +1,7 @@
 import { mdiAlertCircle, mdiCheckCircle, mdiCloseCircle, mdiInformation } from '@mdi/js';
 import { argbToCss } from '../flavors';
 import { SnackBarType } from '../core/utils/global_enums';
-import { showSnackbar, type SnackBarSpec } from '../core/ui/snackbars';
+import { showSnackbar, type SnackBarOptions } from '../core/ui/snackbars';
 import { SnackbarPresenter, type SnackBarType as SessionSnackBarType } from '../core/ui/snackbar_presenter';
 import { accents, grey } from '../styles/text_styles';
 import { MdiIcon } from './mdi_icon';
@@ -47,7 +47,7 @@ export class SimpleSnackbar {
   }
 
   /** The material form, for the screen's messenger: fixed at the bottom edge, or floating. */
-  build(): SnackBarSpec {
+  build(): SnackBarOptions {
     return {
       kind: 'material',
       type: this.type,
@@ -64,7 +64,7 @@ export class SimpleSnackbar {
   }
 
   /** The framework form: 4 s at the bottom, edge to edge, square, queued behind any other. */
-  buildGetSnackBar(): SnackBarSpec {
+  buildGetSnackBar(): SnackBarOptions {
     return {
       kind: 'framework',
       type: this.type,

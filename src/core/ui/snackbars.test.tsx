@@ -56,7 +56,7 @@ describe('framework snackbars', () => {
       new FrameworkSnackbarPresenter().show('Success', 'Avisamos o(a) gestor(a).');
       new FrameworkSnackbarPresenter().show('Info', 'depois');
     });
-    expect(frameworkSnackbars.current?.spec).toMatchObject({ kind: 'framework', type: 'Success', durationMs: 4000, borderRadius: 0 });
+    expect(frameworkSnackbars.current?.options).toMatchObject({ kind: 'framework', type: 'Success', durationMs: 4000, borderRadius: 0 });
     expect(shownTexts()).toEqual(['Avisamos o(a) gestor(a).']);
     expect(frameworkSnackbars.pending).toHaveLength(1);
   });

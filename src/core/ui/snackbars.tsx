@@ -16,7 +16,7 @@ export interface Insets {
 }
 
 /** A snackbar ready to show: what it draws and how long it stays. */
-export interface SnackBarSpec {
+export interface SnackBarOptions {
   /** "material" for the messenger's, "framework" for the framework queue's. */
   kind: 'material' | 'framework';
   content: ReactNode;
@@ -40,7 +40,7 @@ export type SnackbarPhase = 'entering' | 'shown' | 'leaving';
 
 interface Showing {
   id: number;
-  spec: SnackBarSpec;
+  options: SnackBarOptions;
   phase: SnackbarPhase;
 }
 
@@ -48,7 +48,7 @@ let nextId = 1;
 
 export class SnackbarQueue {
   current: Showing | null = null;
-  private readonly waiting: SnackBarSpec[] = [];
+  private readonly waiting: SnackBarOptions[] = [];
   private timers: unknown[] = [];
 
   constructor(readonly name: string) {
@@ -70,14 +70,14 @@ export class SnackbarQueue {
   }
 
   /** The snackbars still waiting behind the current one. */
-  get pending(): readonly SnackBarSpec[] {
+  get pending(): readonly SnackBarOptions[] {
     return this.waiting;
   }
 
-  /** Shows `spec` now, or after the ones already showing or waiting. */
-  show(spec: SnackBarSpec): void {
+  /** Shows `options` now, or after the ones already showing or waiting. */
+  show(options: SnackBarOptions): void {
     ensureMessagesHost();
-    this.waiting.push(spec);
+    this.waiting.push(options);
     if (!this.current) this.start();
   }
 
@@ -87,7 +87,7 @@ export class SnackbarQueue {
     if (!shown || shown.phase === 'leaving') return;
     this.cancelTimers();
     this.setPhase(shown, 'leaving');
-    this.after(shown.spec.animationMs, () => this.finish(shown));
+    this.after(shown.options.animationMs, () => this.finish(shown));
   }
 
   /** Takes the current snackbar away at once; the next one follows. */
@@ -104,13 +104,13 @@ export class SnackbarQueue {
   }
 
   private start(): void {
-    const spec = this.waiting.shift();
-    if (!spec) return;
-    const shown: Showing = { id: nextId++, spec, phase: 'entering' };
+    const options = this.waiting.shift();
+    if (!options) return;
+    const shown: Showing = { id: nextId++, options, phase: 'entering' };
     this.current = shown;
     // One frame in the entering position lets the slide in play.
     this.after(16, () => this.setPhase(shown, 'shown'));
-    this.after(spec.durationMs, () => this.hideCurrent());
+    this.after(options.durationMs, () => this.hideCurrent());
   }
 
   private setPhase(shown: Showing, phase: SnackbarPhase): void {
@@ -139,8 +139,8 @@ export class SnackbarQueue {
 /** The screen's snackbar messenger (material snackbars). */
 export const snackbarMessenger = {
   queue: new SnackbarQueue('messenger'),
-  showSnackBar(spec: SnackBarSpec): void {
-    this.queue.show(spec);
+  showSnackBar(options: SnackBarOptions): void {
+    this.queue.show(options);
   },
   removeCurrentSnackBar(): void {
     this.queue.removeCurrent();
@@ -154,8 +154,8 @@ export const snackbarMessenger = {
 export const frameworkSnackbars = new SnackbarQueue('framework');
 
 /** Shows a framework snackbar, behind any already showing. */
-export function showSnackbar(spec: SnackBarSpec): void {
-  frameworkSnackbars.show(spec);
+export function showSnackbar(options: SnackBarOptions): void {
+  frameworkSnackbars.show(options);
 }
 
 /** The framework's back action as far as snackbars go: closes the one on screen at once. */
@@ -214,21 +214,21 @@ function useScreenWidth(): number {
 }
 
 function SnackbarView({ shown, queue, screenWidth }: { shown: Showing; queue: SnackbarQueue; screenWidth: number }) {
-  const { spec, phase } = shown;
-  const m = spec.margin(screenWidth);
+  const { options, phase } = shown;
+  const m = options.margin(screenWidth);
   const start = useRef<{ x: number; y: number } | null>(null);
-  const maxWidth = spec.maxWidth?.(screenWidth);
+  const maxWidth = options.maxWidth?.(screenWidth);
   return (
     <div
       role="status"
-      aria-label={spec.label}
-      data-kind={spec.kind}
-      data-type={spec.type}
+      aria-label={options.label}
+      data-kind={options.kind}
+      data-type={options.type}
       data-phase={phase}
       className={[
         'snackbar',
-        `snackbar--${spec.kind}`,
-        spec.floating ? 'snackbar--floating' : 'snackbar--fixed',
+        `snackbar--${options.kind}`,
+        options.floating ? 'snackbar--floating' : 'snackbar--fixed',
         phase === 'shown' ? '' : `snackbar--${phase}`,
       ]
         .filter(Boolean)
@@ -241,10 +241,10 @@ function SnackbarView({ shown, queue, screenWidth }: { shown: Showing; queue: Sn
         maxWidth,
         marginLeft: maxWidth === undefined ? undefined : 'auto',
         marginRight: maxWidth === undefined ? undefined : 'auto',
-        padding: spec.padding,
-        background: spec.backgroundColor,
-        borderRadius: spec.borderRadius,
-        transitionDuration: spec.kind === 'framework' ? `${spec.animationMs}ms` : undefined,
+        padding: options.padding,
+        background: options.backgroundColor,
+        borderRadius: options.borderRadius,
+        transitionDuration: options.kind === 'framework' ? `${options.animationMs}ms` : undefined,
       }}
       onPointerDown={(e) => {
         start.current = { x: e.clientX, y: e.clientY };
@@ -259,7 +259,7 @@ function SnackbarView({ shown, queue, screenWidth }: { shown: Showing; queue: Sn
         if (dx > 60 || dy > 30) queue.removeCurrent();
       }}
     >
-      {spec.content}
+      {options.content}
     </div>
   );
 }

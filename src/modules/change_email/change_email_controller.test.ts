@@ -52,7 +52,7 @@ async function signIn(email: string): Promise<void> {
 }
 
 const controller = () => new ChangeEmailController(new ApiService(), provider);
-const shown = () => frameworkSnackbars.current?.spec;
+const shown = () => frameworkSnackbars.current?.options;
 
 describe('the e-mail form check', () => {
   it.each([

@@ -45,7 +45,7 @@ async function signIn(password = student().password): Promise<void> {
 }
 
 const controller = () => new ChangePasswordController(new ApiService(), provider, 'segredo');
-const shown = () => frameworkSnackbars.current?.spec;
+const shown = () => frameworkSnackbars.current?.options;
 
 describe('change of password', () => {
   it.each([

@@ -1,7 +1,8 @@
+import type { FeatureRoute } from '@/core/navigation';
 import { readCourseDetailsArguments } from '../../routes/route_arguments';
 import { CourseDetailsV2Bindings } from './course_details_v2_bindings';
 
-export const courseDetailsV2Routes = [
+export const courseDetailsV2Routes: FeatureRoute[] = [
   {
     name: '/course-details-v2',
     page: () => import('./course_details_v2_page'),

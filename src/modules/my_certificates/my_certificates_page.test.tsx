@@ -128,7 +128,7 @@ describe('an entry', () => {
     p.fault('main', 'GET', /^\/cdn\/certificates\//, { status: 404 });
     const second = within(entries()[1]).getByLabelText('Baixar');
     fireEvent.click(second);
-    await waitFor(() => expect(frameworkSnackbars.current?.spec.label).toBe('Problema com o download!\nErro ao baixar o arquivo. Tente novamente.\nSe o problema persistir, entre em contato com o suporte.'));
+    await waitFor(() => expect(frameworkSnackbars.current?.options.label).toBe('Problema com o download!\nErro ao baixar o arquivo. Tente novamente.\nSe o problema persistir, entre em contato com o suporte.'));
     await waitFor(() => expect(second.getAttribute('aria-busy')).toBeNull());
     expect(opener.opened).toHaveLength(1);
   });

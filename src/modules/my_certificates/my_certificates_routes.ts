@@ -1,6 +1,7 @@
+import type { FeatureRoute } from '@/core/navigation';
 import { MyCertificatesBindings } from './my_certificates_bindings';
 
-export const myCertificatesRoutes = [
+export const myCertificatesRoutes: FeatureRoute[] = [
   {
     name: '/my-certificates',
     page: () => import('./my_certificates_page'),

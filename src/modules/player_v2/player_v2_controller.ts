@@ -85,7 +85,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => clock().setTimeout(
 
 async function appNavigator(): Promise<PlayerNavigator> {
   const { navigation } = await import('../../core/navigation');
-  return navigation;
+  return navigation as unknown as PlayerNavigator;
 }
 
 export class PlayerV2Controller extends OpenPlayerPort {
@@ -173,7 +173,7 @@ export class PlayerV2Controller extends OpenPlayerPort {
     this.args = args;
     this.courseDetail = args.courseDetail;
     this.classData = args.classData;
-    this.cameByCertificateNotification = args.cameByCertificateNotification;
+    this.cameByCertificateNotification = args.cameByCertificateNotification ?? null;
     this.userProvider = deps.users ?? registry.find(UserProvider);
     this.downloadProvider = deps.downloads ?? registry.find(DownloadProvider);
     this.localStorageService = deps.storage ?? registry.find(LocalStorageService);

@@ -255,7 +255,7 @@ describe('sign-in and account creation', () => {
     typeIdentifier(c, student().email);
     c.onPasswordChanged('segredo1');
     await c.tryToCreateAccount();
-    const shown = snackbarMessenger.queue.current?.spec;
+    const shown = snackbarMessenger.queue.current?.options;
     expect(shown).toMatchObject({ kind: 'material', type: SnackBarType.Error, label: ACCOUNT_EXISTS, floating: false });
     expect(snackbarMessenger.queue.pending).toHaveLength(0);
     expect(c.isLoading).toBe(false);

@@ -36,8 +36,6 @@ export const ProfilePage = observer(function ProfilePage({ controller: c, onClos
 
   const theme = F.themeData;
   const dark = isDark(theme);
-  // Read the revision too: some session changes edit the user record in place.
-  void c.userProvider.revision;
   const user = c.user;
   return (
     <div className="profile-page" style={{ ...scaffoldBackground(theme), color: dark ? '#ffffff' : '#000000' }}>

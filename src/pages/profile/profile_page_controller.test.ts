@@ -56,7 +56,7 @@ function sheet(offline = false, device = new FakeDeviceInfo()): ProfilePageContr
   });
 }
 
-const shownSnack = () => snackbarMessenger.queue.current?.spec;
+const shownSnack = () => snackbarMessenger.queue.current?.options;
 
 describe('profile sheet', () => {
   it.each([
@@ -93,7 +93,7 @@ describe('profile sheet', () => {
     const c = sheet(true);
     const opened: string[] = [];
     const toNamed = navigation.toNamed;
-    navigation.toNamed = async (name: string) => void opened.push(name);
+    navigation.toNamed = (async (name: string) => void opened.push(name)) as typeof navigation.toNamed;
     try {
       await c.open('certificates');
       expect(shownSnack()).toMatchObject({ type: SnackBarType.Error, label: profileTexts.certificatesOffline, floating: true });

@@ -5,14 +5,14 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type MouseEvent } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { ErrorPage } from '../../core/layouts/error_page';
-import { namedRoutes, navigation } from '../../core/navigation';
+import { navigation, prefixedRoutes } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import type { ClassData } from '../../models/api/courses/class_data';
 import type { CourseDetailsModel } from '../../models/api/courses/course_details_model';
 import { ChatProvider } from '../../modules/chat/providers/chat_provider';
 import { UserProvider } from '../../providers/user_provider';
 import { TrailDetailsPort } from '../../ports';
-import { DownloadsRouteView, HomeRouteView, TrailsRouteView, tabRoutes } from '../../routes/tab_navigators';
+import { DownloadsRouteView, HomeRouteView, TrailsRouteView } from '../../routes/tab_navigators';
 import { navigationBoxShadow } from '../../styles/text_styles';
 import { MdiIcon } from '../../widgets/mdi_icon';
 import { allDestinations, destinationOf, SHELL_PATH } from './destinations';
@@ -20,7 +20,6 @@ import { SessionStart } from './session_start';
 import './root_page.css';
 
 const [explore, trails, downloads] = allDestinations;
-const shellTabRoutes = tabRoutes(trails.rootPath, downloads.rootPath);
 
 /** Opens the player on a course (the player chooses the class when none is given); completes when it closes. */
 async function enterPlayerPage(course: CourseDetailsModel, { classData = null }: { classData?: ClassData | null } = {}): Promise<void> {
@@ -98,7 +97,7 @@ export const RootPage = observer(function RootPage() {
           path={downloads.rootPath}
           element={<DownloadsRouteView destination={downloads} enterPlayerPage={enterPlayerPage} exitPlayerPage={exitPlayerPage} />}
         />
-        {namedRoutes(shellTabRoutes)}
+        {prefixedRoutes(SHELL_PATH)}
         {allDestinations.map((d) => (
           <Route key={d.navigatorKey} path={`${d.rootPath}/*`} element={<ErrorPage />} />
         ))}

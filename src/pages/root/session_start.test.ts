@@ -8,6 +8,7 @@ import { ChatRepository } from '../../modules/chat/repositories/chat_repository'
 import { FETCH_CHANNELS_FAILED } from '../../modules/chat/repositories/chat_repository_impl';
 import { WebSocketChatService } from '../../modules/chat/services/web_socket_chat_service';
 import { ConnectivityStatus } from '../../platform/connectivity';
+import { DeepLinksSessionParticipant, sessionParticipants } from '../../providers/session_participants';
 import { UserProvider } from '../../providers/user_provider';
 import {
   demo,
@@ -83,7 +84,9 @@ function startWithSpies(): SessionStart {
   spy(registry.find(NpsService), 'checkNps', 'nps');
   spy(links, 'handleInitialUri', 'launch link');
   spy(links, 'handleIncomingLinks', 'incoming links');
-  return new SessionStart(links);
+  const users = registry.find(UserProvider);
+  users.setParticipants(sessionParticipants(users, { deepLinks: new DeepLinksSessionParticipant(() => links) }));
+  return new SessionStart();
 }
 
 const ONLINE_STEPS = ['notification launch', 'user details', 'identify'];

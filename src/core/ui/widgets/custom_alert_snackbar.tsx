@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { argbToCss } from '../../../flavors';
 import { HorizontalPositionSnackbar } from '../../utils/global_enums';
-import { closeCurrentSnackbar, frameworkSnackbars, type Insets, type SnackBarSpec } from '../snackbars';
+import { closeCurrentSnackbar, frameworkSnackbars, type Insets, type SnackBarOptions } from '../snackbars';
 
 /** The outer margins of an alert snackbar's band on a screen `width` wide. */
 export function bandMargins(position: HorizontalPositionSnackbar, width: number): Insets {
@@ -28,7 +28,7 @@ interface BuildOptions {
 /** Builds the black alert snackbars of the framework queue. */
 export class CustomAlertSnackbar {
   /** An icon, a bold title over the message, on a black bar in the chosen band. */
-  build(icon: ReactNode, message: string, title: string, options: BuildOptions = {}): SnackBarSpec {
+  build(icon: ReactNode, message: string, title: string, options: BuildOptions = {}): SnackBarOptions {
     const {
       durationMs = 5000,
       horizontalPositionSnackbar = HorizontalPositionSnackbar.normalCenter,
@@ -61,7 +61,7 @@ export class CustomAlertSnackbar {
    * The short message: closes a framework snackbar on screen first, so each
    * one replaces the one before it at once.
    */
-  buildCommon(icon: ReactNode, message: string): SnackBarSpec {
+  buildCommon(icon: ReactNode, message: string): SnackBarOptions {
     if (frameworkSnackbars.isOpen) closeCurrentSnackbar();
     return {
       kind: 'framework',

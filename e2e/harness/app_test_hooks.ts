@@ -1,12 +1,14 @@
-// Hooks for the browser tests, loaded only when the page asks for them before
-// the app starts: they act on the session as the app's own screens would.
-import { registry } from '../core/registry';
-import { CourseDetailsModel } from '../models/api/courses/course_details_model';
-import { ClassData } from '../models/api/courses/class_data';
-import { UserProvider } from '../providers/user_provider';
-import { LocalStorageService } from '../services/local_storage.service';
-import { navigation } from '../core/navigation';
-import { TrailModel } from '../modules/trails/models/trail_model';
+// Hooks for the browser tests: they act on the session as the app's own screens
+// would. Built beside the app for the browser tests only (vite.config.ts, mode
+// "e2e"), as a second entry that shares the app's modules; a page loads it when
+// it sets `__APP_TEST_HOOKS__` before the app starts (e2e/support/app_build.ts).
+import { registry } from '@/core/registry';
+import { navigation } from '@/core/navigation';
+import { CourseDetailsModel } from '@/models/api/courses/course_details_model';
+import { ClassData } from '@/models/api/courses/class_data';
+import { TrailModel } from '@/modules/trails/models/trail_model';
+import { UserProvider } from '@/providers/user_provider';
+import { LocalStorageService } from '@/services/local_storage.service';
 
 const hooks = {
   signIn: (login: string, password: string) => registry.find(UserProvider).loginWithEmailCpfPassword(login, password),
@@ -25,6 +27,4 @@ const hooks = {
 
 export type AppTestHooks = typeof hooks;
 
-export async function installTestHooks(): Promise<void> {
-  (window as { appTestHooks?: AppTestHooks }).appTestHooks = hooks;
-}
+(window as { appTestHooks?: AppTestHooks }).appTestHooks = hooks;

@@ -1,0 +1,281 @@
+import { reaction } from 'mobx';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { eventually, settle } from '../../dev-platform/chat_test_client';
+import type { OriginName } from '../../dev-platform/platform';
+import { addLogSink, type LogEntry } from '../core/log';
+import { registry } from '../core/registry';
+import { CourseCategory_ } from '../local_storage/course_category';
+import { DatabaseNosql, DatabaseNosqlImpl } from '../local_storage/database_nosql';
+import { SqliteDB } from '../local_storage/sqlite';
+import { ChatProvider } from '../modules/chat/providers/chat_provider';
+import { WebSocketChatService } from '../modules/chat/services/web_socket_chat_service';
+import { DatabaseFileStore, type MemoryDatabaseFileStore } from '../platform/database_file_store';
+import { RemoteNotificationPort, TrailsHomePort } from '../ports';
+import { endShellSession, startShellPlatform, useShellFakes, type ShellPlatform } from '../routes/shell_test_support';
+import { setupLocator } from '../service_locator';
+import { LocalStorageService } from '../services/local_storage.service';
+import { Status, UserProvider } from './user_provider';
+
+let env: ShellPlatform;
+let users: UserProvider;
+let logged: LogEntry[];
+let stopSink: () => void;
+let storeSeq = 0;
+
+// A team manager: her catalog has categories, and her chat a channel the second member is not in.
+const first = { email: 'gestora@mivora.test', password: 'gestora123', id: 103 };
+const second = { email: 'membro2@mivora.test', password: 'membro123', id: 105 };
+/** A channel the first member is in and the second is not. */
+const FIRST_ONLY_CHANNEL = 'dm-102-103';
+const HOLD_MS = 1500;
+
+beforeAll(async () => {
+  env = await startShellPlatform();
+});
+
+afterAll(async () => {
+  await env.close();
+});
+
+beforeEach(async () => {
+  env.p.clearRequests();
+  env.p.clearFaults();
+  await useShellFakes();
+  setupLocator();
+  registry.put(DatabaseNosql, new DatabaseNosqlImpl(`session-lifecycle-${++storeSeq}`));
+  users = registry.find(UserProvider);
+  logged = [];
+  stopSink = addLogSink((entry) => logged.push(entry));
+});
+
+afterEach(async () => {
+  stopSink();
+  registry.find(WebSocketChatService).onClose();
+  await endShellSession();
+});
+
+async function signIn(who: { email: string; password: string }): Promise<void> {
+  await users.loginWithEmailCpfPassword(who.email, who.password);
+}
+
+function chatStart(): Promise<void> {
+  const chat = users.sessionParticipants.find((p) => p.name === 'chat')!;
+  return Promise.resolve(chat.onSignedIn!(users.session!, { isOffline: false }));
+}
+
+async function storedCategories(userId: number): Promise<string[]> {
+  const box = await registry.find(DatabaseNosql).getCourseCategoryBox();
+  return (await box.query(CourseCategory_.userId.equals(userId)).find()).map((c) => c.endpoint ?? '');
+}
+
+interface LateCase {
+  hold: [OriginName, string, string | RegExp];
+  /** Signs the first user in (or not) and starts the operation whose answer is held. */
+  start: () => Promise<unknown>;
+}
+
+describe('answers that arrive after their session ended', () => {
+  const cases: Record<string, LateCase> = {
+    'the team membership of a sign-in': {
+      hold: ['main', 'GET', '/api/v1/team-users/me'],
+      start: async () => users.loginWithEmailCpfPassword(first.email, first.password),
+    },
+    'the content load of a sign-in': {
+      hold: ['api', 'GET', '/v1/courses/categories'],
+      start: async () => users.loginWithEmailCpfPassword(first.email, first.password),
+    },
+    'the certified-name answer': {
+      hold: ['main', 'POST', `/api/v1/user/${first.id}/certificate-name`],
+      start: async () => {
+        await signIn(first);
+        return users.sendCertifiedName(users.token, 'Nome Tardio', first.id);
+      },
+    },
+    'the chat start': {
+      hold: ['chat', 'GET', `/v2/channels/${first.id}`],
+      start: async () => {
+        await signIn(first);
+        return chatStart();
+      },
+    },
+    'the user-details refresh': {
+      hold: ['main', 'GET', '/api/v1/user/me'],
+      start: async () => {
+        await signIn(first);
+        return users.getUserDetails();
+      },
+    },
+    'the category sync': {
+      // The list has come back; the check of a category's first page is held, mid-sync.
+      hold: ['api', 'GET', /^\/v1\/courses\/(?!categories)/],
+      start: async () => {
+        await signIn(first);
+        return users.fetchOnlineContent();
+      },
+    },
+  };
+
+  it.each(Object.entries(cases))('%s: the next session, its rows, its object store and its chat show nothing of the first', async (_what, c) => {
+    const [origin, method, path] = c.hold;
+    let held: Promise<unknown> = Promise.resolve();
+    let settled = false;
+    const signedInFirst = (async () => {
+      held = c.start().finally(() => (settled = true));
+      await held.catch(() => undefined);
+    })();
+    // The fault goes on once the first sign-in has gone out where the hold is not part of it.
+    env.p.fault(origin, method, path, { delayMs: HOLD_MS, times: 1 });
+    await eventually(() => env.p.requestsTo(origin, path, method).length > 0, 3000, 'the held request');
+    const heldAt = Date.now();
+    const firstCategories = await storedCategories(first.id);
+
+    await users.logout();
+    await signIn(second);
+    await chatStart();
+    await Promise.race([signedInFirst, settle(HOLD_MS + 500)]);
+    await settle(Math.max(0, HOLD_MS + 300 - (Date.now() - heldAt)));
+
+    expect(settled).toBe(true);
+    expect(users.status).toBe(Status.Authenticated);
+    expect(users.user?.idUsuario).toBe(second.id);
+    expect(users.user?.certifiedName).not.toBe('Nome Tardio');
+    expect(users.token).toBe(env.p.state.userById(second.id)!.token);
+    expect(users.teamUserInfo === null || users.teamUserInfo.idMember !== first.id).toBe(true);
+    expect(new Set(users.categories.map((k) => k.userId))).toEqual(new Set([second.id]));
+
+    const storage = new LocalStorageService();
+    const userRows = await storage.getUserDataFromDb();
+    expect(userRows.map((r) => [r.id_usuario, r.certified_name === 'Nome Tardio'])).toEqual([[second.id, false]]);
+    expect((await storage.getLoginResponseFromDb()).map((r) => r.key)).toEqual([users.token]);
+    expect(await storedCategories(first.id)).toEqual(firstCategories);
+
+    const chat = registry.find(ChatProvider);
+    const channels = chat.channels.map((k) => k.channelId);
+    expect(channels.length).toBeGreaterThan(0);
+    expect(channels).not.toContain(FIRST_ONLY_CHANNEL);
+    expect(chat.unreadMessages.every((m) => channels.includes(m.channelId))).toBe(true);
+  });
+});
+
+/** Records the logout's steps as they happen. */
+function recordLogout(order: string[], { failing }: { failing?: 'chat' | 'notification data' } = {}) {
+  registry.put(WebSocketChatService, {
+    webSocketDisconnect: () => {
+      order.push('chat socket disconnected');
+      if (failing === 'chat') throw new Error('socket gone');
+    },
+    clearSession: () => order.push('chat session cleared'),
+    onClose: () => undefined,
+  } as unknown as WebSocketChatService);
+  registry.put(RemoteNotificationPort, {
+    removePushToken: async (id: string) => {
+      order.push(`push removed ${id} with ${users.token}`);
+    },
+  });
+  const storage = users.localStorage;
+  const wrap = <K extends 'deleteUserAndLoginResponseFromDb' | 'removeNotificationData' | 'setAlreadySentAccessRequest' | 'deleteLastWatched'>(
+    method: K,
+    label: (...args: Parameters<LocalStorageService[K]>) => string,
+  ) => {
+    const original = (storage[method] as (...a: unknown[]) => Promise<unknown>).bind(storage);
+    (storage as unknown as Record<string, unknown>)[method] = (...args: Parameters<LocalStorageService[K]>) => {
+      order.push(label(...args));
+      if (failing === 'notification data' && method === 'removeNotificationData') return Promise.reject(new Error('store refused'));
+      return original(...args);
+    };
+  };
+  wrap('deleteUserAndLoginResponseFromDb', () => 'session rows deleted');
+  wrap('removeNotificationData', () => 'notification data removed');
+  wrap('setAlreadySentAccessRequest', (value) => `access request set ${value}`);
+  wrap('deleteLastWatched', (courseId) => `last watched ${courseId} deleted`);
+  const stop = reaction(
+    () => users.status,
+    (s) => order.push(`status ${s}`),
+  );
+  class RecordingTrailsHome extends TrailsHomePort {
+    onClose(): void {
+      order.push('trails screen removed');
+    }
+  }
+  registry.put(TrailsHomePort, new RecordingTrailsHome());
+  return stop;
+}
+
+async function signedInWithSubscription(): Promise<void> {
+  await signIn(first);
+  const storage = new LocalStorageService();
+  await storage.setNotificationData(JSON.stringify({ id: 'sub-9', customerId: 'cus-9' }));
+  for (const course of [7, 8]) await storage.saveLastWatched(course, `${course}-a`, 30);
+  await users.fetchLastWatched();
+}
+
+describe('logout', () => {
+  const expectedOrder = (token: string) => [
+    'chat socket disconnected',
+    'chat session cleared',
+    `push removed sub-9 with ${token}`,
+    'session rows deleted',
+    'notification data removed',
+    'access request set false',
+    'last watched 8 deleted',
+    'last watched 7 deleted',
+    `status ${Status.Unauthenticated}`,
+    'trails screen removed',
+  ];
+
+  it.each([
+    ['every step succeeding', undefined, null],
+    ['the chat participant failing', 'chat', 'Falha ao encerrar a sessão: chat.'],
+    ['a step of the stored session failing', 'notification data', 'Falha ao apagar dados da sessão (notification data).'],
+  ] as const)('runs its steps in order with %s; a failure is logged and the following steps still run', async (_what, failing, logLine) => {
+    await signedInWithSubscription();
+    const token = users.token;
+    const order: string[] = [];
+    const stop = recordLogout(order, { failing });
+
+    await users.logout();
+    stop();
+
+    const steps = expectedOrder(token).filter((s) => failing !== 'chat' || s !== 'chat session cleared');
+    expect(order).toEqual(steps);
+    expect(users.status).toBe(Status.Unauthenticated);
+    expect([users.token, users.user]).toEqual(['', null]);
+    expect(await new UserProvider().getUserDataFromDB()).toEqual([null, null]);
+    expect(logged.filter((e) => e.name === 'logout').map((e) => e.message)).toEqual(logLine ? [logLine] : []);
+  });
+
+  it('a push removal that never answers is abandoned after 5 s and the logout still ends Unauthenticated', async () => {
+    await signedInWithSubscription();
+    registry.put(RemoteNotificationPort, { removePushToken: () => new Promise<void>(() => undefined) });
+    const began = Date.now();
+
+    await users.logout();
+
+    expect(Date.now() - began).toBeLessThan(6000);
+    expect(users.status).toBe(Status.Unauthenticated);
+    expect(await new UserProvider().getUserDataFromDB()).toEqual([null, null]);
+    expect(logged.map((e) => e.message)).toContainEqual(expect.stringMatching(/não respondeu à remoção da inscrição/));
+  }, 10_000);
+
+  it('a failing file save still ends Unauthenticated, and a restart on the same storage does not restore the session', async () => {
+    await signIn(first);
+    const files = registry.find(DatabaseFileStore) as MemoryDatabaseFileStore;
+    files.failNext('write');
+
+    await users.logout();
+    expect(users.status).toBe(Status.Unauthenticated);
+
+    // The restart: the database opens afresh from the file, which still holds the rows the delete did not reach.
+    await SqliteDB.closeForTests();
+    expect(await new LocalStorageService().getUserDataFromDb()).toHaveLength(1);
+    const restarted = new UserProvider();
+    const [loginResponse, user] = await restarted.getUserDataFromDB();
+    await restarted.updateUserStatus(false, loginResponse, user);
+    expect(restarted.status).toBe(Status.Unauthenticated);
+    // The delete was made again at that start; a sign-in afterwards is restored as usual.
+    expect(await new LocalStorageService().getUserDataFromDb()).toEqual([]);
+    await signIn(second);
+    await SqliteDB.closeForTests();
+    expect((await new UserProvider().getUserDataFromDB())[1]?.idUsuario).toBe(second.id);
+  });
+});
