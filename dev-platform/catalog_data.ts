@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from './platform';
 import type { DemoUser, PlatformState } from './state';
 import { playerDemoCourses } from './player_data';
+import { playerClassTracks } from './player_panels_data';
 import { MEDIA_PREFIX, certificatePath, clipVideoPaths, materialPath, subtitlePath, type DemoClip } from './routes/media';
 
 export interface DemoTeacher {
@@ -757,6 +758,8 @@ export function classVideoJson(data: CatalogData, cls: DemoClass): Record<string
 }
 
 export function subtitleTracks(data: CatalogData, cls: DemoClass): Record<string, unknown>[] {
+  const own = playerClassTracks(cls.id);
+  if (own) return own.map(([language, title, file], i) => trackJson(data, cls.id * 10 + i + 1, language, title, `subtitles/${file}`));
   const languages: [string, string][] =
     cls.clip === 'aula-1'
       ? [
@@ -773,6 +776,10 @@ export function subtitleTracks(data: CatalogData, cls: DemoClass): Record<string
     created_at: '2024-01-15T10:00:00Z',
     updated_at: '2024-02-01T10:00:00Z',
   }));
+}
+
+function trackJson(data: CatalogData, id: number, language: string, title: string, path: string): Record<string, unknown> {
+  return { id, language, title, url: `${cdnHost(data)}${path}`, status: 'published', created_at: '2024-01-15T10:00:00Z', updated_at: '2024-02-01T10:00:00Z' };
 }
 
 export function materialJson(data: CatalogData, m: DemoMaterial, teacherId: number): Record<string, unknown> {

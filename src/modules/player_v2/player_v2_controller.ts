@@ -25,6 +25,7 @@ import { ApiService } from '../../services/api_service';
 import { InternetConnectionService } from '../../services/internet_connection.service';
 import { LocalStorageService } from '../../services/local_storage.service';
 import { WatchLogSync } from '../../services/watch_log_sync';
+import { disableSubtitle, enableSubtitle, prepareSubtitles, showDefaultSubtitle, type SubtitleTrack } from './subtitles/player_subtitles';
 import { GetVideoUrl, NO_RESOLUTION_TEXT, entryKey, getVideoDurationString, type ResolutionEntry } from './get_video_url';
 
 export enum PlayerState {
@@ -121,7 +122,7 @@ export class PlayerV2Controller extends OpenPlayerPort {
   readonly requestWatchLog = new RequestWatchLog();
   progressCourseByWatchLog: number | null = null;
 
-  subtitles: unknown[] = [];
+  subtitles: SubtitleTrack[] = [];
   isPresentSubtitles = false;
   indexSubtitleSelected: number | null = null;
 
@@ -194,6 +195,8 @@ export class PlayerV2Controller extends OpenPlayerPort {
       watchLogEnd: observable,
       progressCourseByWatchLog: observable,
       subtitles: observableRef,
+      isPresentSubtitles: observable,
+      indexSubtitleSelected: observable,
       currentLateralMenu: observable,
       availableResolutions: observableRef,
       currentResolution: observableRef,
@@ -388,7 +391,18 @@ export class PlayerV2Controller extends OpenPlayerPort {
   }
 
   // Filled by the panels, the subtitles and the rating flow as they come.
-  async _prepareSubtitles(): Promise<void> {}
+  _prepareSubtitles(): Promise<void> {
+    return prepareSubtitles(this);
+  }
+
+  enableSubtitle(index: number): Promise<void> {
+    return enableSubtitle(this, index);
+  }
+
+  disableSubtitle(): Promise<void> {
+    return disableSubtitle(this);
+  }
+
   async _fetchListMaterials(): Promise<void> {}
   async _getInitialQuestions(): Promise<void> {}
   async _getCertificateInfos(): Promise<void> {}
@@ -545,6 +559,7 @@ export class PlayerV2Controller extends OpenPlayerPort {
       await engine.seekTo(this.initSeconds);
       if (!current()) return;
       engine.setListener((event, value) => this._listenPlayer(engine, origin, event, value));
+      await showDefaultSubtitle(this, engine);
       mediaNotification().show(info);
     } catch (error) {
       if (!current()) return;
