@@ -1,6 +1,14 @@
-// The side panel of the reduced player; its panels come with their own screens.
-import type { PlayerV2Controller } from '../player_v2_controller';
+// The side panel of the reduced player: the panel of `currentLateralMenu`,
+// made anew each time it opens.
+import { observer } from 'mobx-react-lite';
+import { LateralMenuClasses } from '../lateral_menu/lateral_menu_classes';
+import { LateralMenuType, type PlayerV2Controller } from '../player_v2_controller';
 
-export function LateralMenu(_props: { c: PlayerV2Controller }) {
-  return null;
-}
+export const LateralMenu = observer(function LateralMenu({ c }: { c: PlayerV2Controller }) {
+  switch (c.currentLateralMenu) {
+    case LateralMenuType.classes:
+      return <LateralMenuClasses key="classes" c={c} />;
+    default:
+      return null;
+  }
+});
