@@ -14,6 +14,10 @@ export interface CatalogExtras {
 export const TESTIMONIALS_COURSE_ID = 3;
 export const QUICK_COURSE_ID = 8;
 export const RESTRICTED_MEMBER_EMAIL = 'membro@mivora.test';
+/** The word that finds the workshop courses, one of each number from 1 to 45. */
+export const WORKSHOP_WORD = 'Oficina';
+export const WORKSHOP_COUNT = 45;
+export const WORKSHOP_FIRST_ID = 301;
 
 export function catalogExtras(state: PlatformState): CatalogExtras {
   const existing = state.modules.catalogExtras as CatalogExtras | undefined;
@@ -44,6 +48,19 @@ export function applyCatalogExtras(state: PlatformState, data: CatalogData): Cat
     { name: 'Perito', values: [2, 3] },
     { name: 'Professor', values: [] },
   ]);
+  // Announced workshops: only the search finds them (they are not yet released, so no row lists them).
+  const template = data.courses[0];
+  for (let n = 1; n <= WORKSHOP_COUNT; n++) {
+    const id = WORKSHOP_FIRST_ID + n - 1;
+    data.courses.push({
+      ...template,
+      id,
+      title: `${WORKSHOP_WORD} de lançamentos ${n}`,
+      description: 'Exercícios práticos de escrituração.',
+      upcoming: true,
+      classes: template.classes.map((k, i) => ({ ...k, id: id * 1000 + i + 1 })),
+    });
+  }
   const restricted = state.users.find((u) => u.email === RESTRICTED_MEMBER_EMAIL);
   if (restricted) extras.categoriesFor.set(restricted.id, []);
   return extras;

@@ -24,7 +24,7 @@ function bannerSvg(id: number, title: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 480 270" width="480" height="270">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${color}"/><stop offset="1" stop-color="#1f2a30"/></linearGradient></defs>
 <rect width="480" height="270" fill="url(#g)"/><circle cx="400" cy="70" r="90" fill="#ffffff" fill-opacity="0.12"/>
-<text x="24" y="240" font-family="sans-serif" font-size="26" font-weight="700" fill="#ffffff">${escapeXml(title.slice(0, 28))}</text></svg>
+<circle cx="70" cy="230" r="120" fill="#000000" fill-opacity="0.10"/><title>${escapeXml(title)}</title></svg>
 `;
 }
 

@@ -56,3 +56,41 @@ describe('the player in the browser', () => {
     for (const r of media) expect(r.headers.authorization).toBeUndefined();
   });
 });
+
+describe('from a course’s details in the app', () => {
+  type Hooks = { openCourseDetails(id: number): Promise<void>; currentRoute(): string | null };
+  const hooks = (p: Page) => p.evaluate(() => (window as unknown as { appTestHooks?: Hooks }).appTestHooks !== undefined);
+  const position = (p: Page) =>
+    p.evaluate(() => (document.querySelector('.player-page:not(.ion-page-hidden) .player-video video') as HTMLVideoElement | null)?.currentTime ?? 0);
+
+  it('"Assistir agora" plays the HLS class; left by the chevron and opened again, it resumes where it was left', async () => {
+    const app = await browser.page();
+    await app.addInitScript(() => ((window as unknown as { __APP_TEST_HOOKS__: boolean }).__APP_TEST_HOOKS__ = true));
+    await app.goto(inject('appUrl'));
+    await app.waitForSelector('text=ENTRAR', { timeout: 30_000 });
+    await app.locator('input[aria-label="Email ou CPF"]').fill('membro2@mivora.test');
+    await app.locator('input[type="password"]').fill('membro123');
+    await app.click('text=ENTRAR');
+    await expect.poll(() => hooks(app), { timeout: 20_000 }).toBe(true);
+    await app.click('text=Agora não', { timeout: 5000 }).catch(() => undefined);
+    await app.evaluate(() => (window as unknown as { appTestHooks: Hooks }).appTestHooks.openCourseDetails(11));
+    await app.locator('text=Assistir agora').first().click({ timeout: 15_000 });
+    await app.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(() => position(app), { timeout: 20_000 }).toBeGreaterThan(4);
+
+    await app.mouse.click(420, 200);
+    await app.locator('button[aria-label="Voltar"]').click();
+    await expect
+      .poll(() => app.evaluate(() => (window as unknown as { appTestHooks: Hooks }).appTestHooks.currentRoute()), { timeout: 10_000 })
+      .toBe('/course-details-v2');
+    const posted = await platformRequests({ origin: 'main', path: `/api/v1/event/${COURSE}/lesson/${COURSE}001/watch`, method: 'POST' });
+    const left = Number((posted[posted.length - 1].body as { end_time: string }).end_time);
+    expect(left).toBeGreaterThanOrEqual(4);
+
+    await app.locator('text=Assistir agora').first().click();
+    // The first position the new player reports is the resume point, not 0.
+    await expect.poll(() => position(app), { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(await position(app)).toBeGreaterThanOrEqual(left);
+    await app.close();
+  });
+});

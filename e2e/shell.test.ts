@@ -202,7 +202,7 @@ describe('first route and tab shell in the browser', () => {
     expect(await seen(page)).toEqual(['waiting', 'shell']);
     await page.locator('ion-tab-button[tab=downloads]').click();
     await visibleRoute(page, 'AllDownloadsPage');
-    expect(await page.locator('[aria-label="Cursos baixados"] li').allTextContents()).toEqual(['Simples Nacional na prática']);
+    expect(await page.locator('.download-row__title').allTextContents()).toEqual(['Simples Nacional na prática']);
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/tab-shell-offline-downloads.png` });
 

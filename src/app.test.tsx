@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { chatModule, unreadFor } from '../dev-platform/chat_state';
 import { timeAgo } from './core/helpers/time_ago';
 import { expectTypeOf } from 'vitest';
+import { PAGE_BACK_PRIORITY } from './core/back_button';
 import { navigation, type RouteResult } from './core/navigation';
 import { registry, type Key } from './core/registry';
 import { F, Flavor } from './flavors';
@@ -242,7 +243,11 @@ describe('route table', () => {
     await screen.findByText('ENTRAR');
   });
 
-  it.each(Object.values(FINAL_COURSE_RESULTS))('"/final-course" returns "%s" to its caller', async (result) => {
+  it.each([
+    ['Voltar ao Curso', 1, FINAL_COURSE_RESULTS.backToCourse],
+    ['Emitir Certificado agora', 70, FINAL_COURSE_RESULTS.toCertificate],
+    ['Ir ao Portal', 1, FINAL_COURSE_RESULTS.toHomePage],
+  ])('"/final-course": "%s" returns its result to the caller; the system back leaves the page open', async (label, progress, result) => {
     await startApp();
     await screen.findByText('ENTRAR');
     let closed: Promise<unknown>;
@@ -250,13 +255,21 @@ describe('route table', () => {
       closed = navigation.toNamed('/final-course', {
         courseId: 7,
         courseName: 'IR',
-        courseProgress: 1,
+        courseProgress: progress,
         courseAcuracyNeed: 70,
         certificateData: null,
       });
     });
     await shown('/final-course');
-    fireEvent.click(screen.getByText(result));
+    const handlers: [number, (next: () => void) => unknown][] = [];
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, h: (next: () => void) => unknown) => handlers.push([priority, h]) } }));
+    let handedOn = false;
+    const [priority, top] = handlers.sort((a, b) => b[0] - a[0])[0];
+    expect(priority).toBe(PAGE_BACK_PRIORITY);
+    await top(() => (handedOn = true));
+    expect(handedOn).toBe(false);
+    expect(navigation.currentRoute).toBe('/final-course');
+    fireEvent.click(await screen.findByText(label));
     await expect(closed!).resolves.toBe(result);
   });
 });

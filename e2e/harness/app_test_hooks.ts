@@ -8,7 +8,9 @@ import { CourseDetailsModel } from '@/models/api/courses/course_details_model';
 import { ClassData } from '@/models/api/courses/class_data';
 import { TrailModel } from '@/modules/trails/models/trail_model';
 import { UserProvider } from '@/providers/user_provider';
+import { ApiService } from '@/services/api_service';
 import { LocalStorageService } from '@/services/local_storage.service';
+import { CertificateData } from '@/models/api/certificate/certificate_data';
 
 const hooks = {
   signIn: (login: string, password: string) => registry.find(UserProvider).loginWithEmailCpfPassword(login, password),
@@ -21,8 +23,25 @@ const hooks = {
     await registry.find(UserProvider).fetchDownloadedContent();
   },
   currentRoute: () => navigation.currentRoute,
+  /** Opens a course's details page, as a catalog card does. */
+  async openCourseDetails(courseId: number) {
+    const courseDetails = await new ApiService().fetchCourseDetails(registry.find(UserProvider).token, courseId);
+    if (!courseDetails) throw new Error(`course ${courseId} not found`);
+    void navigation.toNamed('/course-details-v2', { courseDetails });
+  },
   /** Opens a trail's details in the trails tab (a trail without fields: the page is a placeholder). */
   openTrailDetail: () => void navigation.toNamed('/trail-detail', { trail: Object.create(TrailModel.prototype) as TrailModel }),
+  /** Opens "Meus Certificados" as the profile sheet will; answers the route's result once it closes. */
+  openMyCertificates: () => navigation.toNamed('/my-certificates'),
+  /** Opens the course completion page as the player does; answers its result once it closes. */
+  openFinalCourse: (args: { courseId: number; courseName: string; courseProgress: number; courseAcuracyNeed: number; certificateUrl: string | null }) =>
+    navigation.toNamed('/final-course', {
+      courseId: args.courseId,
+      courseName: args.courseName,
+      courseProgress: args.courseProgress,
+      courseAcuracyNeed: args.courseAcuracyNeed,
+      certificateData: args.certificateUrl === null ? null : new CertificateData({ certificateUrl: args.certificateUrl }),
+    }),
 };
 
 export type AppTestHooks = typeof hooks;

@@ -186,11 +186,11 @@ describe('opening', () => {
   });
 
   it.each([
-    { version: 8, users: [], owners: [null, null] },
-    { version: 8, users: [7], owners: [7, null] },
-    { version: 7, users: [7], owners: [7, null] },
-    { version: 8, users: [7, 9], owners: [null, null] },
-  ])('a version-$version file without the watch-log owner and users $users: unsent rows get owners $owners, sent rows none', async ({ version, users, owners }) => {
+    { version: 8, users: [], owners: [null] },
+    { version: 8, users: [7], owners: [7] },
+    { version: 7, users: [7], owners: [7] },
+    { version: 8, users: [7, 9], owners: [null] },
+  ])('a version-$version file without the watch-log owner and users $users: the unsent row gets owner $owners', async ({ version, users, owners }) => {
     await seedFile(version, (db) => {
       db.exec(V7_USER);
       db.exec(V7_WATCH_LOG);
@@ -291,6 +291,66 @@ describe('writes', () => {
     const read = sqlite.getLastSearches();
     await Promise.all(done);
     expect(await read).toEqual([{ text: 'c' }, { text: 'b' }]);
+  });
+});
+
+describe('the watch log', () => {
+  const interval = (start: number) => ({ startTime: start, endTime: start + 30 });
+  const ids = (rows: Record<string, unknown>[]) => rows.map((r) => r.id);
+
+  it('sent rows are dropped when the database opens, unsent ones kept in order; the next write saves the smaller file', async () => {
+    const sqlite = new SqliteDB();
+    for (let i = 0; i < 6; i++) await sqlite.saveWatchLog(3, `c${i}`, interval(i * 30));
+    expect(await sqlite.updateLogStatus(2)).toBe(1);
+    expect(await sqlite.updateLogStatus(5)).toBe(1);
+    expect(await sqlite.updateLogStatus(99)).toBe(0);
+    await SqliteDB.closeForTests();
+
+    const reopened = new SqliteDB();
+    expect(ids(await reopened.getUnsyncedWatchLog())).toEqual([1, 3, 4, 6]);
+    expect(query(await reopened.db(), 'SELECT id FROM WatchLog ORDER BY id').flat()).toEqual([1, 3, 4, 6]);
+    // The open saved nothing; the next write saves the file without the sent rows.
+    expect(query(await fileDb(), 'SELECT count(*) FROM WatchLog').flat()).toEqual([6]);
+    await reopened.saveLastSearches('x');
+    expect(query(await fileDb(), 'SELECT id, synced FROM WatchLog ORDER BY id')).toEqual([[1, 0], [3, 0], [4, 0], [6, 0]]);
+    // A mark still answers as before, and the row id counter does not go back.
+    expect(await reopened.updateLogStatus(3)).toBe(1);
+    expect(await reopened.saveWatchLog(3, 'c7', interval(0))).toBe(7);
+  });
+
+  it('marks issued together share one transaction and one save; another write between them keeps its place', async () => {
+    const sqlite = new SqliteDB();
+    for (let i = 0; i < 5; i++) await sqlite.saveWatchLog(3, `c${i}`, interval(i * 30));
+    const before = files.writes.length;
+    expect(await Promise.all([sqlite.updateLogStatus(1), sqlite.updateLogStatus(2), sqlite.updateLogStatus(42), sqlite.updateLogStatus(3)])).toEqual([1, 1, 0, 1]);
+    expect(files.writes.length - before).toBe(1);
+
+    const between = files.writes.length;
+    const order: string[] = [];
+    await Promise.all([
+      sqlite.updateLogStatus(4).then(() => order.push('mark 4')),
+      sqlite.getUnsyncedWatchLog().then((rows) => order.push(`read ${ids(rows).join(',')}`)),
+      sqlite.updateLogStatus(5).then(() => order.push('mark 5')),
+    ]);
+    expect(order).toEqual(['mark 4', 'read 5', 'mark 5']);
+    expect(files.writes.length - between).toBe(2);
+
+    await sqlite.saveWatchLog(3, 'c6', interval(0));
+    await sqlite.saveWatchLog(3, 'c7', interval(0));
+    const batch = files.writes.length;
+    expect(await sqlite.updateLogStatuses([7, 6, 100])).toBe(2);
+    expect(await sqlite.updateLogStatuses([])).toBe(0);
+    expect(files.writes.length - batch).toBe(1);
+    expect(await sqlite.getUnsyncedWatchLog()).toEqual([]);
+  });
+
+  it('when the shared save fails, every mark of it fails and none is kept', async () => {
+    const sqlite = new SqliteDB();
+    for (let i = 0; i < 3; i++) await sqlite.saveWatchLog(3, `c${i}`, interval(i * 30));
+    files.failNext('write', new Error('quota exceeded'));
+    const marks = [sqlite.updateLogStatus(1), sqlite.updateLogStatus(2)];
+    for (const m of marks) await expect(m).rejects.toThrow('quota exceeded');
+    expect(ids(await sqlite.getUnsyncedWatchLog())).toEqual([1, 2, 3]);
   });
 });
 

@@ -73,6 +73,16 @@ let handle: Handle | null = null;
 let opening: Promise<Handle> | null = null;
 let tail: Promise<unknown> = Promise.resolve();
 
+/** Marks issued one right after another share one transaction and one save. */
+interface MarkBatch {
+  ids: SqlValue[];
+  counts: Promise<number[]>;
+}
+/** The batch of marks that is the last job in the queue and has not started; any other job closes it. */
+let openMarks: MarkBatch | null = null;
+/** Sent watch-log rows are read by nothing; they are dropped at the first open of the process. */
+let sentRowsDropped = false;
+
 /** The alias under which credential reads carry each row's rowid, for writing a resealed value back. */
 const ROWID = '__rowid';
 
@@ -137,7 +147,15 @@ async function initDb(): Promise<Handle> {
   try {
     // Deleted rows (a signed-out session) are overwritten, not left in free pages of the saved file.
     db.exec('PRAGMA secure_delete = ON');
-    if (migrate(db)) await store.write(name, db.export());
+    const migrated = migrate(db);
+    // Left unsaved: the next write carries the smaller file, and the open costs no save.
+    if (!sentRowsDropped) {
+      sentRowsDropped = true;
+      if (db.exec(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = '${WATCH_LOG.name}'`).length > 0) {
+        db.run(`DELETE FROM ${WATCH_LOG.name} WHERE synced = 1`);
+      }
+    }
+    if (migrated) await store.write(name, db.export());
   } catch (e) {
     db.close();
     throw e;
@@ -174,6 +192,7 @@ function discard(h: Handle): void {
 }
 
 function enqueue<T>(job: () => Promise<T>): Promise<T> {
+  openMarks = null;
   const run = tail.then(job, job);
   tail = run.catch(() => undefined);
   return run;
@@ -481,9 +500,40 @@ export class SqliteDB {
     );
   }
 
-  /** Marks a row sent; answers the number of rows changed. */
-  updateLogStatus(id: number): Promise<number> {
-    return this.write((c) => c.run(`UPDATE ${WATCH_LOG.name} SET synced = 1 WHERE id = ?`, [bindable('id', id)]));
+  /** Marks a row sent; answers the number of rows changed. Marks issued back to back share one save. */
+  async updateLogStatus(id: number): Promise<number> {
+    return (await this.mark([bindable('id', id)]))[0];
+  }
+
+  /** Marks rows sent, in this order, in one transaction and one save; answers the number of rows changed. */
+  async updateLogStatuses(ids: readonly number[]): Promise<number> {
+    const counts = await this.mark(ids.map((id) => bindable('id', id)));
+    return counts.reduce((a, b) => a + b, 0);
+  }
+
+  /** Joins the marks to the batch at the end of the queue, or queues a new batch; answers the rows changed per id. */
+  private async mark(ids: SqlValue[]): Promise<number[]> {
+    await this.db();
+    if (ids.length === 0) return [];
+    const joined = openMarks;
+    if (joined) {
+      const start = joined.ids.length;
+      joined.ids.push(...ids);
+      return (await joined.counts).slice(start, start + ids.length);
+    }
+    const batch: MarkBatch = { ids: [...ids], counts: Promise.resolve([]) };
+    batch.counts = enqueue(async () => {
+      if (openMarks === batch) openMarks = null;
+      const h = await openHandle();
+      const counts = commit(h, () => {
+        const c = new Conn(h.db);
+        return batch.ids.map((id) => c.run(`UPDATE ${WATCH_LOG.name} SET synced = 1 WHERE id = ?`, [id]));
+      });
+      await save(h);
+      return counts;
+    });
+    openMarks = batch;
+    return (await batch.counts).slice(0, ids.length);
   }
 
   /** Newest first. */
@@ -510,5 +560,8 @@ export class SqliteDB {
     await opening?.catch(() => undefined);
     if (handle) discard(handle);
     opening = null;
+    openMarks = null;
+    // The next open plays a new process's first open.
+    sentRowsDropped = false;
   }
 }

@@ -62,6 +62,45 @@ describe('decodeJson', () => {
   });
 });
 
+describe('decodeJson marks', () => {
+  it.each([
+    ['a repeated key, the plain one last', '{"a": 5.0, "a": 5}', (m: JsonMap) => isWrittenAsReal(m, 'a'), false],
+    ['a repeated key, the real one last', '{"a": 5, "a": 5.0}', (m: JsonMap) => isWrittenAsReal(m, 'a'), true],
+    ['a repeated object key, the plain one last', '{"o": {"x": 1.0}, "o": {"x": 1}}', (m: JsonMap) => isWrittenAsReal(m.o as object, 'x'), false],
+    ['a repeated object key, the real one last', '{"o": {"x": 1}, "o": {"x": 1.0}}', (m: JsonMap) => isWrittenAsReal(m.o as object, 'x'), true],
+    ['a repeated key, a number after an object', '{"o": {"x": 1.0}, "o": 2.0}', (m: JsonMap) => isWrittenAsReal(m, 'o'), true],
+    ['a key with escapes', '{"a\\"b\\u00e7": 2.0}', (m: JsonMap) => isWrittenAsReal(m, 'a"bç'), true],
+    ['a string ending in an escaped quote, then a real', '{"s": "x\\"", "n": 3.0}', (m: JsonMap) => isWrittenAsReal(m, 'n'), true],
+    ['a string ending in an escaped backslash, then a real', '{"s": "x\\\\", "n": 3.0}', (m: JsonMap) => isWrittenAsReal(m, 'n'), true],
+    ['a real-looking text inside a string only', '{"s": "nota:5.0, ok", "n": 5}', (m: JsonMap) => isWrittenAsReal(m, 'n') || isWrittenAsReal(m, 's'), false],
+    ['an exponent of an integral value', '{"n": 1.5e1, "m": 1.5e0}', (m: JsonMap) => [isWrittenAsReal(m, 'n'), isWrittenAsReal(m, 'm')].join(), 'true,false'],
+    ['a list after nested lists', '[[1.0, [2]], 3.0, {"k": [4, 5.00]}]', (m: JsonMap) => {
+      const l = m as unknown as unknown[];
+      return [isWrittenAsReal(l[0] as object, 0), isWrittenAsReal(l[0] as object, 1), isWrittenAsReal(l, 1), isWrittenAsReal((l[2] as JsonMap).k as object, 1)].join();
+    }, 'true,false,true,true'],
+  ])('%s', (_name, source, read, expected) => {
+    const decoded = decodeJson(source) as JsonMap;
+    expect(decoded).toEqual(JSON.parse(source));
+    expect(read(decoded)).toBe(expected);
+  });
+
+  it('has no depth limit of its own: 200,000 nested lists decode and mark the innermost real', () => {
+    const depth = 200_000;
+    const source = `${'['.repeat(depth)}1.0${']'.repeat(depth)}`;
+    let v = decodeJson(source) as unknown[];
+    for (let d = 1; d < depth; d++) v = v[0] as unknown[];
+    expect(v).toEqual([1]);
+    expect(isWrittenAsReal(v, 0)).toBe(true);
+  });
+
+  it('has no string limit of its own: a text of 21 million characters beside a real', () => {
+    const long = 'a\\"'.repeat(7_000_000);
+    const m = decodeJson(`{"s": "${long}", "n": 7.0}`) as JsonMap;
+    expect((m.s as string).length).toBe(14_000_000);
+    expect(isWrittenAsReal(m, 'n')).toBe(true);
+  });
+});
+
 describe('decodeJsonResponse', () => {
   it('decodes JSON text and passes other bodies unchanged', () => {
     const decoded = decodeJsonResponse('{"id": 5.0}') as JsonMap;

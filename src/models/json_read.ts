@@ -12,27 +12,44 @@ export class FormatError extends TypeError {
 
 // JSON.parse turns 5.0 into 5. Some keys must refuse a number written with a
 // fraction, so `decodeJson` records, per container, the keys whose integral
-// value was written as a real.
-const writtenAsReal = new WeakMap<object, Set<string | number>>();
+// value was written as a real. Most containers hold one such key at most: it
+// is kept as is, a set only from the second.
+const writtenAsReal = new WeakMap<object, string | number | Set<string | number>>();
 
 function markReal(container: object, key: string | number): void {
-  let keys = writtenAsReal.get(container);
-  if (!keys) writtenAsReal.set(container, (keys = new Set()));
-  keys.add(key);
+  const keys = writtenAsReal.get(container);
+  if (keys === undefined) writtenAsReal.set(container, key);
+  else if (keys instanceof Set) keys.add(key);
+  else if (keys !== key) writtenAsReal.set(container, new Set([keys, key]));
+}
+
+function unmarkReal(container: object, key: string | number): void {
+  const keys = writtenAsReal.get(container);
+  if (keys instanceof Set) keys.delete(key);
+  else if (keys === key) writtenAsReal.delete(container);
+}
+
+function hasMarks(container: object): boolean {
+  return writtenAsReal.has(container);
 }
 
 /** Whether the integral number under `key` was written with a fraction or an exponent (5.0, 1e2). */
 export function isWrittenAsReal(container: object, key: string | number): boolean {
-  return writtenAsReal.get(container)?.has(key) ?? false;
+  const keys = writtenAsReal.get(container);
+  return keys instanceof Set ? keys.has(key) : keys === key;
 }
 
 /**
- * Decodes JSON text exactly like JSON.parse, and also remembers which integral
- * numbers were written as reals, so that strict integer keys can refuse them.
- * Values decoded with plain JSON.parse read the same, only without that check.
+ * Decodes JSON text exactly like JSON.parse (it is JSON.parse, with its limits
+ * and errors), and also remembers which integral numbers were written as
+ * reals, so that strict integer keys can refuse them. Values decoded with plain
+ * JSON.parse read the same, only without that check.
  */
 export function decodeJson(text: string): unknown {
-  return new JsonDecoder(text).decode();
+  const value: unknown = JSON.parse(text);
+  // Most answers hold no such number: one scan of the text says so, and the value is done.
+  if (value !== null && typeof value === 'object' && MAYBE_INTEGRAL_REAL.test(text)) markIntegralReals(text, value);
+  return value;
 }
 
 /**
@@ -48,135 +65,137 @@ export function decodeJsonResponse(data: unknown): unknown {
   }
 }
 
-const WS = /[ \t\n\r]*/y;
-const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
-// JSON forbids raw control characters inside a string.
-// eslint-disable-next-line no-control-regex
-const STRING = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
+// A number token with zero fractions ("5.0") or an exponent ("1e2", "1.5e1") where a value can stand.
+// Text inside strings can match too; the walk below is exact, the scan only saves it.
+const MAYBE_INTEGRAL_REAL = /[:,[\s]-?\d+(?:\.0+(?:[eE][+-]?\d+)?|(?:\.\d+)?[eE][+-]?\d+)[\s,\]}]/;
+type Container = Record<string | number, unknown>;
 
-class JsonDecoder {
-  private pos = 0;
-  constructor(private readonly src: string) {}
+function keyText(text: string, start: number, end: number): string {
+  const raw = text.slice(start, end);
+  return raw.includes('\\') ? (JSON.parse(`"${raw}"`) as string) : raw;
+}
 
-  decode(): unknown {
-    const { value } = this.value();
-    this.ws();
-    if (this.pos !== this.src.length) this.fail();
-    return value;
-  }
+/**
+ * Walks the text that JSON.parse accepted, beside the decoded value, and marks
+ * each integral number written as a real. It keeps its own stack (no depth
+ * limit) and no regular expression over strings (no length limit).
+ *
+ * The first walk only marks, and stops at an object whose keys repeat (its text
+ * holds more keys than its value). Then a careful walk goes again: a repeated
+ * key is walked each time into the one value JSON.parse kept, and every slot
+ * it visits that is no such number takes back a mark left there, so the last
+ * occurrence, which visits every slot of that value, decides.
+ */
+function markIntegralReals(text: string, root: object): void {
+  if (!walkMarks(text, root, false)) walkMarks(text, root, true);
+}
 
-  private fail(): never {
-    throw new SyntaxError(`Unexpected token in JSON at position ${this.pos}`);
-  }
+/** Answers false when a quick walk met a repeated key. */
+function walkMarks(text: string, root: object, careful: boolean): boolean {
+  // One entry per open container, in flat arrays: a closure or frame objects would slow every step.
+  const containers: (Container | null)[] = [];
+  const isArray: boolean[] = [];
+  const index: number[] = [];
+  const expectingKey: boolean[] = [];
+  const keyStart: number[] = [];
+  const keyEnd: number[] = [];
+  const keyCount: number[] = [];
+  // Careful walk: whether the container holds marks. Quick walk: whether anything under it was marked.
+  const marked: boolean[] = [];
+  const n = text.length;
+  let d = -1;
+  let i = 0;
 
-  private ws(): void {
-    WS.lastIndex = this.pos;
-    WS.exec(this.src);
-    this.pos = WS.lastIndex;
-  }
-
-  private match(re: RegExp): RegExpExecArray | null {
-    re.lastIndex = this.pos;
-    const m = re.exec(this.src);
-    if (m) this.pos = re.lastIndex;
-    return m;
-  }
-
-  private literal(word: string): void {
-    if (!this.src.startsWith(word, this.pos)) this.fail();
-    this.pos += word.length;
-  }
-
-  /** The value and whether it is an integral number written as a real. */
-  private value(): { value: unknown; real: boolean } {
-    this.ws();
-    const c = this.src[this.pos];
-    switch (c) {
-      case '{':
-        return { value: this.object(), real: false };
-      case '[':
-        return { value: this.array(), real: false };
-      case '"':
-        return { value: this.string(), real: false };
-      case 't':
-        this.literal('true');
-        return { value: true, real: false };
-      case 'f':
-        this.literal('false');
-        return { value: false, real: false };
-      case 'n':
-        this.literal('null');
-        return { value: null, real: false };
-      default: {
-        const m = this.match(NUMBER);
-        if (!m) this.fail();
-        const n = Number(m[0]);
-        return { value: n, real: Number.isInteger(n) && (m[1] !== undefined || m[2] !== undefined) };
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22 /* " */) {
+      // Most strings are short: a loop here beats a call per string.
+      let end = i + 1;
+      for (;;) {
+        const k = text.charCodeAt(end);
+        if (k === 0x22 /* " */) break;
+        end += k === 0x5c /* \ */ ? 2 : 1;
       }
-    }
-  }
-
-  private string(): string {
-    const start = this.pos;
-    const m = this.match(STRING);
-    if (!m) {
-      this.pos = start;
-      this.fail();
-    }
-    const raw = m[0];
-    return raw.includes('\\') ? (JSON.parse(raw) as string) : raw.slice(1, -1);
-  }
-
-  private object(): JsonMap {
-    const out: JsonMap = {};
-    this.pos++;
-    this.ws();
-    if (this.src[this.pos] === '}') {
-      this.pos++;
-      return out;
-    }
-    for (;;) {
-      this.ws();
-      if (this.src[this.pos] !== '"') this.fail();
-      const key = this.string();
-      this.ws();
-      if (this.src[this.pos] !== ':') this.fail();
-      this.pos++;
-      const { value, real } = this.value();
-      // A "__proto__" key is data, as with JSON.parse, never the prototype.
-      Object.defineProperty(out, key, { value, writable: true, enumerable: true, configurable: true });
-      if (real) markReal(out, key);
-      this.ws();
-      const c = this.src[this.pos++];
-      if (c === '}') return out;
-      if (c !== ',') {
-        this.pos--;
-        this.fail();
+      if (d >= 0) {
+        if (expectingKey[d]) {
+          keyStart[d] = i + 1;
+          keyEnd[d] = end;
+          expectingKey[d] = false;
+          keyCount[d]++;
+        } else if (careful && marked[d]) {
+          unmarkReal(containers[d]!, isArray[d] ? index[d] : keyText(text, keyStart[d], keyEnd[d]));
+        }
       }
-    }
-  }
-
-  private array(): unknown[] {
-    const out: unknown[] = [];
-    this.pos++;
-    this.ws();
-    if (this.src[this.pos] === ']') {
-      this.pos++;
-      return out;
-    }
-    for (;;) {
-      const { value, real } = this.value();
-      if (real) markReal(out, out.length);
-      out.push(value);
-      this.ws();
-      const c = this.src[this.pos++];
-      if (c === ']') return out;
-      if (c !== ',') {
-        this.pos--;
-        this.fail();
+      i = end + 1;
+    } else if (c === 0x2c /* , */) {
+      if (isArray[d]) index[d]++;
+      else expectingKey[d] = true;
+      i++;
+    } else if (c === 0x2d /* - */ || (c >= 0x30 && c <= 0x39)) {
+      let j = i + 1;
+      let written = false;
+      for (; j < n; j++) {
+        const k = text.charCodeAt(j);
+        if (k >= 0x30 && k <= 0x39) continue;
+        if (k === 0x2e /* . */ || k === 0x65 /* e */ || k === 0x45 /* E */) written = true;
+        else if (k !== 0x2b /* + */ && k !== 0x2d /* - */) break;
       }
+      if (d >= 0) {
+        if (written && Number.isInteger(Number(text.slice(i, j)))) {
+          const holder = containers[d];
+          if (holder) {
+            const key = isArray[d] ? index[d] : keyText(text, keyStart[d], keyEnd[d]);
+            const v = holder[key];
+            if (typeof v === 'number' && Number.isInteger(v)) {
+              markReal(holder, key);
+              marked[d] = true;
+            }
+          }
+        } else if (careful && marked[d]) {
+          unmarkReal(containers[d]!, isArray[d] ? index[d] : keyText(text, keyStart[d], keyEnd[d]));
+        }
+      }
+      i = j;
+    } else if (c === 0x7b /* { */ || c === 0x5b /* [ */) {
+      const array = c === 0x5b;
+      let child: unknown = root;
+      if (d >= 0) {
+        const holder = containers[d];
+        if (holder) {
+          const key = isArray[d] ? index[d] : keyText(text, keyStart[d], keyEnd[d]);
+          if (careful && marked[d]) unmarkReal(holder, key);
+          child = holder[key];
+        } else {
+          child = null;
+        }
+      }
+      const fits = child !== null && typeof child === 'object' && Array.isArray(child) === array;
+      d++;
+      containers[d] = fits ? (child as Container) : null;
+      isArray[d] = array;
+      index[d] = 0;
+      expectingKey[d] = !array;
+      keyCount[d] = 0;
+      marked[d] = careful && fits && hasMarks(child as object);
+      i++;
+    } else if (c === 0x7d /* } */ || c === 0x5d /* ] */) {
+      if (!careful && marked[d]) {
+        const holder = containers[d];
+        // Repeated keys: JSON.parse kept fewer than the text holds.
+        if (holder && !isArray[d] && keyCount[d] !== Object.keys(holder).length) return false;
+        if (d > 0) marked[d - 1] = true;
+      }
+      d--;
+      i++;
+    } else if (c === 0x74 /* t */ || c === 0x6e /* n */ || c === 0x66 /* f */) {
+      if (careful && d >= 0 && marked[d]) unmarkReal(containers[d]!, isArray[d] ? index[d] : keyText(text, keyStart[d], keyEnd[d]));
+      i += c === 0x66 ? 5 : 4;
+    } else {
+      // whitespace and ":"
+      i++;
     }
   }
+  return true;
 }
 
 function describe(v: unknown): string {

@@ -94,9 +94,11 @@ export class WebFileOpener extends FileOpener {
     const plan = webOpenPlan(type);
     if (plan === 'tab') {
       const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
-      const tab = window.open(url, '_blank', 'noopener');
+      // Without "noopener", whose window.open always answers null: the answer tells a refused tab apart.
+      const tab = window.open(url, '_blank');
+      if (tab) tab.opener = null;
       // A browser that refused the tab still gets the file, as a download.
-      if (!tab) this.save(bytes, path);
+      else this.save(bytes, path);
       this.revokeLater(url);
       return { kind: 'done', message: tab ? `Aberto em nova aba (${type})` : `Salvo como download (${type})` };
     }

@@ -147,8 +147,17 @@ export function readPlayerArguments(args: unknown): PlayerArguments {
   };
 }
 
-export const FINAL_COURSE_RESULTS = { backToCourse: 'backFromFinalCoursePage', toCertificate: 'goToCertificatePage' } as const;
-export type FinalCourseResult = (typeof FINAL_COURSE_RESULTS)[keyof typeof FINAL_COURSE_RESULTS];
+export const FINAL_COURSE_RESULTS = {
+  backToCourse: 'backFromFinalCoursePage',
+  toCertificate: 'goToCertificatePage',
+  toHomePage: 'goToHomePage',
+} as const;
+/** A tap on a suggested course: the player opens that course. */
+export interface GoToNewCourseResult {
+  action: 'goToNewCourse';
+  suggestedCourseId: number;
+}
+export type FinalCourseResult = (typeof FINAL_COURSE_RESULTS)[keyof typeof FINAL_COURSE_RESULTS] | GoToNewCourseResult;
 
 export interface FinalCourseArguments {
   courseId: number;

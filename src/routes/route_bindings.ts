@@ -7,11 +7,9 @@ import type { NpsModel } from '../modules/nps/models/nps_model';
 import {
   readChannelId,
   readEditChannelGroupArguments,
-  readFinalCourseArguments,
   readNpsArgument,
   readTrailEditArguments,
   type EditChannelGroupArguments,
-  type FinalCourseArguments,
 } from './route_arguments';
 
 /**
@@ -60,7 +58,7 @@ export class NpsController extends PlaceholderController<number> {}
 export class TaskTeamController extends PlaceholderController {}
 export { ChangePasswordController } from '../modules/change_password/change_password_controller';
 export { ChangeEmailController } from '../modules/change_email/change_email_controller';
-export class FinalCourseController extends PlaceholderController<FinalCourseArguments> {}
+export { FinalCourseController } from '../modules/final_course/final_course_controller';
 export class TrailEditController extends PlaceholderController<{ trailDetails: unknown }> {}
 export class QuestionsForContentCreatorController extends PlaceholderController {}
 
@@ -116,7 +114,7 @@ export class NpsBindings extends bindingsOf(readNpsArgument, NpsController, (sur
 export class TaskTeamBindings extends bindingsOf(none, TaskTeamController, () => new TaskTeamController(undefined)) {}
 export { ChangePasswordBindings } from '../modules/change_password/change_password_bindings';
 export { ChangeEmailBindings } from '../modules/change_email/change_email_bindings';
-export class FinalCourseBindings extends bindingsOf(readFinalCourseArguments, FinalCourseController, (a) => new FinalCourseController(a)) {}
+export { FinalCourseBindings } from '../modules/final_course/final_course_bindings';
 export { CourseDetailsV2Bindings } from '../modules/course_details_v2/course_details_v2_bindings';
 export class TrailEditBindings extends bindingsOf(readTrailEditArguments, TrailEditController, (a) => new TrailEditController(a)) {}
 export class QuestionsForContentCreatorBindings extends bindingsOf(

@@ -1,15 +1,13 @@
 // The tabs' own navigation stacks: each tab's first page and the named routes
-// that open inside that tab. The tabs' screens come with their features; until
-// then each shows its page's name.
-import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
-import { registry } from '../core/registry';
+// that open inside that tab. Each tab's page loads when the tab first shows;
+// the trails screens come with their feature, until then the tab shows its
+// page's name.
+import { lazy, Suspense, useEffect } from 'react';
 import type { FeatureRoute } from '@/core/navigation';
 import type { ClassData } from '../models/api/courses/class_data';
 import type { CourseDetailsModel } from '../models/api/courses/course_details_model';
 import { PlaceholderPage } from '../pages/placeholder/placeholder_page';
 import { allDestinations, type Destination } from '../pages/root/destinations';
-import { UserProvider } from '../providers/user_provider';
 import { readCourseDownloadsArguments, readTrailDetailArguments } from './route_arguments';
 import { TrailDetailsPort } from '../ports';
 import { bindTrailsHome, releaseTrailsHome, TrailDetailBindings } from './tab_bindings';
@@ -26,10 +24,15 @@ interface TabWithExitProps extends TabProps {
   exitPlayerPage: ExitPlayerPage;
 }
 
+const LazyHomeRouteView = lazy(() => import('../pages/home/home_route_view'));
+
 /** "Explorar": the catalog's home. */
 export function HomeRouteView(props: TabWithExitProps) {
-  void props;
-  return <PlaceholderPage name="HomePage" />;
+  return (
+    <Suspense fallback={null}>
+      <LazyHomeRouteView {...props} />
+    </Suspense>
+  );
 }
 
 /** "Trilhas": the trails home, whose controller lives while the tab does. */
@@ -40,27 +43,19 @@ export function TrailsRouteView(props: TabProps) {
   return <PlaceholderPage name="TrailsHomePage" />;
 }
 
+const LazyDownloadsRouteView = lazy(() => import('../pages/downloads/downloads_route_view'));
+
 /** "Downloads": the downloaded courses, read from the session's local lists. */
-export const DownloadsRouteView = observer(function DownloadsRouteView(props: TabWithExitProps) {
-  void props;
-  const courses = registry.find(UserProvider).downloadedCourses;
+export function DownloadsRouteView(props: TabWithExitProps) {
   return (
-    <PlaceholderPage name="AllDownloadsPage">
-      <ul className="placeholder-page__list" aria-label="Cursos baixados">
-        {courses.map((c) => (
-          <li key={String(c.id)}>{String(c.title ?? c.id)}</li>
-        ))}
-      </ul>
-    </PlaceholderPage>
+    <Suspense fallback={null}>
+      <LazyDownloadsRouteView {...props} />
+    </Suspense>
   );
-});
+}
 
 function TrailDetailPlaceholder() {
   return <PlaceholderPage name="/trail-detail" controller={TrailDetailsPort} back />;
-}
-
-function CourseDownloadsPlaceholder() {
-  return <PlaceholderPage name="/courseDownloadsPage" back />;
 }
 
 const [, trails, downloads] = allDestinations;
@@ -77,7 +72,7 @@ export const tabRoutes: FeatureRoute[] = [
   {
     name: '/courseDownloadsPage',
     prefix: downloads.rootPath,
-    page: async () => ({ default: CourseDownloadsPlaceholder }),
+    page: () => import('../pages/downloads/course_downloads_page'),
     read: readCourseDownloadsArguments,
   },
 ];

@@ -105,6 +105,11 @@ export class LocalStorageService extends LocalStoragePreferences {
     return this.db.updateLogStatus(id);
   }
 
+  /** Marks several rows sent in one save; answers the number of rows changed. */
+  updateLogStatuses(ids: readonly number[]): Promise<number> {
+    return this.db.updateLogStatuses(ids);
+  }
+
   /** The last watched positions, newest first. */
   getLastWatched(): Promise<SqlRow[]> {
     return this.db.getLastWatched();

@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { setupIonicReact, type UseIonRouterResult } from '@ionic/react';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Platform } from '../../../dev-platform/platform';
 import { catalogData } from '../../../dev-platform/catalog_data';
 import { courseEndData } from '../../../dev-platform/course_end_data';
+import { PAGE_BACK_PRIORITY } from '../../core/back_button';
 import { registry } from '../../core/registry';
 import { frameworkSnackbars, resetAppMessages } from '../../core/ui/snackbars';
 import { F, Flavor } from '../../flavors';
@@ -18,6 +19,8 @@ import { FakePdfDocuments, PdfDocuments } from '../../platform/pdf_document';
 import { DownloadProvider } from '../../providers/download_provider';
 import { ApiService } from '../../services/api_service';
 import { closeLocalStores, signIn, useLocalStores } from '../../services/notification_test_support';
+import { navigation } from '../../core/navigation';
+import { FakeScreenMode, FakeScreenOrientation, ScreenMode, ScreenOrientation } from '../../platform/orientation';
 import { startLocalPlatform, type LocalPlatform } from '../../test/local_platform';
 import { MyCertificatesBindings } from './my_certificates_bindings';
 import MyCertificatesPage from './my_certificates_page';
@@ -56,6 +59,7 @@ afterEach(async () => {
   bindings?.release();
   resetAppMessages();
   shareButtons.build = () => null;
+  navigation.reset();
   await closeLocalStores();
   await rm(root, { recursive: true, force: true });
   F.currentFlavor = null;
@@ -155,6 +159,26 @@ describe('an entry', () => {
     expect(await modal.canDismiss(undefined, 'backdrop')).toBe(false);
     fireEvent.click(screen.getByLabelText('Fechar'));
     await waitFor(() => expect(registry.isRegistered(VisualizationCertificateController)).toBe(false));
+    await waitFor(() => expect(screen.queryByText('Compartilhe sua conquista')).toBeNull());
+  });
+
+  it('share: the back key removes the controller and closes the sheet, and the list stays', async () => {
+    await openPage();
+    await waitFor(() => expect(entries()).toHaveLength(12));
+    fireEvent.click(within(entries()[0]).getByLabelText('Compartilhar'));
+    expect(await screen.findByText('Compartilhe sua conquista')).toBeTruthy();
+    const handlers: [number, (next: () => void) => unknown][] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', { detail: { register: (priority: number, h: (next: () => void) => unknown) => handlers.push([priority, h]) } }),
+    );
+    const [priority, top] = handlers.sort((a, b) => b[0] - a[0])[0];
+    expect(priority).toBe(PAGE_BACK_PRIORITY);
+    let handedOn = false;
+    await top(() => (handedOn = true));
+    expect(handedOn).toBe(false);
+    expect(registry.isRegistered(VisualizationCertificateController)).toBe(false);
+    await waitFor(() => expect(screen.queryByText('Compartilhe sua conquista')).toBeNull());
+    expect(entries()).toHaveLength(12);
   });
 
   it('share of a certificate whose data fails shows the load error', async () => {
@@ -163,5 +187,52 @@ describe('an entry', () => {
     p.fault('main', 'GET', /^\/api\/v1\/event\/\d+\/certificate$/, { status: 500 });
     fireEvent.click(within(entries()[0]).getByLabelText('Compartilhar'));
     expect(await screen.findByText('Erro ao buscar dados do certificado. Tente novamente')).toBeTruthy();
+  });
+});
+
+describe('the preview from the list', () => {
+  it('"Reveja a aula" closes the preview and the list with the class and second, and locks no orientation', async () => {
+    const mode = registry.put(ScreenMode, new FakeScreenMode());
+    const orientation = registry.put(ScreenOrientation, new FakeScreenOrientation());
+    // A router that only keeps the stack: its step back closes the list's entry, as the page leaving the screen would.
+    navigation.reset();
+    const route = { name: '/my-certificates', page: () => null };
+    navigation.declare([route]);
+    const pushed: string[] = [];
+    navigation.attach({
+      push(url: string) {
+        pushed.push(url);
+        navigation.locationChanged(url);
+      },
+      goBack() {
+        navigation.close(navigation.entryFor(route, pushed.pop()!.split('/').pop()));
+      },
+    } as unknown as UseIonRouterResult);
+    const closed = navigation.toNamed('/my-certificates');
+    const pdfUrl = `${p.origins.main}/cdn/certificates/MIV101C1`;
+    p.fault('main', 'GET', '/api/v1/event/1/certificate', {
+      status: 200,
+      body: {
+        data: {
+          certificate_url: pdfUrl,
+          evaluationResult: { total_questions: 2, correct: 1, incorrects: 1, accuracy: 50 },
+          answer_key: [
+            { pergunta: 'Certa?', alternatives: ['a', 'b'], acertou: true, resposta: { resposta: 1 }, classAnswerId: 54, classAnswerSeconds: 30 },
+            { pergunta: 'Errada?', alternatives: ['a', 'b'], acertou: false, resposta: { resposta: 2 }, classAnswerId: 55, classAnswerSeconds: 125 },
+          ],
+        },
+      },
+    });
+    await openPage();
+    await waitFor(() => expect(entries()).toHaveLength(12));
+    fireEvent.click(entries()[0]);
+    fireEvent.click(await screen.findByText('Revisar questões'));
+    expect(screen.getByText('1/2 acertos')).toBeTruthy();
+    expect(screen.getAllByText('Reveja a aula')).toHaveLength(1);
+    fireEvent.click(screen.getByText('Reveja a aula'));
+    await expect(closed).resolves.toEqual({ classAnswerId: '55', classAnswerSeconds: 125 });
+    expect(pushed).toEqual([]);
+    expect(mode.steps).toEqual([]);
+    expect(orientation.locks).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 import { IonModal, IonPage } from '@ionic/react';
 import { mdiArrowLeft, mdiCertificate, mdiClose, mdiDownload, mdiShareVariant } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useSystemBack } from '../../core/back_button';
 import { navigation } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import type { CertificateData } from '../../models/api/certificate/certificate_data';
@@ -10,6 +11,7 @@ import { assetUrl } from '../../widgets/asset_url';
 import { MdiIcon } from '../../widgets/mdi_icon';
 import { defaultProgressIndicator } from '../../widgets/progress_indicators';
 import type { CertificateModel } from './models/certificate_model';
+import type { ReviewClassResult } from './models/review_class_result';
 import { MyCertificatesController } from './my_certificates_controller';
 import { VisualizationCertificateController } from './visualization_certificate_controller';
 import { ShareButtonsSlot } from './widgets/share_buttons_slot';
@@ -28,12 +30,6 @@ export const MY_CERTIFICATES_TEXTS = {
 const PLACEHOLDER = 'assets/common/course_image_placeholder.jpeg';
 
 const VisualizationCertificate = lazy(() => import('./visualization_certificate'));
-
-/** A "Reveja a aula" answer: the class and second that teach the question. */
-export interface ReviewClassResult {
-  classAnswerId: string;
-  classAnswerSeconds: number;
-}
 
 function Banner({ src }: { src?: string }) {
   const [failed, setFailed] = useState(false);
@@ -167,6 +163,12 @@ function ShareSheet({ controller, onClosed }: { controller: VisualizationCertifi
   const remove = () => {
     if (registry.isRegistered(VisualizationCertificateController)) registry.delete(VisualizationCertificateController);
   };
+  // The sheet takes no dismissal of Ionic's own, so its back key would reach the list: it closes the sheet instead.
+  useSystemBack(() => {
+    remove();
+    setOpen(false);
+    return false;
+  }, open);
   return (
     <IonModal
       isOpen={controller !== null && open}
@@ -207,7 +209,8 @@ function PreviewSheet({
   onReviewClass: (result: ReviewClassResult) => void;
 }) {
   const [open, setOpen] = useState(true);
-  const [review, setReview] = useState<ReviewClassResult | null>(null);
+  // Read when the sheet has closed, by a handler the modal may have kept from its first drawing.
+  const review = useRef<ReviewClassResult | null>(null);
   return (
     <IonModal
       isOpen={certificate !== null && open}
@@ -215,8 +218,9 @@ function PreviewSheet({
       onDidDismiss={() => {
         setOpen(true);
         onClosed();
-        if (review) onReviewClass(review);
-        setReview(null);
+        const asked = review.current;
+        review.current = null;
+        if (asked) onReviewClass(asked);
       }}
     >
       <div style={{ ...bottomSheetCustomBoxDecoration(), height: '100%', paddingTop: 'env(safe-area-inset-top)' }}>
@@ -226,7 +230,7 @@ function PreviewSheet({
               eventId={certificate.eventId}
               close={() => setOpen(false)}
               onReviewClass={(result) => {
-                setReview(result);
+                review.current = result;
                 setOpen(false);
               }}
             />

@@ -9,7 +9,7 @@ import { DefaultButton } from '../../widgets/default_button';
 import { MdiIcon } from '../../widgets/mdi_icon';
 import { defaultProgressIndicator, loadingImageProgressIndicator } from '../../widgets/progress_indicators';
 import { isWithoutAssessment, statisticsOf } from './certificate_statistics';
-import type { ReviewClassResult } from './my_certificates_page';
+import type { ReviewClassResult } from './models/review_class_result';
 import { VisualizationCertificateController } from './visualization_certificate_controller';
 import { ShareButtonsSlot } from './widgets/share_buttons_slot';
 import './visualization_certificate.css';

@@ -2,6 +2,7 @@
 // video engine of the class playing, the watch log of what was watched, class
 // navigation, skips, the overlay's visibility, the panels' size and leaving.
 import { action, makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import type { RouteName } from '../../core/navigation';
 import { clock } from '../../core/clock';
 import { DownloadStatus } from '../../core/download_status';
 import { describeError, log, stackOf, urlWithoutQueryValues } from '../../core/log';
@@ -86,7 +87,11 @@ const delay = (ms: number) => new Promise<void>((resolve) => clock().setTimeout(
 
 async function appNavigator(): Promise<PlayerNavigator> {
   const { navigation } = await import('../../core/navigation');
-  return navigation as unknown as PlayerNavigator;
+  return {
+    // The routes are the player's own and the completion page's, whose arguments the readers check.
+    toNamed: (name, args) => navigation.toNamed(name as RouteName, args as never) as Promise<never>,
+    back: (result) => navigation.back(result),
+  };
 }
 
 export class PlayerV2Controller extends OpenPlayerPort {

@@ -112,6 +112,16 @@ describe('sources, resolutions and speeds', () => {
     expect(env.api.crash.reports.map((r) => r.reason)).toEqual(['ERRO[ setupDataSource - ONLINE ] - ID do Curso: 2 - ID da Aula: 2003']);
   });
 
+  it('a class change builds the new video even when its subtitle step fails', async () => {
+    const controller = env.open(await courseWith(ALL, ALL, ALL));
+    await engineReady(env, 0);
+    controller._prepareSubtitles = () => Promise.reject(new Error('legendas indisponíveis'));
+    await controller.skipToNextClass();
+    const next = await engineReady(env, 1);
+    expect([controller.classPlayingId, next.source?.kind]).toEqual(['2002', 'network']);
+    expect(env.api.logged.some((l) => l.line.includes('legendas indisponíveis'))).toBe(true);
+  });
+
   it('a failing network set-up is reported with both ids, and the next class starts', async () => {
     env.engines.prepare = (e, i) => {
       if (i === 0) e.failSetUp = new Error('conexão perdida');

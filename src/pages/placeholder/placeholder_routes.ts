@@ -7,7 +7,6 @@ import type { FeatureRoute, PageModule, RouteTransition } from '@/core/navigatio
 import {
   readChannelId,
   readEditChannelGroupArguments,
-  readFinalCourseArguments,
   readNpsArgument,
   readTrailEditArguments,
 } from '@/routes/route_arguments';
@@ -19,7 +18,6 @@ import {
   ChatInteractionPageBindings,
   ChatPageBindings,
   ConsultancyBindings,
-  FinalCourseBindings,
   NpsBindings,
   ParticipantsDetailsBindings,
   QuestionsForContentCreatorBindings,
@@ -31,7 +29,6 @@ const placeholder =
   (name: string): PageModule =>
   async () => ({ default: (await import('./route_placeholders')).routePlaceholders[name] });
 
-const FADE_UPWARDS: RouteTransition = { kind: 'fadeUpwards', durationMs: 200 };
 const FADE: RouteTransition = { kind: 'fade', durationMs: 200 };
 
 /** In the order of the route table. */
@@ -66,14 +63,6 @@ export const placeholderRoutes: FeatureRoute[] = [
   { name: '/consultancy', page: placeholder('/consultancy'), bindings: () => new ConsultancyBindings() },
   { name: '/nps', page: placeholder('/nps'), bindings: () => new NpsBindings(), read: readNpsArgument },
   { name: '/task-team', page: placeholder('/task-team'), bindings: () => new TaskTeamBindings() },
-  {
-    name: '/final-course',
-    page: placeholder('/final-course'),
-    bindings: () => new FinalCourseBindings(),
-    read: readFinalCourseArguments,
-    transition: FADE_UPWARDS,
-  },
-
   { name: '/send-question', page: placeholder('/send-question'), transition: FADE },
   {
     name: '/trail-edit',

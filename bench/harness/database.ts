@@ -1,0 +1,90 @@
+// The bench's page: seeds the saved database file as an older session left it,
+// times the watch-log store on the app's own SqliteDB over the web file store,
+// and times the JSON decoder against JSON.parse. The bench calls these through
+// `window.databaseBench`.
+import { F, Flavor } from '../../src/flavors';
+import { SqliteDB } from '../../src/local_storage/sqlite';
+import { sqlEngine } from '../../src/local_storage/sql_engine';
+import { migrate } from '../../src/local_storage/sqlite_schema';
+import { decodeJson } from '../../src/models/json_read';
+import { databaseFileStore } from '../../src/platform/database_file_store';
+
+F.currentFlavor = Flavor.MIVORA_CURSOS;
+
+function summary(times: number[]): { p50: number; p95: number; max: number } {
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+  return { p50: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
+}
+
+const bench = {
+  /** Writes a file holding `sent` sent rows and `unsent` unsent ones, before any SqliteDB opens it. */
+  async seed(sent: number, unsent: number): Promise<void> {
+    const SQL = await sqlEngine();
+    const db = new SQL.Database();
+    migrate(db);
+    db.run("INSERT INTO User (id_usuario, nome) VALUES (5, 'Bia')");
+    const insert = db.prepare('INSERT INTO WatchLog (course_id, lesson_id, start_time, end_time, synced, user_id) VALUES (?, ?, ?, ?, ?, 5)');
+    for (let i = 0; i < sent + unsent; i++) insert.run([40, `c${i % 30}`, i * 30, i * 30 + 30, i < sent ? 1 : 0]);
+    insert.free();
+    await databaseFileStore().write(F.name, db.export());
+    db.close();
+  },
+
+  /** One watch-log store as the player's sync does it locally: the last position, then the interval; each saves the file. */
+  async stores(count: number): Promise<{ p50: number; p95: number; max: number; first: number }> {
+    const db = new SqliteDB();
+    await db.getLastWatched();
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const start = performance.now();
+      await db.deleteLastWatched(40);
+      await db.saveLastWatched(40, 'c1', i * 30 + 30);
+      await db.saveWatchLog(40, 'c1', { startTime: i * 30, endTime: i * 30 + 30 });
+      times.push(performance.now() - start);
+    }
+    return { ...summary(times), first: times[0] };
+  },
+
+  /** Median of `pairs` alternating runs of JSON.parse and decodeJson over a catalog answer of about `bytes`. */
+  json(bytes: number, pairs: number): { size: number; parse: number; decode: number } {
+    const items: unknown[] = [];
+    let size = 0;
+    for (let i = 0; size < bytes; i++) {
+      const item = {
+        id: i,
+        title: `Contabilidade para iniciantes, turma ${i}`,
+        banner: `https://cdn.example/banners/${i}.jpg`,
+        workload: `${(i % 40) + 1}.0`,
+        rating: 4.5,
+        teacher: { id: i % 50, name: 'Ana "Souza"', avatar: null },
+        tags: ['fiscal', 'folha', 'ção'],
+        is_new: i % 7 === 0,
+      };
+      items.push(item);
+      size += JSON.stringify(item).length + 1;
+    }
+    // Some counts written as reals ("12.0"), as the platform sends them.
+    const text = JSON.stringify({ data: items }).replace(/"workload":"(\d+\.0)"/g, '"workload":$1');
+    const parse: number[] = [];
+    const decode: number[] = [];
+    for (let k = 0; k < pairs; k++) {
+      let t = performance.now();
+      JSON.parse(text);
+      parse.push(performance.now() - t);
+      t = performance.now();
+      decodeJson(text);
+      decode.push(performance.now() - t);
+    }
+    return { size: text.length, parse: summary(parse).p50, decode: summary(decode).p50 };
+  },
+};
+
+declare global {
+  interface Window {
+    databaseBench: typeof bench;
+  }
+}
+
+window.databaseBench = bench;
+document.getElementById('status')!.textContent = 'ready';
