@@ -2,7 +2,10 @@
 // between changes of a user's e-mail or password. A test (or the demo) sets
 // the date of the last change with `setLastAccountChange`; without one, every
 // change is accepted.
-import type { PlatformState } from './state';
+import type { DemoNpsSurvey } from './catalog_data';
+import { accountDemoUsers, type PlatformState } from './state';
+
+export { accountDemoUsers } from './state';
 
 export const CHANGE_WAIT_DAYS = 30;
 export const EMAIL_CHANGE_REFUSED = 'O email só pode ser alterado uma vez a cada 30 dias.';
@@ -41,4 +44,17 @@ export function accountChangeRefusal(
   if (changes.email !== null && tooSoon(last('email'))) return EMAIL_CHANGE_REFUSED;
   if (changes.password !== null && tooSoon(last('password'))) return PASSWORD_CHANGE_REFUSED;
   return null;
+}
+
+/**
+ * For the app's screen tests: every demo survey left pending would open the
+ * survey page over the tab shell at each sign-in. This settles them all but
+ * those of the account tests' own user, who answers the survey as a test.
+ */
+export function settleDemoSurveys(state: PlatformState): void {
+  const catalog = state.modules.catalog as { npsSurveys?: DemoNpsSurvey[] } | undefined;
+  const keep = new Set(accountDemoUsers().map((u) => u.id));
+  for (const s of catalog?.npsSurveys ?? []) {
+    if (!keep.has(s.userId) && s.answeredAt === null && s.dismissedAt === null) s.dismissedAt = '2024-01-01T00:00:00';
+  }
 }

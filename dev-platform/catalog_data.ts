@@ -466,11 +466,13 @@ function createData(state: PlatformState): CatalogData {
         dismissedAt: null,
         createdAt: '2024-05-03T09:00:00',
       },
+      ...accountNpsSurveys(),
     ],
     npsQuestions: [
       { id: 41, npsType: 'detractor', question: 'O que a MIVORA poderia fazer para melhorar?', createdAt: '2024-01-10T10:00:00' },
       { id: 42, npsType: 'neutral', question: 'O que faltou para você recomendar a MIVORA?', createdAt: '2024-01-10T10:00:00' },
       { id: 43, npsType: 'promoter', question: 'O que você mais gosta na MIVORA?', createdAt: '2024-01-10T10:00:00' },
+      ...accountNpsQuestions(),
     ],
     npsAnswers: [],
     tasks: [
@@ -849,4 +851,42 @@ export function withEmptyJsonBodies(app: FastifyInstance, routes: (scope: Fastif
     });
     routes(scope);
   });
+}
+
+/**
+ * The survey's extra demo data: two more questions for the neutral band (7
+ * and 8), which then asks three, one naming the edition in capitals and one in
+ * lower case; and a second, later pending survey of the demo student, which
+ * the app offers only once the first is done.
+ */
+export function accountNpsQuestions(): DemoNpsQuestion[] {
+  return [
+    { id: 44, npsType: 'neutral', question: 'Que conteúdo você gostaria de ver na mivora?', createdAt: '2024-01-10T10:00:00' },
+    { id: 45, npsType: 'neutral', question: 'Como foi a sua experiência com os certificados?', createdAt: '2024-01-10T10:00:00' },
+  ];
+}
+
+export function accountNpsSurveys(): DemoNpsSurvey[] {
+  return [
+    {
+      id: 34,
+      userId: 106,
+      userType: 'student',
+      subscriptionId: 5003,
+      score: null,
+      answeredAt: null,
+      dismissedAt: null,
+      createdAt: '2024-06-10T09:00:00',
+    },
+    {
+      id: 33,
+      userId: 101,
+      userType: 'student',
+      subscriptionId: 5001,
+      score: null,
+      answeredAt: null,
+      dismissedAt: null,
+      createdAt: '2024-06-02T09:00:00',
+    },
+  ];
 }

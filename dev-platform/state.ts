@@ -167,7 +167,7 @@ export function demoUsers(): DemoUser[] {
 
 export function createState(): PlatformState {
   let seq = 10_000;
-  const users = demoUsers();
+  const users = [...demoUsers(), ...accountDemoUsers()];
   return {
     users,
     teams: [
@@ -184,4 +184,32 @@ export function createState(): PlatformState {
     userById: (id) => users.find((u) => u.id === id),
     modules: {},
   };
+}
+
+/** A student whose record has no CPF: the support forms ask for it. */
+export function accountDemoUsers(): DemoUser[] {
+  return [
+    {
+      id: 106,
+      role: 'student',
+      email: 'semcpf@mivora.test',
+      cpf: '',
+      password: 'semcpf123',
+      token: 'tok-nocpf-4c71be',
+      authKey: 'ak-nocpf-0d93a2',
+      name: 'Fábio Álvares',
+      firstName: 'Fábio',
+      teamId: null,
+      restrictedAccess: false,
+      lastName: 'Álvares',
+      certifiedName: null,
+      avatarUrl: null,
+      isTeacher: false,
+      isTeacherConsultant: false,
+      teacherModuleEnabled: false,
+      isTeamManager: false,
+      isTeamAdmin: false,
+      createdAt: '2024-03-05T11:00:00',
+    },
+  ];
 }

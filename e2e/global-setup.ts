@@ -13,6 +13,7 @@ import { createServer, preview, type Plugin, type PreviewServer, type ViteDevSer
 import { createPlatform, type OriginName, type Platform } from '../dev-platform/platform';
 import { settingsScript } from './support/settings_script';
 import { buildForBrowserTests, E2E_DIST, TEST_HOOKS_LOADER } from './support/app_build';
+import { settleDemoSurveys } from '../dev-platform/account_periphery';
 
 declare module 'vitest' {
   interface ProvidedContext {
@@ -64,6 +65,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   };
   try {
     platform = await createPlatform({ testControl: true });
+    settleDemoSurveys(platform.state);
     const script = settingsScript(platform.origins);
 
     app = await preview({

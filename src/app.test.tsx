@@ -118,7 +118,7 @@ const routes: [string, unknown, Key<object> | null, unknown][] = [
   ['/participants-details-page', 'grp-equipe', bindings.ParticipantsDetailsController, 'grp-equipe'],
   ['/my-certificates', undefined, bindings.MyCertificatesController, undefined],
   ['/consultancy', undefined, bindings.ConsultancyController, undefined],
-  ['/nps', survey, bindings.NpsController, 31],
+  ['/nps', survey, bindings.NpsController, undefined],
   ['/task-team', undefined, bindings.TaskTeamController, undefined],
   ['/change-password', undefined, bindings.ChangePasswordController, undefined],
   ['/change-email', undefined, bindings.ChangeEmailController, undefined],

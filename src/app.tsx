@@ -23,6 +23,7 @@ import { courseDetailsV2Routes } from './modules/course_details_v2/course_detail
 import { myCertificatesRoutes } from './modules/my_certificates/my_certificates_routes';
 import { playerV2Routes } from './modules/player_v2/player_v2_routes';
 import { finalCourseRoutes } from './modules/final_course/final_course_routes';
+import { npsRoutes } from './modules/nps/nps_routes';
 import { firstRoutes, ShellRoute } from './routes/first_route';
 import { joinRoutes } from './routes/route_table';
 import { tabRoutes } from './routes/tab_navigators';
@@ -34,7 +35,7 @@ import { InternetConnectionService } from './services/internet_connection.servic
 
 /** Every route of the app: one line per feature; the routes not yet built are placeholders. */
 export const routeTable: FeatureRoute[] = joinRoutes(
-  [firstRoutes, tabRoutes, myCertificatesRoutes, changePasswordRoutes, changeEmailRoutes, courseDetailsV2Routes, playerV2Routes, finalCourseRoutes],
+  [firstRoutes, tabRoutes, myCertificatesRoutes, changePasswordRoutes, changeEmailRoutes, courseDetailsV2Routes, playerV2Routes, finalCourseRoutes, npsRoutes],
   placeholderRoutes,
 );
 

@@ -29,6 +29,7 @@ const hooks = {
     if (!courseDetails) throw new Error(`course ${courseId} not found`);
     void navigation.toNamed('/course-details-v2', { courseDetails });
   },
+  openProfileSheet: () => void import('@/pages/profile/open_profile_sheet').then((m) => m.openProfileSheet()),
   /** Opens a trail's details in the trails tab (a trail without fields: the page is a placeholder). */
   openTrailDetail: () => void navigation.toNamed('/trail-detail', { trail: Object.create(TrailModel.prototype) as TrailModel }),
   /** Opens "Meus Certificados" as the profile sheet will; answers the route's result once it closes. */

@@ -3,11 +3,9 @@
 // then each route's controller is a placeholder that holds the route's arguments.
 import { Bindings } from '../core/navigation';
 import type { Key } from '../core/registry';
-import type { NpsModel } from '../modules/nps/models/nps_model';
 import {
   readChannelId,
   readEditChannelGroupArguments,
-  readNpsArgument,
   readTrailEditArguments,
   type EditChannelGroupArguments,
 } from './route_arguments';
@@ -53,8 +51,7 @@ export class ChatAddParticipantChannelGroupController extends PlaceholderControl
 export class ParticipantsDetailsController extends PlaceholderController<string> {}
 export { MyCertificatesController } from '../modules/my_certificates/my_certificates_controller';
 export class ConsultancyController extends PlaceholderController {}
-/** Made with the survey's id. */
-export class NpsController extends PlaceholderController<number> {}
+export { NpsController } from '../modules/nps/nps_controller';
 export class TaskTeamController extends PlaceholderController {}
 export { ChangePasswordController } from '../modules/change_password/change_password_controller';
 export { ChangeEmailController } from '../modules/change_email/change_email_controller';
@@ -110,7 +107,7 @@ export class ParticipantsDetailsBindings extends bindingsOf(
 ) {}
 export { MyCertificatesBindings } from '../modules/my_certificates/my_certificates_bindings';
 export class ConsultancyBindings extends bindingsOf(none, ConsultancyController, () => new ConsultancyController(undefined)) {}
-export class NpsBindings extends bindingsOf(readNpsArgument, NpsController, (survey: NpsModel) => new NpsController(survey.id)) {}
+export { NpsBindings } from '../modules/nps/nps_bindings';
 export class TaskTeamBindings extends bindingsOf(none, TaskTeamController, () => new TaskTeamController(undefined)) {}
 export { ChangePasswordBindings } from '../modules/change_password/change_password_bindings';
 export { ChangeEmailBindings } from '../modules/change_email/change_email_bindings';

@@ -17,12 +17,15 @@ import { FakeStoreVersionCheck, StoreVersionCheck } from '../platform/store_vers
 import { FakeWakeLock, WakeLock } from '../platform/wake_lock';
 import { UserProvider } from '../providers/user_provider';
 import { startLocalPlatform, type LocalPlatform } from '../test/local_platform';
+import { settleDemoSurveys } from '../../dev-platform/account_periphery';
 
 export type ShellPlatform = LocalPlatform;
 
 /** Starts the platform and points the settings at it (beforeAll). */
-export function startShellPlatform(): Promise<ShellPlatform> {
-  return startLocalPlatform();
+export async function startShellPlatform(): Promise<ShellPlatform> {
+  const env = await startLocalPlatform();
+  settleDemoSurveys(env.p.state);
+  return env;
 }
 
 export interface ShellFakes {

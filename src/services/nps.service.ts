@@ -1,5 +1,6 @@
-// The NPS survey check of the tab shell. The survey itself comes with its own
-// screen; until then the check finds nothing to show.
+// The NPS survey check of the tab shell: the first pending survey, if the
+// platform holds one, opens the survey page over the current screen.
+import { navigation } from '../core/navigation';
 import { registry } from '../core/registry';
 import { UserProvider } from '../providers/user_provider';
 import { ApiService } from './api_service';
@@ -18,5 +19,16 @@ export class NpsService {
     return this.userProvider !== null && this.api !== null;
   }
 
-  async checkNps(): Promise<void> {}
+  /**
+   * Completes when there is no survey, or when the survey page has closed. A
+   * failed request or an answer of the wrong shape fails the check, for the
+   * top-level error handler; nothing is shown.
+   */
+  async checkNps(): Promise<void> {
+    const userProvider = this.userProvider ?? registry.find(UserProvider);
+    const api = this.api ?? registry.find(ApiService);
+    const survey = await api.checkNps(userProvider.token);
+    if (!survey) return;
+    await navigation.toNamed('/nps', survey);
+  }
 }

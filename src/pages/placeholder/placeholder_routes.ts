@@ -7,7 +7,6 @@ import type { FeatureRoute, PageModule, RouteTransition } from '@/core/navigatio
 import {
   readChannelId,
   readEditChannelGroupArguments,
-  readNpsArgument,
   readTrailEditArguments,
 } from '@/routes/route_arguments';
 import {
@@ -18,7 +17,6 @@ import {
   ChatInteractionPageBindings,
   ChatPageBindings,
   ConsultancyBindings,
-  NpsBindings,
   ParticipantsDetailsBindings,
   QuestionsForContentCreatorBindings,
   TaskTeamBindings,
@@ -61,7 +59,6 @@ export const placeholderRoutes: FeatureRoute[] = [
     read: (a) => readChannelId('/participants-details-page', a),
   },
   { name: '/consultancy', page: placeholder('/consultancy'), bindings: () => new ConsultancyBindings() },
-  { name: '/nps', page: placeholder('/nps'), bindings: () => new NpsBindings(), read: readNpsArgument },
   { name: '/task-team', page: placeholder('/task-team'), bindings: () => new TaskTeamBindings() },
   { name: '/send-question', page: placeholder('/send-question'), transition: FADE },
   {

@@ -1,8 +1,8 @@
 import { IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useState } from 'react';
 import { registry } from '../../core/registry';
+import { overlays } from '../../core/ui/overlays';
 import { UserProvider } from '../../providers/user_provider';
 import { ApiService } from '../../services/api_service';
 import { InternetConnectionService } from '../../services/internet_connection.service';
@@ -17,17 +17,10 @@ export const ProfileSheet = observer(function ProfileSheet({
   makeController: (close: () => void) => ProfilePageController;
   onClosed: () => void;
 }) {
-  const modal = useRef<HTMLIonModalElement>(null);
   const [isOpen, setOpen] = useState(true);
-  const [controller] = useState(() =>
-    makeController(() => {
-      void modal.current?.dismiss();
-      setOpen(false);
-    }),
-  );
+  const [controller] = useState(() => makeController(() => setOpen(false)));
   return (
     <IonModal
-      ref={modal}
       isOpen={isOpen}
       className={`profile-sheet${controller.isCovered ? ' profile-sheet--covered' : ''}`}
       breakpoints={[0, 1]}
@@ -35,10 +28,13 @@ export const ProfileSheet = observer(function ProfileSheet({
       focusTrap={!controller.isCovered}
       onDidDismiss={() => {
         setOpen(false);
-        onClosed();
+        // Taken away after Ionic's dismiss handler has returned.
+        setTimeout(onClosed, 0);
       }}
     >
-      <ProfilePage controller={controller} onClose={() => void modal.current?.dismiss()} />
+      <div className="ion-page">
+        <ProfilePage controller={controller} onClose={() => setOpen(false)} />
+      </div>
     </IonModal>
   );
 });
@@ -49,21 +45,12 @@ export function openProfileSheet(options: { offline?: boolean } & ProfilePageDep
   const userProvider = registry.find(UserProvider);
   const api = registry.find(ApiService);
   const isOffline = offline ?? registry.maybeFind(InternetConnectionService)?.isDisconnected ?? false;
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  return new Promise((resolve) => {
-    root.render(
+  return overlays
+    .present<void>((close) => (
       <ProfileSheet
-        makeController={(close) => new ProfilePageController(userProvider, api, isOffline, close, deps)}
-        onClosed={() => {
-          setTimeout(() => {
-            root.unmount();
-            host.remove();
-          }, 0);
-          resolve();
-        }}
-      />,
-    );
-  });
+        makeController={(closeSheet) => new ProfilePageController(userProvider, api, isOffline, closeSheet, deps)}
+        onClosed={() => close()}
+      />
+    ))
+    .then(() => undefined);
 }

@@ -1,5 +1,6 @@
+import { useIonViewDidEnter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactNode, Ref } from 'react';
+import { useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { F } from '../../flavors';
 import { css } from '../../styles/text_styles';
 import type { FieldState } from './account_form';
@@ -32,6 +33,16 @@ export const OutlinedField = observer(function OutlinedField({
   autoComplete,
   trailing,
 }: OutlinedFieldProps) {
+  const own = useRef<HTMLInputElement | null>(null);
+  // A page that slides in takes the focus once it is on screen; before that the browser refuses it.
+  useIonViewDidEnter(() => {
+    if (autoFocus) own.current?.focus();
+  });
+  const setRef = (el: HTMLInputElement | null) => {
+    own.current = el;
+    if (typeof inputRef === 'function') inputRef(el);
+    else if (inputRef) (inputRef as { current: HTMLInputElement | null }).current = el;
+  };
   const theme = F.themeData;
   const dark = theme.brightness === 'dark';
   const look = {
@@ -47,7 +58,7 @@ export const OutlinedField = observer(function OutlinedField({
       style={look}
     >
       <input
-        ref={inputRef}
+        ref={setRef}
         className="outlined-field__input"
         type={type}
         inputMode={type === 'email' ? 'email' : undefined}

@@ -1,0 +1,46 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useState, type CSSProperties } from 'react';
+import { useSystemBack } from '../../core/back_button';
+import { useRouteArguments } from '../../core/navigation';
+import { registry } from '../../core/registry';
+import { F } from '../../flavors';
+import { UserProvider } from '../../providers/user_provider';
+import { readNpsArgument } from '../../routes/route_arguments';
+import { isDark, scaffoldBackground } from '../../styles/text_styles';
+import { AnswerPageView } from './answer_page_view';
+import { NpsController } from './nps_controller';
+import { ScorePageView } from './score_page_view';
+import './nps.css';
+
+const transparent = { '--background': 'transparent' } as CSSProperties;
+
+/** "/nps": the survey, one step on screen at a time; left only through its own buttons. */
+const NpsPage = observer(function NpsPage() {
+  readNpsArgument(useRouteArguments());
+  const [c] = useState(() => registry.find(NpsController));
+  useSystemBack(() => false);
+  const theme = F.themeData;
+  const user = registry.find(UserProvider).user;
+  const steps = c.totalNpsPageViews;
+  return (
+    <IonPage className="nps-page" data-route="/nps" style={{ ...scaffoldBackground(theme), color: isDark(theme) ? '#ffffff' : '#000000' }}>
+      <IonContent style={transparent} scrollY={false}>
+        <div className="nps-pager">
+          <div className="nps-pager__track" style={{ transform: `translateX(${-100 * c.currentNpsPage}%)` }}>
+            <div className="nps-pager__step" aria-hidden={c.currentNpsPage !== 0 || undefined}>
+              <ScorePageView controller={c} firstName={user?.firstName || undefined} />
+            </div>
+            {Array.from({ length: steps - 1 }, (_, i) => (
+              <div key={i} className="nps-pager__step" aria-hidden={c.currentNpsPage !== i + 1 || undefined}>
+                <AnswerPageView controller={c} index={i} />
+              </div>
+            ))}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});
+
+export default NpsPage;
