@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from './platform';
 import type { DemoUser, PlatformState } from './state';
 import { playerDemoCourses } from './player_data';
-import { playerClassTracks } from './player_panels_data';
+import { playerClassTracks, playerMaterials } from './player_panels_data';
 import { MEDIA_PREFIX, certificatePath, clipVideoPaths, materialPath, subtitlePath, type DemoClip } from './routes/media';
 
 export interface DemoTeacher {
@@ -62,8 +62,10 @@ export interface DemoTestimonial {
 export interface DemoMaterial {
   id: number;
   courseId: number;
-  name: string;
+  name: string | null;
   file: string;
+  /** Appended to the file's address, as a signed address carries. */
+  query?: string;
   createdAt: number;
 }
 
@@ -383,7 +385,7 @@ function createData(state: PlatformState): CatalogData {
       { courseId: 2, userName: 'Ana Souza', testimony: 'Fiz minha declaração sozinha.' },
       { courseId: 4, userName: 'Carla Mendes', testimony: 'Uso no escritório todos os meses.' },
     ],
-    materials: courses.flatMap((c) => [
+    materials: courses.flatMap((c): DemoMaterial[] => [
       { id: c.id * 10 + 1, courseId: c.id, name: 'Apostila do curso', file: 'apostila.pdf', createdAt: Date.UTC(2024, 0, c.id, 12) },
       {
         id: c.id * 10 + 2,
@@ -392,7 +394,7 @@ function createData(state: PlatformState): CatalogData {
         file: 'planilha-balancete.csv',
         createdAt: Date.UTC(2024, 1, c.id, 12),
       },
-    ]),
+    ]).concat(playerMaterials()),
     courseQuestions: [],
     assessmentQuestions: courses.flatMap((c) => assessmentFor(c, next)),
     assessments: new Map(),
@@ -790,7 +792,7 @@ export function materialJson(data: CatalogData, m: DemoMaterial, teacherId: numb
     course_id: m.courseId,
     teacher_id: teacherId,
     name: m.name,
-    url: `${cdnHost(data)}${materialPath(m.file)}`,
+    url: `${cdnHost(data)}${materialPath(m.file)}${m.query ?? ''}`,
     created_at: m.createdAt,
   };
 }

@@ -17,3 +17,15 @@ export function playerClassTracks(classId: number): DemoTrack[] | undefined {
   if (classId === PLAYER_COURSE_ID * 1000 + 2) return [];
   return undefined;
 }
+
+/** The player course's further materials: behind a signed address, without extension, an HTML page, without a name. */
+export function playerMaterials(): { id: number; courseId: number; name: string | null; file: string; query?: string; createdAt: number }[] {
+  const courseId = PLAYER_COURSE_ID;
+  const at = (day: number) => Date.UTC(2024, 2, day, 12);
+  return [
+    { id: courseId * 10 + 3, courseId, name: 'Extrato bancário', file: 'extrato-bancario.pdf', query: '?sig=x', createdAt: at(1) },
+    { id: courseId * 10 + 4, courseId, name: 'Roteiro', file: 'roteiro', createdAt: at(2) },
+    { id: courseId * 10 + 5, courseId, name: 'Glossário', file: 'glossario.html', createdAt: at(3) },
+    { id: courseId * 10 + 6, courseId, name: null, file: 'anotacoes.txt', createdAt: at(4) },
+  ];
+}

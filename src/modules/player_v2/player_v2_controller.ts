@@ -9,6 +9,7 @@ import { describeError, log, stackOf, urlWithoutQueryValues } from '../../core/l
 import { registry } from '../../core/registry';
 import type { CertificateData } from '../../models/api/certificate/certificate_data';
 import { ClassData } from '../../models/api/courses/class_data';
+import type { MaterialCourseDownload } from '../../models/api/courses/material_course_download';
 import type { ClassDetailsModel } from '../../models/api/courses/class_details_model';
 import type { CourseDetailsModel } from '../../models/api/courses/course_details_model';
 import { RequestWatchLog } from '../../models/api/watch_log/request_watch_log';
@@ -27,6 +28,7 @@ import { InternetConnectionService } from '../../services/internet_connection.se
 import { LocalStorageService } from '../../services/local_storage.service';
 import { WatchLogSync } from '../../services/watch_log_sync';
 import { disableSubtitle, enableSubtitle, prepareSubtitles, showDefaultSubtitle, type SubtitleTrack } from './subtitles/player_subtitles';
+import { downloadAllMaterials, downloadOneMaterial, fetchListMaterials } from './materials/player_materials';
 import { GetVideoUrl, NO_RESOLUTION_TEXT, entryKey, getVideoDurationString, type ResolutionEntry } from './get_video_url';
 
 export enum PlayerState {
@@ -142,7 +144,7 @@ export class PlayerV2Controller extends OpenPlayerPort {
   isForwardAnimation = false;
   isBackwardAnimation = false;
   classDetails: ClassDetailsModel[] = [];
-  materials: unknown[] = [];
+  materials: MaterialCourseDownload[] = [];
   castState = CastState.idle;
   castNeedsSync = false;
   isScrubbing = false;
@@ -408,7 +410,18 @@ export class PlayerV2Controller extends OpenPlayerPort {
     return disableSubtitle(this);
   }
 
-  async _fetchListMaterials(): Promise<void> {}
+  _fetchListMaterials(): Promise<void> {
+    return fetchListMaterials(this);
+  }
+
+  downloadOneMaterial(file: { fileUrl: string | undefined; fileName: string | undefined; fileExtension: string | undefined }): Promise<void> {
+    return downloadOneMaterial(this, file);
+  }
+
+  downloadAllMaterials(fileName: string): Promise<void> {
+    return downloadAllMaterials(this, fileName);
+  }
+
   async _getInitialQuestions(): Promise<void> {}
   async _getCertificateInfos(): Promise<void> {}
   async _initFlowRatingCoursePopup(): Promise<void> {}

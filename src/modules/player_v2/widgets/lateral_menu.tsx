@@ -2,12 +2,15 @@
 // made anew each time it opens.
 import { observer } from 'mobx-react-lite';
 import { LateralMenuClasses } from '../lateral_menu/lateral_menu_classes';
+import { LateralMenuMaterials } from '../materials/lateral_menu_materials';
 import { LateralMenuType, type PlayerV2Controller } from '../player_v2_controller';
 
 export const LateralMenu = observer(function LateralMenu({ c }: { c: PlayerV2Controller }) {
   switch (c.currentLateralMenu) {
     case LateralMenuType.classes:
       return <LateralMenuClasses key="classes" c={c} />;
+    case LateralMenuType.attachments:
+      return <LateralMenuMaterials key="attachments" c={c} />;
     default:
       return null;
   }
