@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from './platform';
 import type { DemoUser, PlatformState } from './state';
 import { playerDemoCourses } from './player_data';
-import { playerClassTracks, playerMaterials } from './player_panels_data';
+import { playerClassTracks, playerCourseQuestions, playerMaterials } from './player_panels_data';
 import { MEDIA_PREFIX, certificatePath, clipVideoPaths, materialPath, subtitlePath, type DemoClip } from './routes/media';
 
 export interface DemoTeacher {
@@ -578,6 +578,7 @@ function createData(state: PlatformState): CatalogData {
       answer: null,
     },
   );
+  data.courseQuestions.push(...playerCourseQuestions(next));
   for (let i = 0; i < 6; i++) {
     data.courseQuestions.push({
       id: next(),
