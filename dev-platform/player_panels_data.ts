@@ -52,8 +52,8 @@ interface SeedQuestion {
 /** 25 questions of several students in the player course; every third answered, by two teachers in turn. */
 export function playerCourseQuestions(next: () => number): SeedQuestion[] {
   const courseId = PLAYER_COURSE_ID;
-  // The team member (102) asked two, so one is left to them; the student (101) asked none.
-  const askers = [103, 104, 105, 102, 103, 104, 105, 103, 104, 102, 105, 103, 104, 105, 103, 104, 105, 103, 104, 105, 103, 104, 105, 103, 104];
+  // The team member (102) asked two of the newest, so one is left to them; the student (101) asked none.
+  const askers = [103, 104, 105, 103, 103, 104, 105, 103, 104, 104, 105, 103, 104, 105, 103, 104, 105, 103, 104, 105, 103, 102, 105, 103, 102];
   return askers.map((userId, i) => {
     const day = String(1 + Math.floor(i / 2)).padStart(2, '0');
     const at = `2024-05-${day}T${i % 2 === 0 ? '09' : '15'}:00:00`;

@@ -29,6 +29,7 @@ import { LocalStorageService } from '../../services/local_storage.service';
 import { WatchLogSync } from '../../services/watch_log_sync';
 import { disableSubtitle, enableSubtitle, prepareSubtitles, showDefaultSubtitle, type SubtitleTrack } from './subtitles/player_subtitles';
 import { downloadAllMaterials, downloadOneMaterial, fetchListMaterials } from './materials/player_materials';
+import { PlayerQuestions } from './questions/player_questions';
 import { GetVideoUrl, NO_RESOLUTION_TEXT, entryKey, getVideoDurationString, type ResolutionEntry } from './get_video_url';
 
 export enum PlayerState {
@@ -110,7 +111,7 @@ export class PlayerV2Controller extends OpenPlayerPort {
   readonly internetConnectionService: InternetConnectionService;
   private readonly watchLog: WatchLogSync;
   private readonly engines: VideoEngines | null;
-  private readonly screen: ScreenMode;
+  readonly screen: ScreenMode;
   private readonly givenNavigator: PlayerNavigator | null;
 
   playerController: VideoEngine | null = null;
@@ -145,6 +146,8 @@ export class PlayerV2Controller extends OpenPlayerPort {
   isBackwardAnimation = false;
   classDetails: ClassDetailsModel[] = [];
   materials: MaterialCourseDownload[] = [];
+  /** The course questions panel's state, which outlives the panel. */
+  readonly questions = new PlayerQuestions(this);
   castState = CastState.idle;
   castNeedsSync = false;
   isScrubbing = false;
@@ -422,7 +425,10 @@ export class PlayerV2Controller extends OpenPlayerPort {
     return downloadAllMaterials(this, fileName);
   }
 
-  async _getInitialQuestions(): Promise<void> {}
+  _getInitialQuestions(): Promise<void> {
+    return this.questions.getInitialQuestions();
+  }
+
   async _getCertificateInfos(): Promise<void> {}
   async _initFlowRatingCoursePopup(): Promise<void> {}
   async presentPopupCourseRatingDialog(): Promise<void> {}

@@ -4,12 +4,12 @@ import { forwardRef, type ReactNode } from 'react';
 import { clock } from '../../../core/clock';
 import './lateral_menu.css';
 
-export const CustomScrollMenu = forwardRef<HTMLDivElement, { children: ReactNode; onScroll?: () => void }>(function CustomScrollMenu(
+export const CustomScrollMenu = forwardRef<HTMLDivElement, { children: ReactNode; onScroll?: (el: HTMLDivElement) => void }>(function CustomScrollMenu(
   { children, onScroll },
   ref,
 ) {
   return (
-    <div ref={ref} className="custom-scroll-menu" onScroll={onScroll}>
+    <div ref={ref} className="custom-scroll-menu" onScroll={onScroll ? (e) => onScroll(e.currentTarget) : undefined}>
       {children}
     </div>
   );

@@ -3,6 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { LateralMenuClasses } from '../lateral_menu/lateral_menu_classes';
 import { LateralMenuMaterials } from '../materials/lateral_menu_materials';
+import { LateralMenuQuestions } from '../questions/lateral_menu_questions';
 import { LateralMenuType, type PlayerV2Controller } from '../player_v2_controller';
 
 export const LateralMenu = observer(function LateralMenu({ c }: { c: PlayerV2Controller }) {
@@ -11,6 +12,8 @@ export const LateralMenu = observer(function LateralMenu({ c }: { c: PlayerV2Con
       return <LateralMenuClasses key="classes" c={c} />;
     case LateralMenuType.attachments:
       return <LateralMenuMaterials key="attachments" c={c} />;
+    case LateralMenuType.takeQuestions:
+      return <LateralMenuQuestions key="takeQuestions" c={c} />;
     default:
       return null;
   }
