@@ -5,6 +5,7 @@ import { readFileSync, existsSync } from 'node:fs';
 import { join, normalize } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { settleDemoSurveys } from '../dev-platform/account_periphery';
 import { createPlatform, type Platform } from '../dev-platform/platform';
 import { openBrowser, type TestBrowser } from './support/browser';
 import { settingsScript } from './support/settings_script';
@@ -20,6 +21,8 @@ let html: string;
 
 beforeAll(async () => {
   platform = await createPlatform();
+  // No NPS survey page over the screens the links open.
+  settleDemoSurveys(platform.state);
   html = readFileSync(join(dist, 'index.html'), 'utf8').replace('<head>', `<head>${settingsScript(platform.origins)}<script>window.__APP_TEST_HOOKS__=true</script>${TEST_HOOKS_LOADER}`);
 });
 
@@ -75,7 +78,7 @@ describe('deep links in the browser', () => {
     await launchAt('/portal/cursos/1');
     expect(courseFetches()).toHaveLength(0);
     await signIn();
-    await page.waitForSelector('.placeholder-page[data-route="/player-page-v2"]', { timeout: 15_000 });
+    await page.waitForSelector('[data-route="/player-page-v2"]', { timeout: 15_000 });
     expect(courseFetches().map((r) => r.path)).toEqual(['/v1/courses/1']);
     expect(await page.locator('.redirecting-dialog').count()).toBe(0);
 
