@@ -31,16 +31,24 @@ const bench = {
     db.close();
   },
 
-  /** One watch-log store as the player's sync does it locally: the last position, then the interval; each saves the file. */
-  async stores(count: number): Promise<{ p50: number; p95: number; max: number; first: number }> {
+  /**
+   * One watch-log store's local steps: the last position replaced, then the interval inserted;
+   * `stepwise` as three operations that each save the file, otherwise as the one operation with one save.
+   */
+  async stores(count: number, stepwise: boolean): Promise<{ p50: number; p95: number; max: number; first: number }> {
     const db = new SqliteDB();
     await db.getLastWatched();
     const times: number[] = [];
     for (let i = 0; i < count; i++) {
+      const interval = { startTime: i * 30, endTime: i * 30 + 30 };
       const start = performance.now();
-      await db.deleteLastWatched(40);
-      await db.saveLastWatched(40, 'c1', i * 30 + 30);
-      await db.saveWatchLog(40, 'c1', { startTime: i * 30, endTime: i * 30 + 30 });
+      if (stepwise) {
+        await db.deleteLastWatched(40);
+        await db.saveLastWatched(40, 'c1', interval.endTime);
+        await db.saveWatchLog(40, 'c1', interval);
+      } else {
+        await db.storeWatchInterval(40, 'c1', interval);
+      }
       times.push(performance.now() - start);
     }
     return { ...summary(times), first: times[0] };
