@@ -21,7 +21,6 @@ let html: string;
 
 beforeAll(async () => {
   platform = await createPlatform();
-  // No NPS survey page over the screens the links open.
   settleDemoSurveys(platform.state);
   html = readFileSync(join(dist, 'index.html'), 'utf8').replace('<head>', `<head>${settingsScript(platform.origins)}<script>window.__APP_TEST_HOOKS__=true</script>`);
 });
