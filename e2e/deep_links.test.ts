@@ -105,7 +105,7 @@ describe('deep links in the browser', () => {
   });
 
   it('a failed course request closes the dialog, shows an Error snackbar and opens nothing', async () => {
-    platform.fault('api', 'GET', '/v1/courses/2', { status: 500, body: { message: 'falhou' }, delayMs: 3000 });
+    platform.fault('api', 'GET', '/v1/courses/2', { status: 500, body: { message: 'falhou' }, delayMs: 2000 });
     await launchAt('/portal/cursos/2');
     await signIn();
     await page.waitForSelector('.redirecting-dialog >> text=Redirecionando...', { timeout: 15_000 });
