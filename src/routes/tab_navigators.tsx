@@ -1,10 +1,14 @@
 // The tabs' own navigation stacks: each tab's first page and the named routes
-// that open inside that tab. Each tab's page loads when the tab first shows;
-// the trails screens come with their feature, until then the tab shows its
-// page's name.
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
-import { ErrorBoundary } from '../core/error_zone';
+// that open inside that tab. The catalog's page loads when its tab first
+// shows; the downloads' pages come with the shell, so that a start without a
+// connection still has them; the trails screens come with their feature,
+// until then the tab shows its page's name.
+import { IonPage } from '@ionic/react';
+import { lazy, Suspense, useEffect } from 'react';
+import { ErrorBoundary } from '@/core/error_zone';
 import type { FeatureRoute } from '@/core/navigation';
+import CourseDownloadsPage from '@/pages/downloads/course_downloads_page';
+import DownloadsTabView from '@/pages/downloads/downloads_route_view';
 import type { ClassData } from '../models/api/courses/class_data';
 import type { CourseDetailsModel } from '../models/api/courses/course_details_model';
 import { PlaceholderPage } from '../pages/placeholder/placeholder_page';
@@ -25,33 +29,16 @@ interface TabWithExitProps extends TabProps {
   exitPlayerPage: ExitPlayerPage;
 }
 
-const loadHomeRouteView = () => import('../pages/home/home_route_view');
-const loadDownloadsRouteView = () => import('../pages/downloads/downloads_route_view');
-const LazyHomeRouteView = lazy(loadHomeRouteView);
-const LazyDownloadsRouteView = lazy(loadDownloadsRouteView);
+const LazyHomeRouteView = lazy(() => import('../pages/home/home_route_view'));
 
-// The tabs' code is fetched as soon as the app has started, off the first screen's path,
-// so that a shell drawn without a connection still has its catalog and downloads.
-setTimeout(() => {
-  loadHomeRouteView().catch(() => undefined);
-  loadDownloadsRouteView().catch(() => undefined);
-}, 0);
-
-/** A tab whose code could not load stays blank alone; the shell and the other tabs go on. */
-function TabView({ children }: { children: ReactNode }) {
-  return (
-    <ErrorBoundary fallback={<div className="render-error" />}>
-      <Suspense fallback={null}>{children}</Suspense>
-    </ErrorBoundary>
-  );
-}
-
-/** "Explorar": the catalog's home. */
+/** "Explorar": the catalog's home. A page that cannot load (no connection) leaves the shell and the other tabs as they are. */
 export function HomeRouteView(props: TabWithExitProps) {
   return (
-    <TabView>
-      <LazyHomeRouteView {...props} />
-    </TabView>
+    <ErrorBoundary fallback={<IonPage className="render-error" />}>
+      <Suspense fallback={null}>
+        <LazyHomeRouteView {...props} />
+      </Suspense>
+    </ErrorBoundary>
   );
 }
 
@@ -65,11 +52,7 @@ export function TrailsRouteView(props: TabProps) {
 
 /** "Downloads": the downloaded courses, read from the session's local lists. */
 export function DownloadsRouteView(props: TabWithExitProps) {
-  return (
-    <TabView>
-      <LazyDownloadsRouteView {...props} />
-    </TabView>
-  );
+  return <DownloadsTabView {...props} />;
 }
 
 function TrailDetailPlaceholder() {
@@ -90,7 +73,7 @@ export const tabRoutes: FeatureRoute[] = [
   {
     name: '/courseDownloadsPage',
     prefix: downloads.rootPath,
-    page: () => import('../pages/downloads/course_downloads_page'),
+    page: async () => ({ default: CourseDownloadsPage }),
     read: readCourseDownloadsArguments,
   },
 ];

@@ -9,10 +9,13 @@ import { useRouteArguments } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { readPlayerArguments } from '../../routes/route_arguments';
 import { assetUrl } from '../../widgets/asset_url';
+import { providePlayerController } from './player_v2_bindings';
 import { LateralMenuType, PLACEHOLDER_IMAGE, PlayerState, PlayerV2Controller } from './player_v2_controller';
 import { LateralMenu } from './widgets/lateral_menu';
 import { MenuPlayer } from './widgets/menu_player';
 import './player.css';
+
+providePlayerController({ key: PlayerV2Controller, make: (args) => new PlayerV2Controller(args) });
 
 export const LOAD_ERROR_TEXT = 'Erro ao carregar o vídeo. Verifique sua conexão com a internet e tente novamente.';
 
