@@ -149,7 +149,7 @@ describe('downloads tab', () => {
       (url) => origins.some((o) => url.href.startsWith(o)),
       (route) => route.abort(),
     );
-    expect(await list.locator('.download-row__count').first().textContent()).toBe('3 aulas baixadas');
+    await list.locator('.download-row__count', { hasText: '3 aulas baixadas' }).waitFor({ timeout: 10_000 });
     await page.waitForTimeout(600);
     await shot(page, 'downloads');
 
