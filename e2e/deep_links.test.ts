@@ -5,6 +5,7 @@ import { readFileSync, existsSync } from 'node:fs';
 import { join, normalize } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { settleDemoSurveys } from '../dev-platform/account_periphery';
 import { createPlatform, type Platform } from '../dev-platform/platform';
 import { openBrowser, type TestBrowser } from './support/browser';
 import { settingsScript } from './support/settings_script';
@@ -20,6 +21,7 @@ let html: string;
 
 beforeAll(async () => {
   platform = await createPlatform();
+  settleDemoSurveys(platform.state);
   html = readFileSync(join(dist, 'index.html'), 'utf8').replace('<head>', `<head>${settingsScript(platform.origins)}<script>window.__APP_TEST_HOOKS__=true</script>`);
 });
 

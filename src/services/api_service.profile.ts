@@ -69,7 +69,7 @@ export class ProfileOperations extends EngagementOperations {
   /** Opens a support ticket; true when the platform answered 200. */
   async sendRequestTicket(
     token: string,
-    ticket: { cause: string; message: string; title: string; userCpf: string; userEmail: string; userName: string },
+    ticket: { cause: string; message: string; title: string; userCpf: string | null; userEmail: string; userName: string },
   ): Promise<boolean> {
     const response = (await this.request({
       method: 'POST',
