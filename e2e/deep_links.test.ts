@@ -5,10 +5,11 @@ import { readFileSync, existsSync } from 'node:fs';
 import { join, normalize } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { settleDemoSurveys } from '../dev-platform/account_periphery';
 import { createPlatform, type Platform } from '../dev-platform/platform';
 import { openBrowser, type TestBrowser } from './support/browser';
 import { settingsScript } from './support/settings_script';
-import { E2E_DIST, TEST_HOOKS_LOADER } from './support/app_build';
+import { E2E_DIST } from './support/app_build';
 
 const dist = E2E_DIST;
 const types: Record<string, string> = { js: 'text/javascript', css: 'text/css', png: 'image/png', wasm: 'application/wasm', svg: 'image/svg+xml' };
@@ -20,7 +21,8 @@ let html: string;
 
 beforeAll(async () => {
   platform = await createPlatform();
-  html = readFileSync(join(dist, 'index.html'), 'utf8').replace('<head>', `<head>${settingsScript(platform.origins)}<script>window.__APP_TEST_HOOKS__=true</script>${TEST_HOOKS_LOADER}`);
+  settleDemoSurveys(platform.state);
+  html = readFileSync(join(dist, 'index.html'), 'utf8').replace('<head>', `<head>${settingsScript(platform.origins)}<script>window.__APP_TEST_HOOKS__=true</script>`);
 });
 
 afterAll(async () => {
@@ -75,7 +77,7 @@ describe('deep links in the browser', () => {
     await launchAt('/portal/cursos/1');
     expect(courseFetches()).toHaveLength(0);
     await signIn();
-    await page.waitForSelector('.player-page[data-route="/player-page-v2"]', { timeout: 15_000 });
+    await page.waitForSelector('[data-route="/player-page-v2"]', { timeout: 15_000 });
     expect(courseFetches().map((r) => r.path)).toEqual(['/v1/courses/1']);
     expect(await page.locator('.redirecting-dialog').count()).toBe(0);
 
@@ -89,8 +91,7 @@ describe('deep links in the browser', () => {
   it('"curso/<slug>/<id>" opens the course details', async () => {
     await launchAt('/curso/simples-nacional/3');
     await signIn();
-    // Opened; the student's pending NPS survey may lie over it.
-    await page.waitForSelector('[data-route="/course-details-v2"]', { timeout: 15_000, state: 'attached' });
+    await page.waitForSelector('[data-route="/course-details-v2"]', { timeout: 15_000 });
     expect(courseFetches().map((r) => r.path)).toEqual(['/v1/courses/3']);
   });
 
