@@ -1,8 +1,11 @@
 // The course player in Chromium with hls.js: the HLS class plays, its first
 // 30 s are posted, a resolution change loads the other file at the same
-// second, and no media request carries a credential.
+// second, no media request carries a credential, and a downloaded class plays
+// from its file once its host is gone.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { createPlatform } from '../dev-platform/platform';
+import media, { clipVideoPaths, mediaState } from '../dev-platform/routes/media';
 import { openBrowser, type TestBrowser } from './support/browser';
 import { platformRequests } from './support/platform';
 
@@ -92,5 +95,30 @@ describe('from a course’s details in the app', () => {
     await expect.poll(() => position(app), { timeout: 20_000 }).toBeGreaterThan(0);
     expect(await position(app)).toBeGreaterThanOrEqual(left);
     await app.close();
+  });
+});
+
+describe('a downloaded class', () => {
+  it('plays from its file with the file host stopped', async () => {
+    // The first tab holds the local database's lock.
+    await page.close();
+    const host = await createPlatform({ modules: [media] });
+    const cdnHost = mediaState(host.state).cdnHost;
+    const tab = await browser.page();
+    await tab.setViewportSize({ width: 844, height: 390 });
+    await tab.goto(pageUrl());
+    await tab.waitForFunction(() => document.getElementById('status')?.textContent === 'ready', null, { timeout: 30_000 });
+    await tab.evaluate(() => window.playerHarness.signIn('membro@mivora.test', 'membro123'));
+    await tab.evaluate(([h, path]) => window.playerHarness.download(9301, h, [{ id: 'p9301', size360p: path }]), [
+      cdnHost,
+      clipVideoPaths('aula-2').size360p,
+    ] as const);
+    await host.close();
+
+    await tab.evaluate(() => window.playerHarness.openDownloaded());
+    await tab.waitForFunction(() => window.playerHarness.isAvailable(), null, { timeout: 20_000 });
+    const s = await tab.evaluate(() => window.playerHarness.state());
+    expect([s.origin, s.src.startsWith('blob:'), s.classId]).toEqual(['local', true, 'p9301']);
+    await tab.close();
   });
 });

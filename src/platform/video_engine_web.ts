@@ -109,7 +109,19 @@ export class WebVideoEngine extends VideoEngine {
     }
     this.initialized = true;
     if (startSeconds > 0) this.video.currentTime = startSeconds;
-    this.video.play().catch(() => undefined);
+    void this.playAllowed();
+  }
+
+  /** Plays with sound where the browser allows it; without a gesture it allows silent playback only. */
+  private async playAllowed(): Promise<void> {
+    try {
+      this.video.muted = false;
+      await this.video.play();
+    } catch (error) {
+      if ((error as { name?: string } | null)?.name !== 'NotAllowedError') return;
+      this.video.muted = true;
+      await this.video.play().catch(() => undefined);
+    }
   }
 
   async seekTo(seconds: number): Promise<void> {
@@ -120,7 +132,7 @@ export class WebVideoEngine extends VideoEngine {
 
   async play(): Promise<void> {
     this.ended = false;
-    await this.video.play().catch(() => undefined);
+    await this.playAllowed();
   }
 
   async pause(): Promise<void> {

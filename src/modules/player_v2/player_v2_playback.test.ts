@@ -158,6 +158,38 @@ describe('sources, resolutions and speeds', () => {
   });
 });
 
+describe('class navigation at the ends', () => {
+  it('next at the last class stores the segment and keeps the overlay with no auto-hide; previous at the first only hides it', async () => {
+    const course = await courseWith(ALL, ALL, ALL);
+    const controller = env.open(course, { classData: course.classes![2] });
+    const engine = await engineReady(env, 0);
+    engine.emit({ isPlaying: true });
+    await playTo(env, controller, engine, 12);
+    await controller.skipToNextClass();
+    await env.clock.advance(5000);
+    expect([controller.isLastClassOfCourse, controller.currentMenu, env.engines.made.length]).toEqual([true, 'menuControls', 1]);
+    expect(env.posts()).toEqual([['2003', '0', '12']]);
+
+    await controller.goToFirstClass();
+    await engineReady(env, 1);
+    controller.showPlayerMenu();
+    await controller.skipToPreviousClass();
+    expect([controller.classPlayingId, controller.currentMenu, env.engines.made.length]).toEqual(['2001', 'none', 2]);
+  });
+});
+
+describe('what the player tells the system and the log', () => {
+  it('the media notification names the class and the course; the address is logged without its query values', async () => {
+    const controller = env.open(await courseWith({ automatic: 'a.m3u8?token=s3cr3t' }));
+    await engineReady(env, 0);
+    const course = controller.courseDetail;
+    expect(env.notification.shown).toEqual({ title: course.classes![0].title, author: course.title, image: course.banner });
+    const line = env.api.logged.find((l) => l.entry.message.startsWith('Reproduzindo online: '))!;
+    expect(line.entry.message).toContain(`${HOST}a.m3u8`);
+    expect(line.line).not.toContain('s3cr3t');
+  });
+});
+
 describe('the end of a video', () => {
   it('several position events in the last second of class 1 of 3 build class 2 once', async () => {
     env.engines.prepare = (e) => {
