@@ -3,7 +3,7 @@
 // landscape screen, against the local platform.
 import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { openBrowser, type TestBrowser } from './support/browser';
 import { platformRequests } from './support/platform';
 
@@ -27,7 +27,8 @@ type W = Window & { courseEndHooks?: Hooks; __routeResult?: unknown };
 
 let browser: TestBrowser;
 
-beforeAll(async () => {
+// A fresh profile for each test: a session stored by one would start the next.
+beforeEach(async () => {
   mkdirSync(SHOTS, { recursive: true });
   browser = await openBrowser();
   await browser.context.grantPermissions(['notifications']);
@@ -35,7 +36,7 @@ beforeAll(async () => {
     (window as Window & { __APP_TEST_HOOKS__?: boolean }).__APP_TEST_HOOKS__ = true;
   });
 });
-afterAll(() => browser?.close());
+afterEach(() => browser?.close());
 
 async function signedIn(page: Page): Promise<void> {
   await page.goto(inject('appUrl'));
@@ -44,8 +45,14 @@ async function signedIn(page: Page): Promise<void> {
     const w = window as unknown as W & { appTestHooks: Hooks };
     w.courseEndHooks = w.appTestHooks;
   });
-  await page.evaluate(([login, password]) => (window as W).courseEndHooks!.signIn(login, password), [student.email, student.password] as const);
-  await page.locator('.root-page ion-tab-bar').waitFor({ state: 'visible', timeout: 20_000 });
+  // The browser keeps the session of an earlier test: signed in already, the tab shell shows by itself.
+  const shell = page.locator('.root-page ion-tab-bar');
+  const login = page.locator('text=ENTRAR');
+  await Promise.race([shell.waitFor({ state: 'visible', timeout: 30_000 }), login.waitFor({ state: 'visible', timeout: 30_000 })]);
+  if (!(await shell.isVisible())) {
+    await page.evaluate(([l, p]) => (window as W).courseEndHooks!.signIn(l, p), [student.email, student.password] as const);
+  }
+  await shell.waitFor({ state: 'visible', timeout: 20_000 });
 }
 
 /** Every request the page makes, to check that none leaves the app's and the platform's origins. */

@@ -3,8 +3,10 @@
 // stored session online and offline, the tabs' stacks and the chat cell.
 import type { BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { platformRequests } from './support/platform';
+import { E2E_DIST } from './support/app_build';
 import { openBrowser, type TestBrowser } from './support/browser';
 
 const SHOTS = '/tmp/shots';
@@ -188,6 +190,8 @@ describe('first route and tab shell in the browser', () => {
       }),
     );
 
+    // The app's code is on the device, as in the Android shell: its chunks load without the network.
+    await page.route('**/assets/**', (route) => route.fulfill({ path: join(E2E_DIST, new URL(route.request().url()).pathname) }));
     // The connection drops while the app starts: once its bundle is in, before the stored session is read.
     await page.route('**/*.wasm', async (route) => {
       const response = await route.fetch();
@@ -197,6 +201,7 @@ describe('first route and tab shell in the browser', () => {
     // The platform is shared with the other browser-test files, so what this page asked for is read from the page itself.
     const asked: string[] = [];
     page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+
     await page.reload();
     await tabShell(page);
     expect(await seen(page)).toEqual(['waiting', 'shell']);

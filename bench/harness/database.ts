@@ -35,18 +35,26 @@ const bench = {
   },
 
   /**
-   * One watch-log store through the player's own path (`WatchLogSync.store`): the
-   * last position, then the interval; each saves the file. Without a session
-   * token nothing is posted, so only the local steps are timed.
+   * One watch-log store's local steps: the last position replaced, then the interval inserted.
+   * `stepwise`: as three operations that each save the file; otherwise through the player's own
+   * path (`WatchLogSync.store`, one operation with one save). Without a session token nothing is
+   * posted, so only the local steps are timed.
    */
-  async stores(count: number): Promise<{ p50: number; p95: number; max: number; first: number }> {
+  async stores(count: number, stepwise: boolean): Promise<{ p50: number; p95: number; max: number; first: number }> {
     const db = new SqliteDB();
     await db.getLastWatched();
     const sync = new WatchLogSync({ storage: new LocalStorageService(), users: new UserProvider() });
     const times: number[] = [];
     for (let i = 0; i < count; i++) {
+      const interval = { startTime: i * 30, endTime: i * 30 + 30 };
       const start = performance.now();
-      await sync.store({ courseId: 40, classId: 'c1', startSeconds: i * 30, endSeconds: i * 30 + 30 });
+      if (stepwise) {
+        await db.deleteLastWatched(40);
+        await db.saveLastWatched(40, 'c1', interval.endTime);
+        await db.saveWatchLog(40, 'c1', interval);
+      } else {
+        await sync.store({ courseId: 40, classId: 'c1', startSeconds: interval.startTime, endSeconds: interval.endTime });
+      }
       times.push(performance.now() - start);
     }
     return { ...summary(times), first: times[0] };

@@ -1,7 +1,6 @@
 // Hooks for the browser tests: they act on the session as the app's own screens
-// would. Built beside the app for the browser tests only (vite.config.ts, mode
-// "e2e"), as a second entry that shares the app's modules; a page loads it when
-// it sets `__APP_TEST_HOOKS__` before the app starts (e2e/support/app_build.ts).
+// would. Only the browser tests' build has them (vite.config.ts, mode "e2e"),
+// and only a page that sets `__APP_TEST_HOOKS__` before the app starts gets them.
 import { registry } from '@/core/registry';
 import { navigation } from '@/core/navigation';
 import { CourseDetailsModel } from '@/models/api/courses/course_details_model';
@@ -47,4 +46,5 @@ const hooks = {
 
 export type AppTestHooks = typeof hooks;
 
-(window as { appTestHooks?: AppTestHooks }).appTestHooks = hooks;
+const page = window as { appTestHooks?: AppTestHooks; __APP_TEST_HOOKS__?: unknown };
+if (page.__APP_TEST_HOOKS__ === true) page.appTestHooks = hooks;

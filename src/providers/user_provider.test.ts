@@ -192,6 +192,14 @@ describe('sign-in', () => {
     expect(entry.message).toContain('401');
   });
 
+  it('a refusal that echoes the password sent leaves no trace of it in the log', async () => {
+    const password = 'senha-digitada-7731';
+    p.fault('main', 'POST', '/auth/login', { status: 401, body: { message: `Senha ${password} incorreta`, data: { password } }, times: 1 });
+    await new UserProvider().loginWithEmailCpfPassword(student().email, password).catch(() => null);
+    expect(logged.some((l) => l.entry.name === 'Erro Login')).toBe(true);
+    expect(logged.map((l) => l.line).join('\n')).not.toContain(password);
+  });
+
   it.each([
     ['no "data"', {}],
     ['no "user" inside "data"', { data: { key: 'k', id_usuario: 1 } }],
