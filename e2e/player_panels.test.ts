@@ -90,4 +90,18 @@ describe('subtitles and panels in the browser', () => {
       await app.locator(`[data-testid="${panel}"]`).waitFor({ state: 'detached', timeout: 5000 });
     }
   });
+
+  it('the HTML material is saved as a download and never shown in the app', async () => {
+    await showOverlay();
+    await app.locator('button[aria-label="Materiais"]').click();
+    await app.locator('[data-testid="lateral-menu-materials"]').waitFor({ timeout: 10_000 });
+    const pagesBefore = browser.context.pages().length;
+    const download = app.waitForEvent('download', { timeout: 15_000 });
+    await app.locator('button[aria-label="Baixar Glossário"]').click();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toBe('Glossário.html');
+    expect(browser.context.pages().length).toBe(pagesBefore);
+    expect(await app.evaluate(() => (window as unknown as { __materialScriptRan?: boolean }).__materialScriptRan ?? false)).toBe(false);
+    expect(await app.title()).not.toBe('script-ran');
+  });
 });
