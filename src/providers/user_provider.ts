@@ -309,7 +309,7 @@ export class UserProvider {
     try {
       const courses = await this.localStorage.getDownloadedCoursesFromDb();
       this.setFor(generation, 'downloadedCourses', courses);
-      // Each list is set once it is whole: the fields are observed by reference, so rows added later would go unseen.
+      // Each list is published whole once read: its observers see the new list, never one filled in place.
       const classes: SqlRow[] = [];
       for (const course of courses) classes.push(...(await this.localStorage.getClassesFromDb(course.id as number)));
       this.setFor(generation, 'downloadedClasses', classes);
