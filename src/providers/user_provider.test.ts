@@ -278,8 +278,16 @@ describe('restore', () => {
     p.clearRequests();
 
     const provider = new UserProvider();
+    // What a screen bound to the lists sees: every list arrives whole, none is filled after it was published.
+    const seen: string[] = [];
+    const stop = reaction(
+      () => [provider.downloadedClasses.length, provider.allClasses.length].join('/'),
+      (counts) => seen.push(counts),
+    );
     const [loginResponse, user] = await provider.getUserDataFromDB();
     await provider.updateUserStatus(true, loginResponse, user);
+    stop();
+    expect(seen.at(-1)).toBe('2/4');
 
     expect(provider.status).toBe(Status.Authenticated);
     expect(p.requests).toHaveLength(0);

@@ -309,13 +309,13 @@ export class UserProvider {
     try {
       const courses = await this.localStorage.getDownloadedCoursesFromDb();
       this.setFor(generation, 'downloadedCourses', courses);
+      // Each list is published whole once read: its observers see the new list, never one filled in place.
       const classes: SqlRow[] = [];
-      this.set('downloadedClasses', classes);
       for (const course of courses) classes.push(...(await this.localStorage.getClassesFromDb(course.id as number)));
-      this.ensureCurrent(generation);
+      this.setFor(generation, 'downloadedClasses', classes);
       const all: SqlRow[] = [];
-      this.set('allClasses', all);
       for (const course of courses) all.push(...(await this.localStorage.getAllClassesByCourseIdFromDb(course.id as number)));
+      this.setFor(generation, 'allClasses', all);
       await this.loadLastSearches(generation);
       await this.loadLastWatched(generation);
     } catch (e) {
