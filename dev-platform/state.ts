@@ -50,11 +50,33 @@ export interface PlatformState {
   modules: Record<string, unknown>;
 }
 
+/** What sets one demo user apart; the rest is an ordinary student's. */
+export type DemoUserFields = Pick<
+  DemoUser,
+  'id' | 'email' | 'cpf' | 'password' | 'token' | 'authKey' | 'name' | 'firstName' | 'lastName' | 'createdAt'
+> &
+  Partial<DemoUser>;
+
+export function demoUser(fields: DemoUserFields): DemoUser {
+  return {
+    role: 'student',
+    teamId: null,
+    restrictedAccess: false,
+    certifiedName: null,
+    avatarUrl: null,
+    isTeacher: false,
+    isTeacherConsultant: false,
+    teacherModuleEnabled: false,
+    isTeamManager: false,
+    isTeamAdmin: false,
+    ...fields,
+  };
+}
+
 export function demoUsers(): DemoUser[] {
   return [
-    {
+    demoUser({
       id: 101,
-      role: 'student',
       email: 'aluno@mivora.test',
       cpf: '123.456.789-09',
       password: 'aluno123',
@@ -62,19 +84,11 @@ export function demoUsers(): DemoUser[] {
       authKey: 'ak-student-51d2e8',
       name: 'Ana Souza',
       firstName: 'Ana',
-      teamId: null,
-      restrictedAccess: false,
       lastName: 'Souza',
       certifiedName: 'Ana Souza',
-      avatarUrl: null,
-      isTeacher: false,
-      isTeacherConsultant: false,
-      teacherModuleEnabled: false,
-      isTeamManager: false,
-      isTeamAdmin: false,
       createdAt: '2023-02-14T09:30:00',
-    },
-    {
+    }),
+    demoUser({
       id: 102,
       role: 'teamMember',
       email: 'membro@mivora.test',
@@ -84,19 +98,12 @@ export function demoUsers(): DemoUser[] {
       authKey: 'ak-member-9c04f7',
       name: 'Bruno Lima',
       firstName: 'Bruno',
+      lastName: 'Lima',
       teamId: 10,
       restrictedAccess: true,
-      lastName: 'Lima',
-      certifiedName: null,
-      avatarUrl: null,
-      isTeacher: false,
-      isTeacherConsultant: false,
-      teacherModuleEnabled: false,
-      isTeamManager: false,
-      isTeamAdmin: false,
       createdAt: '2023-06-01T08:00:00',
-    },
-    {
+    }),
+    demoUser({
       id: 103,
       role: 'teamManager',
       email: 'gestora@mivora.test',
@@ -106,19 +113,14 @@ export function demoUsers(): DemoUser[] {
       authKey: 'ak-manager-3e7b52',
       name: 'Carla Mendes',
       firstName: 'Carla',
-      teamId: 10,
-      restrictedAccess: false,
       lastName: 'Mendes',
+      teamId: 10,
       certifiedName: 'Carla Mendes',
-      avatarUrl: null,
-      isTeacher: false,
-      isTeacherConsultant: false,
-      teacherModuleEnabled: false,
       isTeamManager: true,
       isTeamAdmin: true,
       createdAt: '2022-11-20T17:45:00',
-    },
-    {
+    }),
+    demoUser({
       id: 104,
       role: 'expert',
       email: 'especialista@mivora.test',
@@ -128,19 +130,14 @@ export function demoUsers(): DemoUser[] {
       authKey: 'ak-expert-a47c19',
       name: 'Diego Rocha',
       firstName: 'Diego',
-      teamId: null,
-      restrictedAccess: false,
       lastName: 'Rocha',
       certifiedName: 'Diego Rocha',
-      avatarUrl: null,
       isTeacher: true,
       isTeacherConsultant: true,
       teacherModuleEnabled: true,
-      isTeamManager: false,
-      isTeamAdmin: false,
       createdAt: '2021-08-09T10:15:00',
-    },
-    {
+    }),
+    demoUser({
       id: 105,
       role: 'teamMember',
       email: 'membro2@mivora.test',
@@ -150,18 +147,10 @@ export function demoUsers(): DemoUser[] {
       authKey: 'ak-member2-e18b60',
       name: 'Elisa Prado',
       firstName: 'Elisa',
-      teamId: 10,
-      restrictedAccess: false,
       lastName: 'Prado',
-      certifiedName: null,
-      avatarUrl: null,
-      isTeacher: false,
-      isTeacherConsultant: false,
-      teacherModuleEnabled: false,
-      isTeamManager: false,
-      isTeamAdmin: false,
+      teamId: 10,
       createdAt: '2024-01-10T13:20:00',
-    },
+    }),
   ];
 }
 
@@ -189,9 +178,8 @@ export function createState(): PlatformState {
 /** A student whose record has no CPF: the support forms ask for it. */
 export function accountDemoUsers(): DemoUser[] {
   return [
-    {
+    demoUser({
       id: 106,
-      role: 'student',
       email: 'semcpf@mivora.test',
       cpf: '',
       password: 'semcpf123',
@@ -199,17 +187,8 @@ export function accountDemoUsers(): DemoUser[] {
       authKey: 'ak-nocpf-0d93a2',
       name: 'Fábio Álvares',
       firstName: 'Fábio',
-      teamId: null,
-      restrictedAccess: false,
       lastName: 'Álvares',
-      certifiedName: null,
-      avatarUrl: null,
-      isTeacher: false,
-      isTeacherConsultant: false,
-      teacherModuleEnabled: false,
-      isTeamManager: false,
-      isTeamAdmin: false,
       createdAt: '2024-03-05T11:00:00',
-    },
+    }),
   ];
 }

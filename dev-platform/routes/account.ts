@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../platform';
-import type { DemoTeam, DemoUser, PlatformState } from '../state';
+import { demoUser, type DemoTeam, type DemoUser, type PlatformState } from '../state';
 
 export interface AccountState {
   /** E-mail addresses a recovery was asked for, in order. */
@@ -210,28 +210,20 @@ export default function register(ctx: PlatformContext): void {
     const id = state.nextId();
     const [firstName, ...rest] = name.split(/\s+/);
     const suffix = randomBytes(4).toString('hex');
-    state.users.push({
-      id,
-      role: 'student',
-      email,
-      cpf: '',
-      password: pass,
-      token: `tok-${id}-${suffix}`,
-      authKey: `ak-${id}-${suffix}`,
-      name,
-      firstName,
-      teamId: null,
-      restrictedAccess: false,
-      lastName: rest.join(' '),
-      certifiedName: null,
-      avatarUrl: null,
-      isTeacher: false,
-      isTeacherConsultant: false,
-      teacherModuleEnabled: false,
-      isTeamManager: false,
-      isTeamAdmin: false,
-      createdAt: new Date().toISOString().slice(0, 19),
-    });
+    state.users.push(
+      demoUser({
+        id,
+        email,
+        cpf: '',
+        password: pass,
+        token: `tok-${id}-${suffix}`,
+        authKey: `ak-${id}-${suffix}`,
+        name,
+        firstName,
+        lastName: rest.join(' '),
+        createdAt: new Date().toISOString().slice(0, 19),
+      }),
+    );
     return { data: { id_usuario: id, message: 'Conta criada com sucesso.' } };
   });
 
