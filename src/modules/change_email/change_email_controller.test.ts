@@ -1,57 +1,41 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EMAIL_CHANGE_REFUSED, setLastAccountChange } from '../../../dev-platform/account_periphery';
 import { navigation } from '../../core/navigation';
 import { registry } from '../../core/registry';
-import { frameworkSnackbars, resetAppMessages } from '../../core/ui/snackbars';
+import { frameworkSnackbars } from '../../core/ui/snackbars';
 import { SnackBarType } from '../../core/utils/global_enums';
-import { F, Flavor } from '../../flavors';
 import { User } from '../../models/api/user/user';
 import { ConnectivityStatus, FakeConnectivity } from '../../platform/connectivity';
-import { Status, UserProvider } from '../../providers/user_provider';
+import { Status } from '../../providers/user_provider';
 import { ApiService } from '../../services/api_service';
 import { InternetConnectionService } from '../../services/internet_connection.service';
 import { LocalStorageService } from '../../services/local_storage.service';
-import { endSession, prepareSession, startPlatform, type LoginTestPlatform } from '../../pages/login/test_support';
 import { ChangeEmailController, changeEmailTexts as t, isEmailForm } from './change_email_controller';
+import { useAccountSession } from '../../test/account_session';
 
-let env: LoginTestPlatform;
-let provider: UserProvider;
+const env = useAccountSession();
 let backs: number;
 
-beforeAll(async () => {
-  env = await startPlatform();
-});
-
-afterAll(async () => {
-  await env.close();
-});
-
 beforeEach(async () => {
-  F.currentFlavor = Flavor.MIVORA_CURSOS;
-  provider = await prepareSession(env.p);
   backs = 0;
   vi.spyOn(navigation, 'back').mockImplementation(() => void backs++);
-  resetAppMessages();
 });
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  resetAppMessages();
   if (registry.isRegistered(InternetConnectionService)) registry.delete(InternetConnectionService, { force: true });
-  await endSession();
-  F.currentFlavor = null;
 });
 
 const demo = (email: string) => env.p.state.users.find((u) => u.email === email)!;
 
 /** Signs a fresh copy of the demo user in (each test renames its own user). */
 async function signIn(email: string): Promise<void> {
-  await provider.loginWithEmailCpfPassword(email, demo(email).password);
-  expect(provider.status).toBe(Status.Authenticated);
+  await env.provider.loginWithEmailCpfPassword(email, demo(email).password);
+  expect(env.provider.status).toBe(Status.Authenticated);
   env.p.clearRequests();
 }
 
-const controller = () => new ChangeEmailController(new ApiService(), provider);
+const controller = () => new ChangeEmailController(new ApiService(), env.provider);
 const shown = () => frameworkSnackbars.current?.options;
 
 describe('the e-mail form check', () => {
@@ -91,30 +75,30 @@ describe('change of e-mail', () => {
 
   it('a change sends the confirmation as typed, stores the new login, closes with its message, and the new address signs in', async () => {
     await signIn('gestora@mivora.test');
-    const before = provider.user!;
+    const before = env.provider.user!;
     const c = controller();
     c.newEmail.change('Carla.nova@mivora.test');
     c.confirmEmail.change('Carla.nova@mivora.test');
     await c.submit();
     const [req] = env.p.requestsTo('v3', '/user', 'PUT');
     expect(req.body).toEqual({ avatarUrl: null, email: 'Carla.nova@mivora.test', password: null });
-    expect(provider.user).not.toBe(before);
-    expect(provider.user?.login).toBe('Carla.nova@mivora.test');
+    expect(env.provider.user).not.toBe(before);
+    expect(env.provider.user?.login).toBe('Carla.nova@mivora.test');
     expect(User.fromQuery(await new LocalStorageService().getUserDataFromDb()).login).toBe('Carla.nova@mivora.test');
     expect(backs).toBe(1);
     expect(shown()).toMatchObject({ kind: 'framework', type: SnackBarType.Success, label: t.success });
     expect(c.isLoading).toBe(false);
 
     const password = demo('Carla.nova@mivora.test').password;
-    await provider.logout();
-    await provider.loginWithEmailCpfPassword('carla.nova@mivora.test', password);
-    expect(provider.status).toBe(Status.Authenticated);
+    await env.provider.logout();
+    await env.provider.loginWithEmailCpfPassword('carla.nova@mivora.test', password);
+    expect(env.provider.status).toBe(Status.Authenticated);
   });
 
   it('a refusal within 30 days shows its text and leaves the page, the record and the form as they were', async () => {
     await signIn('aluno@mivora.test');
     setLastAccountChange(env.p.state, demo('aluno@mivora.test').id, 'email', new Date(Date.now() - 29 * 86_400_000));
-    const before = provider.user;
+    const before = env.provider.user;
     const c = controller();
     c.newEmail.change('ana.nova@mivora.test');
     c.confirmEmail.change('ana.nova@mivora.test');
@@ -124,7 +108,7 @@ describe('change of e-mail', () => {
       setLastAccountChange(env.p.state, demo('aluno@mivora.test').id, 'email', null);
     }
     expect(shown()).toMatchObject({ type: SnackBarType.Error, label: EMAIL_CHANGE_REFUSED });
-    expect([provider.user, backs, c.newEmail.text, c.isLoading]).toEqual([before, 0, 'ana.nova@mivora.test', false]);
+    expect([env.provider.user, backs, c.newEmail.text, c.isLoading]).toEqual([before, 0, 'ana.nova@mivora.test', false]);
   });
 
   it('a second press while the change runs sends nothing more', async () => {
@@ -145,10 +129,10 @@ describe('change of e-mail', () => {
     c.confirmEmail.change('ana.tarde@mivora.test');
     const sending = c.submit();
     await new Promise((r) => setTimeout(r, 50));
-    await provider.logout();
+    await env.provider.logout();
     await signIn('membro@mivora.test');
     await sending;
-    expect(provider.user?.login).toBe('membro@mivora.test');
+    expect(env.provider.user?.login).toBe('membro@mivora.test');
     expect(backs).toBe(0);
   });
 

@@ -1,51 +1,35 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PASSWORD_CHANGE_REFUSED, setLastAccountChange } from '../../../dev-platform/account_periphery';
 import { addLogSink } from '../../core/log';
 import { navigation } from '../../core/navigation';
-import { frameworkSnackbars, resetAppMessages } from '../../core/ui/snackbars';
+import { frameworkSnackbars } from '../../core/ui/snackbars';
 import { SnackBarType } from '../../core/utils/global_enums';
-import { F, Flavor } from '../../flavors';
-import { Status, type UserProvider } from '../../providers/user_provider';
+import { Status } from '../../providers/user_provider';
 import { ApiService } from '../../services/api_service';
-import { endSession, prepareSession, startPlatform, type LoginTestPlatform } from '../../pages/login/test_support';
 import { ChangePasswordController, changePasswordTexts as t } from './change_password_controller';
+import { useAccountSession } from '../../test/account_session';
 
-let env: LoginTestPlatform;
-let provider: UserProvider;
+const env = useAccountSession();
 let backs: number;
 
-beforeAll(async () => {
-  env = await startPlatform();
-});
-
-afterAll(async () => {
-  await env.close();
-});
-
 beforeEach(async () => {
-  F.currentFlavor = Flavor.MIVORA_CURSOS;
-  provider = await prepareSession(env.p);
   backs = 0;
   vi.spyOn(navigation, 'back').mockImplementation(() => void backs++);
-  resetAppMessages();
 });
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  resetAppMessages();
-  await endSession();
-  F.currentFlavor = null;
 });
 
 const student = () => env.p.state.users.find((u) => u.id === 101)!;
 
 async function signIn(password = student().password): Promise<void> {
-  await provider.loginWithEmailCpfPassword(student().email, password);
-  expect(provider.status).toBe(Status.Authenticated);
+  await env.provider.loginWithEmailCpfPassword(student().email, password);
+  expect(env.provider.status).toBe(Status.Authenticated);
   env.p.clearRequests();
 }
 
-const controller = () => new ChangePasswordController(new ApiService(), provider, 'segredo');
+const controller = () => new ChangePasswordController(new ApiService(), env.provider, 'segredo');
 const shown = () => frameworkSnackbars.current?.options;
 
 describe('change of password', () => {
@@ -90,7 +74,7 @@ describe('change of password', () => {
     expect([backs, c.isLoading]).toEqual([1, false]);
     expect(shown()).toMatchObject({ kind: 'framework', type: SnackBarType.Success, label: t.success });
 
-    await provider.logout();
+    await env.provider.logout();
     await signIn('Nova senha 1');
     student().password = old;
   });

@@ -1,42 +1,26 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../core/navigation';
 import { registry } from '../../core/registry';
-import { frameworkSnackbars, resetAppMessages } from '../../core/ui/snackbars';
+import { frameworkSnackbars } from '../../core/ui/snackbars';
 import { SnackBarType } from '../../core/utils/global_enums';
-import { F, Flavor } from '../../flavors';
-import { Status, type UserProvider } from '../../providers/user_provider';
+import { Status } from '../../providers/user_provider';
 import { ApiService } from '../../services/api_service';
 import { NpsService } from '../../services/nps.service';
-import { endSession, prepareSession, startPlatform, type LoginTestPlatform } from '../../pages/login/test_support';
 import { NpsModel } from './models/nps_model';
 import { NpsBindings } from './nps_bindings';
 import { NpsController, npsTexts } from './nps_controller';
+import { useAccountSession } from '../../test/account_session';
 
-let env: LoginTestPlatform;
-let provider: UserProvider;
+const env = useAccountSession();
 let closes: number;
 
-beforeAll(async () => {
-  env = await startPlatform();
-});
-
-afterAll(async () => {
-  await env.close();
-});
-
 beforeEach(async () => {
-  F.currentFlavor = Flavor.MIVORA_CURSOS;
-  provider = await prepareSession(env.p);
   registry.put(ApiService, new ApiService());
   closes = 0;
-  resetAppMessages();
 });
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  resetAppMessages();
-  await endSession();
-  F.currentFlavor = null;
 });
 
 type Survey = { id: number; userId: number; score: number | null; answeredAt: string | null; dismissedAt: string | null };
@@ -44,21 +28,30 @@ const surveys = () => (env.p.state.modules.catalog as { npsSurveys: Survey[] }).
 
 async function signIn(email: string): Promise<void> {
   const user = env.p.state.users.find((u) => u.email === email)!;
-  await provider.loginWithEmailCpfPassword(email, user.password);
-  expect(provider.status).toBe(Status.Authenticated);
+  await env.provider.loginWithEmailCpfPassword(email, user.password);
+  expect(env.provider.status).toBe(Status.Authenticated);
   env.p.clearRequests();
 }
 
 /** A pending survey of its own for each test, so that no test answers another's. */
 function pendingSurvey(userId = 101): number {
   const id = env.p.state.nextId();
-  surveys().push({ id, userId, score: null, answeredAt: null, dismissedAt: null, userType: 'student', subscriptionId: 5001, createdAt: '2024-07-01T09:00:00' } as Survey);
+  surveys().push({
+    id,
+    userId,
+    score: null,
+    answeredAt: null,
+    dismissedAt: null,
+    userType: 'student',
+    subscriptionId: 5001,
+    createdAt: '2024-07-01T09:00:00',
+  } as Survey);
   return id;
 }
 
 const bodies = (path: RegExp, method: string) => env.p.requestsTo('main', path, method).map((r) => JSON.stringify(r.body));
 const shown = () => frameworkSnackbars.current?.options;
-const nps = (id: number) => new NpsController(id, new ApiService(), provider, () => closes++);
+const nps = (id: number) => new NpsController(id, new ApiService(), env.provider, () => closes++);
 
 describe('survey check', () => {
   it('opens the first pending survey and completes when its page closes; none opens nothing', async () => {

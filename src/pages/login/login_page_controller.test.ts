@@ -1,34 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ACCOUNT_EXISTS, LOGIN_FAILED } from '../../../dev-platform/routes/account';
-import { snackbarMessenger, resetAppMessages } from '../../core/ui/snackbars';
+import { snackbarMessenger } from '../../core/ui/snackbars';
 import { SnackBarType } from '../../core/utils/global_enums';
-import { F, Flavor } from '../../flavors';
-import { LOGIN_UNEXPECTED_TEXT, NO_CONNECTION_TEXT, Status, type UserProvider } from '../../providers/user_provider';
+import { LOGIN_UNEXPECTED_TEXT, NO_CONNECTION_TEXT, Status } from '../../providers/user_provider';
 import { CPF_MASK, FREE_MASK, LoginPageController, texts } from './login_page_controller';
-import { endSession, loginBodies, prepareSession, startPlatform, type LoginTestPlatform } from './test_support';
+import { loginBodies } from './test_support';
+import { useAccountSession } from '../../test/account_session';
 
-let env: LoginTestPlatform;
-let provider: UserProvider;
-
-beforeAll(async () => {
-  env = await startPlatform();
-});
-
-afterAll(async () => {
-  await env.close();
-});
-
-beforeEach(async () => {
-  F.currentFlavor = Flavor.MIVORA_CURSOS;
-  provider = await prepareSession(env.p);
-  resetAppMessages();
-});
-
-afterEach(async () => {
-  resetAppMessages();
-  await endSession();
-  F.currentFlavor = null;
-});
+const env = useAccountSession();
 
 const student = () => env.p.state.users.find((u) => u.id === 101)!;
 
@@ -43,7 +22,7 @@ function erase(c: LoginPageController, count: number): void {
 
 describe('the identifier mask', () => {
   it('eleven digits in sign-in mode show as a grouped CPF; the eleventh clears the error and the grouped text is sent', async () => {
-    const c = new LoginPageController(provider);
+    const c = new LoginPageController(env.provider);
     typeIdentifier(c, '1234567890');
     expect(c.emailCpf).toBe('123.456.789-0');
     expect(c.isCpf).toBe(true);
@@ -57,12 +36,12 @@ describe('the identifier mask', () => {
     c.onPasswordChanged(student().password);
     await c.tryToLogin();
     expect(loginBodies(env.p)).toEqual([{ email: '123.456.789-09', password: student().password }]);
-    expect(provider.status).toBe(Status.Authenticated);
+    expect(env.provider.status).toBe(Status.Authenticated);
     expect(c.isLoading).toBe(false);
   });
 
   it('a letter after some digits leaves CPF mode and drops the dots and hyphen', () => {
-    const c = new LoginPageController(provider);
+    const c = new LoginPageController(env.provider);
     typeIdentifier(c, '1234');
     expect(c.emailCpf).toBe('123.4');
     typeIdentifier(c, 'a');
@@ -72,13 +51,13 @@ describe('the identifier mask', () => {
   });
 
   it('in create-account mode digits stay free text, while a CPF masked in sign-in mode stays masked and passes as a CPF', () => {
-    const fresh = new LoginPageController(provider);
+    const fresh = new LoginPageController(env.provider);
     fresh.togglePage();
     typeIdentifier(fresh, '12345678901');
     expect(fresh.emailCpf).toBe('12345678901');
     expect(fresh.isCpf).toBe(false);
 
-    const carried = new LoginPageController(provider);
+    const carried = new LoginPageController(env.provider);
     typeIdentifier(carried, '1234567890');
     carried.togglePage();
     typeIdentifier(carried, '9');
@@ -97,8 +76,22 @@ describe('the identifier mask', () => {
   // Each edit is the field's text and caret right after the user's change, as the input reports it.
   it.each([
     { what: 'the second digit deleted', before: '12345678909', edit: ['13.456.789-09', 1], shown: '134.567.890-9', caret: 1, cpf: true },
-    { what: 'a digit inserted in the middle', before: '1234567890', edit: ['123.4556.789-0', 6], shown: '123.455.678-90', caret: 6, cpf: true },
-    { what: 'a digit deleted after a literal', before: '12345678909', edit: ['123.45.789-09', 5], shown: '123.457.890-9', caret: 5, cpf: true },
+    {
+      what: 'a digit inserted in the middle',
+      before: '1234567890',
+      edit: ['123.4556.789-0', 6],
+      shown: '123.455.678-90',
+      caret: 6,
+      cpf: true,
+    },
+    {
+      what: 'a digit deleted after a literal',
+      before: '12345678909',
+      edit: ['123.45.789-09', 5],
+      shown: '123.457.890-9',
+      caret: 5,
+      cpf: true,
+    },
     { what: 'a literal erased', before: '12345678909', edit: ['123456.789-09', 3], shown: '123.456.789-09', caret: 3, cpf: true },
     { what: 'a grouped CPF pasted', before: '', edit: ['529.982.247-25', 14], shown: '529.982.247-25', caret: 14, cpf: true },
     { what: 'a bare CPF pasted', before: '', edit: ['52998224725', 11], shown: '529.982.247-25', caret: 14, cpf: true },
@@ -106,7 +99,7 @@ describe('the identifier mask', () => {
     { what: 'a letter typed in the middle', before: '1234567', edit: ['123a.456.7', 4], shown: '123a4567', caret: 4, cpf: false },
     { what: 'a letter typed at the end', before: '1234', edit: ['123.4a', 6], shown: '1234a', caret: 5, cpf: false },
   ])('an edit inside the field keeps the mask whole and the caret by the typed text: $what', ({ before, edit, shown, caret, cpf }) => {
-    const c = new LoginPageController(provider);
+    const c = new LoginPageController(env.provider);
     typeIdentifier(c, before);
     c.onEmailCpfChanged(edit[0] as string, [edit[1] as number, edit[1] as number]);
     expect(c.emailCpf).toBe(shown);
@@ -116,7 +109,7 @@ describe('the identifier mask', () => {
   });
 
   it('a CPF shortened by an edit in the middle fails as incomplete and is not sent', async () => {
-    const c = new LoginPageController(provider);
+    const c = new LoginPageController(env.provider);
     typeIdentifier(c, '12345678909');
     c.onEmailCpfChanged('13.456.789-09', [1, 1]);
     c.onPasswordChanged(student().password);
@@ -129,13 +122,13 @@ describe('the identifier mask', () => {
     ['free text', 'a'.repeat(60), 50],
     ['a CPF', '1'.repeat(20), 14],
   ])('the field takes no more characters than its mask: %s', (_what, typed, limit) => {
-    const c = new LoginPageController(provider);
+    const c = new LoginPageController(env.provider);
     typeIdentifier(c, typed);
     expect(c.emailCpf).toHaveLength(limit);
   });
 
   it('erasing back to empty shows the empty text of the mode', () => {
-    const c = new LoginPageController(provider);
+    const c = new LoginPageController(env.provider);
     typeIdentifier(c, 'ab');
     erase(c, 2);
     expect(c.emailCpfError).toBe(texts.emailOrCpfEmpty);
@@ -194,7 +187,7 @@ describe('validations', () => {
   ];
 
   it.each(cases)('$what shows its text under its field and sends nothing', async ({ create, name, identifier, password, errors }) => {
-    const c = new LoginPageController(provider);
+    const c = new LoginPageController(env.provider);
     if (create) c.togglePage();
     if (name !== undefined) c.onNameChanged(name);
     typeIdentifier(c, identifier);
@@ -210,7 +203,7 @@ describe('validations', () => {
   });
 
   it('a password of spaces raises no error while typing; a first name and surname pass', () => {
-    const c = new LoginPageController(provider);
+    const c = new LoginPageController(env.provider);
     c.onPasswordChanged('   ');
     expect(c.passwordError).toBeNull();
     c.onPasswordChanged('');
@@ -222,12 +215,12 @@ describe('validations', () => {
 
 describe('sign-in and account creation', () => {
   it('an e-mail is sent lower-cased and the password exactly as typed', async () => {
-    const c = new LoginPageController(provider);
+    const c = new LoginPageController(env.provider);
     typeIdentifier(c, ' ALUNO@Mivora.test ');
     c.onPasswordChanged(student().password);
     await c.tryToLogin();
     expect(loginBodies(env.p)).toEqual([{ email: 'aluno@mivora.test', password: student().password }]);
-    expect(provider.status).toBe(Status.Authenticated);
+    expect(env.provider.status).toBe(Status.Authenticated);
   });
 
   it.each([
@@ -236,7 +229,7 @@ describe('sign-in and account creation', () => {
     ['a malformed answer', () => env.p.fault('main', 'POST', '/auth/login', { malformed: true }), LOGIN_UNEXPECTED_TEXT],
   ])('%s shows its text under the password field and keeps what was typed', async (_what, arrange, text) => {
     arrange();
-    const c = new LoginPageController(provider);
+    const c = new LoginPageController(env.provider);
     typeIdentifier(c, 'aluno@mivora.test');
     c.onPasswordChanged('errada!');
     await c.tryToLogin();
@@ -244,12 +237,12 @@ describe('sign-in and account creation', () => {
     expect(c.emailCpfError).toBeNull();
     expect(c.isLoading).toBe(false);
     expect([c.emailCpf, c.password]).toEqual(['aluno@mivora.test', 'errada!']);
-    expect(provider.status).toBe(Status.Unauthenticated);
+    expect(env.provider.status).toBe(Status.Unauthenticated);
   });
 
   it('a refused account creation shows the platform text in a fixed Error snackbar, replacing the one on screen', async () => {
     snackbarMessenger.showSnackBar({ ...snackSpec('antes') });
-    const c = new LoginPageController(provider);
+    const c = new LoginPageController(env.provider);
     c.togglePage();
     c.onNameChanged('Ana Souza');
     typeIdentifier(c, student().email);
@@ -263,7 +256,7 @@ describe('sign-in and account creation', () => {
   });
 
   it('a new account is created with the trimmed name and signed in', async () => {
-    const c = new LoginPageController(provider);
+    const c = new LoginPageController(env.provider);
     c.togglePage();
     c.onNameChanged('  Bruno Lima ');
     typeIdentifier(c, 'bruno@exemplo.com');
@@ -271,13 +264,13 @@ describe('sign-in and account creation', () => {
     await c.tryToCreateAccount();
     const signUp = env.p.requestsTo('main', '/api/v1/user', 'POST').map((r) => (typeof r.body === 'string' ? JSON.parse(r.body) : r.body));
     expect(signUp).toEqual([{ email: 'bruno@exemplo.com', name: 'Bruno Lima', pass: ' segredo1' }]);
-    expect(provider.status).toBe(Status.Authenticated);
+    expect(env.provider.status).toBe(Status.Authenticated);
   });
 });
 
 describe('switching modes', () => {
   it('keeps the identifier with its mask, clears the errors and gives back the name typed earlier', () => {
-    const c = new LoginPageController(provider);
+    const c = new LoginPageController(env.provider);
     c.togglePage();
     c.onNameChanged('Ana Souza');
     c.togglePage();

@@ -1,37 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { accountState, RECOVERY_SENT } from '../../../dev-platform/routes/account';
-import { F, Flavor } from '../../flavors';
-import type { UserProvider } from '../../providers/user_provider';
 import { texts } from './login_page_controller';
 import { RECOVER_FAILED_TEXT, RecoverPasswordController } from './recover_password_controller';
-import { endSession, prepareSession, startPlatform, type LoginTestPlatform } from './test_support';
+import { useAccountSession } from '../../test/account_session';
 
-let env: LoginTestPlatform;
-let provider: UserProvider;
+const env = useAccountSession();
 let closed: string[];
 
-beforeAll(async () => {
-  env = await startPlatform();
-});
-
-afterAll(async () => {
-  await env.close();
-});
-
 beforeEach(async () => {
-  F.currentFlavor = Flavor.MIVORA_CURSOS;
-  provider = await prepareSession(env.p);
   accountState(env.p.state).recoveries.length = 0;
   closed = [];
 });
 
-afterEach(async () => {
-  await endSession();
-  F.currentFlavor = null;
-});
-
 function sheet(): RecoverPasswordController {
-  return new RecoverPasswordController((result) => closed.push(result), provider);
+  return new RecoverPasswordController((result) => closed.push(result), env.provider);
 }
 
 describe('password recovery', () => {

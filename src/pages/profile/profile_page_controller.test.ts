@@ -1,55 +1,36 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { navigation } from '../../core/navigation';
 import { resetAppMessages, snackbarMessenger } from '../../core/ui/snackbars';
 import { SnackBarType } from '../../core/utils/global_enums';
-import { F, Flavor } from '../../flavors';
 import { User } from '../../models/api/user/user';
 import { FakeDeviceInfo } from '../../platform/device_info';
 import { FakeImagePicker } from '../../platform/image_picker';
-import { Status, type UserProvider } from '../../providers/user_provider';
+import { Status } from '../../providers/user_provider';
 import { ApiService } from '../../services/api_service';
 import { LocalStorageService } from '../../services/local_storage.service';
-import { endSession, prepareSession, startPlatform, type LoginTestPlatform } from '../login/test_support';
 import { DEVICE_NAMING_FAILED, ProfilePageController, profileTexts } from './profile_page_controller';
+import { useAccountSession } from '../../test/account_session';
 
-let env: LoginTestPlatform;
-let provider: UserProvider;
+const env = useAccountSession();
 let picker: FakeImagePicker;
 let closed: number;
 
-beforeAll(async () => {
-  env = await startPlatform();
-});
-
-afterAll(async () => {
-  await env.close();
-});
-
 beforeEach(async () => {
-  F.currentFlavor = Flavor.MIVORA_CURSOS;
-  provider = await prepareSession(env.p);
   picker = new FakeImagePicker();
   closed = 0;
-  resetAppMessages();
-});
-
-afterEach(async () => {
-  resetAppMessages();
-  await endSession();
-  F.currentFlavor = null;
 });
 
 const demo = (email: string) => env.p.state.users.find((u) => u.email === email)!;
 const png = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])], { type: 'image/png' });
 
 async function signIn(email = 'aluno@mivora.test'): Promise<void> {
-  await provider.loginWithEmailCpfPassword(email, demo(email).password);
-  expect(provider.status).toBe(Status.Authenticated);
+  await env.provider.loginWithEmailCpfPassword(email, demo(email).password);
+  expect(env.provider.status).toBe(Status.Authenticated);
   env.p.clearRequests();
 }
 
 function sheet(offline = false, device = new FakeDeviceInfo()): ProfilePageController {
-  return new ProfilePageController(provider, new ApiService(), offline, () => closed++, {
+  return new ProfilePageController(env.provider, new ApiService(), offline, () => closed++, {
     picker,
     device,
     localStorage: new LocalStorageService(),
@@ -111,7 +92,7 @@ describe('profile sheet', () => {
 
   it('an avatar change uploads "profile_image_" + the first name, sends only the address, stores the record and replaces the user', async () => {
     await signIn();
-    const before = provider.user!;
+    const before = env.provider.user!;
     picker.answers.push({ file: png(), name: 'minha foto.png' });
     const c = sheet();
     const change = c.changeAvatar();
@@ -123,9 +104,9 @@ describe('profile sheet', () => {
     const url = (update.body as { avatarUrl: string }).avatarUrl;
     expect(update.body).toEqual({ avatarUrl: expect.stringMatching(/\/api\/v1\/assets\/\d+\.png$/), email: null, password: null });
     expect(demo('aluno@mivora.test').avatarUrl).toBe(url);
-    expect(provider.user).not.toBe(before);
-    expect(provider.user?.avatarUrl).toBe(url);
-    expect(provider.user?.login).toBe(before.login);
+    expect(env.provider.user).not.toBe(before);
+    expect(env.provider.user?.avatarUrl).toBe(url);
+    expect(env.provider.user?.login).toBe(before.login);
     await new Promise((r) => setTimeout(r, 20));
     const stored = User.fromQuery(await new LocalStorageService().getUserDataFromDb());
     expect(stored.avatarUrl).toBe(url);
@@ -137,14 +118,14 @@ describe('profile sheet', () => {
     ['the profile update', 'v3', '/user', 'PUT'],
   ] as const)('a failure of %s shows the upload text and keeps the record', async (_what, origin, path, method) => {
     await signIn();
-    const before = provider.user!;
+    const before = env.provider.user!;
     env.p.fault(origin, method, path, { status: 500, body: { message: 'falhou' } });
     picker.answers.push({ file: png(), name: 'a.png' });
     const c = sheet();
     await c.changeAvatar();
     expect(shownSnack()).toMatchObject({ type: SnackBarType.Error, label: profileTexts.avatarFailed, floating: true });
-    expect(provider.user).toBe(before);
-    expect(provider.user?.avatarUrl).toBe(before.avatarUrl);
+    expect(env.provider.user).toBe(before);
+    expect(env.provider.user?.avatarUrl).toBe(before.avatarUrl);
     expect(c.isLoadingAvatar).toBe(false);
   });
 
@@ -161,12 +142,12 @@ describe('profile sheet', () => {
     picker.answers.push({ file: png(), name: 'a.png' });
     const change = sheet().changeAvatar();
     await new Promise((r) => setTimeout(r, 100));
-    await provider.logout();
+    await env.provider.logout();
     await signIn('membro@mivora.test');
-    const next = provider.user;
+    const next = env.provider.user;
     await change;
-    expect(provider.user).toBe(next);
-    expect(provider.user?.avatarUrl ?? null).toBeNull();
+    expect(env.provider.user).toBe(next);
+    expect(env.provider.user?.avatarUrl ?? null).toBeNull();
   });
 
   it('"Sair do Aplicativo" ends the session, then closes the sheet', async () => {
@@ -175,6 +156,6 @@ describe('profile sheet', () => {
     const done = c.logout();
     expect(c.isLoadingLogout).toBe(true);
     await done;
-    expect([provider.status, provider.token, closed, c.isLoadingLogout]).toEqual([Status.Unauthenticated, '', 1, false]);
+    expect([env.provider.status, env.provider.token, closed, c.isLoadingLogout]).toEqual([Status.Unauthenticated, '', 1, false]);
   });
 });

@@ -1,59 +1,50 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { profileState } from '../../../dev-platform/routes/profile';
 import { resetClock, setClock, systemClock } from '../../core/clock';
 import { addLogSink } from '../../core/log';
-import { frameworkSnackbars, resetAppMessages } from '../../core/ui/snackbars';
+import { frameworkSnackbars } from '../../core/ui/snackbars';
 import { SnackBarType } from '../../core/utils/global_enums';
-import { F, Flavor } from '../../flavors';
-import { Status, type UserProvider } from '../../providers/user_provider';
+import { Status } from '../../providers/user_provider';
 import { ApiService } from '../../services/api_service';
-import { endSession, prepareSession, startPlatform, type LoginTestPlatform } from '../login/test_support';
 import { AccountRemovalController, removalTexts, TEST_ACCOUNT_DELAY_MS } from './account_removal_controller';
 import { cpfError, cpfTexts } from './cpf';
 import { MAX_REQUEST, OtherSupportsController, otherSupportsTexts as t, SUPPORT_CATEGORIES } from './other_supports_controller';
 import type { SupportTexts } from './support_request';
+import { useAccountSession } from '../../test/account_session';
 
-let env: LoginTestPlatform;
-let provider: UserProvider;
+const env = useAccountSession();
 let closes: number;
 
-beforeAll(async () => {
-  env = await startPlatform();
-});
-
-afterAll(async () => {
-  await env.close();
-});
-
 beforeEach(async () => {
-  F.currentFlavor = Flavor.MIVORA_CURSOS;
-  provider = await prepareSession(env.p);
   closes = 0;
-  resetAppMessages();
 });
 
 afterEach(async () => {
   resetClock();
-  resetAppMessages();
-  await endSession();
-  F.currentFlavor = null;
 });
 
-const texts: SupportTexts = { versionText: 'versão: 1.2.3', deviceText: 'Modelo do Dispositivo: Pixel(Pixel 8)', systemText: 'Sistema Operacional Android: 15' };
+const texts: SupportTexts = {
+  versionText: 'versão: 1.2.3',
+  deviceText: 'Modelo do Dispositivo: Pixel(Pixel 8)',
+  systemText: 'Sistema Operacional Android: 15',
+};
 
 async function signIn(email: string): Promise<void> {
   const user = env.p.state.users.find((u) => u.email === email)!;
-  await provider.loginWithEmailCpfPassword(email, user.password);
-  expect(provider.status).toBe(Status.Authenticated);
+  await env.provider.loginWithEmailCpfPassword(email, user.password);
+  expect(env.provider.status).toBe(Status.Authenticated);
   env.p.clearRequests();
   profileState(env.p.state).tickets.length = 0;
 }
 
 const tickets = () => env.p.requestsTo('main', '/api/v1/ticket/create', 'POST').map((r) => r.body as Record<string, unknown>);
 const shown = () => frameworkSnackbars.current?.options;
-const form = () => new OtherSupportsController(texts, new ApiService(), provider, () => closes++);
+const form = () => new OtherSupportsController(texts, new ApiService(), env.provider, () => closes++);
 
-function fill(c: OtherSupportsController, { title = 'Problema com o meu certificado', request = 'O certificado do curso não aparece na lista.' } = {}) {
+function fill(
+  c: OtherSupportsController,
+  { title = 'Problema com o meu certificado', request = 'O certificado do curso não aparece na lista.' } = {},
+) {
   c.title.change(title);
   c.chooseCategory(SUPPORT_CATEGORIES[2]);
   c.changeRequest(request);
@@ -176,7 +167,8 @@ describe('support request logging', () => {
 });
 
 describe('account removal', () => {
-  const removal = (login = 'teste@mivora.test') => new AccountRemovalController(texts, new ApiService(), provider, () => closes++, login);
+  const removal = (login = 'teste@mivora.test') =>
+    new AccountRemovalController(texts, new ApiService(), env.provider, () => closes++, login);
 
   it('sends the fixed ticket with one space after the version text; the user stays signed in', async () => {
     await signIn('aluno@mivora.test');
@@ -196,12 +188,12 @@ describe('account removal', () => {
     ]);
     expect(closes).toBe(1);
     expect(shown()).toMatchObject({ type: SnackBarType.Success, label: removalTexts.sent });
-    expect(provider.status).toBe(Status.Authenticated);
+    expect(env.provider.status).toBe(Status.Authenticated);
   });
 
   it('a user without a name is "Usuário"; a refusal closes with the error text', async () => {
     await signIn('aluno@mivora.test');
-    const nameless = provider.user!;
+    const nameless = env.provider.user!;
     const saved = nameless.nome;
     nameless.nome = undefined;
     try {
@@ -228,7 +220,7 @@ describe('account removal', () => {
     expect(waits[0]).toBe(TEST_ACCOUNT_DELAY_MS);
     expect(env.p.requestsTo('main', '/api/v1/ticket/create')).toEqual([]);
     expect(shown()).toMatchObject({ type: SnackBarType.Success, label: removalTexts.sent });
-    expect([closes, provider.status]).toEqual([1, Status.Authenticated]);
+    expect([closes, env.provider.status]).toEqual([1, Status.Authenticated]);
   });
 
   it('a user without a CPF gives one before anything is sent', async () => {
