@@ -34,7 +34,21 @@ export interface TestPlatform {
 
 const loopback = async () => ({ address: '127.0.0.1', family: 4 });
 
-export async function startTestPlatform(): Promise<TestPlatform> {
+export interface TestPlatformOptions {
+  /**
+   * False keeps the main site on the platform's own loopback origin (then
+   * `site` and `wwwSite` are that origin): the DOM tests' requests cannot
+   * resolve the site host name.
+   */
+  siteHost?: boolean;
+}
+
+export async function startTestPlatform({ siteHost = true }: TestPlatformOptions = {}): Promise<TestPlatform> {
+  if (!siteHost) {
+    const platform = await startLocalPlatform();
+    const { p } = platform;
+    return { p, site: p.origins.main, wwwSite: p.origins.main, close: () => platform.close() };
+  }
   const platform = await startLocalPlatform((p) => `http://${SITE_HOST}:${new URL(p.origins.main).port}`);
   const { p } = platform;
   const port = new URL(p.origins.main).port;
@@ -52,14 +66,14 @@ export async function startTestPlatform(): Promise<TestPlatform> {
  * faults, and fresh local stores. Call it before the file's own hooks: its
  * beforeEach runs before theirs and its afterEach after theirs.
  */
-export function useTestPlatform(): TestPlatform {
+export function useTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
   let current: TestPlatform | undefined;
   const started = (): TestPlatform => {
     if (!current) throw new Error('the test platform is not started yet');
     return current;
   };
   beforeAll(async () => {
-    current = await startTestPlatform();
+    current = await startTestPlatform(options);
   });
   afterAll(async () => {
     await started().close();

@@ -1,48 +1,42 @@
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Platform } from '../../../dev-platform/platform';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../../core/registry';
-import { F, Flavor } from '../../flavors';
 import { CertificateData } from '../../models/api/certificate/certificate_data';
 import type { FinalCourseArguments, FinalCourseResult } from '../../routes/route_arguments';
 import { UserProvider } from '../../providers/user_provider';
 import { ApiService } from '../../services/api_service';
-import { closeLocalStores, signIn, useLocalStores } from '../../services/notification_test_support';
-import { startLocalPlatform, type LocalPlatform } from '../../test/local_platform';
+import { signIn, useTestPlatform } from '../../services/notification_test_support';
 import { FinalCourseController } from './final_course_controller';
 import { FinalCourseContentDefault, SUGGESTIONS_HEADING } from './widgets/final_course_content_default';
 
-let platform: LocalPlatform;
-let p: Platform;
+const env = useTestPlatform({ siteHost: false });
 
-beforeAll(async () => {
+beforeAll(() => {
   setupIonicReact({ mode: 'md', animated: false });
-  platform = await startLocalPlatform();
-  p = platform.p;
 });
-afterAll(() => platform.close());
 
 beforeEach(async () => {
-  F.currentFlavor = Flavor.MIVORA_CURSOS;
-  p.clearRequests();
-  p.clearFaults();
-  await useLocalStores();
   registry.put(ApiService, new ApiService());
-  await signIn(p, 101);
+  await signIn(env.p, 101);
 });
 
 afterEach(async () => {
   cleanup();
-  await closeLocalStores();
-  F.currentFlavor = null;
 });
 
 const issued = new CertificateData({ certificateUrl: 'https://cdn.example/cert/ABC' });
 
 function show(args: Partial<FinalCourseArguments>) {
   const closed: (FinalCourseResult | undefined)[] = [];
-  const c = new FinalCourseController({ courseId: 1, courseName: 'Contabilidade Básica', courseProgress: 70, courseAcuracyNeed: 70, certificateData: null, ...args });
+  const c = new FinalCourseController({
+    courseId: 1,
+    courseName: 'Contabilidade Básica',
+    courseProgress: 70,
+    courseAcuracyNeed: 70,
+    certificateData: null,
+    ...args,
+  });
   c.onInit();
   render(<FinalCourseContentDefault c={c} close={(r) => closed.push(r)} />);
   return { c, closed };
@@ -92,7 +86,16 @@ describe('the status and the main button', () => {
       'Emitir Certificado agora|certificate.svg',
       'goToCertificatePage',
     ],
-    ['75 of 80', { courseProgress: 75, courseAcuracyNeed: 80 }, 'Seu progresso: 75.0%', '#902018', 'attention_circular.svg', 'Assista pelo menos 80% do curso para iniciar a avaliação de conhecimento e emitir seu Certificado.', 'Voltar ao Curso|play_mini_outlined.svg', 'backFromFinalCoursePage'],
+    [
+      '75 of 80',
+      { courseProgress: 75, courseAcuracyNeed: 80 },
+      'Seu progresso: 75.0%',
+      '#902018',
+      'attention_circular.svg',
+      'Assista pelo menos 80% do curso para iniciar a avaliação de conhecimento e emitir seu Certificado.',
+      'Voltar ao Curso|play_mini_outlined.svg',
+      'backFromFinalCoursePage',
+    ],
   ];
 
   it.each(cases)('%s', (_what, args, progress, color, statusIcon, status, button, result) => {
@@ -135,7 +138,7 @@ describe('the suggestions band', () => {
   it('draws the five suggested courses with their durations, quick badges and tags; a tap returns the course', async () => {
     const { closed } = show({});
     await waitFor(() => expect(document.querySelectorAll('.suggested-card')).toHaveLength(5));
-    const asked = p.requestsTo('main', /\/next-event\//, 'GET');
+    const asked = env.p.requestsTo('main', /\/next-event\//, 'GET');
     expect(asked.length).toBeGreaterThan(0);
     expect(asked.every((r) => r.path === '/api/v1/user/101/next-event/1')).toBe(true);
     const cards = [...document.querySelectorAll<HTMLElement>('.suggested-card')];
@@ -160,7 +163,7 @@ describe('the suggestions band', () => {
   });
 
   it('a spinner while loading; a failed request leaves the heading alone and the error in the log', async () => {
-    p.fault('main', 'GET', '/api/v1/user/101/next-event/1', { status: 500, delayMs: 150 });
+    env.p.fault('main', 'GET', '/api/v1/user/101/next-event/1', { status: 500, delayMs: 150 });
     const { c } = show({});
     const band = screen.getByTestId('suggestions-band');
     expect(band.querySelector('ion-spinner')).not.toBeNull();
@@ -173,11 +176,14 @@ describe('the suggestions band', () => {
 });
 
 it('without a session no request is made; loading ends and the list stays empty', async () => {
-  await registry.find(UserProvider).logout().catch(() => undefined);
-  p.clearRequests();
+  await registry
+    .find(UserProvider)
+    .logout()
+    .catch(() => undefined);
+  env.p.clearRequests();
   const c = new FinalCourseController({ courseId: 1, courseName: 'x', courseProgress: 1, courseAcuracyNeed: 70, certificateData: null });
   await c.fetchSuggestedCourses();
   expect(c.isLoadingSuggestions).toBe(false);
   expect(c.suggestedCourses).toEqual([]);
-  expect(p.requestsTo('main', /next-event/)).toEqual([]);
+  expect(env.p.requestsTo('main', /next-event/)).toEqual([]);
 });

@@ -3,14 +3,12 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Platform } from '../../../dev-platform/platform';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { catalogData } from '../../../dev-platform/catalog_data';
 import { courseEndData } from '../../../dev-platform/course_end_data';
 import { PAGE_BACK_PRIORITY } from '../../core/back_button';
 import { registry } from '../../core/registry';
 import { frameworkSnackbars, resetAppMessages } from '../../core/ui/snackbars';
-import { F, Flavor } from '../../flavors';
 import type { CertificateData } from '../../models/api/certificate/certificate_data';
 import { FakeFileOpener, FileOpener } from '../../platform/file_opener';
 import { Files } from '../../platform/files';
@@ -18,33 +16,24 @@ import { NodeFiles } from '../../platform/files_node';
 import { FakePdfDocuments, PdfDocuments } from '../../platform/pdf_document';
 import { DownloadProvider } from '../../providers/download_provider';
 import { ApiService } from '../../services/api_service';
-import { closeLocalStores, signIn, useLocalStores } from '../../services/notification_test_support';
+import { signIn, useTestPlatform } from '../../services/notification_test_support';
 import { navigation } from '../../core/navigation';
 import { FakeScreenMode, FakeScreenOrientation, ScreenMode, ScreenOrientation } from '../../platform/orientation';
-import { startLocalPlatform, type LocalPlatform } from '../../test/local_platform';
 import { MyCertificatesBindings } from './my_certificates_bindings';
 import MyCertificatesPage from './my_certificates_page';
 import { VisualizationCertificateController } from './visualization_certificate_controller';
 import { shareButtons } from './widgets/share_buttons_slot';
 
-let platform: LocalPlatform;
-let p: Platform;
+const env = useTestPlatform({ siteHost: false });
 let root: string;
 let opener: FakeFileOpener;
 let bindings: MyCertificatesBindings;
 
-beforeAll(async () => {
+beforeAll(() => {
   setupIonicReact({ mode: 'md', animated: false });
-  platform = await startLocalPlatform();
-  p = platform.p;
 });
-afterAll(() => platform.close());
 
 beforeEach(async () => {
-  F.currentFlavor = Flavor.MIVORA_CURSOS;
-  p.clearRequests();
-  p.clearFaults();
-  await useLocalStores();
   root = await mkdtemp(join(tmpdir(), 'my-certificates-page-'));
   registry.put(Files, new NodeFiles(root));
   opener = registry.put(FileOpener, new FakeFileOpener());
@@ -60,19 +49,17 @@ afterEach(async () => {
   resetAppMessages();
   shareButtons.build = () => null;
   navigation.reset();
-  await closeLocalStores();
   await rm(root, { recursive: true, force: true });
-  F.currentFlavor = null;
 });
 
 async function openPage(userId = 101) {
-  await signIn(p, userId);
+  await signIn(env.p, userId);
   bindings = new MyCertificatesBindings();
   bindings.dependencies();
   return render(<MyCertificatesPage />);
 }
 
-const pages = () => p.requestsTo('main', /^\/api\/v3\/user\/\d+\/certificate$/, 'GET').map((r) => r.query.page);
+const pages = () => env.p.requestsTo('main', /^\/api\/v3\/user\/\d+\/certificate$/, 'GET').map((r) => r.query.page);
 const entries = () => screen.queryAllByRole('listitem');
 
 describe('the certificates screen', () => {
@@ -82,23 +69,27 @@ describe('the certificates screen', () => {
     expect(await screen.findByText('12 Certificados conquistados.')).toBeTruthy();
     await waitFor(() => expect(entries()).toHaveLength(12));
     expect(pages()).toEqual(['1', '2', '3']);
-    expect(entries()[0].querySelector('.certificate-entry__title')!.textContent).toBe(catalogData(p.state).courses[0].title);
+    expect(entries()[0].querySelector('.certificate-entry__title')!.textContent).toBe(catalogData(env.p.state).courses[0].title);
   });
 
   it('without certificates: the empty text, no total', async () => {
     await openPage(105);
-    expect(await screen.findByText((_, el) => el?.textContent === 'Você não tem certificados disponíveis ainda.\n' && el.classList.contains('my-certificates__status'))).toBeTruthy();
+    expect(
+      await screen.findByText(
+        (_, el) => el?.textContent === 'Você não tem certificados disponíveis ainda.\n' && el.classList.contains('my-certificates__status'),
+      ),
+    ).toBeTruthy();
     expect(screen.queryByText(/Certificados conquistados/)).toBeNull();
   });
 
   it('a failed first page shows its message; a failed later page shows the tap-to-retry one, and the tap loads it', async () => {
-    p.fault('main', 'GET', '/api/v3/user/101/certificate', { status: 500, times: 1 });
+    env.p.fault('main', 'GET', '/api/v3/user/101/certificate', { status: 500, times: 1 });
     const view = await openPage();
     expect(await screen.findByText(/Ocorreu um erro ao buscar os certificados\./)).toBeTruthy();
     view.unmount();
     bindings.release();
 
-    const records = courseEndData(p.state).records.get(101)!;
+    const records = courseEndData(env.p.state).records.get(101)!;
     const saved = records[6];
     const { event_id: _gone, ...broken } = saved;
     records[6] = broken;
@@ -126,13 +117,19 @@ describe('an entry', () => {
     await waitFor(() => expect(button.getAttribute('aria-busy')).toBe('true'));
     release();
     await waitFor(() => expect(button.getAttribute('aria-busy')).toBeNull());
-    expect(opener.opened).toEqual([{ path: expect.stringMatching(/cert_certificado\.pdf$/) as unknown as string, contentType: 'application/pdf' }]);
+    expect(opener.opened).toEqual([
+      { path: expect.stringMatching(/cert_certificado\.pdf$/) as unknown as string, contentType: 'application/pdf' },
+    ]);
 
     opener.gate = null;
-    p.fault('main', 'GET', /^\/cdn\/certificates\//, { status: 404 });
+    env.p.fault('main', 'GET', /^\/cdn\/certificates\//, { status: 404 });
     const second = within(entries()[1]).getByLabelText('Baixar');
     fireEvent.click(second);
-    await waitFor(() => expect(frameworkSnackbars.current?.options.label).toBe('Problema com o download!\nErro ao baixar o arquivo. Tente novamente.\nSe o problema persistir, entre em contato com o suporte.'));
+    await waitFor(() =>
+      expect(frameworkSnackbars.current?.options.label).toBe(
+        'Problema com o download!\nErro ao baixar o arquivo. Tente novamente.\nSe o problema persistir, entre em contato com o suporte.',
+      ),
+    );
     await waitFor(() => expect(second.getAttribute('aria-busy')).toBeNull());
     expect(opener.opened).toHaveLength(1);
   });
@@ -149,7 +146,7 @@ describe('an entry', () => {
     expect(registry.isRegistered(VisualizationCertificateController)).toBe(true);
     expect(await screen.findByText('Compartilhe sua conquista')).toBeTruthy();
     expect(screen.getByText('botões')).toBeTruthy();
-    expect(given.at(-1)!.certificateUrl).toBe(`${p.origins.main}/cdn/certificates/MIV101C1`);
+    expect(given.at(-1)!.certificateUrl).toBe(`${env.p.origins.main}/cdn/certificates/MIV101C1`);
     const modal = document.querySelector('ion-modal.certificate-share-sheet') as HTMLElement & {
       backdropDismiss: boolean;
       canDismiss: (data: unknown, role: string) => Promise<boolean>;
@@ -169,7 +166,9 @@ describe('an entry', () => {
     expect(await screen.findByText('Compartilhe sua conquista')).toBeTruthy();
     const handlers: [number, (next: () => void) => unknown][] = [];
     document.dispatchEvent(
-      new CustomEvent('ionBackButton', { detail: { register: (priority: number, h: (next: () => void) => unknown) => handlers.push([priority, h]) } }),
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, h: (next: () => void) => unknown) => handlers.push([priority, h]) },
+      }),
     );
     const [priority, top] = handlers.sort((a, b) => b[0] - a[0])[0];
     expect(priority).toBe(PAGE_BACK_PRIORITY);
@@ -184,7 +183,7 @@ describe('an entry', () => {
   it('share of a certificate whose data fails shows the load error', async () => {
     await openPage();
     await waitFor(() => expect(entries()).toHaveLength(12));
-    p.fault('main', 'GET', /^\/api\/v1\/event\/\d+\/certificate$/, { status: 500 });
+    env.p.fault('main', 'GET', /^\/api\/v1\/event\/\d+\/certificate$/, { status: 500 });
     fireEvent.click(within(entries()[0]).getByLabelText('Compartilhar'));
     expect(await screen.findByText('Erro ao buscar dados do certificado. Tente novamente')).toBeTruthy();
   });
@@ -209,16 +208,30 @@ describe('the preview from the list', () => {
       },
     } as unknown as UseIonRouterResult);
     const closed = navigation.toNamed('/my-certificates');
-    const pdfUrl = `${p.origins.main}/cdn/certificates/MIV101C1`;
-    p.fault('main', 'GET', '/api/v1/event/1/certificate', {
+    const pdfUrl = `${env.p.origins.main}/cdn/certificates/MIV101C1`;
+    env.p.fault('main', 'GET', '/api/v1/event/1/certificate', {
       status: 200,
       body: {
         data: {
           certificate_url: pdfUrl,
           evaluationResult: { total_questions: 2, correct: 1, incorrects: 1, accuracy: 50 },
           answer_key: [
-            { pergunta: 'Certa?', alternatives: ['a', 'b'], acertou: true, resposta: { resposta: 1 }, classAnswerId: 54, classAnswerSeconds: 30 },
-            { pergunta: 'Errada?', alternatives: ['a', 'b'], acertou: false, resposta: { resposta: 2 }, classAnswerId: 55, classAnswerSeconds: 125 },
+            {
+              pergunta: 'Certa?',
+              alternatives: ['a', 'b'],
+              acertou: true,
+              resposta: { resposta: 1 },
+              classAnswerId: 54,
+              classAnswerSeconds: 30,
+            },
+            {
+              pergunta: 'Errada?',
+              alternatives: ['a', 'b'],
+              acertou: false,
+              resposta: { resposta: 2 },
+              classAnswerId: 55,
+              classAnswerSeconds: 125,
+            },
           ],
         },
       },

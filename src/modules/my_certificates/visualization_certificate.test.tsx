@@ -1,48 +1,35 @@
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Platform } from '../../../dev-platform/platform';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../../core/registry';
-import { F, Flavor } from '../../flavors';
 import { Answer, AnswerKey, CertificateData, EvaluationResult } from '../../models/api/certificate/certificate_data';
 import { FakePdfDocuments, PdfDocuments } from '../../platform/pdf_document';
 import { DownloadProvider } from '../../providers/download_provider';
 import { ApiService } from '../../services/api_service';
-import { closeLocalStores, signIn, useLocalStores } from '../../services/notification_test_support';
-import { startLocalPlatform, type LocalPlatform } from '../../test/local_platform';
+import { signIn, useTestPlatform } from '../../services/notification_test_support';
 import { STATISTICS_COLORS, statisticsOf } from './certificate_statistics';
 import type { ReviewClassResult } from './models/review_class_result';
 import VisualizationCertificate, { AnswerWidget, LOAD_ERROR_TEXT, RevisionAnswers } from './visualization_certificate';
 import { VisualizationCertificateController } from './visualization_certificate_controller';
 import { shareButtons } from './widgets/share_buttons_slot';
 
-let platform: LocalPlatform;
-let p: Platform;
+const env = useTestPlatform({ siteHost: false });
 let pdfs: FakePdfDocuments;
 
-beforeAll(async () => {
+beforeAll(() => {
   setupIonicReact({ mode: 'md', animated: false });
-  platform = await startLocalPlatform();
-  p = platform.p;
 });
-afterAll(() => platform.close());
 
 beforeEach(async () => {
-  F.currentFlavor = Flavor.MIVORA_CURSOS;
-  p.clearRequests();
-  p.clearFaults();
-  await useLocalStores();
   pdfs = registry.put(PdfDocuments, new FakePdfDocuments());
   registry.put(DownloadProvider, new DownloadProvider());
   registry.put(ApiService, new ApiService());
-  await signIn(p, 101);
+  await signIn(env.p, 101);
 });
 
 afterEach(async () => {
   cleanup();
   for (const m of document.querySelectorAll('ion-modal')) m.remove();
-  await closeLocalStores();
-  F.currentFlavor = null;
 });
 
 const result = (r: Partial<EvaluationResult>) => Object.assign(new EvaluationResult(), r);
@@ -60,7 +47,7 @@ describe('the preview', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(pdfs.rendered).toEqual([{ pageNumber: 1, width, height }]);
     expect(registry.isRegistered(VisualizationCertificateController)).toBe(true);
-    const [pdf] = p.requestsTo('main', '/cdn/certificates/MIV101C1');
+    const [pdf] = env.p.requestsTo('main', '/cdn/certificates/MIV101C1');
     expect(pdf.headers.authorization).toBeUndefined();
     // The demo course's three questions, all answered right.
     expect(screen.getByText('3/3 acertos')).toBeTruthy();
@@ -79,17 +66,20 @@ describe('the preview', () => {
       fireEvent.click(await screen.findByLabelText('Certificado'));
       expect(await screen.findByText('Compartilhe sua conquista')).toBeTruthy();
       expect(screen.getByText('botões')).toBeTruthy();
-      expect(given.at(-1)!.certificateUrl).toBe(`${p.origins.main}/cdn/certificates/MIV101C1`);
+      expect(given.at(-1)!.certificateUrl).toBe(`${env.p.origins.main}/cdn/certificates/MIV101C1`);
     } finally {
       shareButtons.build = () => null;
     }
   });
 
   it.each([
-    ['an HTTP error', () => p.fault('main', 'GET', '/api/v1/event/1/certificate', { status: 500 })],
-    ['a 204', () => p.fault('main', 'GET', '/api/v1/event/1/certificate', { status: 204 })],
-    ['no certificate address', () => p.fault('main', 'GET', '/api/v1/event/1/certificate', { status: 200, body: { data: { certificate_url: null } } })],
-    ['a file that is no PDF', () => p.fault('main', 'GET', '/cdn/certificates/MIV101C1', { status: 200, body: 'nada' })],
+    ['an HTTP error', () => env.p.fault('main', 'GET', '/api/v1/event/1/certificate', { status: 500 })],
+    ['a 204', () => env.p.fault('main', 'GET', '/api/v1/event/1/certificate', { status: 204 })],
+    [
+      'no certificate address',
+      () => env.p.fault('main', 'GET', '/api/v1/event/1/certificate', { status: 200, body: { data: { certificate_url: null } } }),
+    ],
+    ['a file that is no PDF', () => env.p.fault('main', 'GET', '/cdn/certificates/MIV101C1', { status: 200, body: 'nada' })],
   ])('%s shows the load error', async (_what, fail) => {
     fail();
     render(<VisualizationCertificate eventId={1} close={() => undefined} onReviewClass={() => undefined} />);
@@ -149,7 +139,9 @@ describe('the statistics', () => {
 
 describe('an answer', () => {
   it('shows the trimmed question and the chosen alternative counted from 1, coloured by the result', () => {
-    render(<AnswerWidget answerKey={key({ acertou: false, resposta: new Answer({ resposta: 1 }) })} index={0} onReviewClass={() => undefined} />);
+    render(
+      <AnswerWidget answerKey={key({ acertou: false, resposta: new Answer({ resposta: 1 }) })} index={0} onReviewClass={() => undefined} />,
+    );
     expect(screen.getByText('Questão 1.')).toBeTruthy();
     expect(screen.getByText('Qual o débito?').textContent).toBe('Qual o débito?');
     const radios = screen.getAllByRole('radio') as HTMLInputElement[];
@@ -170,7 +162,9 @@ describe('an answer', () => {
     ['no class', { acertou: false, classAnswerSeconds: 125 }, false],
   ])('"Reveja a aula" for %s: %s', (_what, init, shown) => {
     const asked: ReviewClassResult[] = [];
-    render(<AnswerWidget answerKey={key({ ...init, resposta: new Answer({ resposta: 2 }) })} index={0} onReviewClass={(r) => asked.push(r)} />);
+    render(
+      <AnswerWidget answerKey={key({ ...init, resposta: new Answer({ resposta: 2 }) })} index={0} onReviewClass={(r) => asked.push(r)} />,
+    );
     const button = screen.queryByText('Reveja a aula');
     expect(button !== null).toBe(shown);
     if (button) {
