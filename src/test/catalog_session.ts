@@ -4,6 +4,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { Platform } from '../../dev-platform/platform';
 import { registry } from '../core/registry';
 import { frameworkSnackbars, resetAppMessages, snackbarMessenger } from '../core/ui/snackbars';
@@ -70,4 +71,47 @@ export function frameworkMessage(): string | null {
 /** The label of the material message on screen, or null. */
 export function materialMessage(): string | null {
   return snackbarMessenger.queue.current?.options.label ?? null;
+}
+
+export interface CatalogTestSession {
+  /** The local platform of this file. */
+  readonly p: Platform;
+  /** The signed-in session of the running test. */
+  readonly s: CatalogSession;
+}
+
+/**
+ * The hooks of a catalog test file: the platform for the file, the student
+ * signed in before each test, mocks restored and signed out after it. Call it
+ * before the file's own hooks: its beforeEach runs first, its afterEach last.
+ */
+export function useCatalogSession(): CatalogTestSession {
+  let platform: LoginTestPlatform | undefined;
+  let session: CatalogSession | undefined;
+  const started = (): LoginTestPlatform => {
+    if (!platform) throw new Error('useCatalogSession: the platform is not started yet');
+    return platform;
+  };
+  beforeAll(async () => {
+    platform = await startCatalogPlatform();
+  });
+  afterAll(async () => {
+    await platform?.close();
+  });
+  beforeEach(async () => {
+    session = await signIn(started().p);
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await signOut();
+  });
+  return {
+    get p() {
+      return started().p;
+    },
+    get s() {
+      if (!session) throw new Error('useCatalogSession: no session before the first test');
+      return session;
+    },
+  };
 }

@@ -1,27 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DownloadStatus } from '../../core/download_status';
 import { addLogSink, type LogEntry } from '../../core/log';
 import { navigation } from '../../core/navigation';
 import { frameworkSnackbars } from '../../core/ui/snackbars';
 import type { CourseDetailsModel } from '../../models/api/courses/course_details_model';
-import type { LoginTestPlatform } from '../../pages/login/test_support';
-import { signIn, signOut, startCatalogPlatform, type CatalogSession } from '../../test/catalog_session';
+import { useCatalogSession } from '../../test/catalog_session';
 import { CourseDetailsV2Controller, DOWNLOAD_LOG_NAME, FAVORITE_LOG_NAME } from './course_details_v2_controller';
 
-let env: LoginTestPlatform;
-let s: CatalogSession;
+const env = useCatalogSession();
 let shown: string[];
 let logs: LogEntry[];
 let stopLogs: () => void;
 
-beforeAll(async () => {
-  env = await startCatalogPlatform();
-});
-afterAll(async () => {
-  await env.close();
-});
 beforeEach(async () => {
-  s = await signIn(env.p);
   shown = [];
   const show = frameworkSnackbars.show.bind(frameworkSnackbars);
   vi.spyOn(frameworkSnackbars, 'show').mockImplementation((spec) => {
@@ -33,18 +24,16 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   stopLogs();
-  vi.restoreAllMocks();
-  await signOut();
 });
 
 async function course(id: number): Promise<CourseDetailsModel> {
-  const c = await s.api.fetchCourseDetails(s.user.token, id);
+  const c = await env.s.api.fetchCourseDetails(env.s.user.token, id);
   env.p.clearRequests();
   return c!;
 }
 
 function controllerOf(c: CourseDetailsModel): CourseDetailsV2Controller {
-  const controller = new CourseDetailsV2Controller(s.api, s.user, s.downloads, c);
+  const controller = new CourseDetailsV2Controller(env.s.api, env.s.user, env.s.downloads, c);
   controller.onInit();
   return controller;
 }
@@ -121,7 +110,7 @@ describe('downloads', () => {
     expect(requestsAtMessage).toEqual([0]);
     expect(classRequests().length).toBeGreaterThanOrEqual(3);
     expect(controller.courseDownloadStatus()).toBe(DownloadStatus.Downloaded);
-    expect(s.user.downloadedClasses.filter((r) => Number(r.course_id) === 2)).toHaveLength(3);
+    expect(env.s.user.downloadedClasses.filter((r) => Number(r.course_id) === 2)).toHaveLength(3);
   });
 
   it('removing the downloads shows "Downloads removidos" once the manager has deleted the course, then reloads', async () => {
@@ -136,7 +125,7 @@ describe('downloads', () => {
     await controller.removeDownloadCourse();
     expect(shown.at(-1)).toBe('Downloads removidos');
     expect(statusAtMessage).toBe(DownloadStatus.Uninitialized);
-    expect(s.user.downloadedCourses.filter((r) => Number(r.id) === 2)).toEqual([]);
+    expect(env.s.user.downloadedCourses.filter((r) => Number(r.id) === 2)).toEqual([]);
   });
 
   it('stopping a running download shows "Download interrompido" and reloads the downloaded lists', async () => {
@@ -145,7 +134,7 @@ describe('downloads', () => {
     env.p.fault('main', 'GET', /^\/cdn\//, { delayMs: 300 });
     const running = controller.downloadCourse();
     await vi.waitFor(() => expect(classRequests().length).toBeGreaterThan(0));
-    const reload = vi.spyOn(s.user, 'fetchDownloadedContent');
+    const reload = vi.spyOn(env.s.user, 'fetchDownloadedContent');
     await controller.stopDownloadCourse();
     expect(shown).toEqual(['Baixando curso completo', 'Download interrompido']);
     expect(reload).toHaveBeenCalled();

@@ -1,34 +1,23 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { resetClock, setClock } from '../../core/clock';
 import { DownloadStatus } from '../../core/download_status';
 import { navigation } from '../../core/navigation';
 import { CourseDetailsModel, TeacherModel, TestimonialModel } from '../../models/api/courses/course_details_model';
-import type { LoginTestPlatform } from '../../pages/login/test_support';
-import { frameworkMessage, materialMessage, signIn, signOut, startCatalogPlatform, type CatalogSession } from '../../test/catalog_session';
+import { frameworkMessage, materialMessage, useCatalogSession } from '../../test/catalog_session';
 import { CourseDetailsV2Controller } from './course_details_v2_controller';
 import { CourseDetailsV2View } from './course_details_v2_page';
 import { OPEN_COURSE_FAILED, TYPING_ANIMATION } from './widgets/related_course';
 
-let env: LoginTestPlatform;
-let s: CatalogSession;
+const env = useCatalogSession();
 
-beforeAll(async () => {
+beforeAll(() => {
   setupIonicReact({ mode: 'md', animated: false });
-  env = await startCatalogPlatform();
 });
-afterAll(async () => {
-  await env.close();
-});
-beforeEach(async () => {
-  s = await signIn(env.p);
-});
-afterEach(async () => {
+afterEach(() => {
   cleanup();
-  vi.restoreAllMocks();
   resetClock();
-  await signOut();
 });
 
 function courseOf(extra: Partial<CourseDetailsModel> = {}): CourseDetailsModel {
@@ -49,7 +38,7 @@ function courseOf(extra: Partial<CourseDetailsModel> = {}): CourseDetailsModel {
 }
 
 function draw(course: CourseDetailsModel): CourseDetailsV2Controller {
-  const controller = new CourseDetailsV2Controller(s.api, s.user, s.downloads, course);
+  const controller = new CourseDetailsV2Controller(env.s.api, env.s.user, env.s.downloads, course);
   controller.onInit();
   render(<CourseDetailsV2View c={controller} />);
   return controller;
@@ -153,7 +142,7 @@ describe('actions', () => {
     const open = vi.spyOn(navigation, 'toNamed').mockResolvedValue(undefined);
     const course = courseOf();
     draw(course);
-    const trailer = s.videos.created[0];
+    const trailer = env.s.videos.created[0];
     await waitFor(() => expect(trailer.isPlaying).toBe(true));
     fireEvent.click(screen.getAllByText('Assistir agora')[0]);
     expect(trailer.isPlaying).toBe(false);
@@ -168,11 +157,11 @@ describe('actions', () => {
     expect(button().getAttribute('data-status')).toBe('none');
     const stop = vi.spyOn(c, 'stopDownloadCourse').mockResolvedValue();
     const remove = vi.spyOn(c, 'removeDownloadCourse').mockResolvedValue();
-    act(() => s.downloads.setCourseStatus(2, DownloadStatus.Downloading));
+    act(() => env.s.downloads.setCourseStatus(2, DownloadStatus.Downloading));
     expect(button().getAttribute('data-status')).toBe('downloading');
     fireEvent.click(button());
     expect(stop).toHaveBeenCalledTimes(1);
-    act(() => s.downloads.setCourseStatus(2, DownloadStatus.Downloaded));
+    act(() => env.s.downloads.setCourseStatus(2, DownloadStatus.Downloaded));
     expect(button().textContent).toBe('Baixado');
     fireEvent.click(button());
     expect(remove).toHaveBeenCalledTimes(1);
@@ -187,8 +176,8 @@ describe('actions', () => {
     fireEvent.click(indicators()[0]);
     expect(download).toHaveBeenCalledWith(c.course.classes![0]);
     act(() => {
-      s.downloads.setClassStatus('2001', 2, DownloadStatus.Downloading);
-      s.downloads.setClassStatus('2002', 2, DownloadStatus.Downloaded);
+      env.s.downloads.setClassStatus('2001', 2, DownloadStatus.Downloading);
+      env.s.downloads.setClassStatus('2002', 2, DownloadStatus.Downloaded);
     });
     expect(indicators().map((e) => e.getAttribute('data-status'))).toEqual(['downloading', 'downloaded']);
     fireEvent.click(indicators()[0]);
@@ -210,7 +199,7 @@ describe('actions', () => {
 describe('cards', () => {
   it('the trailer starts muted and playing; the sound button turns the sound on, the pause shows the play icon', async () => {
     draw(courseOf());
-    const trailer = s.videos.created[0];
+    const trailer = env.s.videos.created[0];
     await waitFor(() => expect(trailer.isPlaying).toBe(true));
     expect(trailer.volume).toBe(0);
     expect(trailer.looping).toBe(true);
@@ -224,7 +213,7 @@ describe('cards', () => {
 
   it('a course without a trailer shows its banner in the frame', () => {
     draw(courseOf({ trailer: undefined, banner: 'https://img.test/b.jpg' }));
-    expect(s.videos.created).toEqual([]);
+    expect(env.s.videos.created).toEqual([]);
     expect(document.querySelector('.trailer-card img')!.getAttribute('src')).toBe('https://img.test/b.jpg');
   });
 
