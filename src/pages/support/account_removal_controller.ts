@@ -2,7 +2,6 @@
 // test login nothing is sent and the outcome is a success.
 import { makeObservable, observable, runInAction } from 'mobx';
 import { clock } from '../../core/clock';
-import { describeError, log, stackOf } from '../../core/log';
 import { navigation } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { SnackBarType } from '../../core/utils/global_enums';
@@ -10,7 +9,7 @@ import { UserProvider } from '../../providers/user_provider';
 import { ApiService } from '../../services/api_service';
 import { settings } from '../../settings';
 import { CpfFieldState } from './cpf';
-import { composeTicketMessage, showOutcome, ticketUser, type SupportTexts } from './support_request';
+import { composeTicketMessage, sendTicket, showOutcome, ticketUser, type SupportTexts } from './support_request';
 
 export const REMOVAL_TITLE = 'Remoção de Conta pelo App.';
 export const REMOVAL_CATEGORY = 'Outros.';
@@ -47,25 +46,17 @@ export class AccountRemovalController {
     if (this.isLoading) return;
     if (this.asksCpf && !this.cpf.validate()) return;
     runInAction(() => (this.isLoading = true));
-    const user = ticketUser(this.userProvider.user);
-    let sent = false;
-    try {
-      if (this.userProvider.user?.login === this.testAccountLogin) {
-        await new Promise((r) => clock().setTimeout(() => r(undefined), TEST_ACCOUNT_DELAY_MS));
-        sent = true;
-      } else {
-        sent = await this.api.sendRequestTicket(this.userProvider.token, {
-          cause: REMOVAL_CATEGORY,
-          message: composeTicketMessage(this.texts, this.requestText, ' '),
-          title: REMOVAL_TITLE,
-          userCpf: user.hasCpf ? null : this.cpf.text.trim(),
-          userEmail: user.userEmail,
-          userName: user.userName,
-        });
-      }
-    } catch (e) {
-      // The description names the request, never the ticket's text.
-      log('', { error: describeError(e), stackTrace: stackOf(e) });
+    let sent: boolean;
+    if (this.userProvider.user?.login === this.testAccountLogin) {
+      await new Promise((r) => clock().setTimeout(() => r(undefined), TEST_ACCOUNT_DELAY_MS));
+      sent = true;
+    } else {
+      sent = await sendTicket(
+        this.api,
+        this.userProvider,
+        { cause: REMOVAL_CATEGORY, message: composeTicketMessage(this.texts, this.requestText, ' '), title: REMOVAL_TITLE },
+        this.cpf.text,
+      );
     }
     runInAction(() => (this.isLoading = false));
     this.close();

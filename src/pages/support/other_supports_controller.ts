@@ -1,6 +1,5 @@
 // The support request form: its rules, the ticket it composes and the outcome.
 import { makeObservable, observable, runInAction } from 'mobx';
-import { describeError, log, stackOf } from '../../core/log';
 import { navigation } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { SnackBarType } from '../../core/utils/global_enums';
@@ -8,7 +7,7 @@ import { UserProvider } from '../../providers/user_provider';
 import { ApiService } from '../../services/api_service';
 import { FieldState, required } from '../profile/account_form';
 import { CpfFieldState } from './cpf';
-import { composeTicketMessage, showOutcome, ticketUser, type SupportTexts } from './support_request';
+import { composeTicketMessage, sendTicket, showOutcome, ticketUser, type SupportTexts } from './support_request';
 
 export const SUPPORT_CATEGORIES = [
   'Estou tendo um problema com a Assinatura',
@@ -93,21 +92,12 @@ export class OtherSupportsController {
   async sendOtherRequests(): Promise<void> {
     if (this.isLoading || !this.validate()) return;
     runInAction(() => (this.isLoading = true));
-    const user = ticketUser(this.userProvider.user);
-    let sent = false;
-    try {
-      sent = await this.api.sendRequestTicket(this.userProvider.token, {
-        cause: this.category,
-        message: composeTicketMessage(this.texts, this.request.text, ' | '),
-        title: this.title.text,
-        userCpf: user.hasCpf ? null : this.cpf.text.trim(),
-        userEmail: user.userEmail,
-        userName: user.userName,
-      });
-    } catch (e) {
-      // The description names the request, never the ticket's text.
-      log('', { error: describeError(e), stackTrace: stackOf(e) });
-    }
+    const sent = await sendTicket(
+      this.api,
+      this.userProvider,
+      { cause: this.category, message: composeTicketMessage(this.texts, this.request.text, ' | '), title: this.title.text },
+      this.cpf.text,
+    );
     runInAction(() => (this.isLoading = false));
     if (sent) {
       this.close();
