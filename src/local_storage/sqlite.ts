@@ -325,14 +325,7 @@ export class SqliteDB {
   }
 
   async saveLoginResponse(loginResponse: SqliteRowSource): Promise<void> {
-    const source = loginResponse.toSqlite();
-    await this.write(
-      (c, row) => {
-        c.run(`DELETE FROM ${LOGIN_RESPONSE.name}`);
-        c.insert(LOGIN_RESPONSE, row);
-      },
-      () => sealed(source, 'key'),
-    );
+    await this.replaceCredentialRow(LOGIN_RESPONSE, loginResponse.toSqlite(), 'key');
   }
 
   /** The user rows; none when the stored auth key no longer opens. */
@@ -341,13 +334,17 @@ export class SqliteDB {
   }
 
   async saveUser(user: SqliteRowSource): Promise<void> {
-    const source = user.toSqlite();
+    await this.replaceCredentialRow(USER, user.toSqlite(), 'auth_key');
+  }
+
+  /** Makes `source` the table's only row, its credential column sealed within the queue. */
+  private async replaceCredentialRow(table: TableDef, source: Record<string, unknown>, column: string): Promise<void> {
     await this.write(
       (c, row) => {
-        c.run(`DELETE FROM ${USER.name}`);
-        c.insert(USER, row);
+        c.run(`DELETE FROM ${table.name}`);
+        c.insert(table, row);
       },
-      () => sealed(source, 'auth_key'),
+      () => sealed(source, column),
     );
   }
 
