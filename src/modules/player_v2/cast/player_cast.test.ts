@@ -70,6 +70,18 @@ describe('a session started while the phone plays', () => {
     expect(cast.calls).toEqual(['addSessionListener', 'pause']);
     expect([c.castState, c.castNeedsSync, c.playerState]).toEqual([CastState.error, false, PlayerState.error]);
   });
+
+  it('a load the sender refuses is not reported as loaded', async () => {
+    const c = env.open(await courseOf(CASTABLE));
+    const engine = await engineReady(env, 0);
+    engine.emit({ position: 200, isPlaying: true, isBuffering: false });
+    const cast = new FakeCastSender();
+    cast.loadMedia = () => Promise.reject(new Error('sem sessão'));
+    await castButtonCreated(c, cast);
+    cast.startSession();
+    await settle();
+    expect([c.castState, c.castNeedsSync, c.playerState]).toEqual([CastState.error, false, PlayerState.available]);
+  });
 });
 
 describe('the position sync after a load', () => {
