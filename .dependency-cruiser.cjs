@@ -20,11 +20,12 @@ module.exports = {
     },
     {
       name: 'core-stays-low',
-      comment: 'src/core/ uses only core, platform, models and the settings (and stylesheets).',
+      comment: 'src/core/ uses only core, platform, models and the build configuration (settings, edition table), and styles.',
       severity: 'error',
       from: { path: '^src/core/', pathNot: TESTS },
-      // A stylesheet is no layer: core's components may take the app's styles.
-      to: { path: '^src/', pathNot: '^src/(core|platform|models)/|^src/settings\\.ts$|\\.css$' },
+      // The edition table is build configuration like the settings (the header sets and the theme come
+      // from it), and styles are no layer: core's components may take the app's stylesheets and text styles.
+      to: { path: '^src/', pathNot: '^src/(core|platform|models|styles)/|^src/(settings|flavors)\\.ts$|\\.css$' },
     },
     {
       name: 'no-screens-below',

@@ -1,11 +1,26 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 
 const path = (relative: string) => fileURLToPath(new URL(relative, import.meta.url));
 
+/**
+ * The browser tests' build: the root component's module also imports the test
+ * hooks, so that they share its modules and the chunks stay as they ship.
+ */
+function browserTestHooks(): Plugin {
+  const app = path('./src/app.tsx');
+  const hooks = path('./e2e/harness/app_test_hooks.ts');
+  return {
+    name: 'browser-test-hooks',
+    transform(code, id) {
+      return id === app ? `${code}\nimport ${JSON.stringify(hooks)};\n` : null;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), ...(mode === 'e2e' ? [browserTestHooks()] : [])],
   // "@/x" is "src/x", as in tsconfig.json's paths.
   resolve: { alias: [{ find: /^@\//, replacement: path('./src/') }] },
   server: { host: '127.0.0.1', port: 8100, strictPort: false },
@@ -14,16 +29,7 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
-    // The browser tests' build: the app as it ships, with their hooks as a second entry
-    // sharing its modules (e2e/support/app_build.ts). The app itself never loads them.
-    ...(mode === 'e2e'
-      ? {
-          outDir: 'dist-e2e',
-          rollupOptions: {
-            input: { index: path('./index.html'), 'app-test-hooks': path('./e2e/harness/app_test_hooks.ts') },
-            output: { entryFileNames: (chunk: { name: string }) => (chunk.name === 'app-test-hooks' ? 'assets/app-test-hooks.js' : 'assets/[name]-[hash].js') },
-          },
-        }
-      : {}),
+    // The browser tests build the app with their hooks into a folder of their own (e2e/support/app_build.ts).
+    ...(mode === 'e2e' ? { outDir: 'dist-e2e' } : {}),
   },
 }));

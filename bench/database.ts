@@ -1,9 +1,10 @@
 // `npm run bench:database`: the local database's write cost and the JSON
 // decoder, in headless Chromium with the CPU slowed 4×. Serves the page under
 // bench/harness/ from a Vite dev server and prints:
-// - one watch-log store (the last position and the interval, each saved to the
-//   file) at p50, p95 and max over 60 stores, with 10,000 sent and 50 unsent
-//   rows in the file before it opens, and with an empty file;
+// - one watch-log store's local steps (the last position and the interval) at
+//   p50, p95 and max over 60 stores, as one operation with one save and as three
+//   that each save, with 10,000 sent and 50 unsent rows in the file before it
+//   opens, and with an empty file;
 // - decodeJson against JSON.parse on a 1 MB catalog answer, medians of 9 pairs.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -59,21 +60,24 @@ const ms = (n: number) => `${n.toFixed(1)} ms`;
 
 try {
   console.log(`watch-log store, ${STORES} stores, CPU ${CPU_SLOWDOWN}× slower`);
-  for (const [sent, unsent] of [
-    [10_000, 50],
-    [0, 0],
-  ]) {
-    const r = await withPage(async (open) => {
-      let page = await open();
-      await page.evaluate(([s, u]) => window.databaseBench.seed(s, u), [sent, unsent]);
-      // A new page load opens the seeded file as a restarted app would.
-      page = await open();
-      return page.evaluate((n) => window.databaseBench.stores(n), STORES);
-    });
-    const verdict = sent > 0 ? `  (goal p95 ≤ ${STORE_GOAL_MS} ms: ${r.p95 <= STORE_GOAL_MS ? 'met' : 'not met'})` : '';
-    console.log(
-      `  ${String(sent).padStart(6)} sent + ${String(unsent).padStart(2)} unsent rows: p50 ${ms(r.p50)}, p95 ${ms(r.p95)}, max ${ms(r.max)}, first ${ms(r.first)}${verdict}`,
-    );
+  for (const stepwise of [false, true]) {
+    console.log(stepwise ? '  as three operations, each saving the file:' : '  as one operation with one save (storeWatchInterval):');
+    for (const [sent, unsent] of [
+      [10_000, 50],
+      [0, 0],
+    ]) {
+      const r = await withPage(async (open) => {
+        let page = await open();
+        await page.evaluate(([s, u]) => window.databaseBench.seed(s, u), [sent, unsent]);
+        // A new page load opens the seeded file as a restarted app would.
+        page = await open();
+        return page.evaluate(([n, each]) => window.databaseBench.stores(n, each), [STORES, stepwise] as const);
+      });
+      const verdict = sent > 0 ? `  (goal p95 ≤ ${STORE_GOAL_MS} ms: ${r.p95 <= STORE_GOAL_MS ? 'met' : 'not met'})` : '';
+      console.log(
+        `    ${String(sent).padStart(6)} sent + ${String(unsent).padStart(2)} unsent rows: p50 ${ms(r.p50)}, p95 ${ms(r.p95)}, max ${ms(r.max)}, first ${ms(r.first)}${verdict}`,
+      );
+    }
   }
 
   const j = await withPage(async (open) => (await open()).evaluate(() => window.databaseBench.json(1_000_000, 9)));

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from './platform';
 import type { DemoUser, PlatformState } from './state';
 import { playerDemoCourses } from './player_data';
+import { playerClassTracks, playerCourseQuestions, playerMaterials } from './player_panels_data';
 import { MEDIA_PREFIX, certificatePath, clipVideoPaths, materialPath, subtitlePath, type DemoClip } from './routes/media';
 
 export interface DemoTeacher {
@@ -61,8 +62,10 @@ export interface DemoTestimonial {
 export interface DemoMaterial {
   id: number;
   courseId: number;
-  name: string;
+  name: string | null;
   file: string;
+  /** Appended to the file's address, as a signed address carries. */
+  query?: string;
   createdAt: number;
 }
 
@@ -382,7 +385,7 @@ function createData(state: PlatformState): CatalogData {
       { courseId: 2, userName: 'Ana Souza', testimony: 'Fiz minha declaração sozinha.' },
       { courseId: 4, userName: 'Carla Mendes', testimony: 'Uso no escritório todos os meses.' },
     ],
-    materials: courses.flatMap((c) => [
+    materials: courses.flatMap((c): DemoMaterial[] => [
       { id: c.id * 10 + 1, courseId: c.id, name: 'Apostila do curso', file: 'apostila.pdf', createdAt: Date.UTC(2024, 0, c.id, 12) },
       {
         id: c.id * 10 + 2,
@@ -391,7 +394,7 @@ function createData(state: PlatformState): CatalogData {
         file: 'planilha-balancete.csv',
         createdAt: Date.UTC(2024, 1, c.id, 12),
       },
-    ]),
+    ]).concat(playerMaterials()),
     courseQuestions: [],
     assessmentQuestions: courses.flatMap((c) => assessmentFor(c, next)),
     assessments: new Map(),
@@ -575,6 +578,7 @@ function createData(state: PlatformState): CatalogData {
       answer: null,
     },
   );
+  data.courseQuestions.push(...playerCourseQuestions(next));
   for (let i = 0; i < 6; i++) {
     data.courseQuestions.push({
       id: next(),
@@ -759,6 +763,8 @@ export function classVideoJson(data: CatalogData, cls: DemoClass): Record<string
 }
 
 export function subtitleTracks(data: CatalogData, cls: DemoClass): Record<string, unknown>[] {
+  const own = playerClassTracks(cls.id);
+  if (own) return own.map(([language, title, file], i) => trackJson(data, cls.id * 10 + i + 1, language, title, `subtitles/${file}`));
   const languages: [string, string][] =
     cls.clip === 'aula-1'
       ? [
@@ -777,13 +783,17 @@ export function subtitleTracks(data: CatalogData, cls: DemoClass): Record<string
   }));
 }
 
+function trackJson(data: CatalogData, id: number, language: string, title: string, path: string): Record<string, unknown> {
+  return { id, language, title, url: `${cdnHost(data)}${path}`, status: 'published', created_at: '2024-01-15T10:00:00Z', updated_at: '2024-02-01T10:00:00Z' };
+}
+
 export function materialJson(data: CatalogData, m: DemoMaterial, teacherId: number): Record<string, unknown> {
   return {
     id: m.id,
     course_id: m.courseId,
     teacher_id: teacherId,
     name: m.name,
-    url: `${cdnHost(data)}${materialPath(m.file)}`,
+    url: `${cdnHost(data)}${materialPath(m.file)}${m.query ?? ''}`,
     created_at: m.createdAt,
   };
 }

@@ -61,6 +61,7 @@ export function applyCatalogExtras(state: PlatformState, data: CatalogData): Cat
       classes: template.classes.map((k, i) => ({ ...k, id: id * 1000 + i + 1 })),
     });
   }
+  if (state.modules.catalogSet === 'bench') addBenchCatalog(data);
   const restricted = state.users.find((u) => u.email === RESTRICTED_MEMBER_EMAIL);
   if (restricted) extras.categoriesFor.set(restricted.id, []);
   return extras;
@@ -69,4 +70,29 @@ export function applyCatalogExtras(state: PlatformState, data: CatalogData): Cat
 /** Still being edited: not yet released. */
 export function isEditing(c: DemoCourse): boolean {
   return c.upcoming;
+}
+
+export const BENCH_CATEGORIES = 50;
+export const BENCH_COURSES_PER_CATEGORY = 20;
+const BENCH_FIRST_AREA = 100;
+
+/** The benchmark's catalog in place of the categories: 50 areas of 20 released courses each. */
+function addBenchCatalog(data: CatalogData): void {
+  const template = data.courses[0];
+  data.categories = [];
+  for (let a = 0; a < BENCH_CATEGORIES; a++) {
+    const area = BENCH_FIRST_AREA + a;
+    data.categories.push({ name: `Categoria ${a + 1}`, endpoint: `courses/category/${area}` });
+    for (let n = 0; n < BENCH_COURSES_PER_CATEGORY; n++) {
+      const id = 10_000 + a * BENCH_COURSES_PER_CATEGORY + n;
+      data.courses.push({
+        ...template,
+        id,
+        title: `Curso ${n + 1} da categoria ${a + 1}`,
+        eventCategories: [area],
+        upcoming: false,
+        classes: template.classes.map((k, i) => ({ ...k, id: id * 1000 + i + 1 })),
+      });
+    }
+  }
 }

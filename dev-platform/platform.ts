@@ -81,6 +81,8 @@ export interface PlatformOptions {
   /** Route modules to load; all of dev-platform/routes when absent. */
   modules?: ((ctx: PlatformContext) => void | Promise<void>)[];
   quiet?: boolean;
+  /** "bench": the catalog of 50 categories of 20 courses each, for the catalog benchmark. */
+  catalogSet?: 'demo' | 'bench';
   /**
    * Adds the control endpoints on the main origin for tests that run in
    * another process (the browser tests): GET /__test/requests, POST
@@ -142,6 +144,7 @@ function matches(rule: FaultRule, origin: OriginName, method: string, path: stri
 export async function createPlatform(options: PlatformOptions = {}): Promise<Platform> {
   const host = options.host ?? '127.0.0.1';
   const state = createState();
+  if (options.catalogSet) state.modules.catalogSet = options.catalogSet;
   const requests: RecordedRequest[] = [];
   const faults: FaultRule[] = [];
   const recordOf = new WeakMap<FastifyRequest, RecordedRequest>();

@@ -152,13 +152,47 @@ describe('account screens', () => {
     await sheet().getByText('Sair do Aplicativo').waitFor({ state: 'visible' });
   });
 
+  it('"Suporte" leads to the request form; a request reaches the platform and the page closes with its message', async () => {
+    await sheet().getByText('Suporte').click();
+    await page.getByText(/^Olá, FÁBIO ÁLVARES\./).waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: '/tmp/account_support.png' });
+    await page.getByRole('button', { name: 'Outras solicitações' }).click();
+    const cpf = page.locator('input[aria-label="CPF"]');
+    await cpf.waitFor();
+    await cpf.pressSequentially('5299822472');
+    await cpf.evaluate((el: HTMLInputElement) => el.setSelectionRange(5, 5));
+    await page.keyboard.press('Backspace');
+    expect(await cpf.inputValue()).toBe('529.822.472');
+    await page.keyboard.type('9');
+    await page.keyboard.press('End');
+    await page.keyboard.type('5');
+    expect(await cpf.inputValue()).toBe('529.982.247-25');
+    await page.locator('input[aria-label="Título"]').fill('Curto');
+    await page.locator('select[aria-label="Categoria"]').selectOption('Outros');
+    await page.locator('textarea[aria-label="Solicitação"]').click();
+    await page.locator('textarea[aria-label="Solicitação"]').fill('Gostaria de mudar o nome no meu certificado.');
+    await page.getByText('Enviar Solicitação').click();
+    await page.getByText('Escreva um título de no mínimo 20 caracteres!').waitFor();
+    await page.locator('textarea[aria-label="Solicitação"]').focus();
+    await page.screenshot({ path: '/tmp/account_request_form.png' });
+    await page.locator('input[aria-label="Título"]').fill('Nome errado no certificado');
+    await page.getByText('Enviar Solicitação').click();
+    await page.getByText('Sua solicitação foi enviada com sucesso. Em breve entraremos em contato.').waitFor();
+    await page.getByText(/^Olá, FÁBIO ÁLVARES\./).waitFor();
+    const [ticket] = await platformRequests({ origin: 'main', path: '/api/v1/ticket/create', method: 'POST' });
+    expect(ticket.body).toMatchObject({ title: 'Nome errado no certificado', cause: 'Outros', userCpf: '529.982.247-25', userName: user.name });
+    await page.locator('.support-page').last().getByLabel('Voltar').click();
+    await sheet().getByText('Sair do Aplicativo').waitFor({ state: 'visible' });
+  });
+
   it('"Sair do Aplicativo" ends the session; the login page shows, and the new e-mail and password sign in', async () => {
     await sheet().getByText('Sair do Aplicativo').click();
     await page.waitForSelector('text=ENTRAR', { timeout: 30_000 });
     await expect.poll(() => sheet().count()).toBe(0);
     await page.locator('input[aria-label="Email ou CPF"]').fill(login);
     await page.locator('input[aria-label="Senha"]').fill(password);
-    await page.getByText('ENTRAR').click();
+    await page.getByRole('button', { name: 'ENTRAR' }).click();
     await page.waitForSelector('text=Explorar', { timeout: 30_000 });
   });
 });

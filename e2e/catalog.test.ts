@@ -67,4 +67,90 @@ describe('catalog', () => {
     ).toBeGreaterThanOrEqual(1);
     await page.close();
   });
+
+  it('the search finds courses after a pause and shows them as cards', async () => {
+    const page = await browser.page();
+    await signIn(page, 'aluno@mivora.test', 'aluno123');
+    await page.getByLabel('Buscar cursos').click();
+    const field = page.getByLabel('Qual curso você procura?');
+    await field.waitFor({ timeout: 15_000 });
+    await field.pressSequentially('Contabilidade');
+    await page.locator('.search-card').first().waitFor({ timeout: 10_000 });
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.search-card img')].some((i) => (i as HTMLImageElement).naturalWidth > 0),
+    );
+    await shot(page, 'search');
+    expect(await page.locator('.search-card').count()).toBe(2);
+    await page.getByLabel('Limpar').click();
+    await page.getByText('contabilidade').waitFor();
+    await shot(page, 'search-chips');
+    await page.close();
+  });
+});
+
+/** Drags a row sideways by a share of its width. */
+async function swipe(page: Page, row: ReturnType<Page['locator']>, share: number): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = share > 0 ? box.x + 5 : box.x + box.width - 5;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) await page.mouse.move(from + (share * box.width * i) / steps, y);
+  await page.mouse.up();
+}
+
+describe('downloads tab', () => {
+  it('a downloaded course is found under "Downloads" with the platform unreachable; swipes and the menus delete its classes', async () => {
+    const page = await browser.page();
+    await signIn(page, 'aluno@mivora.test', 'aluno123');
+    await page.locator('.home-row .course-card[role="button"]').first().click();
+    const details = page.locator('.course-details-page:not(.ion-page-hidden)');
+    await details.locator('.course-download').waitFor({ timeout: 15_000 });
+    await details.locator('.course-download').click();
+    await page.getByText('Baixando curso completo').waitFor();
+    await details.locator('.course-download[data-status="downloaded"]').waitFor({ timeout: 30_000 });
+    await shot(page, 'details-downloaded');
+    await details.getByText('Voltar').click();
+    await page.locator('ion-tab-button[tab=downloads]').click();
+    const list = page.locator('[data-route="AllDownloadsPage"]');
+    await list.locator('.download-row').first().waitFor({ timeout: 10_000 });
+    // The platform is out of reach from here on (the app itself stays served, as it is on the device).
+    const origins = Object.values(inject('platformOrigins'));
+    await browser.context.route(
+      (url) => origins.some((o) => url.href.startsWith(o)),
+      (route) => route.abort(),
+    );
+    expect(await list.locator('.download-row__count').first().textContent()).toBe('3 aulas baixadas');
+    await page.waitForTimeout(600);
+    await shot(page, 'downloads');
+
+    await list.locator('.download-row').first().click();
+    const course = page.locator('[data-route="/courseDownloadsPage"]:not(.ion-page-hidden)');
+    await course.locator('.download-row').first().waitFor();
+    await page.waitForTimeout(600);
+    await shot(page, 'course-downloads');
+    const rows = course.locator('.download-row');
+    await swipe(page, rows.first(), -0.8);
+    await page.waitForTimeout(300);
+    expect(await rows.count()).toBe(3);
+    await swipe(page, rows.first(), 0.4);
+    await page.waitForTimeout(300);
+    expect(await rows.count()).toBe(3);
+    await swipe(page, rows.first(), 0.8);
+    await page.getByText('Aula apagada.').waitFor();
+    await page.waitForTimeout(300);
+    expect(await rows.count()).toBe(2);
+    await course.getByLabel('Mais opções').click();
+    await course.getByText('Apagar todos os downloads deste curso').click();
+    await course.getByText('Esse curso não possui mais nenhuma aula baixada.').waitFor();
+    await page.getByText('Todas as aulas apagadas.').waitFor();
+    expect(await course.getByLabel('Mais opções').count()).toBe(0);
+    expect(await course.locator('.downloads-continue[aria-disabled="true"]').count()).toBe(1);
+    await page.waitForTimeout(600);
+    await shot(page, 'course-downloads-empty');
+    await course.getByLabel('Voltar').click();
+    await list.getByText('Você não tem nenhuma aula baixada.').waitFor({ timeout: 10_000 });
+    await page.close();
+  });
 });

@@ -5,10 +5,11 @@ import { readFileSync, existsSync } from 'node:fs';
 import { join, normalize } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { settleDemoSurveys } from '../dev-platform/account_periphery';
 import { createPlatform, type Platform } from '../dev-platform/platform';
 import { openBrowser, type TestBrowser } from './support/browser';
 import { settingsScript } from './support/settings_script';
-import { E2E_DIST, TEST_HOOKS_LOADER } from './support/app_build';
+import { E2E_DIST } from './support/app_build';
 
 const dist = E2E_DIST;
 const types: Record<string, string> = { js: 'text/javascript', css: 'text/css', png: 'image/png', wasm: 'application/wasm', svg: 'image/svg+xml' };
@@ -20,7 +21,8 @@ let html: string;
 
 beforeAll(async () => {
   platform = await createPlatform();
-  html = readFileSync(join(dist, 'index.html'), 'utf8').replace('<head>', `<head>${settingsScript(platform.origins)}<script>window.__APP_TEST_HOOKS__=true</script>${TEST_HOOKS_LOADER}`);
+  settleDemoSurveys(platform.state);
+  html = readFileSync(join(dist, 'index.html'), 'utf8').replace('<head>', `<head>${settingsScript(platform.origins)}<script>window.__APP_TEST_HOOKS__=true</script>`);
 });
 
 afterAll(async () => {

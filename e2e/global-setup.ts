@@ -12,7 +12,7 @@ import type { TestProject } from 'vitest/node';
 import { createServer, preview, type Plugin, type PreviewServer, type ViteDevServer } from 'vite';
 import { createPlatform, type OriginName, type Platform } from '../dev-platform/platform';
 import { settingsScript } from './support/settings_script';
-import { buildForBrowserTests, E2E_DIST, TEST_HOOKS_LOADER } from './support/app_build';
+import { buildForBrowserTests, E2E_DIST } from './support/app_build';
 import { settleDemoSurveys } from '../dev-platform/account_periphery';
 
 declare module 'vitest' {
@@ -28,12 +28,12 @@ declare module 'vitest' {
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Serves the build's index.html with the settings script and the hooks' loader in front of the bundle, for every page route. */
+/** Serves the build's index.html with the settings script in front of the bundle, for every page route. */
 function previewSettings(script: string): Plugin {
   return {
     name: 'e2e-preview-settings',
     configurePreviewServer(server) {
-      const page = readFileSync(join(E2E_DIST, 'index.html'), 'utf8').replace('<head>', `<head>${script}${TEST_HOOKS_LOADER}`);
+      const page = readFileSync(join(E2E_DIST, 'index.html'), 'utf8').replace('<head>', `<head>${script}`);
       server.middlewares.use((req, res, next) => {
         const path = (req.url ?? '/').split('?')[0];
         const isPage = req.method === 'GET' && (path.endsWith('/') || path.endsWith('.html') || !/\.[a-z0-9]+$/i.test(path));

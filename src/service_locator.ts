@@ -75,6 +75,8 @@ export function registrations(): Registration[] {
           registry.find(ChatProvider),
           registry.find(ChatRepository),
           registry.find(UserProvider),
+          undefined,
+          () => registry.maybeFind(InternetConnectionService)?.connectionStatus ?? null,
         ),
       true,
     ),

@@ -8,6 +8,9 @@ import { sqlEngine } from '../../src/local_storage/sql_engine';
 import { migrate } from '../../src/local_storage/sqlite_schema';
 import { decodeJson } from '../../src/models/json_read';
 import { databaseFileStore } from '../../src/platform/database_file_store';
+import { UserProvider } from '../../src/providers/user_provider';
+import { LocalStorageService } from '../../src/services/local_storage.service';
+import { WatchLogSync } from '../../src/services/watch_log_sync';
 
 F.currentFlavor = Flavor.MIVORA_CURSOS;
 
@@ -31,16 +34,27 @@ const bench = {
     db.close();
   },
 
-  /** One watch-log store as the player's sync does it locally: the last position, then the interval; each saves the file. */
-  async stores(count: number): Promise<{ p50: number; p95: number; max: number; first: number }> {
+  /**
+   * One watch-log store's local steps: the last position replaced, then the interval inserted.
+   * `stepwise`: as three operations that each save the file; otherwise through the player's own
+   * path (`WatchLogSync.store`, one operation with one save). Without a session token nothing is
+   * posted, so only the local steps are timed.
+   */
+  async stores(count: number, stepwise: boolean): Promise<{ p50: number; p95: number; max: number; first: number }> {
     const db = new SqliteDB();
     await db.getLastWatched();
+    const sync = new WatchLogSync({ storage: new LocalStorageService(), users: new UserProvider() });
     const times: number[] = [];
     for (let i = 0; i < count; i++) {
+      const interval = { startTime: i * 30, endTime: i * 30 + 30 };
       const start = performance.now();
-      await db.deleteLastWatched(40);
-      await db.saveLastWatched(40, 'c1', i * 30 + 30);
-      await db.saveWatchLog(40, 'c1', { startTime: i * 30, endTime: i * 30 + 30 });
+      if (stepwise) {
+        await db.deleteLastWatched(40);
+        await db.saveLastWatched(40, 'c1', interval.endTime);
+        await db.saveWatchLog(40, 'c1', interval);
+      } else {
+        await sync.store({ courseId: 40, classId: 'c1', startSeconds: interval.startTime, endSeconds: interval.endTime });
+      }
       times.push(performance.now() - start);
     }
     return { ...summary(times), first: times[0] };

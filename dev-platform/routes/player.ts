@@ -3,6 +3,8 @@
 // (v3 API origin), the course materials one by one or as one zip file, and the
 // course's questions from students (list on the API origin, new ones on the
 // main site origin).
+import { PLAYER_COURSE_ID } from '../player_data';
+import { ANSWERER_AVATARS, PLAYER_QUESTIONS_PER_PAGE } from '../player_panels_data';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +19,7 @@ import {
   QUESTIONS_PER_COURSE,
   bodyOf,
   catalogDataFor,
+  cdnHost,
   classById,
   classPercentWatched,
   classVideoJson,
@@ -112,6 +115,11 @@ function watchRefused(reply: FastifyReply, field: 'start_time' | 'end_time', tex
   return reply.code(422).send({ error: { code: 'INVALID_INTERVAL', http_code: 422, message: { [field]: [text] } } });
 }
 
+function answererAvatar(data: CatalogData, teacherId: number): string {
+  const own = ANSWERER_AVATARS[teacherId];
+  return own ? `${cdnHost(data)}${own}` : `https://cdn.mivora.test/teachers/${teacherId}.jpg`;
+}
+
 function questionJson(data: CatalogData, ctx: PlatformContext, q: DemoCourseQuestion): Record<string, unknown> {
   const c = courseById(data, q.courseId)!;
   const cls = c.classes.find((k) => k.id === q.classId);
@@ -125,7 +133,7 @@ function questionJson(data: CatalogData, ctx: PlatformContext, q: DemoCourseQues
     userQuestion: { id: q.userId, name: asker?.name ?? 'Aluno', avatar: asker?.avatarUrl ?? null },
     course: { id: c.id, title: c.title },
     class: cls ? { id: cls.id, title: cls.title } : null,
-    userAnswer: teacher ? { name: teacher.name, avatar: `https://cdn.mivora.test/teachers/${teacher.id}.jpg` } : null,
+    userAnswer: teacher ? { name: teacher.name, avatar: answererAvatar(data, teacher.id) } : null,
     answer: q.answer ? { id: q.answer.id, answer: q.answer.text, createdAt: q.answer.createdAt, type: 'text' } : null,
   };
 }
@@ -250,7 +258,7 @@ export default function register(ctx: PlatformContext): void {
     const page = q.page === undefined ? 1 : positiveInt(q.page);
     if (page === null) return reply.code(400).send({ message: 'Página inválida.' });
     const all = data.courseQuestions.filter((x) => x.courseId === c.id).sort((a, b) => b.createdAt.localeCompare(a.createdAt));
-    const perPage = COURSE_QUESTIONS_PER_PAGE;
+    const perPage = c.id === PLAYER_COURSE_ID ? PLAYER_QUESTIONS_PER_PAGE : COURSE_QUESTIONS_PER_PAGE;
     return {
       data: all.slice((page - 1) * perPage, page * perPage).map((x) => questionJson(data, ctx, x)),
       pagination: { totalItems: all.length, perPage, currentPage: page, lastPage: Math.max(1, Math.ceil(all.length / perPage)) },

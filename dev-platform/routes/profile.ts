@@ -35,7 +35,7 @@ export interface DemoTicket {
   message: string;
   userName: string;
   userEmail: string;
-  userCpf: string;
+  userCpf: string | null;
 }
 
 export interface ProfileState {
@@ -116,12 +116,15 @@ export default function register(ctx: PlatformContext): void {
     const user = ctx.authenticate(req, reply);
     if (!user) return reply;
     const body = bodyOf(req);
-    const fields = ['title', 'cause', 'message', 'userName', 'userEmail', 'userCpf'] as const;
+    const fields = ['title', 'cause', 'message', 'userName', 'userEmail'] as const;
     const values = Object.fromEntries(fields.map((f) => [f, textField(body[f])])) as Record<(typeof fields)[number], string | undefined>;
     const missing = fields.find((f) => values[f] === undefined);
     if (missing) return refuse(reply, 422, `O campo ${missing} é obrigatório.`);
+    // A user whose record has a CPF sends none.
+    const userCpf = body.userCpf === null ? null : textField(body.userCpf);
+    if (userCpf === undefined) return refuse(reply, 422, 'O campo userCpf é obrigatório.');
     if (values.title!.trim() === '' || values.message!.trim() === '') return refuse(reply, 422, 'Informe o assunto e a mensagem.');
-    const ticket: DemoTicket = { id: ctx.state.nextId(), userId: user.id, ...(values as Record<(typeof fields)[number], string>) };
+    const ticket: DemoTicket = { id: ctx.state.nextId(), userId: user.id, ...(values as Record<(typeof fields)[number], string>), userCpf };
     profile.tickets.push(ticket);
     return { data: { id: ticket.id, status: 'aberto' } };
   });

@@ -1,13 +1,13 @@
 // Hooks for the browser tests: they act on the session as the app's own screens
-// would. Built beside the app for the browser tests only (vite.config.ts, mode
-// "e2e"), as a second entry that shares the app's modules; a page loads it when
-// it sets `__APP_TEST_HOOKS__` before the app starts (e2e/support/app_build.ts).
+// would. Only the browser tests' build has them (vite.config.ts, mode "e2e"),
+// and only a page that sets `__APP_TEST_HOOKS__` before the app starts gets them.
 import { registry } from '@/core/registry';
 import { navigation } from '@/core/navigation';
 import { CourseDetailsModel } from '@/models/api/courses/course_details_model';
 import { ClassData } from '@/models/api/courses/class_data';
 import { TrailModel } from '@/modules/trails/models/trail_model';
 import { UserProvider } from '@/providers/user_provider';
+import { ApiService } from '@/services/api_service';
 import { LocalStorageService } from '@/services/local_storage.service';
 import { CertificateData } from '@/models/api/certificate/certificate_data';
 
@@ -22,6 +22,12 @@ const hooks = {
     await registry.find(UserProvider).fetchDownloadedContent();
   },
   currentRoute: () => navigation.currentRoute,
+  /** Opens a course's details page, as a catalog card does. */
+  async openCourseDetails(courseId: number) {
+    const courseDetails = await new ApiService().fetchCourseDetails(registry.find(UserProvider).token, courseId);
+    if (!courseDetails) throw new Error(`course ${courseId} not found`);
+    void navigation.toNamed('/course-details-v2', { courseDetails });
+  },
   openProfileSheet: () => void import('@/pages/profile/open_profile_sheet').then((m) => m.openProfileSheet()),
   /** Opens a trail's details in the trails tab (a trail without fields: the page is a placeholder). */
   openTrailDetail: () => void navigation.toNamed('/trail-detail', { trail: Object.create(TrailModel.prototype) as TrailModel }),
@@ -40,4 +46,5 @@ const hooks = {
 
 export type AppTestHooks = typeof hooks;
 
-(window as { appTestHooks?: AppTestHooks }).appTestHooks = hooks;
+const page = window as { appTestHooks?: AppTestHooks; __APP_TEST_HOOKS__?: unknown };
+if (page.__APP_TEST_HOOKS__ === true) page.appTestHooks = hooks;

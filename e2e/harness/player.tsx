@@ -9,6 +9,9 @@ import { registry } from '../../src/core/registry';
 import { F, Flavor } from '../../src/flavors';
 import { PlayerState, PlayerV2Controller, type PlayerNavigator } from '../../src/modules/player_v2/player_v2_controller';
 import PlayerV2Page from '../../src/modules/player_v2/player_v2_page';
+import { ClassData } from '../../src/models/api/courses/class_data';
+import { CourseDetailsModel } from '../../src/models/api/courses/course_details_model';
+import { DownloadProvider } from '../../src/providers/download_provider';
 import { UserProvider } from '../../src/providers/user_provider';
 import { ApiService } from '../../src/services/api_service';
 import { setupLocator } from '../../src/service_locator';
@@ -29,6 +32,7 @@ const navigator: PlayerNavigator = {
 };
 
 let controller: PlayerV2Controller | null = null;
+let downloaded: CourseDetailsModel | null = null;
 const root = createRoot(document.getElementById('root')!);
 
 const harness = {
@@ -50,6 +54,29 @@ const harness = {
     );
   },
 
+  /** Downloads a course of the given classes from a file host; the player then finds them on the device. */
+  async download(courseId: number, cdnHost: string, classes: { id: string; size360p: string }[]) {
+    const course = new CourseDetailsModel({
+      id: courseId,
+      title: `Curso ${courseId}`,
+      eventCategories: [],
+      classes: classes.map((c) => ClassData.fromJson({ id: c.id, title: `Aula ${c.id}`, video: { id: `v-${c.id}`, cdnHost, size360p: c.size360p } })),
+    });
+    await registry.find(DownloadProvider).downloadCourse(course);
+    downloaded = course;
+  },
+
+  /** Opens the player on the downloaded course. */
+  openDownloaded() {
+    controller = new PlayerV2Controller({ courseDetail: downloaded!, classData: null, cameByCertificateNotification: null }, { navigator });
+    registry.put(PlayerV2Controller, controller);
+    root.render(
+      <IonApp>
+        <PlayerV2Page controller={controller} />
+      </IonApp>,
+    );
+  },
+
   state() {
     const c = controller!;
     const video = document.querySelector('video');
@@ -63,6 +90,7 @@ const harness = {
       src: video?.currentSrc ?? '',
       hasVideo: video !== null,
       currentResolution: Object.keys(c.currentResolution)[0] ?? null,
+      origin: c.videoOrigin,
       available: c.availableResolutions.map((e) => Object.keys(e)[0]),
     };
   },

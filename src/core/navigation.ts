@@ -32,10 +32,14 @@
  *
  * Navigating (from anywhere: controllers, services, components):
  *
- *   const result = await navigation.toNamed<string>('/final-course', { courseId: 7 });
+ *   const result = await navigation.toNamed('/final-course', { courseId: 7, ... });  // typed by the route map
  *   navigation.back('backFromFinalCoursePage');  // closes the top route; its caller gets the result
  *   navigation.off('/x', args);                 // replaces the top route
  *   navigation.offAllNamed('/', args);          // closes every route and opens this one alone
+ *
+ * The router takes these steps in call order: a route whose page module is
+ * still loading goes on the stack once it has loaded, and the steps called
+ * after it wait.
  *
  * A page without a route name opens over the tab shell, on the root stack,
  * the same way (its module loads when it opens; `back(result)` closes it):

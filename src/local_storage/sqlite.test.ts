@@ -348,6 +348,32 @@ describe('the watch log', () => {
     expect(await sqlite.getUnsyncedWatchLog()).toEqual([]);
   });
 
+  it('a watched interval is stored in one save, as the three steps would leave it', async () => {
+    const one = new SqliteDB();
+    await one.saveUser(row({ id_usuario: 5, nome: 'Bia' }));
+    await one.saveLastWatched(3, 'c0', 10);
+    await one.saveLastWatched(4, 'c9', 99);
+    const before = files.writes.length;
+    expect(await one.storeWatchInterval(3, 'c1', interval(30))).toBe(1);
+    expect(files.writes.length - before).toBe(1);
+    const stepwise = async () => {
+      await one.deleteLastWatched(3);
+      await one.saveLastWatched(3, 'c1', 60);
+      return one.saveWatchLog(3, 'c1', interval(30));
+    };
+    const combined = (await one.getLastWatched()).map(({ course_id, class_id, seconds }) => ({ course_id, class_id, seconds }));
+    expect(combined).toEqual([
+      { course_id: 3, class_id: 'c1', seconds: 60 },
+      { course_id: 4, class_id: 'c9', seconds: 99 },
+    ]);
+    expect(await stepwise()).toBe(2);
+    expect((await one.getLastWatched()).map(({ course_id, class_id, seconds }) => ({ course_id, class_id, seconds }))).toEqual(combined);
+    expect(await one.getUnsyncedWatchLog()).toMatchObject([
+      { id: 1, course_id: 3, lesson_id: 'c1', start_time: 30, end_time: 60, synced: 0, user_id: 5 },
+      { id: 2, course_id: 3, lesson_id: 'c1', start_time: 30, end_time: 60, synced: 0, user_id: 5 },
+    ]);
+  });
+
   it('when the shared save fails, every mark of it fails and none is kept', async () => {
     const sqlite = new SqliteDB();
     for (let i = 0; i < 3; i++) await sqlite.saveWatchLog(3, `c${i}`, interval(i * 30));

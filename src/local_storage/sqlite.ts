@@ -504,6 +504,30 @@ export class SqliteDB {
     });
   }
 
+  /**
+   * The local steps of storing a watched interval in one transaction and one
+   * save: the course's last position replaced by the interval's end, then the
+   * interval inserted unsent for the stored user. Answers the new row id.
+   */
+  storeWatchInterval(courseId: number, classId: string, interval: WatchIntervalSource): Promise<number> {
+    const createdAt = localIsoDateTime(clock().now());
+    return this.write((c) => {
+      c.run(`DELETE FROM ${LAST_WATCHED.name} WHERE course_id = ?`, [bindable('course_id', courseId)]);
+      c.insert(LAST_WATCHED, { course_id: courseId, class_id: classId, seconds: interval.endTime, created_at: createdAt });
+      c.run(
+        `INSERT INTO ${WATCH_LOG.name} (course_id, lesson_id, start_time, end_time, synced, user_id) ` +
+          `VALUES (?, ?, ?, ?, 0, (SELECT id_usuario FROM ${USER.name} LIMIT 1))`,
+        [
+          bindable('course_id', courseId),
+          bindable('lesson_id', classId),
+          bindable('start_time', interval.startTime),
+          bindable('end_time', interval.endTime),
+        ],
+      );
+      return c.lastInsertId();
+    });
+  }
+
   /** Every unsent row, whoever watched, oldest first. */
   getUnsyncedWatchLog(): Promise<SqlRow[]> {
     return this.read((c) => c.all(`SELECT * FROM ${WATCH_LOG.name} WHERE synced = 0 ORDER BY id`));

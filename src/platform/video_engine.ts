@@ -48,6 +48,8 @@ export abstract class VideoEngine {
   /** One listener at a time; null removes it. */
   abstract setListener(listener: VideoListener | null): void;
   abstract dispose(): void;
+  /** The texts of the shown track's active cues, each time they change; the app draws them itself. */
+  abstract setCueListener(listener: ((texts: string[]) => void) | null): void;
   /** Puts the engine's picture into a host element, when it draws one. */
   attach?(host: HTMLElement): () => void;
 }
@@ -130,6 +132,17 @@ export class FakeVideoEngine extends VideoEngine {
 
   setListener(listener: VideoListener | null): void {
     this.listener = listener;
+  }
+
+  private cueListener: ((texts: string[]) => void) | null = null;
+
+  setCueListener(listener: ((texts: string[]) => void) | null): void {
+    this.cueListener = listener;
+  }
+
+  /** The shown track's active cues change, as the player reports them. */
+  emitCues(texts: string[]): void {
+    this.cueListener?.(texts);
   }
 
   get hasListener(): boolean {

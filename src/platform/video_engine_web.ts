@@ -25,6 +25,7 @@ export class WebVideoEngine extends VideoEngine {
   private ended = false;
   private initialized = false;
   private track: HTMLTrackElement | null = null;
+  private cueListener: ((texts: string[]) => void) | null = null;
 
   constructor() {
     super();
@@ -108,7 +109,19 @@ export class WebVideoEngine extends VideoEngine {
     }
     this.initialized = true;
     if (startSeconds > 0) this.video.currentTime = startSeconds;
-    this.video.play().catch(() => undefined);
+    void this.playAllowed();
+  }
+
+  /** Plays with sound where the browser allows it; without a gesture it allows silent playback only. */
+  private async playAllowed(): Promise<void> {
+    try {
+      this.video.muted = false;
+      await this.video.play();
+    } catch (error) {
+      if ((error as { name?: string } | null)?.name !== 'NotAllowedError') return;
+      this.video.muted = true;
+      await this.video.play().catch(() => undefined);
+    }
   }
 
   async seekTo(seconds: number): Promise<void> {
@@ -119,7 +132,7 @@ export class WebVideoEngine extends VideoEngine {
 
   async play(): Promise<void> {
     this.ended = false;
-    await this.video.play().catch(() => undefined);
+    await this.playAllowed();
   }
 
   async pause(): Promise<void> {
@@ -135,17 +148,35 @@ export class WebVideoEngine extends VideoEngine {
   }
 
   async setSubtitleTrack(track: SubtitleTrackSource | null): Promise<void> {
-    this.track?.remove();
+    if (this.track) {
+      this.track.track.removeEventListener('cuechange', this.onCueChange);
+      this.track.track.mode = 'disabled';
+      this.track.remove();
+    }
     this.track = null;
+    this.cueListener?.([]);
     if (!track) return;
     const el = document.createElement('track');
     el.kind = 'subtitles';
     el.srclang = track.language;
     el.label = track.label ?? track.language;
     el.src = track.url.startsWith('http') ? track.url : await files().playableUrl(track.url);
-    el.default = true;
     this.video.appendChild(el);
+    // Hidden: the cues load and are reported, but the browser draws none; the app draws their text.
+    el.track.mode = 'hidden';
+    el.track.addEventListener('cuechange', this.onCueChange);
     this.track = el;
+  }
+
+  private readonly onCueChange = (): void => {
+    const cues = this.track?.track.activeCues;
+    const texts: string[] = [];
+    if (cues) for (let i = 0; i < cues.length; i++) texts.push((cues[i] as VTTCue).text);
+    this.cueListener?.(texts);
+  };
+
+  setCueListener(listener: ((texts: string[]) => void) | null): void {
+    this.cueListener = listener;
   }
 
   setListener(listener: VideoListener | null): void {
@@ -161,6 +192,8 @@ export class WebVideoEngine extends VideoEngine {
 
   dispose(): void {
     this.listener = null;
+    this.cueListener = null;
+    this.track?.track.removeEventListener('cuechange', this.onCueChange);
     for (const name of EVENTS) this.video.removeEventListener(name, this.onEvent);
     this.video.removeEventListener('error', this.onError);
     this.hls?.destroy();

@@ -31,7 +31,7 @@ export interface SessionParticipant {
   readonly startsWhen?: StartRule;
   /** Started once per sign-in by the tab shell; nobody waits for it. */
   onSignedIn?(session: Session, start: ShellStart): void | Promise<void>;
-  /** Part of the logout, in turn; a failure is logged and the next participant still runs. */
+  /** Its step of the logout, in turn; a failure is logged and the next participant still runs. */
   onSignedOut?(session: Session): void | Promise<void>;
   /** The tab shell that started it is gone. */
   onShellClosed?(): void;

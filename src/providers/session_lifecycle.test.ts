@@ -279,3 +279,30 @@ describe('logout', () => {
     expect((await new UserProvider().getUserDataFromDB())[1]?.idUsuario).toBe(second.id);
   });
 });
+
+describe('a restore and a sign-in at the same time', () => {
+  it.each(['the sign-in', 'the restore'] as const)('%s starting first: the sign-in holds the session and neither fails', async (firstToStart) => {
+    await signIn(first);
+    const stored = await users.getUserDataFromDB();
+    await users.logout();
+    await new LocalStorageService().saveLoginResponseInDb(stored[0]!);
+    await new LocalStorageService().saveUserInDb(stored[1]!);
+    const restore = async () => users.updateUserStatus(false, ...(await users.getUserDataFromDB()));
+    let signingIn: Promise<void>;
+    let restoring: Promise<void>;
+    if (firstToStart === 'the sign-in') {
+      signingIn = users.loginWithEmailCpfPassword(second.email, second.password);
+      restoring = restore();
+    } else {
+      // The restore's content load is still on its way when the sign-in starts.
+      env.p.fault('api', 'GET', '/v1/courses/categories', { delayMs: 300, times: 1 });
+      restoring = restore();
+      await eventually(() => env.p.requestsTo('api', '/v1/courses/categories').length > 0, 3000, 'the restore load');
+      signingIn = users.loginWithEmailCpfPassword(second.email, second.password);
+    }
+
+    await expect(Promise.all([signingIn, restoring])).resolves.toBeDefined();
+    expect(users.status).toBe(Status.Authenticated);
+    expect(users.user?.idUsuario).toBe(second.id);
+  });
+});

@@ -192,6 +192,14 @@ describe('sign-in', () => {
     expect(entry.message).toContain('401');
   });
 
+  it('a refusal that echoes the password sent leaves no trace of it in the log', async () => {
+    const password = 'senha-digitada-7731';
+    p.fault('main', 'POST', '/auth/login', { status: 401, body: { message: `Senha ${password} incorreta`, data: { password } }, times: 1 });
+    await new UserProvider().loginWithEmailCpfPassword(student().email, password).catch(() => null);
+    expect(logged.some((l) => l.entry.name === 'Erro Login')).toBe(true);
+    expect(logged.map((l) => l.line).join('\n')).not.toContain(password);
+  });
+
   it.each([
     ['no "data"', {}],
     ['no "user" inside "data"', { data: { key: 'k', id_usuario: 1 } }],
@@ -270,8 +278,16 @@ describe('restore', () => {
     p.clearRequests();
 
     const provider = new UserProvider();
+    // What a screen bound to the lists sees: every list arrives whole, none is filled after it was published.
+    const seen: string[] = [];
+    const stop = reaction(
+      () => [provider.downloadedClasses.length, provider.allClasses.length].join('/'),
+      (counts) => seen.push(counts),
+    );
     const [loginResponse, user] = await provider.getUserDataFromDB();
     await provider.updateUserStatus(true, loginResponse, user);
+    stop();
+    expect(seen.at(-1)).toBe('2/4');
 
     expect(provider.status).toBe(Status.Authenticated);
     expect(p.requests).toHaveLength(0);

@@ -262,6 +262,8 @@ export class UserProvider {
 
   /** The restore at start-up from the stored session. */
   async updateUserStatus(isOffline: boolean, loginResponse: LoginResponse | null, user: User | null): Promise<void> {
+    // A sign-in that started while the stored session was read holds the session now.
+    if (this.status === Status.Authenticating) return;
     if (!loginResponse || !user) {
       this.setStatus(Status.Unauthenticated);
       return;
@@ -272,7 +274,13 @@ export class UserProvider {
       this.user = user;
       this.status = Status.Authenticated;
     });
-    await this.prepareInitialData({ isOffline });
+    try {
+      await this.prepareInitialData({ isOffline });
+    } catch (e) {
+      // Replaced by a sign-in or ended by a logout while it loaded: nothing of it was kept.
+      if (e instanceof SessionEndedError) return;
+      throw e;
+    }
   }
 
   /** The online part (unless offline) and the local lists, side by side. */
@@ -303,13 +311,13 @@ export class UserProvider {
     try {
       const courses = await this.localStorage.getDownloadedCoursesFromDb();
       this.setFor(generation, 'downloadedCourses', courses);
+      // Each list is published whole once read: its observers see the new list, never one filled in place.
       const classes: SqlRow[] = [];
-      this.set('downloadedClasses', classes);
       for (const course of courses) classes.push(...(await this.localStorage.getClassesFromDb(course.id as number)));
-      this.ensureCurrent(generation);
+      this.setFor(generation, 'downloadedClasses', classes);
       const all: SqlRow[] = [];
-      this.set('allClasses', all);
       for (const course of courses) all.push(...(await this.localStorage.getAllClassesByCourseIdFromDb(course.id as number)));
+      this.setFor(generation, 'allClasses', all);
       await this.loadLastSearches(generation);
       await this.loadLastWatched(generation);
     } catch (e) {
@@ -468,7 +476,7 @@ export class UserProvider {
     }
   }
 
-  /** Steps 5 to 9 of the logout: the stored session, the preferences and positions, then the status. */
+  /** The provider's own steps of the logout: the stored session, the preferences and positions, then the status. */
   private async endStoredSession(): Promise<void> {
     const steps: [string, () => Promise<unknown>][] = [
       ['session rows', () => this.deleteStoredSession()],

@@ -1,9 +1,14 @@
 // The tabs' own navigation stacks: each tab's first page and the named routes
-// that open inside that tab. Each tab's page loads when the tab first shows;
-// the trails screens come with their feature, until then the tab shows its
-// page's name.
+// that open inside that tab. The catalog's page loads when its tab first
+// shows; the downloads' pages come with the shell, so that a start without a
+// connection still has them; the trails screens come with their feature,
+// until then the tab shows its page's name.
+import { IonPage } from '@ionic/react';
 import { lazy, Suspense, useEffect } from 'react';
+import { ErrorBoundary } from '@/core/error_zone';
 import type { FeatureRoute } from '@/core/navigation';
+import CourseDownloadsPage from '@/pages/downloads/course_downloads_page';
+import DownloadsTabView from '@/pages/downloads/downloads_route_view';
 import type { ClassData } from '../models/api/courses/class_data';
 import type { CourseDetailsModel } from '../models/api/courses/course_details_model';
 import { PlaceholderPage } from '../pages/placeholder/placeholder_page';
@@ -26,12 +31,14 @@ interface TabWithExitProps extends TabProps {
 
 const LazyHomeRouteView = lazy(() => import('../pages/home/home_route_view'));
 
-/** "Explorar": the catalog's home. */
+/** "Explorar": the catalog's home. A page that cannot load (no connection) leaves the shell and the other tabs as they are. */
 export function HomeRouteView(props: TabWithExitProps) {
   return (
-    <Suspense fallback={null}>
-      <LazyHomeRouteView {...props} />
-    </Suspense>
+    <ErrorBoundary fallback={<IonPage className="render-error" />}>
+      <Suspense fallback={null}>
+        <LazyHomeRouteView {...props} />
+      </Suspense>
+    </ErrorBoundary>
   );
 }
 
@@ -43,15 +50,9 @@ export function TrailsRouteView(props: TabProps) {
   return <PlaceholderPage name="TrailsHomePage" />;
 }
 
-const LazyDownloadsRouteView = lazy(() => import('../pages/downloads/downloads_route_view'));
-
 /** "Downloads": the downloaded courses, read from the session's local lists. */
 export function DownloadsRouteView(props: TabWithExitProps) {
-  return (
-    <Suspense fallback={null}>
-      <LazyDownloadsRouteView {...props} />
-    </Suspense>
-  );
+  return <DownloadsTabView {...props} />;
 }
 
 function TrailDetailPlaceholder() {
@@ -72,7 +73,7 @@ export const tabRoutes: FeatureRoute[] = [
   {
     name: '/courseDownloadsPage',
     prefix: downloads.rootPath,
-    page: () => import('../pages/downloads/course_downloads_page'),
+    page: async () => ({ default: CourseDownloadsPage }),
     read: readCourseDownloadsArguments,
   },
 ];

@@ -21,6 +21,16 @@ describe('profile and support', () => {
     expect(manager.email).toBe('carla.mendes@mivora.test');
   });
 
+  it('a refused password change whose answer echoes the new password never writes it to the log', async () => {
+    const manager = env.user('teamManager');
+    const password = 'Nova-Senha#2024';
+    env.platform.fault('v3', 'PUT', '/user', { status: 422, body: { message: `Senha fraca: ${password}` }, times: 1 });
+    await expect(new ApiService().updateUserProfile(manager.token, { password })).rejects.toThrow();
+    const lines = env.logged.map((l) => l.line).join('\n');
+    expect(lines).toContain('updateUserProfile');
+    expect(lines).not.toContain(password);
+  });
+
   it('uploadUserAvatar sends the image as a multipart form and gives its address', async () => {
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
     const address = await new ApiService().uploadUserAvatar(

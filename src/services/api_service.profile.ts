@@ -1,6 +1,6 @@
 // Profile, support, push and tracking operations.
 import { answeredOk, failure, TracePair } from '../core/http';
-import { log, stackOf, stringifyBody } from '../core/log';
+import { forgetSecret, log, registerSecret, stackOf, stringifyBody } from '../core/log';
 import { url } from '../core/url';
 import { F } from '../flavors';
 import { asMap, text, type JsonMap } from '../models/json_read';
@@ -30,17 +30,22 @@ async function storedSubscription(prefs: LocalStorageService): Promise<Notificat
 export class ProfileOperations extends EngagementOperations {
   /** Changes the avatar, e-mail or password; what is not given goes as null. */
   async updateUserProfile(token: string, changes: { avatarUrl?: string; email?: string; password?: string } = {}): Promise<void> {
-    await this.request(
-      {
-        method: 'PUT',
-        url: `${settings.v3ApiOrigin}/user`,
-        set: 'token',
-        token,
-        bearer: true,
-        body: JSON.stringify({ avatarUrl: changes.avatarUrl ?? null, email: changes.email ?? null, password: changes.password ?? null }),
-      },
-      failure.answerText('bodyMessage', { name: '   updateUserProfile - Error   ' }),
-    );
+    registerSecret(changes.password);
+    try {
+      await this.request(
+        {
+          method: 'PUT',
+          url: `${settings.v3ApiOrigin}/user`,
+          set: 'token',
+          token,
+          bearer: true,
+          body: JSON.stringify({ avatarUrl: changes.avatarUrl ?? null, email: changes.email ?? null, password: changes.password ?? null }),
+        },
+        failure.answerText('bodyMessage', { name: '   updateUserProfile - Error   ' }),
+      );
+    } finally {
+      forgetSecret(changes.password);
+    }
   }
 
   /** Uploads a profile picture; gives the stored image's address. */
@@ -64,7 +69,7 @@ export class ProfileOperations extends EngagementOperations {
   /** Opens a support ticket; true when the platform answered 200. */
   async sendRequestTicket(
     token: string,
-    ticket: { cause: string; message: string; title: string; userCpf: string; userEmail: string; userName: string },
+    ticket: { cause: string; message: string; title: string; userCpf: string | null; userEmail: string; userName: string },
   ): Promise<boolean> {
     const response = (await this.request({
       method: 'POST',

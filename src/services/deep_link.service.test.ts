@@ -53,6 +53,20 @@ function courseOf(route: OpenedRoute, key: string): CourseDetailsModel {
 }
 
 describe('deep links', () => {
+  it('a course answer that arrives after a logout opens nothing and shows no error', async () => {
+    const session = await signIn(t.p);
+    t.p.fault('api', 'GET', '/v1/courses/1', { delayMs: 800, times: 1 });
+    const handled = new DeepLinkService().handleLink(`${t.site}/portal/cursos/1`);
+    await vi.waitFor(() => expect(courseRequests()).toHaveLength(1));
+
+    await session.logout();
+    await handled;
+
+    expect(nav.opened).toEqual([]);
+    expect(snackbars.shown).toEqual([]);
+    expect([dialog.opened, dialog.closed]).toEqual([1, 1]);
+  });
+
   it('"portal/cursos/<id>" opens the player on the fetched course; "curso/<slug>/<id>" its details', async () => {
     const session = await signIn(t.p);
     const service = new DeepLinkService();

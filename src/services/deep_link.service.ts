@@ -167,6 +167,7 @@ export class DeepLinkService {
   async handleLink(link: string): Promise<void> {
     const target = deepLinkTarget(link);
     if (!target || target.kind === 'chat') return;
+    const session = registry.maybeFind(UserProvider)?.session ?? null;
     const closeDialog = openRedirectingDialog();
     let course: CourseDetailsModel | null;
     try {
@@ -178,6 +179,8 @@ export class DeepLinkService {
     } finally {
       closeDialog();
     }
+    // Signed out meanwhile: the link belonged to that session, and nothing opens over the login page.
+    if (session && !session.isCurrent()) return;
     if (!course) {
       showErrorSnackbar(COURSE_OPEN_FAILED);
       return;

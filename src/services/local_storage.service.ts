@@ -95,6 +95,11 @@ export class LocalStorageService extends LocalStoragePreferences {
     return this.db.saveWatchLog(courseId, classId, interval);
   }
 
+  /** `deleteLastWatched`, `saveLastWatched` (at the interval's end) and `saveWatchLog` in one save; answers the row id. */
+  storeWatchInterval(courseId: number, classId: string, interval: RequestWatchLog): Promise<number> {
+    return this.db.storeWatchInterval(courseId, classId, interval);
+  }
+
   /** Every unsent row, oldest first, whoever watched it. */
   getUnsentWatchLog(): Promise<SqlRow[]> {
     return this.db.getUnsyncedWatchLog();

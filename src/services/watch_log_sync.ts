@@ -64,11 +64,8 @@ export class WatchLogSync {
     });
     if (!(interval.startTime! < interval.endTime!)) return null;
     const token = this.users.token;
-    const rowId = await serially(async () => {
-      await this.storage.deleteLastWatched(courseId);
-      await this.storage.saveLastWatched(courseId, classId, interval.endTime!);
-      return this.storage.saveWatchLog(courseId, classId, interval);
-    });
+    // The position and the row in one transaction and one save.
+    const rowId = await serially(() => this.storage.storeWatchInterval(courseId, classId, interval));
     if (!token) {
       log('Sem sessão: o intervalo fica guardado para envio posterior.', { name: 'WatchLogSync' });
       return null;

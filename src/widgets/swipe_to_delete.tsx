@@ -1,49 +1,81 @@
-import { createGesture } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { DismissibleBackground } from './dismissible_background';
 import '../styles/catalog_widgets.css';
 
 /** Share of the row's width a swipe must pass to dismiss it. */
 export const DISMISS_FRACTION = 0.6;
+/** Movement before a press counts as a drag. */
+const SLOP = 10;
+
+interface Drag {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  /** Set once the movement shows its direction: sideways drags the row, up or down leaves it to the scroll. */
+  axis: 'x' | 'y' | null;
+}
 
 /** A row that is swiped away from left to right only, past 60 % of its width, over the red delete background. */
 export function SwipeToDelete({ onDismissed, children }: { onDismissed: () => void; children: ReactNode }) {
-  const row = useRef<HTMLDivElement>(null);
-  const latest = useRef(onDismissed);
-  latest.current = onDismissed;
+  const drag = useRef<Drag | null>(null);
+  // A drag is not a tap: the click that ends it is swallowed.
+  const dragged = useRef(false);
+  const done = useRef(false);
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
-  useEffect(() => {
-    const el = row.current;
-    if (!el) return;
-    let done = false;
-    const gesture = createGesture({
-      el,
-      gestureName: 'swipe-to-delete',
-      direction: 'x',
-      threshold: 10,
-      onStart: () => setDragging(true),
-      onMove: (d) => {
-        if (!done) setOffset(Math.max(0, d.deltaX));
-      },
-      onEnd: (d) => {
-        setDragging(false);
-        if (done) return;
-        const width = el.clientWidth;
-        if (width > 0 && d.deltaX > width * DISMISS_FRACTION) {
-          done = true;
-          setOffset(width);
-          latest.current();
-        } else {
-          setOffset(0);
-        }
-      },
-    });
-    gesture.enable();
-    return () => gesture.destroy();
-  }, []);
+
+  const down = (e: PointerEvent<HTMLDivElement>) => {
+    if (done.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    dragged.current = false;
+    drag.current = { pointerId: e.pointerId, startX: e.clientX, startY: e.clientY, axis: null };
+  };
+  const move = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    const dx = e.clientX - d.startX;
+    const dy = e.clientY - d.startY;
+    if (d.axis === null) {
+      if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return;
+      d.axis = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y';
+      if (d.axis === 'y') {
+        drag.current = null;
+        return;
+      }
+      dragged.current = true;
+      setDragging(true);
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
+    setOffset(Math.max(0, dx));
+  };
+  const up = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d || d.axis !== 'x' || d.pointerId !== e.pointerId) return;
+    setDragging(false);
+    const width = e.currentTarget.clientWidth;
+    const dx = e.clientX - d.startX;
+    if (e.type === 'pointerup' && width > 0 && dx > width * DISMISS_FRACTION) {
+      done.current = true;
+      setOffset(width);
+      onDismissed();
+    } else {
+      setOffset(0);
+    }
+  };
   return (
-    <div ref={row} className="swipe-row">
+    <div
+      className="swipe-row"
+      onPointerDown={down}
+      onPointerMove={move}
+      onPointerUp={up}
+      onPointerCancel={up}
+      onClickCapture={(e) => {
+        if (!dragged.current) return;
+        dragged.current = false;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
+    >
       <div className="swipe-row__background">
         <DismissibleBackground />
       </div>

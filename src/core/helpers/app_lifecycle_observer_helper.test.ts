@@ -51,7 +51,7 @@ beforeEach(async () => {
   lifecycle = new FakeAppLifecycle();
   helper = registry.put(
     AppLifecycleObserverHelper,
-    new AppLifecycleObserverHelper(socketService, chatProvider, repository, users, lifecycle),
+    new AppLifecycleObserverHelper(socketService, chatProvider, repository, users, lifecycle, () => registry.find(InternetConnectionService).connectionStatus),
   );
 });
 

@@ -5,32 +5,65 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { log } from '../log';
 import { reportNonFatal } from '../error_zone';
 import { appLifecycle, AppLifecycleState, type AppLifecycle } from '../../platform/app_lifecycle';
-import { registry } from '../registry';
-import { InternetConnectionService } from '../../services/internet_connection.service';
 import { ConnectivityStatus } from '../../platform/connectivity';
-import type { UserProvider } from '../../providers/user_provider';
-import type { ChatProvider } from '../../modules/chat/providers/chat_provider';
-import type { ChatRepository } from '../../modules/chat/repositories/chat_repository';
-import type { WebSocketChatService } from '../../modules/chat/services/web_socket_chat_service';
+import type { User } from '../../models/api/user/user';
+
+// What the observer needs of the chat and the session, as the registry's
+// services provide it (they are handed in by the service set-up).
+
+interface ChatChannel {
+  channelId: string;
+}
+
+/** The chat socket. */
+export interface LifecycleChatSocket {
+  readonly socket?: { readonly connected: boolean } | null;
+  webSocketConnect(): Promise<void>;
+  webSocketDisconnect(): void;
+}
+
+/** The app-wide chat state. */
+export interface LifecycleChatState<C extends ChatChannel, M> {
+  channels: C[];
+  unreadMessages: M[];
+}
+
+/** The chat's channels and unread messages at the platform. */
+export interface LifecycleChatSource<C extends ChatChannel, M> {
+  getAvailableChannels(token: string, userId: number): Promise<C[] | null | undefined>;
+  getUnreadMessages(token: string, channelId: string): Promise<M[]>;
+}
+
+/** The signed-in user and the session token. */
+export interface LifecycleSession {
+  readonly user: User | null;
+  readonly token: string;
+}
 
 export { AppLifecycleState };
 
 export const RECONNECT_LOG = 'Conectando no servidor WebSocket pelo AppLifeCycle...';
 
-export class AppLifecycleObserverHelper {
+export class AppLifecycleObserverHelper<C extends ChatChannel = ChatChannel, M = unknown> {
   appLifecycleState: AppLifecycleState = AppLifecycleState.resumed;
   private stopObserving: (() => void) | null = null;
   /** Raised by each refresh, so that answers of an earlier one are dropped. */
   private refreshes = 0;
 
   constructor(
-    readonly webSocketChatService: WebSocketChatService,
-    readonly chatProvider: ChatProvider,
-    readonly chatRepository: ChatRepository,
-    readonly userProvider: UserProvider,
+    readonly webSocketChatService: LifecycleChatSocket,
+    readonly chatProvider: LifecycleChatState<C, M>,
+    readonly chatRepository: LifecycleChatSource<C, M>,
+    readonly userProvider: LifecycleSession,
     private readonly lifecycle: AppLifecycle = appLifecycle(),
+    /** The connectivity monitor's status; none before its first check. */
+    private readonly connectionStatus: () => ConnectivityStatus | null = () => null,
   ) {
-    makeObservable<AppLifecycleObserverHelper, 'lifecycle'>(this, { appLifecycleState: observable, lifecycle: false });
+    makeObservable<AppLifecycleObserverHelper<C, M>, 'lifecycle' | 'connectionStatus'>(this, {
+      appLifecycleState: observable,
+      lifecycle: false,
+      connectionStatus: false,
+    });
   }
 
   onInit(): void {
@@ -62,7 +95,7 @@ export class AppLifecycleObserverHelper {
 
   private refreshChat(): void {
     // An unset status counts as offline here: the monitor has not said the network is there.
-    const status = registry.maybeFind(InternetConnectionService)?.connectionStatus ?? null;
+    const status = this.connectionStatus();
     const user = this.userProvider.user;
     if (!user || user.team === undefined || user.team === null) return;
     if (status === null || status === ConnectivityStatus.disconnected) return;

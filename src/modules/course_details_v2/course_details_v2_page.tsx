@@ -29,6 +29,7 @@ import {
 import { RelatedCourse } from './widgets/related_course';
 import { TrailerBannerCard, TrailerCourseCard } from './widgets/trailer_course_card';
 import './course_details_v2.css';
+import '../../styles/catalog_fonts';
 
 const sheetAnimations = bottomSheetAnimations(100);
 const PLAY_ICON = 'assets/common/svg_icons/play_mini_outlined.svg';

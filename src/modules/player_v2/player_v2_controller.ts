@@ -9,6 +9,7 @@ import { describeError, log, stackOf, urlWithoutQueryValues } from '../../core/l
 import { registry } from '../../core/registry';
 import type { CertificateData } from '../../models/api/certificate/certificate_data';
 import { ClassData } from '../../models/api/courses/class_data';
+import type { MaterialCourseDownload } from '../../models/api/courses/material_course_download';
 import type { ClassDetailsModel } from '../../models/api/courses/class_details_model';
 import type { CourseDetailsModel } from '../../models/api/courses/course_details_model';
 import { RequestWatchLog } from '../../models/api/watch_log/request_watch_log';
@@ -26,6 +27,9 @@ import { ApiService } from '../../services/api_service';
 import { InternetConnectionService } from '../../services/internet_connection.service';
 import { LocalStorageService } from '../../services/local_storage.service';
 import { WatchLogSync } from '../../services/watch_log_sync';
+import { disableSubtitle, enableSubtitle, prepareSubtitles, showDefaultSubtitle, type SubtitleTrack } from './subtitles/player_subtitles';
+import { downloadAllMaterials, downloadOneMaterial, fetchListMaterials } from './materials/player_materials';
+import { PlayerQuestions } from './questions/player_questions';
 import { GetVideoUrl, NO_RESOLUTION_TEXT, entryKey, getVideoDurationString, type ResolutionEntry } from './get_video_url';
 
 export enum PlayerState {
@@ -107,7 +111,7 @@ export class PlayerV2Controller extends OpenPlayerPort {
   readonly internetConnectionService: InternetConnectionService;
   private readonly watchLog: WatchLogSync;
   private readonly engines: VideoEngines | null;
-  private readonly screen: ScreenMode;
+  readonly screen: ScreenMode;
   private readonly givenNavigator: PlayerNavigator | null;
 
   playerController: VideoEngine | null = null;
@@ -126,7 +130,7 @@ export class PlayerV2Controller extends OpenPlayerPort {
   readonly requestWatchLog = new RequestWatchLog();
   progressCourseByWatchLog: number | null = null;
 
-  subtitles: unknown[] = [];
+  subtitles: SubtitleTrack[] = [];
   isPresentSubtitles = false;
   indexSubtitleSelected: number | null = null;
 
@@ -141,7 +145,9 @@ export class PlayerV2Controller extends OpenPlayerPort {
   isForwardAnimation = false;
   isBackwardAnimation = false;
   classDetails: ClassDetailsModel[] = [];
-  materials: unknown[] = [];
+  materials: MaterialCourseDownload[] = [];
+  /** The course questions panel's state, which outlives the panel. */
+  readonly questions = new PlayerQuestions(this);
   castState = CastState.idle;
   castNeedsSync = false;
   isScrubbing = false;
@@ -199,6 +205,8 @@ export class PlayerV2Controller extends OpenPlayerPort {
       watchLogEnd: observable,
       progressCourseByWatchLog: observable,
       subtitles: observableRef,
+      isPresentSubtitles: observable,
+      indexSubtitleSelected: observable,
       currentLateralMenu: observable,
       availableResolutions: observableRef,
       currentResolution: observableRef,
@@ -393,9 +401,34 @@ export class PlayerV2Controller extends OpenPlayerPort {
   }
 
   // Filled by the panels, the subtitles and the rating flow as they come.
-  async _prepareSubtitles(): Promise<void> {}
-  async _fetchListMaterials(): Promise<void> {}
-  async _getInitialQuestions(): Promise<void> {}
+  _prepareSubtitles(): Promise<void> {
+    return prepareSubtitles(this);
+  }
+
+  enableSubtitle(index: number): Promise<void> {
+    return enableSubtitle(this, index);
+  }
+
+  disableSubtitle(): Promise<void> {
+    return disableSubtitle(this);
+  }
+
+  _fetchListMaterials(): Promise<void> {
+    return fetchListMaterials(this);
+  }
+
+  downloadOneMaterial(file: { fileUrl: string | undefined; fileName: string | undefined; fileExtension: string | undefined }): Promise<void> {
+    return downloadOneMaterial(this, file);
+  }
+
+  downloadAllMaterials(fileName: string): Promise<void> {
+    return downloadAllMaterials(this, fileName);
+  }
+
+  _getInitialQuestions(): Promise<void> {
+    return this.questions.getInitialQuestions();
+  }
+
   async _getCertificateInfos(): Promise<void> {}
   async _initFlowRatingCoursePopup(): Promise<void> {}
   async presentPopupCourseRatingDialog(): Promise<void> {}
@@ -550,6 +583,7 @@ export class PlayerV2Controller extends OpenPlayerPort {
       await engine.seekTo(this.initSeconds);
       if (!current()) return;
       engine.setListener((event, value) => this._listenPlayer(engine, origin, event, value));
+      await showDefaultSubtitle(this, engine);
       mediaNotification().show(info);
     } catch (error) {
       if (!current()) return;

@@ -9,10 +9,14 @@ import { useRouteArguments } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { readPlayerArguments } from '../../routes/route_arguments';
 import { assetUrl } from '../../widgets/asset_url';
+import { providePlayerController } from './player_v2_bindings';
 import { LateralMenuType, PLACEHOLDER_IMAGE, PlayerState, PlayerV2Controller } from './player_v2_controller';
 import { LateralMenu } from './widgets/lateral_menu';
 import { MenuPlayer } from './widgets/menu_player';
+import { SubtitleCues } from './subtitles/subtitle_cues';
 import './player.css';
+
+providePlayerController({ key: PlayerV2Controller, make: (args) => new PlayerV2Controller(args) });
 
 export const LOAD_ERROR_TEXT = 'Erro ao carregar o vídeo. Verifique sua conexão com a internet e tente novamente.';
 
@@ -69,6 +73,7 @@ const PlayerV2Page = observer(function PlayerV2Page({ controller }: { controller
       <div className="player-row">
         <div className="player-cell" data-testid="player-cell">
           <VideoView c={c} hidden={c.playerState !== PlayerState.available} />
+          <SubtitleCues c={c} />
           {c.playerState === PlayerState.available && c.isCasting ? <CastCover c={c} /> : null}
           {c.playerState === PlayerState.error ? <div className="player-error">{LOAD_ERROR_TEXT}</div> : null}
           {loading ? (

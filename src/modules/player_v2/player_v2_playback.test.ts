@@ -112,6 +112,16 @@ describe('sources, resolutions and speeds', () => {
     expect(env.api.crash.reports.map((r) => r.reason)).toEqual(['ERRO[ setupDataSource - ONLINE ] - ID do Curso: 2 - ID da Aula: 2003']);
   });
 
+  it('a class change builds the new video even when its subtitle step fails', async () => {
+    const controller = env.open(await courseWith(ALL, ALL, ALL));
+    await engineReady(env, 0);
+    controller._prepareSubtitles = () => Promise.reject(new Error('legendas indisponíveis'));
+    await controller.skipToNextClass();
+    const next = await engineReady(env, 1);
+    expect([controller.classPlayingId, next.source?.kind]).toEqual(['2002', 'network']);
+    expect(env.api.logged.some((l) => l.line.includes('legendas indisponíveis'))).toBe(true);
+  });
+
   it('a failing network set-up is reported with both ids, and the next class starts', async () => {
     env.engines.prepare = (e, i) => {
       if (i === 0) e.failSetUp = new Error('conexão perdida');
@@ -145,6 +155,38 @@ describe('sources, resolutions and speeds', () => {
     });
     controller.setSpeed(0.5);
     expect(controller.currentSpeed).toBe(2);
+  });
+});
+
+describe('class navigation at the ends', () => {
+  it('next at the last class stores the segment and keeps the overlay with no auto-hide; previous at the first only hides it', async () => {
+    const course = await courseWith(ALL, ALL, ALL);
+    const controller = env.open(course, { classData: course.classes![2] });
+    const engine = await engineReady(env, 0);
+    engine.emit({ isPlaying: true });
+    await playTo(env, controller, engine, 12);
+    await controller.skipToNextClass();
+    await env.clock.advance(5000);
+    expect([controller.isLastClassOfCourse, controller.currentMenu, env.engines.made.length]).toEqual([true, 'menuControls', 1]);
+    expect(env.posts()).toEqual([['2003', '0', '12']]);
+
+    await controller.goToFirstClass();
+    await engineReady(env, 1);
+    controller.showPlayerMenu();
+    await controller.skipToPreviousClass();
+    expect([controller.classPlayingId, controller.currentMenu, env.engines.made.length]).toEqual(['2001', 'none', 2]);
+  });
+});
+
+describe('what the player tells the system and the log', () => {
+  it('the media notification names the class and the course; the address is logged without its query values', async () => {
+    const controller = env.open(await courseWith({ automatic: 'a.m3u8?token=s3cr3t' }));
+    await engineReady(env, 0);
+    const course = controller.courseDetail;
+    expect(env.notification.shown).toEqual({ title: course.classes![0].title, author: course.title, image: course.banner });
+    const line = env.api.logged.find((l) => l.entry.message.startsWith('Reproduzindo online: '))!;
+    expect(line.entry.message).toContain(`${HOST}a.m3u8`);
+    expect(line.line).not.toContain('s3cr3t');
   });
 });
 

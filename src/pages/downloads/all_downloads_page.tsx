@@ -7,6 +7,7 @@ import { SwipeToDelete } from '../../widgets/swipe_to_delete';
 import { Chevron, DeleteMenu, DownloadBanner } from './download_rows';
 import { AllDownloadsController, downloadedCountText, downloadsTexts } from './downloads_controller';
 import './downloads.css';
+import '../../styles/catalog_fonts';
 
 /** The downloaded courses, read from the session's local lists; works the same offline. */
 export const AllDownloadsPage = observer(function AllDownloadsPage({

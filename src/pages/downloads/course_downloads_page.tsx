@@ -10,6 +10,7 @@ import { SwipeToDelete } from '../../widgets/swipe_to_delete';
 import { DeleteMenu, DownloadBanner } from './download_rows';
 import { CourseDownloadsController, downloadsTexts } from './downloads_controller';
 import './downloads.css';
+import '../../styles/catalog_fonts';
 
 export const CourseDownloadsView = observer(function CourseDownloadsView({ c }: { c: CourseDownloadsController }) {
   const course = c.course;

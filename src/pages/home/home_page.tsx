@@ -6,7 +6,8 @@ import { Virtuoso } from 'react-virtuoso';
 import type { CourseCategory } from '../../local_storage/course_category';
 import type { ClassData } from '../../models/api/courses/class_data';
 import type { CourseDetailsModel } from '../../models/api/courses/course_details_model';
-import { scaffoldBackground, sectionTitleTextStyle } from '../../styles/text_styles';
+import { F } from '../../flavors';
+import { css, isDark, scaffoldBackground, sectionTitleTextStyle } from '../../styles/text_styles';
 import { assetUrl } from '../../widgets/asset_url';
 import { EmptyContentMessageWithButton } from '../../widgets/empty_content_message';
 import { MdiIcon } from '../../widgets/mdi_icon';
@@ -17,6 +18,7 @@ import { CategoryRowController, ROW_THRESHOLD } from './category_row_controller'
 import { CourseCard, ErrorCard, LoadingCard } from './course_card';
 import { DEFAULT_AVATAR, HomePageController, homeTexts, type WatchLogResend } from './home_page_controller';
 import './home.css';
+import '../../styles/catalog_fonts';
 
 export type EnterPlayerPage = (course: CourseDetailsModel, options?: { classData?: ClassData | null }) => Promise<void>;
 export type ExitPlayerPage = () => void;
@@ -61,7 +63,10 @@ const Avatar = observer(function Avatar({ c, onTap }: { c: HomePageController; o
   return (
     <button type="button" className="home-avatar" aria-label="Perfil" onClick={onTap}>
       {avatar.kind === 'asset' ? fallback : <NetworkImage className="home-avatar__img" src={avatar.url} fallback={fallback} />}
-      <span className="home-avatar__badge" />
+      <span
+        className="home-avatar__badge"
+        style={{ background: isDark() ? '#ffffff' : '#000000', borderColor: css(F.themeData.surface) }}
+      />
     </button>
   );
 });

@@ -1,4 +1,5 @@
 import { navigation } from '../../core/navigation';
+import { registry } from '../../core/registry';
 import { WatchLogSync } from '../../services/watch_log_sync';
 import type { Destination } from '../root/destinations';
 import { HomePage, type EnterPlayerPage, type ExitPlayerPage } from './home_page';
@@ -9,7 +10,7 @@ interface Props {
   exitPlayerPage: ExitPlayerPage;
 }
 
-const resendWatchLog = () => new WatchLogSync().resendUnsent();
+const resendWatchLog = () => (registry.maybeFind(WatchLogSync) ?? new WatchLogSync()).resendUnsent();
 const openSearch = () => navigation.toPage(() => import('../search/search_page'));
 
 /** "Explorar": the tab's one page is the catalog; online, each opening resends the unsent watch log once. */

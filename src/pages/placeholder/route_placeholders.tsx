@@ -14,8 +14,6 @@ import {
   readTrailEditArguments,
 } from '../../routes/route_arguments';
 import {
-  ChangeEmailController,
-  ChangePasswordController,
   ChatAddParticipantChannelGroupController,
   ChatCreateChannelDirectController,
   ChatCreateChannelGroupController,
@@ -24,7 +22,6 @@ import {
   ChatPageController,
   ConsultancyController,
   FinalCourseController,
-  MyCertificatesController,
   NpsController,
   ParticipantsDetailsController,
   QuestionsForContentCreatorController,
@@ -66,12 +63,9 @@ export const routePlaceholders: Record<string, ComponentType> = {
   '/participants-details-page': page('/participants-details-page', ParticipantsDetailsController, (a) =>
     readChannelId('/participants-details-page', a),
   ),
-  '/my-certificates': page('/my-certificates', MyCertificatesController),
   '/consultancy': page('/consultancy', ConsultancyController),
   '/nps': page('/nps', NpsController, readNpsArgument),
   '/task-team': page('/task-team', TaskTeamController),
-  '/change-password': page('/change-password', ChangePasswordController),
-  '/change-email': page('/change-email', ChangeEmailController),
   '/player-page-v2': page('/player-page-v2', OpenPlayerPort, readPlayerArguments),
   '/final-course': FinalCoursePlaceholder,
   '/send-question': page('/send-question'),

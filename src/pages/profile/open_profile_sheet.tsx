@@ -1,6 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { registry } from '../../core/registry';
 import { overlays } from '../../core/ui/overlays';
 import { UserProvider } from '../../providers/user_provider';
@@ -19,6 +19,17 @@ export const ProfileSheet = observer(function ProfileSheet({
 }) {
   const [isOpen, setOpen] = useState(true);
   const [controller] = useState(() => makeController(() => setOpen(false)));
+  const covered = controller.isCovered;
+  // An open sheet hides the pages under it from assistive technology; a page opened from it must be read.
+  useEffect(() => {
+    const outlet = document.querySelector('ion-router-outlet');
+    if (!outlet || !covered) return undefined;
+    const hidden = outlet.getAttribute('aria-hidden');
+    outlet.removeAttribute('aria-hidden');
+    return () => {
+      if (hidden !== null) outlet.setAttribute('aria-hidden', hidden);
+    };
+  }, [covered]);
   return (
     <IonModal
       isOpen={isOpen}

@@ -13,6 +13,8 @@ import type { ApiService } from '../../services/api_service';
 import { LocalStorageService } from '../../services/local_storage.service';
 import { SimpleSnackbar } from '../../widgets/simple_snackbar';
 import { readPackageInfo } from '../login/package_info';
+import { openSupportPage } from '../support/open_support';
+import type { SupportTexts } from '../support/support_request';
 
 export const profileTexts = {
   certificatesOffline: 'Para ver e compartilhar seus certificados é necessário conexão com a internet.',
@@ -22,12 +24,6 @@ export const profileTexts = {
 
 export const DEVICE_NAMING_FAILED = 'ERRO AO NOMEAR DISPOSITIVO! ';
 
-/** The three texts the support pages put in a request. */
-export interface SupportTexts {
-  versionText: string;
-  deviceText: string;
-  systemText: string;
-}
 
 export type ProfileOption = 'support' | 'activities' | 'certificates' | 'password' | 'email';
 
@@ -55,7 +51,7 @@ export class ProfilePageController {
   private readonly localStorage: LocalStorageService;
   private readonly picker: ImagePicker;
   private readonly device: DeviceInfo;
-  private readonly openSupportPage: ((texts: SupportTexts) => Promise<unknown>) | undefined;
+  private readonly openSupportPage: (texts: SupportTexts) => Promise<unknown>;
   private closed = false;
 
   constructor(
@@ -70,7 +66,7 @@ export class ProfilePageController {
     this.localStorage = deps.localStorage ?? new LocalStorageService();
     this.picker = deps.picker ?? imagePicker();
     this.device = deps.device ?? deviceInfo();
-    this.openSupportPage = deps.openSupport;
+    this.openSupportPage = deps.openSupport ?? openSupportPage;
     makeObservable(this, {
       isLoadingLogout: observable,
       isLoadingAvatar: observable,
@@ -126,7 +122,7 @@ export class ProfilePageController {
     switch (option) {
       case 'support':
         await this.cover(() =>
-          this.openSupportPage?.({ versionText: this.versionText, deviceText: this.deviceText, systemText: this.systemText }),
+          this.openSupportPage({ versionText: this.versionText, deviceText: this.deviceText, systemText: this.systemText }),
         );
         return;
       case 'activities':

@@ -14,6 +14,7 @@ import { defaultProgressIndicator, loadingImageProgressIndicator } from '../../w
 import { CourseCardTitle } from '../home/course_card';
 import { GRID_THRESHOLD, SearchPageController } from './search_page_controller';
 import './search.css';
+import '../../styles/catalog_fonts';
 
 function SearchCard({ course, onTap }: { course: CourseDetailsModel; onTap: () => void }) {
   return (

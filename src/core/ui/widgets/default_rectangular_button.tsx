@@ -1,8 +1,8 @@
 import { useState, type CSSProperties } from 'react';
 import { reportNonFatal } from '../../error_zone';
 import { argbToCss } from '../../../flavors';
-import { CircularProgressIndicator } from '../../../widgets/circular_progress';
-import { assetUrl } from '../../../widgets/asset_url';
+import { CircularProgressIndicator } from './circular_progress';
+import { assetUrl } from '../asset_url';
 import '../../../styles/components.css';
 
 export interface EdgeInsets {

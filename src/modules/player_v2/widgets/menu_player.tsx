@@ -3,6 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 import { assetUrl } from '../../../widgets/asset_url';
+import { PlayerPopupMenus } from '../menus/player_popup_menus';
 import { LateralMenuType, MenuPlayerType, PlayerState, type PlayerV2Controller } from '../player_v2_controller';
 
 const ICONS = 'assets/common/svg_icons/';
@@ -210,6 +211,7 @@ export const MenuControls = observer(function MenuControls({ c, onLeave }: Props
               {casting ? <div className="menu-title__cast">Reproduzindo em dispositivo externo...</div> : null}
             </div>
             <div className="menu-actions">
+              <PlayerPopupMenus c={c} />
               {showStar ? (
                 <button
                   type="button"
