@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 
 const BROWSER_ONLY = ['navigator', 'localStorage', 'sessionStorage', 'indexedDB', 'caches', 'MediaRecorder', 'AudioContext', 'Notification'];
 // Files that still read a browser-only API directly; their owners are moving them behind the platform layers.
-const knownBrowserApiUsers = ['src/core/http.ts', 'src/core/upgrade/upgrade_prompt_controller.ts'];
+const knownBrowserApiUsers = ['src/core/upgrade/upgrade_prompt_controller.ts'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'dist-bench/**', 'node_modules/**', 'coverage/**'] },

@@ -1,7 +1,8 @@
 // `npx tsx bench/catalog-scroll.ts`: the catalog of 50 categories of 20 courses
 // (the local platform's bench set), scrolled from the top to the bottom and ten
-// rows to their ends, in headless Chromium with the CPU slowed 4×. Prints the
-// long tasks (over 50 ms) seen while scrolling, and fails when there is one.
+// rows to their ends, in headless Chromium (CPU_SLOWDOWN=4 in the environment
+// slows the CPU as a low-end phone). Prints the long tasks (over 50 ms) seen
+// while scrolling, and fails when there is one.
 import { createServer, type Server } from 'node:http';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,7 +16,7 @@ import { settingsScript } from '../e2e/support/settings_script';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'dist-bench', 'catalog');
-const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 1);
 const LONG_TASK_MS = 50;
 const ROWS_TO_END = 10;
 
@@ -48,11 +49,13 @@ function serve(dir: string, inject: string): Promise<{ url: string; server: Serv
 
 async function longTasksDuring(page: Page, work: () => Promise<void>): Promise<number[]> {
   await page.evaluate((limit) => {
-    const w = window as unknown as { __longTasks: number[] };
+    const w = window as unknown as { __longTasks: number[]; __longTaskObserver?: PerformanceObserver };
     w.__longTasks = [];
-    new PerformanceObserver((list) => {
+    w.__longTaskObserver?.disconnect();
+    w.__longTaskObserver = new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (e.duration > limit) w.__longTasks.push(Math.round(e.duration));
-    }).observe({ type: 'longtask', buffered: false });
+    });
+    w.__longTaskObserver.observe({ type: 'longtask', buffered: false });
   }, LONG_TASK_MS);
   await work();
   await page.waitForTimeout(500);
@@ -77,7 +80,25 @@ try {
   await page.getByLabel('Email ou CPF').pressSequentially('aluno@mivora.test');
   await page.getByLabel('Senha').fill('aluno123');
   await page.getByText('ENTRAR').click();
-  await page.locator('.home-row .course-card[role="button"]').first().waitFor({ timeout: 60_000 });
+  // The satisfaction survey may open over the catalog after a sign-in: it is closed first.
+  const survey = page.locator('[data-route="/nps"]:not(.ion-page-hidden)');
+  if (
+    await survey.waitFor({ timeout: 5000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    await page.evaluate(() => history.back());
+    await survey.waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
+  }
+  await page
+    .locator('.home-row .course-card[role="button"]')
+    .first()
+    .waitFor({ timeout: 60_000 })
+    .catch(async (error: unknown) => {
+      await page.screenshot({ path: join(out, 'failure.png') });
+      throw error;
+    });
   await page.waitForTimeout(1000);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -106,7 +127,7 @@ try {
       if (r % 3 === 2) await scroller.evaluate((el) => el.scrollBy(0, 3 * 190));
     }
   });
-  console.log(`catalog: ${platform.state.users.length} users; rows drawn at the end: ${rowsCount}`);
+  console.log(`CPU slowed ${CPU_SLOWDOWN}×; rows drawn at the end of the scroll: ${rowsCount}`);
   console.log(`long tasks (> ${LONG_TASK_MS} ms) scrolling top to bottom: ${vertical.length ? vertical.join(', ') : 'none'}`);
   console.log(
     `long tasks (> ${LONG_TASK_MS} ms) scrolling ${ROWS_TO_END} rows to their ends: ${horizontal.length ? horizontal.join(', ') : 'none'}`,

@@ -419,7 +419,8 @@ function createData(state: PlatformState): CatalogData {
         category: 'curso',
         question: 'Como você se sentiu ao terminar o curso?',
         type: 'sentimento',
-        scale: { min: 1, max: 5 },
+        // The faces answer 0, 3, 6, 8 and 10.
+        scale: { min: 0, max: 10 },
         reasons: null,
         order: 2,
         required: 0,

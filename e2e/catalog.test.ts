@@ -88,6 +88,34 @@ describe('catalog', () => {
   });
 });
 
+describe('an expert', () => {
+  it('sees the avatar drawn from its SVG, and a course with five testimonials and five CRC items', async () => {
+    const page = await browser.page();
+    await signIn(page, 'especialista@mivora.test', 'especialista123');
+    const avatar = page.locator('.home-avatar img');
+    await page.waitForFunction(() => (document.querySelector('.home-avatar img') as HTMLImageElement | null)?.naturalWidth);
+    expect(await avatar.getAttribute('src')).toMatch(/\/catalog-media\/users\/especialista\.svg$/);
+    await page.getByLabel('Buscar cursos').click();
+    await page.getByLabel('Qual curso você procura?').fill('Simples Nacional');
+    await page.getByLabel('Qual curso você procura?').press('Enter');
+    await page.locator('.search-card').first().click();
+    const details = page.locator('.course-details-page:not(.ion-page-hidden)');
+    await details.locator('.crc-card__chip').first().waitFor({ timeout: 15_000 });
+    const tops = await details
+      .locator('.crc-card__chip')
+      .evaluateAll((chips) => chips.map((c) => Math.round(c.getBoundingClientRect().top)));
+    expect(tops.filter((t) => t === tops[0])).toHaveLength(4);
+    expect(tops).toHaveLength(5);
+    await page.waitForTimeout(400);
+    await shot(page, 'details-crc');
+    expect(await details.locator('.testimonials__dot').count()).toBe(3);
+    await details.locator('.details-testimonials').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(400);
+    await shot(page, 'details-testimonials');
+    await page.close();
+  });
+});
+
 /** Drags a row sideways by a share of its width. */
 async function swipe(page: Page, row: ReturnType<Page['locator']>, share: number): Promise<void> {
   const box = (await row.boundingBox())!;
@@ -121,7 +149,7 @@ describe('downloads tab', () => {
       (url) => origins.some((o) => url.href.startsWith(o)),
       (route) => route.abort(),
     );
-    expect(await list.locator('.download-row__count').first().textContent()).toBe('3 aulas baixadas');
+    await list.locator('.download-row__count', { hasText: '3 aulas baixadas' }).waitFor({ timeout: 10_000 });
     await page.waitForTimeout(600);
     await shot(page, 'downloads');
 

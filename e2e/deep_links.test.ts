@@ -77,7 +77,7 @@ describe('deep links in the browser', () => {
     await launchAt('/portal/cursos/1');
     expect(courseFetches()).toHaveLength(0);
     await signIn();
-    await page.waitForSelector('[data-route="/player-page-v2"]', { timeout: 15_000 });
+    await page.waitForSelector('.player-page[data-route="/player-page-v2"]', { timeout: 15_000 });
     expect(courseFetches().map((r) => r.path)).toEqual(['/v1/courses/1']);
     expect(await page.locator('.redirecting-dialog').count()).toBe(0);
 
@@ -91,7 +91,8 @@ describe('deep links in the browser', () => {
   it('"curso/<slug>/<id>" opens the course details', async () => {
     await launchAt('/curso/simples-nacional/3');
     await signIn();
-    await page.waitForSelector('[data-route="/course-details-v2"]', { timeout: 15_000 });
+    // Opened; the student's pending NPS survey may lie over it.
+    await page.waitForSelector('[data-route="/course-details-v2"]', { timeout: 15_000, state: 'attached' });
     expect(courseFetches().map((r) => r.path)).toEqual(['/v1/courses/3']);
   });
 
@@ -105,7 +106,7 @@ describe('deep links in the browser', () => {
   });
 
   it('a failed course request closes the dialog, shows an Error snackbar and opens nothing', async () => {
-    platform.fault('api', 'GET', '/v1/courses/2', { status: 500, body: { message: 'falhou' }, delayMs: 600 });
+    platform.fault('api', 'GET', '/v1/courses/2', { status: 500, body: { message: 'falhou' }, delayMs: 2000 });
     await launchAt('/portal/cursos/2');
     await signIn();
     await page.waitForSelector('.redirecting-dialog >> text=Redirecionando...', { timeout: 15_000 });

@@ -1,6 +1,7 @@
 // Hooks for the browser tests: they act on the session as the app's own screens
 // would. Only the browser tests' build has them (vite.config.ts, mode "e2e"),
-// and only a page that sets `__APP_TEST_HOOKS__` before the app starts gets them.
+// and only a page that sets `__APP_TEST_HOOKS__` before the app starts gets
+// them, once the app's first route has settled.
 import { registry } from '@/core/registry';
 import { navigation } from '@/core/navigation';
 import { CourseDetailsModel } from '@/models/api/courses/course_details_model';
@@ -46,5 +47,17 @@ const hooks = {
 
 export type AppTestHooks = typeof hooks;
 
+/** Once the first route has settled (the login page or the tab shell), as a user would wait for it. */
+function whenFirstRouteShows(then: () => void): void {
+  const shown = () => document.querySelector('.login-page, .root-page') !== null;
+  if (shown()) return then();
+  const observer = new MutationObserver(() => {
+    if (!shown()) return;
+    observer.disconnect();
+    then();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
 const page = window as { appTestHooks?: AppTestHooks; __APP_TEST_HOOKS__?: unknown };
-if (page.__APP_TEST_HOOKS__ === true) page.appTestHooks = hooks;
+if (page.__APP_TEST_HOOKS__ === true) whenFirstRouteShows(() => (page.appTestHooks = hooks));

@@ -77,6 +77,21 @@ const harness = {
     );
   },
 
+  /** Milliseconds from opening the player on a class to the first frame of its video. */
+  async timeToFirstFrame(courseId: number, classIndex: number): Promise<number> {
+    const start = performance.now();
+    await harness.open(courseId, classIndex);
+    await new Promise<void>((done) => {
+      const check = () => {
+        const video = document.querySelector<HTMLVideoElement>('.player-video video');
+        if (video && video.readyState >= 2 && video.currentTime > 0) done();
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
+    return performance.now() - start;
+  },
+
   state() {
     const c = controller!;
     const video = document.querySelector('video');

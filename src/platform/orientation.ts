@@ -1,5 +1,6 @@
 // The screen's orientation and system bars: portrait for the app, landscape
 // and immersive for the player.
+import { Capacitor } from '@capacitor/core';
 import { registry } from '../core/registry';
 import { log } from '../core/log';
 
@@ -126,6 +127,32 @@ export class WebScreenMode extends ScreenMode {
   }
 }
 
+const NATIVE_LOCKS: Record<string, 'portrait' | 'portrait-primary' | 'landscape'> = {
+  landscape: 'landscape',
+  portrait: 'portrait',
+  portraitUp: 'portrait-primary',
+};
+
+/** Android: the screen-orientation and status-bar plugins, loaded on first use. */
+export class NativeScreenMode extends ScreenMode {
+  async allowOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
+    const { ScreenOrientation: Plugin } = await import('@capacitor/screen-orientation');
+    if (orientations.length === ALL_ORIENTATIONS.length) {
+      await Plugin.unlock();
+      return;
+    }
+    const landscape = orientations.every((o) => o.startsWith('landscape'));
+    const kind = landscape ? 'landscape' : orientations.includes('portraitDown') ? 'portrait' : 'portraitUp';
+    await Plugin.lock({ orientation: NATIVE_LOCKS[kind] });
+  }
+
+  async setSystemUi(mode: SystemUiMode): Promise<void> {
+    const { StatusBar } = await import('@capacitor/status-bar');
+    if (mode === 'immersive') await StatusBar.hide();
+    else await StatusBar.show();
+  }
+}
+
 /** For tests: records every step in order. */
 export class FakeScreenMode extends ScreenMode {
   readonly steps: string[] = [];
@@ -158,7 +185,7 @@ let fallbackMode: ScreenMode | null = null;
 export function screenMode(): ScreenMode {
   const found = registry.maybeFind(ScreenMode);
   if (found) return found;
-  fallbackMode ??= new WebScreenMode();
+  fallbackMode ??= Capacitor.isNativePlatform() ? new NativeScreenMode() : new WebScreenMode();
   return fallbackMode;
 }
 

@@ -189,6 +189,20 @@ describe('resendUnsent', () => {
     ]);
   });
 
+  it('a pass started while another runs sends no row twice', async () => {
+    await signIn('student');
+    await unsentRows(1, [
+      ['1001', 0, 30],
+      ['1002', 0, 30],
+    ]);
+    env.platform.fault('main', 'POST', '/api/v1/event/1/lesson/1001/watch', { delayMs: 300, times: 1 });
+    const first = sync().resendUnsent();
+    await new Promise((r) => setTimeout(r, 50));
+    await Promise.all([first, sync().resendUnsent()]);
+    expect(posted().map(([path]) => path)).toEqual(['/api/v1/event/1/lesson/1001/watch', '/api/v1/event/1/lesson/1002/watch']);
+    expect(await unsent()).toEqual([]);
+  });
+
   it('does nothing when nobody is signed in', async () => {
     await signIn('student');
     await unsentRows(1, [['1001', 0, 30]]);

@@ -22,6 +22,8 @@ export interface WatchSegment {
 // its store must not be posted again by a resend running at the same time.
 let localSteps: Promise<unknown> = Promise.resolve();
 const posting = new Set<number>();
+// One resend pass at a time: a second caller shares the pass that runs.
+let resending: Promise<void> | null = null;
 
 function serially<T>(steps: () => Promise<T>): Promise<T> {
   const run = localSteps.then(steps, steps);
@@ -89,7 +91,14 @@ export class WatchLogSync {
    * without its seconds) is skipped and stays unsent. Failures go to the
    * developer log only.
    */
-  async resendUnsent(): Promise<void> {
+  resendUnsent(): Promise<void> {
+    resending ??= this.resendPass().finally(() => {
+      resending = null;
+    });
+    return resending;
+  }
+
+  private async resendPass(): Promise<void> {
     const users = this.users;
     const token = users.token;
     const userId = users.user?.idUsuario;

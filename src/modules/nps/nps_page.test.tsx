@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/registry';
 import { F, Flavor } from '../../flavors';
 import { FakeLottiePlayer, LottiePlayer } from '../../platform/lottie';
@@ -8,10 +8,13 @@ import { ApiService } from '../../services/api_service';
 import { AnswerPageView, NPS_ANIMATION } from './answer_page_view';
 import { NpsQuestionModel } from './models/nps_question_model';
 import { NpsController, npsTexts } from './nps_controller';
+import { NpsView } from './nps_page';
 import { ScorePageView } from './score_page_view';
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
+  for (const key of [NpsController, UserProvider]) if (registry.isRegistered(key as never)) registry.delete(key as never, { force: true });
   F.currentFlavor = null;
   if (registry.isRegistered(LottiePlayer)) registry.delete(LottiePlayer, { force: true });
 });
@@ -80,5 +83,22 @@ describe('answer step', () => {
     expect(screen.getByRole('alert').textContent).toBe(message);
     expect(sent).toBe(0);
     expect((screen.getByLabelText('Resposta') as HTMLTextAreaElement).maxLength).toBe(1200);
+  });
+});
+
+describe('survey page', () => {
+  it('refuses the system back: the next handler (the router) is never reached', async () => {
+    registry.put(UserProvider, new UserProvider());
+    registry.put(NpsController, controller());
+    render(<NpsView />);
+    let handler: ((next: () => void) => unknown) | null = null;
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', { detail: { register: (_priority: number, h: (next: () => void) => unknown) => (handler = h) } }),
+    );
+    expect(handler).not.toBeNull();
+    let passedOn = false;
+    await handler!(() => (passedOn = true));
+    expect(passedOn).toBe(false);
+    expect(screen.getByText('Olá, tudo bem?')).toBeTruthy();
   });
 });

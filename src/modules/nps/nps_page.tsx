@@ -15,9 +15,8 @@ import './nps.css';
 
 const transparent = { '--background': 'transparent' } as CSSProperties;
 
-/** "/nps": the survey, one step on screen at a time; left only through its own buttons. */
-const NpsPage = observer(function NpsPage() {
-  readNpsArgument(useRouteArguments());
+/** The survey, one step on screen at a time; left only through its own buttons. */
+export const NpsView = observer(function NpsView() {
   const [c] = useState(() => registry.find(NpsController));
   useSystemBack(() => false);
   const theme = F.themeData;
@@ -42,5 +41,11 @@ const NpsPage = observer(function NpsPage() {
     </IonPage>
   );
 });
+
+/** "/nps": the survey given as the route's argument. */
+function NpsPage() {
+  readNpsArgument(useRouteArguments());
+  return <NpsView />;
+}
 
 export default NpsPage;

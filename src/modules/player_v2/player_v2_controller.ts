@@ -10,6 +10,7 @@ import { registry } from '../../core/registry';
 import type { CertificateData } from '../../models/api/certificate/certificate_data';
 import { ClassData } from '../../models/api/courses/class_data';
 import type { MaterialCourseDownload } from '../../models/api/courses/material_course_download';
+import type { RatingQuestionModel } from '../../models/api/rating/rating_question_model';
 import type { ClassDetailsModel } from '../../models/api/courses/class_details_model';
 import type { CourseDetailsModel } from '../../models/api/courses/course_details_model';
 import { RequestWatchLog } from '../../models/api/watch_log/request_watch_log';
@@ -30,6 +31,14 @@ import { WatchLogSync } from '../../services/watch_log_sync';
 import { disableSubtitle, enableSubtitle, prepareSubtitles, showDefaultSubtitle, type SubtitleTrack } from './subtitles/player_subtitles';
 import { downloadAllMaterials, downloadOneMaterial, fetchListMaterials } from './materials/player_materials';
 import { PlayerQuestions } from './questions/player_questions';
+import {
+  closeRatingPopup,
+  initFlowRatingCoursePopup,
+  sendCourseRating,
+  sendCourseRatingForText,
+  sendTeacherRating,
+  type OpenRatingPopup,
+} from './rating/course_rating_flow';
 import { GetVideoUrl, NO_RESOLUTION_TEXT, entryKey, getVideoDurationString, type ResolutionEntry } from './get_video_url';
 
 export enum PlayerState {
@@ -165,6 +174,9 @@ export class PlayerV2Controller extends OpenPlayerPort {
   isLoadingCertificateInfos = false;
   isCourseRatingRefused = true;
   isCourseAlreadyRated = false;
+  ratingQuestions: RatingQuestionModel[] = [];
+  /** The rating popup on screen, if any. */
+  ratingPopup: OpenRatingPopup | null = null;
 
   // The engine whose position ends the open segment: none from a class change until the new class's engine exists.
   private segmentEngine: VideoEngine | null = null;
@@ -228,6 +240,8 @@ export class PlayerV2Controller extends OpenPlayerPort {
       certificateData: observableRef,
       watchPercentageForCertificate: observable,
       isCourseAlreadyRated: observable,
+      isCourseRatingRefused: observable,
+      ratingQuestions: observableRef,
       toogleSizePlayer: action,
       enableFullSizePlayer: action,
       showPlayerMenu: action,
@@ -430,8 +444,30 @@ export class PlayerV2Controller extends OpenPlayerPort {
   }
 
   async _getCertificateInfos(): Promise<void> {}
-  async _initFlowRatingCoursePopup(): Promise<void> {}
-  async presentPopupCourseRatingDialog(): Promise<void> {}
+  _initFlowRatingCoursePopup(): Promise<void> {
+    return initFlowRatingCoursePopup(this);
+  }
+
+  async presentPopupCourseRatingDialog(): Promise<void> {
+    const { presentPopupCourseRatingDialog } = await import('./rating/course_rating_popup');
+    await presentPopupCourseRatingDialog(this);
+  }
+
+  closeRatingPopup(options: { recuseForOtherCalls?: boolean } = {}): Promise<void> {
+    return closeRatingPopup(this, options);
+  }
+
+  sendCourseRating(answer: { rating: number; ratingId: number; reasons: string[] }): Promise<void> {
+    return sendCourseRating(this, answer);
+  }
+
+  sendCourseRatingForText(answer: { rating: string; ratingId: number; reasons: string[] }): Promise<void> {
+    return sendCourseRatingForText(this, answer);
+  }
+
+  sendTeacherRating(answer: { rating: number; ratingId: number; reasons: string[] }): Promise<void> {
+    return sendTeacherRating(this, answer);
+  }
   async onSessionStartedChromeCast(): Promise<void> {}
 
   /** Chooses the class and the second to start at; false (and the error view) for a course without classes. */
@@ -597,7 +633,7 @@ export class PlayerV2Controller extends OpenPlayerPort {
         return;
       }
     }
-    // The rating popup after the last class comes with the rating flow.
+    if (current() && this.isLastClassOfCourse && !this.isCourseAlreadyRated) this.later(5000, () => void this.presentPopupCourseRatingDialog());
   }
 
   private _listenPlayer(

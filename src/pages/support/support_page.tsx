@@ -14,7 +14,7 @@ import { DefaultButton } from '../../widgets/default_button';
 import { EmptyContentMessage } from '../../widgets/empty_content_message';
 import { MdiIcon } from '../../widgets/mdi_icon';
 import { AccountPageBar } from '../profile/account_form_page';
-import { openAccountRemovalPage, openOtherSupportsPage } from './open_support';
+import { openAccountRemovalPage, openOtherSupportsPage } from './open_support_forms';
 import type { SupportTexts } from './support_request';
 import './support.css';
 

@@ -2,7 +2,6 @@ import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigation } from '../../core/navigation';
 import { registry, type Key } from '../../core/registry';
 import { User } from '../../models/api/user/user';
 import { ConnectivityStatus, FakeConnectivity } from '../../platform/connectivity';
@@ -27,7 +26,6 @@ beforeEach(() => {
   provider = registry.put(UserProvider, new UserProvider());
   views = [];
   registry.put(TrackingService, { tracking: async (name: string) => void views.push(name) } as unknown as TrackingService);
-  vi.spyOn(navigation, 'arguments', 'get').mockReturnValue(texts);
 });
 
 afterEach(() => {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { CertificateData } from '../../../models/api/certificate/certificate_data';
+import { CustomButtonsShareCertificate } from '../../../widgets/custom_buttons_share_certificate';
 
 /**
  * The shell's certificate share buttons for one certificate's data, laid out
@@ -7,7 +8,7 @@ import type { CertificateData } from '../../../models/api/certificate/certificat
  * the row is empty.
  */
 export const shareButtons: { build: (certificateData: CertificateData, close: () => void) => ReactNode } = {
-  build: () => null,
+  build: (certificateData, close) => new CustomButtonsShareCertificate(certificateData, close).buildShareButtons(),
 };
 
 export function ShareButtonsSlot({ certificateData, close }: { certificateData: CertificateData; close: () => void }) {

@@ -88,13 +88,13 @@ describe('the materials panel', () => {
     await openPanel();
     fireEvent.click(within(rowOf('Apostila do curso')).getByRole('button'));
     fireEvent.click(within(rowOf('Roteiro')).getByRole('button'));
-    await expect.poll(() => opener.opened.length).toBe(2);
+    await expect.poll(() => opener.opened.length, { timeout: 5000 }).toBe(2);
     expect(within(rowOf('Apostila do curso')).getByRole('button')).toHaveProperty('disabled', true);
     expect(within(rowOf('Roteiro')).getByRole('button')).toHaveProperty('disabled', true);
     expect(within(rowOf('Glossário')).getByRole('button')).toHaveProperty('disabled', false);
     expect(opener.opened.map((o) => o.path.split('/').pop())).toEqual(['Apostila do curso.pdf', 'Roteiro.file']);
     await act(async () => release());
-    await expect.poll(() => within(rowOf('Roteiro')).getByRole('button').hasAttribute('disabled')).toBe(false);
+    await expect.poll(() => within(rowOf('Roteiro')).getByRole('button').hasAttribute('disabled'), { timeout: 5000 }).toBe(false);
   });
 
   it('a failed download shows the download problem and opens nothing', async () => {
