@@ -51,6 +51,12 @@ describe('catalog', () => {
     });
     await page.waitForTimeout(400);
     await shot(page, 'details-2');
+    await page.locator('.course-details-page:not(.ion-page-hidden) .details-header__more').click();
+    await page.getByText('Salvar para depois').waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, 'options-sheet');
+    await page.getByText('Salvar para depois').click();
+    await page.getByText('Remover dos favoritos').waitFor({ timeout: 10_000 });
     await page.close();
   });
 

@@ -297,7 +297,7 @@ describe('tab stacks', () => {
       await visible('Busca por ICMS');
       expect(screen.getByText('controlador de ICMS')).toBeTruthy();
       // On the root stack: the whole shell, tab bar included, is the page below.
-      expect(screen.getByText('aba Explorar').closest('.ion-page-hidden')).not.toBeNull();
+      await waitFor(() => expect(screen.getByText('aba Explorar').closest('.ion-page-hidden')).not.toBeNull());
       expect(navigation.currentRoute).toBeNull();
       expect(navigation.currentTransition).toEqual({ kind: 'fade', durationMs: 200 });
 

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PASSWORD_CHANGE_REFUSED, setLastAccountChange } from '../../../dev-platform/account_periphery';
+import { addLogSink } from '../../core/log';
 import { navigation } from '../../core/navigation';
 import { frameworkSnackbars, resetAppMessages } from '../../core/ui/snackbars';
 import { SnackBarType } from '../../core/utils/global_enums';
@@ -108,5 +109,24 @@ describe('change of password', () => {
     }
     expect(shown()).toMatchObject({ type: SnackBarType.Error, label: PASSWORD_CHANGE_REFUSED });
     expect([backs, c.confirmPassword.text, c.isLoading]).toEqual([0, 'outra123', false]);
+  });
+
+  it('a refused change writes neither the new password nor the current one to the log', async () => {
+    await signIn();
+    const lines: string[] = [];
+    const stop = addLogSink((entry, line) => lines.push(line, JSON.stringify(entry.error ?? null)));
+    env.p.fault('v3', 'PUT', '/user', { status: 500, body: { message: 'falhou' } });
+    const c = controller();
+    c.currentPassword.change(student().password);
+    c.newPassword.change('Senha-Secreta-77');
+    c.confirmPassword.change('Senha-Secreta-77');
+    try {
+      await c.submit();
+    } finally {
+      stop();
+    }
+    expect(shown()).toMatchObject({ type: SnackBarType.Error });
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.filter((l) => l.includes('Senha-Secreta-77') || l.includes(student().password))).toEqual([]);
   });
 });

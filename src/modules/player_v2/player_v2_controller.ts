@@ -37,7 +37,6 @@ import {
   sendCourseRating,
   sendCourseRatingForText,
   sendTeacherRating,
-  type OpenRatingPopup,
 } from './rating/course_rating_flow';
 import { GetVideoUrl, NO_RESOLUTION_TEXT, entryKey, getVideoDurationString, type ResolutionEntry } from './get_video_url';
 
@@ -176,7 +175,7 @@ export class PlayerV2Controller extends OpenPlayerPort {
   isCourseAlreadyRated = false;
   ratingQuestions: RatingQuestionModel[] = [];
   /** The rating popup on screen, if any. */
-  ratingPopup: OpenRatingPopup | null = null;
+  ratingPopup: { close(): void } | null = null;
 
   // The engine whose position ends the open segment: none from a class change until the new class's engine exists.
   private segmentEngine: VideoEngine | null = null;

@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/registry';
 import type { ClassData } from '../../models/api/courses/class_data';
@@ -44,7 +45,12 @@ const rowOf = (courseId: number) => s.user.downloadedCourses.find((r) => Number(
 
 describe('courses list', () => {
   it('a row counts the downloaded classes only; its course carries every stored class', async () => {
+    const counts: number[] = [];
+    const stop = autorun(() => counts.push(s.user.downloadedClasses.length));
     await downloaded(2, [0, 2]);
+    stop();
+    // What the list observes is the whole reloaded list.
+    expect(counts.at(-1)).toBe(2);
     expect(downloadedCountText(2, s.user.downloadedClasses)).toBe('2 aulas baixadas');
     const course = courseOfRow(rowOf(2), s.user.allClasses);
     expect(course.classes!.length).toBeGreaterThanOrEqual(2);

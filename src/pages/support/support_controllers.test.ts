@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { profileState } from '../../../dev-platform/routes/profile';
 import { resetClock, setClock, systemClock } from '../../core/clock';
+import { addLogSink } from '../../core/log';
 import { frameworkSnackbars, resetAppMessages } from '../../core/ui/snackbars';
 import { SnackBarType } from '../../core/utils/global_enums';
 import { F, Flavor } from '../../flavors';
@@ -153,6 +154,24 @@ describe('support request form', () => {
     await c.sendOtherRequests();
     expect(shown()).toMatchObject({ type: SnackBarType.Error, label: t.notSent });
     expect([closes, c.isLoading, c.request.text]).toEqual([0, false, 'O certificado do curso não aparece na lista.']);
+  });
+});
+
+describe('support request logging', () => {
+  it('a failed request writes no part of the ticket text to the log', async () => {
+    await signIn('aluno@mivora.test');
+    const lines: string[] = [];
+    const stop = addLogSink((entry, line) => lines.push(line, JSON.stringify(entry.error ?? null)));
+    env.p.fault('main', 'POST', '/api/v1/ticket/create', { status: 500, body: { message: 'falha' } });
+    const c = form();
+    fill(c, { request: 'Texto particular da solicitação número 42.' });
+    try {
+      await c.sendOtherRequests();
+    } finally {
+      stop();
+    }
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.filter((l) => l.includes('Texto particular'))).toEqual([]);
   });
 });
 

@@ -5,7 +5,7 @@ import { describeError, log } from '../../../core/log';
 import { materialFileName } from '../../../core/file_names';
 import { fileOpener } from '../../../platform/file_opener';
 import { files, joinPath } from '../../../platform/files';
-import type { PlayerV2Controller } from '../player_v2_controller';
+import type { PlayerHost } from '../player_host';
 import { showDownloadProblem, showZipProblem } from './material_messages';
 
 export const NO_NAME = 'Arquivo';
@@ -42,7 +42,7 @@ export function materialBadge(url: string | undefined): string {
   return (materialExtension(url) ?? 'file').toUpperCase();
 }
 
-export async function fetchListMaterials(c: PlayerV2Controller): Promise<void> {
+export async function fetchListMaterials(c: PlayerHost): Promise<void> {
   const list = await c.apiService.getMaterialCourseDownload(c.userProvider.token, c.courseDetail.id ?? 0);
   runInAction(() => {
     c.materials = list;
@@ -50,12 +50,12 @@ export async function fetchListMaterials(c: PlayerV2Controller): Promise<void> {
 }
 
 function downloadFailed(error: unknown): void {
-  log(`Erro ao baixar o arquivo ${describeError(error)}`, { name: 'PlayerV2Controller', error });
+  log(`Erro ao baixar o arquivo ${describeError(error)}`, { name: 'PlayerHost', error });
   showDownloadProblem();
 }
 
 export async function downloadOneMaterial(
-  c: PlayerV2Controller,
+  c: PlayerHost,
   { fileUrl, fileName, fileExtension }: { fileUrl: string | undefined; fileName: string | undefined; fileExtension: string | undefined },
 ): Promise<void> {
   const directory = (await files().downloadsDirectory()) ?? '';
@@ -70,7 +70,7 @@ export async function downloadOneMaterial(
   }
 }
 
-export async function downloadAllMaterials(c: PlayerV2Controller, fileName: string): Promise<void> {
+export async function downloadAllMaterials(c: PlayerHost, fileName: string): Promise<void> {
   const directory = (await files().downloadsDirectory()) ?? '';
   try {
     const name = fileName || NO_NAME;

@@ -4,7 +4,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { describeError, log, stackOf } from '../../../core/log';
 import type { CourseQAndA, QAndAData } from '../../../models/api/questions/course_q_and_a';
-import type { PlayerV2Controller } from '../player_v2_controller';
+import type { PlayerHost } from '../player_host';
 import { showSendFailed } from './question_messages';
 
 export enum QuestionFilterButton {
@@ -45,7 +45,7 @@ export class PlayerQuestions {
   /** A later page is on its way. */
   loadingNextPage = false;
 
-  constructor(private readonly c: PlayerV2Controller) {
+  constructor(private readonly c: PlayerHost) {
     makeObservable(this, {
       loadingQuestions: observable,
       firstPageFailed: observable,
@@ -153,7 +153,7 @@ export class PlayerQuestions {
       runInAction(() => this.changeMetaPagination(currentPage, lastPage));
     } catch (error) {
       // The page number stays, so the next approach to the end asks for it again.
-      log(describeError(error), { name: 'PlayerV2Controller', error });
+      log(describeError(error), { name: 'PlayerHost', error });
     } finally {
       runInAction(() => {
         this.loadingNextPage = false;
@@ -187,7 +187,7 @@ export class PlayerQuestions {
       });
       return true;
     } catch (error) {
-      log(`${describeError(error)}\n${stackOf(error) ?? ''}`, { name: 'PlayerV2Controller', error });
+      log(`${describeError(error)}\n${stackOf(error) ?? ''}`, { name: 'PlayerHost', error });
       showSendFailed();
       return false;
     }

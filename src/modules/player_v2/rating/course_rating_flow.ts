@@ -5,7 +5,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { clock } from '../../../core/clock';
 import { describeError, log, stackOf } from '../../../core/log';
 import type { RatingQuestionModel } from '../../../models/api/rating/rating_question_model';
-import type { PlayerV2Controller } from '../player_v2_controller';
+import type { PlayerHost } from '../player_host';
 
 export const CLOSE_TIMER_MS = 90_000;
 
@@ -15,7 +15,7 @@ function logFailure(error: unknown): void {
   log(`${describeError(error)}\n${stackOf(error) ?? ''}`, { name: 'RATING', error });
 }
 
-export async function initFlowRatingCoursePopup(c: PlayerV2Controller): Promise<void> {
+export async function initFlowRatingCoursePopup(c: PlayerHost): Promise<void> {
   try {
     const rated = c.courseDetail.rated;
     runInAction(() => {
@@ -78,13 +78,7 @@ export class CourseRatingPopupState {
   }
 }
 
-/** The popup on screen, with the way to take it away. */
-export interface OpenRatingPopup {
-  state: CourseRatingPopupState;
-  close: () => void;
-}
-
-export async function closeRatingPopup(c: PlayerV2Controller, { recuseForOtherCalls = true }: { recuseForOtherCalls?: boolean } = {}): Promise<void> {
+export async function closeRatingPopup(c: PlayerHost, { recuseForOtherCalls = true }: { recuseForOtherCalls?: boolean } = {}): Promise<void> {
   if (recuseForOtherCalls) {
     try {
       await c.localStorageService.includeCourseReviewRejection(c.courseDetail.id ?? 0);
@@ -99,15 +93,15 @@ export async function closeRatingPopup(c: PlayerV2Controller, { recuseForOtherCa
   await c.playVideo();
 }
 
-export async function sendCourseRating(c: PlayerV2Controller, { rating, ratingId, reasons }: { rating: number; ratingId: number; reasons: string[] }): Promise<void> {
+export async function sendCourseRating(c: PlayerHost, { rating, ratingId, reasons }: { rating: number; ratingId: number; reasons: string[] }): Promise<void> {
   await sendCourseValue(c, String(rating), ratingId, reasons);
 }
 
-export async function sendCourseRatingForText(c: PlayerV2Controller, { rating, ratingId, reasons }: { rating: string; ratingId: number; reasons: string[] }): Promise<void> {
+export async function sendCourseRatingForText(c: PlayerHost, { rating, ratingId, reasons }: { rating: string; ratingId: number; reasons: string[] }): Promise<void> {
   await sendCourseValue(c, rating, ratingId, reasons);
 }
 
-async function sendCourseValue(c: PlayerV2Controller, value: string, ratingId: number, reasons: string[]): Promise<void> {
+async function sendCourseValue(c: PlayerHost, value: string, ratingId: number, reasons: string[]): Promise<void> {
   try {
     const courseId = c.courseDetail.id;
     if (courseId === undefined) throw new Error('O curso não tem id.');
@@ -120,7 +114,7 @@ async function sendCourseValue(c: PlayerV2Controller, value: string, ratingId: n
   }
 }
 
-export async function sendTeacherRating(c: PlayerV2Controller, { rating, ratingId, reasons }: { rating: number; ratingId: number; reasons: string[] }): Promise<void> {
+export async function sendTeacherRating(c: PlayerHost, { rating, ratingId, reasons }: { rating: number; ratingId: number; reasons: string[] }): Promise<void> {
   try {
     const courseId = c.courseDetail.id;
     const teacherId = c.courseDetail.teacher?.id;

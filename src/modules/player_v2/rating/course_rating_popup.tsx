@@ -11,7 +11,7 @@ import { log } from '../../../core/log';
 import { overlays } from '../../../core/ui/overlays';
 import type { RatingQuestionModel } from '../../../models/api/rating/rating_question_model';
 import { assetUrl } from '../../../widgets/asset_url';
-import type { PlayerV2Controller } from '../player_v2_controller';
+import type { PlayerHost } from '../player_host';
 import { CourseRatingPopupState, type SendRating } from './course_rating_flow';
 import './rating.css';
 
@@ -269,7 +269,7 @@ export const CourseRatingPopup = observer(function CourseRatingPopup({
   state,
   dismiss,
 }: {
-  c: PlayerV2Controller;
+  c: PlayerHost;
   state: CourseRatingPopupState;
   dismiss: () => void;
 }) {
@@ -321,12 +321,12 @@ export const CourseRatingPopup = observer(function CourseRatingPopup({
 });
 
 /** Shows the popup until it closes; never with no questions, and never two at once. */
-export async function presentPopupCourseRatingDialog(c: PlayerV2Controller): Promise<void> {
+export async function presentPopupCourseRatingDialog(c: PlayerHost): Promise<void> {
   if (c.ratingQuestions.length === 0 || c.ratingPopup) return;
   const state = new CourseRatingPopupState([...c.ratingQuestions], () => void c.closeRatingPopup());
   await overlays.present<void>((close) => {
     runInAction(() => {
-      c.ratingPopup = { state, close };
+      c.ratingPopup = { close };
     });
     state._startCloseTimer();
     return <CourseRatingPopup c={c} state={state} dismiss={() => close()} />;

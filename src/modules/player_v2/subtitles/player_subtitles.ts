@@ -7,17 +7,9 @@ import { SubtitleModel_, type SubtitleModel } from '../../../local_storage/subti
 import { ConnectivityStatus } from '../../../platform/connectivity';
 import type { SubtitleTrackSource, VideoEngine } from '../../../platform/video_engine';
 import { objectStore } from '../../../services/api_service.base';
-import type { PlayerV2Controller } from '../player_v2_controller';
+import type { PlayerHost, SubtitleTrack } from '../player_host';
 
-/** A track as the player takes it: one local WebVTT file. */
-export interface SubtitleTrack {
-  kind: 'file';
-  name: string;
-  language: string;
-  files: string[];
-  /** Whether subtitles were on when the list was built. */
-  isDefault: boolean;
-}
+export type { SubtitleTrack };
 
 export const PT_BR_TRACK_NAME = 'Legendas Automáticas';
 
@@ -38,7 +30,7 @@ function indexWithin(index: number, count: number): number {
   return Number.isInteger(index) && index >= 0 && index < count ? index : 0;
 }
 
-export async function updateSubtitlesWithAPI(c: PlayerV2Controller, classId: number): Promise<void> {
+export async function updateSubtitlesWithAPI(c: PlayerHost, classId: number): Promise<void> {
   await c.apiService.getSubtitles(c.userProvider.token, classId);
 }
 
@@ -49,7 +41,7 @@ export async function getSubtitlesOffline(classId: number, isDefault: boolean): 
   return models.map((m) => toTrack(m, isDefault));
 }
 
-export async function prepareSubtitles(c: PlayerV2Controller): Promise<void> {
+export async function prepareSubtitles(c: PlayerHost): Promise<void> {
   const storage = c.localStorageService;
   const show = await storage.getPrefShowSubtitle();
   const index = await storage.getPrefLanguageSubtitle();
@@ -59,7 +51,7 @@ export async function prepareSubtitles(c: PlayerV2Controller): Promise<void> {
   });
   const classId = Number(c.classPlaying?.id);
   if (!Number.isInteger(classId)) {
-    log(`Legendas: a aula ${String(c.classPlaying?.id)} não tem um id numérico.`, { name: 'PlayerV2Controller' });
+    log(`Legendas: a aula ${String(c.classPlaying?.id)} não tem um id numérico.`, { name: 'PlayerHost' });
     return;
   }
   if (c.connectionStatus() !== ConnectivityStatus.disconnected) {
@@ -67,7 +59,7 @@ export async function prepareSubtitles(c: PlayerV2Controller): Promise<void> {
     try {
       await updateSubtitlesWithAPI(c, classId);
     } catch (error) {
-      log(describeError(error), { name: 'PlayerV2Controller', error });
+      log(describeError(error), { name: 'PlayerHost', error });
     }
   }
   const tracks = await getSubtitlesOffline(classId, show);
@@ -79,7 +71,7 @@ export async function prepareSubtitles(c: PlayerV2Controller): Promise<void> {
   if (tracks.length > 0 && show) await enableSubtitle(c, indexWithin(c.indexSubtitleSelected ?? 0, tracks.length));
 }
 
-export async function enableSubtitle(c: PlayerV2Controller, index: number): Promise<void> {
+export async function enableSubtitle(c: PlayerHost, index: number): Promise<void> {
   const tracks = c.subtitles;
   if (tracks.length === 0) return;
   const i = indexWithin(index, tracks.length);
@@ -94,7 +86,7 @@ export async function enableSubtitle(c: PlayerV2Controller, index: number): Prom
   });
 }
 
-export async function disableSubtitle(c: PlayerV2Controller): Promise<void> {
+export async function disableSubtitle(c: PlayerHost): Promise<void> {
   await c.playerController?.setSubtitleTrack(null);
   await c.localStorageService.setPrefShowSubtitle(false);
   runInAction(() => {
@@ -103,12 +95,12 @@ export async function disableSubtitle(c: PlayerV2Controller): Promise<void> {
 }
 
 /** A new player shows the chosen track when the list it found was built with subtitles on. */
-export async function showDefaultSubtitle(c: PlayerV2Controller, engine: VideoEngine): Promise<void> {
+export async function showDefaultSubtitle(c: PlayerHost, engine: VideoEngine): Promise<void> {
   const tracks = c.subtitles;
   if (tracks.length === 0 || !tracks.some((t) => t.isDefault) || !c.isPresentSubtitles) return;
   try {
     await engine.setSubtitleTrack(engineSource(tracks[indexWithin(c.indexSubtitleSelected ?? 0, tracks.length)]));
   } catch (error) {
-    log(describeError(error), { name: 'PlayerV2Controller', error });
+    log(describeError(error), { name: 'PlayerHost', error });
   }
 }
