@@ -64,7 +64,8 @@ describe('courses list', () => {
     await c.deleteCourseRow(rowOf(2));
     expect(materialMessage()).toBe(downloadsTexts.courseDeleted);
     await vi.waitFor(() => expect(c.isEmpty).toBe(true));
-    expect(await fileOf(course.classes![0].id!)).toBe(false);
+    // The manager deletes the files without waiting for them.
+    await vi.waitFor(async () => expect(await fileOf(course.classes![0].id!)).toBe(false));
   });
 
   it('delete all removes every course one after the other, then "Todos os cursos foram apagados."', async () => {
@@ -75,7 +76,7 @@ describe('courses list', () => {
     await c.deletedAllCourses();
     expect(materialMessage()).toBe(downloadsTexts.allDeleted);
     await vi.waitFor(() => expect(c.isEmpty).toBe(true));
-    expect([await fileOf(a.classes![0].id!), await fileOf(b.classes![1].id!)]).toEqual([false, false]);
+    await vi.waitFor(async () => expect([await fileOf(a.classes![0].id!), await fileOf(b.classes![1].id!)]).toEqual([false, false]));
   });
 
   it('a failed course deletion stops there: no reload and no message', async () => {

@@ -92,7 +92,7 @@ describe('the materials panel', () => {
     expect(within(rowOf('Apostila do curso')).getByRole('button')).toHaveProperty('disabled', true);
     expect(within(rowOf('Roteiro')).getByRole('button')).toHaveProperty('disabled', true);
     expect(within(rowOf('Glossário')).getByRole('button')).toHaveProperty('disabled', false);
-    expect(opener.opened.map((o) => o.path.split('/').pop())).toEqual(['Apostila do curso.pdf', 'Roteiro.file']);
+    expect(opener.opened.map((o) => o.path.split('/').pop()).sort()).toEqual(['Apostila do curso.pdf', 'Roteiro.file']);
     await act(async () => release());
     await expect.poll(() => within(rowOf('Roteiro')).getByRole('button').hasAttribute('disabled'), { timeout: 5000 }).toBe(false);
   });

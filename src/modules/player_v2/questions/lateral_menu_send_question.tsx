@@ -21,8 +21,22 @@ async function closePage(): Promise<void> {
 
 type Props = { controller?: PlayerV2Controller; close?: () => void | Promise<void> };
 
-export const LateralMenuSendQuestion = observer(function LateralMenuSendQuestion({ controller, close = closePage }: Props) {
-  const c = controller ?? registry.find(PlayerV2Controller);
+export function LateralMenuSendQuestion({ controller, close = closePage }: Props) {
+  const c = controller ?? registry.maybeFind(PlayerV2Controller);
+  if (c) return <SendQuestionForm c={c} close={close} />;
+  // Without a player under it there is nothing to ask about: only the way back.
+  return (
+    <IonPage className="send-question" data-route="/send-question">
+      <div className="send-question__top">
+        <button type="button" className="send-question__back" onClick={() => void close()}>
+          <span>Voltar a aula</span>
+        </button>
+      </div>
+    </IonPage>
+  );
+}
+
+const SendQuestionForm = observer(function SendQuestionForm({ c, close }: { c: PlayerV2Controller; close: () => void | Promise<void> }) {
   const q = c.questions;
   const screen: ScreenMode = c.screen;
   const [isSending, setSending] = useState(false);
