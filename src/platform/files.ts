@@ -31,7 +31,7 @@
 // directory; register it with `registry.put(Files, new NodeFiles(dir))`).
 // `files()` gives the registered one, else the one of the running platform.
 import type { AxiosInstance, AxiosResponse } from 'axios';
-import Dexie, { type Table } from 'dexie';
+import type { Dexie, Table } from 'dexie';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
@@ -171,15 +171,15 @@ export const DOWNLOAD_PIECE_BYTES = 4 << 20;
 /** Pieces being written while the body is still read: memory stays within a few pieces. */
 const PIECES_IN_FLIGHT = 2;
 
-class FileDb extends Dexie {
-  files!: Table<StoredFile, string>;
-  pieces!: Table<StoredPiece, [string, number]>;
+type FileDb = Dexie & { files: Table<StoredFile, string>; pieces: Table<StoredPiece, [string, number]> };
 
-  constructor(name: string) {
-    super(name);
-    this.version(1).stores({ files: 'path, dir' });
-    this.version(2).stores({ files: 'path, dir', pieces: '[transfer+index], transfer' });
-  }
+/** Dexie comes in its own chunk when files are first used: the first screen does without it. */
+async function openFileDb(name: string): Promise<FileDb> {
+  const { Dexie } = await import('dexie');
+  const db = new Dexie(name) as FileDb;
+  db.version(1).stores({ files: 'path, dir' });
+  db.version(2).stores({ files: 'path, dir', pieces: '[transfer+index], transfer' });
+  return db;
 }
 
 function contentTypeOf(headers: Record<string, string>): string {
@@ -188,12 +188,22 @@ function contentTypeOf(headers: Record<string, string>): string {
 
 /** Browser: files are Blobs in IndexedDB; playback goes through object URLs. */
 export class WebFiles extends Files {
-  private readonly db: FileDb;
+  private database: Promise<FileDb> | null = null;
   private readonly urls = new Map<string, string>();
 
-  constructor(dbName = 'app_files') {
+  constructor(private readonly dbName = 'app_files') {
     super();
-    this.db = new FileDb(dbName);
+  }
+
+  /** The files' database, opened on first use; a failed load is tried again by the next call. */
+  private fileDb(): Promise<FileDb> {
+    if (this.database) return this.database;
+    const opening = openFileDb(this.dbName);
+    this.database = opening;
+    opening.catch(() => {
+      if (this.database === opening) this.database = null;
+    });
+    return opening;
   }
 
   async documentsDirectory(): Promise<string> {
@@ -214,15 +224,17 @@ export class WebFiles extends Files {
 
   async exists(path: string): Promise<boolean> {
     await this.checkPath(path);
-    return (await this.db.files.get(path)) !== undefined;
+    const db = await this.fileDb();
+    return (await db.files.get(path)) !== undefined;
   }
 
   async delete(path: string): Promise<boolean> {
     await this.checkPath(path);
-    const had = await this.db.transaction('rw', this.db.files, this.db.pieces, async () => {
-      const row = await this.db.files.get(path);
-      await this.db.files.delete(path);
-      if (row?.transfer) await this.db.pieces.where('transfer').equals(row.transfer).delete();
+    const db = await this.fileDb();
+    const had = await db.transaction('rw', db.files, db.pieces, async () => {
+      const row = await db.files.get(path);
+      await db.files.delete(path);
+      if (row?.transfer) await db.pieces.where('transfer').equals(row.transfer).delete();
       return row !== undefined;
     });
     this.revoke(path);
@@ -231,7 +243,8 @@ export class WebFiles extends Files {
 
   async list(directory: string): Promise<string[]> {
     await this.checkDirectory(directory);
-    const rows = await this.db.files.where('dir').equals(directory.replace(/\/+$/, '')).toArray();
+    const db = await this.fileDb();
+    const rows = await db.files.where('dir').equals(directory.replace(/\/+$/, '')).toArray();
     return rows.map((r) => r.name).sort();
   }
 
@@ -245,6 +258,7 @@ export class WebFiles extends Files {
 
   async download(url: string, path: string, options: DownloadOptions = {}): Promise<DownloadResult> {
     await this.checkPath(path);
+    const db = await this.fileDb();
     const client = options.client ?? createHttpClient();
     const transfer = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
     let pieces = 0;
@@ -266,7 +280,7 @@ export class WebFiles extends Files {
       const flush = async () => {
         if (bufferedBytes === 0) return;
         if (kept) {
-          writing.push(this.db.pieces.put({ transfer, index: pieces++, blob: new Blob(buffered) }));
+          writing.push(db.pieces.put({ transfer, index: pieces++, blob: new Blob(buffered) }));
           if (writing.length >= PIECES_IN_FLIGHT) await writing.shift();
         }
         buffered = [];
@@ -295,37 +309,40 @@ export class WebFiles extends Files {
       }
       return { status: res.status, headers, size, kept };
     } catch (e) {
-      await this.db.pieces.where('transfer').equals(transfer).delete().catch(() => undefined);
+      await db.pieces.where('transfer').equals(transfer).delete().catch(() => undefined);
       throw e;
     }
   }
 
   /** The finished transfer becomes the file at `path` in one step: the old file or the whole new one, never a part. */
   private async commitPieces(path: string, transfer: string, pieces: number, type: string, size: number): Promise<void> {
-    await this.db.transaction('rw', this.db.files, this.db.pieces, async () => {
-      const old = await this.db.files.get(path);
-      await this.db.files.put({ path, dir: dirName(path), name: baseName(path), transfer, pieces, type, size, modified: Date.now() });
-      if (old?.transfer && old.transfer !== transfer) await this.db.pieces.where('transfer').equals(old.transfer).delete();
+    const db = await this.fileDb();
+    await db.transaction('rw', db.files, db.pieces, async () => {
+      const old = await db.files.get(path);
+      await db.files.put({ path, dir: dirName(path), name: baseName(path), transfer, pieces, type, size, modified: Date.now() });
+      if (old?.transfer && old.transfer !== transfer) await db.pieces.where('transfer').equals(old.transfer).delete();
     });
     this.revoke(path);
   }
 
   private async put(path: string, blob: Blob): Promise<void> {
     await this.checkPath(path);
-    await this.db.transaction('rw', this.db.files, this.db.pieces, async () => {
-      const old = await this.db.files.get(path);
-      await this.db.files.put({ path, dir: dirName(path), name: baseName(path), blob, size: blob.size, modified: Date.now() });
-      if (old?.transfer) await this.db.pieces.where('transfer').equals(old.transfer).delete();
+    const db = await this.fileDb();
+    await db.transaction('rw', db.files, db.pieces, async () => {
+      const old = await db.files.get(path);
+      await db.files.put({ path, dir: dirName(path), name: baseName(path), blob, size: blob.size, modified: Date.now() });
+      if (old?.transfer) await db.pieces.where('transfer').equals(old.transfer).delete();
     });
     this.revoke(path);
   }
 
   private async blob(path: string): Promise<Blob> {
     await this.checkPath(path);
-    const row = await this.db.files.get(path);
+    const db = await this.fileDb();
+    const row = await db.files.get(path);
     if (!row) throw new FileNotFoundError(path);
     if (row.blob) return row.blob;
-    const pieces = await this.db.pieces.where('transfer').equals(row.transfer ?? '').sortBy('index');
+    const pieces = await db.pieces.where('transfer').equals(row.transfer ?? '').sortBy('index');
     if (pieces.length !== row.pieces) throw new FileNotFoundError(path);
     return new Blob(
       pieces.map((p) => p.blob),
