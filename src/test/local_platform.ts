@@ -1,6 +1,8 @@
 // The local platform on free ports for a test file, with the settings pointed
 // at its origins until `close` puts them back.
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { createPlatform, type Platform } from '../../dev-platform/platform';
+import { F, type Flavor } from '../flavors';
 import { overrideSettings, settings, type AppSettings } from '../settings';
 
 export interface LocalPlatform {
@@ -24,6 +26,37 @@ export async function startLocalPlatform(mainSiteOrigin: (p: Platform) => string
     async close() {
       overrideSettings(saved);
       await p.close();
+    },
+  };
+}
+
+/**
+ * The hooks of a file that talks to the platform without a session: the
+ * platform for the file in `flavor` (the previous edition put back after),
+ * recorded requests cleared before each test and faults after it. Call it
+ * before the file's own hooks.
+ */
+export function useLocalPlatform(flavor: Flavor): { readonly p: Platform } {
+  let platform: LocalPlatform | undefined;
+  let savedFlavor: Flavor | null = null;
+  const started = (): LocalPlatform => {
+    if (!platform) throw new Error('useLocalPlatform: the platform is not started yet');
+    return platform;
+  };
+  beforeAll(async () => {
+    platform = await startLocalPlatform();
+    savedFlavor = F.currentFlavor;
+    F.currentFlavor = flavor;
+  });
+  afterAll(async () => {
+    F.currentFlavor = savedFlavor;
+    await platform?.close();
+  });
+  beforeEach(() => started().p.clearRequests());
+  afterEach(() => started().p.clearFaults());
+  return {
+    get p() {
+      return started().p;
     },
   };
 }

@@ -1,22 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Platform } from '../../../../dev-platform/platform';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { contentCreatorData } from '../../../../dev-platform/routes/content_creator';
 import { addLogSink, type LogEntry } from '../../../core/log';
 import { F, Flavor } from '../../../flavors';
 import { HttpClientProvider } from '../../../providers/http_client_provider';
-import { startLocalPlatform, type LocalPlatform } from '../../../test/local_platform';
+import { useLocalPlatform } from '../../../test/local_platform';
 import { thrown } from '../../../test/thrown';
 import { QuestionStatus } from '../enums/question_status';
 import { QUESTIONS_CONSULTANCY_ERRORS as ERR, QuestionsConsultancyRepositoryImpl } from './questions_consultancy_repository_impl';
 
-let p: Platform;
-let platform: LocalPlatform;
-let savedFlavor: Flavor | null;
+const env = useLocalPlatform(Flavor.SELVAN);
 let repo: QuestionsConsultancyRepositoryImpl;
 
-const expert = () => p.state.users.find((u) => u.role === 'expert')!;
-const student = () => p.state.users.find((u) => u.role === 'student')!;
-const questionOf = (id: number) => contentCreatorData(p.state).questions.find((q) => q.id === id)!;
+const expert = () => env.p.state.users.find((u) => u.role === 'expert')!;
+const student = () => env.p.state.users.find((u) => u.role === 'student')!;
+const questionOf = (id: number) => contentCreatorData(env.p.state).questions.find((q) => q.id === id)!;
 
 function collectLog(): { entries: LogEntry[]; lines: string[]; stop: () => void } {
   const entries: LogEntry[] = [];
@@ -28,28 +25,14 @@ function collectLog(): { entries: LogEntry[]; lines: string[]; stop: () => void 
   return { entries, lines, stop };
 }
 
-beforeAll(async () => {
-  platform = await startLocalPlatform();
-  p = platform.p;
-  savedFlavor = F.currentFlavor;
-  F.currentFlavor = Flavor.SELVAN;
-});
-
-afterAll(async () => {
-  F.currentFlavor = savedFlavor;
-  await platform.close();
-});
-
 beforeEach(() => {
-  p.clearRequests();
   repo = new QuestionsConsultancyRepositoryImpl(new HttpClientProvider());
 });
-afterEach(() => p.clearFaults());
 
 describe('the six operations on their main path', () => {
   it('the unanswered list asks for the expert\'s page of 10 with the Bearer token', async () => {
     const page = await repo.getUnansweredQuestionsConsultancy(expert().token, expert().id, 1);
-    const [r] = p.requestsTo('v3', '/questions/unanswered', 'GET');
+    const [r] = env.p.requestsTo('v3', '/questions/unanswered', 'GET');
     expect(r.query).toEqual({ teacherId: String(expert().id), page: '1', perPage: '10' });
     expect(r.headers.authorization).toBe(`Bearer ${expert().token}`);
     expect(r.headers['user-agent']).toBe('selvan-android');
@@ -63,7 +46,7 @@ describe('the six operations on their main path', () => {
 
   it('the finished list holds the expert\'s answered questions with their answers', async () => {
     const page = await repo.getFinishedQuestionsConsultancy(expert().token, expert().id, 1);
-    expect(p.requestsTo('v3', '/questions/answered', 'GET')[0].query).toEqual({ teacherId: String(expert().id), page: '1', perPage: '10' });
+    expect(env.p.requestsTo('v3', '/questions/answered', 'GET')[0].query).toEqual({ teacherId: String(expert().id), page: '1', perPage: '10' });
     expect(page.data.map((q) => q.id)).toEqual([8103, 8102, 8101]);
     expect(page.data.every((q) => q.answered && q.answers[0].teacher?.id === expert().id)).toBe(true);
     expect(page.data.find((q) => q.id === 8101)?.rating).toBe(5);
@@ -71,7 +54,7 @@ describe('the six operations on their main path', () => {
 
   it('the details ask for the question with the fixed include query', async () => {
     const q = await repo.getQuestionDetailsConsultancy(expert().token, 8001);
-    const [r] = p.requestsTo('v3', '/questions/8001', 'GET');
+    const [r] = env.p.requestsTo('v3', '/questions/8001', 'GET');
     expect(r.query).toEqual({ 'include[]': ['user', 'answer', 'course', 'lesson'] });
     expect(r.headers.authorization).toBe(`Bearer ${expert().token}`);
     expect(q).toMatchObject({ id: 8001, courseId: 501, lessonId: 9000, answered: false });
@@ -82,7 +65,7 @@ describe('the six operations on their main path', () => {
   it('an answer is sent as "description" only, unchanged, and the stored answer comes back', async () => {
     const text = '  Resposta com espaços e acentuação: é possível.  ';
     const a = await repo.sendAnswerConsultancy(text, expert().token, 8002);
-    const [r] = p.requestsTo('v3', '/questions/8002/answer', 'POST');
+    const [r] = env.p.requestsTo('v3', '/questions/8002/answer', 'POST');
     expect(r.body).toEqual({ description: text });
     expect(r.headers.authorization).toBe(`Bearer ${expert().token}`);
     expect(a.content).toBe(text);
@@ -92,7 +75,7 @@ describe('the six operations on their main path', () => {
 
   it('the change of area sends exactly three integers with the raw token', async () => {
     await repo.changeCategory(expert().token, 3, expert().id, 8004);
-    const [r] = p.requestsTo('main', '/api/v3/questions/change-category', 'PUT');
+    const [r] = env.p.requestsTo('main', '/api/v3/questions/change-category', 'PUT');
     expect(JSON.stringify(r.body)).toBe(`{"category":3,"id_instrutor":${expert().id},"question_id":8004}`);
     expect(r.headers.authorization).toBe(expert().token);
     expect(questionOf(8004).category).toBe(3);
@@ -100,7 +83,7 @@ describe('the six operations on their main path', () => {
 
   it('the forward sends exactly two integers with the raw token and takes the question off the list', async () => {
     await repo.forwardMivora(expert().token, expert().id, 8005);
-    const [r] = p.requestsTo('main', '/api/v3/questions/forward', 'PUT');
+    const [r] = env.p.requestsTo('main', '/api/v3/questions/forward', 'PUT');
     expect(JSON.stringify(r.body)).toBe(`{"question_id":8005,"id_instrutor":${expert().id}}`);
     expect(r.headers.authorization).toBe(expert().token);
     expect(questionOf(8005).forwarded).toBe(true);
@@ -119,7 +102,7 @@ const ops = [
 describe('failures', () => {
   it.each(ops)('%s throws its fixed text on a 500 and on a dropped connection', async (_op, origin, method, path, message, run) => {
     for (const fault of [{ status: 500, body: { message: 'Erro interno' } }, { drop: true }]) {
-      p.fault(origin, method, path, { ...fault, times: 1 });
+      env.p.fault(origin, method, path, { ...fault, times: 1 });
       const log = collectLog();
       const e = await thrown(run);
       log.stop();
@@ -137,7 +120,7 @@ describe('failures', () => {
     [ops[2], { message: 'Erro interno' }],
     [ops[4], '{"message":"Erro interno"}'],
   ] as const)('%s logs the answer in its own form', async ([, origin, method, path, , run], logged) => {
-    p.fault(origin, method, path, { status: 500, body: { message: 'Erro interno' }, times: 1 });
+    env.p.fault(origin, method, path, { status: 500, body: { message: 'Erro interno' }, times: 1 });
     const log = collectLog();
     await thrown(run);
     log.stop();
@@ -145,9 +128,9 @@ describe('failures', () => {
   });
 
   it('a body that does not fit the models escapes as a format error, not as the operation\'s text', async () => {
-    p.fault('v3', 'GET', '/questions/8003', { status: 200, body: { id: 8003, title: 'sem data' }, times: 1 });
+    env.p.fault('v3', 'GET', '/questions/8003', { status: 200, body: { id: 8003, title: 'sem data' }, times: 1 });
     expect(await thrown(() => repo.getQuestionDetailsConsultancy(expert().token, 8003))).toBeInstanceOf(TypeError);
-    p.fault('v3', 'GET', '/questions/unanswered', { malformed: true, times: 1 });
+    env.p.fault('v3', 'GET', '/questions/unanswered', { malformed: true, times: 1 });
     expect(await thrown(() => repo.getUnansweredQuestionsConsultancy(expert().token, expert().id, 1))).toBeInstanceOf(TypeError);
   });
 });
@@ -172,8 +155,8 @@ describe('what the server lets an expert see', () => {
 
 it('no log line of a failing consultancy call holds the token or the auth key', async () => {
   const user = expert();
-  p.fault('v3', '*', /^\/questions/, { status: 500, body: { authorization: `Bearer ${user.token}` } });
-  p.fault('main', 'PUT', /^\/api\/v3\/questions/, { status: 500, body: { auth_key: user.authKey } });
+  env.p.fault('v3', '*', /^\/questions/, { status: 500, body: { authorization: `Bearer ${user.token}` } });
+  env.p.fault('main', 'PUT', /^\/api\/v3\/questions/, { status: 500, body: { auth_key: user.authKey } });
   const log = collectLog();
   const failures = await Promise.all(ops.map(([, , , , , run]) => thrown(run)));
   log.stop();

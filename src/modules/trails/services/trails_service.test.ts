@@ -1,24 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Platform } from '../../../../dev-platform/platform';
+import { describe, expect, it } from 'vitest';
 import { trailsData } from '../../../../dev-platform/routes/trails';
 import { addLogSink } from '../../../core/log';
 import { F, Flavor } from '../../../flavors';
 import { HttpClientProvider } from '../../../providers/http_client_provider';
 import { UserProvider } from '../../../providers/user_provider';
 import { settings } from '../../../settings';
-import { startLocalPlatform, type LocalPlatform } from '../../../test/local_platform';
+import { useLocalPlatform } from '../../../test/local_platform';
 import { thrown } from '../../../test/thrown';
 import { CreateTrailDto } from '../dtos/create_trail_dto';
 import { UpdateTrailDto } from '../dtos/update_trail_dto';
 import { TrailsRepositoryImpl } from '../repositories/trails_repository_impl';
 import { NotSignedInError, TrailsService } from './trails_service';
 
-let p: Platform;
-let platform: LocalPlatform;
-let savedFlavor: Flavor | null;
+const env = useLocalPlatform(Flavor.SELVAN);
 
-const member = () => p.state.users.find((u) => u.id === 102)!;
-const manager = () => p.state.users.find((u) => u.id === 103)!;
+const member = () => env.p.state.users.find((u) => u.id === 102)!;
+const manager = () => env.p.state.users.find((u) => u.id === 103)!;
 
 function serviceFor(token: string): TrailsService {
   const session = new UserProvider();
@@ -28,21 +25,6 @@ function serviceFor(token: string): TrailsService {
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 3]);
 
-beforeAll(async () => {
-  platform = await startLocalPlatform();
-  p = platform.p;
-  savedFlavor = F.currentFlavor;
-  F.currentFlavor = Flavor.SELVAN;
-});
-
-afterAll(async () => {
-  F.currentFlavor = savedFlavor;
-  await platform.close();
-});
-
-beforeEach(() => p.clearRequests());
-afterEach(() => p.clearFaults());
-
 describe('trail lists', () => {
   it.each([
     ['getAllTrails', '/tracks', '10', 3],
@@ -51,7 +33,7 @@ describe('trail lists', () => {
     ['getTeamTrails', '/tracks/team', '6', 2],
   ] as const)('%s asks %s with count %s and the page, with the Bearer token and the edition headers', async (op, path, count, page) => {
     const page1 = await serviceFor(member().token)[op](page);
-    const [r] = p.requestsTo('v3', path, 'GET');
+    const [r] = env.p.requestsTo('v3', path, 'GET');
     expect(r.query).toEqual({ count, page: String(page) });
     expect(Object.keys(r.query)).toEqual(['count', 'page']);
     expect(r.headers.authorization).toBe(`Bearer ${member().token}`);
@@ -79,27 +61,27 @@ describe('trail lists', () => {
 
   it('a trail without "user" in the answer fails to read, and so does its page', async () => {
     const trail = { id: 1, name: 'Sem autor', created_at: '2024-05-01T12:00:00Z', updated_at: '2024-05-01T12:00:00Z' };
-    p.fault('v3', 'GET', '/tracks', { status: 200, body: { data: [trail], pagination: {} }, times: 1 });
+    env.p.fault('v3', 'GET', '/tracks', { status: 200, body: { data: [trail], pagination: {} }, times: 1 });
     const e = await thrown(() => serviceFor(member().token).getAllTrails(1));
     expect(e).toBeInstanceOf(TypeError);
     expect(String(e)).toContain('"user"');
   });
 
   it('a list that fails over HTTP throws the empty text', async () => {
-    p.fault('v3', 'GET', '/tracks/team', { status: 500, body: { message: 'boom' }, times: 1 });
+    env.p.fault('v3', 'GET', '/tracks/team', { status: 500, body: { message: 'boom' }, times: 1 });
     expect(await thrown(() => serviceFor(member().token).getTeamTrails(1))).toBe('');
   });
 
   it('a wrong token gets 401 from the server and the empty text from the service', async () => {
     expect(await thrown(() => serviceFor('not-a-token').getMyTrails(1))).toBe('');
-    expect(p.requestsTo('v3', '/tracks/mine')).toHaveLength(1);
+    expect(env.p.requestsTo('v3', '/tracks/mine')).toHaveLength(1);
   });
 
   it('without a session no request is made', async () => {
     expect(await thrown(() => serviceFor('').getAllTrails(1))).toBeInstanceOf(NotSignedInError);
     expect(await thrown(() => serviceFor('').createTrail(new CreateTrailDto('x', '', false)))).toBeInstanceOf(NotSignedInError);
     expect(await thrown(() => serviceFor('').uploadTrailBanner(member().token, new Blob([PNG]), 'a.png'))).toBeInstanceOf(NotSignedInError);
-    expect(p.requests).toHaveLength(0);
+    expect(env.p.requests).toHaveLength(0);
   });
 });
 
@@ -108,16 +90,16 @@ describe('trail details', () => {
     const d = await serviceFor(member().token).getTrailDetails(2);
     expect(d.courses.map((c) => c.id)).toEqual([502, 503, 507]);
     const [over, partial, none] = d.courses;
-    expect(trailsData(p.state).progress.find((r) => r.userId === 102 && r.courseId === 502)?.percentWatched).toBe(150);
+    expect(trailsData(env.p.state).progress.find((r) => r.userId === 102 && r.courseId === 502)?.percentWatched).toBe(150);
     expect(over.progress?.percentWatched).toBe(100);
     expect(over.progress?.secondsWatched).toBe(3600.5);
     expect(partial.progress?.percentWatched).toBe(20.7);
     expect(none.progress).toBeUndefined();
-    expect(p.requestsTo('v3', '/tracks/2')[0].headers.authorization).toBe(`Bearer ${member().token}`);
+    expect(env.p.requestsTo('v3', '/tracks/2')[0].headers.authorization).toBe(`Bearer ${member().token}`);
   });
 
   it('a failed details request throws its fixed message', async () => {
-    p.fault('v3', 'GET', '/tracks/2', { drop: true, times: 1 });
+    env.p.fault('v3', 'GET', '/tracks/2', { drop: true, times: 1 });
     const e = await thrown(() => serviceFor(member().token).getTrailDetails(2));
     expect(e).toBeInstanceOf(Error);
     expect((e as Error).message).toBe('Não foi possível obter os detalhes da trilha.');
@@ -132,19 +114,19 @@ describe('trail details', () => {
 describe('operations that produce a trail fetch its details next', () => {
   it('createTrail posts the body, then reads the new trail', async () => {
     const d = await serviceFor(member().token).createTrail(new CreateTrailDto('Nova trilha', 'Para o time', true));
-    const post = p.requestsTo('v3', '/tracks', 'POST');
+    const post = env.p.requestsTo('v3', '/tracks', 'POST');
     expect(post[0].body).toEqual({ name: 'Nova trilha', description: 'Para o time', sharedTeam: true });
-    expect(p.requests.filter((r) => r.origin === 'v3').map((r) => `${r.method} ${r.path}`)).toEqual(['POST /tracks', `GET /tracks/${d.id}`]);
+    expect(env.p.requests.filter((r) => r.origin === 'v3').map((r) => `${r.method} ${r.path}`)).toEqual(['POST /tracks', `GET /tracks/${d.id}`]);
     expect(d).toMatchObject({ name: 'Nova trilha', user_id: 102, shared_team: true, courses: [] });
   });
 
   it('updateTrail puts the new order and reads the saved trail back', async () => {
     const s = serviceFor(member().token);
     const created = await s.createTrail(new CreateTrailDto('Para editar', '', false));
-    p.clearRequests();
+    env.p.clearRequests();
     const d = await s.updateTrail(created.id, new UpdateTrailDto('Editada', 'desc', '', false, [507, 501]));
-    expect(p.requests.filter((r) => r.origin === 'v3').map((r) => `${r.method} ${r.path}`)).toEqual([`PUT /tracks/${created.id}`, `GET /tracks/${created.id}`]);
-    expect(p.requestsTo('v3', `/tracks/${created.id}`, 'PUT')[0].body).toEqual({
+    expect(env.p.requests.filter((r) => r.origin === 'v3').map((r) => `${r.method} ${r.path}`)).toEqual([`PUT /tracks/${created.id}`, `GET /tracks/${created.id}`]);
+    expect(env.p.requestsTo('v3', `/tracks/${created.id}`, 'PUT')[0].body).toEqual({
       name: 'Editada',
       description: 'desc',
       banner: settings.defaultTrailBanner,
@@ -157,27 +139,27 @@ describe('operations that produce a trail fetch its details next', () => {
 
   it('duplicateTrail copies a visible trail and reads the copy', async () => {
     const d = await serviceFor(member().token).duplicateTrail(3);
-    const [dup] = p.requestsTo('v3', '/tracks/3/duplicate', 'POST');
+    const [dup] = env.p.requestsTo('v3', '/tracks/3/duplicate', 'POST');
     expect(dup.headers.authorization).toBe(`Bearer ${member().token}`);
-    expect(p.requestsTo('v3', `/tracks/${d.id}`, 'GET')).toHaveLength(1);
+    expect(env.p.requestsTo('v3', `/tracks/${d.id}`, 'GET')).toHaveLength(1);
     expect(d.id).not.toBe(3);
     expect(d.user_id).toBe(102);
     expect(d.courses.map((c) => c.id)).toEqual([503, 504, 508, 511]);
   });
 
   it('a failed creation throws the empty text and no details request follows', async () => {
-    p.fault('v3', 'POST', '/tracks', { status: 500, times: 1 });
+    env.p.fault('v3', 'POST', '/tracks', { status: 500, times: 1 });
     expect(await thrown(() => serviceFor(member().token).createTrail(new CreateTrailDto('x', '', false)))).toBe('');
-    expect(p.requestsTo('v3', /^\/tracks\/\d+$/, 'GET')).toHaveLength(0);
+    expect(env.p.requestsTo('v3', /^\/tracks\/\d+$/, 'GET')).toHaveLength(0);
   });
 
   it('a save whose details fetch fails reports the details failure, with the trail saved', async () => {
     const s = serviceFor(member().token);
     const created = await s.createTrail(new CreateTrailDto('Salva mesmo assim', '', false));
-    p.fault('v3', 'GET', `/tracks/${created.id}`, { status: 500, times: 1 });
+    env.p.fault('v3', 'GET', `/tracks/${created.id}`, { status: 500, times: 1 });
     const e = await thrown(() => s.updateTrail(created.id, new UpdateTrailDto('Renomeada', '', 'https://b/x.png', false, [])));
     expect((e as Error).message).toBe('Não foi possível obter os detalhes da trilha.');
-    expect(trailsData(p.state).trails.find((t) => t.id === created.id)?.name).toBe('Renomeada');
+    expect(trailsData(env.p.state).trails.find((t) => t.id === created.id)?.name).toBe('Renomeada');
   });
 });
 
@@ -186,11 +168,11 @@ describe('author-only changes', () => {
     ['updateTrail', (s: TrailsService) => s.updateTrail(1, new UpdateTrailDto('Tomada', '', '', false, []))],
     ['deleteTrail', (s: TrailsService) => s.deleteTrail(1)],
   ] as const)('%s of a team trail by a member who is not its author is refused with 403', async (_op, run) => {
-    const before = { ...trailsData(p.state).trails.find((t) => t.id === 1)! };
+    const before = { ...trailsData(env.p.state).trails.find((t) => t.id === 1)! };
     expect(await thrown(() => run(serviceFor(member().token)))).toBe('');
-    const r = p.requests.find((x) => x.origin === 'v3' && x.path === '/tracks/1' && x.method !== 'GET');
+    const r = env.p.requests.find((x) => x.origin === 'v3' && x.path === '/tracks/1' && x.method !== 'GET');
     expect(r).toBeDefined();
-    const after = trailsData(p.state).trails.find((t) => t.id === 1);
+    const after = trailsData(env.p.state).trails.find((t) => t.id === 1);
     expect(after?.name).toBe(before.name);
   });
 
@@ -205,8 +187,8 @@ describe('author-only changes', () => {
 describe('follow and unfollow', () => {
   it.each([{ following: false }, { following: true }, {}, 'ok'])('give true and false whatever the answer holds (%j)', async (body) => {
     const s = serviceFor(member().token);
-    p.fault('v3', 'POST', '/tracks/6/follow', { status: 200, body, times: 1 });
-    p.fault('v3', 'POST', '/tracks/6/unfollow', { status: 200, body, times: 1 });
+    env.p.fault('v3', 'POST', '/tracks/6/follow', { status: 200, body, times: 1 });
+    env.p.fault('v3', 'POST', '/tracks/6/unfollow', { status: 200, body, times: 1 });
     expect(await s.followTrail(6)).toBe(true);
     expect(await s.unfollowTrail(6)).toBe(false);
   });
@@ -221,7 +203,7 @@ describe('follow and unfollow', () => {
   });
 
   it('a failed follow throws the empty text', async () => {
-    p.fault('v3', 'POST', '/tracks/6/follow', { drop: true, times: 1 });
+    env.p.fault('v3', 'POST', '/tracks/6/follow', { drop: true, times: 1 });
     expect(await thrown(() => serviceFor(member().token).followTrail(6))).toBe('');
   });
 });
@@ -232,13 +214,13 @@ describe('banner upload', () => {
     const stop = addLogSink((_e, line) => lines.push(line));
     const imageUrl = await serviceFor(member().token).uploadTrailBanner(member().token, new Blob([PNG], { type: 'image/png' }), 'capa.png');
     stop();
-    const [r] = p.requestsTo('main', '/api/v1/assets', 'POST');
+    const [r] = env.p.requestsTo('main', '/api/v1/assets', 'POST');
     expect(r.headers.authorization).toBe(member().token);
     expect(String(r.headers['content-type'])).toMatch(/^multipart\/form-data; boundary=/);
     expect(r.headers['user-agent']).toBe('selvan-android');
     const body = Buffer.from(r.body as Buffer).toString('latin1');
     expect(body.indexOf('name="file"; filename="capa.png"')).toBeLessThan(body.indexOf('name="name"'));
-    expect(imageUrl.startsWith(p.origins.main)).toBe(true);
+    expect(imageUrl.startsWith(env.p.origins.main)).toBe(true);
     expect(Buffer.from(await (await fetch(imageUrl)).arrayBuffer())).toEqual(Buffer.from(PNG));
     expect(lines.some((l) => /^SEND: \d+ TOTAL: \d+$/.test(l))).toBe(true);
   });
@@ -253,7 +235,7 @@ describe('banner upload', () => {
   it('a file that cannot be read fails as itself, before any request', async () => {
     const broken = { type: 'image/png', arrayBuffer: () => Promise.reject(new RangeError('unreadable')) } as unknown as Blob;
     expect(await thrown(() => serviceFor(member().token).uploadTrailBanner(member().token, broken, 'x.png'))).toBeInstanceOf(RangeError);
-    expect(p.requestsTo('main', '/api/v1/assets')).toHaveLength(0);
+    expect(env.p.requestsTo('main', '/api/v1/assets')).toHaveLength(0);
   });
 });
 
@@ -261,8 +243,8 @@ it('no log line of a failing trails call holds the token or the auth key', async
   const user = member();
   const lines: string[] = [];
   const stop = addLogSink((entry, line) => lines.push(line, entry.message, entry.stackTrace ?? ''));
-  p.fault('v3', '*', /^\/tracks/, { status: 500, body: { message: 'falhou', authorization: user.token } });
-  p.fault('main', 'POST', '/api/v1/assets', { status: 500, body: { authorization: user.token } });
+  env.p.fault('v3', '*', /^\/tracks/, { status: 500, body: { message: 'falhou', authorization: user.token } });
+  env.p.fault('main', 'POST', '/api/v1/assets', { status: 500, body: { authorization: user.token } });
   const s = serviceFor(user.token);
   const failures = await Promise.all([
     thrown(() => s.getAllTrails(1)),
