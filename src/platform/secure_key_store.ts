@@ -71,15 +71,9 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-/** Browser: non-extractable keys kept in IndexedDB. */
-export class WebSecureKeyStore extends SecureKeyStore {
+/** A key store that finds each alias's key once and keeps it in memory. */
+abstract class CachingKeyStore extends SecureKeyStore {
   private readonly keys = new Map<string, Promise<CryptoKey>>();
-  private readonly db: SingleStoreDatabase;
-
-  constructor(databaseName = KEY_DB) {
-    super();
-    this.db = new SingleStoreDatabase(databaseName, KEY_STORE);
-  }
 
   async encrypt(alias: string, plain: Uint8Array, associatedData?: Uint8Array): Promise<Uint8Array> {
     return seal(await this.key(alias, true), plain, associatedData);
@@ -88,6 +82,9 @@ export class WebSecureKeyStore extends SecureKeyStore {
   async decrypt(alias: string, sealed: Uint8Array, associatedData?: Uint8Array): Promise<Uint8Array> {
     return open(await this.key(alias, false), sealed, associatedData);
   }
+
+  /** The stored key, or a new one when `create`; fails when there is none. */
+  protected abstract loadKey(alias: string, create: boolean): Promise<CryptoKey>;
 
   private key(alias: string, create: boolean): Promise<CryptoKey> {
     const cached = this.keys.get(alias);
@@ -98,8 +95,18 @@ export class WebSecureKeyStore extends SecureKeyStore {
     loading.catch(() => this.keys.delete(alias));
     return loading;
   }
+}
 
-  private async loadKey(alias: string, create: boolean): Promise<CryptoKey> {
+/** Browser: non-extractable keys kept in IndexedDB. */
+export class WebSecureKeyStore extends CachingKeyStore {
+  private readonly db: SingleStoreDatabase;
+
+  constructor(databaseName = KEY_DB) {
+    super();
+    this.db = new SingleStoreDatabase(databaseName, KEY_STORE);
+  }
+
+  protected async loadKey(alias: string, create: boolean): Promise<CryptoKey> {
     const db = await this.database();
     const found = await request(db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(alias));
     if (found) return found as CryptoKey;
@@ -135,31 +142,12 @@ function importKey(raw: Uint8Array): Promise<CryptoKey> {
 }
 
 /** Android: each alias's key bytes kept by the Keystore-backed secure storage. */
-export class NativeSecureKeyStore extends SecureKeyStore {
-  private readonly keys = new Map<string, Promise<CryptoKey>>();
-
+export class NativeSecureKeyStore extends CachingKeyStore {
   constructor(private readonly vault: KeyVault = SecureStorage) {
     super();
   }
 
-  async encrypt(alias: string, plain: Uint8Array, associatedData?: Uint8Array): Promise<Uint8Array> {
-    return seal(await this.key(alias, true), plain, associatedData);
-  }
-
-  async decrypt(alias: string, sealed: Uint8Array, associatedData?: Uint8Array): Promise<Uint8Array> {
-    return open(await this.key(alias, false), sealed, associatedData);
-  }
-
-  private key(alias: string, create: boolean): Promise<CryptoKey> {
-    const cached = this.keys.get(alias);
-    if (cached) return cached;
-    const loading = this.loadKey(alias, create);
-    this.keys.set(alias, loading);
-    loading.catch(() => this.keys.delete(alias));
-    return loading;
-  }
-
-  private async loadKey(alias: string, create: boolean): Promise<CryptoKey> {
+  protected async loadKey(alias: string, create: boolean): Promise<CryptoKey> {
     const stored = await this.vault.getItem(vaultName(alias));
     if (stored) {
       const raw = fromBase64(stored);
