@@ -187,11 +187,8 @@ function progressOf(data: TrailsData, userId: number, courseId: number) {
   };
 }
 
-function listItem(state: PlatformState, data: TrailsData, trail: DemoTrail, user: DemoUser) {
-  const courses = trail.courses.map((id) => data.courses.find((c) => c.id === id)).filter((c) => c !== undefined);
-  const watched = courses.length
-    ? courses.reduce((sum, c) => sum + Math.min(100, progressOf(data, user.id, c.id)?.percentWatched ?? 0), 0) / courses.length
-    : 0;
+/** A trail's answer: the fields every shape has, with the shape's own between the author's part and the dates. */
+function trailJson(state: PlatformState, trail: DemoTrail, user: DemoUser, own: Record<string, unknown>) {
   return {
     id: trail.id,
     user_id: trail.userId,
@@ -201,33 +198,32 @@ function listItem(state: PlatformState, data: TrailsData, trail: DemoTrail, user
     banner: trail.banner,
     public: trail.public,
     shared_team: trail.sharedTeam,
-    course_count: courses.length,
-    duration: courses.reduce((sum, c) => sum + c.duration, 0),
-    watched: Math.round(watched * 100) / 100,
+    ...own,
     following: trail.followers.has(user.id),
     created_at: trail.createdAt,
     updated_at: trail.updatedAt,
   };
 }
 
+function listItem(state: PlatformState, data: TrailsData, trail: DemoTrail, user: DemoUser) {
+  const courses = trail.courses.map((id) => data.courses.find((c) => c.id === id)).filter((c) => c !== undefined);
+  const watched = courses.length
+    ? courses.reduce((sum, c) => sum + Math.min(100, progressOf(data, user.id, c.id)?.percentWatched ?? 0), 0) / courses.length
+    : 0;
+  return trailJson(state, trail, user, {
+    course_count: courses.length,
+    duration: courses.reduce((sum, c) => sum + c.duration, 0),
+    watched: Math.round(watched * 100) / 100,
+  });
+}
+
 function details(state: PlatformState, data: TrailsData, trail: DemoTrail, user: DemoUser) {
-  return {
-    id: trail.id,
-    user_id: trail.userId,
-    user: authorOf(state, trail),
-    name: trail.name,
-    description: trail.description,
-    banner: trail.banner,
-    public: trail.public,
-    shared_team: trail.sharedTeam,
+  return trailJson(state, trail, user, {
     courses: trail.courses
       .map((id) => data.courses.find((c) => c.id === id))
       .filter((c) => c !== undefined)
       .map((c) => ({ ...c, progress: progressOf(data, user.id, c.id) })),
-    following: trail.followers.has(user.id),
-    created_at: trail.createdAt,
-    updated_at: trail.updatedAt,
-  };
+  });
 }
 
 function positiveInt(value: unknown, fallback: number): number | null {
