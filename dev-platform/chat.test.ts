@@ -1,37 +1,29 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
-import { createPlatform, type Platform } from './platform';
 import { chatModule } from './chat_state';
 import { collect, connectAs, eventually, nextEvent, settle } from './chat_test_client';
+import { usePlatform } from './platform.testing';
 
 const BRUNO = { id: 102, token: 'tok-member-2b8e41', authKey: 'ak-member-9c04f7' };
 const CARLA = { id: 103, token: 'tok-manager-c61d0a', authKey: 'ak-manager-3e7b52' };
 const ELISA = { id: 105, token: 'tok-member2-5a9d33', authKey: 'ak-member2-e18b60' };
 const ANA_STUDENT = { id: 101, token: 'tok-student-7f3a9c' };
 
-let p: Platform;
+const env = usePlatform();
 const sockets: Socket[] = [];
-
-beforeAll(async () => {
-  p = await createPlatform();
-});
-
-afterAll(async () => {
-  await p.close();
-});
 
 afterEach(() => {
   for (const s of sockets.splice(0)) s.close();
 });
 
 async function as(user: { token: string }, channels: string[] = []): Promise<Socket> {
-  const s = await connectAs(p.origins.chat, user.token, channels);
+  const s = await connectAs(env.p.origins.chat, user.token, channels);
   sockets.push(s);
   return s;
 }
 
 async function rest(method: string, path: string, credential: string, body?: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
-  const res = await fetch(p.origins.chat + path, {
+  const res = await fetch(env.p.origins.chat + path, {
     method,
     headers: { authorization: credential, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -91,7 +83,7 @@ describe('chat REST rules', () => {
 
   it('a participant may leave a channel they do not administer', async () => {
     expect((await rest('DELETE', '/v2/channels/grp-avisos/participant/102', BRUNO.token)).status).toBe(200);
-    expect(chatModule(p.state).channels.find((c) => c.channelId === 'grp-avisos')!.participantIds).toEqual([103]);
+    expect(chatModule(env.p.state).channels.find((c) => c.channelId === 'grp-avisos')!.participantIds).toEqual([103]);
   });
 });
 
@@ -159,7 +151,7 @@ describe('chat socket rules', () => {
     const carla = await as(CARLA, ['grp-equipe']);
     const seen = collect(carla, 'message');
     const { io } = await import('socket.io-client');
-    const anon = io(p.origins.chat, { transports: ['websocket'], forceNew: true, reconnection: false });
+    const anon = io(env.p.origins.chat, { transports: ['websocket'], forceNew: true, reconnection: false });
     sockets.push(anon);
     await nextEvent(anon, 'connect');
     const errors = collect(anon, 'error');
@@ -201,7 +193,7 @@ describe('chat uploads', () => {
     const form = new FormData();
     form.append('file', new Blob([bytes as BlobPart]), name);
     form.append('name', name);
-    const res = await fetch(p.origins.chat + path, { method: 'POST', headers: { authorization: credential }, body: form });
+    const res = await fetch(env.p.origins.chat + path, { method: 'POST', headers: { authorization: credential }, body: form });
     return { status: res.status, body: (await res.json()) as Record<string, unknown> };
   }
 

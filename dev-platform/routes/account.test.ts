@@ -1,22 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { User } from '../../src/models/api/user/user';
-import { createPlatform, type Platform } from '../platform';
 import account, { LOGIN_FAILED, NOT_IN_TEAM, OTHER_USER, userJson } from './account';
+import { usePlatform } from '../platform.testing';
 
-let p: Platform;
-
-beforeAll(async () => {
-  p = await createPlatform({ modules: [account] });
-});
-afterAll(async () => {
-  await p.close();
-});
+const env = usePlatform({ modules: [account] });
 
 async function call(method: string, path: string, options: { auth?: string; body?: unknown } = {}) {
   const headers: Record<string, string> = {};
   if (options.auth) headers.authorization = options.auth;
   if (options.body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(p.origins.main + path, { method, headers, body: options.body === undefined ? undefined : JSON.stringify(options.body) });
+  const res = await fetch(env.p.origins.main + path, { method, headers, body: options.body === undefined ? undefined : JSON.stringify(options.body) });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
@@ -50,8 +43,8 @@ describe('account routes', () => {
   });
 
   it('the user record holds only keys of the app record, reads as one, and carries the team only for a team member', () => {
-    const member = userJson(p.state, p.state.userById(102)!);
-    const student = userJson(p.state, p.state.userById(101)!);
+    const member = userJson(env.p.state, env.p.state.userById(102)!);
+    const student = userJson(env.p.state, env.p.state.userById(101)!);
     const columns = User.columns.map(([key]) => key);
     expect(Object.keys(member).filter((k) => !columns.includes(k))).toEqual([]);
     expect(User.fromJson(member).team?.name).toBe('Equipe Contábil');

@@ -1,27 +1,20 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { createPlatform, type Platform } from '../platform';
+import { expect, it } from 'vitest';
 import { contentCreatorData, OTHER_EXPERT_ID } from './content_creator';
+import { usePlatform } from '../platform.testing';
 
-let p: Platform;
-const bearer = () => `Bearer ${p.state.users.find((u) => u.role === 'expert')!.token}`;
-
-beforeAll(async () => {
-  p = await createPlatform();
-});
-afterAll(async () => {
-  await p.close();
-});
+const env = usePlatform();
+const bearer = () => `Bearer ${env.p.state.users.find((u) => u.role === 'expert')!.token}`;
 
 const answer = (id: number, description: unknown) =>
-  fetch(`${p.origins.v3}/questions/${id}/answer`, {
+  fetch(`${env.p.origins.v3}/questions/${id}/answer`, {
     method: 'POST',
     headers: { authorization: bearer(), 'content-type': 'application/json' },
     body: JSON.stringify({ description }),
   });
 
 it('a question whose lock another expert holds reads "blocked" and cannot be answered', async () => {
-  contentCreatorData(p.state).questions.find((q) => q.id === 8006)!.lockedBy = OTHER_EXPERT_ID;
-  const details = await (await fetch(`${p.origins.v3}/questions/8006`, { headers: { authorization: bearer() } })).json();
+  contentCreatorData(env.p.state).questions.find((q) => q.id === 8006)!.lockedBy = OTHER_EXPERT_ID;
+  const details = await (await fetch(`${env.p.origins.v3}/questions/8006`, { headers: { authorization: bearer() } })).json();
   expect(details.status).toBe('blocked');
   expect((await answer(8006, 'Minha resposta')).status).toBe(409);
 });

@@ -1,27 +1,21 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPlatform, type Platform } from '../platform';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import media, { certificatePath, clipVideoPaths, mediaState, parseRange, subtitlePath } from './media';
+import { usePlatform } from '../platform.testing';
 
 const mediaDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'media');
-let p: Platform;
+const env = usePlatform({ modules: [media] });
 
-beforeAll(async () => {
-  p = await createPlatform({ modules: [media] });
-});
-afterAll(async () => {
-  await p.close();
-});
 beforeEach(() => {
-  const m = mediaState(p.state);
+  const m = mediaState(env.p.state);
   m.options = {};
   m.served.length = 0;
   m.authorizationFlags.length = 0;
 });
 
-const cdn = () => mediaState(p.state).cdnHost;
+const cdn = () => mediaState(env.p.state).cdnHost;
 
 describe('class videos', () => {
   it.each([
@@ -74,7 +68,7 @@ describe('Range requests', () => {
     expect(res.status).toBe(206);
     expect(res.headers.get('content-range')).toBe(`bytes ${start}-${end}/${size}`);
     expect(body.equals(file.subarray(start, end + 1))).toBe(true);
-    expect(mediaState(p.state).served.at(-1)).toMatchObject({ status: 206, range, bytes: end - start + 1 });
+    expect(mediaState(env.p.state).served.at(-1)).toMatchObject({ status: 206, range, bytes: end - start + 1 });
   });
 
   it.each([`bytes=${size}-`, 'bytes=-0', 'bytes=5-2', 'items=0-1'])('%s is unsatisfiable (416)', async (range) => {
@@ -90,7 +84,7 @@ describe('Range requests', () => {
 
 describe('delivery options', () => {
   it('throttling spreads the body over time and records when it started and ended', async () => {
-    mediaState(p.state).options = { bytesPerSecond: 40_000, chunkBytes: 4000 };
+    mediaState(env.p.state).options = { bytesPerSecond: 40_000, chunkBytes: 4000 };
     const started = Date.now();
     const res = await fetch(cdn() + clipVideoPaths('aula-2').size360p);
     const body = Buffer.from(await res.arrayBuffer());
@@ -98,13 +92,13 @@ describe('delivery options', () => {
     expect(body.length).toBe(readFileSync(join(mediaDir, 'classes', 'aula-2-360p.mp4')).length);
     // ~17 KB at 40 KB/s: five chunks 100 ms apart.
     expect(elapsed).toBeGreaterThanOrEqual(400);
-    const served = mediaState(p.state).served[0];
+    const served = mediaState(env.p.state).served[0];
     await vi.waitFor(() => expect(served.completed).toBe(true));
     expect(served.end! - served.start).toBeGreaterThanOrEqual(400);
   });
 
   it('without a length the body goes out chunked and arrives intact', async () => {
-    mediaState(p.state).options = { omitContentLength: true };
+    mediaState(env.p.state).options = { omitContentLength: true };
     const res = await fetch(cdn() + clipVideoPaths('aula-1').size480p);
     const body = Buffer.from(await res.arrayBuffer());
     expect(res.headers.get('content-length')).toBeNull();
@@ -117,12 +111,12 @@ describe('credentials on file URLs', () => {
   it('an authorization header on any file URL is flagged; a request without one is not', async () => {
     await fetch(cdn() + clipVideoPaths('aula-1').size360p);
     await fetch(cdn() + subtitlePath('aula-1', 'pt-BR'));
-    expect(mediaState(p.state).authorizationFlags).toEqual([]);
+    expect(mediaState(env.p.state).authorizationFlags).toEqual([]);
 
     for (const path of [clipVideoPaths('aula-1').size360p, certificatePath('ABC'), subtitlePath('aula-1', 'en'), 'materials/apostila.pdf']) {
       await (await fetch(cdn() + path, { headers: { authorization: 'tok' } })).arrayBuffer();
     }
-    expect(mediaState(p.state).authorizationFlags.map((f) => f.path)).toEqual([
+    expect(mediaState(env.p.state).authorizationFlags.map((f) => f.path)).toEqual([
       '/cdn/videos/aula-1/360p.mp4',
       '/cdn/certificates/ABC',
       '/cdn/subtitles/aula-1.en.vtt',

@@ -1,24 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createPlatform, type Platform } from '../platform';
+import { describe, expect, it } from 'vitest';
 import { PLAYER_COURSE_ID } from '../player_data';
+import { usePlatform } from '../platform.testing';
 
-let p: Platform;
-const teamMember = () => p.state.users.find((u) => u.role === 'teamMember')!;
-
-beforeAll(async () => {
-  p = await createPlatform();
-});
-afterAll(async () => {
-  await p.close();
-});
+const env = usePlatform();
+const teamMember = () => env.p.state.users.find((u) => u.role === 'teamMember')!;
 
 async function courseClasses(): Promise<{ id: number; video: Record<string, string | null> }[]> {
-  const res = await fetch(`${p.origins.main}/api/v1/event/${PLAYER_COURSE_ID}/lesson`, { headers: { authorization: teamMember().token } });
+  const res = await fetch(`${env.p.origins.main}/api/v1/event/${PLAYER_COURSE_ID}/lesson`, { headers: { authorization: teamMember().token } });
   return ((await res.json()) as { data: { id: number; video: Record<string, string | null> }[] }).data;
 }
 
 const watch = (classId: number, start: string, end: string) =>
-  fetch(`${p.origins.main}/api/v1/event/${PLAYER_COURSE_ID}/lesson/${classId}/watch`, {
+  fetch(`${env.p.origins.main}/api/v1/event/${PLAYER_COURSE_ID}/lesson/${classId}/watch`, {
     method: 'POST',
     headers: { authorization: teamMember().token, 'content-type': 'application/json' },
     body: JSON.stringify({ start_time: start, end_time: end }),

@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createPlatform, type OriginName, type Platform } from '../platform';
+import { describe, expect, it } from 'vitest';
+import { type OriginName } from '../platform';
 import { MAX_UPLOAD_BYTES } from './trails';
+import { usePlatform } from '../platform.testing';
 
-let p: Platform;
-const token = (id: number) => p.state.users.find((u) => u.id === id)!.token;
-
-beforeAll(async () => {
-  p = await createPlatform();
-});
-afterAll(async () => {
-  await p.close();
-});
+const env = usePlatform();
+const token = (id: number) => env.p.state.users.find((u) => u.id === id)!.token;
 
 async function call(origin: OriginName, method: string, path: string, auth: string, body?: unknown): Promise<{ status: number; body: unknown }> {
   const headers: Record<string, string> = { authorization: auth };
   if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(`${p.origins[origin]}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(`${env.p.origins[origin]}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   const text = await res.text();
   return { status: res.status, body: text ? JSON.parse(text) : null };
 }
@@ -52,7 +46,7 @@ describe('image upload', () => {
     const form = new FormData();
     form.append('file', file, 'x.png');
     form.append('name', 'x.png');
-    return (await fetch(`${p.origins.main}/api/v1/assets`, { method: 'POST', headers: { authorization: auth }, body: form })).status;
+    return (await fetch(`${env.p.origins.main}/api/v1/assets`, { method: 'POST', headers: { authorization: auth }, body: form })).status;
   };
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]);
 
