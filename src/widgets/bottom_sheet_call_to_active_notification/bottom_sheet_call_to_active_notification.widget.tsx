@@ -1,7 +1,7 @@
-import { createAnimation, IonModal, type Animation } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { useState, type CSSProperties } from 'react';
 import { DefaultStructureBottomsheet } from '../../core/ui/layouts/default_structure_bottomsheet';
-import { SheetCloseContext, useCloseSheet } from '../../core/ui/layouts/sheet_animations';
+import { bottomSheetAnimations, SheetCloseContext, useCloseSheet } from '../../core/ui/layouts/sheet_animations';
 import { DefaultRectangularButton } from '../../core/ui/widgets/default_rectangular_button';
 import { overlays } from '../../core/ui/overlays';
 import { F } from '../../flavors';
@@ -63,38 +63,8 @@ export function BottomSheetCallToActiveNotificationWidget() {
   );
 }
 
-const SHEET_MS = 100;
-
-/** A slide of the whole sheet over 100 ms; the wrapper is made opaque too, as Ionic's own sheet animation does. */
-function slide(opening: boolean) {
-  return (baseEl: HTMLElement): Animation => {
-    const root = baseEl.shadowRoot ?? baseEl;
-    const backdrop = root.querySelector('ion-backdrop');
-    const wrapper = root.querySelector('.modal-wrapper');
-    const animation = createAnimation().addElement(baseEl).easing('cubic-bezier(0.4, 0, 0.2, 1)').duration(SHEET_MS);
-    if (backdrop) {
-      animation.addAnimation(
-        createAnimation()
-          .addElement(backdrop)
-          .fromTo('opacity', opening ? '0.01' : 'var(--backdrop-opacity)', opening ? 'var(--backdrop-opacity)' : '0'),
-      );
-    }
-    if (wrapper) {
-      animation.addAnimation(
-        createAnimation()
-          .addElement(wrapper)
-          .keyframes([
-            { offset: 0, opacity: 1, transform: opening ? 'translateY(100%)' : 'translateY(0%)' },
-            { offset: 1, opacity: 1, transform: opening ? 'translateY(0%)' : 'translateY(100%)' },
-          ]),
-      );
-    }
-    return animation;
-  };
-}
-
-const enterAnimation = slide(true);
-const leaveAnimation = slide(false);
+/** The sheet slides in and out over 100 ms. */
+const { enterAnimation, leaveAnimation } = bottomSheetAnimations(100);
 
 function PromptSheet({ onClosed }: { onClosed: () => void }) {
   const [open, setOpen] = useState(true);
