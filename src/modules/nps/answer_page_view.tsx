@@ -1,9 +1,8 @@
 import { mdiClose } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { F } from '../../flavors';
-import { lottiePlayer, type LottieHandle } from '../../platform/lottie';
-import { assetUrl } from '../../widgets/asset_url';
+import { useLottieAnimation } from '../../widgets/lottie_animation';
 import { buttonProgressIndicator } from '../../widgets/progress_indicators';
 import { MdiIcon } from '../../widgets/mdi_icon';
 import { transformMIVORAToFlavorName } from './helpers/nps_helpers';
@@ -13,22 +12,7 @@ import { FitText } from './widgets/fit_text';
 export const NPS_ANIMATION = 'assets/common/lotties/nps_answer_animation.json';
 
 function AnswerAnimation({ active }: { active: boolean }) {
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!active || !box.current) return undefined;
-    let handle: LottieHandle | null = null;
-    let gone = false;
-    void lottiePlayer()
-      .play(box.current, assetUrl(NPS_ANIMATION))
-      .then((h) => {
-        if (gone) h.destroy();
-        else handle = h;
-      });
-    return () => {
-      gone = true;
-      handle?.destroy();
-    };
-  }, [active]);
+  const box = useLottieAnimation(NPS_ANIMATION, active);
   return <div ref={box} className="nps-answer__animation" aria-hidden="true" />;
 }
 
