@@ -293,6 +293,21 @@ function requireId(value: unknown, what: string): number {
   return value;
 }
 
+/** Inserts an unsent interval owned by the stored (signed-in) user; answers the new row id. */
+function insertUnsentInterval(c: Conn, courseId: number, classId: string, interval: WatchIntervalSource): number {
+  c.run(
+    `INSERT INTO ${WATCH_LOG.name} (course_id, lesson_id, start_time, end_time, synced, user_id) ` +
+      `VALUES (?, ?, ?, ?, 0, (SELECT id_usuario FROM ${USER.name} LIMIT 1))`,
+    [
+      bindable('course_id', courseId),
+      bindable('lesson_id', classId),
+      bindable('start_time', interval.startTime),
+      bindable('end_time', interval.endTime),
+    ],
+  );
+  return c.lastInsertId();
+}
+
 /**
  * The database's operations. Instances hold nothing: every `SqliteDB` shares the
  * one handle, and operations run one at a time in the order they were issued.
@@ -486,19 +501,7 @@ export class SqliteDB {
 
   /** Inserts an unsent interval owned by the stored (signed-in) user; answers the new row id. */
   saveWatchLog(courseId: number, classId: string, interval: WatchIntervalSource): Promise<number> {
-    return this.write((c) => {
-      c.run(
-        `INSERT INTO ${WATCH_LOG.name} (course_id, lesson_id, start_time, end_time, synced, user_id) ` +
-          `VALUES (?, ?, ?, ?, 0, (SELECT id_usuario FROM ${USER.name} LIMIT 1))`,
-        [
-          bindable('course_id', courseId),
-          bindable('lesson_id', classId),
-          bindable('start_time', interval.startTime),
-          bindable('end_time', interval.endTime),
-        ],
-      );
-      return c.lastInsertId();
-    });
+    return this.write((c) => insertUnsentInterval(c, courseId, classId, interval));
   }
 
   /**
@@ -511,17 +514,7 @@ export class SqliteDB {
     return this.write((c) => {
       c.run(`DELETE FROM ${LAST_WATCHED.name} WHERE course_id = ?`, [bindable('course_id', courseId)]);
       c.insert(LAST_WATCHED, { course_id: courseId, class_id: classId, seconds: interval.endTime, created_at: createdAt });
-      c.run(
-        `INSERT INTO ${WATCH_LOG.name} (course_id, lesson_id, start_time, end_time, synced, user_id) ` +
-          `VALUES (?, ?, ?, ?, 0, (SELECT id_usuario FROM ${USER.name} LIMIT 1))`,
-        [
-          bindable('course_id', courseId),
-          bindable('lesson_id', classId),
-          bindable('start_time', interval.startTime),
-          bindable('end_time', interval.endTime),
-        ],
-      );
-      return c.lastInsertId();
+      return insertUnsentInterval(c, courseId, classId, interval);
     });
   }
 
