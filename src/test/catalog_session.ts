@@ -78,6 +78,8 @@ export interface CatalogTestSession {
   readonly p: Platform;
   /** The signed-in session of the running test. */
   readonly s: CatalogSession;
+  /** Signs the running test's user out and `email` in, who is then `s`. */
+  switchTo(email: string): Promise<CatalogSession>;
 }
 
 /**
@@ -111,6 +113,11 @@ export function useCatalogSession(): CatalogTestSession {
     },
     get s() {
       if (!session) throw new Error('useCatalogSession: no session before the first test');
+      return session;
+    },
+    async switchTo(email: string) {
+      await signOut();
+      session = await signIn(started().p, email);
       return session;
     },
   };
