@@ -1,12 +1,11 @@
 import { autorun } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/registry';
 import type { ClassData } from '../../models/api/courses/class_data';
 import type { CourseDetailsModel } from '../../models/api/courses/course_details_model';
 import { Files } from '../../platform/files';
 import { LocalStorageService } from '../../services/local_storage.service';
-import { materialMessage, signIn, signOut, startCatalogPlatform, type CatalogSession } from '../../test/catalog_session';
-import type { LoginTestPlatform } from '../login/test_support';
+import { materialMessage, useCatalogSession } from '../../test/catalog_session';
 import {
   AllDownloadsController,
   CourseDownloadsController,
@@ -15,44 +14,29 @@ import {
   downloadsTexts,
 } from './downloads_controller';
 
-let env: LoginTestPlatform;
-let s: CatalogSession;
-
-beforeAll(async () => {
-  env = await startCatalogPlatform();
-});
-afterAll(async () => {
-  await env.close();
-});
-beforeEach(async () => {
-  s = await signIn(env.p);
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await signOut();
-});
+const env = useCatalogSession();
 
 /** Downloads the given classes (by position) of a course and reloads the session's lists. */
 async function downloaded(courseId: number, positions: number[]): Promise<CourseDetailsModel> {
-  const course = (await s.api.fetchCourseDetails(s.user.token, courseId))!;
-  for (const i of positions) await s.downloads.downloadClass(course, course.classes![i]);
-  await s.user.fetchDownloadedContent();
+  const course = (await env.s.api.fetchCourseDetails(env.s.user.token, courseId))!;
+  for (const i of positions) await env.s.downloads.downloadClass(course, course.classes![i]);
+  await env.s.user.fetchDownloadedContent();
   return course;
 }
 
-const fileOf = async (classId: string) => registry.find(Files).exists(await s.downloads.getFilePath(classId));
-const rowOf = (courseId: number) => s.user.downloadedCourses.find((r) => Number(r.id) === courseId)!;
+const fileOf = async (classId: string) => registry.find(Files).exists(await env.s.downloads.getFilePath(classId));
+const rowOf = (courseId: number) => env.s.user.downloadedCourses.find((r) => Number(r.id) === courseId)!;
 
 describe('courses list', () => {
   it('a row counts the downloaded classes only; its course carries every stored class', async () => {
     const counts: number[] = [];
-    const stop = autorun(() => counts.push(s.user.downloadedClasses.length));
+    const stop = autorun(() => counts.push(env.s.user.downloadedClasses.length));
     await downloaded(2, [0, 2]);
     stop();
     // What the list observes is the whole reloaded list.
     expect(counts.at(-1)).toBe(2);
-    expect(downloadedCountText(2, s.user.downloadedClasses)).toBe('2 aulas baixadas');
-    const course = courseOfRow(rowOf(2), s.user.allClasses);
+    expect(downloadedCountText(2, env.s.user.downloadedClasses)).toBe('2 aulas baixadas');
+    const course = courseOfRow(rowOf(2), env.s.user.allClasses);
     expect(course.classes!.length).toBeGreaterThanOrEqual(2);
     expect(course.classes!.every((k) => k.video?.size360p !== undefined)).toBe(true);
     expect(course.title).toBe('Imposto de Renda Pessoa Física');
@@ -81,8 +65,8 @@ describe('courses list', () => {
 
   it('a failed course deletion stops there: no reload and no message', async () => {
     await downloaded(2, [0]);
-    vi.spyOn(s.downloads, 'deleteCourse').mockRejectedValue(new Error('disco'));
-    const reload = vi.spyOn(s.user, 'fetchDownloadedContent');
+    vi.spyOn(env.s.downloads, 'deleteCourse').mockRejectedValue(new Error('disco'));
+    const reload = vi.spyOn(env.s.user, 'fetchDownloadedContent');
     await new AllDownloadsController().deleteCourseRow(rowOf(2));
     expect(reload).not.toHaveBeenCalled();
     expect(materialMessage()).toBeNull();
@@ -92,7 +76,7 @@ describe('courses list', () => {
 describe('course page', () => {
   function page(course: CourseDetailsModel) {
     const opened: [CourseDetailsModel, ClassData][] = [];
-    const c = new CourseDownloadsController(courseOfRow(rowOf(course.id!), s.user.allClasses), async (k, { classData }) => {
+    const c = new CourseDownloadsController(courseOfRow(rowOf(course.id!), env.s.user.allClasses), async (k, { classData }) => {
       opened.push([k, classData]);
     });
     return { c, opened };
@@ -137,7 +121,7 @@ describe('course page', () => {
     expect(c.canContinue).toBe(false);
     await c.continueWatching();
     expect(opened).toEqual([]);
-    await vi.waitFor(() => expect(s.user.downloadedCourses.filter((r) => Number(r.id) === 2)).toEqual([]));
+    await vi.waitFor(() => expect(env.s.user.downloadedCourses.filter((r) => Number(r.id) === 2)).toEqual([]));
   });
 
   it('the menu empties the page at once and shows "Todas as aulas apagadas." after the deletion', async () => {

@@ -1,35 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { CourseCategory } from '../../local_storage/course_category';
 import { DatabaseNosql } from '../../local_storage/database_nosql';
 import { OPEN_COURSE_FAILED } from '../../modules/course_details_v2/widgets/related_course';
-import { materialMessage, signIn, signOut, startCatalogPlatform, type CatalogSession } from '../../test/catalog_session';
-import type { LoginTestPlatform } from '../login/test_support';
+import { materialMessage, useCatalogSession } from '../../test/catalog_session';
 import { CategoryRowController, ROW_THRESHOLD } from './category_row_controller';
 
-let env: LoginTestPlatform;
-let s: CatalogSession;
+const env = useCatalogSession();
 
-beforeAll(async () => {
-  env = await startCatalogPlatform();
-});
-afterAll(async () => {
-  await env.close();
-});
-beforeEach(async () => {
-  s = await signIn(env.p);
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await signOut();
-});
-
-const categoryOf = (endpoint: string) => s.user.categories.find((c) => c.endpoint === endpoint)!;
+const categoryOf = (endpoint: string) => env.s.user.categories.find((c) => c.endpoint === endpoint)!;
 const pageRequests = (path: string) => env.p.requestsTo('api', path, 'GET').map((r) => r.query.page);
 
 async function started(endpoint: string): Promise<CategoryRowController> {
-  const row = new CategoryRowController(categoryOf(endpoint), { api: s.api });
+  const row = new CategoryRowController(categoryOf(endpoint), { api: env.s.api });
   row.start();
   await vi.waitFor(() => expect(row.paging.loading).toBe(false));
   await vi.waitFor(() => expect(row.courseCategoryBox).not.toBeNull());
@@ -64,7 +48,7 @@ describe('paging', () => {
 describe('card tap', () => {
   const storedPoints = async (endpoint: string) => {
     const box = await registry.find(DatabaseNosql).getCourseCategoryBox();
-    return (await box.getAll()).find((c) => c.endpoint === endpoint && c.userId === s.user.user!.idUsuario)?.pointsForRankingInTheList;
+    return (await box.getAll()).find((c) => c.endpoint === endpoint && c.userId === env.s.user.user!.idUsuario)?.pointsForRankingInTheList;
   };
 
   it('raises the counter once, opens the course, and B comes right after "courses/started" at the next load', async () => {
@@ -81,8 +65,8 @@ describe('card tap', () => {
     expect(open).toHaveBeenCalledTimes(1);
     const [name, args] = open.mock.calls[0] as unknown as [string, { courseDetails: { id: number } }];
     expect([name, args.courseDetails.id]).toEqual(['/course-details-v2', card.id]);
-    await s.user.fetchOnlineContent();
-    const order = s.user.categories.map((c) => c.endpoint);
+    await env.s.user.fetchOnlineContent();
+    const order = env.s.user.categories.map((c) => c.endpoint);
     expect(order.indexOf('courses/category/3')).toBe(order.indexOf('courses/started') + 1);
   });
 
@@ -103,8 +87,8 @@ describe('card tap', () => {
     ['whose category left the store', true],
   ])('a tap %s skips the counter and still opens the course', async (_, boxed) => {
     const open = vi.spyOn(navigation, 'toNamed').mockResolvedValue(undefined);
-    const gone = new CourseCategory({ id: 9999, name: 'Sumiu', endpoint: 'courses/popular', userId: s.user.user!.idUsuario });
-    const row = new CategoryRowController(boxed ? gone : categoryOf('courses/popular'), { api: s.api });
+    const gone = new CourseCategory({ id: 9999, name: 'Sumiu', endpoint: 'courses/popular', userId: env.s.user.user!.idUsuario });
+    const row = new CategoryRowController(boxed ? gone : categoryOf('courses/popular'), { api: env.s.api });
     if (boxed) row.courseCategoryBox = await registry.find(DatabaseNosql).getCourseCategoryBox();
     await row.openCourse({ id: 2, title: 'x', banner: '' } as never);
     expect(open).toHaveBeenCalledTimes(1);

@@ -1,35 +1,26 @@
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/registry';
 import { FakeConnectivity, ConnectivityStatus } from '../../platform/connectivity';
 import { FakeVisibility, Visibility } from '../../platform/visibility';
 import { InternetConnectionService } from '../../services/internet_connection.service';
-import { signIn, signOut, startCatalogPlatform, type CatalogSession } from '../../test/catalog_session';
-import type { LoginTestPlatform } from '../login/test_support';
+import { useCatalogSession } from '../../test/catalog_session';
 import { HomePage } from './home_page';
 import { HomePageController } from './home_page_controller';
 
-let env: LoginTestPlatform;
-let s: CatalogSession;
+const env = useCatalogSession();
 let seen: FakeVisibility;
 
-beforeAll(async () => {
+beforeAll(() => {
   setupIonicReact({ mode: 'md', animated: false });
-  env = await startCatalogPlatform();
-});
-afterAll(async () => {
-  await env.close();
 });
 beforeEach(async () => {
-  s = await signIn(env.p);
   seen = registry.put(Visibility, new FakeVisibility());
 });
 afterEach(async () => {
   cleanup();
-  vi.restoreAllMocks();
-  await signOut();
 });
 
 const noop = async () => undefined;
@@ -51,7 +42,7 @@ describe('home page', () => {
     expect(document.querySelector('.home-bar')).toBeNull();
     expect(document.querySelector('.home-row')).toBeNull();
     fireEvent.click(screen.getByText('Tentar novamente'));
-    await waitFor(() => expect(s.user.isLoading).toBe(false));
+    await waitFor(() => expect(env.s.user.isLoading).toBe(false));
     expect(screen.getByText(/Você está sem conexão/)).toBeTruthy();
     expect(resend).not.toHaveBeenCalled();
     expect(env.p.requestsTo('main', /\/watch$/, 'POST')).toEqual([]);
@@ -60,7 +51,7 @@ describe('home page', () => {
   it('online: the greeting, one row per category, and the first page of each row in view', async () => {
     const { resend } = draw();
     expect(resend).toHaveBeenCalledTimes(1);
-    expect(screen.getByText(`Olá, ${s.user.user!.firstName}`)).toBeTruthy();
+    expect(screen.getByText(`Olá, ${env.s.user.user!.firstName}`)).toBeTruthy();
     await waitFor(() => expect(document.querySelectorAll('.home-row').length).toBeGreaterThan(0));
     const row = document.querySelector('.home-row')!;
     await waitFor(() => expect(row.querySelectorAll('.course-card[role="button"]').length).toBeGreaterThan(0));
@@ -79,7 +70,7 @@ describe('home page', () => {
   });
 
   it('a row asks for its second page only when its card comes into view', async () => {
-    runInAction(() => (s.user.categories = s.user.categories.filter((c) => c.endpoint === 'courses/popular')));
+    runInAction(() => (env.s.user.categories = env.s.user.categories.filter((c) => c.endpoint === 'courses/popular')));
     draw();
     await waitFor(() => expect(document.querySelectorAll('.home-row .course-card[role="button"]')).toHaveLength(4));
     const requests = () => env.p.requestsTo('api', '/v1/courses/popular', 'GET').length;
@@ -93,15 +84,14 @@ describe('home page', () => {
     ['an ".svg" address', 'https://img.test/avatar.svg', 'https://img.test/avatar.svg'],
     ['no avatar', undefined, '/assets/common/user.png'],
   ])('%s: the avatar is an image of %s', (_, url, src) => {
-    runInAction(() => (s.user.user!.avatarUrl = url));
+    runInAction(() => (env.s.user.user!.avatarUrl = url));
     draw();
     expect(document.querySelector('.home-avatar img')!.getAttribute('src')).toBe(src);
   });
 
   it('the restricted member: "Avisar gestor(a)", then the second text with "Tentar novamente"', async () => {
     cleanup();
-    await signOut();
-    s = await signIn(env.p, 'membro@mivora.test');
+    await env.switchTo('membro@mivora.test');
     registry.put(Visibility, new FakeVisibility());
     draw();
     fireEvent.click(await screen.findByText('Avisar gestor(a)'));

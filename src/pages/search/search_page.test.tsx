@@ -1,33 +1,24 @@
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { FakeVisibility, Visibility } from '../../platform/visibility';
 import { LocalStorageService } from '../../services/local_storage.service';
-import { signIn, signOut, startCatalogPlatform, type CatalogSession } from '../../test/catalog_session';
-import type { LoginTestPlatform } from '../login/test_support';
+import { useCatalogSession } from '../../test/catalog_session';
 import { SearchView } from './search_page';
 import { SearchPageController } from './search_page_controller';
 
-let env: LoginTestPlatform;
-let s: CatalogSession;
+const env = useCatalogSession();
 
-beforeAll(async () => {
+beforeAll(() => {
   setupIonicReact({ mode: 'md', animated: false });
-  env = await startCatalogPlatform();
-});
-afterAll(async () => {
-  await env.close();
 });
 beforeEach(async () => {
-  s = await signIn(env.p);
   registry.put(Visibility, new FakeVisibility(true));
 });
 afterEach(async () => {
   cleanup();
-  vi.restoreAllMocks();
-  await signOut();
 });
 
 const field = () => screen.getByLabelText('Qual curso você procura?') as HTMLInputElement;
@@ -35,7 +26,7 @@ const field = () => screen.getByLabelText('Qual curso você procura?') as HTMLIn
 describe('search page', () => {
   it('the keyboard action searches; the results are cards that open the course; no match shows the message', async () => {
     const open = vi.spyOn(navigation, 'toNamed').mockResolvedValue(undefined);
-    const c = new SearchPageController({ api: s.api, connection: null });
+    const c = new SearchPageController({ api: env.s.api, connection: null });
     render(<SearchView c={c} />);
     fireEvent.change(field(), { target: { value: 'Simples' } });
     expect(screen.getByLabelText('Limpar')).toBeTruthy();
@@ -54,8 +45,8 @@ describe('search page', () => {
 
   it('the chips: a tap searches the text, the close button deletes it', async () => {
     await new LocalStorageService().saveLastSearches('folha');
-    await s.user.fetchLastSearches();
-    const c = new SearchPageController({ api: s.api, connection: null });
+    await env.s.user.fetchLastSearches();
+    const c = new SearchPageController({ api: env.s.api, connection: null });
     render(<SearchView c={c} />);
     fireEvent.click(screen.getByText('folha'));
     expect(field().value).toBe('folha');

@@ -1,25 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WORKSHOP_COUNT, WORKSHOP_FIRST_ID } from '../../../dev-platform/catalog_extras';
 import { resetClock, setClock } from '../../core/clock';
 import { FakeConnectivity, ConnectivityStatus } from '../../platform/connectivity';
 import { InternetConnectionService } from '../../services/internet_connection.service';
 import { LocalStorageService } from '../../services/local_storage.service';
-import { signIn, signOut, startCatalogPlatform, type CatalogSession } from '../../test/catalog_session';
-import type { LoginTestPlatform } from '../login/test_support';
+import { useCatalogSession } from '../../test/catalog_session';
 import { SEARCH_ERROR, SearchPageController } from './search_page_controller';
 
-let env: LoginTestPlatform;
-let s: CatalogSession;
+const env = useCatalogSession();
 let timers: { fn: () => void; ms: number; cancelled: boolean }[];
 
-beforeAll(async () => {
-  env = await startCatalogPlatform();
-});
-afterAll(async () => {
-  await env.close();
-});
 beforeEach(async () => {
-  s = await signIn(env.p);
   timers = [];
   setClock({
     now: () => new Date(),
@@ -37,8 +28,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   resetClock();
-  vi.restoreAllMocks();
-  await signOut();
 });
 
 /** Fires the pauses that are pending. */
@@ -54,7 +43,7 @@ function controller(status: ConnectivityStatus | null = null): SearchPageControl
   const connection = new InternetConnectionService(fake);
   connection.onInit();
   if (status) fake.emit(status);
-  return new SearchPageController({ api: s.api, connection });
+  return new SearchPageController({ api: env.s.api, connection });
 }
 
 async function settled(c: SearchPageController): Promise<void> {
@@ -98,8 +87,8 @@ describe('searching', () => {
     const c = controller();
     let running = 0;
     let most = 0;
-    const fetch = s.api.fetchCourseDetails.bind(s.api);
-    vi.spyOn(s.api, 'fetchCourseDetails').mockImplementation(async (...args) => {
+    const fetch = env.s.api.fetchCourseDetails.bind(env.s.api);
+    vi.spyOn(env.s.api, 'fetchCourseDetails').mockImplementation(async (...args) => {
       running += 1;
       most = Math.max(most, running);
       try {
@@ -179,7 +168,7 @@ describe('last searches', () => {
     await c.searchCourse('xyzzy');
     await settled(c);
     expect(c.body).toBe('noResults');
-    expect(s.user.lastSearches).toEqual([]);
+    expect(env.s.user.lastSearches).toEqual([]);
   });
 
   it('texts are stored lower-cased; searching an old one again moves it to the front', async () => {
@@ -188,13 +177,13 @@ describe('last searches', () => {
       await c.searchCourse(t);
       await settled(c);
     }
-    expect(s.user.lastSearches).toEqual(['fiscal', 'folha']);
+    expect(env.s.user.lastSearches).toEqual(['fiscal', 'folha']);
   });
 
   it('with 12 stored, 10 chips show; clearing the field goes back to them and the same text searches again', async () => {
     const storage = new LocalStorageService();
     for (let i = 1; i <= 12; i++) await storage.saveLastSearches(`busca ${i}`);
-    await s.user.fetchLastSearches();
+    await env.s.user.fetchLastSearches();
     const c = controller();
     expect(c.lastSearches).toHaveLength(10);
     expect(c.lastSearches[0]).toBe('busca 12');
@@ -214,13 +203,13 @@ describe('last searches', () => {
   it('a chip searches its text; its delete button removes it', async () => {
     const storage = new LocalStorageService();
     await storage.saveLastSearches('folha');
-    await s.user.fetchLastSearches();
+    await env.s.user.fetchLastSearches();
     const c = controller();
     c.tapLastSearch('folha');
     expect(c.text).toBe('folha');
     await settled(c);
     expect(searches()).toEqual(['folha']);
     c.deleteLastSearch('folha');
-    await vi.waitFor(() => expect(s.user.lastSearches).toEqual([]));
+    await vi.waitFor(() => expect(env.s.user.lastSearches).toEqual([]));
   });
 });
