@@ -1,0 +1,37 @@
+// The certificate panel's snackbars.
+import { mdiAlertCircle, mdiCloseCircle } from '@mdi/js';
+import { showSnackbar } from '../../../core/ui/snackbars';
+import { CustomAlertSnackbar } from '../../../core/ui/widgets/custom_alert_snackbar';
+import { HorizontalPositionSnackbar } from '../../../core/utils/global_enums';
+import { MdiIcon } from '../../../widgets/mdi_icon';
+
+export const REMINDER_SET = {
+  title: 'Lembrete criado com sucesso!',
+  message: 'Nós agendamos uma notificação para te avisar quando puder refazer o teste.',
+} as const;
+
+export const REMINDER_REFUSED = {
+  title: 'Não foi possível criar o lembrete.',
+  message: 'Permita as notificações do aplicativo e tente novamente.',
+} as const;
+
+export const NAME_SAVE_FAILED = 'Problema ao salvar nome!';
+
+const errorIcon = () => <MdiIcon path={mdiCloseCircle} size={24} color="#f44336" />;
+
+export function showReminderSet(): void {
+  showSnackbar(new CustomAlertSnackbar().build(<MdiIcon path={mdiAlertCircle} size={24} color="#ffffff" />, REMINDER_SET.message, REMINDER_SET.title));
+}
+
+export function showReminderRefused(): void {
+  showSnackbar(new CustomAlertSnackbar().build(errorIcon(), REMINDER_REFUSED.message, REMINDER_REFUSED.title));
+}
+
+export function showNameSaveFailed(message: string): void {
+  showSnackbar(
+    new CustomAlertSnackbar().build(errorIcon(), message, NAME_SAVE_FAILED, {
+      horizontalPositionSnackbar: HorizontalPositionSnackbar.right,
+      durationMs: 5000,
+    }),
+  );
+}

@@ -1,0 +1,158 @@
+import { setupIonicReact } from '@ionic/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { OTHER_USER } from '../../../../dev-platform/routes/account';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { registry } from '../../../core/registry';
+import { frameworkSnackbars, resetAppMessages } from '../../../core/ui/snackbars';
+import { CertificateData, EvaluationResult, LastDateResponse } from '../../../models/api/certificate/certificate_data';
+import { User } from '../../../models/api/user/user';
+import { FakeLocalNotifications } from '../../../platform/local_notifications';
+import { LocalNotificationService } from '../../../services/local_notification.service';
+import { LateralMenuType, type PlayerV2Controller } from '../player_v2_controller';
+import { usePlayerTestEnv } from '../player_test_support';
+import { LateralMenu } from '../widgets/lateral_menu';
+
+const env = usePlayerTestEnv();
+let plugin: FakeLocalNotifications;
+
+beforeAll(() => {
+  setupIonicReact({ mode: 'md', animated: false });
+});
+beforeEach(() => {
+  plugin = new FakeLocalNotifications();
+  registry.put(LocalNotificationService, new LocalNotificationService(plugin));
+});
+afterEach(() => {
+  cleanup();
+  resetAppMessages();
+});
+
+const snackbarLabel = () => frameworkSnackbars.current?.options.label;
+const named = () => runInAction(() => (env.users.user = Object.assign(new User(), env.users.user, { certifiedName: 'Ana Souza' })));
+
+async function openPanel(change: (c: PlayerV2Controller) => void = () => {}): Promise<PlayerV2Controller> {
+  const c = env.open(await env.course((course) => (course.title = 'Conciliação Bancária')));
+  await expect.poll(() => c.isLoadingCertificateInfos).toBe(false);
+  runInAction(() => change(c));
+  act(() => c.toogleSizePlayer(LateralMenuType.certificate));
+  render(<LateralMenu c={c} />);
+  return c;
+}
+
+const blocked = (minutesAgo: number) =>
+  new CertificateData({
+    evaluationResult: new EvaluationResult({
+      completed: true,
+      totalResponses: 10,
+      hoursFromLastTest: 1,
+      accuracy: 40,
+      lastDateResponse: new LastDateResponse({ dataResposta: new Date(env.clock.now().getTime() - minutesAgo * 60_000).toISOString() }),
+    }),
+  });
+
+describe('the certificate panel', () => {
+  it('below the requirement shows the watch-more alert and "Voltar ao Curso", which closes the panel', async () => {
+    named();
+    const c = await openPanel((c) => {
+      c.progressCourseByWatchLog = 49.6;
+      c.watchPercentageForCertificate = 50;
+    });
+    expect(screen.getByText('Assista pelo menos 50% do curso para iniciar a emissão de seu Certificado')).toBeTruthy();
+    expect(screen.getByText('Seu progresso: 50%')).toBeTruthy();
+    fireEvent.click(screen.getByText('Voltar ao Curso'));
+    expect(c.currentLateralMenu).toBe(LateralMenuType.none);
+    expect(screen.queryByTestId('lateral-menu-certificate')).toBeNull();
+  });
+
+  it('"Lembre-me" schedules the reminder 6 h 1 min from now, then confirms and hides the button; reopening builds the state page again', async () => {
+    named();
+    const c = await openPanel((c) => {
+      c.watchPercentageForCertificate = 0;
+      c.certificateData = blocked(80);
+    });
+    expect(screen.getByText('Refazer Avaliação (disponível em 4h40)')).toBeTruthy();
+    expect(screen.getByText('Você acertou 40% da Avaliação de conhecimento')).toBeTruthy();
+    expect(screen.getByText('Para emitir seu certificado, você precisa acertar pelo menos 70% das perguntas.')).toBeTruthy();
+    const tappedAt = env.clock.now().getTime();
+    fireEvent.click(screen.getByText('Lembre-me'));
+    await expect.poll(() => screen.queryByText('Lembre-me')).toBeNull();
+    expect(plugin.scheduled).toHaveLength(1);
+    const [request] = plugin.scheduled;
+    expect(request.at.getTime()).toBe(tappedAt + (6 * 60 + 1) * 60_000);
+    expect(request).toMatchObject({
+      id: c.courseDetail.id,
+      title: 'Emita seu certificado!',
+      body: 'Você já pode emitir o certificado do curso: Conciliação Bancária.\nObs: Conecte-se à internet antes de iniciar o teste.\nBoa prova!',
+    });
+    expect(JSON.parse(request.payload)).toEqual({ payload: String(c.courseDetail.id), pushNotificationId: '' });
+    expect(snackbarLabel()).toBe('Lembrete criado com sucesso!\nNós agendamos uma notificação para te avisar quando puder refazer o teste.');
+
+    fireEvent.click(screen.getByText('Resumo do teste'));
+    act(() => c.toogleSizePlayer(LateralMenuType.none));
+    act(() => c.toogleSizePlayer(LateralMenuType.certificate));
+    expect(screen.getByTestId('lateral-menu-certificate').parentElement?.dataset.route).toBe('/welcome-certificate');
+    expect(screen.getByText('Lembre-me')).toBeTruthy();
+  });
+
+  it('"Lembre-me" with the permission refused schedules nothing, says so and keeps the button', async () => {
+    named();
+    plugin.exactAlarmsAllowed = false;
+    await openPanel((c) => {
+      c.watchPercentageForCertificate = 0;
+      c.certificateData = blocked(120);
+    });
+    expect(screen.getByText('Refazer Avaliação (disponível em 3h59)')).toBeTruthy();
+    fireEvent.click(screen.getByText('Lembre-me'));
+    await expect.poll(() => snackbarLabel()).toBe('Não foi possível criar o lembrete.\nPermita as notificações do aplicativo e tente novamente.');
+    expect(plugin.scheduled).toEqual([]);
+    expect(screen.getByText('Lembre-me')).toBeTruthy();
+  });
+});
+
+describe('the certified name form', () => {
+  const type = (label: string, value: string) => fireEvent.change(screen.getByPlaceholderText(label), { target: { value } });
+  const namePosts = () => env.api.platform.requests.filter((r) => r.path.endsWith('/certificate-name'));
+
+  it('checks on save: a mismatch, spaces alone; nothing is sent', async () => {
+    await openPanel();
+    type('Seu nome completo', 'Bruno Lima ');
+    type('Repita o nome acima', 'Bruno Lima');
+    fireEvent.click(screen.getByText('Salvar nome'));
+    expect(screen.getByText('Os nomes não conferem')).toBeTruthy();
+    type('Seu nome completo', '   ');
+    type('Repita o nome acima', '   ');
+    fireEvent.click(screen.getByText('Salvar nome'));
+    expect(screen.getByText('Este campo é obrigatório')).toBeTruthy();
+    expect(screen.queryByText('Os nomes não conferem')).toBeNull();
+    expect(namePosts()).toEqual([]);
+  });
+
+  it("saves the trimmed name to the user's own record and the panel moves on without reopening", async () => {
+    const c = await openPanel();
+    type('Seu nome completo', ' Bruno Lima ');
+    type('Repita o nome acima', ' Bruno Lima ');
+    fireEvent.click(screen.getByText('Salvar nome'));
+    await expect.poll(() => screen.queryByTestId('certificate-name-form')).toBeNull();
+    expect(namePosts().map((r) => [r.path, r.body])).toEqual([[`/api/v1/user/${env.users.user?.idUsuario}/certificate-name`, { name: 'Bruno Lima' }]]);
+    expect(env.users.user?.certifiedName).toBe('Bruno Lima');
+    expect(c.currentLateralMenu).toBe(LateralMenuType.certificate);
+    expect(screen.getByTestId('lateral-menu-certificate')).toBeTruthy();
+  });
+
+  it("a refusal shows the server's message, keeps the fields and brings the button back after 4 s", async () => {
+    await openPanel();
+    // Another user's id: the platform refuses it.
+    runInAction(() => (env.users.user = Object.assign(new User(), env.users.user, { idUsuario: 101 })));
+    type('Seu nome completo', 'Bruno Lima');
+    type('Repita o nome acima', 'Bruno Lima');
+    fireEvent.click(screen.getByText('Salvar nome'));
+    await expect.poll(() => snackbarLabel()).toBe(`Problema ao salvar nome!\n${OTHER_USER}`);
+    expect(screen.getByTestId('certificate-name-saving')).toBeTruthy();
+    await act(() => env.clock.advance(3900));
+    expect(screen.queryByText('Salvar nome')).toBeNull();
+    await act(() => env.clock.advance(100));
+    expect(screen.getByText('Salvar nome')).toBeTruthy();
+    expect((screen.getByPlaceholderText('Seu nome completo') as HTMLInputElement).value).toBe('Bruno Lima');
+  });
+});
