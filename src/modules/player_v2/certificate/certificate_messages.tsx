@@ -35,3 +35,21 @@ export function showNameSaveFailed(message: string): void {
     }),
   );
 }
+
+export const ANSWERS_MISSING = {
+  title: 'Responda todas as perguntas!',
+  message: 'Para seu teste ser corrigido é necessário que responda todas as perguntas.',
+} as const;
+
+export const ANSWERS_NOT_SENT = {
+  title: 'Erro ao enviar respostas!',
+  message: 'Verifique sua conexão com a internet e tente novamente.',
+} as const;
+
+export function showAnswersMissing(): void {
+  showSnackbar(new CustomAlertSnackbar().build(<MdiIcon path={mdiAlertCircle} size={24} color="#f44336" />, ANSWERS_MISSING.message, ANSWERS_MISSING.title));
+}
+
+export function showAnswersNotSent(): void {
+  showSnackbar(new CustomAlertSnackbar().build(errorIcon(), ANSWERS_NOT_SENT.message, ANSWERS_NOT_SENT.title));
+}

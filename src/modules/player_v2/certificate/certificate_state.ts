@@ -96,7 +96,23 @@ export class PlayerCertificate {
       certificateQuestionsAnswers: observableRef,
       certificateQuestionsCurrentPage: observable,
       setAnswer: action,
+      openAssessment: action,
+      nextCertificateQuestionsPage: action,
+      previousCertificateQuestionsPage: action,
     });
+  }
+
+  /** The assessment always opens on its first question; the answers chosen stay. */
+  openAssessment(): void {
+    this.certificateQuestionsCurrentPage = 1;
+  }
+
+  nextCertificateQuestionsPage(): void {
+    this.certificateQuestionsCurrentPage = Math.min(this.certificateQuestionsCurrentPage + 1, Math.max(1, this.certificateQuestionsAnswers.length));
+  }
+
+  previousCertificateQuestionsPage(): void {
+    this.certificateQuestionsCurrentPage = Math.max(1, this.certificateQuestionsCurrentPage - 1);
   }
 
   setAnswer(index: number, alternative: number | null): void {

@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
+import { catalogData, progressKey } from '../../../../dev-platform/catalog_data';
 import { OTHER_USER } from '../../../../dev-platform/routes/account';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../../../core/registry';
@@ -154,5 +155,111 @@ describe('the certified name form', () => {
     await act(() => env.clock.advance(100));
     expect(screen.getByText('Salvar nome')).toBeTruthy();
     expect((screen.getByPlaceholderText('Seu nome completo') as HTMLInputElement).value).toBe('Bruno Lima');
+  });
+});
+
+describe('the assessment', () => {
+  const answerPosts = () => env.api.platform.requests.filter((r) => /\/certificate-question\/\d+\/answer\/\d+$/.test(r.path));
+
+  // The platform takes answers only from a student who watched the course.
+  function watchedAll(): void {
+    const userId = env.api.user('teamMember').id;
+    const full = (seconds: number): [number, number][] => [[0, seconds]];
+    catalogData(env.api.platform.state).progress.set(progressKey(userId, 2), {
+      id: 9001,
+      userId,
+      courseId: 2,
+      intervals: new Map([
+        [2001, full(300)],
+        [2002, full(360)],
+        [2003, full(420)],
+      ]),
+      lastClassId: 2003,
+      lastSeconds: 420,
+      createdAt: '2024-03-01T10:00:00',
+      updatedAt: '2024-04-01T18:30:00',
+      finishedAt: null,
+    });
+  }
+
+  async function begin(): Promise<PlayerV2Controller> {
+    named();
+    const c = await openPanel((c) => (c.watchPercentageForCertificate = 0));
+    expect(c.certificate.certificateQuestionsAnswers).toEqual([null, null, null]);
+    fireEvent.click(screen.getByText('Começar Avaliação'));
+    return c;
+  }
+  const next = () => screen.getByText('Próxima Pergunta') as HTMLButtonElement;
+  const finish = () => screen.getByText('Finalizar Teste').closest('button')!;
+  const choose = (k: number) => fireEvent.click(screen.getAllByRole('radio')[k]);
+
+  it('moves question by question once answered; the answers survive closing the panel', async () => {
+    const c = await begin();
+    expect(screen.getByText('Pergunta 1').parentElement?.textContent).toBe('Pergunta 1 de 3');
+    expect(screen.queryByText('Pergunta anterior')).toBeNull();
+    expect(next().disabled).toBe(true);
+    choose(1);
+    expect(next().disabled).toBe(false);
+    fireEvent.click(next());
+    expect(screen.getByText('Pergunta anterior')).toBeTruthy();
+    choose(0);
+    fireEvent.click(screen.getByText('Pergunta anterior'));
+    expect((screen.getAllByRole('radio')[1] as HTMLInputElement).checked).toBe(true);
+
+    act(() => c.toogleSizePlayer(LateralMenuType.none));
+    act(() => c.toogleSizePlayer(LateralMenuType.certificate));
+    fireEvent.click(screen.getByText('Começar Avaliação'));
+    expect(screen.getByText('Pergunta 1').parentElement?.textContent).toBe('Pergunta 1 de 3');
+    expect(c.certificate.certificateQuestionsAnswers).toEqual([2, 1, null]);
+    fireEvent.click(next());
+    fireEvent.click(next());
+    expect(finish().disabled).toBe(true);
+    expect(screen.queryByText('Próxima Pergunta')).toBeNull();
+  });
+
+  it('an answer reset before finishing stops with "Responda todas as perguntas!": no post, no reload, answers kept', async () => {
+    const c = await begin();
+    for (let i = 0; i < 3; i++) {
+      choose(0);
+      if (i < 2) fireEvent.click(next());
+    }
+    act(() => c.certificate.setAnswer(0, null));
+    const certificateLoads = env.api.platform.requests.length;
+    fireEvent.click(finish());
+    await expect.poll(() => snackbarLabel()?.split('\n')[0]).toBe('Responda todas as perguntas!');
+    expect(answerPosts()).toEqual([]);
+    expect(env.api.platform.requests.length).toBe(certificateLoads);
+    expect(screen.getByTestId('certificate-answers')).toBeTruthy();
+    expect(c.certificate.certificateQuestionsAnswers).toEqual([null, 1, 1]);
+  });
+
+  it('a failing post says so, keeps the page and the answers, and gives the button back', async () => {
+    const c = await begin();
+    for (let i = 0; i < 3; i++) {
+      choose(2);
+      if (i < 2) fireEvent.click(next());
+    }
+    env.api.platform.fault('main', 'POST', /\/certificate-question\//, { status: 500 });
+    fireEvent.click(finish());
+    await expect.poll(() => snackbarLabel()).toBe('Erro ao enviar respostas!\nVerifique sua conexão com a internet e tente novamente.');
+    expect(screen.getByTestId('certificate-answers')).toBeTruthy();
+    expect(c.certificate.certificateQuestionsAnswers).toEqual([3, 3, 3]);
+    expect(finish().disabled).toBe(false);
+  });
+  // Last: the graded attempt stays on the platform for the rest of the file.
+  it('finishing posts every answer without a body, reloads and shows the verdict', async () => {
+    watchedAll();
+    const c = await begin();
+    for (let i = 0; i < 3; i++) {
+      choose(0);
+      if (i < 2) fireEvent.click(next());
+    }
+    fireEvent.click(finish());
+    await expect.poll(() => screen.queryByTestId('certificate-answers')).toBeNull();
+    const posts = answerPosts();
+    expect(posts).toHaveLength(3);
+    expect(posts.every((p) => p.method === 'POST' && p.path.startsWith(`/api/v1/event/${c.courseDetail.id}/certificate-question/`) && p.path.endsWith('/answer/1'))).toBe(true);
+    expect(posts.every((p) => p.body === undefined || p.body === null || p.body === '')).toBe(true);
+    expect(screen.queryByTestId('certificate-issued') ?? screen.queryByTestId('certificate-blocked')).toBeTruthy();
   });
 });

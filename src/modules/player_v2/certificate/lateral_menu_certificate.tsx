@@ -4,7 +4,7 @@
 import { mdiBellOutline, mdiChevronRight, mdiMinusCircleOutline } from '@mdi/js';
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useState } from 'react';
+import { useState } from 'react';
 import { clock } from '../../../core/clock';
 import { reportNonFatal } from '../../../core/error_zone';
 import { MdiIcon } from '../../../widgets/mdi_icon';
@@ -13,19 +13,17 @@ import { chooseCertificateContent, retakeLabel, type CertificateContent } from '
 import { remindMe } from './certificate_reminder';
 import { CertificateCloseButtonDefault, CertificateDefaultHeader } from './certificate_widgets';
 import { CertificateContentInputCertifiedName } from './certified_name_form';
+import { LateralMenuCertificateAnswers } from './lateral_menu_certificate_answers';
+import {
+  ANSWERS_ROUTE,
+  CertificateNavigatorContext,
+  SUMMARY_ROUTE,
+  WELCOME_ROUTE,
+  useCertificateNavigator,
+  type CertificateNavigator,
+} from './certificate_navigator';
 import './certificate.css';
 
-export const WELCOME_ROUTE = '/welcome-certificate';
-export const ANSWERS_ROUTE = '/answer-questions-certificate';
-export const SUMMARY_ROUTE = '/test-summary';
-
-interface CertificateNavigator {
-  push(route: string): void;
-  pop(): void;
-}
-
-const NavigatorContext = createContext<CertificateNavigator>({ push: () => {}, pop: () => {} });
-export const useCertificateNavigator = () => useContext(NavigatorContext);
 
 const closePanel = (c: PlayerV2Controller) => c.toogleSizePlayer(LateralMenuType.none);
 
@@ -38,12 +36,11 @@ export function NavigatorLateralMenuCertificate({ c }: { c: PlayerV2Controller }
   };
   const route = stack[stack.length - 1];
   return (
-    <NavigatorContext.Provider value={navigator}>
+    <CertificateNavigatorContext.Provider value={navigator}>
       <div key={`${stack.length}:${route}`} className="certificate-page-fade" data-route={route}>
-        {/* The assessment and the summary pages join here; any other name is the state page. */}
-        <LateralMenuCertificate c={c} />
+        {route === ANSWERS_ROUTE ? <LateralMenuCertificateAnswers c={c} /> : <LateralMenuCertificate c={c} />}
       </div>
-    </NavigatorContext.Provider>
+    </CertificateNavigatorContext.Provider>
   );
 }
 
@@ -96,7 +93,7 @@ function CertificateContentView({ c, content }: { c: PlayerV2Controller; content
     case 'blocked':
       return <CertificateContentAlertBlockedTime {...content} />;
     case 'begin':
-      return <CertificateContentBeginAssessment />;
+      return <CertificateContentBeginAssessment c={c} />;
   }
 }
 
@@ -119,12 +116,15 @@ export function CertificateContentAlertPercentage({ required, watched }: { requi
   );
 }
 
-export function CertificateContentBeginAssessment() {
+export function CertificateContentBeginAssessment({ c }: { c: PlayerV2Controller }) {
   const navigator = useCertificateNavigator();
   return (
     <div data-testid="certificate-begin">
       <CertificateDefaultHeader>{INVITATION}</CertificateDefaultHeader>
-      <button type="button" className="certificate-button certificate-button--begin" onClick={() => navigator.push(ANSWERS_ROUTE)}>
+      <button type="button" className="certificate-button certificate-button--begin" onClick={() => {
+          c.certificate.openAssessment();
+          navigator.push(ANSWERS_ROUTE);
+        }}>
         Começar Avaliação
       </button>
     </div>
