@@ -53,3 +53,17 @@ export function showAnswersMissing(): void {
 export function showAnswersNotSent(): void {
   showSnackbar(new CustomAlertSnackbar().build(errorIcon(), ANSWERS_NOT_SENT.message, ANSWERS_NOT_SENT.title));
 }
+
+export const SHARE_PROBLEM = {
+  title: 'Problema com o compartilhamento!',
+  message: 'Erro ao Compartilhar o arquivo. Tente novamente.\nSe o problema persistir, entre em contato com o suporte.',
+} as const;
+
+export function showShareProblem(): void {
+  showSnackbar(
+    new CustomAlertSnackbar().build(errorIcon(), SHARE_PROBLEM.message, SHARE_PROBLEM.title, {
+      horizontalPositionSnackbar: HorizontalPositionSnackbar.right,
+      durationMs: 5000,
+    }),
+  );
+}

@@ -1,14 +1,18 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { catalogData, progressKey } from '../../../../dev-platform/catalog_data';
+import { assessmentOf, catalogData, certificateUrl, progressKey } from '../../../../dev-platform/catalog_data';
 import { OTHER_USER } from '../../../../dev-platform/routes/account';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../../../core/registry';
 import { frameworkSnackbars, resetAppMessages } from '../../../core/ui/snackbars';
-import { CertificateData, EvaluationResult, LastDateResponse } from '../../../models/api/certificate/certificate_data';
+import { AnswerKey, CertificateData, EvaluationResult, LastDateResponse } from '../../../models/api/certificate/certificate_data';
 import { User } from '../../../models/api/user/user';
+import { Progress } from '../../../models/api/watch_log/response_record_watch_log';
+import { FakeFileOpener, FileOpener } from '../../../platform/file_opener';
+import { files, joinPath } from '../../../platform/files';
 import { FakeLocalNotifications } from '../../../platform/local_notifications';
+import { FakeShareSheet, ShareSheet } from '../../../platform/share';
 import { LocalNotificationService } from '../../../services/local_notification.service';
 import { LateralMenuType, type PlayerV2Controller } from '../player_v2_controller';
 import { usePlayerTestEnv } from '../player_test_support';
@@ -261,5 +265,81 @@ describe('the assessment', () => {
     expect(posts.every((p) => p.method === 'POST' && p.path.startsWith(`/api/v1/event/${c.courseDetail.id}/certificate-question/`) && p.path.endsWith('/answer/1'))).toBe(true);
     expect(posts.every((p) => p.body === undefined || p.body === null || p.body === '')).toBe(true);
     expect(screen.queryByTestId('certificate-issued') ?? screen.queryByTestId('certificate-blocked')).toBeTruthy();
+  });
+});
+
+describe('the issued certificate', () => {
+  let opener: FakeFileOpener;
+  let sheet: FakeShareSheet;
+  beforeEach(() => {
+    opener = registry.put(FileOpener, new FakeFileOpener()) as FakeFileOpener;
+    sheet = registry.put(ShareSheet, new FakeShareSheet()) as FakeShareSheet;
+  });
+
+  // The team member holds course 2's certificate under the code "abc123".
+  function issued(change: Partial<CertificateData> = {}): CertificateData {
+    const data = catalogData(env.api.platform.state);
+    assessmentOf(data, env.api.user('teamMember').id, 2).code = 'abc123';
+    return new CertificateData({
+      certificateUrl: certificateUrl(data, 'abc123'),
+      progress: new Progress({ idCourse: 321 }),
+      evaluationResult: new EvaluationResult({ accuracy: 80 }),
+      answerKey: [new AnswerKey({ idPergunta: 1 })],
+      ...change,
+    });
+  }
+  const downloads = async (name: string) => joinPath(await files().downloadsDirectory(), name);
+
+  it('"Baixar" saves and opens certificado_mivora_<course>.pdf, 0001 without a progress record', async () => {
+    named();
+    await openPanel((c) => {
+      c.watchPercentageForCertificate = 0;
+      c.certificateData = issued();
+    });
+    expect(screen.getByText('Você acertou 80% da Avaliação')).toBeTruthy();
+    expect(screen.getByText('Resumo do teste')).toBeTruthy();
+    fireEvent.click(screen.getByText('Baixar'));
+    await expect.poll(() => opener.opened.length).toBe(1);
+    expect(opener.opened[0].path).toBe(await downloads('certificado_mivora_321.pdf'));
+    cleanup();
+
+    await openPanel((c) => {
+      c.watchPercentageForCertificate = 0;
+      c.certificateData = issued({ progress: undefined, answerKey: undefined });
+    });
+    expect(screen.queryByText('Resumo do teste')).toBeNull();
+    fireEvent.click(screen.getByText('Baixar'));
+    await expect.poll(() => opener.opened.length).toBe(2);
+    expect(opener.opened[1].path).toBe(await downloads('certificado_mivora_0001.pdf'));
+  });
+
+  it('"Compartilhar" without an image asks its address with the code, then shares the JPEG as image/jpeg, with no credential', async () => {
+    named();
+    await openPanel((c) => {
+      c.watchPercentageForCertificate = 0;
+      c.certificateData = issued();
+    });
+    fireEvent.click(screen.getByText('Compartilhar'));
+    await expect.poll(() => sheet.shared.length).toBe(1);
+    expect(env.api.platform.requests.some((r) => r.path === '/api/v1/event/2/certificate/abc123/image')).toBe(true);
+    const [{ file }] = sheet.shared;
+    expect([file.name, file.type]).toEqual(['certificado_mivora_321.jpg', 'image/jpeg']);
+    expect(file.bytes.slice(0, 2)).toEqual(new Uint8Array([0xff, 0xd8]));
+    const jpeg = env.api.platform.requests.find((r) => r.path.endsWith('abc123.jpg'));
+    expect(jpeg).toBeDefined();
+    expect(jpeg?.headers.authorization).toBeUndefined();
+  });
+
+  it('a failing image request shows "Problema com o compartilhamento!" and shares nothing', async () => {
+    named();
+    env.api.platform.fault('main', 'GET', '/api/v1/event/2/certificate/abc123/image', { status: 500 });
+    await openPanel((c) => {
+      c.watchPercentageForCertificate = 0;
+      c.certificateData = issued();
+    });
+    fireEvent.click(screen.getByText('Compartilhar'));
+    await expect.poll(() => snackbarLabel()?.split('\n')[0]).toBe('Problema com o compartilhamento!');
+    expect(sheet.shared).toEqual([]);
+    expect(screen.getByText('Compartilhar')).toBeTruthy();
   });
 });

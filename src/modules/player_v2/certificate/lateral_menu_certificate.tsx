@@ -13,6 +13,7 @@ import { chooseCertificateContent, retakeLabel, type CertificateContent } from '
 import { remindMe } from './certificate_reminder';
 import { CertificateCloseButtonDefault, CertificateDefaultHeader } from './certificate_widgets';
 import { CertificateContentInputCertifiedName } from './certified_name_form';
+import { CertificateContentPresentCertificate } from './certificate_content_issued';
 import { LateralMenuCertificateAnswers } from './lateral_menu_certificate_answers';
 import {
   ANSWERS_ROUTE,
@@ -85,11 +86,7 @@ function CertificateContentView({ c, content }: { c: PlayerV2Controller; content
     case 'watchMore':
       return <CertificateContentAlertPercentage required={content.required} watched={content.watched} />;
     case 'issued':
-      return (
-        <div data-testid="certificate-issued">
-          <CertificateDefaultHeader>{INVITATION}</CertificateDefaultHeader>
-        </div>
-      );
+      return <CertificateContentPresentCertificate c={c} data={content.data} />;
     case 'blocked':
       return <CertificateContentAlertBlockedTime {...content} />;
     case 'begin':
