@@ -6,7 +6,7 @@ import { OTHER_USER } from '../../../../dev-platform/routes/account';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../../../core/registry';
 import { frameworkSnackbars, resetAppMessages } from '../../../core/ui/snackbars';
-import { AnswerKey, CertificateData, EvaluationResult, LastDateResponse } from '../../../models/api/certificate/certificate_data';
+import { Answer, AnswerKey, CertificateData, EvaluationResult, LastDateResponse } from '../../../models/api/certificate/certificate_data';
 import { User } from '../../../models/api/user/user';
 import { Progress } from '../../../models/api/watch_log/response_record_watch_log';
 import { FakeFileOpener, FileOpener } from '../../../platform/file_opener';
@@ -15,7 +15,7 @@ import { FakeLocalNotifications } from '../../../platform/local_notifications';
 import { FakeShareSheet, ShareSheet } from '../../../platform/share';
 import { LocalNotificationService } from '../../../services/local_notification.service';
 import { LateralMenuType, type PlayerV2Controller } from '../player_v2_controller';
-import { usePlayerTestEnv } from '../player_test_support';
+import { engineReady, usePlayerTestEnv } from '../player_test_support';
 import { LateralMenu } from '../widgets/lateral_menu';
 
 const env = usePlayerTestEnv();
@@ -341,5 +341,29 @@ describe('the issued certificate', () => {
     await expect.poll(() => snackbarLabel()?.split('\n')[0]).toBe('Problema com o compartilhamento!');
     expect(sheet.shared).toEqual([]);
     expect(screen.getByText('Compartilhar')).toBeTruthy();
+  });
+});
+
+describe('the test summary', () => {
+  const review = (id: number, acertou: boolean, classAnswerId?: number, classAnswerSeconds?: number) =>
+    new AnswerKey({ idPergunta: id, pergunta: `Pergunta ${id}?`, alternatives: ['A', 'B', 'C'], acertou, resposta: new Answer({ resposta: 2 }), classAnswerId, classAnswerSeconds });
+
+  it('links a wrong answer to its class and second, and a tap plays it there at full size; no link for second 0 or a right answer', async () => {
+    named();
+    const c = await openPanel((c) => {
+      c.watchPercentageForCertificate = 0;
+      c.certificateData = Object.assign(blocked(80), { answerKey: [review(1, false, 2003, 125), review(2, false, 2003, 0), review(3, true, 2003, 125)] });
+    });
+    fireEvent.click(screen.getByText('Resumo do teste'));
+    const blocks = screen.getAllByTestId('certificate-summary-question');
+    expect(blocks.map((b) => b.querySelector('.certificate-summary__link')?.textContent ?? null)).toEqual(['Aula 3 - 02:05', null, null]);
+    expect(blocks.map((b) => b.querySelector('.certificate-summary__heading')?.textContent)).toEqual([
+      'Pergunta 1 incorretaAula 3 - 02:05',
+      'Pergunta 2 incorreta',
+      'Pergunta 3 Correta',
+    ]);
+    fireEvent.click(screen.getByText('Aula 3 - 02:05'));
+    const engine = await engineReady(env, 1);
+    expect([c.classPlayingId, engine.startSeconds, c.currentLateralMenu, c.isPlayerReduced]).toEqual(['2003', 125, LateralMenuType.none, false]);
   });
 });

@@ -15,6 +15,7 @@ import { CertificateCloseButtonDefault, CertificateDefaultHeader } from './certi
 import { CertificateContentInputCertifiedName } from './certified_name_form';
 import { CertificateContentPresentCertificate } from './certificate_content_issued';
 import { LateralMenuCertificateAnswers } from './lateral_menu_certificate_answers';
+import { LateralMenuCertificateTestSummary } from './lateral_menu_certificate_test_summary';
 import {
   ANSWERS_ROUTE,
   CertificateNavigatorContext,
@@ -39,7 +40,13 @@ export function NavigatorLateralMenuCertificate({ c }: { c: PlayerV2Controller }
   return (
     <CertificateNavigatorContext.Provider value={navigator}>
       <div key={`${stack.length}:${route}`} className="certificate-page-fade" data-route={route}>
-        {route === ANSWERS_ROUTE ? <LateralMenuCertificateAnswers c={c} /> : <LateralMenuCertificate c={c} />}
+        {route === ANSWERS_ROUTE ? (
+          <LateralMenuCertificateAnswers c={c} />
+        ) : route === SUMMARY_ROUTE ? (
+          <LateralMenuCertificateTestSummary c={c} />
+        ) : (
+          <LateralMenuCertificate c={c} />
+        )}
       </div>
     </CertificateNavigatorContext.Provider>
   );
