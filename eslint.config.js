@@ -2,8 +2,6 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 const BROWSER_ONLY = ['navigator', 'localStorage', 'sessionStorage', 'indexedDB', 'caches', 'MediaRecorder', 'AudioContext', 'Notification'];
-// Files that still read a browser-only API directly; their owners are moving them behind the platform layers.
-const knownBrowserApiUsers = ['src/core/upgrade/upgrade_prompt_controller.ts'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'dist-bench/**', 'node_modules/**', 'coverage/**'] },
@@ -27,7 +25,7 @@ export default tseslint.config(
   {
     // Browser-only APIs stay behind the platform layers (the other layering rules: .dependency-cruiser.cjs).
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/test/**', '**/*.test.{ts,tsx}', '**/*.testing.{ts,tsx}', '**/*test_support.{ts,tsx}', ...knownBrowserApiUsers],
+    ignores: ['src/platform/**', 'src/test/**', '**/*.test.{ts,tsx}', '**/*.testing.{ts,tsx}', '**/*test_support.{ts,tsx}'],
     rules: {
       'no-restricted-globals': ['error', ...BROWSER_ONLY.map((name) => ({ name, message: 'Browser-only API: use it through a layer in src/platform/.' }))],
       'no-restricted-properties': [

@@ -1,34 +1,46 @@
-// `npm run bench`: how long the app takes to draw its first screen, beside the
-// smallest Ionic page built by the same toolchain. Builds both into
+// `npm run bench`: how soon the app draws its first screen, beside the smallest
+// Ionic page built by the same toolchain (bench/baseline/). Builds both into
 // dist-bench/, serves them, and in headless Chromium with the CPU slowed 4×
-// measures navigation → first contentful paint over 5 cold starts each
-// (fresh profile every time), then prints the medians, their ratio, and the
-// gzip size of the JavaScript each needs for its first screen (the entry chunk
-// and what it imports statically, read from the build manifest). For the app it
-// also prints when the login page is drawn and the JavaScript loaded by then.
+// runs pairs of cold starts (a fresh profile every time): the baseline until
+// its button is drawn and interactive, the app until the login page's button
+// is, and the app with a stored session until the tab shell is. For each it
+// records when that happened (from navigation start) and the gzip bytes of
+// JavaScript and WebAssembly whose loading had finished by then; it prints the
+// medians, and the median of the per-pair ratios against their goals.
 import { createServer, type Server } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync, existsSync, statSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { chromium } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { createPlatform } from '../dev-platform/platform';
 import { chromiumArgs, chromiumPath, phoneViewport } from '../e2e/support/browser';
 import { settingsScript } from '../e2e/support/settings_script';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'dist-bench');
-const RUNS = 5;
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 7);
 const CPU_SLOWDOWN = 4;
+const GOAL_TIME = 1.25;
+const GOAL_BYTES = 1.3;
+const student = { email: 'aluno@mivora.test', password: 'aluno123' };
+
+/** The first interactive button of each screen: Ionic marks its button `hydrated` once it is live; the login page's is React's own. */
+const BASELINE_BUTTON = 'ion-button.hydrated';
+const LOGIN_BUTTON = '.login-page:not(.ion-page-hidden):not(.ion-page-invisible) button.default-button';
+const TAB_SHELL = '.root-page:not(.ion-page-hidden):not(.ion-page-invisible) ion-tab-bar.hydrated';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
   '.css': 'text/css',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
+  '.jpeg': 'image/jpeg',
+  '.woff2': 'font/woff2',
   '.json': 'application/json',
   '.wasm': 'application/wasm',
 };
@@ -50,71 +62,102 @@ function serve(dir: string, inject: string): Promise<{ url: string; server: Serv
 }
 
 interface Sample {
-  fcp: number;
-  scriptGzip: number;
-  /** Milliseconds until the login page's logo is drawn (the app only). */
-  login: number | null;
+  /** Milliseconds from navigation start until the screen's mark was first drawn. */
+  ms: number;
+  /** Gzip bytes of the JavaScript and WebAssembly fully loaded by then. */
+  bytes: number;
+  wasm: boolean;
 }
 
-/** The gzip size of the entry chunk and every chunk it imports statically. */
-function firstScreenScriptGzip(dir: string): number {
-  const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Record<
-    string,
-    { file: string; isEntry?: boolean; imports?: string[] }
-  >;
-  const seen = new Set<string>();
-  const visit = (key: string) => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    for (const next of manifest[key]?.imports ?? []) visit(next);
-  };
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
-  let total = 0;
-  for (const key of seen) {
-    const file = manifest[key].file;
-    if (file.endsWith('.js')) total += gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
+declare global {
+  interface Window {
+    __benchSeen?: number | null;
   }
-  return total;
 }
 
-async function coldStart(url: string, loginSelector: string | null): Promise<Sample> {
-  const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
+/** Records, in the page, the first frame at which `selector` is on screen. */
+function watchFor(selector: string): string {
+  return `(() => {
+    window.__benchSeen = null;
+    const check = () => {
+      const el = document.querySelector(${JSON.stringify(selector)});
+      const box = el ? el.getBoundingClientRect() : null;
+      if (box && box.width > 0 && box.height > 0) window.__benchSeen = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();`;
+}
+
+const isCode = (url: string) => /\.(m?js|wasm)$/.test(new URL(url).pathname);
+
+async function launch(profile: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
     viewport: phoneViewport,
     args: chromiumArgs,
   });
+}
+
+/** One cold start in `profile` (copied from `seed` when given), until `selector` is drawn. */
+async function coldStart(url: string, selector: string, seed: string | null = null): Promise<Sample> {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
+  if (seed) cpSync(seed, profile, { recursive: true });
+  const context = await launch(profile);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    const scripts: Promise<number>[] = [];
+    const sizes = new Map<string, Promise<number>>();
     page.on('response', (r) => {
-      if (r.request().resourceType() === 'script')
-        scripts.push(
-          r.body().then(
-            (b) => gzipSync(b, { level: 9 }).length,
-            () => 0,
-          ),
-        );
+      if (!isCode(r.url())) return;
+      sizes.set(
+        r.url(),
+        r.body().then(
+          (b) => gzipSync(b, { level: 9 }).length,
+          () => 0,
+        ),
+      );
     });
+    await page.addInitScript(watchFor(selector));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(url, { waitUntil: 'load' });
-    const fcp = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, null, {
-      timeout: 60_000,
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => typeof window.__benchSeen === 'number', null, { timeout: 60_000, polling: 50 });
+    const { seen, loaded } = await page.evaluate(() => {
+      const at = window.__benchSeen!;
+      const done = performance
+        .getEntriesByType('resource')
+        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at)
+        .map((e) => e.name);
+      return { seen: at, loaded: done };
     });
-    const value = (await fcp.jsonValue()) as number;
-    let login: number | null = null;
-    if (loginSelector) {
-      await page.waitForSelector(loginSelector, { state: 'visible', timeout: 60_000 });
-      login = (await page.evaluate(() => performance.now())) as number;
-    }
-    const sizes = await Promise.all(scripts);
-    return { fcp: value, scriptGzip: sizes.reduce((a, b) => a + b, 0), login };
+    const code = loaded.filter(isCode);
+    let bytes = 0;
+    for (const u of code) bytes += (await sizes.get(u)) ?? 0;
+    return { ms: seen, bytes, wasm: code.some((u) => u.endsWith('.wasm')) };
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
+}
+
+/** A profile that holds a stored session: signed in once through the login page, then closed. */
+async function profileWithSession(url: string): Promise<string> {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-session-'));
+  const context = await launch(profile);
+  try {
+    await context.grantPermissions(['notifications']);
+    const page: Page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(url);
+    await page.getByLabel('Email ou CPF').pressSequentially(student.email);
+    await page.getByLabel('Senha').fill(student.password);
+    await page.getByText('ENTRAR').click();
+    await page.locator(TAB_SHELL).waitFor({ state: 'visible', timeout: 30_000 });
+    await page.waitForTimeout(1000);
+  } finally {
+    await context.close();
+  }
+  return profile;
 }
 
 function median(values: number[]): number {
@@ -123,18 +166,8 @@ function median(values: number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-async function measure(url: string, loginSelector: string | null = null) {
-  const samples: Sample[] = [];
-  for (let i = 0; i < RUNS; i++) samples.push(await coldStart(url, loginSelector));
-  return {
-    fcp: median(samples.map((s) => s.fcp)),
-    scriptGzip: median(samples.map((s) => s.scriptGzip)),
-    login: loginSelector ? median(samples.map((s) => s.login ?? 0)) : null,
-    runs: samples.map((s) => Math.round(s.fcp)),
-  };
-}
-
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const verdict = (ratio: number, goal: number) => `${ratio.toFixed(2)}× (goal ≤ ${goal}×: ${ratio <= goal ? 'met' : 'not met'})`;
 
 rmSync(out, { recursive: true, force: true });
 console.log('building the app and the baseline…');
@@ -150,20 +183,43 @@ const platform = await createPlatform();
 const inject = settingsScript(platform.origins);
 const app = await serve(join(out, 'app'), inject);
 const baseline = await serve(join(out, 'baseline'), inject);
+let sessionProfile: string | null = null;
 try {
-  console.log(`measuring ${RUNS} cold starts each, CPU ${CPU_SLOWDOWN}× slower…`);
-  const a = await measure(app.url, 'img.login-form__logo');
-  const b = await measure(baseline.url);
+  sessionProfile = await profileWithSession(app.url);
+  console.log(`measuring ${PAIRS} rounds of cold starts (baseline, login page, stored session), CPU ${CPU_SLOWDOWN}× slower…`);
+  const base: Sample[] = [];
+  const login: Sample[] = [];
+  const restore: Sample[] = [];
+  for (let i = 0; i < PAIRS; i++) {
+    // Alternate which one goes first, so a warming machine favours neither.
+    if (i % 2 === 0) {
+      base.push(await coldStart(baseline.url, BASELINE_BUTTON));
+      login.push(await coldStart(app.url, LOGIN_BUTTON));
+    } else {
+      login.push(await coldStart(app.url, LOGIN_BUTTON));
+      base.push(await coldStart(baseline.url, BASELINE_BUTTON));
+    }
+    restore.push(await coldStart(app.url, TAB_SHELL, sessionProfile));
+  }
+  const ratios = (of: Sample[], field: 'ms' | 'bytes') => median(of.map((s, i) => s[field] / base[i][field]));
+  const runs = (of: Sample[]) => of.map((s) => Math.round(s.ms)).join(' ');
   console.log('');
+  console.log(`baseline button drawn    ${median(base.map((s) => s.ms)).toFixed(0)} ms, ${kb(median(base.map((s) => s.bytes)))} gzip of JavaScript by then`);
+  console.log(`  runs (ms)              ${runs(base)}`);
   console.log(
-    `first contentful paint   app ${a.fcp.toFixed(0)} ms   baseline ${b.fcp.toFixed(0)} ms   ratio ${(a.fcp / b.fcp).toFixed(2)}`,
+    `login page drawn         ${median(login.map((s) => s.ms)).toFixed(0)} ms, ${kb(median(login.map((s) => s.bytes)))} gzip of JavaScript and WebAssembly by then` +
+      (login.some((s) => s.wasm) ? ' (SQLite WebAssembly among them)' : ' (no SQLite WebAssembly)'),
   );
-  console.log(`  runs (ms)              app ${a.runs.join(' ')}   baseline ${b.runs.join(' ')}`);
+  console.log(`  runs (ms)              ${runs(login)}`);
+  console.log(`  time  against baseline ${verdict(ratios(login, 'ms'), GOAL_TIME)}`);
+  console.log(`  bytes against baseline ${verdict(ratios(login, 'bytes'), GOAL_BYTES)}`);
   console.log(
-    `first-screen JavaScript  app ${kb(firstScreenScriptGzip(join(out, 'app')))} gzip   baseline ${kb(firstScreenScriptGzip(join(out, 'baseline')))} gzip`,
+    `stored session restored  ${median(restore.map((s) => s.ms)).toFixed(0)} ms to the tab shell, ${kb(median(restore.map((s) => s.bytes)))} gzip of JavaScript and WebAssembly by then`,
   );
-  console.log(`login page drawn         app ${a.login!.toFixed(0)} ms, with ${kb(a.scriptGzip)} gzip of JavaScript loaded by then`);
+  console.log(`  runs (ms)              ${runs(restore)}`);
+  console.log(`  time  against baseline ${ratios(restore, 'ms').toFixed(2)}×   bytes ${ratios(restore, 'bytes').toFixed(2)}×`);
 } finally {
+  if (sessionProfile) rmSync(sessionProfile, { recursive: true, force: true });
   app.server.close();
   baseline.server.close();
   await platform.close();

@@ -34,11 +34,12 @@ describe('account requests from a browser', () => {
     );
     expect(outcomes).toEqual({ signIn: 'ok', details: 'ok', team: 'ok', access: 'ok' });
 
+    // The platform is shared with the other browser-test files: only this user's requests count.
     const sent = [
       ...(await platformRequests({ origin: 'main', path: '/api/v1/user/me', method: 'GET' })),
       ...(await platformRequests({ origin: 'main', path: '/api/v1/team-users/me', method: 'GET' })),
       ...(await platformRequests({ origin: 'main', path: '/api/v1/team-users/request-access', method: 'POST' })),
-    ].filter((r) => r.time >= since);
+    ].filter((r) => r.time >= since && [user.authKey, user.token].includes(String(r.headers.authorization)));
     expect(new Set(sent.map((r) => r.path))).toEqual(
       new Set(['/api/v1/user/me', '/api/v1/team-users/me', '/api/v1/team-users/request-access']),
     );

@@ -26,6 +26,8 @@ async function start(): Promise<void> {
       <InitialWaitingPage />
     </IonApp>,
   );
+  // A stored database starts opening now, beside the chunk loads; with none, SQLite is not loaded at all.
+  void import('./local_storage/sqlite').then(({ openStoredDatabase }) => openStoredDatabase(), () => undefined);
   const [{ App }, transitions] = await Promise.all([
     import('./app').then(async (app) => {
       await app.loadFirstPage();

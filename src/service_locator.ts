@@ -39,9 +39,12 @@ export interface Registration {
   key: Key<unknown>;
   make: () => unknown;
   permanent: boolean;
+  /** Made on first look-up: nothing on the first screen needs it, and its constructor looks up only what comes before it. */
+  lazy?: boolean;
 }
 
 const step = <T>(key: Key<T>, make: () => T, permanent = false): Registration => ({ key, make, permanent });
+const lazy = (r: Registration): Registration => ({ ...r, lazy: true });
 const http = () => registry.find(HttpClientProvider);
 
 /** The registrations of `setupLocator`, in their binding order. */
@@ -50,7 +53,7 @@ export function registrations(): Registration[] {
     step(InternetConnectionService, () => new InternetConnectionService()),
     step(HttpClientProvider, () => new HttpClientProvider(createHttpClient()), true),
     step(ChatRepository, () => new ChatRepositoryImpl(http())),
-    step(TrailsRepository, () => new TrailsRepositoryImpl(http())),
+    lazy(step(TrailsRepository, () => new TrailsRepositoryImpl(http()))),
     step(QuestionsConsultancyRepository, () => new QuestionsConsultancyRepositoryImpl(http()), true),
     step(UserProvider, () => new UserProvider()),
     step(LocalStorageService, () => new LocalStorageService()),
@@ -60,12 +63,12 @@ export function registrations(): Registration[] {
     step(ChatProvider, () => new ChatProvider()),
     step(ChatService, () => new ChatService()),
     step(WebSocketChatService, () => new WebSocketChatService()),
-    step(TrailsService, () => new TrailsService(registry.find(UserProvider), registry.find(TrailsRepository))),
-    step(DatabaseNosql, () => new DatabaseNosqlImpl()),
+    lazy(step(TrailsService, () => new TrailsService(registry.find(UserProvider), registry.find(TrailsRepository)))),
+    lazy(step(DatabaseNosql, () => new DatabaseNosqlImpl())),
     // Its set-up starts as it is made; nobody waits for it.
     step(LocalNotificationService, () => new LocalNotificationService(localNotifications())),
     step(RemoteNotificationService, () => new RemoteNotificationService(new ApiService(), new LocalStorageService())),
-    step(DownloadProvider, () => new DownloadProvider()),
+    lazy(step(DownloadProvider, () => new DownloadProvider())),
     step(TrackingService, () => new TrackingService('', registry.find(UserProvider))),
     step(
       AppLifecycleObserverHelper,
@@ -83,9 +86,12 @@ export function registrations(): Registration[] {
   ];
 }
 
-/** Makes and registers each instance in turn; an instance's initialisation runs as it is registered. */
+/** Makes and registers each instance in turn (a lazy one at its first look-up); an instance's initialisation runs as it is made. */
 export function register(steps: Registration[]): void {
-  for (const s of steps) registry.put(s.key, s.make(), { permanent: s.permanent });
+  for (const s of steps) {
+    if (s.lazy) registry.lazyPut(s.key, s.make, { permanent: s.permanent });
+    else registry.put(s.key, s.make(), { permanent: s.permanent });
+  }
 }
 
 /** Puts `make()` under `key` unless a test has already put its own there. */

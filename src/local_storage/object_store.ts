@@ -2,7 +2,7 @@
 // get, remove and query by property equality. Each entity carries its fixed
 // identifiers (entity and property ids and uids); the store remembers the model
 // it was made with and refuses to open under a model that contradicts it.
-import Dexie, { type Table } from 'dexie';
+import type { Dexie, Table } from 'dexie';
 
 export const PropertyType = { Long: 6, String: 9, Date: 10 } as const;
 export type PropertyTypeCode = (typeof PropertyType)[keyof typeof PropertyType];
@@ -282,6 +282,8 @@ export async function openObjectStore(
   model: ModelDef,
   bindings: readonly EntityBinding<unknown>[],
 ): Promise<ObjectStore> {
+  // Dexie comes in its own chunk on the first open: the first screen does without it.
+  const { Dexie } = await import('dexie');
   const db = new Dexie(name);
   const schema: Record<string, string> = { [MODEL_TABLE]: '' };
   for (const b of bindings) {

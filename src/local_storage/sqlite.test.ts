@@ -9,7 +9,7 @@ import { F, Flavor } from '../flavors';
 import { DatabaseFileStore, MemoryDatabaseFileStore } from '../platform/database_file_store';
 import { FakeSecureKeyStore, SecureKeyStore, WebSecureKeyStore } from '../platform/secure_key_store';
 import { sqlEngine } from './sql_engine';
-import { SqliteDB } from './sqlite';
+import { SqliteDB, databaseFileExists } from './sqlite';
 
 let files: MemoryDatabaseFileStore;
 let keys: FakeSecureKeyStore;
@@ -60,8 +60,12 @@ const V7_WATCH_LOG =
   'CREATE TABLE WatchLog (id INTEGER PRIMARY KEY AUTOINCREMENT, course_id INTEGER, lesson_id TEXT, start_time INTEGER, end_time INTEGER, synced INTEGER)';
 
 describe('opening', () => {
-  it('a new database gets the nine tables with their columns at user_version 8, all empty, saved under the edition name', async () => {
-    await new SqliteDB().getLastSearches();
+  it('a new database gets the nine tables with their columns at user_version 8, all empty, saved under the edition name by its first write', async () => {
+    const sqlite = new SqliteDB();
+    await sqlite.getLastSearches();
+    expect([files.writes, await databaseFileExists()]).toEqual([[], false]);
+    await sqlite.deleteLastSearches('nada');
+    expect(await databaseFileExists()).toBe(true);
     const db = await fileDb();
     expect(files.writes).toEqual(['mivora']);
     expect(query(db, 'PRAGMA user_version')).toEqual([[8]]);

@@ -155,7 +155,8 @@ async function initDb(): Promise<Handle> {
         db.run(`DELETE FROM ${WATCH_LOG.name} WHERE synced = 1`);
       }
     }
-    if (migrated) await store.write(name, db.export());
+    // A new file is first saved by its first write: an app that never signs in stores none.
+    if (migrated && bytes) await store.write(name, db.export());
   } catch (e) {
     db.close();
     throw e;
@@ -178,6 +179,21 @@ function openHandle(): Promise<Handle> {
     },
   );
   return attempt;
+}
+
+/**
+ * Whether the database file is stored, answered without loading the SQLite
+ * engine: with no file there is no stored session to read.
+ */
+export function databaseFileExists(): Promise<boolean> {
+  return databaseFileStore().exists(F.name);
+}
+
+/** Starts opening a stored database file in the background, so a restore finds it open or opening. */
+export async function openStoredDatabase(): Promise<void> {
+  if (handle || opening || !(await databaseFileExists())) return;
+  // A failed open is not kept: the restore's own read opens again and reports it.
+  await openHandle().catch(() => undefined);
 }
 
 /** Drops a handle whose in-memory state no longer matches the saved file; the next call reopens. */

@@ -1,18 +1,108 @@
-// The sender side of a cast session: what the player asks of the device it casts to.
+// Casting to a TV: whether a device can be chosen, the device picker behind the
+// cast button, and the sender controller the button hands over, with the
+// session's four events.
+//
+// Browser: the only web sender is a script fetched from outside at run time,
+// and the app loads no outside code, so no device is ever offered there.
+// Android: a native sender needs a cast plug-in and the Android SDK, neither of
+// which this build has, so the shell uses the browser's (no device) as well.
+import { log } from '../core/log';
+import { registry } from '../core/registry';
+
+/** The session events a cast button reports. */
+export interface CastSessionListener {
+  onSessionStarted(): void;
+  onSessionEnded(): void;
+  onRequestCompleted(): void;
+  onRequestFailed(error: string): void;
+}
+
+/** The sender controller of a cast session: what the player asks of the device. */
 export abstract class CastSender {
+  abstract addSessionListener(listener: CastSessionListener): Promise<void>;
+  abstract removeSessionListener(): Promise<void>;
+  /** Loads the media at `url` on the device; only the address is passed. */
+  abstract loadMedia(url: string): Promise<void>;
   abstract play(): Promise<void>;
   abstract pause(): Promise<void>;
+  /** Seeks to an absolute second; a target below 0 counts as 0. */
   abstract seek(seconds: number): Promise<void>;
   abstract stop(): Promise<void>;
   abstract endSession(): Promise<void>;
   abstract isPlaying(): Promise<boolean>;
-  abstract removeSessionListener(): Promise<void>;
 }
 
-/** For tests: records the calls in order. */
+/** The platform's side of the cast button. */
+export abstract class CastPlatform {
+  /** Whether a device can be chosen now. */
+  abstract isDeviceAvailable(): boolean;
+  /** Reports each change of `isDeviceAvailable`; answers a function that stops it. */
+  abstract onDeviceAvailabilityChange(listener: (available: boolean) => void): () => void;
+  /** The controller a cast button hands over when it is made. */
+  abstract buttonController(): CastSender;
+  /** Lets the user choose a device; a choice starts a session. */
+  abstract showDevicePicker(): Promise<void>;
+}
+
+/** A sender with no device behind it: nothing to play, every request a no-op. */
+class NoDeviceCastSender extends CastSender {
+  async addSessionListener(): Promise<void> {}
+  async removeSessionListener(): Promise<void> {}
+  async loadMedia(): Promise<void> {}
+  async play(): Promise<void> {}
+  async pause(): Promise<void> {}
+  async seek(): Promise<void> {}
+  async stop(): Promise<void> {}
+  async endSession(): Promise<void> {}
+  async isPlaying(): Promise<boolean> {
+    return false;
+  }
+}
+
+/** Browser (and the Android shell, for now): never offers a device. */
+export class WebCastPlatform extends CastPlatform {
+  private said = false;
+  private readonly sender = new NoDeviceCastSender();
+
+  isDeviceAvailable(): boolean {
+    if (!this.said) {
+      this.said = true;
+      log('Transmissão para TV indisponível: nenhum transmissor é carregado neste aparelho.', { name: 'CastPlatform' });
+    }
+    return false;
+  }
+
+  onDeviceAvailabilityChange(): () => void {
+    return () => undefined;
+  }
+
+  buttonController(): CastSender {
+    return this.sender;
+  }
+
+  async showDevicePicker(): Promise<void> {}
+}
+
+/** For tests: records the calls in order; the test starts and ends sessions and completes or fails requests. */
 export class FakeCastSender extends CastSender {
   readonly calls: string[] = [];
+  /** What `isPlaying` answers; play and pause set it. */
   playing = false;
+  listener: CastSessionListener | null = null;
+
+  async addSessionListener(listener: CastSessionListener): Promise<void> {
+    this.calls.push('addSessionListener');
+    this.listener = listener;
+  }
+
+  async removeSessionListener(): Promise<void> {
+    this.calls.push('removeSessionListener');
+    this.listener = null;
+  }
+
+  async loadMedia(url: string): Promise<void> {
+    this.calls.push(`load ${url}`);
+  }
 
   async play(): Promise<void> {
     this.calls.push('play');
@@ -25,11 +115,12 @@ export class FakeCastSender extends CastSender {
   }
 
   async seek(seconds: number): Promise<void> {
-    this.calls.push(`seek ${seconds}`);
+    this.calls.push(`seek ${Math.max(0, seconds)}`);
   }
 
   async stop(): Promise<void> {
     this.calls.push('stop');
+    this.playing = false;
   }
 
   async endSession(): Promise<void> {
@@ -37,10 +128,64 @@ export class FakeCastSender extends CastSender {
   }
 
   async isPlaying(): Promise<boolean> {
+    this.calls.push('isPlaying');
     return this.playing;
   }
 
-  async removeSessionListener(): Promise<void> {
-    this.calls.push('removeSessionListener');
+  startSession(): void {
+    this.listener?.onSessionStarted();
   }
+
+  endSessionFromDevice(): void {
+    this.listener?.onSessionEnded();
+  }
+
+  completeRequest(): void {
+    this.listener?.onRequestCompleted();
+  }
+
+  failRequest(error: string): void {
+    this.listener?.onRequestFailed(error);
+  }
+}
+
+/** For tests: offers a device when the test says so and hands over one fake sender. */
+export class FakeCastPlatform extends CastPlatform {
+  readonly sender = new FakeCastSender();
+  pickerShown = 0;
+  private available = false;
+  private readonly listeners = new Set<(available: boolean) => void>();
+
+  isDeviceAvailable(): boolean {
+    return this.available;
+  }
+
+  onDeviceAvailabilityChange(listener: (available: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  buttonController(): FakeCastSender {
+    return this.sender;
+  }
+
+  async showDevicePicker(): Promise<void> {
+    this.pickerShown += 1;
+  }
+
+  setAvailable(available: boolean): void {
+    if (available === this.available) return;
+    this.available = available;
+    for (const l of [...this.listeners]) l(available);
+  }
+}
+
+let fallback: CastPlatform | null = null;
+
+/** The registered implementation, or the one that offers no device. */
+export function castPlatform(): CastPlatform {
+  const found = registry.maybeFind(CastPlatform);
+  if (found) return found;
+  fallback ??= new WebCastPlatform();
+  return fallback;
 }

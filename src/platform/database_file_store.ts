@@ -13,6 +13,8 @@ import { SingleStoreDatabase } from './indexed_db_store';
 export abstract class DatabaseFileStore {
   /** The stored bytes of the file, or null when there is none yet. */
   abstract read(name: string): Promise<Uint8Array | null>;
+  /** Whether a file of that name is stored, without reading its bytes. */
+  abstract exists(name: string): Promise<boolean>;
   /** Replaces the file's bytes; resolves once they are stored. */
   abstract write(name: string, bytes: Uint8Array): Promise<void>;
   /** Resolves once this process is the file's one writer (at once when it already is). */
@@ -52,6 +54,16 @@ export class IndexedDbDatabaseFileStore extends DatabaseFileStore {
     if (value instanceof Uint8Array) return value;
     if (value instanceof ArrayBuffer) return new Uint8Array(value);
     throw new Error('stored database file is not binary');
+  }
+
+  async exists(name: string): Promise<boolean> {
+    const db = await this.database();
+    const count = await new Promise<number>((resolve, reject) => {
+      const req = db.transaction(FILE_STORE, 'readonly').objectStore(FILE_STORE).count(name);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    return count > 0;
   }
 
   async write(name: string, bytes: Uint8Array): Promise<void> {
@@ -112,6 +124,11 @@ export class MemoryDatabaseFileStore extends DatabaseFileStore {
     this.takeFailure('read');
     const bytes = this.files.get(name);
     return bytes ? bytes.slice() : null;
+  }
+
+  async exists(name: string): Promise<boolean> {
+    this.takeFailure('read');
+    return this.files.has(name);
   }
 
   async write(name: string, bytes: Uint8Array): Promise<void> {

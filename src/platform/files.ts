@@ -25,13 +25,13 @@
 //                                                leaves a file.
 //
 // Implementations: browser (`WebFiles`, a Blob store in IndexedDB with object URLs
-// for playback; a download is written in pieces as it arrives, so the page never
+// for playback; a download is written in chunks as it arrives, so the page never
 // holds a whole class video), Android (`NativeFiles`, @capacitor/filesystem and
 // @capacitor/file-transfer), Node tests (`NodeFiles` in files_node.ts, a temporary
 // directory; register it with `registry.put(Files, new NodeFiles(dir))`).
 // `files()` gives the registered one, else the one of the running platform.
 import type { AxiosInstance, AxiosResponse } from 'axios';
-import Dexie, { type Table } from 'dexie';
+import type { Dexie, Table } from 'dexie';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
@@ -146,40 +146,40 @@ export function announcedLength(headers: Record<string, string>): number {
   return Number.isFinite(n) && n >= 0 && headers['content-length'] !== undefined && headers['content-length'] !== '' ? n : -1;
 }
 
-// Format 1: every file one Blob. Format 2 adds files kept as numbered pieces of
-// one transfer (downloads), read back as one Blob over the pieces.
+// Format 1: every file one Blob. Format 2 adds files kept as numbered chunks of
+// one transfer (downloads), read back as one Blob over the chunks.
 interface StoredFile {
   path: string;
   dir: string;
   name: string;
   blob?: Blob;
   transfer?: string;
-  pieces?: number;
+  chunks?: number;
   type?: string;
   size: number;
   modified: number;
 }
 
-interface StoredPiece {
+interface StoredChunk {
   transfer: string;
   index: number;
   blob: Blob;
 }
 
-/** A download is stored in pieces of about this size. */
-export const DOWNLOAD_PIECE_BYTES = 4 << 20;
-/** Pieces being written while the body is still read: memory stays within a few pieces. */
-const PIECES_IN_FLIGHT = 2;
+/** A download is stored in chunks of about this size. */
+export const DOWNLOAD_CHUNK_BYTES = 4 << 20;
+/** Chunks being written while the body is still read: memory stays within a few chunks. */
+const CHUNKS_IN_FLIGHT = 2;
 
-class FileDb extends Dexie {
-  files!: Table<StoredFile, string>;
-  pieces!: Table<StoredPiece, [string, number]>;
+type FileDb = Dexie & { files: Table<StoredFile, string>; chunks: Table<StoredChunk, [string, number]> };
 
-  constructor(name: string) {
-    super(name);
-    this.version(1).stores({ files: 'path, dir' });
-    this.version(2).stores({ files: 'path, dir', pieces: '[transfer+index], transfer' });
-  }
+/** Dexie comes in its own chunk when files are first used: the first screen does without it. */
+async function openFileDb(name: string): Promise<FileDb> {
+  const { Dexie } = await import('dexie');
+  const db = new Dexie(name) as FileDb;
+  db.version(1).stores({ files: 'path, dir' });
+  db.version(2).stores({ files: 'path, dir', chunks: '[transfer+index], transfer' });
+  return db;
 }
 
 function contentTypeOf(headers: Record<string, string>): string {
@@ -188,12 +188,22 @@ function contentTypeOf(headers: Record<string, string>): string {
 
 /** Browser: files are Blobs in IndexedDB; playback goes through object URLs. */
 export class WebFiles extends Files {
-  private readonly db: FileDb;
+  private database: Promise<FileDb> | null = null;
   private readonly urls = new Map<string, string>();
 
-  constructor(dbName = 'app_files') {
+  constructor(private readonly dbName = 'app_files') {
     super();
-    this.db = new FileDb(dbName);
+  }
+
+  /** The files' database, opened on first use; a failed load is tried again by the next call. */
+  private fileDb(): Promise<FileDb> {
+    if (this.database) return this.database;
+    const opening = openFileDb(this.dbName);
+    this.database = opening;
+    opening.catch(() => {
+      if (this.database === opening) this.database = null;
+    });
+    return opening;
   }
 
   async documentsDirectory(): Promise<string> {
@@ -214,15 +224,17 @@ export class WebFiles extends Files {
 
   async exists(path: string): Promise<boolean> {
     await this.checkPath(path);
-    return (await this.db.files.get(path)) !== undefined;
+    const db = await this.fileDb();
+    return (await db.files.get(path)) !== undefined;
   }
 
   async delete(path: string): Promise<boolean> {
     await this.checkPath(path);
-    const had = await this.db.transaction('rw', this.db.files, this.db.pieces, async () => {
-      const row = await this.db.files.get(path);
-      await this.db.files.delete(path);
-      if (row?.transfer) await this.db.pieces.where('transfer').equals(row.transfer).delete();
+    const db = await this.fileDb();
+    const had = await db.transaction('rw', db.files, db.chunks, async () => {
+      const row = await db.files.get(path);
+      await db.files.delete(path);
+      if (row?.transfer) await db.chunks.where('transfer').equals(row.transfer).delete();
       return row !== undefined;
     });
     this.revoke(path);
@@ -231,7 +243,8 @@ export class WebFiles extends Files {
 
   async list(directory: string): Promise<string[]> {
     await this.checkDirectory(directory);
-    const rows = await this.db.files.where('dir').equals(directory.replace(/\/+$/, '')).toArray();
+    const db = await this.fileDb();
+    const rows = await db.files.where('dir').equals(directory.replace(/\/+$/, '')).toArray();
     return rows.map((r) => r.name).sort();
   }
 
@@ -245,9 +258,10 @@ export class WebFiles extends Files {
 
   async download(url: string, path: string, options: DownloadOptions = {}): Promise<DownloadResult> {
     await this.checkPath(path);
+    const db = await this.fileDb();
     const client = options.client ?? createHttpClient();
     const transfer = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-    let pieces = 0;
+    let chunks = 0;
     try {
       const res = await client.get<ReadableStream<Uint8Array>>(url, { adapter: 'fetch', responseType: 'stream', headers: options.headers });
       const headers = headerMap(res.headers);
@@ -261,13 +275,13 @@ export class WebFiles extends Files {
       let buffered: Uint8Array<ArrayBuffer>[] = [];
       let bufferedBytes = 0;
       let size = 0;
-      // A piece is written while the next is read, with at most a few in flight.
+      // A chunk is written while the next is read, with at most a few in flight.
       const writing: Promise<unknown>[] = [];
       const flush = async () => {
         if (bufferedBytes === 0) return;
         if (kept) {
-          writing.push(this.db.pieces.put({ transfer, index: pieces++, blob: new Blob(buffered) }));
-          if (writing.length >= PIECES_IN_FLIGHT) await writing.shift();
+          writing.push(db.chunks.put({ transfer, index: chunks++, blob: new Blob(buffered) }));
+          if (writing.length >= CHUNKS_IN_FLIGHT) await writing.shift();
         }
         buffered = [];
         bufferedBytes = 0;
@@ -281,54 +295,57 @@ export class WebFiles extends Files {
           bufferedBytes += value.length;
           size += value.length;
           options.onProgress?.(size, total);
-          if (bufferedBytes >= DOWNLOAD_PIECE_BYTES) await flush();
+          if (bufferedBytes >= DOWNLOAD_CHUNK_BYTES) await flush();
         }
       } finally {
         reader.releaseLock();
-        // Every write settles before the pieces are committed or removed.
+        // Every write settles before the chunks are committed or removed.
         await Promise.allSettled(writing);
       }
       if (kept) {
         await flush();
         await Promise.all(writing.splice(0));
-        await this.commitPieces(path, transfer, pieces, headers['content-type'] ?? '', size);
+        await this.commitChunks(path, transfer, chunks, headers['content-type'] ?? '', size);
       }
       return { status: res.status, headers, size, kept };
     } catch (e) {
-      await this.db.pieces.where('transfer').equals(transfer).delete().catch(() => undefined);
+      await db.chunks.where('transfer').equals(transfer).delete().catch(() => undefined);
       throw e;
     }
   }
 
   /** The finished transfer becomes the file at `path` in one step: the old file or the whole new one, never a part. */
-  private async commitPieces(path: string, transfer: string, pieces: number, type: string, size: number): Promise<void> {
-    await this.db.transaction('rw', this.db.files, this.db.pieces, async () => {
-      const old = await this.db.files.get(path);
-      await this.db.files.put({ path, dir: dirName(path), name: baseName(path), transfer, pieces, type, size, modified: Date.now() });
-      if (old?.transfer && old.transfer !== transfer) await this.db.pieces.where('transfer').equals(old.transfer).delete();
+  private async commitChunks(path: string, transfer: string, chunks: number, type: string, size: number): Promise<void> {
+    const db = await this.fileDb();
+    await db.transaction('rw', db.files, db.chunks, async () => {
+      const old = await db.files.get(path);
+      await db.files.put({ path, dir: dirName(path), name: baseName(path), transfer, chunks, type, size, modified: Date.now() });
+      if (old?.transfer && old.transfer !== transfer) await db.chunks.where('transfer').equals(old.transfer).delete();
     });
     this.revoke(path);
   }
 
   private async put(path: string, blob: Blob): Promise<void> {
     await this.checkPath(path);
-    await this.db.transaction('rw', this.db.files, this.db.pieces, async () => {
-      const old = await this.db.files.get(path);
-      await this.db.files.put({ path, dir: dirName(path), name: baseName(path), blob, size: blob.size, modified: Date.now() });
-      if (old?.transfer) await this.db.pieces.where('transfer').equals(old.transfer).delete();
+    const db = await this.fileDb();
+    await db.transaction('rw', db.files, db.chunks, async () => {
+      const old = await db.files.get(path);
+      await db.files.put({ path, dir: dirName(path), name: baseName(path), blob, size: blob.size, modified: Date.now() });
+      if (old?.transfer) await db.chunks.where('transfer').equals(old.transfer).delete();
     });
     this.revoke(path);
   }
 
   private async blob(path: string): Promise<Blob> {
     await this.checkPath(path);
-    const row = await this.db.files.get(path);
+    const db = await this.fileDb();
+    const row = await db.files.get(path);
     if (!row) throw new FileNotFoundError(path);
     if (row.blob) return row.blob;
-    const pieces = await this.db.pieces.where('transfer').equals(row.transfer ?? '').sortBy('index');
-    if (pieces.length !== row.pieces) throw new FileNotFoundError(path);
+    const chunks = await db.chunks.where('transfer').equals(row.transfer ?? '').sortBy('index');
+    if (chunks.length !== row.chunks) throw new FileNotFoundError(path);
     return new Blob(
-      pieces.map((p) => p.blob),
+      chunks.map((p) => p.blob),
       { type: row.type ?? '' },
     );
   }

@@ -1,7 +1,6 @@
 // A web page shown inside the app over its screens, in the system's own
 // browser view (never in the app's web view, which holds the session).
 import { Browser } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
 import { registry } from '../core/registry';
 
 export abstract class InAppBrowser {
@@ -41,6 +40,7 @@ let fallback: InAppBrowser | null = null;
 export function inAppBrowser(): InAppBrowser {
   const found = registry.maybeFind(InAppBrowser);
   if (found) return found;
-  fallback ??= Capacitor.isNativePlatform() ? new NativeInAppBrowser() : new WebInAppBrowser();
+  // The native one is chosen with the others at start-up (`registerPlatformLayers`); before that, the web one.
+  fallback ??= new WebInAppBrowser();
   return fallback;
 }

@@ -1,6 +1,5 @@
 // The screen's orientation and system bars: portrait for the app, landscape
 // and immersive for the player.
-import { Capacitor } from '@capacitor/core';
 import { registry } from '../core/registry';
 import { log } from '../core/log';
 
@@ -185,7 +184,8 @@ let fallbackMode: ScreenMode | null = null;
 export function screenMode(): ScreenMode {
   const found = registry.maybeFind(ScreenMode);
   if (found) return found;
-  fallbackMode ??= Capacitor.isNativePlatform() ? new NativeScreenMode() : new WebScreenMode();
+  // The native one is chosen with the others at start-up (`registerPlatformLayers`); before that, the web one.
+  fallbackMode ??= new WebScreenMode();
   return fallbackMode;
 }
 

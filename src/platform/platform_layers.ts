@@ -9,10 +9,13 @@ import { AppSettingsPage, NativeAppSettingsPage, WebAppSettingsPage } from './ap
 import { Connectivity, NativeConnectivity, WebConnectivity } from './connectivity';
 import { DeviceInfo, NativeDeviceInfo, WebDeviceInfo } from './device_info';
 import { FileOpener, NativeFileOpener, WebFileOpener } from './file_opener';
+import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from './in_app_browser';
 import { Files, NativeFiles, WebFiles } from './files';
 import { LocalNotifications, NativeLocalNotifications, WebLocalNotifications } from './local_notifications';
+import { NativeScreenMode, ScreenMode, WebScreenMode } from './orientation';
 import { NativePushMessaging, PushMessaging, WebPushMessaging } from './push_messaging';
 import { NativeSecureKeyStore, SecureKeyStore, WebSecureKeyStore } from './secure_key_store';
+import { NativeShareSheet, ShareSheet, WebShareSheet } from './share';
 import { runningShell, type Shell } from './shell';
 
 interface Layer<T> {
@@ -31,9 +34,12 @@ export const platformLayers: Layer<unknown>[] = [
   layer(DeviceInfo, () => new NativeDeviceInfo(), () => new WebDeviceInfo()),
   layer(FileOpener, () => new NativeFileOpener(), () => new WebFileOpener()),
   layer(Files, () => new NativeFiles(), () => new WebFiles()),
+  layer(InAppBrowser, () => new NativeInAppBrowser(), () => new WebInAppBrowser()),
   layer(LocalNotifications, () => new NativeLocalNotifications(), () => new WebLocalNotifications()),
   layer(PushMessaging, () => new NativePushMessaging(), () => new WebPushMessaging()),
+  layer(ScreenMode, () => new NativeScreenMode(), () => new WebScreenMode()),
   layer(SecureKeyStore, () => new NativeSecureKeyStore(), () => new WebSecureKeyStore()),
+  layer(ShareSheet, () => new NativeShareSheet(), () => new WebShareSheet()),
 ];
 
 /** Registers each layer's implementation for the shell, leaving any a test has registered already. */

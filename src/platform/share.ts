@@ -1,6 +1,5 @@
 // The system's share sheet for one file and a text. The file is written as a
 // temporary file of the given name first, replacing the one of an earlier share.
-import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { toBase64 } from '../core/helpers/base64';
@@ -64,6 +63,7 @@ let fallback: ShareSheet | null = null;
 export function shareSheet(): ShareSheet {
   const found = registry.maybeFind(ShareSheet);
   if (found) return found;
-  fallback ??= Capacitor.isNativePlatform() ? new NativeShareSheet() : new WebShareSheet();
+  // The native one is chosen with the others at start-up (`registerPlatformLayers`); before that, the web one.
+  fallback ??= new WebShareSheet();
   return fallback;
 }

@@ -1,7 +1,6 @@
 // The streaming video player of the course player: one engine per class (and
 // per resolution), set up with a source at a second, then driven by the
 // controller and reporting through one listener.
-import { registry } from '../core/registry';
 
 export type VideoSource =
   /** An address on the network; `hls` when the last path segment names a playlist. */
@@ -186,17 +185,4 @@ export class FakeVideoEngines extends VideoEngines {
   get last(): FakeVideoEngine {
     return this.made[this.made.length - 1];
   }
-}
-
-let fallback: VideoEngines | null = null;
-
-/** The registered engines, or the browser's (loaded on first use, with the player's code). */
-export async function videoEngines(): Promise<VideoEngines> {
-  const found = registry.maybeFind(VideoEngines);
-  if (found) return found;
-  if (!fallback) {
-    const { WebVideoEngines } = await import('./video_engine_web');
-    fallback = new WebVideoEngines();
-  }
-  return fallback;
 }

@@ -233,11 +233,13 @@ export class UserProvider {
   }
 
   /**
-   * The stored [login answer, user], each null when its table is empty. A
-   * logout whose delete did not reach the file left a marker: the stored rows
-   * then count as none, and the delete is tried again.
+   * The stored [login answer, user], each null when its table is empty or no
+   * database file is stored yet. A logout whose delete did not reach the file
+   * left a marker: the stored rows then count as none, and the delete is tried again.
    */
   async getUserDataFromDB(): Promise<[LoginResponse | null, User | null]> {
+    // No file, no stored rows: the SQLite engine stays unloaded until a session is kept.
+    if (!(await this.localStorage.hasDatabaseFile())) return [null, null];
     if (await isSessionEndPending()) {
       await this.retryStoredSessionDelete();
       return [null, null];

@@ -6,6 +6,7 @@ import { CourseDetailsModel } from '../models/api/courses/course_details_model';
 import { ClassData } from '../models/api/courses/class_data';
 import { LoginResponse } from '../models/api/user/login_response';
 import { DatabaseFileStore, MemoryDatabaseFileStore } from '../platform/database_file_store';
+import { markSessionEndPending } from '../providers/session_end_marker';
 import { Status, UserProvider } from '../providers/user_provider';
 import { setupLocator } from '../service_locator';
 import { LocalStorageService } from '../services/local_storage.service';
@@ -60,6 +61,23 @@ describe('SessionLoader', () => {
     expect([l.completed, users.status, users.token]).toEqual([true, Status.Unauthenticated, '']);
   });
 
+  it.each([
+    ['a fresh profile', async () => undefined],
+    ['a sign-out marker left with no file', markSessionEndPending],
+  ])('%s: no database file, so the loader ends Unauthenticated without opening one or storing one', async (_what, seed) => {
+    await seed();
+    const files = registry.find(DatabaseFileStore) as MemoryDatabaseFileStore;
+    let reads = 0;
+    const read = files.read.bind(files);
+    files.read = (name) => {
+      reads++;
+      return read(name);
+    };
+    const { loader: l, users } = loader();
+    await l.start();
+    expect([users.status, reads, files.writes, files.writers]).toEqual([Status.Unauthenticated, 0, [], []]);
+  });
+
   it('a stored session becomes the session, with its local lists; the loader runs once', async () => {
     await storeSession(demo.student.email, demo.student.password);
     await saveDownloadedCourse();
@@ -94,6 +112,7 @@ describe('SessionLoader', () => {
 
   it('rows that cannot be read end the loader with the session unset', async () => {
     const failing = new MemoryDatabaseFileStore();
+    failing.exists = async () => true;
     failing.read = async () => {
       throw new Error('disco ilegível');
     };

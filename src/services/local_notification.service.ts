@@ -72,8 +72,7 @@ async function fetchCourse(token: string, courseId: number): Promise<CourseDetai
 }
 
 export class LocalNotificationService {
-  /** The IANA name of the zone notifications are scheduled in; set by the set-up. */
-  timeZone: string | null = null;
+  private zone: string | null = null;
   /** The set-up started when the service is made (the registry does not wait for it). */
   readonly ready: Promise<void>;
   private launchChecked = false;
@@ -86,16 +85,17 @@ export class LocalNotificationService {
     });
   }
 
+  /** The IANA name of the zone notifications are scheduled in, read when first needed: the read is slow at start-up. */
+  get timeZone(): string {
+    this.zone ??= Intl.DateTimeFormat().resolvedOptions().timeZone;
+    return this.zone;
+  }
+
   private async setupNotifications(): Promise<void> {
-    this.setupTimezone();
     await this.localNotificationsPlugin.initialize({
       defaultIcon: NOTIFICATION_ICON,
       onTap: (payload) => this.tapped(payload),
     });
-  }
-
-  private setupTimezone(): void {
-    this.timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
   }
 
   /**
@@ -113,7 +113,7 @@ export class LocalNotificationService {
       title: model.title,
       body: model.body,
       at,
-      timeZone: this.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone,
+      timeZone: this.timeZone,
       channel: NOTIFICATION_CHANNEL,
       smallIcon: NOTIFICATION_ICON,
       payload: model.payload,

@@ -1,6 +1,6 @@
 // The one door to the app's local data. It holds nothing of its own: every
 // instance forwards to the shared local database, so services may make their own.
-import { SqliteDB, type SqlRow } from '../local_storage/sqlite';
+import { SqliteDB, databaseFileExists, type SqlRow } from '../local_storage/sqlite';
 import type { ClassData } from '../models/api/courses/class_data';
 import type { CourseDetailsModel } from '../models/api/courses/course_details_model';
 import type { LoginResponse } from '../models/api/user/login_response';
@@ -14,6 +14,11 @@ export type { SqlRow };
 /** The SQLite operations, plus the key-value preference operations it inherits. */
 export class LocalStorageService extends LocalStoragePreferences {
   private readonly db = new SqliteDB();
+
+  /** Whether the database file is stored yet; answered without loading the SQLite engine. */
+  hasDatabaseFile(): Promise<boolean> {
+    return databaseFileExists();
+  }
 
   /** The `LoginResponse` rows (zero or one), the token plain. */
   getLoginResponseFromDb(): Promise<SqlRow[]> {

@@ -6,6 +6,7 @@ import { log } from '../log';
 import { isNewerVersion, storeVersionCheck, type StoreListing, type StoreVersionCheck } from '../../platform/store_version';
 import { keyValueStore, PREFERENCES, type KeyValueStore } from '../../platform/key_value_store';
 import { MyUpgraderMessages } from './my_upgrader_messages';
+import { deviceLanguage } from '../../platform/locale';
 
 export const UPGRADE_PROMPT_INTERVAL_MS = 3 * 60 * 60 * 1000;
 /** When the dialog last opened, in milliseconds since the epoch. */
@@ -21,7 +22,7 @@ export class UpgradePromptController {
   constructor(
     private readonly check: StoreVersionCheck = storeVersionCheck(),
     private readonly store: KeyValueStore = keyValueStore(PREFERENCES),
-    readonly messages = new MyUpgraderMessages(typeof navigator !== 'undefined' ? navigator.language : 'pt'),
+    readonly messages = new MyUpgraderMessages(deviceLanguage()),
   ) {
     makeAutoObservable<this, 'check' | 'store' | 'checking'>(
       this,

@@ -19,7 +19,8 @@ import type { CastSender } from '../../platform/cast_sender';
 import { crashReporting } from '../../platform/crash_reporting';
 import { mediaNotification, type MediaInfo } from '../../platform/media_notification';
 import { enterNormalMode, enterPlayerMode, screenMode, type ScreenMode } from '../../platform/orientation';
-import { isHlsAddress, videoEngines, type VideoEngine, type VideoEngines, type VideoSource, type VideoValue } from '../../platform/video_engine';
+import { isHlsAddress, type VideoEngine, type VideoEngines, type VideoSource, type VideoValue } from '../../platform/video_engine';
+import { videoEngines } from '../../platform/video_engines';
 import { OpenPlayerPort } from '../../ports';
 import { DownloadProvider } from '../../providers/download_provider';
 import { UserProvider } from '../../providers/user_provider';
@@ -39,6 +40,8 @@ import {
   sendCourseRatingForText,
   sendTeacherRating,
 } from './rating/course_rating_flow';
+import { CastState } from './cast/cast_state';
+import { onRequestCompletedChromeCast, onRequestFailedChromeCast, onSessionEndedChromeCast, onSessionStartedChromeCast, type CastSeam } from './cast/player_cast';
 import { GetVideoUrl, NO_RESOLUTION_TEXT, entryKey, getVideoDurationString, type ResolutionEntry } from './get_video_url';
 
 export enum PlayerState {
@@ -65,12 +68,7 @@ export enum LateralMenuType {
   certificate = 'certificate',
 }
 
-export enum CastState {
-  idle = 'idle',
-  connected = 'connected',
-  mediaLoaded = 'mediaLoaded',
-  error = 'error',
-}
+export { CastState };
 
 export const PLAYER_ROUTE = '/player-page-v2';
 export const FINAL_COURSE_ROUTE = '/final-course';
@@ -233,6 +231,7 @@ export class PlayerV2Controller extends OpenPlayerPort {
       classDetails: observableRef,
       materials: observableRef,
       castState: observable,
+      castNeedsSync: observable,
       isScrubbing: observable,
       videoPosition: observable,
       videoDuration: observable,
@@ -472,7 +471,29 @@ export class PlayerV2Controller extends OpenPlayerPort {
   sendTeacherRating(answer: { rating: number; ratingId: number; reasons: string[] }): Promise<void> {
     return sendTeacherRating(this, answer);
   }
-  async onSessionStartedChromeCast(): Promise<void> {}
+  private readonly castSeam: CastSeam = {
+    wait: (ms) => this.wait(ms),
+    setPlayerError: () =>
+      this.update(() => {
+        this.playerState = PlayerState.error;
+      }),
+  };
+
+  onSessionStartedChromeCast(): Promise<void> {
+    return onSessionStartedChromeCast(this, this.castSeam);
+  }
+
+  onRequestCompletedChromeCast(): Promise<void> {
+    return onRequestCompletedChromeCast(this, this.castSeam);
+  }
+
+  onRequestFailedChromeCast(error: string): Promise<void> {
+    return onRequestFailedChromeCast(this, error);
+  }
+
+  onSessionEndedChromeCast(): Promise<void> {
+    return onSessionEndedChromeCast(this);
+  }
 
   /** Chooses the class and the second to start at; false (and the error view) for a course without classes. */
   private _prepareClassPlaying(): boolean {

@@ -224,6 +224,15 @@ describe('WebSocketChatService connection', () => {
     await settle(300);
     expect(chat.sockets.live().map((s) => s.socketId)).toEqual([service.socket!.id]);
   });
+
+  it('a disconnect (a sign-out) while the first connect still loads the socket client leaves no socket behind', async () => {
+    await registry.find(ChatService).reloadChannels();
+    const connecting = service.webSocketConnect();
+    service.clearSession();
+    await connecting;
+    await settle(300);
+    expect([service.socket, chat.connectionAttempts, chat.sockets.live().length]).toEqual([null, 0, 0]);
+  });
 });
 
 describe('WebSocketChatService incoming events', () => {

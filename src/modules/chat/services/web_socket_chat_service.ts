@@ -1,5 +1,5 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { clock } from '../../../core/clock';
 import { log, stackOf } from '../../../core/log';
 import { registry } from '../../../core/registry';
@@ -33,6 +33,15 @@ interface Connection {
   pending: [string, unknown][];
 }
 
+type SocketIo = typeof import('socket.io-client');
+let socketIo: SocketIo | null = null;
+
+/** The socket client comes in its own chunk at the first connect: the first screen does without it. */
+async function loadSocketIo(): Promise<SocketIo> {
+  socketIo ??= await import('socket.io-client');
+  return socketIo;
+}
+
 function asText(data: unknown): string {
   if (typeof data === 'string') return data;
   try {
@@ -54,6 +63,8 @@ export class WebSocketChatService {
   private readonly chatService: ChatService;
   private connection: Connection | null = null;
   private readonly typingWaits = new Set<unknown>();
+  /** Counts connects and disconnects, so a connect still loading the client yields to a later disconnect. */
+  private requests = 0;
 
   constructor() {
     this.userProvider = registry.find(UserProvider);
@@ -68,7 +79,9 @@ export class WebSocketChatService {
 
   /** Opens a new connection and registers the handlers; returns before the connection is open. */
   async webSocketConnect(): Promise<void> {
-    this.openSocket();
+    const request = ++this.requests;
+    await loadSocketIo();
+    if (request === this.requests) this.openSocket();
   }
 
   // Synchronous, so an emit that reconnects goes out on the new socket and sees its failures.
@@ -77,7 +90,8 @@ export class WebSocketChatService {
     // What the user emitted on a socket that never got through goes out on the new one.
     const carried = previous ? previous.pending.splice(0) : [];
     if (previous) this.release(previous);
-    const socket = io(settings.chatOrigin, {
+    // Loaded by the first connect: a socket is reopened only after one was opened.
+    const socket = socketIo!.io(settings.chatOrigin, {
       transports: ['websocket'],
       autoConnect: false,
       reconnection: false,
@@ -94,6 +108,7 @@ export class WebSocketChatService {
 
   /** Leaves every channel, closes the connection and releases the socket; no reconnect follows. */
   webSocketDisconnect(): void {
+    this.requests++;
     const connection = this.connection;
     if (!connection || connection.phase === 'released') return;
     if (connection.phase === 'connected') {

@@ -3,6 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 import { assetUrl } from '../../../widgets/asset_url';
+import { ChromeCastButtonWidget } from '../cast/chrome_cast_button_widget';
 import { PlayerPopupMenus } from '../menus/player_popup_menus';
 import { LateralMenuType, MenuPlayerType, PlayerState, type PlayerV2Controller } from '../player_v2_controller';
 
@@ -211,6 +212,7 @@ export const MenuControls = observer(function MenuControls({ c, onLeave }: Props
               {casting ? <div className="menu-title__cast">Reproduzindo em dispositivo externo...</div> : null}
             </div>
             <div className="menu-actions">
+              {online ? <ChromeCastButtonWidget c={c} /> : null}
               <PlayerPopupMenus c={c} />
               {showStar ? (
                 <button

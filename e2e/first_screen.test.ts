@@ -1,0 +1,78 @@
+// The first screen in a real browser: a fresh profile draws the login page
+// without fetching SQLite's WebAssembly or storing a database file; signing in
+// creates the file, and the next start restores the session from it.
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { openBrowser, type TestBrowser } from './support/browser';
+
+const student = { email: 'aluno@mivora.test', password: 'aluno123' };
+
+let browser: TestBrowser;
+
+beforeEach(async () => {
+  browser = await openBrowser();
+  await browser.context.grantPermissions(['notifications']);
+});
+
+afterEach(async () => {
+  await browser?.close();
+});
+
+/** Every request the page makes, in order. */
+function recordRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (r) => urls.push(r.url()));
+  return urls;
+}
+
+const isWasm = (url: string) => new URL(url).pathname.endsWith('.wasm');
+
+/** Whether the database file of the edition is stored in the browser's file store. */
+const storedFile = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<boolean>((resolve, reject) => {
+        const open = indexedDB.open('database-files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('files')) {
+            db.close();
+            resolve(false);
+            return;
+          }
+          const count = db.transaction('files').objectStore('files').count('mivora');
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result > 0);
+          };
+          count.onerror = () => reject(count.error);
+        };
+      }),
+  );
+
+const tabShell = (page: Page) => page.locator('.root-page ion-tab-bar').waitFor({ state: 'visible', timeout: 20_000 });
+
+describe('first screen', () => {
+  it('a fresh profile draws the login page without SQLite; a sign-in creates the file and the next start restores from it', async () => {
+    const page = await browser.page();
+    const requests = recordRequests(page);
+    await page.goto(inject('appUrl'));
+    await page.locator('img.login-form__logo').waitFor({ state: 'visible', timeout: 20_000 });
+    const beforeLogin = [...requests];
+    expect(beforeLogin.filter(isWasm)).toEqual([]);
+    expect(beforeLogin.some((u) => /sql-wasm|sql\.js/.test(u))).toBe(false);
+    expect(await storedFile(page)).toBe(false);
+
+    await page.getByLabel('Email ou CPF').pressSequentially(student.email);
+    await page.getByLabel('Senha').fill(student.password);
+    await page.getByText('ENTRAR').click();
+    await tabShell(page);
+    expect(requests.some(isWasm)).toBe(true);
+    await expect.poll(() => storedFile(page)).toBe(true);
+
+    await page.reload();
+    await tabShell(page);
+    expect(await page.locator('.login-page:not(.ion-page-hidden)').count()).toBe(0);
+  });
+});
