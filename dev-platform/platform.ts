@@ -37,7 +37,7 @@ export interface Fault {
   times?: number;
   /** Never answer: the request stays open until the client gives up (or the platform closes). */
   hang?: boolean;
-  /** Answer 200 with bytes in `chunks` pieces `everyMs` apart; with `stall`, never end the body after them. */
+  /** Answer 200 with bytes in `chunks` slices `everyMs` apart; with `stall`, never end the body after them. */
   trickle?: { chunks: number; everyMs: number; stall?: boolean };
 }
 

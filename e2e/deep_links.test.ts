@@ -67,7 +67,8 @@ async function signIn(): Promise<void> {
   await page.locator('input[aria-label="Email ou CPF"]').fill(student().email);
   await page.locator('input[aria-label="Senha"]').fill(student().password);
   await page.click('text=ENTRAR');
-  await page.waitForSelector('text=Explorar', { timeout: 30_000 });
+  // The tab shell is in; a launch link may already have covered it with the page it opens.
+  await page.waitForSelector('text=Explorar', { state: 'attached', timeout: 30_000 });
 }
 
 const currentRoute = () => page.evaluate(() => (window as unknown as { appTestHooks: { currentRoute(): string | null } }).appTestHooks.currentRoute());

@@ -6,7 +6,7 @@ import { createPlatform, type Platform } from '../dev-platform/platform';
 import media, { clipVideoPaths, mediaState } from '../dev-platform/routes/media';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DOWNLOAD_PIECE_BYTES } from '../src/platform/files';
+import { DOWNLOAD_CHUNK_BYTES } from '../src/platform/files';
 import { openBrowser, type TestBrowser } from './support/browser';
 
 let browser: TestBrowser;
@@ -63,7 +63,7 @@ describe('downloaded classes in the browser', () => {
     await page.close();
   });
 
-  it('a class of several megabytes is stored in pieces and plays from its file', async () => {
+  it('a class of several megabytes is stored in chunks and plays from its file', async () => {
     // A real clip followed by a top-level "free" box: still a playable MP4, now 10 MB.
     const clip = readFileSync(join(import.meta.dirname, '../dev-platform/media/classes/aula-3-360p.mp4'));
     const padding = Buffer.alloc(10_000_000);
@@ -79,7 +79,7 @@ describe('downloaded classes in the browser', () => {
       const classes = [{ id: 'large1', size360p: 'videos/large/360p.mp4', size480p: 'videos/large/480p.mp4' }];
       const result = await page.evaluate(([host, list]) => window.downloadsHarness.downloadCourse(902, host, list), [cdnHost, classes] as const);
       expect(result.classes).toEqual(['Downloaded']);
-      expect(await page.evaluate(() => window.downloadsHarness.storedPieces('large1'))).toBe(Math.ceil(large.length / DOWNLOAD_PIECE_BYTES));
+      expect(await page.evaluate(() => window.downloadsHarness.storedChunks('large1'))).toBe(Math.ceil(large.length / DOWNLOAD_CHUNK_BYTES));
       const played = await page.evaluate(() => window.downloadsHarness.play('large1'));
       expect(played.outcome).toBe('loadeddata');
       expect(played.size).toBe(large.length);

@@ -64,21 +64,21 @@ const harness = {
     return { outcome, readyState: video.readyState, duration: video.duration, src, size };
   },
 
-  /** How many pieces the web file layer keeps for the class's file. */
-  async storedPieces(classId: string): Promise<number> {
+  /** How many chunks the web file layer keeps for the class's file. */
+  async storedChunks(classId: string): Promise<number> {
     const path = await new DownloadProvider().getFilePath(classId);
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open('app_files');
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
-    const row = await new Promise<{ pieces?: number } | undefined>((resolve, reject) => {
+    const row = await new Promise<{ chunks?: number } | undefined>((resolve, reject) => {
       const req = db.transaction('files').objectStore('files').get(path);
-      req.onsuccess = () => resolve(req.result as { pieces?: number } | undefined);
+      req.onsuccess = () => resolve(req.result as { chunks?: number } | undefined);
       req.onerror = () => reject(req.error);
     });
     db.close();
-    return row?.pieces ?? 0;
+    return row?.chunks ?? 0;
   },
 };
 

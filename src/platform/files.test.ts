@@ -9,7 +9,7 @@ import { isHttpClientError } from '../core/http';
 import { overrideSettings, settings } from '../settings';
 
 const idleDefault = settings.transferIdleTimeoutMs;
-import { DOWNLOAD_PIECE_BYTES, FileNotFoundError, Files, joinPath, UnexpectedContentTypeError, UnsafePathError, WebFiles } from './files';
+import { DOWNLOAD_CHUNK_BYTES, FileNotFoundError, Files, joinPath, UnexpectedContentTypeError, UnsafePathError, WebFiles } from './files';
 import { NodeFiles } from './files_node';
 
 let p: Platform;
@@ -159,21 +159,21 @@ describe.each(layers)('%s', (_name, make) => {
   });
 });
 
-describe('WebFiles downloads in pieces', () => {
-  it('keeps a download larger than one piece as pieces, reads it back whole, and removes them with the file', async () => {
-    const name = `files-pieces-${Math.random().toString(36).slice(2)}`;
+describe('WebFiles downloads in chunks', () => {
+  it('keeps a download larger than one chunk as chunks, reads it back whole, and removes them with the file', async () => {
+    const name = `files-chunks-${Math.random().toString(36).slice(2)}`;
     const f = new WebFiles(name);
-    const big = Buffer.alloc(Math.round(2.5 * DOWNLOAD_PIECE_BYTES));
+    const big = Buffer.alloc(Math.round(2.5 * DOWNLOAD_CHUNK_BYTES));
     for (let i = 0; i < big.length; i++) big[i] = (i * 31) % 251;
     p.fault('main', 'GET', '/cdn/big.mp4', { status: 200, body: big, headers: { 'content-type': 'video/mp4' } });
     const path = joinPath(await f.documentsDirectory(), 'big.mp4');
     const result = await f.download(`${mediaState(p.state).cdnHost}big.mp4`, path);
     expect(result).toMatchObject({ status: 200, size: big.length, kept: true });
     const db = await openRaw(name);
-    expect(await count(db, 'pieces')).toBe(3);
+    expect(await count(db, 'chunks')).toBe(3);
     expect(Buffer.from(await new WebFiles(name).readBytes(path)).equals(big)).toBe(true);
     await f.writeText(path, 'replaced');
-    expect(await count(db, 'pieces')).toBe(0);
+    expect(await count(db, 'chunks')).toBe(0);
     expect(await f.readText(path)).toBe('replaced');
     db.close();
   });

@@ -25,7 +25,7 @@
 //                                                leaves a file.
 //
 // Implementations: browser (`WebFiles`, a Blob store in IndexedDB with object URLs
-// for playback; a download is written in pieces as it arrives, so the page never
+// for playback; a download is written in chunks as it arrives, so the page never
 // holds a whole class video), Android (`NativeFiles`, @capacitor/filesystem and
 // @capacitor/file-transfer), Node tests (`NodeFiles` in files_node.ts, a temporary
 // directory; register it with `registry.put(Files, new NodeFiles(dir))`).
@@ -146,39 +146,39 @@ export function announcedLength(headers: Record<string, string>): number {
   return Number.isFinite(n) && n >= 0 && headers['content-length'] !== undefined && headers['content-length'] !== '' ? n : -1;
 }
 
-// Format 1: every file one Blob. Format 2 adds files kept as numbered pieces of
-// one transfer (downloads), read back as one Blob over the pieces.
+// Format 1: every file one Blob. Format 2 adds files kept as numbered chunks of
+// one transfer (downloads), read back as one Blob over the chunks.
 interface StoredFile {
   path: string;
   dir: string;
   name: string;
   blob?: Blob;
   transfer?: string;
-  pieces?: number;
+  chunks?: number;
   type?: string;
   size: number;
   modified: number;
 }
 
-interface StoredPiece {
+interface StoredChunk {
   transfer: string;
   index: number;
   blob: Blob;
 }
 
-/** A download is stored in pieces of about this size. */
-export const DOWNLOAD_PIECE_BYTES = 4 << 20;
-/** Pieces being written while the body is still read: memory stays within a few pieces. */
-const PIECES_IN_FLIGHT = 2;
+/** A download is stored in chunks of about this size. */
+export const DOWNLOAD_CHUNK_BYTES = 4 << 20;
+/** Chunks being written while the body is still read: memory stays within a few chunks. */
+const CHUNKS_IN_FLIGHT = 2;
 
-type FileDb = Dexie & { files: Table<StoredFile, string>; pieces: Table<StoredPiece, [string, number]> };
+type FileDb = Dexie & { files: Table<StoredFile, string>; chunks: Table<StoredChunk, [string, number]> };
 
 /** Dexie comes in its own chunk when files are first used: the first screen does without it. */
 async function openFileDb(name: string): Promise<FileDb> {
   const { Dexie } = await import('dexie');
   const db = new Dexie(name) as FileDb;
   db.version(1).stores({ files: 'path, dir' });
-  db.version(2).stores({ files: 'path, dir', pieces: '[transfer+index], transfer' });
+  db.version(2).stores({ files: 'path, dir', chunks: '[transfer+index], transfer' });
   return db;
 }
 
@@ -231,10 +231,10 @@ export class WebFiles extends Files {
   async delete(path: string): Promise<boolean> {
     await this.checkPath(path);
     const db = await this.fileDb();
-    const had = await db.transaction('rw', db.files, db.pieces, async () => {
+    const had = await db.transaction('rw', db.files, db.chunks, async () => {
       const row = await db.files.get(path);
       await db.files.delete(path);
-      if (row?.transfer) await db.pieces.where('transfer').equals(row.transfer).delete();
+      if (row?.transfer) await db.chunks.where('transfer').equals(row.transfer).delete();
       return row !== undefined;
     });
     this.revoke(path);
@@ -261,7 +261,7 @@ export class WebFiles extends Files {
     const db = await this.fileDb();
     const client = options.client ?? createHttpClient();
     const transfer = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-    let pieces = 0;
+    let chunks = 0;
     try {
       const res = await client.get<ReadableStream<Uint8Array>>(url, { adapter: 'fetch', responseType: 'stream', headers: options.headers });
       const headers = headerMap(res.headers);
@@ -275,13 +275,13 @@ export class WebFiles extends Files {
       let buffered: Uint8Array<ArrayBuffer>[] = [];
       let bufferedBytes = 0;
       let size = 0;
-      // A piece is written while the next is read, with at most a few in flight.
+      // A chunk is written while the next is read, with at most a few in flight.
       const writing: Promise<unknown>[] = [];
       const flush = async () => {
         if (bufferedBytes === 0) return;
         if (kept) {
-          writing.push(db.pieces.put({ transfer, index: pieces++, blob: new Blob(buffered) }));
-          if (writing.length >= PIECES_IN_FLIGHT) await writing.shift();
+          writing.push(db.chunks.put({ transfer, index: chunks++, blob: new Blob(buffered) }));
+          if (writing.length >= CHUNKS_IN_FLIGHT) await writing.shift();
         }
         buffered = [];
         bufferedBytes = 0;
@@ -295,32 +295,32 @@ export class WebFiles extends Files {
           bufferedBytes += value.length;
           size += value.length;
           options.onProgress?.(size, total);
-          if (bufferedBytes >= DOWNLOAD_PIECE_BYTES) await flush();
+          if (bufferedBytes >= DOWNLOAD_CHUNK_BYTES) await flush();
         }
       } finally {
         reader.releaseLock();
-        // Every write settles before the pieces are committed or removed.
+        // Every write settles before the chunks are committed or removed.
         await Promise.allSettled(writing);
       }
       if (kept) {
         await flush();
         await Promise.all(writing.splice(0));
-        await this.commitPieces(path, transfer, pieces, headers['content-type'] ?? '', size);
+        await this.commitChunks(path, transfer, chunks, headers['content-type'] ?? '', size);
       }
       return { status: res.status, headers, size, kept };
     } catch (e) {
-      await db.pieces.where('transfer').equals(transfer).delete().catch(() => undefined);
+      await db.chunks.where('transfer').equals(transfer).delete().catch(() => undefined);
       throw e;
     }
   }
 
   /** The finished transfer becomes the file at `path` in one step: the old file or the whole new one, never a part. */
-  private async commitPieces(path: string, transfer: string, pieces: number, type: string, size: number): Promise<void> {
+  private async commitChunks(path: string, transfer: string, chunks: number, type: string, size: number): Promise<void> {
     const db = await this.fileDb();
-    await db.transaction('rw', db.files, db.pieces, async () => {
+    await db.transaction('rw', db.files, db.chunks, async () => {
       const old = await db.files.get(path);
-      await db.files.put({ path, dir: dirName(path), name: baseName(path), transfer, pieces, type, size, modified: Date.now() });
-      if (old?.transfer && old.transfer !== transfer) await db.pieces.where('transfer').equals(old.transfer).delete();
+      await db.files.put({ path, dir: dirName(path), name: baseName(path), transfer, chunks, type, size, modified: Date.now() });
+      if (old?.transfer && old.transfer !== transfer) await db.chunks.where('transfer').equals(old.transfer).delete();
     });
     this.revoke(path);
   }
@@ -328,10 +328,10 @@ export class WebFiles extends Files {
   private async put(path: string, blob: Blob): Promise<void> {
     await this.checkPath(path);
     const db = await this.fileDb();
-    await db.transaction('rw', db.files, db.pieces, async () => {
+    await db.transaction('rw', db.files, db.chunks, async () => {
       const old = await db.files.get(path);
       await db.files.put({ path, dir: dirName(path), name: baseName(path), blob, size: blob.size, modified: Date.now() });
-      if (old?.transfer) await db.pieces.where('transfer').equals(old.transfer).delete();
+      if (old?.transfer) await db.chunks.where('transfer').equals(old.transfer).delete();
     });
     this.revoke(path);
   }
@@ -342,10 +342,10 @@ export class WebFiles extends Files {
     const row = await db.files.get(path);
     if (!row) throw new FileNotFoundError(path);
     if (row.blob) return row.blob;
-    const pieces = await db.pieces.where('transfer').equals(row.transfer ?? '').sortBy('index');
-    if (pieces.length !== row.pieces) throw new FileNotFoundError(path);
+    const chunks = await db.chunks.where('transfer').equals(row.transfer ?? '').sortBy('index');
+    if (chunks.length !== row.chunks) throw new FileNotFoundError(path);
     return new Blob(
-      pieces.map((p) => p.blob),
+      chunks.map((p) => p.blob),
       { type: row.type ?? '' },
     );
   }

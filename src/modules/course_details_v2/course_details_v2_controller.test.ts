@@ -24,9 +24,9 @@ beforeEach(async () => {
   s = await signIn(env.p);
   shown = [];
   const show = frameworkSnackbars.show.bind(frameworkSnackbars);
-  vi.spyOn(frameworkSnackbars, 'show').mockImplementation((spec) => {
-    shown.push(spec.label);
-    show(spec);
+  vi.spyOn(frameworkSnackbars, 'show').mockImplementation((options) => {
+    shown.push(options.label);
+    show(options);
   });
   logs = [];
   stopLogs = addLogSink((e) => logs.push(e));
@@ -112,8 +112,8 @@ describe('downloads', () => {
     const c = await course(2);
     const controller = controllerOf(c);
     const requestsAtMessage: number[] = [];
-    vi.mocked(frameworkSnackbars.show).mockImplementation((spec) => {
-      shown.push(spec.label);
+    vi.mocked(frameworkSnackbars.show).mockImplementation((options) => {
+      shown.push(options.label);
       requestsAtMessage.push(classRequests().length);
     });
     await controller.downloadCourse();
@@ -129,8 +129,8 @@ describe('downloads', () => {
     const controller = controllerOf(c);
     await controller.downloadCourse();
     let statusAtMessage: DownloadStatus | null = null;
-    vi.mocked(frameworkSnackbars.show).mockImplementation((spec) => {
-      shown.push(spec.label);
+    vi.mocked(frameworkSnackbars.show).mockImplementation((options) => {
+      shown.push(options.label);
       statusAtMessage = controller.courseDownloadStatus();
     });
     await controller.removeDownloadCourse();
