@@ -102,10 +102,11 @@ export class LocalNotificationService {
    * Shows the notification at `scheduledDate`, by default 2 seconds after the
    * exact-alarm permission is answered (a slow answer must not leave the
    * moment in the past). Without the permission nothing is scheduled.
+   * Answers whether it scheduled.
    */
-  async showNotification(model: CustomLocalNotificationModel, { scheduledDate }: { scheduledDate?: Date } = {}): Promise<void> {
+  async showNotification(model: CustomLocalNotificationModel, { scheduledDate }: { scheduledDate?: Date } = {}): Promise<boolean> {
     const allowed = await this.localNotificationsPlugin.requestExactAlarmsPermission();
-    if (!allowed) return;
+    if (!allowed) return false;
     const at = scheduledDate ?? new Date(clock().now().getTime() + SHOW_DELAY_MS);
     await this.localNotificationsPlugin.schedule({
       id: model.id,
@@ -117,6 +118,7 @@ export class LocalNotificationService {
       smallIcon: NOTIFICATION_ICON,
       payload: model.payload,
     });
+    return true;
   }
 
   /** Handles the tap that launched the app (or came before anyone was signed in), if there was one. */

@@ -32,6 +32,7 @@ import { WatchLogSync } from '../../services/watch_log_sync';
 import { disableSubtitle, enableSubtitle, prepareSubtitles, showDefaultSubtitle, type SubtitleTrack } from './subtitles/player_subtitles';
 import { downloadAllMaterials, downloadOneMaterial, fetchListMaterials } from './materials/player_materials';
 import { PlayerQuestions } from './questions/player_questions';
+import { PlayerCertificate, getCertificateInfos } from './certificate/certificate_state';
 import {
   closeRatingPopup,
   initFlowRatingCoursePopup,
@@ -154,6 +155,7 @@ export class PlayerV2Controller extends OpenPlayerPort {
   materials: MaterialCourseDownload[] = [];
   /** The course questions panel's state, which outlives the panel. */
   readonly questions = new PlayerQuestions(this);
+  readonly certificate = new PlayerCertificate();
   castState = CastState.idle;
   castNeedsSync = false;
   isScrubbing = false;
@@ -237,6 +239,7 @@ export class PlayerV2Controller extends OpenPlayerPort {
       bufferedEnd: observable,
       certificateData: observableRef,
       watchPercentageForCertificate: observable,
+      isLoadingCertificateInfos: observable,
       isCourseAlreadyRated: observable,
       isCourseRatingRefused: observable,
       ratingQuestions: observableRef,
@@ -441,7 +444,9 @@ export class PlayerV2Controller extends OpenPlayerPort {
     return this.questions.getInitialQuestions();
   }
 
-  async _getCertificateInfos(): Promise<void> {}
+  _getCertificateInfos(): Promise<void> {
+    return getCertificateInfos(this);
+  }
   _initFlowRatingCoursePopup(): Promise<void> {
     return initFlowRatingCoursePopup(this);
   }

@@ -233,11 +233,18 @@ describe('the end of a video', () => {
   }
 
   it('at the last class online, "/final-course" gets its five arguments', async () => {
-    await endOfLastClass(ConnectivityStatus.connected);
+    const { controller } = await endOfLastClass(ConnectivityStatus.connected);
+    expect(controller.certificateData).not.toBeNull();
     expect(env.navigator.opened).toEqual([
       {
         name: '/final-course',
-        args: { courseId: 2, courseName: expect.any(String), courseProgress: 0, courseAcuracyNeed: 0, certificateData: null },
+        args: {
+          courseId: 2,
+          courseName: expect.any(String),
+          courseProgress: 0,
+          courseAcuracyNeed: controller.watchPercentageForCertificate,
+          certificateData: controller.certificateData,
+        },
       },
     ]);
   });

@@ -90,6 +90,9 @@ export async function closeRatingPopup(c: PlayerHost, { recuseForOtherCalls = tr
     });
   }
   c.ratingPopup?.close();
+  // A class that played to its end is not restarted (behind the completion page at the course's end).
+  const v = c.playerController?.value;
+  if (v && v.duration !== null && Math.trunc(v.position) >= Math.trunc(v.duration)) return;
   await c.playVideo();
 }
 

@@ -1,6 +1,7 @@
 // The side panel of the reduced player: the panel of `currentLateralMenu`,
 // made anew each time it opens.
 import { observer } from 'mobx-react-lite';
+import { NavigatorLateralMenuCertificate } from '../certificate/lateral_menu_certificate';
 import { LateralMenuClasses } from '../lateral_menu/lateral_menu_classes';
 import { LateralMenuMaterials } from '../materials/lateral_menu_materials';
 import { LateralMenuQuestions } from '../questions/lateral_menu_questions';
@@ -14,6 +15,8 @@ export const LateralMenu = observer(function LateralMenu({ c }: { c: PlayerV2Con
       return <LateralMenuMaterials key="attachments" c={c} />;
     case LateralMenuType.takeQuestions:
       return <LateralMenuQuestions key="takeQuestions" c={c} />;
+    case LateralMenuType.certificate:
+      return <NavigatorLateralMenuCertificate key="certificate" c={c} />;
     default:
       return null;
   }
