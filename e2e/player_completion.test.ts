@@ -113,6 +113,16 @@ describe('the completion page reached from the player', () => {
       },
     },
     {
+      way: '"Voltar ao Curso", below the requirement, plays the first class from its start',
+      tap: (p) => p.getByText('Voltar ao Curso').click(),
+      after: async (p) => {
+        await p.getByText('Você chegou ao final do curso').waitFor({ state: 'detached', timeout: 10_000 });
+        expect(await route(p)).toBe('/player-page-v2');
+        await expect.poll(async () => (await video(p))?.src.includes('/videos/aula-1/'), { timeout: 15_000 }).toBe(true);
+        expect(Math.trunc((await video(p))?.time ?? -1)).toBeLessThanOrEqual(1);
+      },
+    },
+    {
       way: 'the X leaves the player paused at the end of the last class',
       tap: (p) => p.getByLabel('Fechar').click(),
       after: async (p) => {
