@@ -9,6 +9,7 @@ import type { PlatformContext } from './platform';
 import type { DemoUser, PlatformState } from './state';
 import { playerDemoCourses } from './player_data';
 import { castDemoCourses } from './cast_data';
+import { certificateDemoCourses } from './certificate_data';
 import { playerClassTracks, playerCourseQuestions, playerMaterials } from './player_panels_data';
 import { MEDIA_PREFIX, certificatePath, clipVideoPaths, materialPath, subtitlePath, type DemoClip } from './routes/media';
 
@@ -373,7 +374,7 @@ export function mergeInterval(list: [number, number][], start: number, end: numb
 function createData(state: PlatformState): CatalogData {
   let seq = 50_000;
   const next = () => ++seq;
-  const courses = [...demoCourses(), ...playerDemoCourses(), ...castDemoCourses()];
+  const courses = [...demoCourses(), ...playerDemoCourses(), ...castDemoCourses(), ...certificateDemoCourses()];
   const data: CatalogData = {
     mainOrigin: '',
     teachers,

@@ -301,6 +301,8 @@ export default function register(ctx: PlatformContext): void {
     if (Number(req.params.id) !== user.id) return refuse(403, OTHER_USER);
     const name = text(body(req).name)?.trim() ?? '';
     if (name === '') return refuse(422, 'Informe o nome para o certificado.');
+    // The name printed on certificates is given once.
+    if (user.certifiedName) return refuse(409, 'O nome do certificado já foi definido.');
     user.certifiedName = name;
     return { data: userJson(state, user) };
   });

@@ -34,10 +34,11 @@ import {
   suggestionBanners,
   type CertificateRecord,
 } from '../course_end_data';
+import { certificateExtras } from '../certificate_data';
 
 export const ACCURACY_NEEDED = 70;
 /** Hours to wait after a failed attempt. */
-export const RETRY_HOURS = 24;
+export const RETRY_HOURS = 6;
 
 function hoursSince(iso: string | null): number | null {
   if (!iso) return null;
@@ -114,7 +115,7 @@ export default function register(ctx: PlatformContext): void {
     return {
       certificate_url: a.code ? certificateUrl(data, a.code) : '',
       progress: p ? progressJson(c, p) : null,
-      certificate_image: '',
+      certificate_image: certificateExtras(ctx.state).images.get(progressKey(user.id, c.id)) ?? '',
       evaluationResult: evaluationResult(questions, a, user.id),
       answer_key: questions.map((q) => {
         const given = a.answers.get(q.id);

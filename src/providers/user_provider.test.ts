@@ -592,6 +592,8 @@ describe('access request to the manager', () => {
 describe('certificate name', () => {
   it('replaces the user and its stored row with the answer', async () => {
     const provider = await signedIn(student());
+    // The platform takes the name only while none is set.
+    student().certifiedName = null;
     try {
       await provider.sendCertifiedName(provider.token, 'Ana Maria Souza', 101);
       expect(provider.user?.certifiedName).toBe('Ana Maria Souza');
