@@ -2,6 +2,7 @@
 // so the assessment runs to "Pergunta 10 de 10"; and the certificate states a
 // test puts a user in (no certified name, not watched enough, ready to begin,
 // waiting for a retake, issued with or without a picture).
+import type { FastifyInstance } from 'fastify';
 import type { PlatformState } from './state';
 import { catalogData, mergeInterval, progressKey, type DemoAssessment, type DemoCourse } from './catalog_data';
 import { demoClips } from './routes/media';
@@ -150,4 +151,23 @@ export function setCertificateState(
       return;
     }
   }
+}
+
+const stateKinds: readonly CertificateStateKind[] = ['noCertifiedName', 'watchMore', 'begin', 'blocked', 'issued', 'issuedWithImage'];
+
+/**
+ * POST /__test/certificate-state { userId, courseId, state, now? }: the
+ * browser tests' way to put a certificate in a state. Test control only.
+ */
+export function registerCertificateControl(app: FastifyInstance, state: PlatformState, prefix: string): void {
+  app.post(`${prefix}certificate-state`, async (req, reply) => {
+    const { userId, courseId, state: kind, now } = (req.body ?? {}) as { userId?: unknown; courseId?: unknown; state?: unknown; now?: unknown };
+    const user = typeof userId === 'number' ? state.userById(userId) : undefined;
+    const course = catalogData(state).courses.find((c) => c.id === courseId);
+    if (!user || !course || !stateKinds.includes(kind as CertificateStateKind) || (now !== undefined && typeof now !== 'number')) {
+      return reply.code(400).send({ message: 'userId, courseId and a known state are required' });
+    }
+    setCertificateState(state, user.id, course.id, kind as CertificateStateKind, now as number | undefined);
+    return { ok: true };
+  });
 }

@@ -7,6 +7,7 @@ import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createState, type DemoUser, type PlatformState } from './state';
+import { registerCertificateControl } from './certificate_data';
 
 export const originNames = ['main', 'api', 'v3', 'tracking', 'chat'] as const;
 export type OriginName = (typeof originNames)[number];
@@ -244,6 +245,7 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
 
   for (const mod of options.modules ?? (await loadRouteModules())) await mod(ctx);
   if (options.testControl) registerControl(apps.main, requests, faults);
+  if (options.testControl) registerCertificateControl(apps.main, state, CONTROL_PREFIX);
 
   const origins = {} as Record<OriginName, string>;
   for (const name of originNames) {

@@ -116,3 +116,16 @@ describe('certificate refusals', () => {
     expect(env.p.state.userById(MEMBER2.id)?.certifiedName).toBe('Elisa Prado');
   });
 });
+
+describe('the certificate state control endpoint', () => {
+  const control = usePlatform({ modules: [certificate], testControl: true });
+  const post = (body: unknown) =>
+    fetch(`${control.p.origins.main}/__test/certificate-state`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+  it('puts a certificate in a state, and refuses an unknown state or user', async () => {
+    expect((await post({ userId: 105, courseId: COURSE, state: 'blocked' })).status).toBe(200);
+    expect(catalogData(control.p.state).assessments.get(`105:${COURSE}`)?.lastResult?.size).toBe(10);
+    expect((await post({ userId: 105, courseId: COURSE, state: 'graduated' })).status).toBe(400);
+    expect((await post({ userId: 999, courseId: COURSE, state: 'begin' })).status).toBe(400);
+  });
+});
