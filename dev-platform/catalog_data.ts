@@ -9,7 +9,7 @@ import type { PlatformContext } from './platform';
 import type { DemoUser, PlatformState } from './state';
 import { playerDemoCourses } from './player_data';
 import { castDemoCourses } from './cast_data';
-import { certificateDemoCourses } from './certificate_data';
+import { certificateDemoCourses } from './certificate_course';
 import { playerClassTracks, playerCourseQuestions, playerMaterials } from './player_panels_data';
 import { MEDIA_PREFIX, certificatePath, clipVideoPaths, materialPath, subtitlePath, type DemoClip } from './routes/media';
 

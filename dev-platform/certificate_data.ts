@@ -1,47 +1,10 @@
-// The certificate demo: a course of ten classes, one assessment question each,
-// so the assessment runs to "Pergunta 10 de 10"; and the certificate states a
-// test puts a user in (no certified name, not watched enough, ready to begin,
+// The certificate states a test puts a user in (no certified name, not watched enough, ready to begin,
 // waiting for a retake, issued with or without a picture).
 import type { FastifyInstance } from 'fastify';
+import { TEN_QUESTION_COURSE_ID } from './certificate_course';
 import type { PlatformState } from './state';
-import { catalogData, mergeInterval, progressKey, type DemoAssessment, type DemoCourse } from './catalog_data';
-import { demoClips } from './routes/media';
+import { catalogData, mergeInterval, progressKey, type DemoAssessment } from './catalog_data';
 import { CERTIFICATE_IMAGE_PATH } from './course_end_data';
-
-export const TEN_QUESTION_COURSE_ID = 13;
-
-export function certificateDemoCourses(): DemoCourse[] {
-  const id = TEN_QUESTION_COURSE_ID;
-  const titles = [
-    'Plano de contas',
-    'Lançamentos',
-    'Razão e diário',
-    'Conciliação bancária',
-    'Provisões',
-    'Depreciação',
-    'Estoques',
-    'Apuração do resultado',
-    'Balanço patrimonial',
-    'Notas explicativas',
-  ];
-  return [
-    {
-      id,
-      title: 'Rotinas contábeis em dez aulas',
-      description: 'Do plano de contas às notas explicativas.',
-      teacher: 'Marta Nunes',
-      teacherId: 201,
-      goal: 'Ao final, você fecha o mês com segurança.',
-      eventCategories: [2],
-      contentLevel: 2,
-      crcCreditHours: 4,
-      upcoming: false,
-      watchPercentageCertificate: 50,
-      listed: false,
-      classes: titles.map((title, i) => ({ id: id * 1000 + i + 1, title, duration: 200, clip: demoClips[i % demoClips.length] })),
-    },
-  ];
-}
 
 export type CertificateStateKind = 'noCertifiedName' | 'watchMore' | 'begin' | 'blocked' | 'issued' | 'issuedWithImage';
 
@@ -171,3 +134,5 @@ export function registerCertificateControl(app: FastifyInstance, state: Platform
     return { ok: true };
   });
 }
+
+export { TEN_QUESTION_COURSE_ID };

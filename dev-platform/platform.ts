@@ -7,7 +7,6 @@ import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createState, type DemoUser, type PlatformState } from './state';
-import { registerCertificateControl } from './certificate_data';
 
 export const originNames = ['main', 'api', 'v3', 'tracking', 'chat'] as const;
 export type OriginName = (typeof originNames)[number];
@@ -62,6 +61,8 @@ export interface PlatformContext {
   onListen(fn: (origins: Record<OriginName, string>) => void | Promise<void>): void;
   /** Called on close, before the HTTP servers stop. */
   onClose(fn: () => void | Promise<void>): void;
+  /** Whether the test control endpoints are on (under "/__test/"). */
+  testControl?: boolean;
 }
 
 export interface Platform {
@@ -225,6 +226,7 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
   const ctx: PlatformContext = {
     apps,
     state,
+    testControl: options.testControl === true,
     userForCredential,
     authenticate(req, reply, form = 'raw') {
       const header = req.headers.authorization;
@@ -245,7 +247,6 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
 
   for (const mod of options.modules ?? (await loadRouteModules())) await mod(ctx);
   if (options.testControl) registerControl(apps.main, requests, faults);
-  if (options.testControl) registerCertificateControl(apps.main, state, CONTROL_PREFIX);
 
   const origins = {} as Record<OriginName, string>;
   for (const name of originNames) {

@@ -34,7 +34,7 @@ import {
   suggestionBanners,
   type CertificateRecord,
 } from '../course_end_data';
-import { certificateExtras } from '../certificate_data';
+import { certificateExtras, registerCertificateControl } from '../certificate_data';
 
 export const ACCURACY_NEEDED = 70;
 /** Hours to wait after a failed attempt. */
@@ -100,6 +100,7 @@ function evaluationJson(q: DemoAssessmentQuestion): Record<string, unknown> {
 export default function register(ctx: PlatformContext): void {
   const data = catalogDataFor(ctx);
   const main = ctx.apps.main;
+  if (ctx.testControl) registerCertificateControl(main, ctx.state, '/__test/');
 
   const courseOf = (raw: string, reply: FastifyReply): DemoCourse | null => {
     const c = courseById(data, positiveInt(raw) ?? 0);
