@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { runInAction } from 'mobx';
 import { assessmentOf, catalogData, certificateUrl, progressKey } from '../../../../dev-platform/catalog_data';
 import { OTHER_USER } from '../../../../dev-platform/routes/account';
+import { TEN_QUESTION_COURSE_ID, setCertificateState } from '../../../../dev-platform/certificate_data';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../../../core/registry';
 import { frameworkSnackbars, resetAppMessages } from '../../../core/ui/snackbars';
@@ -13,6 +14,7 @@ import { FakeFileOpener, FileOpener } from '../../../platform/file_opener';
 import { files, joinPath } from '../../../platform/files';
 import { FakeLocalNotifications } from '../../../platform/local_notifications';
 import { FakeShareSheet, ShareSheet } from '../../../platform/share';
+import { ApiService } from '../../../services/api_service';
 import { LocalNotificationService } from '../../../services/local_notification.service';
 import { LateralMenuType, type PlayerV2Controller } from '../player_v2_controller';
 import { engineReady, usePlayerTestEnv } from '../player_test_support';
@@ -263,6 +265,37 @@ describe('the assessment', () => {
     const posts = answerPosts();
     expect(posts).toHaveLength(3);
     expect(posts.every((p) => p.method === 'POST' && p.path.startsWith(`/api/v1/event/${c.courseDetail.id}/certificate-question/`) && p.path.endsWith('/answer/1'))).toBe(true);
+    expect(posts.every((p) => p.body === undefined || p.body === null || p.body === '')).toBe(true);
+    expect(screen.queryByTestId('certificate-issued') ?? screen.queryByTestId('certificate-blocked')).toBeTruthy();
+  });
+
+  it('on the ten-question course, starts at "Pergunta 1 de 10" and posts all ten answers without a body', async () => {
+    const member = env.api.user('teamMember');
+    setCertificateState(env.api.platform.state, member.id, TEN_QUESTION_COURSE_ID, 'begin');
+    named();
+    const course = (await new ApiService().fetchCourseDetails(member.token, TEN_QUESTION_COURSE_ID))!;
+    const c = env.open(course);
+    await expect.poll(() => c.isLoadingCertificateInfos).toBe(false);
+    act(() => c.toogleSizePlayer(LateralMenuType.certificate));
+    render(<LateralMenu c={c} />);
+    fireEvent.click(await screen.findByText('Começar Avaliação'));
+
+    expect(screen.getByText('Pergunta 1').parentElement?.textContent).toBe('Pergunta 1 de 10');
+    expect(screen.queryByText('Pergunta anterior')).toBeNull();
+    for (let i = 0; i < 10; i++) {
+      choose(1);
+      if (i < 9) fireEvent.click(next());
+    }
+    fireEvent.click(finish());
+    await expect.poll(() => screen.queryByTestId('certificate-answers')).toBeNull();
+
+    const questionIds = catalogData(env.api.platform.state)
+      .assessmentQuestions.filter((q) => q.courseId === TEN_QUESTION_COURSE_ID)
+      .map((q) => q.id);
+    const posts = answerPosts().filter((p) => p.path.startsWith(`/api/v1/event/${TEN_QUESTION_COURSE_ID}/`));
+    expect(posts.map((p) => [p.method, p.path])).toEqual(
+      questionIds.map((q) => ['POST', `/api/v1/event/${TEN_QUESTION_COURSE_ID}/certificate-question/${q}/answer/2`]),
+    );
     expect(posts.every((p) => p.body === undefined || p.body === null || p.body === '')).toBe(true);
     expect(screen.queryByTestId('certificate-issued') ?? screen.queryByTestId('certificate-blocked')).toBeTruthy();
   });
