@@ -3,16 +3,16 @@
 // rows to their ends, in headless Chromium (CPU_SLOWDOWN=4 in the environment
 // slows the CPU as a low-end phone). Prints the long tasks (over 50 ms) seen
 // while scrolling, and fails when there is one.
-import { createServer, type Server } from 'node:http';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium, type Page } from 'playwright-core';
 import { createPlatform } from '../dev-platform/platform';
 import { chromiumArgs, chromiumPath, phoneViewport } from '../e2e/support/browser';
 import { settingsScript } from '../e2e/support/settings_script';
+import { serve } from './support/static_server';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'dist-bench', 'catalog');
@@ -20,32 +20,6 @@ const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 1);
 const LONG_TASK_MS = 50;
 const ROWS_TO_END = 10;
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpeg': 'image/jpeg',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.woff2': 'font/woff2',
-};
-
-function serve(dir: string, inject: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    let body: Buffer | string = readFileSync(file);
-    if (file.endsWith('.html')) body = body.toString('utf8').replace('<head>', `<head>${inject}`);
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(body);
-  });
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => done({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`, server })),
-  );
-}
 
 async function longTasksDuring(page: Page, work: () => Promise<void>): Promise<number[]> {
   await page.evaluate((limit) => {
@@ -64,7 +38,7 @@ async function longTasksDuring(page: Page, work: () => Promise<void>): Promise<n
 
 await build({ root, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
 const platform = await createPlatform({ catalogSet: 'bench', quiet: true });
-const { url, server } = await serve(out, settingsScript(platform.origins));
+const { url, server } = await serve(out, settingsScript(platform.origins), { noStore: false });
 const profile = mkdtempSync(join(tmpdir(), 'bench-catalog-'));
 const context = await chromium.launchPersistentContext(profile, {
   executablePath: chromiumPath(),

@@ -7,10 +7,9 @@
 // records when that happened (from navigation start) and the gzip bytes of
 // JavaScript and WebAssembly whose loading had finished by then; it prints the
 // medians, and the median of the per-pair ratios against their goals.
-import { createServer, type Server } from 'node:http';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
@@ -18,6 +17,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { createPlatform } from '../dev-platform/platform';
 import { chromiumArgs, chromiumPath, phoneViewport } from '../e2e/support/browser';
 import { settingsScript } from '../e2e/support/settings_script';
+import { serve } from './support/static_server';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'dist-bench');
@@ -32,34 +32,6 @@ const BASELINE_BUTTON = 'ion-button.hydrated';
 const LOGIN_BUTTON = '.login-page:not(.ion-page-hidden):not(.ion-page-invisible) button.default-button';
 const TAB_SHELL = '.root-page:not(.ion-page-hidden):not(.ion-page-invisible) ion-tab-bar.hydrated';
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpeg': 'image/jpeg',
-  '.woff2': 'font/woff2',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-};
-
-/** A static server of one build; its pages get `inject` before the bundle. */
-function serve(dir: string, inject: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    let body: Buffer | string = readFileSync(file);
-    if (file.endsWith('.html')) body = body.toString('utf8').replace('<head>', `<head>${inject}`);
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-    res.end(body);
-  });
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => done({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`, server })),
-  );
-}
 
 interface Sample {
   /** Milliseconds from navigation start until the screen's mark was first drawn. */
