@@ -22,6 +22,99 @@ import { useTimeZone } from './testing';
 
 const map = (json: string) => decodeJson(json) as JsonMap;
 
+/** "a/1/b" for every slot of every container under `root` that reads as written as a real, sorted. */
+function writtenAsRealSlots(root: object): string[] {
+  const found: string[] = [];
+  const visit = (container: object, path: (string | number)[]) => {
+    const entries: [string | number, unknown][] = Array.isArray(container) ? container.map((v, i) => [i, v]) : Object.entries(container);
+    for (const [key, v] of entries) {
+      if (isWrittenAsReal(container, key)) found.push([...path, key].join('/'));
+      if (v !== null && typeof v === 'object') visit(v, [...path, key]);
+    }
+  };
+  visit(root, []);
+  return found.sort();
+}
+
+/**
+ * The same slots read from the text by a plain recursive reading: a number token with a fraction
+ * or an exponent whose value is an integer, the last of repeated keys deciding.
+ */
+function referenceSlots(source: string): string[] {
+  let i = 0;
+  const blanks = () => {
+    while (/\s/.test(source[i] ?? '')) i++;
+  };
+  const stringToken = (): string => {
+    const start = i++;
+    while (source[i] !== '"') i += source[i] === '\\' ? 2 : 1;
+    i++;
+    return JSON.parse(source.slice(start, i)) as string;
+  };
+  // A value's slots, as paths below it; `true` for a number written as an integral real.
+  const value = (): Map<string, true> | true | null => {
+    blanks();
+    const c = source[i];
+    if (c === '"') {
+      stringToken();
+      return null;
+    }
+    if (c === '{' || c === '[') {
+      i++;
+      const members = new Map<string | number, Map<string, true> | true | null>();
+      let index = 0;
+      blanks();
+      while (source[i] !== '}' && source[i] !== ']') {
+        let key: string | number = index++;
+        if (c === '{') {
+          blanks();
+          key = stringToken();
+          blanks();
+          i++; // the colon
+        }
+        members.delete(key);
+        members.set(key, value());
+        blanks();
+        if (source[i] === ',') i++;
+        blanks();
+      }
+      i++;
+      const slots = new Map<string, true>();
+      for (const [key, v] of members) {
+        if (v === true) slots.set(String(key), true);
+        else if (v) for (const below of v.keys()) slots.set(`${key}/${below}`, true);
+      }
+      return slots;
+    }
+    const token = /^-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?|^(?:true|false|null)/.exec(source.slice(i))![0];
+    i += token.length;
+    return /[.eE]/.test(token) && Number.isInteger(Number(token)) ? true : null;
+  };
+  const slots = value();
+  return slots instanceof Map ? [...slots.keys()].sort() : [];
+}
+
+function seeded(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+}
+
+/** A random JSON text with few distinct keys (so some repeat), reals of every form and strings that look like them. */
+function generated(random: () => number, depth: number): string {
+  const pick = <T,>(items: T[]): T => items[Math.floor(random() * items.length)];
+  const scalars = ['5', '5.0', '-0.0', '1e2', '1.5e1', '4.5', '12.50', '0', 'true', 'null', '"5.0"', String.raw`"a\", 2.0, \""`, String.raw`"\\"`, '"x"'];
+  const keys = ['"a"', '"b"', '"5.0"', String.raw`"\u0061"`, String.raw`"c\"d"`, '"0"'];
+  if (depth === 0 || random() < 0.35) return pick(scalars);
+  const size = Math.floor(random() * 4);
+  const items = Array.from({ length: size }, () => generated(random, depth - 1));
+  const blank = () => pick(['', '', ' ', '\n ']);
+  if (random() < 0.5) return `[${items.map((v) => blank() + v).join(',')}]`;
+  return `{${items.map((v) => `${blank()}${pick(keys)}${blank()}:${v}`).join(',')}}`;
+}
+
 describe('decodeJson', () => {
   it.each([
     '{"a":1,"b":[true,false,null],"c":{"d":"x\\"y\\\\z\\u00e7\\n"}}',
@@ -82,6 +175,48 @@ describe('decodeJson marks', () => {
     const decoded = decodeJson(source) as JsonMap;
     expect(decoded).toEqual(JSON.parse(source));
     expect(read(decoded)).toBe(expected);
+  });
+
+  // Each case: the source, then every [path, key] that must read as written with a fraction or an exponent.
+  // Every other slot of every container must not.
+  it.each<[string, string, [(string | number)[], string | number][]]>([
+    ['an escaped quote hides a real inside a string', String.raw`{"s": "a\", 5.0, \"", "n": 5}`, []],
+    ['three backslashes and a quote stay inside the string', String.raw`["a\\\", 2.0, \"", 2]`, []],
+    ['four backslashes and a quote end the string', String.raw`["a\\\\", 2.0]`, [[[], 1]]],
+    ['a key that reads as a real', '{"5.0": 5, "1e2": 3.0}', [[[], '1e2']]],
+    ['exponents', '[1e2, 1E+2, 1.5e1, 1.25e1, 2e-1, 1e400, -1e0, 5]', [[[], 0], [[], 1], [[], 2], [[], 6]]],
+    ['zeros', '[-0, -0.0, 0.0, -0e0, 0]', [[[], 1], [[], 2], [[], 3]]],
+    [
+      'fractions too long to tell by their digits',
+      '[1.0000000000000001, 1.000000000000001, 0.30000000000000004, 12345678901234567890.5, 123456789012.5]',
+      [[[], 0], [[], 3]],
+    ],
+    ['nested lists of reals', '[[1.0, [2.0, [3, 4.0]]], [[5.0]], 6]', [[[0], 0], [[0, 1], 0], [[0, 1, 1], 1], [[1, 0], 0]]],
+    ['an object in a list in an object', '{"a": [{"b": 1}, {"b": 2.0, "c": [3.0]}]}', [[['a', 1], 'b'], [['a', 1, 'c'], 0]]],
+    ['a repeated key whose kept value is a list', '{"o": {"x": 1.0}, "o": [1]}', []],
+    ['a repeated key inside a list item', '[{"x": 1.0, "x": 1}, {"x": 2.0}]', [[[1], 'x']]],
+    ['blanks around every token', ' { "a" : [ 1.0 , 2 ] , "b" :\n3.0\t} ', [[['a'], 0], [[], 'b']]],
+  ])('%s', (_name, source, expected) => {
+    const decoded = decodeJson(source) as object;
+    expect(decoded).toEqual(JSON.parse(source));
+    expect(writtenAsRealSlots(decoded)).toEqual(expected.map(([path, key]) => `${[...path, key].join('/')}`).sort());
+  });
+
+  it('marks the same slots as a plain reading of the text, over many generated answers', () => {
+    const random = seeded(12);
+    for (let n = 0; n < 400; n++) {
+      const source = generated(random, 4);
+      const decoded = decodeJson(source);
+      if (decoded === null || typeof decoded !== 'object') continue;
+      expect(writtenAsRealSlots(decoded), source).toEqual(referenceSlots(source));
+    }
+  });
+
+  it('has no depth limit of its own: 100,000 nested objects decode and mark the innermost real', () => {
+    const depth = 100_000;
+    let v = decodeJson(`${'{"k": '.repeat(depth)}{"n": 2.0, "m": 2}${'}'.repeat(depth)}`) as JsonMap;
+    for (let d = 0; d < depth; d++) v = v.k as JsonMap;
+    expect([isWrittenAsReal(v, 'n'), isWrittenAsReal(v, 'm')]).toEqual([true, false]);
   });
 
   it('has no depth limit of its own: 200,000 nested lists decode and mark the innermost real', () => {

@@ -65,9 +65,10 @@ export function decodeJsonResponse(data: unknown): unknown {
   }
 }
 
-// A number token with zero fractions ("5.0") or an exponent ("1e2", "1.5e1") where a value can stand.
-// Text inside strings can match too; the walk below is exact, the scan only saves it.
-const MAYBE_INTEGRAL_REAL = /[:,[\s]-?\d+(?:\.0+(?:[eE][+-]?\d+)?|(?:\.\d+)?[eE][+-]?\d+)[\s,\]}]/;
+// A number token with zero fractions ("5.0"), an exponent ("1e2", "1.5e1") or a fraction long
+// enough to round to an integer ("1.0000000000000001") where a value can stand. Text inside
+// strings can match too; the walk below is exact, the scan only saves it.
+const MAYBE_INTEGRAL_REAL = /[:,[\s](?:-?\d+(?:\.0+(?:[eE][+-]?\d+)?|(?:\.\d+)?[eE][+-]?\d+)|(?=[-\d.]{16})-?\d+\.\d+)[\s,\]}]/;
 type Container = Record<string | number, unknown>;
 
 function keyText(text: string, start: number, end: number): string {
@@ -77,21 +78,159 @@ function keyText(text: string, start: number, end: number): string {
 
 /**
  * Walks the text that JSON.parse accepted, beside the decoded value, and marks
- * each integral number written as a real. It keeps its own stack (no depth
- * limit) and no regular expression over strings (no length limit).
+ * each integral number written as a real. Both walks keep their own stack (no
+ * depth limit) and no regular expression over strings (no length limit).
  *
- * The first walk only marks, and stops at an object whose keys repeat (its text
+ * The quick walk only marks, and stops at an object whose keys repeat (its text
  * holds more keys than its value). Then a careful walk goes again: a repeated
  * key is walked each time into the one value JSON.parse kept, and every slot
  * it visits that is no such number takes back a mark left there, so the last
  * occurrence, which visits every slot of that value, decides.
  */
 function markIntegralReals(text: string, root: object): void {
-  if (!walkMarks(text, root, false)) walkMarks(text, root, true);
+  if (!quickMarks(text, root)) walkMarks(text, root);
 }
 
-/** Answers false when a quick walk met a repeated key. */
-function walkMarks(text: string, root: object, careful: boolean): boolean {
+/**
+ * The quick walk tracks only where it is: per open container, list or object,
+ * the index or the span of the last key, how many keys. A container's value is
+ * looked up only when a number to mark lies inside it, so the many containers
+ * without one cost no key text and no lookup. Answers false at a repeated key.
+ */
+function quickMarks(text: string, root: object): boolean {
+  // Per open container. undefined: not looked up yet; null: no container of that kind there.
+  const containers: (Container | null | undefined)[] = [];
+  const isArray: boolean[] = [];
+  const index: number[] = [];
+  const keyStart: number[] = [];
+  const keyEnd: number[] = [];
+  const keyCount: number[] = [];
+  // Whether anything in or under the container was marked.
+  const marked: boolean[] = [];
+  const n = text.length;
+  let d = -1;
+  let inArray = false;
+  let expectKey = false;
+  let i = 0;
+  let lastKey = '';
+
+  // Keys repeat from object to object: the last one without escapes is kept and compared in place.
+  const keyAt = (start: number, end: number): string => {
+    if (end - start === lastKey.length && text.startsWith(lastKey, start)) return lastKey;
+    const key = keyText(text, start, end);
+    if (key.length === end - start) lastKey = key;
+    return key;
+  };
+
+  // The value of the container at depth `to`, looked up from the nearest ancestor already known.
+  const resolve = (to: number): Container | null => {
+    let from = to;
+    while (containers[from] === undefined) from--;
+    for (let l = from + 1; l <= to; l++) {
+      const parent = containers[l - 1];
+      const child: unknown = parent ? parent[isArray[l - 1] ? index[l - 1] : keyAt(keyStart[l - 1], keyEnd[l - 1])] : null;
+      containers[l] = child !== null && typeof child === 'object' && Array.isArray(child) === isArray[l] ? (child as Container) : null;
+    }
+    return containers[to]!;
+  };
+
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22 /* " */) {
+      // The engine's search beats a loop over the characters of all but the shortest strings.
+      let end = text.indexOf('"', i + 1);
+      // A quote after an odd run of backslashes belongs to the text.
+      while (text.charCodeAt(end - 1) === 0x5c /* \ */) {
+        let b = end - 2;
+        while (text.charCodeAt(b) === 0x5c) b--;
+        if ((end - b) % 2 === 1) break;
+        end = text.indexOf('"', end + 1);
+      }
+      if (expectKey) {
+        keyStart[d] = i + 1;
+        keyEnd[d] = end;
+        keyCount[d]++;
+        expectKey = false;
+      }
+      i = end + 1;
+    } else if (c === 0x2c /* , */) {
+      if (inArray) index[d]++;
+      else expectKey = true;
+      i++;
+    } else if (c === 0x2d /* - */ || (c >= 0x30 && c <= 0x39)) {
+      let j = i + 1;
+      let k = text.charCodeAt(j);
+      while (k >= 0x30 && k <= 0x39) k = text.charCodeAt(++j);
+      // Which reals may be integral. Zero fractions are (the value then tells a finite one); an
+      // exponent or a long fraction, Number decides; a short fraction with a digit other than 0
+      // never rounds to an integer.
+      let maybe = false;
+      let exact = true;
+      if (k === 0x2e /* . */) {
+        maybe = true;
+        k = text.charCodeAt(++j);
+        while (k >= 0x30 && k <= 0x39) {
+          if (k !== 0x30) maybe = false;
+          k = text.charCodeAt(++j);
+        }
+        if (!maybe && j - i > 15) {
+          maybe = true;
+          exact = false;
+        }
+      }
+      if (k === 0x65 /* e */ || k === 0x45 /* E */) {
+        maybe = true;
+        exact = false;
+        k = text.charCodeAt(++j);
+        if (k === 0x2b /* + */ || k === 0x2d /* - */) k = text.charCodeAt(++j);
+        while (k >= 0x30 && k <= 0x39) k = text.charCodeAt(++j);
+      }
+      if (maybe && d >= 0 && (exact || Number.isInteger(Number(text.slice(i, j))))) {
+        const holder = resolve(d);
+        if (holder) {
+          const key = inArray ? index[d] : keyAt(keyStart[d], keyEnd[d]);
+          const v = holder[key];
+          if (typeof v === 'number' && Number.isInteger(v)) {
+            markReal(holder, key);
+            marked[d] = true;
+          }
+        }
+      }
+      i = j;
+    } else if (c === 0x7b /* { */ || c === 0x5b /* [ */) {
+      d++;
+      inArray = c === 0x5b;
+      containers[d] = d === 0 ? (root as Container) : undefined;
+      isArray[d] = inArray;
+      index[d] = 0;
+      keyCount[d] = 0;
+      marked[d] = false;
+      expectKey = !inArray;
+      i++;
+    } else if (c === 0x7d /* } */ || c === 0x5d /* ] */) {
+      if (marked[d]) {
+        // Repeated keys: JSON.parse kept fewer than the text holds.
+        if (!inArray && keyCount[d] !== Object.keys(containers[d]!).length) return false;
+        if (d > 0) marked[d - 1] = true;
+      }
+      d--;
+      inArray = d >= 0 && isArray[d];
+      expectKey = false;
+      i++;
+    } else if (c === 0x66 /* f */) {
+      i += 5;
+    } else if (c === 0x74 /* t */ || c === 0x6e /* n */) {
+      i += 4;
+    } else {
+      // blanks and ":"
+      i++;
+    }
+  }
+  return true;
+}
+
+/** The careful walk: marks, and takes back the mark of every slot it visits that holds no such number. */
+function walkMarks(text: string, root: object): void {
   // One entry per open container, in flat arrays: a closure or frame objects would slow every step.
   const containers: (Container | null)[] = [];
   const isArray: boolean[] = [];
@@ -99,17 +238,16 @@ function walkMarks(text: string, root: object, careful: boolean): boolean {
   const expectingKey: boolean[] = [];
   const keyStart: number[] = [];
   const keyEnd: number[] = [];
-  const keyCount: number[] = [];
-  // Careful walk: whether the container holds marks. Quick walk: whether anything under it was marked.
+  // Whether the container holds marks.
   const marked: boolean[] = [];
   const n = text.length;
   let d = -1;
   let i = 0;
+  const slotKey = (): string | number => (isArray[d] ? index[d] : keyText(text, keyStart[d], keyEnd[d]));
 
   while (i < n) {
     const c = text.charCodeAt(i);
     if (c === 0x22 /* " */) {
-      // Most strings are short: a loop here beats a call per string.
       let end = i + 1;
       for (;;) {
         const k = text.charCodeAt(end);
@@ -121,9 +259,8 @@ function walkMarks(text: string, root: object, careful: boolean): boolean {
           keyStart[d] = i + 1;
           keyEnd[d] = end;
           expectingKey[d] = false;
-          keyCount[d]++;
-        } else if (careful && marked[d]) {
-          unmarkReal(containers[d]!, isArray[d] ? index[d] : keyText(text, keyStart[d], keyEnd[d]));
+        } else if (marked[d]) {
+          unmarkReal(containers[d]!, slotKey());
         }
       }
       i = end + 1;
@@ -144,15 +281,15 @@ function walkMarks(text: string, root: object, careful: boolean): boolean {
         if (written && Number.isInteger(Number(text.slice(i, j)))) {
           const holder = containers[d];
           if (holder) {
-            const key = isArray[d] ? index[d] : keyText(text, keyStart[d], keyEnd[d]);
+            const key = slotKey();
             const v = holder[key];
             if (typeof v === 'number' && Number.isInteger(v)) {
               markReal(holder, key);
               marked[d] = true;
             }
           }
-        } else if (careful && marked[d]) {
-          unmarkReal(containers[d]!, isArray[d] ? index[d] : keyText(text, keyStart[d], keyEnd[d]));
+        } else if (marked[d]) {
+          unmarkReal(containers[d]!, slotKey());
         }
       }
       i = j;
@@ -162,8 +299,8 @@ function walkMarks(text: string, root: object, careful: boolean): boolean {
       if (d >= 0) {
         const holder = containers[d];
         if (holder) {
-          const key = isArray[d] ? index[d] : keyText(text, keyStart[d], keyEnd[d]);
-          if (careful && marked[d]) unmarkReal(holder, key);
+          const key = slotKey();
+          if (marked[d]) unmarkReal(holder, key);
           child = holder[key];
         } else {
           child = null;
@@ -175,27 +312,19 @@ function walkMarks(text: string, root: object, careful: boolean): boolean {
       isArray[d] = array;
       index[d] = 0;
       expectingKey[d] = !array;
-      keyCount[d] = 0;
-      marked[d] = careful && fits && hasMarks(child as object);
+      marked[d] = fits && hasMarks(child as object);
       i++;
     } else if (c === 0x7d /* } */ || c === 0x5d /* ] */) {
-      if (!careful && marked[d]) {
-        const holder = containers[d];
-        // Repeated keys: JSON.parse kept fewer than the text holds.
-        if (holder && !isArray[d] && keyCount[d] !== Object.keys(holder).length) return false;
-        if (d > 0) marked[d - 1] = true;
-      }
       d--;
       i++;
     } else if (c === 0x74 /* t */ || c === 0x6e /* n */ || c === 0x66 /* f */) {
-      if (careful && d >= 0 && marked[d]) unmarkReal(containers[d]!, isArray[d] ? index[d] : keyText(text, keyStart[d], keyEnd[d]));
+      if (d >= 0 && marked[d]) unmarkReal(containers[d]!, slotKey());
       i += c === 0x66 ? 5 : 4;
     } else {
-      // whitespace and ":"
+      // blanks and ":"
       i++;
     }
   }
-  return true;
 }
 
 function describe(v: unknown): string {
