@@ -219,6 +219,19 @@ describe('decodeJson marks', () => {
     expect([isWrittenAsReal(v, 'n'), isWrittenAsReal(v, 'm')]).toEqual([true, false]);
   });
 
+  it('leaves the value as JSON.parse gives it: the marks show in no key, copy or text, and copies carry none', () => {
+    const source = '{"a": 5.0, "l": [1.0, {"b": 2.0}]}';
+    const decoded = decodeJson(source) as JsonMap;
+    const plain = JSON.parse(source) as JsonMap;
+    expect(Reflect.ownKeys(decoded)).toEqual(Reflect.ownKeys(plain));
+    expect(Reflect.ownKeys(decoded.l as object)).toEqual(Reflect.ownKeys(plain.l as object));
+    expect(JSON.stringify(decoded)).toBe(JSON.stringify(plain));
+    const copies = [{ ...decoded }, structuredClone(decoded), Object.assign({}, decoded)];
+    expect(copies.map((c) => isWrittenAsReal(c, 'a'))).toEqual([false, false, false]);
+    expect(isWrittenAsReal(decoded, 'a')).toBe(true);
+    expect(isWrittenAsReal(Object.freeze(decoded), 'a')).toBe(true);
+  });
+
   it('has no depth limit of its own: 200,000 nested lists decode and mark the innermost real', () => {
     const depth = 200_000;
     const source = `${'['.repeat(depth)}1.0${']'.repeat(depth)}`;

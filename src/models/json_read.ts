@@ -14,28 +14,59 @@ export class FormatError extends TypeError {
 // fraction, so `decodeJson` records, per container, the keys whose integral
 // value was written as a real. Most containers hold one such key at most: it
 // is kept as is, a set only from the second.
-const writtenAsReal = new WeakMap<object, string | number | Set<string | number>>();
+//
+// The record is a private field on the decoded container itself, added through
+// a base constructor that returns the object it is given. No reflection, copy,
+// comparison or serialisation sees it, and it costs far less than an entry in
+// a WeakMap (a table growing beside every answer until the collector clears it).
+type RealKeys = string | number | Set<string | number> | undefined;
+
+class Adopt {
+  constructor(container: object) {
+    return container;
+  }
+}
+
+class RealMarks extends Adopt {
+  #keys: RealKeys;
+
+  private constructor(container: object, keys: RealKeys) {
+    super(container);
+    this.#keys = keys;
+  }
+
+  static of(container: object): RealKeys {
+    return #keys in container ? (container as RealMarks).#keys : undefined;
+  }
+
+  static put(container: object, keys: RealKeys): void {
+    if (#keys in container) (container as RealMarks).#keys = keys;
+    else void new RealMarks(container, keys);
+  }
+}
 
 function markReal(container: object, key: string | number): void {
-  const keys = writtenAsReal.get(container);
-  if (keys === undefined) writtenAsReal.set(container, key);
+  const keys = RealMarks.of(container);
+  if (keys === undefined) RealMarks.put(container, key);
   else if (keys instanceof Set) keys.add(key);
-  else if (keys !== key) writtenAsReal.set(container, new Set([keys, key]));
+  else if (keys !== key) RealMarks.put(container, new Set([keys, key]));
 }
 
 function unmarkReal(container: object, key: string | number): void {
-  const keys = writtenAsReal.get(container);
+  const keys = RealMarks.of(container);
   if (keys instanceof Set) keys.delete(key);
-  else if (keys === key) writtenAsReal.delete(container);
+  else if (keys === key) RealMarks.put(container, undefined);
 }
 
 function hasMarks(container: object): boolean {
-  return writtenAsReal.has(container);
+  return RealMarks.of(container) !== undefined;
 }
 
 /** Whether the integral number under `key` was written with a fraction or an exponent (5.0, 1e2). */
 export function isWrittenAsReal(container: object, key: string | number): boolean {
-  const keys = writtenAsReal.get(container);
+  // Only objects carry marks; anything else reads as unmarked, as it always has.
+  if (Object(container) !== container) return false;
+  const keys = RealMarks.of(container);
   return keys instanceof Set ? keys.has(key) : keys === key;
 }
 
