@@ -207,6 +207,40 @@ async function drain(body: ReadableStream<Uint8Array>, counted: (chunk: Uint8Arr
   }
 }
 
+/**
+ * Counts the body as it passes and hands it on in pieces of about a chunk: the
+ * HTTP client reads it in small pieces, and each write to a file costs a round
+ * trip out of the page, so a few large writes go much faster than many small ones.
+ */
+function batches(counted: (chunk: Uint8Array) => void): TransformStream<Uint8Array, Uint8Array> {
+  let buffer: Uint8Array<ArrayBuffer> | null = null;
+  let filled = 0;
+  return new TransformStream<Uint8Array, Uint8Array>({
+    transform(chunk, out) {
+      counted(chunk);
+      if (!buffer && chunk.length >= DOWNLOAD_CHUNK_BYTES) {
+        out.enqueue(chunk);
+        return;
+      }
+      for (let at = 0; at < chunk.length; ) {
+        buffer ??= new Uint8Array(DOWNLOAD_CHUNK_BYTES);
+        const take = Math.min(buffer.length - filled, chunk.length - at);
+        buffer.set(chunk.subarray(at, at + take), filled);
+        filled += take;
+        at += take;
+        if (filled === buffer.length) {
+          out.enqueue(buffer);
+          buffer = null;
+          filled = 0;
+        }
+      }
+    },
+    flush(out) {
+      if (buffer && filled > 0) out.enqueue(buffer.subarray(0, filled));
+    },
+  });
+}
+
 function contentTypeOf(headers: Record<string, string>): string {
   return (headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
 }
@@ -345,15 +379,9 @@ export class WebFiles extends Files {
       await drain(res.data, counted);
     } else if (bodies) {
       const name = transferName();
-      const counter = new TransformStream<Uint8Array, Uint8Array>({
-        transform(chunk, out) {
-          counted(chunk);
-          out.enqueue(chunk);
-        },
-      });
       this.writing.add(name);
       try {
-        await bodies.write(name, res.data.pipeThrough(counter));
+        await bodies.write(name, res.data.pipeThrough(batches(counted)));
         await this.commit(path, { body: name, type: headers['content-type'] ?? '', size });
       } catch (e) {
         await bodies.remove(name).catch(() => undefined);
