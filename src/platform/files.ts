@@ -208,35 +208,26 @@ async function drain(body: ReadableStream<Uint8Array>, counted: (chunk: Uint8Arr
 }
 
 /**
- * Counts the body as it passes and hands it on in pieces of about a chunk: the
- * HTTP client reads it in small pieces, and each write to a file costs a round
- * trip out of the page, so a few large writes go much faster than many small ones.
+ * Counts the body as it passes and hands it on as Blobs of about a chunk each:
+ * the HTTP client reads it in small pieces, and each write to a file costs a
+ * round trip out of the page, so a few large writes go much faster than many
+ * small ones; a Blob is built from the pieces with one copy and written as is.
  */
-function batches(counted: (chunk: Uint8Array) => void): TransformStream<Uint8Array, Uint8Array> {
-  let buffer: Uint8Array<ArrayBuffer> | null = null;
-  let filled = 0;
-  return new TransformStream<Uint8Array, Uint8Array>({
+function batches(counted: (chunk: Uint8Array) => void): TransformStream<Uint8Array, Blob> {
+  let pieces: Uint8Array<ArrayBuffer>[] = [];
+  let bytes = 0;
+  return new TransformStream<Uint8Array, Blob>({
     transform(chunk, out) {
       counted(chunk);
-      if (!buffer && chunk.length >= DOWNLOAD_CHUNK_BYTES) {
-        out.enqueue(chunk);
-        return;
-      }
-      for (let at = 0; at < chunk.length; ) {
-        buffer ??= new Uint8Array(DOWNLOAD_CHUNK_BYTES);
-        const take = Math.min(buffer.length - filled, chunk.length - at);
-        buffer.set(chunk.subarray(at, at + take), filled);
-        filled += take;
-        at += take;
-        if (filled === buffer.length) {
-          out.enqueue(buffer);
-          buffer = null;
-          filled = 0;
-        }
-      }
+      pieces.push(chunk as Uint8Array<ArrayBuffer>);
+      bytes += chunk.length;
+      if (bytes < DOWNLOAD_CHUNK_BYTES) return;
+      out.enqueue(new Blob(pieces));
+      pieces = [];
+      bytes = 0;
     },
     flush(out) {
-      if (buffer && filled > 0) out.enqueue(buffer.subarray(0, filled));
+      if (bytes > 0) out.enqueue(new Blob(pieces));
     },
   });
 }

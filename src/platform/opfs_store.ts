@@ -19,7 +19,7 @@ export interface BodyEntry {
 }
 
 export interface FileBodyStore {
-  write(name: string, body: ReadableStream<Uint8Array>): Promise<void>;
+  write(name: string, body: ReadableStream<Uint8Array | Blob>): Promise<void>;
   read(name: string): Promise<Blob | null>;
   remove(name: string): Promise<void>;
   entries(): Promise<BodyEntry[]>;
@@ -32,7 +32,7 @@ function isNotFound(e: unknown): boolean {
 export class OpfsBodyStore implements FileBodyStore {
   constructor(private readonly dir: FileSystemDirectoryHandle) {}
 
-  async write(name: string, body: ReadableStream<Uint8Array>): Promise<void> {
+  async write(name: string, body: ReadableStream<Uint8Array | Blob>): Promise<void> {
     try {
       const handle = await this.dir.getFileHandle(name, { create: true });
       const writable = await handle.createWritable();
@@ -89,15 +89,15 @@ export async function openOpfsBodyStore(name: string): Promise<FileBodyStore | n
 export class MemoryBodyStore implements FileBodyStore {
   readonly files = new Map<string, { blob: Blob; lastModified: number }>();
 
-  async write(name: string, body: ReadableStream<Uint8Array>): Promise<void> {
+  async write(name: string, body: ReadableStream<Uint8Array | Blob>): Promise<void> {
     this.files.set(name, { blob: new Blob([]), lastModified: Date.now() });
-    const parts: Uint8Array<ArrayBuffer>[] = [];
+    const parts: (Uint8Array<ArrayBuffer> | Blob)[] = [];
     const reader = body.getReader();
     try {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        parts.push(value as Uint8Array<ArrayBuffer>);
+        parts.push(value as Uint8Array<ArrayBuffer> | Blob);
       }
     } catch (e) {
       this.files.delete(name);
