@@ -5,7 +5,8 @@
 // its goal. The download is timed around the transfer itself, outside the
 // download queue, so the queue's one-second pauses between jobs are not in it.
 // Also printed: the request path's own stream read and dropped (what the HTTP
-// client costs before anything is stored), and the peak memory again with
+// client costs before anything is stored), the same download kept in IndexedDB
+// chunks (browsers without a private file system), and the peak memory again with
 // garbage collected every 200 ms during the transfer (what is held, not what
 // is waiting to be collected).
 import { readFileSync } from 'node:fs';
@@ -111,6 +112,8 @@ try {
   const raws: number[] = [];
   const paths: number[] = [];
   const apps: number[] = [];
+  const chunkRatios: number[] = [];
+  let chunkPeakExtra = 0;
   let peakExtra = 0;
   let rawPeakExtra = 0;
   /** The most renderer memory above its figure at the start while `work` runs. */
@@ -131,6 +134,11 @@ try {
     const [app, appExtra] = await peakDuring(() =>
       page.evaluate(([u, id]) => window.downloadBench.appDownload(u, id), [url, `bench${i}`] as const),
     );
+    const [chunks, chunksExtra] = await peakDuring(() =>
+      page.evaluate(([u, id]) => window.downloadBench.chunksDownload(u, id), [url, `chunks${i}`] as const),
+    );
+    chunkRatios.push(raw / chunks);
+    chunkPeakExtra = Math.max(chunkPeakExtra, chunksExtra);
     peakExtra = Math.max(peakExtra, appExtra);
     rawPeakExtra = Math.max(rawPeakExtra, rawExtra);
     raws.push(raw);
@@ -141,12 +149,17 @@ try {
   }
   let gcPeak = 0;
   let gcRawPeak = 0;
+  let gcChunkPeak = 0;
   const canForceGc = await page.evaluate(() => window.downloadBench.canForceGc());
   for (let i = 0; canForceGc && i < GC_RUNS; i++) {
     const [, rawExtra] = await peakDuring(() => page.evaluate((u) => window.downloadBench.rawFetch(u, true), url));
     const [, appExtra] = await peakDuring(() =>
       page.evaluate(([u, id]) => window.downloadBench.appDownload(u, id, true), [url, `gc${i}`] as const),
     );
+    const [, chunksExtra] = await peakDuring(() =>
+      page.evaluate(([u, id]) => window.downloadBench.chunksDownload(u, id, true), [url, `gcchunks${i}`] as const),
+    );
+    gcChunkPeak = Math.max(gcChunkPeak, chunksExtra);
     gcPeak = Math.max(gcPeak, appExtra);
     gcRawPeak = Math.max(gcRawPeak, rawExtra);
   }
@@ -162,12 +175,17 @@ try {
   console.log(`                request path alone / raw fetch ${median(pathRatios).toFixed(2)}×`);
   console.log(`  renderer peak ${mb(peakExtra)} above idle = ${memory.toFixed(2)}× the file   (goal < 1.20: ${verdict(memory < 1.2)})`);
   console.log(`                (a raw fetch that keeps nothing: ${mb(rawPeakExtra)} = ${(rawPeakExtra / FILE_BYTES).toFixed(2)}×)`);
+  console.log(
+    `  kept in IndexedDB chunks instead (no private file system): ${median(chunkRatios).toFixed(2)}× a raw fetch, peak ${(chunkPeakExtra / FILE_BYTES).toFixed(2)}× the file`,
+  );
   if (canForceGc) {
     const held = gcPeak / FILE_BYTES;
     console.log(
       `  with garbage collected every 200 ms, ${GC_RUNS} runs: ${mb(gcPeak)} = ${held.toFixed(2)}× the file   (goal < 1.20: ${verdict(held < 1.2)})`,
     );
-    console.log(`                (a raw fetch that keeps nothing: ${mb(gcRawPeak)} = ${(gcRawPeak / FILE_BYTES).toFixed(2)}×)`);
+    console.log(
+      `                (a raw fetch that keeps nothing: ${mb(gcRawPeak)} = ${(gcRawPeak / FILE_BYTES).toFixed(2)}×; IndexedDB chunks: ${(gcChunkPeak / FILE_BYTES).toFixed(2)}×)`,
+    );
   }
 } finally {
   await context.close();

@@ -1,15 +1,19 @@
 // For `bench/download.ts`: one class video through the app's download path (the
 // download manager over the web file layer), beside a raw fetch of the same
-// bytes that keeps nothing and the request path's stream read the same way.
+// bytes that keeps nothing, the request path's stream read the same way, and
+// the download kept in IndexedDB chunks as where the private file system is missing.
 // With `forceGc` (Chromium started with --js-flags=--expose-gc) garbage is
 // collected every 200 ms while the transfer runs, so the memory it leaves
 // behind does not count.
 import { createHttpClient } from '../../src/core/http';
 import { F, Flavor } from '../../src/flavors';
-import { files } from '../../src/platform/files';
+import { registry } from '../../src/core/registry';
+import { files, Files, WebFiles } from '../../src/platform/files';
 import { DownloadProvider } from '../../src/providers/download_provider';
 
 F.currentFlavor = Flavor.MIVORA_CURSOS;
+
+const chunkFiles = new WebFiles('bench_chunks', async () => null);
 
 async function collecting<T>(forceGc: boolean, work: () => Promise<T>): Promise<T> {
   const gc = (globalThis as { gc?: () => void }).gc;
@@ -42,6 +46,16 @@ const harness = {
 
   /** Milliseconds to download the class into its file; the file is removed afterwards. */
   appDownload: (url: string, classId: string, forceGc = false) => collecting(forceGc, () => appDownload(url, classId)),
+
+  /** The same with the web file layer as in a browser without the private file system (chunks in IndexedDB). */
+  async chunksDownload(url: string, classId: string, forceGc = false): Promise<number> {
+    registry.put(Files, chunkFiles);
+    try {
+      return await collecting(forceGc, () => appDownload(url, classId));
+    } finally {
+      registry.delete(Files);
+    }
+  },
 };
 
 async function rawFetch(url: string): Promise<number> {
