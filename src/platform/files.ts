@@ -249,8 +249,6 @@ export class WebFiles extends Files {
   private database: Promise<FileDb> | null = null;
   private bodies: Promise<FileBodyStore | null> | null = null;
   private readonly urls = new Map<string, string>();
-  /** Private file system entries of this layer's transfers still running. */
-  private readonly writing = new Set<string>();
 
   constructor(
     private readonly dbName = 'app_files',
@@ -259,7 +257,10 @@ export class WebFiles extends Files {
     super();
   }
 
-  /** The private file system store, looked for once; entries a crash left behind go on first use. */
+  /**
+   * The private file system store, looked for once; entries a crash left behind
+   * go on first use, before this layer starts a transfer of its own.
+   */
   private bodyStore(): Promise<FileBodyStore | null> {
     this.bodies ??= (async () => {
       const store = await this.openBodies().catch(() => null);
@@ -278,7 +279,7 @@ export class WebFiles extends Files {
     // A recent entry may be another tab's transfer that has not committed yet.
     const before = Date.now() - ORPHAN_AGE_MS;
     for (const entry of await store.entries()) {
-      if (referenced.has(entry.name) || this.writing.has(entry.name) || entry.lastModified > before) continue;
+      if (referenced.has(entry.name) || entry.lastModified > before) continue;
       await store.remove(entry.name).catch(() => undefined);
     }
   }
@@ -373,15 +374,12 @@ export class WebFiles extends Files {
       await drain(res.data, counted);
     } else if (bodies) {
       const name = transferName();
-      this.writing.add(name);
       try {
         await bodies.write(name, res.data.pipeThrough(batches(counted)));
         await this.commit(path, { body: name, type: headers['content-type'] ?? '', size });
       } catch (e) {
         await bodies.remove(name).catch(() => undefined);
         throw e;
-      } finally {
-        this.writing.delete(name);
       }
     } else {
       const transfer = transferName();
