@@ -109,6 +109,7 @@ describe('downloaded classes in the browser', () => {
   it.each([
     ['stops sending', { stallAfterBytes: 20_000 }],
     ['is cut half-way', { cutAfterBytes: 20_000 }],
+    ['answers a web page', { contentType: 'text/html; charset=utf-8' }],
   ])('a transfer that %s fails with no file and no private entry left', async (_case, options) => {
     const p = await createPlatform({ modules: [media] });
     try {
