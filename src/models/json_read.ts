@@ -129,18 +129,24 @@ function markIntegralReals(text: string, root: object): void {
  * without one cost no key text and no lookup. Answers false at a repeated key.
  */
 function quickMarks(text: string, root: object): boolean {
-  // Per open container. undefined: not looked up yet; null: no container of that kind there.
+  // The open container's state lives in locals; the enclosing ones' in these stacks, one entry
+  // per depth. containers: undefined, not looked up yet; null, no container of that kind there.
   const containers: (Container | null | undefined)[] = [];
   const isArray: boolean[] = [];
-  const index: number[] = [];
-  const keyStart: number[] = [];
-  const keyEnd: number[] = [];
-  const keyCount: number[] = [];
+  const indexes: number[] = [];
+  const keyStarts: number[] = [];
+  const keyEnds: number[] = [];
+  const keyCounts: number[] = [];
   // Whether anything in or under the container was marked.
-  const marked: boolean[] = [];
+  const markedBelow: boolean[] = [];
   const n = text.length;
   let d = -1;
   let inArray = false;
+  let index = 0;
+  let keyStart = 0;
+  let keyEnd = 0;
+  let keyCount = 0;
+  let marked = false;
   let expectKey = false;
   let i = 0;
   let lastKey = '';
@@ -153,40 +159,50 @@ function quickMarks(text: string, root: object): boolean {
     return key;
   };
 
-  // The value of the container at depth `to`, looked up from the nearest ancestor already known.
-  const resolve = (to: number): Container | null => {
-    let from = to;
+  // The value of the open container, looked up from the nearest enclosing one already known.
+  const resolve = (): Container | null => {
+    let from = d;
     while (containers[from] === undefined) from--;
-    for (let l = from + 1; l <= to; l++) {
+    for (let l = from + 1; l <= d; l++) {
       const parent = containers[l - 1];
-      const child: unknown = parent ? parent[isArray[l - 1] ? index[l - 1] : keyAt(keyStart[l - 1], keyEnd[l - 1])] : null;
+      const child: unknown = parent ? parent[isArray[l - 1] ? indexes[l - 1] : keyAt(keyStarts[l - 1], keyEnds[l - 1])] : null;
       containers[l] = child !== null && typeof child === 'object' && Array.isArray(child) === isArray[l] ? (child as Container) : null;
     }
-    return containers[to]!;
+    return containers[d]!;
   };
 
   while (i < n) {
     const c = text.charCodeAt(i);
     if (c === 0x22 /* " */) {
-      // The engine's search beats a loop over the characters of all but the shortest strings.
-      let end = text.indexOf('"', i + 1);
-      // A quote after an odd run of backslashes belongs to the text.
-      while (text.charCodeAt(end - 1) === 0x5c /* \ */) {
-        let b = end - 2;
-        while (text.charCodeAt(b) === 0x5c) b--;
-        if ((end - b) % 2 === 1) break;
-        end = text.indexOf('"', end + 1);
-      }
+      let end = i + 1;
       if (expectKey) {
-        keyStart[d] = i + 1;
-        keyEnd[d] = end;
-        keyCount[d]++;
+        // Keys are short: a loop beats a call.
+        for (;;) {
+          const k = text.charCodeAt(end);
+          if (k === 0x22 /* " */) break;
+          end += k === 0x5c /* \ */ ? 2 : 1;
+        }
+        keyStart = i + 1;
+        keyEnd = end;
+        keyCount++;
         expectKey = false;
+      } else {
+        // Other strings: the engine's search beats a loop over their characters.
+        end = text.indexOf('"', end);
+        // A quote after an odd run of backslashes belongs to the text.
+        while (text.charCodeAt(end - 1) === 0x5c /* \ */) {
+          let b = end - 2;
+          while (text.charCodeAt(b) === 0x5c) b--;
+          if ((end - b) % 2 === 1) break;
+          end = text.indexOf('"', end + 1);
+        }
       }
       i = end + 1;
     } else if (c === 0x2c /* , */) {
-      if (inArray) index[d]++;
+      if (inArray) index++;
       else expectKey = true;
+      i++;
+    } else if (c === 0x3a /* : */) {
       i++;
     } else if (c === 0x2d /* - */ || (c >= 0x30 && c <= 0x39)) {
       let j = i + 1;
@@ -217,35 +233,46 @@ function quickMarks(text: string, root: object): boolean {
         while (k >= 0x30 && k <= 0x39) k = text.charCodeAt(++j);
       }
       if (maybe && d >= 0 && (exact || Number.isInteger(Number(text.slice(i, j))))) {
-        const holder = resolve(d);
+        const holder = containers[d] !== undefined ? containers[d] : resolve();
         if (holder) {
-          const key = inArray ? index[d] : keyAt(keyStart[d], keyEnd[d]);
+          const key = inArray ? index : keyAt(keyStart, keyEnd);
           const v = holder[key];
           if (typeof v === 'number' && Number.isInteger(v)) {
             markReal(holder, key);
-            marked[d] = true;
+            marked = true;
           }
         }
       }
       i = j;
     } else if (c === 0x7b /* { */ || c === 0x5b /* [ */) {
+      if (d >= 0) {
+        indexes[d] = index;
+        keyStarts[d] = keyStart;
+        keyEnds[d] = keyEnd;
+        keyCounts[d] = keyCount;
+        markedBelow[d] = marked;
+      }
       d++;
       inArray = c === 0x5b;
       containers[d] = d === 0 ? (root as Container) : undefined;
       isArray[d] = inArray;
-      index[d] = 0;
-      keyCount[d] = 0;
-      marked[d] = false;
+      index = 0;
+      keyCount = 0;
+      marked = false;
       expectKey = !inArray;
       i++;
     } else if (c === 0x7d /* } */ || c === 0x5d /* ] */) {
-      if (marked[d]) {
-        // Repeated keys: JSON.parse kept fewer than the text holds.
-        if (!inArray && keyCount[d] !== Object.keys(containers[d]!).length) return false;
-        if (d > 0) marked[d - 1] = true;
-      }
+      // Repeated keys: JSON.parse kept fewer than the text holds.
+      if (marked && !inArray && keyCount !== Object.keys(containers[d]!).length) return false;
       d--;
-      inArray = d >= 0 && isArray[d];
+      if (d >= 0) {
+        inArray = isArray[d];
+        index = indexes[d];
+        keyStart = keyStarts[d];
+        keyEnd = keyEnds[d];
+        keyCount = keyCounts[d];
+        marked ||= markedBelow[d];
+      }
       expectKey = false;
       i++;
     } else if (c === 0x66 /* f */) {
@@ -253,7 +280,7 @@ function quickMarks(text: string, root: object): boolean {
     } else if (c === 0x74 /* t */ || c === 0x6e /* n */) {
       i += 4;
     } else {
-      // blanks and ":"
+      // blanks
       i++;
     }
   }
