@@ -75,6 +75,9 @@ export class IndexedDbDatabaseFileStore extends DatabaseFileStore {
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
       tx.onabort = () => reject(tx.error ?? new Error('database file write aborted'));
+      // The put is the transaction's only request: committing now, rather than once its success
+      // has come back to the page, saves a round trip to the storage process.
+      tx.commit?.();
     });
   }
 
