@@ -275,6 +275,9 @@ describe('writes', () => {
     // The delete succeeds, then the insert breaks the integer primary key.
     await expect(sqlite.saveLoginResponse(row({ id_usuario: 'not-a-number', key: 't2' }))).rejects.toThrow(/datatype mismatch/);
     expect(await sqlite.getLoginResponse()).toEqual([{ id_usuario: 1, message: 'ok', status_code: 200, redirect: null, key: 't1' }]);
+    // The statement that failed runs again, with the same column set and good values.
+    await sqlite.saveLoginResponse(row({ id_usuario: 2, key: 't3' }));
+    expect(await sqlite.getLoginResponse()).toMatchObject([{ id_usuario: 2, key: 't3' }]);
   });
 
   it('a row key that is not a column of the table is refused before any SQL runs', async () => {

@@ -174,6 +174,9 @@ async function initDb(): Promise<Handle> {
     // disk to sync: durability comes from the saved copy.
     db.exec('PRAGMA journal_mode = MEMORY');
     db.exec('PRAGMA synchronous = OFF');
+    // The one connection is the file's only user: it keeps its lock and its page cache from one
+    // transaction to the next instead of checking the file again at each.
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
     const migrated = migrate(db);
     if (!sentRowsDropped) {
       sentRowsDropped = true;
