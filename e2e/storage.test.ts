@@ -39,12 +39,12 @@ async function openHarness(ctx: BrowserContext, reuseFirstTab = true): Promise<P
   return page;
 }
 
-/** The browser process of this file's profile (the one without a `--type=` of a child process). */
-function browserPid(): number {
+/** The processes of this file's browser: the browser itself and its children, the storage service among them. */
+function browserPids(): number[] {
   const lines = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' }).split('\n');
-  const main = lines.find((l) => l.includes(`--user-data-dir=${profile}`) && !l.includes('--type='));
-  if (!main) throw new Error('browser process not found');
-  return Number(main.trim().split(/\s+/)[0]);
+  const pids = lines.filter((l) => l.includes(`--user-data-dir=${profile}`)).map((l) => Number(l.trim().split(/\s+/)[0]));
+  if (pids.length === 0) throw new Error('browser processes not found');
+  return pids;
 }
 
 const searches = (page: Page) => page.evaluate(() => window.storageHarness.searches());
@@ -115,13 +115,19 @@ describe('local database in the browser', () => {
   it('a write whose promise resolved survives the browser being killed right after it', async () => {
     await closeBrowser();
     let page = await openHarness(await launch());
-    const pid = browserPid();
+    const pids = browserPids();
     const id = await page.evaluate(async () => {
       await window.storageHarness.saveSearch('antes de morrer');
       return window.storageHarness.saveWatchLog(120);
     });
-    // No shutdown of any kind: the process is gone the moment the write has answered.
-    process.kill(pid, 'SIGKILL');
+    // As a killed app: every process of the browser is gone the moment the write has answered.
+    for (const pid of pids) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // already gone with its parent
+      }
+    }
     await context?.close().catch(() => undefined);
     context = null;
     page = await openHarness(await launch());
