@@ -122,6 +122,39 @@ function markIntegralReals(text: string, root: object): void {
   if (!quickMarks(text, root)) walkMarks(text, root);
 }
 
+// The quick walk's helpers live out here, not as closures inside it: a closure made anew by
+// every walk would make the engine drop the walk's optimised code at each answer.
+
+// Keys repeat from object to object: the last one without escapes is kept and compared in place.
+let lastKey = '';
+
+function keyAt(text: string, start: number, end: number): string {
+  if (end - start === lastKey.length && text.startsWith(lastKey, start)) return lastKey;
+  const key = keyText(text, start, end);
+  if (key.length === end - start) lastKey = key;
+  return key;
+}
+
+/** The value of the container open at depth `to`, looked up from the nearest enclosing one already known. */
+function resolve(
+  text: string,
+  containers: (Container | null | undefined)[],
+  isArray: boolean[],
+  indexes: number[],
+  keyStarts: number[],
+  keyEnds: number[],
+  to: number,
+): Container | null {
+  let from = to;
+  while (containers[from] === undefined) from--;
+  for (let l = from + 1; l <= to; l++) {
+    const parent = containers[l - 1];
+    const child: unknown = parent ? parent[isArray[l - 1] ? indexes[l - 1] : keyAt(text, keyStarts[l - 1], keyEnds[l - 1])] : null;
+    containers[l] = child !== null && typeof child === 'object' && Array.isArray(child) === isArray[l] ? (child as Container) : null;
+  }
+  return containers[to]!;
+}
+
 /**
  * The quick walk tracks only where it is: per open container, list or object,
  * the index or the span of the last key, how many keys. A container's value is
@@ -149,27 +182,7 @@ function quickMarks(text: string, root: object): boolean {
   let marked = false;
   let expectKey = false;
   let i = 0;
-  let lastKey = '';
-
-  // Keys repeat from object to object: the last one without escapes is kept and compared in place.
-  const keyAt = (start: number, end: number): string => {
-    if (end - start === lastKey.length && text.startsWith(lastKey, start)) return lastKey;
-    const key = keyText(text, start, end);
-    if (key.length === end - start) lastKey = key;
-    return key;
-  };
-
-  // The value of the open container, looked up from the nearest enclosing one already known.
-  const resolve = (): Container | null => {
-    let from = d;
-    while (containers[from] === undefined) from--;
-    for (let l = from + 1; l <= d; l++) {
-      const parent = containers[l - 1];
-      const child: unknown = parent ? parent[isArray[l - 1] ? indexes[l - 1] : keyAt(keyStarts[l - 1], keyEnds[l - 1])] : null;
-      containers[l] = child !== null && typeof child === 'object' && Array.isArray(child) === isArray[l] ? (child as Container) : null;
-    }
-    return containers[d]!;
-  };
+  lastKey = '';
 
   while (i < n) {
     const c = text.charCodeAt(i);
@@ -233,9 +246,9 @@ function quickMarks(text: string, root: object): boolean {
         while (k >= 0x30 && k <= 0x39) k = text.charCodeAt(++j);
       }
       if (maybe && d >= 0 && (exact || Number.isInteger(Number(text.slice(i, j))))) {
-        const holder = containers[d] !== undefined ? containers[d] : resolve();
+        const holder = containers[d] !== undefined ? containers[d] : resolve(text, containers, isArray, indexes, keyStarts, keyEnds, d);
         if (holder) {
-          const key = inArray ? index : keyAt(keyStart, keyEnd);
+          const key = inArray ? index : keyAt(text, keyStart, keyEnd);
           const v = holder[key];
           if (typeof v === 'number' && Number.isInteger(v)) {
             markReal(holder, key);
