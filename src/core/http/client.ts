@@ -19,7 +19,11 @@ export interface HttpClient extends Pick<AxiosInstance, Verb> {
 
 /** Axios's interceptor list, as the app uses it. */
 export interface Interceptors<V> {
-  use(fulfilled?: ((value: V) => V | Promise<V>) | null, rejected?: ((error: unknown) => unknown) | null, options?: AxiosInterceptorOptions): number;
+  use(
+    fulfilled?: ((value: V) => V | Promise<V>) | null,
+    rejected?: ((error: unknown) => unknown) | null,
+    options?: AxiosInterceptorOptions,
+  ): number;
   eject(id: number): void;
   clear(): void;
 }
