@@ -63,9 +63,10 @@
  * Bindings: a route's bindings (made at once, or loaded: a promise of them)
  * run `dependencies()` when the route opens, before its page draws; what
  * they `put` or `lazyPut` is deleted from the registry when the route closes
- * (the controller's `onClose` runs). A route closes when its page leaves the stack: back, replaced, or cleared by
- * `offAllNamed`. The registry holds one instance per class (and tag), so a
- * route that opens on top of itself should `put` with a tag.
+ * (the controller's `onClose` runs). A route closes when its page leaves the
+ * stack: back, replaced, or cleared by `offAllNamed`. The registry holds one
+ * instance per class (and tag), so a route that opens on top of itself should
+ * `put` with a tag.
  *
  * The caller's promise settles when the route closes: with the value given to
  * `back(result)`, or undefined when it closed any other way.
