@@ -346,11 +346,12 @@ describe('the issued certificate', () => {
     expect(opener.opened[1].path).toBe(await downloads('certificado_mivora_0001.pdf'));
   });
 
-  it('"Compartilhar" without an image asks its address with the code, then shares the JPEG as image/jpeg, with no credential', async () => {
+  // The platform answers "" for a certificate without a picture.
+  it.each([undefined, ''])('"Compartilhar" with the image %j asks its address with the code, then shares the JPEG as image/jpeg, with no credential', async (image) => {
     named();
     await openPanel((c) => {
       c.watchPercentageForCertificate = 0;
-      c.certificateData = issued();
+      c.certificateData = issued({ certificateImage: image });
     });
     fireEvent.click(screen.getByText('Compartilhar'));
     await expect.poll(() => sheet.shared.length).toBe(1);
