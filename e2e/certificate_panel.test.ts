@@ -6,11 +6,9 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openBrowser, type TestBrowser } from './support/browser';
-
-type Hooks = { openCourseDetails(id: number): Promise<void> };
-type CertificateState = 'noCertifiedName' | 'watchMore' | 'begin' | 'blocked' | 'issued' | 'issuedWithImage';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { TestBrowser } from './support/browser';
+import { certificatePanel, openPanelFromControls, openPlayer, putCertificate } from './support/certificate';
 
 const SHOTS = process.env.CERT_SHOTS ?? join(tmpdir(), 'certificate-panel-screens');
 /** The ten-question course; ids of the demo users. */
@@ -18,72 +16,17 @@ const COURSE = 13;
 const EXPERT = { id: 104, email: 'especialista@mivora.test', password: 'especialista123' };
 /** Without a certified name, and kept so: the walk gives membro2 one. */
 const MEMBER = { id: 102, email: 'membro@mivora.test', password: 'membro123' };
-/** The phone held sideways, as the player is. */
-const LANDSCAPE = { width: 800, height: 360 };
 
 let open: TestBrowser[] = [];
 
-async function putCertificate(userId: number, courseId: number, state: CertificateState): Promise<void> {
-  const res = await fetch(`${inject('platformOrigins').main}/__test/certificate-state`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId, courseId, state, now: Date.now() }),
-  });
-  expect(res.status).toBe(200);
-}
-
-/** A fresh browser, signed in, on the course's player with the certificate panel open. */
-async function openCertificatePanel(user: { email: string; password: string }, courseId: number): Promise<Page> {
-  const browser = await openBrowser();
-  open.push(browser);
-  const app = await browser.page();
-  await app.addInitScript(() => ((window as unknown as { __APP_TEST_HOOKS__: boolean }).__APP_TEST_HOOKS__ = true));
-  await app.goto(inject('appUrl'));
-  await app.waitForSelector('text=ENTRAR', { timeout: 30_000 });
-  await app.locator('input[aria-label="Email ou CPF"]').fill(user.email);
-  await app.locator('input[type="password"]').fill(user.password);
-  await app.click('text=ENTRAR');
-  await app.waitForFunction(() => (window as unknown as { appTestHooks?: Hooks }).appTestHooks !== undefined, null, { timeout: 20_000 });
-  await app.click('text=Agora não', { timeout: 5000 }).catch(() => undefined);
-  await app.evaluate((id) => (window as unknown as { appTestHooks: Hooks }).appTestHooks.openCourseDetails(id), courseId);
-  await app.locator('text=/Assistir agora|Continuar/').first().click({ timeout: 15_000 });
-  await app.setViewportSize(LANDSCAPE);
-  await app.waitForFunction(
-    () => ((document.querySelector('.player-page:not(.ion-page-hidden) .player-video video') as HTMLVideoElement | null)?.currentTime ?? 0) > 1,
-    null,
-    { timeout: 20_000 },
-  );
-  await openPanelFromControls(app);
+/** Every state but watch-more has the course watched whole, so the rating popup comes first. */
+async function openCertificatePanel(user: { email: string; password: string }, courseId: number, ratingPopup = true): Promise<Page> {
+  const app = await openPlayer(open, user, courseId);
+  await openPanelFromControls(app, { ratingPopup });
   return app;
 }
 
-/**
- * Taps "Certificado" as a user would: the course rating popup, which opens
- * 3 s after the player is ready on a course watched halfway, covers the
- * controls and is put off first ("Depois"); hidden controls are shown first.
- */
-async function openPanelFromControls(app: Page): Promise<void> {
-  const button = app.locator('button[aria-label="Certificado"]');
-  const later = app.getByRole('button', { name: 'Depois' });
-  await expect
-    .poll(
-      async () => {
-        if (await later.isVisible()) await later.click();
-        else if (!(await button.isVisible())) await app.mouse.click(LANDSCAPE.width / 2, 120);
-        return button.click({ timeout: 1500, trial: true }).then(
-          () => true,
-          () => false,
-        );
-      },
-      { timeout: 20_000, interval: 500 },
-    )
-    .toBe(true);
-  await button.click();
-  await app.locator('[data-testid="lateral-menu-certificate"]').waitFor({ timeout: 10_000 });
-  await app.locator('[data-testid="certificate-loading"]').waitFor({ state: 'detached', timeout: 10_000 });
-}
-
-const panel = (app: Page) => app.locator('[data-testid="lateral-menu-certificate"]');
+const panel = certificatePanel;
 
 beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
@@ -106,7 +49,7 @@ describe('the certificate panel shows the state the platform holds', () => {
 
   it('49.6 of 50 watched: watch more, with the rounded progress and "Voltar ao Curso"', async () => {
     await putCertificate(EXPERT.id, COURSE, 'watchMore');
-    const app = await openCertificatePanel(EXPERT, COURSE);
+    const app = await openCertificatePanel(EXPERT, COURSE, false);
     const alert = panel(app).locator('[data-testid="certificate-watch-more"]');
     await alert.waitFor({ timeout: 10_000 });
     expect(await alert.textContent()).toContain('Assista pelo menos 50% do curso para iniciar a emissão de seu Certificado');
