@@ -104,9 +104,13 @@ describe('membro2 earns the ten-question course certificate', () => {
     for (let i = 0; i < 10; i++) {
       await expect.poll(() => answers.locator('.certificate-counter').textContent()).toBe(`Pergunta ${i + 1} de 10`);
       const choice = i === WRONG ? (rightAnswer(i) % 4) + 1 : rightAnswer(i);
-      await answers.locator('.certificate-question:not(.certificate-question--leaving) .certificate-alternative').nth(choice - 1).click();
+      await answers.locator('.certificate-question[aria-hidden="false"] .certificate-alternative').nth(choice - 1).click();
       if (i === 0) await shot('question_page');
-      if (i < 9) await next.click();
+      if (i === 0) {
+        await next.click();
+        await app.waitForTimeout(90);
+        await app.screenshot({ path: `${SHOTS}/question_sliding.png` });
+      } else if (i < 9) await next.click();
     }
     const finish = answers.getByRole('button', { name: 'Finalizar Teste' });
     expect(await finish.isEnabled()).toBe(true);
