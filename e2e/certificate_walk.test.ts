@@ -11,7 +11,7 @@ import type { TestBrowser } from './support/browser';
 import { PORTRAIT, certificatePanel, openPanelFromControls, openPlayer, putCertificate, signIn } from './support/certificate';
 import { platformRequests } from './support/platform';
 
-type Hooks = { openMyCertificates(): Promise<unknown> };
+type Hooks = { openMyCertificates(): Promise<unknown>; openProfileSheet(): void };
 
 const SHOTS = process.env.CERT_SHOTS ?? join(tmpdir(), 'certificate-walk-screens');
 const COURSE = 13;
@@ -188,16 +188,31 @@ describe('membro2 earns the ten-question course certificate', () => {
     await entry.click();
     await expectPreview(90, '9/10 acertos');
     await shot('preview');
-  });
+
+    const preview = app.locator('.certificate-preview-sheet');
+    await preview.getByText('Revisar questões').click();
+    const review = preview.getByRole('button', { name: 'Reveja a aula' });
+    await review.waitFor({ timeout: 5000 });
+    expect(await review.count()).toBe(1);
+    await app.waitForTimeout(600);
+    await preview.getByText('Questão 3.').scrollIntoViewIfNeeded();
+    await shot('preview_review');
+    const orientation = () => app.evaluate(() => screen.orientation.type);
+    const before = await orientation();
+    await review.click();
+    await app.locator('.my-certificates-page').waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await orientation()).toBe(before);
+  }, 120_000);
 });
 
 // aluno's course 1 resumes at the end of its last class, past the demo clip's
-// few seconds: the player opens on an ended video (see the report), so this
-// certificate is seen where the list shows it.
+// few seconds, and the player opens on an ended video that never leaves its
+// loading view: this certificate is seen where the list shows it.
 describe('aluno holds course 1 issued', () => {
-  it('"Meus Certificados" lists it and its preview draws page 1 with every answer right', async () => {
+  it('the profile sheet\'s "Meus certificados" lists it and its preview draws page 1 with every answer right', async () => {
     app = await signIn(browsers, STUDENT);
-    app.evaluate(() => (window as unknown as { appTestHooks: Hooks }).appTestHooks.openMyCertificates()).catch(() => undefined);
+    await app.evaluate(() => (window as unknown as { appTestHooks: Hooks }).appTestHooks.openProfileSheet());
+    await app.locator('ion-modal.profile-sheet').getByText('Meus certificados').click({ timeout: 10_000 });
     const entry = app.locator('.my-certificates-page [role="listitem"]', { hasText: 'Contabilidade para iniciantes' });
     await entry.waitFor({ timeout: 15_000 });
     await entry.click();
