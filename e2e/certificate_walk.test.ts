@@ -9,13 +9,15 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestBrowser } from './support/browser';
 import { PORTRAIT, certificatePanel, openPanelFromControls, openPlayer, putCertificate, signIn } from './support/certificate';
-import { platformRequests } from './support/platform';
+import { platformFault, platformRequests } from './support/platform';
 
 type Hooks = { openMyCertificates(): Promise<unknown>; openProfileSheet(): void };
 
 const SHOTS = process.env.CERT_SHOTS ?? join(tmpdir(), 'certificate-walk-screens');
 const COURSE = 13;
 const MEMBER2 = { id: 105, email: 'membro2@mivora.test', password: 'membro123' };
+/** No certificate at all. */
+const MEMBER = { id: 102, email: 'membro@mivora.test', password: 'membro123' };
 const STUDENT = { id: 101, email: 'aluno@mivora.test', password: 'aluno123' };
 /** The demo course's right alternative of question i (from 0). */
 const rightAnswer = (i: number) => 1 + ((COURSE + i) % 4);
@@ -178,6 +180,13 @@ describe('membro2 earns the ten-question course certificate', () => {
     expect(listed.length).toBeGreaterThan(0);
     await shot('my_certificates');
 
+    const tab = app.context().waitForEvent('page', { timeout: 15_000 });
+    const download = app.waitForEvent('download', { timeout: 15_000 });
+    await entry.getByRole('button', { name: 'Baixar' }).click();
+    const opened = await Promise.race([tab.then((p) => ({ tab: p.url() })), download.then((d) => ({ file: d.suggestedFilename() }))]);
+    expect(JSON.stringify(opened)).toMatch(/blob:|cert_certificado\.pdf/);
+    await app.bringToFront();
+
     await entry.getByRole('button', { name: 'Compartilhar' }).click();
     const sheet = app.locator('[data-testid="certificate-share-sheet"]');
     await sheet.getByText('Compartilhe sua conquista').waitFor({ timeout: 15_000 });
@@ -203,6 +212,24 @@ describe('membro2 earns the ten-question course certificate', () => {
     await app.locator('.my-certificates-page').waitFor({ state: 'detached', timeout: 10_000 });
     expect(await orientation()).toBe(before);
   }, 120_000);
+});
+
+describe('a list without certificates, and a list that fails', () => {
+  it('shows the empty text without a total, and the first page\'s error', async () => {
+    app = await signIn(browsers, MEMBER);
+    app.evaluate(() => (window as unknown as { appTestHooks: Hooks }).appTestHooks.openMyCertificates()).catch(() => undefined);
+    const list = app.locator('.my-certificates-page');
+    await list.getByText('Você não tem certificados disponíveis ainda.').waitFor({ timeout: 15_000 });
+    expect(await list.getByText('Certificados conquistados.', { exact: false }).count()).toBe(0);
+    await shot('my_certificates_empty');
+
+    await app.locator('.my-certificates-page button[aria-label="Voltar"]').click();
+    await list.waitFor({ state: 'detached', timeout: 10_000 });
+    await platformFault('main', 'GET', `/api/v3/user/${MEMBER.id}/certificate`, { status: 500, times: 1 });
+    app.evaluate(() => (window as unknown as { appTestHooks: Hooks }).appTestHooks.openMyCertificates()).catch(() => undefined);
+    await list.getByText('Ocorreu um erro ao buscar os certificados.', { exact: false }).waitFor({ timeout: 15_000 });
+    await shot('my_certificates_error');
+  });
 });
 
 // aluno's course 1 resumes at the end of its last class, past the demo clip's
