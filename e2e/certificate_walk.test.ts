@@ -135,6 +135,8 @@ describe('membro2 earns the ten-question course certificate', () => {
     expect(await links.allTextContents()).toEqual(['Aula 3 - 01:00']);
     expect(await summary.locator('.certificate-summary__wrong').count()).toBe(1);
     await shot('test_summary');
+    await summary.locator('[data-testid="certificate-summary-question"]').nth(WRONG).scrollIntoViewIfNeeded();
+    await shot('test_summary_wrong');
 
     await links.first().click();
     await summary.waitFor({ state: 'detached', timeout: 10_000 });
