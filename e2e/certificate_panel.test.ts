@@ -80,6 +80,13 @@ describe('the certificate panel shows the state the platform holds', () => {
     expect(await blocked.getByRole('button', { name: 'Resumo do teste' }).isVisible()).toBe(true);
     await app.waitForTimeout(300);
     await app.screenshot({ path: `${SHOTS}/state_blocked.png` });
+
+    // Headless Chromium refuses notifications: the reminder says so and its button stays.
+    await blocked.getByRole('button', { name: 'Lembre-me' }).click();
+    await app.getByText('Não foi possível criar o lembrete.').waitFor({ timeout: 10_000 });
+    expect(await blocked.getByRole('button', { name: 'Lembre-me' }).isVisible()).toBe(true);
+    await app.waitForTimeout(800);
+    await app.screenshot({ path: `${SHOTS}/state_blocked_reminder_refused.png` });
   });
 
   for (const [state, image] of [
