@@ -285,7 +285,8 @@ describe('the assessment', () => {
       if (i < 2) await goNext();
     }
     fireEvent.click(finish());
-    await expect.poll(() => screen.queryByTestId('certificate-answers')).toBeNull();
+    // The posts and the reload go over real HTTP: slow on a busy machine.
+    await expect.poll(() => screen.queryByTestId('certificate-answers'), { timeout: 10_000 }).toBeNull();
     const posts = answerPosts();
     expect(posts).toHaveLength(3);
     expect(posts.every((p) => p.method === 'POST' && p.path.startsWith(`/api/v1/event/${c.courseDetail.id}/certificate-question/`) && p.path.endsWith('/answer/1'))).toBe(true);
@@ -311,7 +312,7 @@ describe('the assessment', () => {
       if (i < 9) await goNext();
     }
     fireEvent.click(finish());
-    await expect.poll(() => screen.queryByTestId('certificate-answers')).toBeNull();
+    await expect.poll(() => screen.queryByTestId('certificate-answers'), { timeout: 10_000 }).toBeNull();
 
     const questionIds = catalogData(env.api.platform.state)
       .assessmentQuestions.filter((q) => q.courseId === TEN_QUESTION_COURSE_ID)
