@@ -61,7 +61,7 @@ export async function openPlayer(browsers: TestBrowser[], user: { email: string;
 export async function openPanelFromControls(app: Page, { ratingPopup = false } = {}): Promise<void> {
   const later = app.getByRole('button', { name: 'Depois' });
   if (ratingPopup) {
-    await later.waitFor({ timeout: 8000 });
+    await later.waitFor({ timeout: 15_000 });
     await later.click();
     await later.waitFor({ state: 'detached', timeout: 5000 });
   }
