@@ -1,5 +1,6 @@
-// Downloaded classes in a real browser: the file lives in IndexedDB, survives a
-// reload and plays from its object URL while the platform is unreachable.
+// Downloaded classes in a real browser: the file lives in the private file
+// system (or, without one, in IndexedDB chunks), survives a reload and plays
+// from its object URL while the platform is unreachable.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createPlatform, type Platform } from '../dev-platform/platform';
@@ -10,8 +11,19 @@ import { DOWNLOAD_CHUNK_BYTES } from '../src/platform/files';
 import { openBrowser, type TestBrowser } from './support/browser';
 
 let browser: TestBrowser;
+// A real clip followed by a top-level "free" box: still a playable MP4, now 10 MB.
+const clip = readFileSync(join(import.meta.dirname, '../dev-platform/media/classes/aula-3-360p.mp4'));
+const padding = Buffer.alloc(10_000_000);
+padding.writeUInt32BE(padding.length, 0);
+padding.write('free', 4, 'latin1');
+const large = Buffer.concat([clip, padding]);
 let platform: Platform | null = null;
 const pageUrl = () => new URL('downloads.html', inject('harnessUrl').replace(/\/?$/, '/')).href;
+
+/** A harness page holds the local database's lock: each test closes its pages, passed or failed. */
+async function closePages(): Promise<void> {
+  for (const page of browser.context.pages()) await page.close();
+}
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto(pageUrl());
@@ -63,13 +75,7 @@ describe('downloaded classes in the browser', () => {
     await page.close();
   });
 
-  it('a class of several megabytes is stored in chunks and plays from its file', async () => {
-    // A real clip followed by a top-level "free" box: still a playable MP4, now 10 MB.
-    const clip = readFileSync(join(import.meta.dirname, '../dev-platform/media/classes/aula-3-360p.mp4'));
-    const padding = Buffer.alloc(10_000_000);
-    padding.writeUInt32BE(padding.length, 0);
-    padding.write('free', 4, 'latin1');
-    const large = Buffer.concat([clip, padding]);
+  it('a class of several megabytes is kept as one private file, plays from it, and its deletion leaves no entry', async () => {
     const p = await createPlatform({ modules: [media] });
     try {
       p.fault('main', 'GET', '/cdn/videos/large/360p.mp4', { status: 200, body: large, headers: { 'content-type': 'video/mp4' } });
@@ -77,13 +83,75 @@ describe('downloaded classes in the browser', () => {
       const page = await browser.page();
       await openHarness(page);
       const classes = [{ id: 'large1', size360p: 'videos/large/360p.mp4', size480p: 'videos/large/480p.mp4' }];
+      const before = await page.evaluate(() => window.downloadsHarness.privateEntries());
       const result = await page.evaluate(([host, list]) => window.downloadsHarness.downloadCourse(902, host, list), [cdnHost, classes] as const);
       expect(result.classes).toEqual(['Downloaded']);
-      expect(await page.evaluate(() => window.downloadsHarness.storedChunks('large1'))).toBe(Math.ceil(large.length / DOWNLOAD_CHUNK_BYTES));
+      const stored = await page.evaluate(() => window.downloadsHarness.storedAs('large1'));
+      expect(stored).toMatchObject({ row: true, chunks: 0 });
+      expect(await page.evaluate(() => window.downloadsHarness.privateEntries())).toEqual(
+        [...before, { name: stored.body, size: large.length }].sort((a, b) => a.name!.localeCompare(b.name!)),
+      );
       const played = await page.evaluate(() => window.downloadsHarness.play('large1'));
       expect(played.outcome).toBe('loadeddata');
       expect(played.size).toBe(large.length);
+
+      const deleted = await page.evaluate(([host, list]) => window.downloadsHarness.deleteClass(902, host, list, 'large1'), [cdnHost, classes] as const);
+      expect(deleted.status).toBe('Uninitialized');
+      expect(deleted.files).not.toContain('large1.mp4');
+      expect(await page.evaluate(() => window.downloadsHarness.storedAs('large1'))).toMatchObject({ row: false, body: null });
+      expect(await page.evaluate(() => window.downloadsHarness.privateEntries())).toEqual(before);
     } finally {
+      await closePages();
+      await p.close();
+    }
+  });
+
+  it.each([
+    ['stops sending', { stallAfterBytes: 20_000 }],
+    ['is cut half-way', { cutAfterBytes: 20_000 }],
+    ['answers a web page', { contentType: 'text/html; charset=utf-8' }],
+  ])('a transfer that %s fails with no file and no private entry left', async (_case, options) => {
+    const p = await createPlatform({ modules: [media] });
+    try {
+      mediaState(p.state).options = options;
+      const cdnHost = mediaState(p.state).cdnHost;
+      const page = await browser.page();
+      await openHarness(page);
+      await page.evaluate(() => window.downloadsHarness.setTransferIdleTimeout(1000));
+      const classes = [{ id: 'broken1', ...clipVideoPaths('aula-1') }];
+      const before = await page.evaluate(() => window.downloadsHarness.privateEntries());
+      const result = await page.evaluate(([host, list]) => window.downloadsHarness.downloadCourse(903, host, list), [cdnHost, classes] as const);
+      expect(result).toMatchObject({ course: 'Uninitialized', classes: ['Uninitialized'] });
+      expect(result.files).not.toContain('broken1.mp4');
+      expect(await page.evaluate(() => window.downloadsHarness.storedAs('broken1'))).toMatchObject({ row: false, chunks: 0 });
+      expect(await page.evaluate(() => window.downloadsHarness.privateEntries())).toEqual(before);
+    } finally {
+      await closePages();
+      await p.close();
+    }
+  });
+
+  it('without a private file system a class of several megabytes is stored in chunks and plays from its file', async () => {
+    const p = await createPlatform({ modules: [media] });
+    try {
+      p.fault('main', 'GET', '/cdn/videos/large/360p.mp4', { status: 200, body: large, headers: { 'content-type': 'video/mp4' } });
+      const cdnHost = mediaState(p.state).cdnHost;
+      const page = await browser.page();
+      await openHarness(page);
+      await page.evaluate(() => window.downloadsHarness.useChunks());
+      const classes = [{ id: 'large2', size360p: 'videos/large/360p.mp4', size480p: 'videos/large/480p.mp4' }];
+      const result = await page.evaluate(([host, list]) => window.downloadsHarness.downloadCourse(904, host, list), [cdnHost, classes] as const);
+      expect(result.classes).toEqual(['Downloaded']);
+      expect(await page.evaluate(() => window.downloadsHarness.storedAs('large2'))).toEqual({
+        row: true,
+        chunks: Math.ceil(large.length / DOWNLOAD_CHUNK_BYTES),
+        body: null,
+      });
+      const played = await page.evaluate(() => window.downloadsHarness.play('large2'));
+      expect(played.outcome).toBe('loadeddata');
+      expect(played.size).toBe(large.length);
+    } finally {
+      await closePages();
       await p.close();
     }
   });

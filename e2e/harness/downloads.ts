@@ -1,13 +1,27 @@
 // Drives the download manager in a real browser: the app's DownloadProvider
-// over the web file layer (Blobs in IndexedDB) and the local database. The
-// browser test calls these through `window.downloadsHarness`.
+// over the web file layer (the private file system, or chunks in IndexedDB
+// after `useChunks()`) and the local database. The browser test calls these
+// through `window.downloadsHarness`.
+import { registry } from '../../src/core/registry';
 import { F, Flavor } from '../../src/flavors';
 import { ClassData } from '../../src/models/api/courses/class_data';
 import { CourseDetailsModel } from '../../src/models/api/courses/course_details_model';
-import { files } from '../../src/platform/files';
+import { files, Files, WebFiles } from '../../src/platform/files';
 import { DownloadProvider, DownloadStatus } from '../../src/providers/download_provider';
+import { overrideSettings } from '../../src/settings';
 
 F.currentFlavor = Flavor.MIVORA_CURSOS;
+
+/** The web file layer's database (and its private directory). */
+let filesDb = 'app_files';
+
+function openDb(name: string): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open(name);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
 
 interface ClassInput {
   id: string;
@@ -32,6 +46,10 @@ const harness = {
     const dp = new DownloadProvider();
     const course = courseOf(courseId, cdnHost, classes);
     await dp.downloadCourse(course);
+    // A failed class is set back to Uninitialized after its file is removed, a moment later.
+    for (let i = 0; i < 100 && classes.some((c) => dp.getClassStatus(courseId, c.id) === DownloadStatus.Downloading); i++) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
     return {
       course: DownloadStatus[dp.getCourseStatus(courseId)],
       classes: classes.map((c) => DownloadStatus[dp.getClassStatus(courseId, c.id)]),
@@ -64,21 +82,54 @@ const harness = {
     return { outcome, readyState: video.readyState, duration: video.duration, src, size };
   },
 
-  /** How many chunks the web file layer keeps for the class's file. */
-  async storedChunks(classId: string): Promise<number> {
+  /** How the web file layer keeps the class's file: its chunks in IndexedDB, or its private file system entry. */
+  async storedAs(classId: string): Promise<{ row: boolean; chunks: number; body: string | null }> {
     const path = await new DownloadProvider().getFilePath(classId);
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('app_files');
+    const db = await openDb(filesDb);
+    const row = await new Promise<{ chunks?: number; body?: string } | undefined>((resolve, reject) => {
+      const req = db.transaction('files').objectStore('files').get(path);
+      req.onsuccess = () => resolve(req.result as { chunks?: number; body?: string } | undefined);
+      req.onerror = () => reject(req.error);
+    });
+    const chunks = await new Promise<number>((resolve, reject) => {
+      const req = db.transaction('chunks').objectStore('chunks').count();
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
-    const row = await new Promise<{ chunks?: number } | undefined>((resolve, reject) => {
-      const req = db.transaction('files').objectStore('files').get(path);
-      req.onsuccess = () => resolve(req.result as { chunks?: number } | undefined);
-      req.onerror = () => reject(req.error);
-    });
     db.close();
-    return row?.chunks ?? 0;
+    return { row: row !== undefined, chunks, body: row?.body ?? null };
+  },
+
+  /** Each entry of the layer's private directory with its size, by name. */
+  async privateEntries(): Promise<{ name: string; size: number }[]> {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle(filesDb).catch(() => null);
+    const out: { name: string; size: number }[] = [];
+    if (!dir) return out;
+    for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      const file = await (handle as FileSystemFileHandle).getFile();
+      out.push({ name: handle.name, size: file.size });
+    }
+    return out.sort((a, b) => a.name.localeCompare(b.name));
+  },
+
+  /** Deletes the class through the download manager, as the downloads screen does. */
+  async deleteClass(courseId: number, cdnHost: string, classes: ClassInput[], classId: string) {
+    const dp = new DownloadProvider();
+    const course = courseOf(courseId, cdnHost, classes);
+    await dp.updateClassesFromLocalData(course);
+    await dp.deleteVideo(course.classes!.find((c) => c.id === classId)!, course);
+    return { status: DownloadStatus[dp.getClassStatus(courseId, classId)], files: await files().list(await files().documentsDirectory()) };
+  },
+
+  /** From here on, the web file layer as in a browser without the private file system. */
+  useChunks() {
+    filesDb = 'app_files_chunks';
+    registry.put(Files, new WebFiles(filesDb, async () => null));
+  },
+
+  setTransferIdleTimeout(ms: number) {
+    overrideSettings({ transferIdleTimeoutMs: ms });
   },
 };
 

@@ -11,6 +11,7 @@ import { overrideSettings, settings } from '../settings';
 const idleDefault = settings.transferIdleTimeoutMs;
 import { DOWNLOAD_CHUNK_BYTES, FileNotFoundError, Files, joinPath, UnexpectedContentTypeError, UnsafePathError, WebFiles } from './files';
 import { NodeFiles } from './files_node';
+import { MemoryBodyStore } from './opfs_store';
 
 let p: Platform;
 const roots: string[] = [];
@@ -39,10 +40,29 @@ const layers: [string, () => Promise<{ f: Files; onDisk: () => Promise<string[]>
     },
   ],
   [
-    'WebFiles',
+    'WebFiles in chunks',
     async () => {
-      const f = new WebFiles(`files-test-${Math.random().toString(36).slice(2)}`);
+      const f = new WebFiles(`files-test-${Math.random().toString(36).slice(2)}`, async () => null);
       return { f, onDisk: async () => f.list(await f.documentsDirectory()) };
+    },
+  ],
+  [
+    'WebFiles over a private file store',
+    async () => {
+      const name = `files-test-${Math.random().toString(36).slice(2)}`;
+      const store = new MemoryBodyStore();
+      const f = new WebFiles(name, async () => store);
+      // The listed files, plus any store entry no file refers to and any file whose entry is gone.
+      const onDisk = async () => {
+        const referenced = (await rows(name)).flatMap((r) => (r.body ? [r.body] : []));
+        const entries = (await store.entries()).map((e) => e.name);
+        return [
+          ...(await f.list(await f.documentsDirectory())),
+          ...entries.filter((e) => !referenced.includes(e)).map((e) => `orphan ${e}`),
+          ...referenced.filter((r) => !entries.includes(r)).map((r) => `missing ${r}`),
+        ];
+      };
+      return { f, onDisk };
     },
   ],
 ];
@@ -159,10 +179,16 @@ describe.each(layers)('%s', (_name, make) => {
   });
 });
 
+function patterned(bytes: number): Buffer {
+  const out = Buffer.alloc(bytes);
+  for (let i = 0; i < out.length; i++) out[i] = (i * 31) % 251;
+  return out;
+}
+
 describe('WebFiles downloads in chunks', () => {
   it('keeps a download larger than one chunk as chunks, reads it back whole, and removes them with the file', async () => {
     const name = `files-chunks-${Math.random().toString(36).slice(2)}`;
-    const f = new WebFiles(name);
+    const f = new WebFiles(name, async () => null);
     const big = Buffer.alloc(Math.round(2.5 * DOWNLOAD_CHUNK_BYTES));
     for (let i = 0; i < big.length; i++) big[i] = (i * 31) % 251;
     p.fault('main', 'GET', '/cdn/big.mp4', { status: 200, body: big, headers: { 'content-type': 'video/mp4' } });
@@ -178,6 +204,95 @@ describe('WebFiles downloads in chunks', () => {
     db.close();
   });
 });
+
+describe('WebFiles over a private file store', () => {
+  const serve = (file: string, body: Buffer) =>
+    p.fault('main', 'GET', `/cdn/${file}`, { status: 200, body, headers: { 'content-type': 'video/mp4' } });
+
+  it('keeps a download as one entry, replaces it whole, and removes it with the file', async () => {
+    const name = `files-opfs-${Math.random().toString(36).slice(2)}`;
+    const store = new MemoryBodyStore();
+    const f = new WebFiles(name, async () => store);
+    const first = patterned(Math.round(2.5 * DOWNLOAD_CHUNK_BYTES));
+    const second = patterned(1000);
+    serve('first.mp4', first);
+    serve('second.mp4', second);
+    const path = joinPath(await f.documentsDirectory(), 'v.mp4');
+    const cdn = mediaState(p.state).cdnHost;
+
+    await f.download(`${cdn}first.mp4`, path);
+    const db = await openRaw(name);
+    expect(await count(db, 'chunks')).toBe(0);
+    expect([...store.files.keys()]).toEqual((await rows(name)).map((r) => r.body));
+    expect(Buffer.from(await new WebFiles(name, async () => store).readBytes(path)).equals(first)).toBe(true);
+    expect((await fetch(await f.playableUrl(path)).then((r) => r.blob())).type).toBe('video/mp4');
+
+    await f.download(`${cdn}second.mp4`, path);
+    expect(store.files.size).toBe(1);
+    expect(Buffer.from(await f.readBytes(path)).equals(second)).toBe(true);
+
+    await f.writeText(path, 'replaced');
+    expect(store.files.size).toBe(0);
+    expect(await f.readText(path)).toBe('replaced');
+
+    await f.download(`${cdn}second.mp4`, path);
+    expect(await f.delete(path)).toBe(true);
+    expect(store.files.size).toBe(0);
+    expect(await f.list(await f.documentsDirectory())).toEqual([]);
+    db.close();
+  });
+
+  it('files stored as one Blob or in chunks before the store existed still read, and delete cleanly', async () => {
+    const name = `files-formats-${Math.random().toString(36).slice(2)}`;
+    const older = new WebFiles(name, async () => null);
+    const docs = await older.documentsDirectory();
+    const big = patterned(DOWNLOAD_CHUNK_BYTES + 10);
+    serve('old.mp4', big);
+    await older.writeText(joinPath(docs, 'a.txt'), 'um blob');
+    await older.download(`${mediaState(p.state).cdnHost}old.mp4`, joinPath(docs, 'b.mp4'));
+
+    const store = new MemoryBodyStore();
+    const f = new WebFiles(name, async () => store);
+    expect(await f.readText(joinPath(docs, 'a.txt'))).toBe('um blob');
+    expect(Buffer.from(await f.readBytes(joinPath(docs, 'b.mp4'))).equals(big)).toBe(true);
+    expect(await f.delete(joinPath(docs, 'b.mp4'))).toBe(true);
+    const db = await openRaw(name);
+    expect(await count(db, 'chunks')).toBe(0);
+    db.close();
+    expect(await f.list(docs)).toEqual(['a.txt']);
+  });
+
+  it('on first use removes entries no file refers to that are over an hour old, and keeps the rest', async () => {
+    const name = `files-sweep-${Math.random().toString(36).slice(2)}`;
+    const store = new MemoryBodyStore();
+    serve('kept.mp4', patterned(100));
+    const path = joinPath('/documents', 'kept.mp4');
+    await new WebFiles(name, async () => store).download(`${mediaState(p.state).cdnHost}kept.mp4`, path);
+    const hoursAgo = Date.now() - 2 * 60 * 60 * 1000;
+    for (const e of store.files.values()) e.lastModified = hoursAgo;
+    store.files.set('left-by-a-crash', { blob: new Blob(['x']), lastModified: hoursAgo });
+    store.files.set('another-tab-writing', { blob: new Blob([]), lastModified: Date.now() });
+
+    const f = new WebFiles(name, async () => store);
+    expect(await f.readText(path)).toHaveLength(100);
+    expect(store.files.has('left-by-a-crash')).toBe(false);
+    expect(store.files.has('another-tab-writing')).toBe(true);
+    expect(store.files.size).toBe(2);
+  });
+});
+
+async function rows(name: string): Promise<{ path: string; body?: string }[]> {
+  const db = await openRaw(name);
+  try {
+    return await new Promise((resolve, reject) => {
+      const req = db.transaction('files').objectStore('files').getAll();
+      req.onsuccess = () => resolve(req.result as { path: string; body?: string }[]);
+      req.onerror = () => reject(req.error);
+    });
+  } finally {
+    db.close();
+  }
+}
 
 function openRaw(name: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {

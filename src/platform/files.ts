@@ -25,8 +25,9 @@
 //                                                leaves a file.
 //
 // Implementations: browser (`WebFiles`, a Blob store in IndexedDB with object URLs
-// for playback; a download is written in chunks as it arrives, so the page never
-// holds a whole class video), Android (`NativeFiles`, @capacitor/filesystem and
+// for playback; a download is piped into the browser's private file system as it
+// arrives, or where there is none written to IndexedDB in chunks, so the page
+// never holds a whole class video), Android (`NativeFiles`, @capacitor/filesystem and
 // @capacitor/file-transfer), Node tests (`NodeFiles` in files_node.ts, a temporary
 // directory; register it with `registry.put(Files, new NodeFiles(dir))`).
 // `files()` gives the registered one, else the one of the running platform.
@@ -38,6 +39,7 @@ import { FileTransfer } from '@capacitor/file-transfer';
 import { fromBase64, toBase64 } from '../core/helpers/base64';
 import { registry } from '../core/registry';
 import { createHttpClient } from '../core/http';
+import { openOpfsBodyStore, type FileBodyStore } from './opfs_store';
 
 export interface DownloadOptions {
   headers?: Record<string, string>;
@@ -147,7 +149,9 @@ export function announcedLength(headers: Record<string, string>): number {
 }
 
 // Format 1: every file one Blob. Format 2 adds files kept as numbered chunks of
-// one transfer (downloads), read back as one Blob over the chunks.
+// one transfer (downloads), read back as one Blob over the chunks. Format 3
+// adds downloads kept in the browser's private file system: `body` names the
+// entry there. Every format stays readable.
 interface StoredFile {
   path: string;
   dir: string;
@@ -155,6 +159,7 @@ interface StoredFile {
   blob?: Blob;
   transfer?: string;
   chunks?: number;
+  body?: string;
   type?: string;
   size: number;
   modified: number;
@@ -168,6 +173,8 @@ interface StoredChunk {
 
 /** A download is stored in chunks of about this size. */
 export const DOWNLOAD_CHUNK_BYTES = 4 << 20;
+/** A download goes to its private file in writes of about this size. */
+const FILE_WRITE_BYTES = 2 << 20;
 /** Chunks being written while the body is still read: memory stays within a few chunks. */
 const CHUNKS_IN_FLIGHT = 2;
 
@@ -182,17 +189,104 @@ async function openFileDb(name: string): Promise<FileDb> {
   return db;
 }
 
+/** An entry in the private file system not referenced by a file and older than this is left over from a crash. */
+const ORPHAN_AGE_MS = 60 * 60 * 1000;
+
+function transferName(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
+
+async function drain(body: ReadableStream<Uint8Array>, counted: (chunk: Uint8Array) => void): Promise<void> {
+  const reader = body.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      counted(value);
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
+/**
+ * Counts the body as it passes and hands it on as Blobs of about a chunk each:
+ * the HTTP client reads it in small pieces, and each write to a file costs a
+ * round trip out of the page, so a few large writes go much faster than many
+ * small ones; a Blob is built from the pieces with one copy and written as is.
+ * 2 MB writes went as fast as 4 MB ones and held less memory at the peak.
+ */
+function batches(counted: (chunk: Uint8Array) => void): TransformStream<Uint8Array, Blob> {
+  let pieces: Uint8Array<ArrayBuffer>[] = [];
+  let bytes = 0;
+  return new TransformStream<Uint8Array, Blob>({
+    transform(chunk, out) {
+      counted(chunk);
+      pieces.push(chunk as Uint8Array<ArrayBuffer>);
+      bytes += chunk.length;
+      if (bytes < FILE_WRITE_BYTES) return;
+      out.enqueue(new Blob(pieces));
+      pieces = [];
+      bytes = 0;
+    },
+    flush(out) {
+      if (bytes > 0) out.enqueue(new Blob(pieces));
+    },
+  });
+}
+
 function contentTypeOf(headers: Record<string, string>): string {
   return (headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
 }
 
-/** Browser: files are Blobs in IndexedDB; playback goes through object URLs. */
+/**
+ * Browser: files are Blobs in IndexedDB; playback goes through object URLs.
+ * Downloads go straight to the private file system where the browser has one
+ * (`bodies`), else into IndexedDB in chunks; the file table in IndexedDB lists
+ * every file either way.
+ */
 export class WebFiles extends Files {
   private database: Promise<FileDb> | null = null;
+  private bodies: Promise<FileBodyStore | null> | null = null;
   private readonly urls = new Map<string, string>();
 
-  constructor(private readonly dbName = 'app_files') {
+  constructor(
+    private readonly dbName = 'app_files',
+    private readonly openBodies: () => Promise<FileBodyStore | null> = () => openOpfsBodyStore(dbName),
+  ) {
     super();
+  }
+
+  /**
+   * The private file system store, looked for once; entries a crash left behind
+   * go on first use, before this layer starts a transfer of its own.
+   */
+  private bodyStore(): Promise<FileBodyStore | null> {
+    this.bodies ??= (async () => {
+      const store = await this.openBodies().catch(() => null);
+      if (store) await this.sweep(store).catch(() => undefined);
+      return store;
+    })();
+    return this.bodies;
+  }
+
+  private async sweep(store: FileBodyStore): Promise<void> {
+    const db = await this.fileDb();
+    const referenced = new Set<string>();
+    await db.files.each((row) => {
+      if (row.body) referenced.add(row.body);
+    });
+    // A recent entry may be another tab's transfer that has not committed yet.
+    const before = Date.now() - ORPHAN_AGE_MS;
+    for (const entry of await store.entries()) {
+      if (referenced.has(entry.name) || entry.lastModified > before) continue;
+      await store.remove(entry.name).catch(() => undefined);
+    }
+  }
+
+  private async removeBody(name: string): Promise<void> {
+    const store = await this.bodyStore();
+    await store?.remove(name).catch(() => undefined);
   }
 
   /** The files' database, opened on first use; a failed load is tried again by the next call. */
@@ -231,14 +325,15 @@ export class WebFiles extends Files {
   async delete(path: string): Promise<boolean> {
     await this.checkPath(path);
     const db = await this.fileDb();
-    const had = await db.transaction('rw', db.files, db.chunks, async () => {
-      const row = await db.files.get(path);
+    const row = await db.transaction('rw', db.files, db.chunks, async () => {
+      const found = await db.files.get(path);
       await db.files.delete(path);
-      if (row?.transfer) await db.chunks.where('transfer').equals(row.transfer).delete();
-      return row !== undefined;
+      if (found?.transfer) await db.chunks.where('transfer').equals(found.transfer).delete();
+      return found;
     });
     this.revoke(path);
-    return had;
+    if (row?.body) await this.removeBody(row.body);
+    return row !== undefined;
   }
 
   async list(directory: string): Promise<string[]> {
@@ -259,81 +354,103 @@ export class WebFiles extends Files {
   async download(url: string, path: string, options: DownloadOptions = {}): Promise<DownloadResult> {
     await this.checkPath(path);
     const db = await this.fileDb();
+    const bodies = await this.bodyStore();
     const client = options.client ?? createHttpClient();
-    const transfer = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-    let chunks = 0;
-    try {
-      const res = await client.get<ReadableStream<Uint8Array>>(url, { adapter: 'fetch', responseType: 'stream', headers: options.headers });
-      const headers = headerMap(res.headers);
-      const total = announcedLength(headers);
-      const kept = (options.keepStatuses ?? [200]).includes(res.status);
-      const type = contentTypeOf(headers);
-      if (kept && options.acceptType && !options.acceptType(type)) {
-        await res.data.cancel().catch(() => undefined);
-        throw new UnexpectedContentTypeError(type);
-      }
-      let buffered: Uint8Array<ArrayBuffer>[] = [];
-      let bufferedBytes = 0;
-      let size = 0;
-      // A chunk is written while the next is read, with at most a few in flight.
-      const writing: Promise<unknown>[] = [];
-      const flush = async () => {
-        if (bufferedBytes === 0) return;
-        if (kept) {
-          writing.push(db.chunks.put({ transfer, index: chunks++, blob: new Blob(buffered) }));
-          if (writing.length >= CHUNKS_IN_FLIGHT) await writing.shift();
-        }
-        buffered = [];
-        bufferedBytes = 0;
-      };
-      const reader = res.data.getReader();
-      try {
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          buffered.push(value as Uint8Array<ArrayBuffer>);
-          bufferedBytes += value.length;
-          size += value.length;
-          options.onProgress?.(size, total);
-          if (bufferedBytes >= DOWNLOAD_CHUNK_BYTES) await flush();
-        }
-      } finally {
-        reader.releaseLock();
-        // Every write settles before the chunks are committed or removed.
-        await Promise.allSettled(writing);
-      }
-      if (kept) {
-        await flush();
-        await Promise.all(writing.splice(0));
-        await this.commitChunks(path, transfer, chunks, headers['content-type'] ?? '', size);
-      }
-      return { status: res.status, headers, size, kept };
-    } catch (e) {
-      await db.chunks.where('transfer').equals(transfer).delete().catch(() => undefined);
-      throw e;
+    const res = await client.get<ReadableStream<Uint8Array>>(url, { adapter: 'fetch', responseType: 'stream', headers: options.headers });
+    const headers = headerMap(res.headers);
+    const total = announcedLength(headers);
+    const kept = (options.keepStatuses ?? [200]).includes(res.status);
+    const type = contentTypeOf(headers);
+    if (kept && options.acceptType && !options.acceptType(type)) {
+      await res.data.cancel().catch(() => undefined);
+      throw new UnexpectedContentTypeError(type);
     }
+    let size = 0;
+    const counted = (chunk: Uint8Array) => {
+      size += chunk.length;
+      options.onProgress?.(size, total);
+    };
+    if (!kept) {
+      await drain(res.data, counted);
+    } else if (bodies) {
+      const name = transferName();
+      try {
+        await bodies.write(name, res.data.pipeThrough(batches(counted)));
+        await this.commit(path, { body: name, type: headers['content-type'] ?? '', size });
+      } catch (e) {
+        await bodies.remove(name).catch(() => undefined);
+        throw e;
+      }
+    } else {
+      const transfer = transferName();
+      try {
+        const chunks = await this.writeChunks(db, transfer, res.data, counted);
+        await this.commit(path, { transfer, chunks, type: headers['content-type'] ?? '', size });
+      } catch (e) {
+        await db.chunks.where('transfer').equals(transfer).delete().catch(() => undefined);
+        throw e;
+      }
+    }
+    return { status: res.status, headers, size, kept };
+  }
+
+  /** Stores the body as numbered chunks of one transfer, a chunk written while the next is read; answers how many. */
+  private async writeChunks(db: FileDb, transfer: string, body: ReadableStream<Uint8Array>, counted: (chunk: Uint8Array) => void): Promise<number> {
+    let chunks = 0;
+    let buffered: Uint8Array<ArrayBuffer>[] = [];
+    let bufferedBytes = 0;
+    const writing: Promise<unknown>[] = [];
+    const flush = async () => {
+      if (bufferedBytes === 0) return;
+      writing.push(db.chunks.put({ transfer, index: chunks++, blob: new Blob(buffered) }));
+      buffered = [];
+      bufferedBytes = 0;
+      if (writing.length >= CHUNKS_IN_FLIGHT) await writing.shift();
+    };
+    const reader = body.getReader();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        buffered.push(value as Uint8Array<ArrayBuffer>);
+        bufferedBytes += value.length;
+        counted(value);
+        if (bufferedBytes >= DOWNLOAD_CHUNK_BYTES) await flush();
+      }
+      await flush();
+    } finally {
+      reader.releaseLock();
+      // Every write settles before the chunks are committed or removed.
+      await Promise.allSettled(writing);
+    }
+    await Promise.all(writing);
+    return chunks;
   }
 
   /** The finished transfer becomes the file at `path` in one step: the old file or the whole new one, never a part. */
-  private async commitChunks(path: string, transfer: string, chunks: number, type: string, size: number): Promise<void> {
+  private async commit(path: string, content: Pick<StoredFile, 'body' | 'transfer' | 'chunks' | 'type' | 'size'>): Promise<void> {
     const db = await this.fileDb();
-    await db.transaction('rw', db.files, db.chunks, async () => {
-      const old = await db.files.get(path);
-      await db.files.put({ path, dir: dirName(path), name: baseName(path), transfer, chunks, type, size, modified: Date.now() });
-      if (old?.transfer && old.transfer !== transfer) await db.chunks.where('transfer').equals(old.transfer).delete();
+    const old = await db.transaction('rw', db.files, db.chunks, async () => {
+      const previous = await db.files.get(path);
+      await db.files.put({ path, dir: dirName(path), name: baseName(path), ...content, modified: Date.now() });
+      if (previous?.transfer && previous.transfer !== content.transfer) await db.chunks.where('transfer').equals(previous.transfer).delete();
+      return previous;
     });
     this.revoke(path);
+    if (old?.body && old.body !== content.body) await this.removeBody(old.body);
   }
 
   private async put(path: string, blob: Blob): Promise<void> {
     await this.checkPath(path);
     const db = await this.fileDb();
-    await db.transaction('rw', db.files, db.chunks, async () => {
-      const old = await db.files.get(path);
+    const old = await db.transaction('rw', db.files, db.chunks, async () => {
+      const previous = await db.files.get(path);
       await db.files.put({ path, dir: dirName(path), name: baseName(path), blob, size: blob.size, modified: Date.now() });
-      if (old?.transfer) await db.chunks.where('transfer').equals(old.transfer).delete();
+      if (previous?.transfer) await db.chunks.where('transfer').equals(previous.transfer).delete();
+      return previous;
     });
     this.revoke(path);
+    if (old?.body) await this.removeBody(old.body);
   }
 
   private async blob(path: string): Promise<Blob> {
@@ -342,6 +459,12 @@ export class WebFiles extends Files {
     const row = await db.files.get(path);
     if (!row) throw new FileNotFoundError(path);
     if (row.blob) return row.blob;
+    if (row.body) {
+      const file = await (await this.bodyStore())?.read(row.body);
+      if (!file) throw new FileNotFoundError(path);
+      // The entry's File has no type of its own; a media element reads it from the Blob.
+      return row.type ? file.slice(0, file.size, row.type) : file;
+    }
     const chunks = await db.chunks.where('transfer').equals(row.transfer ?? '').sortBy('index');
     if (chunks.length !== row.chunks) throw new FileNotFoundError(path);
     return new Blob(
