@@ -6,9 +6,9 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TestBrowser } from './support/browser';
-import { PORTRAIT, certificatePanel, openPanelFromControls, openPlayer, putCertificate, signIn } from './support/certificate';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { LANDSCAPE, PORTRAIT, certificatePanel, openPanelFromControls, openPlayer, putCertificate, signIn } from './support/certificate';
+import { openBrowser, type TestBrowser } from './support/browser';
 import { platformFault, platformRequests } from './support/platform';
 
 type Hooks = { openMyCertificates(): Promise<unknown>; openProfileSheet(): void };
@@ -217,9 +217,10 @@ describe('membro2 earns the ten-question course certificate', () => {
 });
 
 describe('a list without certificates, and a list that fails', () => {
-  it('shows the empty text without a total, and the first page\'s error', async () => {
+  it('the profile sheet\'s "Meus certificados" shows the empty text without a total; a failed first page says so', async () => {
     app = await signIn(browsers, MEMBER);
-    app.evaluate(() => (window as unknown as { appTestHooks: Hooks }).appTestHooks.openMyCertificates()).catch(() => undefined);
+    await app.evaluate(() => (window as unknown as { appTestHooks: Hooks }).appTestHooks.openProfileSheet());
+    await app.locator('ion-modal.profile-sheet').getByText('Meus certificados').click({ timeout: 10_000 });
     const list = app.locator('.my-certificates-page');
     await list.getByText('Você não tem certificados disponíveis ainda.').waitFor({ timeout: 15_000 });
     expect(await list.getByText('Certificados conquistados.', { exact: false }).count()).toBe(0);
@@ -234,20 +235,30 @@ describe('a list without certificates, and a list that fails', () => {
   });
 });
 
-// aluno's course 1 resumes at the end of its last class, past the demo clip's
-// few seconds, and the player opens on an ended video that never leaves its
-// loading view: this certificate is seen where the list shows it.
+// In the app, aluno's course 1 resumes at the end of its last class, past the
+// demo clip's few seconds, and the player opens on an ended video that never
+// leaves its loading view; and aluno's list belongs to the course-end test,
+// which counts its page requests. So the player harness opens course 1 at its
+// first class, paused, and the panel is opened from the controls.
 describe('aluno holds course 1 issued', () => {
-  it('the profile sheet\'s "Meus certificados" lists it and its preview draws page 1 with every answer right', async () => {
-    app = await signIn(browsers, STUDENT);
-    await app.evaluate(() => (window as unknown as { appTestHooks: Hooks }).appTestHooks.openProfileSheet());
-    await app.locator('ion-modal.profile-sheet').getByText('Meus certificados').click({ timeout: 10_000 });
-    const entry = app.locator('.my-certificates-page [role="listitem"]', { hasText: 'Contabilidade para iniciantes' });
-    await entry.waitFor({ timeout: 15_000 });
-    await entry.click();
-    await expectPreview(100, '3/3 acertos');
-    await shot('aluno_course1_preview');
-    const listed = await platformRequests({ path: `/api/v3/user/${STUDENT.id}/certificate` });
-    expect(listed.every((r) => r.headers.authorization !== undefined)).toBe(true);
+  it('the panel shows the issued certificate', async () => {
+    const browser = await openBrowser();
+    browsers.push(browser);
+    app = await browser.page();
+    await app.setViewportSize(LANDSCAPE);
+    await app.goto(new URL('player.html', inject('harnessUrl').replace(/\/?$/, '/')).href);
+    await app.waitForFunction(() => document.getElementById('status')?.textContent === 'ready', null, { timeout: 30_000 });
+    await app.evaluate(({ email, password }) => window.playerHarness.signIn(email, password), STUDENT);
+    await app.evaluate(() => window.playerHarness.open(1, 0));
+    await app.waitForFunction(() => window.playerHarness.isAvailable(), null, { timeout: 20_000 });
+    await app.evaluate(() => window.playerHarness.pause());
+    // The rating popup, when the course is not rated yet, comes 3 s after the player is ready.
+    await app.getByRole('button', { name: 'Depois' }).click({ timeout: 5000 }).catch(() => undefined);
+    await openPanelFromControls(app);
+    const issued = certificatePanel(app).locator('[data-testid="certificate-issued"]');
+    await issued.waitFor({ timeout: 10_000 });
+    expect(await issued.textContent()).toContain('Seu certificado foi emitido com sucesso!');
+    expect(await issued.textContent()).toContain('Você acertou 100% da Avaliação');
+    await shot('aluno_course1_issued');
   });
 });
