@@ -4,7 +4,9 @@
 // - one watch-log store's local steps (the last position and the interval) at
 //   p50, p95 and max over 60 stores, as one operation with one save and as three
 //   that each save, with 10,000 sent and 50 unsent rows in the file before it
-//   opens, and with an empty file;
+//   opens, and with an empty file; with the medians of where each store's time
+//   goes (the statements and the code around them, the file's export, its write
+//   to the file store) and the saved file's size;
 // - decodeJson against JSON.parse on a 1 MB catalog answer, medians of 9 pairs.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -73,9 +75,12 @@ try {
         page = await open();
         return page.evaluate(([n, each]) => window.databaseBench.stores(n, each), [STORES, stepwise] as const);
       });
-      const verdict = sent > 0 ? `  (goal p95 ≤ ${STORE_GOAL_MS} ms: ${r.p95 <= STORE_GOAL_MS ? 'met' : 'not met'})` : '';
+      const verdict = sent > 0 && !stepwise ? `  (goal p95 ≤ ${STORE_GOAL_MS} ms: ${r.p95 <= STORE_GOAL_MS ? 'met' : 'not met'})` : '';
       console.log(
         `    ${String(sent).padStart(6)} sent + ${String(unsent).padStart(2)} unsent rows: p50 ${ms(r.p50)}, p95 ${ms(r.p95)}, max ${ms(r.max)}, first ${ms(r.first)}${verdict}`,
+      );
+      console.log(
+        `      medians per store: statements and code ${ms(r.p50Rest)}, export ${ms(r.p50Export)}, file store write ${ms(r.p50Write)}; file ${(r.fileBytes / 1024).toFixed(0)} KiB`,
       );
     }
   }

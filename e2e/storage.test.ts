@@ -2,6 +2,7 @@
 // a browser restart on the same profile, and a second tab never overwrites the
 // first one's file.
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,6 +37,14 @@ async function openHarness(ctx: BrowserContext, reuseFirstTab = true): Promise<P
   await page.goto(pageUrl());
   await ready(page);
   return page;
+}
+
+/** The processes of this file's browser: the browser itself and its children, the storage service among them. */
+function browserPids(): number[] {
+  const lines = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' }).split('\n');
+  const pids = lines.filter((l) => l.includes(`--user-data-dir=${profile}`)).map((l) => Number(l.trim().split(/\s+/)[0]));
+  if (pids.length === 0) throw new Error('browser processes not found');
+  return pids;
 }
 
 const searches = (page: Page) => page.evaluate(() => window.storageHarness.searches());
@@ -101,6 +110,29 @@ describe('local database in the browser', () => {
       await ready(page);
       expect((await searches(page))[0]).toBe(`rapida ${i}`);
     }
+  });
+
+  it('a write whose promise resolved survives the browser being killed right after it', async () => {
+    await closeBrowser();
+    let page = await openHarness(await launch());
+    const pids = browserPids();
+    const id = await page.evaluate(async () => {
+      await window.storageHarness.saveSearch('antes de morrer');
+      return window.storageHarness.saveWatchLog(120);
+    });
+    // As a killed app: every process of the browser is gone the moment the write has answered.
+    for (const pid of pids) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // already gone with its parent
+      }
+    }
+    await context?.close().catch(() => undefined);
+    context = null;
+    page = await openHarness(await launch());
+    expect((await searches(page))[0]).toBe('antes de morrer');
+    expect(await page.evaluate(() => window.storageHarness.unsent())).toContain(id);
   });
 
   it('a second tab waits for the first to close instead of overwriting its file', async () => {

@@ -2,6 +2,7 @@
 // times the watch-log store on the app's own SqliteDB over the web file store,
 // and times the JSON decoder against JSON.parse. The bench calls these through
 // `window.databaseBench`.
+import { setConsoleLogging } from '../../src/core/log';
 import { F, Flavor } from '../../src/flavors';
 import { SqliteDB } from '../../src/local_storage/sqlite';
 import { sqlEngine } from '../../src/local_storage/sql_engine';
@@ -13,11 +14,27 @@ import { LocalStorageService } from '../../src/services/local_storage.service';
 import { WatchLogSync } from '../../src/services/watch_log_sync';
 
 F.currentFlavor = Flavor.MIVORA_CURSOS;
+// Without a session each store writes one developer-log line, which is not one of the store's
+// steps; with the bench's DevTools session attached, a console line costs milliseconds.
+setConsoleLogging(false);
 
 function summary(times: number[]): { p50: number; p95: number; max: number } {
   const sorted = [...times].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
   return { p50: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
+}
+
+interface StoreFigures {
+  p50: number;
+  p95: number;
+  max: number;
+  first: number;
+  /** The size of the saved file after the stores. */
+  fileBytes: number;
+  /** Medians, per store, of the file's export, of its write to the file store, and of the rest. */
+  p50Export: number;
+  p50Write: number;
+  p50Rest: number;
 }
 
 const bench = {
@@ -40,13 +57,42 @@ const bench = {
    * path (`WatchLogSync.store`, one operation with one save). Without a session token nothing is
    * posted, so only the local steps are timed.
    */
-  async stores(count: number, stepwise: boolean): Promise<{ p50: number; p95: number; max: number; first: number }> {
+  async stores(count: number, stepwise: boolean): Promise<StoreFigures> {
     const db = new SqliteDB();
     await db.getLastWatched();
     const sync = new WatchLogSync({ storage: new LocalStorageService(), users: new UserProvider() });
+    // Where each store's time goes: the export of the file and its write to the file store are
+    // timed where the database calls them; the rest is the statements and the code around them.
+    const handle = await db.db();
+    const files = databaseFileStore();
+    let exporting = 0;
+    let writing = 0;
+    const exportFile = handle.export.bind(handle);
+    handle.export = () => {
+      const t = performance.now();
+      try {
+        return exportFile();
+      } finally {
+        exporting += performance.now() - t;
+      }
+    };
+    const writeFile = files.write.bind(files);
+    files.write = async (name, bytes) => {
+      const t = performance.now();
+      try {
+        await writeFile(name, bytes);
+      } finally {
+        writing += performance.now() - t;
+      }
+    };
     const times: number[] = [];
+    const exports: number[] = [];
+    const writes: number[] = [];
+    const rest: number[] = [];
     for (let i = 0; i < count; i++) {
       const interval = { startTime: i * 30, endTime: i * 30 + 30 };
+      exporting = 0;
+      writing = 0;
       const start = performance.now();
       if (stepwise) {
         await db.deleteLastWatched(40);
@@ -55,9 +101,20 @@ const bench = {
       } else {
         await sync.store({ courseId: 40, classId: 'c1', startSeconds: interval.startTime, endSeconds: interval.endTime });
       }
-      times.push(performance.now() - start);
+      const took = performance.now() - start;
+      times.push(took);
+      exports.push(exporting);
+      writes.push(writing);
+      rest.push(took - exporting - writing);
     }
-    return { ...summary(times), first: times[0] };
+    return {
+      ...summary(times),
+      first: times[0],
+      fileBytes: handle.export().length,
+      p50Export: summary(exports).p50,
+      p50Write: summary(writes).p50,
+      p50Rest: summary(rest).p50,
+    };
   },
 
   /** Median of `pairs` alternating runs of JSON.parse and decodeJson over a catalog answer of about `bytes`. */

@@ -9,6 +9,7 @@ import { F, Flavor } from '../flavors';
 import { DatabaseFileStore, MemoryDatabaseFileStore } from '../platform/database_file_store';
 import { FakeSecureKeyStore, SecureKeyStore, WebSecureKeyStore } from '../platform/secure_key_store';
 import { sqlEngine } from './sql_engine';
+import { migrate } from './sqlite_schema';
 import { SqliteDB, databaseFileExists } from './sqlite';
 
 let files: MemoryDatabaseFileStore;
@@ -274,6 +275,9 @@ describe('writes', () => {
     // The delete succeeds, then the insert breaks the integer primary key.
     await expect(sqlite.saveLoginResponse(row({ id_usuario: 'not-a-number', key: 't2' }))).rejects.toThrow(/datatype mismatch/);
     expect(await sqlite.getLoginResponse()).toEqual([{ id_usuario: 1, message: 'ok', status_code: 200, redirect: null, key: 't1' }]);
+    // The statement that failed runs again, with the same column set and good values.
+    await sqlite.saveLoginResponse(row({ id_usuario: 2, key: 't3' }));
+    expect(await sqlite.getLoginResponse()).toMatchObject([{ id_usuario: 2, key: 't3' }]);
   });
 
   it('a row key that is not a column of the table is refused before any SQL runs', async () => {
@@ -320,6 +324,52 @@ describe('the watch log', () => {
     // A mark still answers as before, and the row id counter does not go back.
     expect(await reopened.updateLogStatus(3)).toBe(1);
     expect(await reopened.saveWatchLog(3, 'c7', interval(0))).toBe(7);
+  });
+
+  it('a file of many sent rows shrinks at the first open to the size of one that never held them, keeping every other row and its order', async () => {
+    const fill = (withSent: boolean) => (db: Database) => {
+      migrate(db);
+      db.exec("INSERT INTO User (id_usuario, nome) VALUES (5, 'Bia')");
+      for (const text of ['folha', 'icms', 'simples']) db.run('INSERT INTO LastSearches (text) VALUES (?)', [text]);
+      db.exec("INSERT INTO Classes (id, course_id, title) VALUES ('z9', 3, 'Última'), ('a1', 3, 'Primeira')");
+      const insert = db.prepare('INSERT INTO WatchLog (id, course_id, lesson_id, start_time, end_time, synced, user_id) VALUES (?, 3, ?, 0, 30, ?, 5)');
+      // Unsent rows scattered among 3,000 sent ones.
+      for (let i = 1; i <= 3_000; i++) {
+        const unsent = i % 1_000 === 0;
+        if (withSent || unsent) insert.run([i, `c${i}`, unsent ? 0 : 1]);
+      }
+      insert.free();
+      db.run('DELETE FROM LastSearches WHERE text = ?', ['icms']);
+      db.run('INSERT INTO LastSearches (text) VALUES (?)', ['icms']);
+      db.run('INSERT INTO LastSearches (text) VALUES (?)', ['lucro real']);
+      db.exec('PRAGMA user_version = 8');
+    };
+    await seedFile(8, fill(false));
+    const neverHeld = files.files.get(F.name)!.length;
+    await seedFile(8, fill(true));
+    const before = files.files.get(F.name)!.length;
+
+    const sqlite = new SqliteDB();
+    await sqlite.saveLastSearches('lucro real');
+    const after = files.files.get(F.name)!.length;
+    expect(after).toBeLessThan(before / 2);
+    expect(after).toBeLessThanOrEqual(neverHeld);
+    const saved = await fileDb();
+    expect(query(saved, 'PRAGMA freelist_count')).toEqual([[0]]);
+    expect(query(saved, 'SELECT id, lesson_id, synced FROM WatchLog ORDER BY id')).toEqual([
+      [1000, 'c1000', 0],
+      [2000, 'c2000', 0],
+      [3000, 'c3000', 0],
+    ]);
+    await SqliteDB.closeForTests();
+
+    const reopened = new SqliteDB();
+    expect(ids(await reopened.getUnsyncedWatchLogOfUser(5))).toEqual([1000, 2000, 3000]);
+    expect((await reopened.getLastSearches()).map((r) => r.text)).toEqual(['lucro real', 'icms', 'simples', 'folha']);
+    expect((await reopened.getAllClassesByCourseId(3)).map((r) => r.id)).toEqual(['z9', 'a1']);
+    // The row id counter survives the shrink: a new row never reuses a sent row's id.
+    expect(await reopened.saveWatchLog(3, 'c', interval(0))).toBe(3001);
+    expect(files.files.get(F.name)!.length).toBe(after);
   });
 
   it('marks issued together share one transaction and one save; another write between them keeps its place', async () => {

@@ -2,12 +2,12 @@
 // connection per process, one statement queue. sql.js keeps the database in
 // memory, so every committed write saves the whole file to the database file
 // store before its promise resolves: a write that resolved survives a reload.
-import type { Database, SqlValue } from 'sql.js';
+import type { Database, SqlValue, Statement } from 'sql.js';
 import { clock } from '../core/clock';
 import { F } from '../flavors';
 import { localIsoDateTime } from '../models/json_read';
 import { databaseFileStore, type DatabaseFileStore } from '../platform/database_file_store';
-import { registerSecret } from '../core/log';
+import { log, registerSecret } from '../core/log';
 import { isSealed, openCredential, sealCredential } from './credential_cipher';
 import { sqlEngine } from './sql_engine';
 import {
@@ -67,6 +67,8 @@ interface Handle {
   db: Database;
   store: DatabaseFileStore;
   name: string;
+  /** Prepared statements by their text; freed when the database closes. */
+  statements: Map<string, Statement>;
 }
 
 let handle: Handle | null = null;
@@ -95,17 +97,31 @@ function bindable(column: string, value: unknown): SqlValue {
 }
 
 class Conn {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly h: Handle) {}
+
+  /**
+   * The statement for `sql`, prepared on its first use and kept with the handle:
+   * a store runs the same few statements every 30 seconds.
+   */
+  private statement(sql: string): Statement {
+    let stmt = this.h.statements.get(sql);
+    if (!stmt) {
+      stmt = this.h.db.prepare(sql);
+      this.h.statements.set(sql, stmt);
+    }
+    return stmt;
+  }
 
   all(sql: string, params: SqlValue[] = []): SqlRow[] {
-    const stmt = this.db.prepare(sql);
+    const stmt = this.statement(sql);
     try {
       stmt.bind(params);
       const rows: SqlRow[] = [];
       while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
       return rows;
     } finally {
-      stmt.free();
+      // Ends the statement and drops its bound values, so it holds no lock and no data.
+      stmt.reset();
     }
   }
 
@@ -115,12 +131,18 @@ class Conn {
 
   /** Runs one statement; answers the number of rows it changed. */
   run(sql: string, params: SqlValue[] = []): number {
-    this.db.run(sql, params);
-    return this.db.getRowsModified();
+    const stmt = this.statement(sql);
+    try {
+      stmt.bind(params);
+      stmt.step();
+    } finally {
+      stmt.reset();
+    }
+    return this.h.db.getRowsModified();
   }
 
   lastInsertId(): number {
-    return Number(this.db.exec('SELECT last_insert_rowid()')[0].values[0][0]);
+    return Number(this.all('SELECT last_insert_rowid() AS id')[0].id);
   }
 
   /** Inserts a row map; its keys must be columns of the table. */
@@ -147,13 +169,18 @@ async function initDb(): Promise<Handle> {
   try {
     // Deleted rows (a signed-out session) are overwritten, not left in free pages of the saved file.
     db.exec('PRAGMA secure_delete = ON');
+    // The file itself lives in memory and only committed states are saved, so the rollback
+    // journal needs no file of its own (ROLLBACK still works from memory) and there is no
+    // disk to sync: durability comes from the saved copy.
+    db.exec('PRAGMA journal_mode = MEMORY');
+    db.exec('PRAGMA synchronous = OFF');
+    // The one connection is the file's only user: it keeps its lock and its page cache from one
+    // transaction to the next instead of checking the file again at each.
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
     const migrated = migrate(db);
-    // Left unsaved: the next write carries the smaller file, and the open costs no save.
     if (!sentRowsDropped) {
       sentRowsDropped = true;
-      if (db.exec(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = '${WATCH_LOG.name}'`).length > 0) {
-        db.run(`DELETE FROM ${WATCH_LOG.name} WHERE synced = 1`);
-      }
+      dropSentRows(db);
     }
     // A new file is first saved by its first write: an app that never signs in stores none.
     if (migrated && bytes) await store.write(name, db.export());
@@ -161,7 +188,24 @@ async function initDb(): Promise<Handle> {
     db.close();
     throw e;
   }
-  return { db, store, name };
+  return { db, store, name, statements: new Map() };
+}
+
+/**
+ * Deletes the sent watch-log rows, then shrinks the file when that freed
+ * anything, so that every later save exports the small file. Left unsaved: the
+ * next write carries the smaller file, and the open costs no save.
+ */
+function dropSentRows(db: Database): void {
+  if (db.exec(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = '${WATCH_LOG.name}'`).length === 0) return;
+  db.run(`DELETE FROM ${WATCH_LOG.name} WHERE synced = 1`);
+  if (db.getRowsModified() === 0) return;
+  try {
+    db.exec('VACUUM');
+  } catch (e) {
+    // Only the file's size is at stake: the open goes on with the rows deleted.
+    log('database file not compacted', { name: 'SQLITE', error: e });
+  }
 }
 
 function openHandle(): Promise<Handle> {
@@ -263,14 +307,15 @@ async function sealed(row: Record<string, unknown>, column: string): Promise<Rec
 
 /** One transaction over the open handle; rolled back when the body throws. */
 function commit<T>(h: Handle, body: () => T): T {
-  h.db.exec('BEGIN IMMEDIATE');
+  const c = new Conn(h);
+  c.run('BEGIN IMMEDIATE');
   try {
     const result = body();
-    h.db.exec('COMMIT');
+    c.run('COMMIT');
     return result;
   } catch (e) {
     try {
-      h.db.exec('ROLLBACK');
+      c.run('ROLLBACK');
     } catch {
       // the failed statement may already have ended the transaction
     }
@@ -320,7 +365,7 @@ export class SqliteDB {
 
   private async read<T>(body: (c: Conn) => T): Promise<T> {
     await this.db();
-    return enqueue(async () => body(new Conn((await openHandle()).db)));
+    return enqueue(async () => body(new Conn(await openHandle())));
   }
 
   /**
@@ -333,7 +378,7 @@ export class SqliteDB {
     return enqueue(async () => {
       const prepared = prepare ? await prepare() : (undefined as P);
       const h = await openHandle();
-      const result = commit(h, () => body(new Conn(h.db), prepared));
+      const result = commit(h, () => body(new Conn(h), prepared));
       await save(h);
       return result;
     });
@@ -344,7 +389,7 @@ export class SqliteDB {
     await this.db();
     return enqueue(async () => {
       const h = await openHandle();
-      const c = new Conn(h.db);
+      const c = new Conn(h);
       const rows = c.all(`SELECT rowid AS ${ROWID}, * FROM ${table.name}${where}`, params);
       return openCredentials(c, h, table, column, rows);
     });
@@ -556,7 +601,7 @@ export class SqliteDB {
       if (openMarks === batch) openMarks = null;
       const h = await openHandle();
       const counts = commit(h, () => {
-        const c = new Conn(h.db);
+        const c = new Conn(h);
         return batch.ids.map((id) => c.run(`UPDATE ${WATCH_LOG.name} SET synced = 1 WHERE id = ?`, [id]));
       });
       await save(h);

@@ -1,10 +1,16 @@
 // Where the bytes of the local database file live between runs. The engine
 // keeps the database in memory; after every committed write the whole file is
-// handed here, and `write` resolves only once the bytes are durably stored.
+// handed here, and `write` resolves only once the bytes are stored.
 //
-// Web (and the Android web view): one IndexedDB record per file name, written
-// with strict durability; the Web Locks API makes one page the only writer of a
-// file, so a second tab waits instead of overwriting the first one's writes.
+// Web (and the Android web view): one IndexedDB record per file name; the Web
+// Locks API makes one page the only writer of a file, so a second tab waits
+// instead of overwriting the first one's writes. Writes ask relaxed durability:
+// a write completes once the storage process has handed the bytes to the
+// operating system, without waiting for a flush to the disk. That survives a
+// reload and a killed app or browser (the system still writes the bytes out);
+// only a crash of the system itself or a power loss within its write-back delay
+// can lose the last writes, and then the record is the previous file, whole.
+// A flush on every save would cost each 30-second watch-log store its wait.
 // Tests: an in-memory store that records writes and can fail on purpose.
 import { log } from '../core/log';
 import { registry } from '../core/registry';
@@ -69,12 +75,15 @@ export class IndexedDbDatabaseFileStore extends DatabaseFileStore {
   async write(name: string, bytes: Uint8Array): Promise<void> {
     const db = await this.database();
     await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction(FILE_STORE, 'readwrite', { durability: 'strict' });
+      const tx = db.transaction(FILE_STORE, 'readwrite', { durability: 'relaxed' });
       tx.objectStore(FILE_STORE).put(bytes, name);
-      // Resolve on the transaction's completion, not the request's success: only then is it on disk.
+      // Resolve on the transaction's completion, not the request's success: only then is it stored.
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
       tx.onabort = () => reject(tx.error ?? new Error('database file write aborted'));
+      // The put is the transaction's only request: committing now, rather than once its success
+      // has come back to the page, saves a round trip to the storage process.
+      tx.commit?.();
     });
   }
 
