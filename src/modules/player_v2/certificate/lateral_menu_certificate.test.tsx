@@ -275,6 +275,8 @@ describe('the assessment', () => {
     expect(screen.getByTestId('certificate-answers')).toBeTruthy();
     expect(c.certificate.certificateQuestionsAnswers).toEqual([3, 3, 3]);
     expect(finish().disabled).toBe(false);
+    // The message follows the first refusal; the other posts still land here, not in the next test.
+    await expect.poll(() => answerPosts().length, { timeout: 10_000 }).toBe(3);
   });
   // Last: the graded attempt stays on the platform for the rest of the file.
   it('finishing posts every answer without a body, reloads and shows the verdict', async () => {
