@@ -39,6 +39,8 @@ interface Sample {
   /** Gzip bytes of the JavaScript and WebAssembly fully loaded by then. */
   bytes: number;
   wasm: boolean;
+  /** Each file among those bytes, by name, with its gzip bytes. */
+  files: [string, number][];
 }
 
 declare global {
@@ -104,9 +106,10 @@ async function coldStart(url: string, selector: string, seed: string | null = nu
       return { seen: at, loaded: done };
     });
     const code = loaded.filter(isCode);
-    let bytes = 0;
-    for (const u of code) bytes += (await sizes.get(u)) ?? 0;
-    return { ms: seen, bytes, wasm: code.some((u) => u.endsWith('.wasm')) };
+    const files: [string, number][] = [];
+    for (const u of code) files.push([new URL(u).pathname.split('/').pop()!, (await sizes.get(u)) ?? 0]);
+    const bytes = files.reduce((sum, [, b]) => sum + b, 0);
+    return { ms: seen, bytes, wasm: code.some((u) => u.endsWith('.wasm')), files };
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -139,6 +142,12 @@ function median(values: number[]): number {
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+/** The files of one start, largest first, with their gzip sizes. */
+const files = (s: Sample) =>
+  [...s.files]
+    .sort((a, b) => b[1] - a[1])
+    .map(([name, bytes]) => `${name} ${kb(bytes)}`)
+    .join(', ');
 const verdict = (ratio: number, goal: number) => `${ratio.toFixed(2)}× (goal ≤ ${goal}×: ${ratio <= goal ? 'met' : 'not met'})`;
 
 rmSync(out, { recursive: true, force: true });
@@ -185,6 +194,7 @@ try {
   console.log(`  runs (ms)              ${runs(login)}`);
   console.log(`  time  against baseline ${verdict(ratios(login, 'ms'), GOAL_TIME)}`);
   console.log(`  bytes against baseline ${verdict(ratios(login, 'bytes'), GOAL_BYTES)}`);
+  console.log(`  loaded by then          ${files(login[login.length - 1])}`);
   console.log(
     `stored session restored  ${median(restore.map((s) => s.ms)).toFixed(0)} ms to the tab shell, ${kb(median(restore.map((s) => s.bytes)))} gzip of JavaScript and WebAssembly by then`,
   );

@@ -48,7 +48,10 @@ export function setCertificateState(
   const questions = data.assessmentQuestions.filter((q) => q.courseId === courseId);
   const total = c.classes.reduce((sum, k) => sum + k.duration, 0);
 
-  // Watched from the start, class after class, up to the given share.
+  // Watched from the start, class after class, up to the given share. The
+  // player resumes at the start of the first class: a resume point at a class's
+  // nominal end lies past the clip's real end, and the player would open on an
+  // ended video.
   const watch = (percent: number) => {
     let left = (total * percent) / 100;
     const p = {
@@ -66,8 +69,6 @@ export function setCertificateState(
       if (left <= 0) break;
       const end = Math.min(k.duration, left);
       p.intervals.set(k.id, mergeInterval([], 0, end));
-      p.lastClassId = k.id;
-      p.lastSeconds = end;
       left -= end;
     }
     data.progress.set(key, p);

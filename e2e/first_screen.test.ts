@@ -1,6 +1,7 @@
 // The first screen in a real browser: a fresh profile draws the login page
-// without fetching SQLite's WebAssembly or storing a database file; signing in
-// creates the file, and the next start restores the session from it.
+// without fetching SQLite's WebAssembly, the request client or the tab shell,
+// and without storing a database file; signing in creates the file, and the
+// next start restores the session from it.
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { openBrowser, type TestBrowser } from './support/browser';
@@ -26,6 +27,30 @@ function recordRequests(page: Page): string[] {
 }
 
 const isWasm = (url: string) => new URL(url).pathname.endsWith('.wasm');
+
+declare global {
+  interface Window {
+    __loginPageAt?: number;
+  }
+}
+
+/** Records, in the page, when the login page's element first appears. */
+function noteLoginPage(): void {
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('.login-page')) return;
+    window.__loginPageAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** The files whose fetch had started when the login page appeared. */
+const fetchedBeforeLoginPage = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= window.__loginPageAt!)
+      .map((e) => new URL(e.name).pathname.split('/').pop()!),
+  );
 
 /** Whether the database file of the edition is stored in the browser's file store. */
 const storedFile = (page: Page) =>
@@ -57,11 +82,16 @@ describe('first screen', () => {
   it('a fresh profile draws the login page without SQLite; a sign-in creates the file and the next start restores from it', async () => {
     const page = await browser.page();
     const requests = recordRequests(page);
+    await page.addInitScript(noteLoginPage);
     await page.goto(inject('appUrl'));
     await page.locator('img.login-form__logo').waitFor({ state: 'visible', timeout: 20_000 });
     const beforeLogin = [...requests];
     expect(beforeLogin.filter(isWasm)).toEqual([]);
     expect(beforeLogin.some((u) => /sql-wasm|sql\.js/.test(u))).toBe(false);
+    // Loaded only after the login page shows, ready for the sign-in.
+    const early = await fetchedBeforeLoginPage(page);
+    expect(early.some((f) => f.startsWith('index-'))).toBe(true);
+    expect(early.filter((f) => /^(axios_client|root_page|tab_navigators)-/.test(f))).toEqual([]);
     expect(await storedFile(page)).toBe(false);
 
     await page.getByLabel('Email ou CPF').pressSequentially(student.email);
@@ -69,6 +99,8 @@ describe('first screen', () => {
     await page.getByText('ENTRAR').click();
     await tabShell(page);
     expect(requests.some(isWasm)).toBe(true);
+    // …and the code kept out of the first screen came with the sign-in.
+    for (const chunk of ['axios_client', 'root_page']) expect(requests.some((u) => u.includes(`/${chunk}-`))).toBe(true);
     await expect.poll(() => storedFile(page)).toBe(true);
 
     await page.reload();

@@ -94,10 +94,11 @@ describe('first route and tab shell in the browser', () => {
   it('without a session: the waiting page, then the login page', async () => {
     mkdirSync(SHOTS, { recursive: true });
     const page = await browser.page();
-    // The local database's engine arrives late, so the waiting page stays long enough to be seen.
+    // The app's own chunk arrives late, so the waiting page stays long enough to be seen
+    // (a fresh profile loads no database engine, which used to hold it).
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    await page.route('**/*.wasm', async (route) => {
+    await page.route(/\/assets\/app-[^/]*\.js$/, async (route) => {
       await held;
       await route.continue();
     });

@@ -26,7 +26,7 @@ import { finalCourseRoutes } from './modules/final_course/final_course_routes';
 import { npsRoutes } from './modules/nps/nps_routes';
 import { firstRoutes, ShellRoute } from './routes/first_route';
 import { joinRoutes } from './routes/route_table';
-import { tabRoutes } from './routes/tab_navigators';
+import { tabRoutes } from './routes/tab_routes';
 import { noteTopRoute } from './routes/route_transitions';
 import { SessionLoader } from './routes/session_loader';
 import { ShellContext, type ShellState } from './routes/shell_context';

@@ -1,18 +1,36 @@
 // The entry: the error zone first, then Ionic, the edition, the key-value
-// store's default container, and the root component. The waiting page is drawn
-// at once from this small module; the root component, with every service it
-// registers, arrives in its own chunk and takes over on the same page.
-import { IonApp, setupIonicReact, type AnimationBuilder } from '@ionic/react';
+// store's default container, and the root component, which arrives in its own
+// chunk with every service it registers and takes over on the same page. The
+// waiting page shows from the first frame: drawn here as plain elements (the
+// same backdrop and indicator), since drawing Ionic's page and content
+// components this early would hold up the root component's chunk.
+import { setupIonicReact, type AnimationBuilder } from '@ionic/react';
+import type { CSSProperties } from 'react';
 import './styles/global.css';
+import './pages/initial_waiting/initial_waiting_page.css';
 import { installErrorZone, createGuardedRoot, ErrorBoundary } from './core/error_zone';
 import { applyTheme } from './core/theme';
 import { F, Flavor, parseFlavor } from './flavors';
 import { settings } from './settings';
-import { InitialWaitingPage } from './pages/initial_waiting/initial_waiting_page';
+import { scaffoldBackground } from './styles/text_styles';
+import { defaultProgressIndicator } from './widgets/progress_indicators';
 
 // Page changes start only once the root component is in, and so does its transition table.
 let routeAnimation: AnimationBuilder | null = null;
 const navAnimation: AnimationBuilder = (baseEl, opts) => routeAnimation!(baseEl, opts);
+
+const fullScreen: CSSProperties = { position: 'fixed', inset: 0 };
+
+/** The waiting page until the root component is in. */
+function FirstFrameWaitingPage() {
+  return (
+    <div className="initial-waiting-page" style={{ ...fullScreen, ...scaffoldBackground() }}>
+      <div className="initial-waiting-page__body" role="progressbar" aria-label="Carregando">
+        {defaultProgressIndicator()}
+      </div>
+    </div>
+  );
+}
 
 async function start(): Promise<void> {
   installErrorZone();
@@ -21,11 +39,7 @@ async function start(): Promise<void> {
   document.title = F.title;
   applyTheme(F.themeData);
   const root = createGuardedRoot(document.getElementById('root')!);
-  root.render(
-    <IonApp>
-      <InitialWaitingPage />
-    </IonApp>,
-  );
+  root.render(<FirstFrameWaitingPage />);
   // A stored database starts opening now, beside the chunk loads; with none, SQLite is not loaded at all.
   void import('./local_storage/sqlite').then(({ openStoredDatabase }) => openStoredDatabase(), () => undefined);
   const [{ App }, transitions] = await Promise.all([

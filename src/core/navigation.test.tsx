@@ -43,6 +43,9 @@ declare module './navigation' {
     '/broken': { args: undefined; result: undefined };
     '/search': { args: DetailsArgs; result: undefined };
     '/downloaded-classes': { args: undefined; result: undefined };
+    '/lazy-details': { args: DetailsArgs; result: undefined };
+    '/lazy-broken': { args: undefined; result: undefined };
+    '/after': { args: undefined; result: undefined };
   }
 }
 
@@ -176,6 +179,101 @@ describe('named routes', () => {
     await start();
     // @ts-expect-error -- not in the route map
     expect(() => navigation.toNamed('/nowhere')).toThrow('No route is named "/nowhere".');
+  });
+});
+
+describe('bindings loaded with their route', () => {
+  /** A bindings module whose load the test lets finish. */
+  function laterBindings() {
+    let finish!: (fail?: Error) => void;
+    const loaded = new Promise<void>((resolve, reject) => {
+      finish = (fail) => (fail ? reject(fail) : resolve());
+    });
+    return { finish, bindings: () => loaded.then(() => new DetailsBindings()) };
+  }
+
+  function startWith(extra: RouteEntry[], initialEntries = ['/']) {
+    render(
+      <IonApp>
+        <IonReactMemoryRouter initialEntries={initialEntries}>
+          <NamedRouterOutlet routes={[...routes, ...extra]} initialRoute="/" />
+        </IonReactMemoryRouter>
+      </IonApp>,
+      { onCaughtError: rootErrorOptions.onCaughtError },
+    );
+  }
+
+  it('the page goes on the stack once its bindings have loaded and run; later steps wait for it; back releases them', async () => {
+    const later = laterBindings();
+    const after = () => (
+      <IonPage>
+        <IonContent>
+          <p>Depois</p>
+        </IonContent>
+      </IonPage>
+    );
+    startWith([
+      { name: '/lazy-details', page: () => <DetailsPage />, bindings: later.bindings },
+      { name: '/after', page: after },
+    ]);
+    await screen.findByText('Início');
+    DetailsController.closed = [];
+    let result: Promise<unknown>;
+    act(() => {
+      result = navigation.toNamed('/lazy-details', { course: new Course('IRPF') });
+      void navigation.toNamed('/after');
+    });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByText('Detalhes de IRPF')).toBeNull();
+    expect(registry.isRegistered(DetailsController)).toBe(false);
+    await act(async () => later.finish());
+    await visible('Depois');
+    act(() => navigation.back());
+    await visible('Detalhes de IRPF');
+    expect(screen.getByText('controlador de IRPF')).toBeTruthy();
+    act(() => navigation.back());
+    await expect(result!).resolves.toBeUndefined();
+    expect(DetailsController.closed).toEqual(['IRPF']);
+    expect(registry.isRegistered(DetailsController)).toBe(false);
+  });
+
+  it('a page reached by its URL draws once its bindings are in', async () => {
+    const later = laterBindings();
+    function ControllerPage() {
+      return (
+        <IonPage>
+          <IonContent>
+            <p>controlador: {registry.isRegistered(DetailsController) ? 'posto' : 'ausente'}</p>
+          </IonContent>
+        </IonPage>
+      );
+    }
+    class NoArgsBindings extends Bindings {
+      dependencies() {
+        this.put(DetailsController, new DetailsController(new Course('URL')));
+      }
+    }
+    startWith(
+      [{ name: '/lazy-details', page: () => <ControllerPage />, bindings: () => later.bindings().then(() => new NoArgsBindings()) }],
+      ['/lazy-details/7'],
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByText(/controlador:/)).toBeNull();
+    await act(async () => later.finish());
+    expect(await screen.findByText('controlador: posto')).toBeTruthy();
+  });
+
+  it('a bindings module that fails to load is reported; the page fails inside itself and back still works', async () => {
+    const crash = registry.put(CrashReporting, new FakeCrashReporting()) as FakeCrashReporting;
+    const later = laterBindings();
+    startWith([{ name: '/lazy-broken', page: () => <DetailsPage />, bindings: later.bindings }]);
+    await screen.findByText('Início');
+    act(() => void navigation.toNamed('/lazy-broken'));
+    await act(async () => later.finish(new Error('chunk failed')));
+    await waitFor(() => expect(document.querySelector('.render-error')).not.toBeNull());
+    expect(crash.reports[0]).toMatchObject({ fatal: false, error: new Error('chunk failed') });
+    act(() => navigation.back());
+    await visible('Início');
   });
 });
 

@@ -13,7 +13,8 @@
  *     {
  *       name: '/course-details-v2',
  *       page: () => import('./course_details_v2_page'),      // its default export
- *       bindings: () => new CourseDetailsV2Bindings(),
+ *       // Loaded with the route, not with the app: the first screen does without them.
+ *       bindings: () => import('./course_details_v2_bindings').then((m) => new m.CourseDetailsV2Bindings()),
  *       read: readCourseDetailsArguments,
  *       transition: { kind: 'fade', durationMs: 200 },
  *     },
@@ -37,15 +38,15 @@
  *   navigation.off('/x', args);                 // replaces the top route
  *   navigation.offAllNamed('/', args);          // closes every route and opens this one alone
  *
- * The router takes these steps in call order: a route whose page module is
- * still loading goes on the stack once it has loaded, and the steps called
- * after it wait.
+ * The router takes these steps in call order: a route whose page module (or
+ * bindings module) is still loading goes on the stack once it has loaded, and
+ * the steps called after it wait.
  *
  * A page without a route name opens over the tab shell, on the root stack,
  * the same way (its module loads when it opens; `back(result)` closes it):
  *
  *   const picked = await navigation.toPage<number>(() => import('./search_page'), {
- *     bindings: () => new SearchBindings(),
+ *     bindings: () => new SearchBindings(),                // or a promise of them, as in a route
  *     transition: { kind: 'fade', durationMs: 200 },
  *     args: { query },
  *   });
@@ -59,12 +60,13 @@
  * `useRouteArguments()`, bindings with `this.arguments`, controllers made by
  * bindings with `navigation.arguments`.
  *
- * Bindings: a route's bindings run `dependencies()` when the route opens,
- * before its page draws; what they `put` or `lazyPut` is deleted from the
- * registry when the route closes (the controller's `onClose` runs). A route
- * closes when its page leaves the stack: back, replaced, or cleared by
- * `offAllNamed`. The registry holds one instance per class (and tag), so a
- * route that opens on top of itself should `put` with a tag.
+ * Bindings: a route's bindings (made at once, or loaded: a promise of them)
+ * run `dependencies()` when the route opens, before its page draws; what
+ * they `put` or `lazyPut` is deleted from the registry when the route closes
+ * (the controller's `onClose` runs). A route closes when its page leaves the
+ * stack: back, replaced, or cleared by `offAllNamed`. The registry holds one
+ * instance per class (and tag), so a route that opens on top of itself should
+ * `put` with a tag.
  *
  * The caller's promise settles when the route closes: with the value given to
  * `back(result)`, or undefined when it closed any other way.
@@ -78,6 +80,7 @@ import {
   Fragment,
   lazy,
   Suspense,
+  use,
   useContext,
   useEffect,
   useState,
@@ -138,6 +141,10 @@ export function lazyPage(load: PageModule): LazyPage {
   return draw;
 }
 
+function isPromise<T>(value: T | Promise<T>): value is Promise<T> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
+}
+
 function isLazy(page: () => ReactNode): page is LazyPage {
   return typeof (page as Partial<LazyPage>).load === 'function';
 }
@@ -160,13 +167,16 @@ export type RouteResult<N extends RouteName> = RouteMap[N] extends { result: inf
 /** The argument is optional only for routes that take none (or may take none). */
 type ArgsParam<N extends RouteName> = undefined extends RouteArgs<N> ? [args?: RouteArgs<N>] : [args: RouteArgs<N>];
 
+/** Makes a route's bindings: at once, or from a module that loads when the route first opens. */
+export type BindingsFactory = () => Bindings | Promise<Bindings>;
+
 /** One route of a feature's route list. */
 export interface FeatureRoute<N extends RouteName = RouteName> {
   /** A key of the route map. */
   name: N;
   /** The lazily loaded page module (its default export). */
   page: PageModule;
-  bindings?: () => Bindings;
+  bindings?: BindingsFactory;
   /** The argument reader: the arguments in their types, or a TypeError. */
   read?: (args: unknown) => RouteArgs<N>;
   /** `{ kind: 'default' }` when absent. */
@@ -188,7 +198,7 @@ export function routeEntries(routes: readonly FeatureRoute[]): RouteEntry[] {
 }
 
 export interface PageOptions {
-  bindings?: () => Bindings;
+  bindings?: BindingsFactory;
   transition?: RouteTransition;
   args?: unknown;
 }
@@ -227,7 +237,7 @@ export interface RouteEntry {
   /** The route's name, such as "/course-details-v2". */
   name: string;
   page: () => ReactNode;
-  bindings?: () => Bindings;
+  bindings?: BindingsFactory;
   /** Checks the arguments before the page draws; a TypeError fails the page. */
   read?: (args: unknown) => unknown;
   /** The root path of the tab whose stack the route belongs to; none for the root stack. */
@@ -240,6 +250,10 @@ interface HistoryEntry {
   route: RouteEntry;
   args: RouteArguments;
   bindings: Bindings | null;
+  /** The route's bindings once made; undefined while their module loads. */
+  made: Bindings | null | undefined;
+  /** Settles when `made` is set (a failed load leaves it null, reported). */
+  making: Promise<void> | null;
   /** Shown at the route's path without an entry number (the initial route). */
   bare: boolean;
   /** A page opened by `toPage`, outside the route table. */
@@ -360,13 +374,14 @@ class Navigation {
     return entry?.unnamed ? entry : null;
   }
 
-  /** @internal Runs the route's bindings, once, before its page draws. */
-  open(entry: HistoryEntry): void {
-    if (entry.opened) return;
+  /** @internal Runs the route's bindings, once, before its page draws; false while they are still loading. */
+  open(entry: HistoryEntry): boolean {
+    if (entry.opened) return true;
+    if (entry.made === undefined) return false;
     entry.opened = true;
-    const bindings = entry.route.bindings?.() ?? null;
+    const bindings = entry.made;
     entry.bindings = bindings;
-    if (!bindings) return;
+    if (!bindings) return true;
     bindings.arguments = entry.args;
     this.opening = entry;
     try {
@@ -374,6 +389,7 @@ class Navigation {
     } finally {
       this.opening = null;
     }
+    return true;
   }
 
   /** @internal The page left the stack. */
@@ -429,6 +445,8 @@ class Navigation {
       route,
       args,
       bindings: null,
+      made: undefined,
+      making: null,
       bare: false,
       unnamed: false,
       opened: false,
@@ -437,7 +455,26 @@ class Navigation {
       settle,
     };
     this.entries.set(entryId, entry);
+    this.makeBindings(entry);
     return { entry, promise };
+  }
+
+  /** Makes the route's bindings, or starts loading them; a failed load is reported and puts nothing. */
+  private makeBindings(entry: HistoryEntry): void {
+    const made = entry.route.bindings?.() ?? null;
+    if (!isPromise(made)) {
+      entry.made = made;
+      return;
+    }
+    entry.making = made.then(
+      (bindings) => {
+        entry.made = bindings;
+      },
+      (error: unknown) => {
+        entry.made = null;
+        reportNonFatal(error);
+      },
+    );
   }
 
   /** Goes to the entry once its page module has loaded, after the steps called before it. */
@@ -446,7 +483,8 @@ class Navigation {
     const url = this.urlOf(entry);
     const { page } = entry.route;
     const loading = isLazy(page) && !page.isLoaded() ? page.load() : null;
-    this.inOrder(loading, () => go(this.router ?? router, url));
+    const before = loading && entry.making ? Promise.all([loading, entry.making]).then(() => undefined) : (loading ?? entry.making);
+    this.inOrder(before, () => go(this.router ?? router, url));
   }
 
   /**
@@ -523,8 +561,15 @@ function CheckedPage({ entry }: { entry: HistoryEntry }) {
   return entry.route.page();
 }
 
-function EntryHost({ entry }: { entry: HistoryEntry }) {
+/** A page reached by its URL (a reload) whose bindings are still loading: drawn once they are in and have run. */
+function PageAfterBindings({ entry }: { entry: HistoryEntry }) {
+  use(entry.making!);
   navigation.open(entry);
+  return createElement(CheckedPage, { entry });
+}
+
+function EntryHost({ entry }: { entry: HistoryEntry }) {
+  const opened = navigation.open(entry);
   useEffect(() => () => navigation.close(entry), [entry]);
   return createElement(
     EntryContext.Provider,
@@ -532,7 +577,9 @@ function EntryHost({ entry }: { entry: HistoryEntry }) {
     createElement(
       ErrorBoundary,
       { fallback: createElement(IonPage, null, createElement('div', { className: 'render-error' })) },
-      createElement(CheckedPage, { entry }),
+      opened
+        ? createElement(CheckedPage, { entry })
+        : createElement(Suspense, { fallback: null }, createElement(PageAfterBindings, { entry })),
     ),
   );
 }

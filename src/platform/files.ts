@@ -31,14 +31,14 @@
 // @capacitor/file-transfer), Node tests (`NodeFiles` in files_node.ts, a temporary
 // directory; register it with `registry.put(Files, new NodeFiles(dir))`).
 // `files()` gives the registered one, else the one of the running platform.
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 import type { Dexie, Table } from 'dexie';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { fromBase64, toBase64 } from '../core/helpers/base64';
 import { registry } from '../core/registry';
-import { createHttpClient } from '../core/http';
+import { createHttpClient, type HttpClient } from '../core/http';
 import { openOpfsBodyStore, type FileBodyStore } from './opfs_store';
 
 export interface DownloadOptions {
@@ -48,7 +48,7 @@ export interface DownloadOptions {
   /** Statuses whose body is kept at the path (default [200]). */
   keepStatuses?: number[];
   /** The HTTP client to use (the app's one client); a plain one when absent. */
-  client?: AxiosInstance;
+  client?: HttpClient;
   /** Whether a kept answer's content type is the file asked for; a refused one fails and leaves no file. */
   acceptType?: (contentType: string) => boolean;
 }

@@ -1,10 +1,9 @@
 // The app-wide download manager: class videos of a course to files in the
 // documents directory for offline watching, their status and progress in
 // observable maps, the finished ones recorded in SQLite; and the certificate PDF.
-import type { AxiosInstance } from 'axios';
 import { action, makeObservable, observable, type IObservableArray, type ObservableMap } from 'mobx';
 import { DownloadStatus } from '../core/download_status';
-import { buildHeaders, editionUserAgent, send, sharedHttpClient } from '../core/http';
+import { buildHeaders, editionUserAgent, send, sharedHttpClient, type HttpClient } from '../core/http';
 import { JobQueue } from '../core/job_queue';
 import { describeError, log, stackOf } from '../core/log';
 import { registry } from '../core/registry';
@@ -59,7 +58,7 @@ export class DownloadProvider {
   readonly courseQueues = new Map<number, JobQueue>();
   readonly localStorage: LocalStorageService;
   readonly userAgent: string;
-  readonly client: AxiosInstance;
+  readonly client: HttpClient;
 
   private readonly _classesDownloadProgress: ObservableMap<string, number> = observable.map();
   private readonly _downloadedClasses: IObservableArray<ClassData> = observable.array([], { deep: false });

@@ -1,9 +1,9 @@
 // The session: who is signed in, the token nearly every request carries, the
 // user's record and team membership, and the lists the catalog, search and
 // downloads screens show from local data. It sends its account requests itself.
-import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { buildHeaders, isHttpClientError, recoverPasswordHeaders, send, type HttpRequest } from '../core/http';
+import { buildHeaders, isHttpClientError, recoverPasswordHeaders, send, type HttpClient, type HttpRequest } from '../core/http';
 import { describeError, forgetSecret, log, registerSecret, stackOf } from '../core/log';
 import { registry } from '../core/registry';
 import { url } from '../core/url';
@@ -92,7 +92,7 @@ export class UserProvider {
   readonly userAgent = editionUserAgent();
   readonly localStorage = new LocalStorageService();
   readonly api = new ApiService();
-  readonly client: AxiosInstance = sharedHttpClient();
+  readonly client: HttpClient = sharedHttpClient();
 
   constructor() {
     makeObservable(this, {

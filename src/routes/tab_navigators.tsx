@@ -1,21 +1,19 @@
-// The tabs' own navigation stacks: each tab's first page and the named routes
-// that open inside that tab. The catalog's page loads when its tab first
-// shows; the downloads' pages come with the shell, so that a start without a
-// connection still has them; the trails screens come with their feature,
-// until then the tab shows its page's name.
+// The tabs' own navigation stacks: each tab's first page (the named routes
+// that open inside a tab are in ./tab_routes.ts). The catalog's page loads
+// when its tab first shows; the downloads' pages come with the shell, so that
+// a start without a connection still has them; the trails screens come with
+// their feature, until then the tab shows its page's name.
 import { IonPage } from '@ionic/react';
 import { lazy, Suspense, useEffect } from 'react';
 import { ErrorBoundary } from '@/core/error_zone';
-import type { FeatureRoute } from '@/core/navigation';
 import CourseDownloadsPage from '@/pages/downloads/course_downloads_page';
 import DownloadsTabView from '@/pages/downloads/downloads_route_view';
 import type { ClassData } from '../models/api/courses/class_data';
 import type { CourseDetailsModel } from '../models/api/courses/course_details_model';
 import { PlaceholderPage } from '../pages/placeholder/placeholder_page';
-import { allDestinations, type Destination } from '../pages/root/destinations';
-import { readCourseDownloadsArguments, readTrailDetailArguments } from './route_arguments';
+import type { Destination } from '../pages/root/destinations';
 import { TrailDetailsPort } from '../ports';
-import { bindTrailsHome, releaseTrailsHome, TrailDetailBindings } from './tab_bindings';
+import { bindTrailsHome, releaseTrailsHome } from './tab_bindings';
 
 export type EnterPlayerPage = (course: CourseDetailsModel, options?: { classData?: ClassData | null }) => Promise<void>;
 export type ExitPlayerPage = () => void;
@@ -55,25 +53,10 @@ export function DownloadsRouteView(props: TabWithExitProps) {
   return <DownloadsTabView {...props} />;
 }
 
-function TrailDetailPlaceholder() {
+/** The trail's page until the trails screens come (its route is in ./tab_routes.ts). */
+export function TrailDetailPlaceholder() {
   return <PlaceholderPage name="/trail-detail" controller={TrailDetailsPort} back />;
 }
 
-const [, trails, downloads] = allDestinations;
-
-/** The named routes that open inside a tab, under that tab's root path. */
-export const tabRoutes: FeatureRoute[] = [
-  {
-    name: '/trail-detail',
-    prefix: trails.rootPath,
-    page: async () => ({ default: TrailDetailPlaceholder }),
-    bindings: () => new TrailDetailBindings(),
-    read: readTrailDetailArguments,
-  },
-  {
-    name: '/courseDownloadsPage',
-    prefix: downloads.rootPath,
-    page: async () => ({ default: CourseDownloadsPage }),
-    read: readCourseDownloadsArguments,
-  },
-];
+/** Comes with the shell, so that a start without a connection has it (its route is in ./tab_routes.ts). */
+export { CourseDownloadsPage };

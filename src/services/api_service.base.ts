@@ -5,7 +5,8 @@
 // and reads the answer after the call, outside any catch, so that a type error
 // while reading reaches the caller unchanged. The shape (see core/http's
 // failures) says what a client failure becomes.
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
+import type { HttpClient } from '../core/http';
 import {
   buildHeaders,
   editionUserAgent,
@@ -43,7 +44,7 @@ export function objectStore(): DatabaseNosql {
 
 export class ApiBase {
   readonly userAgent: string;
-  readonly client: AxiosInstance;
+  readonly client: HttpClient;
 
   constructor() {
     this.userAgent = editionUserAgent();

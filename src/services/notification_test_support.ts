@@ -114,8 +114,7 @@ let storeSeq = 0;
 
 /** Per test: the one HTTP client (resolving the site's name locally), fake platform layers and empty stores. */
 export async function useLocalStores(): Promise<void> {
-  const client = createHttpClient();
-  client.defaults.lookup = loopback;
+  const client = createHttpClient({ lookup: loopback });
   registry.put(HttpClientProvider, new HttpClientProvider(client), { permanent: true });
   registry.put(DatabaseFileStore, new MemoryDatabaseFileStore());
   registry.put(SecureKeyStore, new FakeSecureKeyStore());

@@ -1,8 +1,7 @@
 // Shares a certificate: its image as a story or through the share sheet, or
 // its public link as a post. Failures are not caught here: the caller hands
 // them to the uncaught-error handler, and nothing is shown.
-import type { AxiosInstance } from 'axios';
-import { editionUserAgent, headerSets, send, sharedHttpClient } from '../core/http';
+import { editionUserAgent, headerSets, send, sharedHttpClient, type HttpClient } from '../core/http';
 import { registry } from '../core/registry';
 import { HttpClientProvider } from '../providers/http_client_provider';
 import { shareSheet, type SharedFile } from '../platform/share';
@@ -41,7 +40,7 @@ export function linkedInShareUrl(imageUrl: string): string {
 }
 
 export class ShareSocialNetworksService {
-  private readonly client: AxiosInstance;
+  private readonly client: HttpClient;
   readonly userAgent = editionUserAgent();
 
   constructor(

@@ -1,198 +1,118 @@
-// The one HTTP client of the app and the rules it applies to every request,
-// whoever sends it:
-// - redirects: a GET follows at most five in a row (unless it asks for none);
-//   every other method follows none, so a POST answered 302 fails as a
-//   status failure instead of going out again as a GET;
-// - in a browser, Origin and User-Agent are left out (the browser refuses to
-//   set them and sends its own); Node and the native shell send every header;
-// - a request that names a content type keeps it on the wire even without a
-//   body (a browser's XHR would drop it);
-// - time-outs: every request gets `settings.requestTimeoutMs` (60 s by
-//   default: the heaviest JSON answers, such as a course's details with its
-//   testimonials and related courses, take a few seconds on a slow mobile
-//   link) for its whole answer; a file transfer (a streamed or `transfer` answer, a multipart
-//   upload) is never cut by total time, only after
-//   `settings.transferIdleTimeoutMs` without a byte moving. A time-out fails
-//   as a connection failure (no answer, code ETIMEDOUT);
-// - statuses 200–299 are answers; JSON answers are decoded, others kept as text.
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosRequestTransformer,
-  type AxiosResponseTransformer,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-import { decodeJsonResponse } from '../../models/json_read';
-import { runningShell } from '../../platform/shell';
-import { settings } from '../../settings';
+// The one HTTP client of the app. The client is made at once (the registry
+// holds it from the start) but axios, with the rules of ./axios_client.ts,
+// loads only with the first request: the first screen sends none, so it draws
+// without it. Interceptors added before then are installed on the axios
+// instance, in the order they were added, when it is made.
+import type { AxiosInstance, AxiosInterceptorOptions, AxiosResponse, CreateAxiosDefaults, InternalAxiosRequestConfig } from 'axios';
 
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** A file transfer: cut only after a stretch without bytes, never by total time. */
-    transfer?: boolean;
-  }
-}
+export { BROWSER_FORBIDDEN, isBrowser, isHttpClientError, MAX_REDIRECTS, wireHeaders } from './client_rules';
 
-/** The most redirects a GET follows in a row. */
-export const MAX_REDIRECTS = 5;
+type Verb = 'request' | 'get' | 'delete' | 'head' | 'options' | 'post' | 'put' | 'patch';
 
-/** Headers a browser page may not set; the browser sends its own. */
-const BROWSER_FORBIDDEN = ['Origin', 'User-Agent'];
-
-export function isHttpClientError(e: unknown): e is AxiosError {
-  return axios.isAxiosError(e);
-}
-
-/** Whether requests go out through a browser, which leaves out the headers it forbids. */
-export function isBrowser(): boolean {
-  return runningShell() === 'browser';
-}
-
-/**
- * The header map as it goes on the wire: the rule the client applies to every
- * request, for code that shows or records a header map.
- */
-export function wireHeaders(headers: Record<string, string>): Record<string, string> {
-  if (!isBrowser()) return headers;
-  const forbidden = new Set(BROWSER_FORBIDDEN.map((h) => h.toLowerCase()));
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(headers)) if (!forbidden.has(k.toLowerCase())) out[k] = v;
-  return out;
-}
-
-// A body that is already JSON text and names no content type goes out as JSON,
-// the same as a map body (axios would otherwise label a string as a form).
-const jsonTextBody: AxiosRequestTransformer = function (data, headers) {
-  if (typeof data === 'string' && headers instanceof AxiosHeaders && !headers.getContentType()) {
-    headers.setContentType('application/json');
-  }
-  return data;
-};
-
-// Runs after axios's own transform. XHR removes the content type of a request
-// whose data is undefined; null sends no body and keeps the header the set names.
-const keepNamedContentType: AxiosRequestTransformer = function (data, headers) {
-  if (data === undefined && headers instanceof AxiosHeaders && headers.getContentType()) return null;
-  return data;
-};
-
-// Answers labelled JSON are decoded with the app's own decoder, which keeps
-// whether a whole number was written as 5 or 5.0 (the readers tell them apart);
-// any other text stays text, and bytes stay bytes.
-const jsonAnswer: AxiosResponseTransformer = function (data, headers) {
-  if (typeof data !== 'string') return data;
-  const type = headers instanceof AxiosHeaders ? String(headers.getContentType() ?? '') : '';
-  return /\bjson\b/i.test(type) ? decodeJsonResponse(data) : data;
-};
-
-/** The time limit of one request: over the whole answer, or (a transfer) over each stretch without bytes. */
-class Deadline {
-  private readonly controller = new AbortController();
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private stopped = false;
-  fired = false;
-
-  constructor(
-    readonly ms: number,
-    readonly idle: boolean,
-  ) {
-    this.arm();
-  }
-
-  get signal(): AbortSignal {
-    return this.controller.signal;
-  }
-
-  /** Bytes moved: an idle limit starts again. */
-  touch(): void {
-    if (this.idle && !this.stopped) this.arm();
-  }
-
-  stop(): void {
-    this.stopped = true;
-    clearTimeout(this.timer);
-  }
-
-  /** Aborts with the caller's own signal too. */
-  follow(signal: AbortSignal): void {
-    if (signal.aborted) this.controller.abort();
-    else signal.addEventListener('abort', () => this.controller.abort(), { once: true });
-  }
-
-  private arm(): void {
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.fired = true;
-      this.controller.abort();
-    }, this.ms);
-  }
-
-  error(config: InternalAxiosRequestConfig, request: unknown): AxiosError {
-    const text = this.idle ? `transferência parada: ${this.ms} ms sem receber dados` : `tempo esgotado: ${this.ms} ms sem resposta`;
-    return new AxiosError(text, AxiosError.ETIMEDOUT, config, request);
-  }
-}
-
-const deadlines = new WeakMap<object, Deadline>();
-
-function isFormData(data: unknown): boolean {
-  return typeof FormData !== 'undefined' && data instanceof FormData;
-}
-
-function touching(deadline: Deadline, report: ((e: AxiosProgressEvent) => void) | undefined): (e: AxiosProgressEvent) => void {
-  return (e) => {
-    deadline.touch();
-    report?.(e);
+/** What the app asks of its HTTP client: axios's request methods and interceptors. */
+export interface HttpClient extends Pick<AxiosInstance, Verb> {
+  readonly interceptors: {
+    request: Interceptors<InternalAxiosRequestConfig>;
+    response: Interceptors<AxiosResponse>;
   };
 }
 
-function applyRules(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  const method = (config.method ?? 'get').toLowerCase();
-  config.maxRedirects = method === 'get' ? Math.min(config.maxRedirects ?? MAX_REDIRECTS, MAX_REDIRECTS) : 0;
-  if (isBrowser()) for (const name of BROWSER_FORBIDDEN) config.headers.delete(name);
-  const transfer = config.transfer ?? (config.responseType === 'stream' || isFormData(config.data));
-  const deadline = new Deadline(transfer ? settings.transferIdleTimeoutMs : settings.requestTimeoutMs, transfer);
-  if (transfer) {
-    config.onDownloadProgress = touching(deadline, config.onDownloadProgress);
-    config.onUploadProgress = touching(deadline, config.onUploadProgress);
-  }
-  if (config.signal && 'addEventListener' in config.signal) deadline.follow(config.signal as AbortSignal);
-  config.signal = deadline.signal;
-  deadlines.set(config, deadline);
-  return config;
+/** Axios's interceptor list, as the app uses it. */
+export interface Interceptors<V> {
+  use(
+    fulfilled?: ((value: V) => V | Promise<V>) | null,
+    rejected?: ((error: unknown) => unknown) | null,
+    options?: AxiosInterceptorOptions,
+  ): number;
+  eject(id: number): void;
+  clear(): void;
 }
 
-/** A new client with the app's rules; the app holds one (`sharedHttpClient`). */
-export function createHttpClient(): AxiosInstance {
-  const defaults = axios.defaults.transformRequest;
-  const client = axios.create({
-    maxRedirects: MAX_REDIRECTS,
-    transformRequest: [jsonTextBody, ...(Array.isArray(defaults) ? defaults : defaults ? [defaults] : []), keepNamedContentType],
-    transformResponse: [jsonAnswer],
-  });
-  client.interceptors.request.use(applyRules);
-  client.interceptors.response.use(
-    (response) => {
-      const deadline = deadlines.get(response.config);
-      // A streamed body is still arriving: its idle limit runs until the stream
-      // ends (a browser's stream has no end event; aborting a finished fetch is harmless).
-      const stream = response.data as { once?: (event: string, fn: () => void) => void } | null;
-      if (deadline && response.config.responseType === 'stream') {
-        if (typeof stream?.once === 'function') stream.once('close', () => deadline.stop());
-      } else {
-        deadline?.stop();
-      }
-      return response;
-    },
-    (error: unknown) => {
-      const config = isHttpClientError(error) ? error.config : undefined;
-      const deadline = config ? deadlines.get(config) : undefined;
-      deadline?.stop();
-      if (deadline?.fired && config) throw deadline.error(config, (error as AxiosError).request);
-      throw error;
-    },
+interface Handler<V> {
+  fulfilled?: ((value: V) => V | Promise<V>) | null;
+  rejected?: ((error: unknown) => unknown) | null;
+  options?: AxiosInterceptorOptions;
+  /** Its id on the axios instance, once installed there. */
+  installed?: number;
+}
+
+/** Interceptors kept until the axios instance exists, then passed on to it. */
+class PendingInterceptors<V> implements Interceptors<V> {
+  private readonly kept = new Map<number, Handler<V>>();
+  private nextId = 0;
+  private target: Interceptors<V> | null = null;
+
+  use(fulfilled?: Handler<V>['fulfilled'], rejected?: Handler<V>['rejected'], options?: AxiosInterceptorOptions): number {
+    const handler: Handler<V> = { fulfilled, rejected, options };
+    if (this.target) handler.installed = this.target.use(fulfilled, rejected, options);
+    const id = this.nextId++;
+    this.kept.set(id, handler);
+    return id;
+  }
+
+  eject(id: number): void {
+    const handler = this.kept.get(id);
+    if (!handler) return;
+    this.kept.delete(id);
+    if (this.target && handler.installed !== undefined) this.target.eject(handler.installed);
+  }
+
+  clear(): void {
+    this.target?.clear();
+    this.kept.clear();
+  }
+
+  install(target: Interceptors<V>): void {
+    this.target = target;
+    for (const h of this.kept.values()) h.installed = target.use(h.fulfilled, h.rejected, h.options);
+  }
+}
+
+class LazyHttpClient implements HttpClient {
+  readonly interceptors = {
+    request: new PendingInterceptors<InternalAxiosRequestConfig>(),
+    response: new PendingInterceptors<AxiosResponse>(),
+  };
+  private instance: Promise<AxiosInstance> | null = null;
+
+  constructor(private readonly defaults: CreateAxiosDefaults) {}
+
+  readonly request: AxiosInstance['request'] = (config) => this.axios().then((a) => a.request(config));
+  readonly get: AxiosInstance['get'] = (url, config) => this.axios().then((a) => a.get(url, config));
+  readonly delete: AxiosInstance['delete'] = (url, config) => this.axios().then((a) => a.delete(url, config));
+  readonly head: AxiosInstance['head'] = (url, config) => this.axios().then((a) => a.head(url, config));
+  readonly options: AxiosInstance['options'] = (url, config) => this.axios().then((a) => a.options(url, config));
+  readonly post: AxiosInstance['post'] = (url, data, config) => this.axios().then((a) => a.post(url, data, config));
+  readonly put: AxiosInstance['put'] = (url, data, config) => this.axios().then((a) => a.put(url, data, config));
+  readonly patch: AxiosInstance['patch'] = (url, data, config) => this.axios().then((a) => a.patch(url, data, config));
+
+  /** Loads axios and makes the instance, once; a failed load is tried again by the next request. */
+  private axios(): Promise<AxiosInstance> {
+    this.instance ??= import('./axios_client').then(
+      ({ createAxiosClient }) => {
+        const instance = createAxiosClient(this.defaults);
+        this.interceptors.request.install(instance.interceptors.request);
+        this.interceptors.response.install(instance.interceptors.response);
+        return instance;
+      },
+      (error: unknown) => {
+        this.instance = null;
+        throw error;
+      },
+    );
+    return this.instance;
+  }
+}
+
+/** A new client with the app's rules; the app holds one (`sharedHttpClient`). `options` are axios's instance defaults. */
+export function createHttpClient(options: CreateAxiosDefaults = {}): HttpClient {
+  return new LazyHttpClient(options);
+}
+
+/** Loads the client's code ahead of its first request (when the first screen is drawn and the app is idle). */
+export function preloadHttpClient(): Promise<void> {
+  return import('./axios_client').then(
+    () => undefined,
+    () => undefined,
   );
-  return client;
 }

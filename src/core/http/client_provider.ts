@@ -1,18 +1,17 @@
-import type { AxiosInstance } from 'axios';
 import { registry } from '../registry';
-import { createHttpClient } from './client';
+import { createHttpClient, type HttpClient } from './client';
 
 /** Holds the one HTTP client of the process. */
 export class HttpClientProvider {
-  readonly client: AxiosInstance;
+  readonly client: HttpClient;
 
-  constructor(client: AxiosInstance = createHttpClient()) {
+  constructor(client: HttpClient = createHttpClient()) {
     this.client = client;
   }
 }
 
 /** The shared client: the registered holder's, or a new holder registered here (where no registry was set up). */
-export function sharedHttpClient(): AxiosInstance {
+export function sharedHttpClient(): HttpClient {
   const provider = registry.maybeFind(HttpClientProvider);
   if (provider) return provider.client;
   const created = new HttpClientProvider(createHttpClient());

@@ -1,6 +1,7 @@
 // The one request path of the app: the client and its rules, the header sets,
 // the failure shapes, the trace pairs and `send`.
-export { createHttpClient, isBrowser, isHttpClientError, MAX_REDIRECTS, wireHeaders } from './client';
+export { createHttpClient, isBrowser, isHttpClientError, MAX_REDIRECTS, preloadHttpClient, wireHeaders } from './client';
+export type { HttpClient } from './client';
 export { HttpClientProvider, sharedHttpClient } from './client_provider';
 export { buildHeaders, editionUserAgent, headerSets, recoverPasswordHeaders } from './headers';
 export type { HeaderSet, HeaderSetName, HeaderValues } from './headers';

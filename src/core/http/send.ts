@@ -1,4 +1,5 @@
-import type { AxiosInstance, AxiosProgressEvent, AxiosResponse, Method, ResponseType } from 'axios';
+import type { AxiosProgressEvent, AxiosResponse, Method, ResponseType } from 'axios';
+import type { HttpClient } from './client';
 import { sharedHttpClient } from './client_provider';
 import { failure, handleFailure, type FailureShape } from './failures';
 
@@ -30,7 +31,7 @@ export interface HttpRequest {
 export async function send<T = unknown>(
   request: HttpRequest,
   shape: FailureShape = failure.passedOn,
-  client: AxiosInstance = sharedHttpClient(),
+  client: HttpClient = sharedHttpClient(),
 ): Promise<AxiosResponse<T> | null> {
   try {
     return await client.request<T>({

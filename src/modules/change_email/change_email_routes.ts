@@ -1,11 +1,10 @@
 import type { FeatureRoute } from '@/core/navigation';
-import { ChangeEmailBindings } from './change_email_bindings';
 
 export const changeEmailRoutes: FeatureRoute[] = [
   {
     name: '/change-email',
     page: () => import('./change_email_page'),
-    bindings: () => new ChangeEmailBindings(),
+    bindings: () => import('./change_email_bindings').then((m) => new m.ChangeEmailBindings()),
     transition: { kind: 'default' as const },
   },
 ];

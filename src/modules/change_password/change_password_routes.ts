@@ -1,11 +1,10 @@
 import type { FeatureRoute } from '@/core/navigation';
-import { ChangePasswordBindings } from './change_password_bindings';
 
 export const changePasswordRoutes: FeatureRoute[] = [
   {
     name: '/change-password',
     page: () => import('./change_password_page'),
-    bindings: () => new ChangePasswordBindings(),
+    bindings: () => import('./change_password_bindings').then((m) => new m.ChangePasswordBindings()),
     transition: { kind: 'default' as const },
   },
 ];

@@ -1,11 +1,10 @@
 import type { FeatureRoute } from '@/core/navigation';
-import { MyCertificatesBindings } from './my_certificates_bindings';
 
 export const myCertificatesRoutes: FeatureRoute[] = [
   {
     name: '/my-certificates',
     page: () => import('./my_certificates_page'),
-    bindings: () => new MyCertificatesBindings(),
+    bindings: () => import('./my_certificates_bindings').then((m) => new m.MyCertificatesBindings()),
     read: (): undefined => undefined,
     transition: { kind: 'default' as const },
   },

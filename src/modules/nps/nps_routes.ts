@@ -1,12 +1,11 @@
 import type { FeatureRoute } from '../../core/navigation';
 import { readNpsArgument } from '../../routes/route_arguments';
-import { NpsBindings } from './nps_bindings';
 
 export const npsRoutes: FeatureRoute[] = [
   {
     name: '/nps',
     page: () => import('./nps_page'),
-    bindings: () => new NpsBindings(),
+    bindings: () => import('./nps_bindings').then((m) => new m.NpsBindings()),
     read: readNpsArgument,
     transition: { kind: 'default' },
   },

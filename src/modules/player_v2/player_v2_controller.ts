@@ -641,6 +641,17 @@ export class PlayerV2Controller extends OpenPlayerPort {
     try {
       if (source.kind === 'network' && !source.url) throw new Error(NO_RESOLUTION_TEXT);
       await engine.setUp(source, this.initSeconds);
+      // A resume point at or past the video's end leaves it ended before it ever plays,
+      // and the player would wait on it for good: the class starts over.
+      const duration = engine.value.duration;
+      if (this.initSeconds > 0 && duration !== null && this.initSeconds >= Math.trunc(duration)) {
+        log(`Retomada em ${this.initSeconds} s no fim do vídeo (${Math.trunc(duration)} s): a aula recomeça.`, { name: REPRODUCTION_LOG });
+        this.update(() => {
+          this.initSeconds = 0;
+          this.videoPosition = 0;
+          this.setStart(0);
+        });
+      }
       await engine.seekTo(this.initSeconds);
       if (!current()) return;
       engine.setListener((event, value) => this._listenPlayer(engine, origin, event, value));

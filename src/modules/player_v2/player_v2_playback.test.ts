@@ -191,6 +191,24 @@ describe('what the player tells the system and the log', () => {
 });
 
 describe('the end of a video', () => {
+  it.each([
+    ['at the end', 70, 0],
+    ['past the end', 200, 0],
+    ['just before the end', 69, 69],
+  ])('a resume point %s (%s s of 70.4) starts the class at %s', async (_label, resume, start) => {
+    env.engines.prepare = (e) => {
+      e.mediaDuration = 70.4;
+    };
+    const course = await env.course((c) => (c.lastWatched = new CourseDetailLastWatched({ classId: 2001, seconds: resume, createdAt: new Date() })));
+    const controller = env.open(course);
+    const engine = await engineReady(env, 0);
+    await settle();
+    expect(engine.calls).toContain(`seek ${start}`);
+    expect([controller.initSeconds, controller.watchLogStart]).toEqual([start, start]);
+    engine.emit({ position: start, isPlaying: true });
+    expect(controller.playerState).toBe(PlayerState.available);
+  });
+
   it('several position events in the last second of class 1 of 3 build class 2 once', async () => {
     env.engines.prepare = (e) => {
       e.mediaDuration = 300.6;

@@ -1,12 +1,11 @@
 // The player's route entry, for the route table.
 import { readPlayerArguments } from '../../routes/route_arguments';
-import { PlayerV2Bindings } from './player_v2_bindings';
 
 export const playerV2Routes = [
   {
     name: '/player-page-v2',
     page: () => import('./player_v2_page'),
-    bindings: () => new PlayerV2Bindings(),
+    bindings: () => import('./player_v2_bindings').then((m) => new m.PlayerV2Bindings()),
     read: readPlayerArguments,
     transition: { kind: 'fadeUpwards', durationMs: 200 },
   },

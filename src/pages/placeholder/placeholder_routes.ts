@@ -3,25 +3,20 @@
 // brings its screen joins its own list in the route table (src/app.tsx), which
 // then takes the feature's entry instead of the placeholder of the same name;
 // its row here goes with it.
-import type { FeatureRoute, PageModule, RouteTransition } from '@/core/navigation';
+import type { Bindings, FeatureRoute, PageModule, RouteTransition } from '@/core/navigation';
 import {
   readChannelId,
   readEditChannelGroupArguments,
   readTrailEditArguments,
 } from '@/routes/route_arguments';
-import {
-  ChatAddParticipantChannelGroupBindings,
-  ChatCreateChannelDirectBindings,
-  ChatCreateChannelGroupBindings,
-  ChatEditChannelGroupBindings,
-  ChatInteractionPageBindings,
-  ChatPageBindings,
-  ConsultancyBindings,
-  ParticipantsDetailsBindings,
-  QuestionsForContentCreatorBindings,
-  TaskTeamBindings,
-  TrailEditBindings,
-} from '@/routes/route_bindings';
+import type * as RouteBindingsModule from '@/routes/route_bindings';
+
+type BindingsName = {
+  [K in keyof typeof RouteBindingsModule]: K extends `${string}Bindings` ? K : never;
+}[keyof typeof RouteBindingsModule];
+
+/** A route's placeholder bindings, loaded when the route first opens. */
+const bindingsOf = (name: BindingsName) => () => import('@/routes/route_bindings').then((m) => new (m[name] as new () => Bindings)());
 
 const placeholder =
   (name: string): PageModule =>
@@ -31,47 +26,47 @@ const FADE: RouteTransition = { kind: 'fade', durationMs: 200 };
 
 /** In the order of the route table. */
 export const placeholderRoutes: FeatureRoute[] = [
-  { name: '/chat-page', page: placeholder('/chat-page'), bindings: () => new ChatPageBindings() },
+  { name: '/chat-page', page: placeholder('/chat-page'), bindings: bindingsOf('ChatPageBindings') },
   {
     name: '/chat-interaction-page',
     page: placeholder('/chat-interaction-page'),
-    bindings: () => new ChatInteractionPageBindings(),
+    bindings: bindingsOf('ChatInteractionPageBindings'),
     read: (a) => readChannelId('/chat-interaction-page', a),
   },
-  { name: '/chat-create-channel-group', page: placeholder('/chat-create-channel-group'), bindings: () => new ChatCreateChannelGroupBindings() },
+  { name: '/chat-create-channel-group', page: placeholder('/chat-create-channel-group'), bindings: bindingsOf('ChatCreateChannelGroupBindings') },
   {
     name: '/chat-edit-channel-group',
     page: placeholder('/chat-edit-channel-group'),
-    bindings: () => new ChatEditChannelGroupBindings(),
+    bindings: bindingsOf('ChatEditChannelGroupBindings'),
     read: readEditChannelGroupArguments,
   },
-  { name: '/chat-create-channel-direct', page: placeholder('/chat-create-channel-direct'), bindings: () => new ChatCreateChannelDirectBindings() },
+  { name: '/chat-create-channel-direct', page: placeholder('/chat-create-channel-direct'), bindings: bindingsOf('ChatCreateChannelDirectBindings') },
   {
     name: '/chat-add-participant-channel-group',
     page: placeholder('/chat-add-participant-channel-group'),
-    bindings: () => new ChatAddParticipantChannelGroupBindings(),
+    bindings: bindingsOf('ChatAddParticipantChannelGroupBindings'),
     read: (a) => readChannelId('/chat-add-participant-channel-group', a),
   },
   {
     name: '/participants-details-page',
     page: placeholder('/participants-details-page'),
-    bindings: () => new ParticipantsDetailsBindings(),
+    bindings: bindingsOf('ParticipantsDetailsBindings'),
     read: (a) => readChannelId('/participants-details-page', a),
   },
-  { name: '/consultancy', page: placeholder('/consultancy'), bindings: () => new ConsultancyBindings() },
-  { name: '/task-team', page: placeholder('/task-team'), bindings: () => new TaskTeamBindings() },
+  { name: '/consultancy', page: placeholder('/consultancy'), bindings: bindingsOf('ConsultancyBindings') },
+  { name: '/task-team', page: placeholder('/task-team'), bindings: bindingsOf('TaskTeamBindings') },
   { name: '/send-question', page: placeholder('/send-question'), transition: FADE },
   {
     name: '/trail-edit',
     page: placeholder('/trail-edit'),
-    bindings: () => new TrailEditBindings(),
+    bindings: bindingsOf('TrailEditBindings'),
     read: readTrailEditArguments,
     transition: FADE,
   },
   {
     name: '/consultancy-for-content-creator',
     page: placeholder('/consultancy-for-content-creator'),
-    bindings: () => new QuestionsForContentCreatorBindings(),
+    bindings: bindingsOf('QuestionsForContentCreatorBindings'),
     transition: FADE,
   },
 ];

@@ -54,7 +54,8 @@ export async function shareCertificate(host: CertificateHost, data: CertificateD
   const directory = await downloadTemporaryCertificate(host, {
     fileExtension: 'jpg',
     fileName: name,
-    fileUrl: data.certificateImage ?? null,
+    // The platform answers "" for a certificate without a picture.
+    fileUrl: data.certificateImage || null,
     certificateHash: certificateCodeOf(data.certificateUrl),
   });
   const fileName = materialFileName(name, 'jpg');

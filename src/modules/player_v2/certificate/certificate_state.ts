@@ -1,6 +1,7 @@
 // Which one content the certificate panel's state page shows, and the
 // certificate information it is chosen from.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { clock } from '../../../core/clock';
 import { describeError, log, stackOf } from '../../../core/log';
 import type { CertificateData } from '../../../models/api/certificate/certificate_data';
 import type { User } from '../../../models/api/user/user';
@@ -85,34 +86,48 @@ export interface CertificateHost {
   readonly certificate: PlayerCertificate;
 }
 
+/** How long the question pages take to slide to the next or previous one. */
+export const QUESTION_PAGE_MOVE_MS = 200;
+
 /** The assessment's state, which outlives the panel. */
 export class PlayerCertificate {
   /** One entry per question of the answer key: the chosen alternative from 1, or null. */
   certificateQuestionsAnswers: (number | null)[] = [];
+  /** The question counter, from 1; it follows the pages once a move has ended. */
   certificateQuestionsCurrentPage = 1;
+  /** Where the question pages are, or are sliding to (from 0). */
+  certificateQuestionsPagePosition = 0;
 
   constructor() {
     makeObservable(this, {
       certificateQuestionsAnswers: observableRef,
       certificateQuestionsCurrentPage: observable,
+      certificateQuestionsPagePosition: observable,
       setAnswer: action,
       openAssessment: action,
-      nextCertificateQuestionsPage: action,
-      previousCertificateQuestionsPage: action,
     });
   }
 
   /** The assessment always opens on its first question; the answers chosen stay. */
   openAssessment(): void {
     this.certificateQuestionsCurrentPage = 1;
+    this.certificateQuestionsPagePosition = 0;
   }
 
-  nextCertificateQuestionsPage(): void {
-    this.certificateQuestionsCurrentPage = Math.min(this.certificateQuestionsCurrentPage + 1, Math.max(1, this.certificateQuestionsAnswers.length));
+  /** Slides to the next question and completes when the slide has ended. */
+  nextCertificateQuestionsPage(): Promise<void> {
+    return this.movePages(1);
   }
 
-  previousCertificateQuestionsPage(): void {
-    this.certificateQuestionsCurrentPage = Math.max(1, this.certificateQuestionsCurrentPage - 1);
+  previousCertificateQuestionsPage(): Promise<void> {
+    return this.movePages(-1);
+  }
+
+  private async movePages(step: 1 | -1): Promise<void> {
+    const last = Math.max(0, this.certificateQuestionsAnswers.length - 1);
+    runInAction(() => (this.certificateQuestionsPagePosition = Math.min(last, Math.max(0, this.certificateQuestionsPagePosition + step))));
+    await new Promise<void>((resolve) => clock().setTimeout(resolve, QUESTION_PAGE_MOVE_MS));
+    runInAction(() => (this.certificateQuestionsCurrentPage = Math.trunc(this.certificateQuestionsPagePosition) + 1));
   }
 
   setAnswer(index: number, alternative: number | null): void {

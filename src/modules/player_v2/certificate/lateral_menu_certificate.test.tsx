@@ -19,6 +19,7 @@ import { LocalNotificationService } from '../../../services/local_notification.s
 import { LateralMenuType, type PlayerV2Controller } from '../player_v2_controller';
 import { engineReady, usePlayerTestEnv } from '../player_test_support';
 import { LateralMenu } from '../widgets/lateral_menu';
+import { QUESTION_PAGE_MOVE_MS } from './certificate_state';
 
 const env = usePlayerTestEnv();
 let plugin: FakeLocalNotifications;
@@ -198,6 +199,13 @@ describe('the assessment', () => {
   const next = () => screen.getByText('Próxima Pergunta') as HTMLButtonElement;
   const finish = () => screen.getByText('Finalizar Teste').closest('button')!;
   const choose = (k: number) => fireEvent.click(screen.getAllByRole('radio')[k]);
+  // The pages slide for 200 ms; the counter follows when the slide ends.
+  const slide = async (button: HTMLElement) => {
+    fireEvent.click(button);
+    await act(() => env.clock.advance(QUESTION_PAGE_MOVE_MS));
+  };
+  const goNext = () => slide(next());
+  const goBack = () => slide(screen.getByText('Pergunta anterior'));
 
   it('moves question by question once answered; the answers survive closing the panel', async () => {
     const c = await begin();
@@ -206,10 +214,10 @@ describe('the assessment', () => {
     expect(next().disabled).toBe(true);
     choose(1);
     expect(next().disabled).toBe(false);
-    fireEvent.click(next());
+    await goNext();
     expect(screen.getByText('Pergunta anterior')).toBeTruthy();
     choose(0);
-    fireEvent.click(screen.getByText('Pergunta anterior'));
+    await goBack();
     expect((screen.getAllByRole('radio')[1] as HTMLInputElement).checked).toBe(true);
 
     act(() => c.toogleSizePlayer(LateralMenuType.none));
@@ -217,17 +225,33 @@ describe('the assessment', () => {
     fireEvent.click(screen.getByText('Começar Avaliação'));
     expect(screen.getByText('Pergunta 1').parentElement?.textContent).toBe('Pergunta 1 de 3');
     expect(c.certificate.certificateQuestionsAnswers).toEqual([2, 1, null]);
-    fireEvent.click(next());
-    fireEvent.click(next());
+    await goNext();
+    await goNext();
     expect(finish().disabled).toBe(true);
     expect(screen.queryByText('Próxima Pergunta')).toBeNull();
+  });
+
+  it('slides to the next question over 200 ms: the pages move at once, the counter once the slide has ended', async () => {
+    await begin();
+    const counter = () => screen.getByText(/^Pergunta \d/).parentElement?.textContent;
+    const track = () => document.querySelector<HTMLElement>('.certificate-questions__track')!;
+    choose(1);
+    fireEvent.click(next());
+    expect([track().style.transform, track().style.transitionDuration]).toEqual(['translateX(-100%)', '200ms']);
+    await act(() => env.clock.advance(QUESTION_PAGE_MOVE_MS - 1));
+    expect(counter()).toBe('Pergunta 1 de 3');
+    await act(() => env.clock.advance(1));
+    expect(counter()).toBe('Pergunta 2 de 3');
+    // Only the page slid to can be answered.
+    expect(screen.getAllByRole('radio').map((r) => (r as HTMLInputElement).checked)).toEqual([false, false, false, false]);
+    expect(next().disabled).toBe(true);
   });
 
   it('an answer reset before finishing stops with "Responda todas as perguntas!": no post, no reload, answers kept', async () => {
     const c = await begin();
     for (let i = 0; i < 3; i++) {
       choose(0);
-      if (i < 2) fireEvent.click(next());
+      if (i < 2) await goNext();
     }
     act(() => c.certificate.setAnswer(0, null));
     const certificateLoads = env.api.platform.requests.length;
@@ -243,7 +267,7 @@ describe('the assessment', () => {
     const c = await begin();
     for (let i = 0; i < 3; i++) {
       choose(2);
-      if (i < 2) fireEvent.click(next());
+      if (i < 2) await goNext();
     }
     env.api.platform.fault('main', 'POST', /\/certificate-question\//, { status: 500 });
     fireEvent.click(finish());
@@ -251,6 +275,8 @@ describe('the assessment', () => {
     expect(screen.getByTestId('certificate-answers')).toBeTruthy();
     expect(c.certificate.certificateQuestionsAnswers).toEqual([3, 3, 3]);
     expect(finish().disabled).toBe(false);
+    // The message follows the first refusal; the other posts still land here, not in the next test.
+    await expect.poll(() => answerPosts().length, { timeout: 10_000 }).toBe(3);
   });
   // Last: the graded attempt stays on the platform for the rest of the file.
   it('finishing posts every answer without a body, reloads and shows the verdict', async () => {
@@ -258,10 +284,11 @@ describe('the assessment', () => {
     const c = await begin();
     for (let i = 0; i < 3; i++) {
       choose(0);
-      if (i < 2) fireEvent.click(next());
+      if (i < 2) await goNext();
     }
     fireEvent.click(finish());
-    await expect.poll(() => screen.queryByTestId('certificate-answers')).toBeNull();
+    // The posts and the reload go over real HTTP: slow on a busy machine.
+    await expect.poll(() => screen.queryByTestId('certificate-answers'), { timeout: 10_000 }).toBeNull();
     const posts = answerPosts();
     expect(posts).toHaveLength(3);
     expect(posts.every((p) => p.method === 'POST' && p.path.startsWith(`/api/v1/event/${c.courseDetail.id}/certificate-question/`) && p.path.endsWith('/answer/1'))).toBe(true);
@@ -284,10 +311,10 @@ describe('the assessment', () => {
     expect(screen.queryByText('Pergunta anterior')).toBeNull();
     for (let i = 0; i < 10; i++) {
       choose(1);
-      if (i < 9) fireEvent.click(next());
+      if (i < 9) await goNext();
     }
     fireEvent.click(finish());
-    await expect.poll(() => screen.queryByTestId('certificate-answers')).toBeNull();
+    await expect.poll(() => screen.queryByTestId('certificate-answers'), { timeout: 10_000 }).toBeNull();
 
     const questionIds = catalogData(env.api.platform.state)
       .assessmentQuestions.filter((q) => q.courseId === TEN_QUESTION_COURSE_ID)
@@ -346,11 +373,12 @@ describe('the issued certificate', () => {
     expect(opener.opened[1].path).toBe(await downloads('certificado_mivora_0001.pdf'));
   });
 
-  it('"Compartilhar" without an image asks its address with the code, then shares the JPEG as image/jpeg, with no credential', async () => {
+  // The platform answers "" for a certificate without a picture.
+  it.each([undefined, ''])('"Compartilhar" with the image %j asks its address with the code, then shares the JPEG as image/jpeg, with no credential', async (image) => {
     named();
     await openPanel((c) => {
       c.watchPercentageForCertificate = 0;
-      c.certificateData = issued();
+      c.certificateData = issued({ certificateImage: image });
     });
     fireEvent.click(screen.getByText('Compartilhar'));
     await expect.poll(() => sheet.shared.length).toBe(1);

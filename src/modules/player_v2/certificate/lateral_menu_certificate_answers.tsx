@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { LateralMenuType, type PlayerV2Controller } from '../player_v2_controller';
 import { sendCertificateAnswers } from './certificate_assessment';
+import { QUESTION_PAGE_MOVE_MS } from './certificate_state';
 import { CertificateCloseButtonDefault, CertificateDefaultHeader } from './certificate_widgets';
 import { useCertificateNavigator } from './certificate_navigator';
 
@@ -17,6 +18,7 @@ export const LateralMenuCertificateAnswers = observer(function LateralMenuCertif
   const question = questions[index];
   const chosen = state.certificateQuestionsAnswers[index] ?? null;
   const isLast = page >= questions.length;
+  const position = state.certificateQuestionsPagePosition;
 
   const finish = async () => {
     setSending(true);
@@ -43,15 +45,27 @@ export const LateralMenuCertificateAnswers = observer(function LateralMenuCertif
         </CertificateDefaultHeader>
         <div style={{ height: 10 }} />
         {question ? (
-          <div className="certificate-question" key={index}>
-            <p className="certificate-text">{question.pergunta}</p>
-            <div style={{ height: 8 }} />
-            <div role="radiogroup">
-              {(question.alternatives ?? []).map((text, k) => (
-                <label key={k} className="certificate-alternative">
-                  <input type="radio" name={`question-${index}`} checked={chosen === k + 1} onChange={() => state.setAnswer(index, k + 1)} />
-                  <span>{text}</span>
-                </label>
+          <div className="certificate-questions">
+            <div className="certificate-questions__track" style={{ transform: `translateX(${-position * 100}%)`, transitionDuration: `${QUESTION_PAGE_MOVE_MS}ms` }}>
+              {questions.map((q, i) => (
+                // Only the page slid to takes taps; the pages cannot be swiped.
+                <div className="certificate-question" key={i} aria-hidden={i !== position} inert={i !== position}>
+                  <p className="certificate-text">{q.pergunta}</p>
+                  <div style={{ height: 8 }} />
+                  <div role="radiogroup">
+                    {(q.alternatives ?? []).map((text, k) => (
+                      <label key={k} className="certificate-alternative">
+                        <input
+                          type="radio"
+                          name={`question-${i}`}
+                          checked={state.certificateQuestionsAnswers[i] === k + 1}
+                          onChange={() => state.setAnswer(i, k + 1)}
+                        />
+                        <span>{text}</span>
+                      </label>
+                    ))}
+                  </div>
+                </div>
               ))}
             </div>
           </div>
@@ -61,14 +75,14 @@ export const LateralMenuCertificateAnswers = observer(function LateralMenuCertif
       </div>
       <div className="certificate-answers__bottom">
         {page !== 1 ? (
-          <button type="button" className="certificate-text-button" onClick={() => state.previousCertificateQuestionsPage()}>
+          <button type="button" className="certificate-text-button" onClick={() => void state.previousCertificateQuestionsPage()}>
             Pergunta anterior
           </button>
         ) : (
           <span />
         )}
         {!isLast ? (
-          <button type="button" className="certificate-button" disabled={chosen === null} onClick={() => state.nextCertificateQuestionsPage()}>
+          <button type="button" className="certificate-button" disabled={chosen === null} onClick={() => void state.nextCertificateQuestionsPage()}>
             Próxima Pergunta
           </button>
         ) : (
