@@ -211,26 +211,26 @@ async function drain(body: ReadableStream<Uint8Array>, counted: (chunk: Uint8Arr
 
 /**
  * Counts the body as it passes and hands it on as Blobs of about a chunk each:
- * the HTTP client reads it in small pieces, and each write to a file costs a
+ * the HTTP client reads it in small slices, and each write to a file costs a
  * round trip out of the page, so a few large writes go much faster than many
- * small ones; a Blob is built from the pieces with one copy and written as is.
+ * small ones; a Blob is built from the slices with one copy and written as is.
  * 2 MB writes went as fast as 4 MB ones and held less memory at the peak.
  */
 function batches(counted: (chunk: Uint8Array) => void): TransformStream<Uint8Array, Blob> {
-  let pieces: Uint8Array<ArrayBuffer>[] = [];
+  let slices: Uint8Array<ArrayBuffer>[] = [];
   let bytes = 0;
   return new TransformStream<Uint8Array, Blob>({
     transform(chunk, out) {
       counted(chunk);
-      pieces.push(chunk as Uint8Array<ArrayBuffer>);
+      slices.push(chunk as Uint8Array<ArrayBuffer>);
       bytes += chunk.length;
       if (bytes < FILE_WRITE_BYTES) return;
-      out.enqueue(new Blob(pieces));
-      pieces = [];
+      out.enqueue(new Blob(slices));
+      slices = [];
       bytes = 0;
     },
     flush(out) {
-      if (bytes > 0) out.enqueue(new Blob(pieces));
+      if (bytes > 0) out.enqueue(new Blob(slices));
     },
   });
 }
