@@ -229,7 +229,8 @@ describe('a list without certificates, and a list that fails', () => {
     await app.locator('.my-certificates-page button[aria-label="Voltar"]').click();
     await list.waitFor({ state: 'detached', timeout: 10_000 });
     await platformFault('main', 'GET', `/api/v3/user/${MEMBER.id}/certificate`, { status: 500, times: 1 });
-    app.evaluate(() => (window as unknown as { appTestHooks: Hooks }).appTestHooks.openMyCertificates()).catch(() => undefined);
+    // Back on the profile sheet, as a user would be: the list opens again from it.
+    await app.locator('ion-modal.profile-sheet').getByText('Meus certificados').click({ timeout: 10_000 });
     await list.getByText('Ocorreu um erro ao buscar os certificados.', { exact: false }).waitFor({ timeout: 15_000 });
     await shot('my_certificates_error');
   });

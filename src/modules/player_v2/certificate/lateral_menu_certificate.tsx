@@ -135,14 +135,7 @@ export function CertificateContentBeginAssessment({ c }: { c: PlayerV2Controller
   );
 }
 
-interface BlockedProps {
-  courseId: number;
-  courseTitle: string;
-  accuracy: number;
-  accuracyNeed: string;
-  hoursLeft: number;
-  minutesLeft: number;
-}
+type BlockedProps = Omit<Extract<CertificateContent, { kind: 'blocked' }>, 'kind'>;
 
 export function CertificateContentAlertBlockedTime(props: BlockedProps) {
   const navigator = useCertificateNavigator();
