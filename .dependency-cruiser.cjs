@@ -4,10 +4,10 @@
 // named by its two files; any other violation fails the check.
 
 /** Tests and their support: they may reach anything. */
-const TESTS = '(\\.test\\.tsx?$|\\.testing\\.tsx?$|_test_support\\.tsx?$|(^|/)test_support\\.tsx?$|^src/test/|^e2e/)';
+const TESTS = '(\\.test\\.tsx?$|\\.testing\\.tsx?$|^src/test/|^e2e/)';
 /** What only tests may import. */
-const TEST_SUPPORT = '(\\.testing\\.tsx?$|_test_support\\.tsx?$|(^|/)test_support\\.tsx?$|^src/test/|^e2e/)';
-const SCREENS = '^src/(pages|routes|widgets)/|^src/modules/[^/]+/(pages|widgets)/|_page\\.tsx$|_widget\\.tsx$';
+const TEST_SUPPORT = '(\\.testing\\.tsx?$|^src/test/|^e2e/)';
+const SCREENS = '^src/(routes|widgets)/|^src/modules/[^/]+/widgets/|_page\\.tsx$|\\.widget\\.tsx$';
 
 module.exports = {
   forbidden: [

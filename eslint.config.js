@@ -25,7 +25,7 @@ export default tseslint.config(
   {
     // Browser-only APIs stay behind the platform layers (the other layering rules: .dependency-cruiser.cjs).
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/test/**', '**/*.test.{ts,tsx}', '**/*.testing.{ts,tsx}', '**/*test_support.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/test/**', '**/*.test.{ts,tsx}', '**/*.testing.{ts,tsx}'],
     rules: {
       'no-restricted-globals': ['error', ...BROWSER_ONLY.map((name) => ({ name, message: 'Browser-only API: use it through a layer in src/platform/.' }))],
       'no-restricted-properties': [

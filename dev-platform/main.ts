@@ -1,6 +1,6 @@
 // Starts the local platform server on the fixed development ports.
 import { createPlatform } from './platform';
-import { devPorts } from '../src/settings';
+import { devPorts } from '@/settings';
 
 const platform = await createPlatform({ ports: devPorts });
 for (const [name, origin] of Object.entries(platform.origins)) console.log(`platform ${name.padEnd(8)} ${origin}`);

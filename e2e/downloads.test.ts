@@ -7,7 +7,7 @@ import { createPlatform, type Platform } from '../dev-platform/platform';
 import media, { clipVideoPaths, mediaState } from '../dev-platform/routes/media';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DOWNLOAD_CHUNK_BYTES } from '../src/platform/files';
+import { DOWNLOAD_CHUNK_BYTES } from '@/platform/files';
 import { openBrowser, type TestBrowser } from './support/browser';
 
 let browser: TestBrowser;

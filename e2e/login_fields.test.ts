@@ -3,8 +3,8 @@
 // two lines, under its field.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { LOGIN_UNEXPECTED_TEXT, NO_CONNECTION_TEXT, SIGN_UP_UNEXPECTED_TEXT } from '../src/providers/user_provider';
-import { texts } from '../src/pages/login/login_page_controller';
+import { LOGIN_UNEXPECTED_TEXT, NO_CONNECTION_TEXT, SIGN_UP_UNEXPECTED_TEXT } from '@/providers/user_provider';
+import { texts } from '@/modules/login/login_page_controller';
 import { openBrowser, type TestBrowser } from './support/browser';
 
 let browser: TestBrowser;

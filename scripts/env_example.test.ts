@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { settingsFrom } from '../src/settings';
+import { settingsFrom } from '@/settings';
 
 function exampleVariables(): Record<string, string> {
   const text = readFileSync(new URL('../.env.example', import.meta.url), 'utf8');

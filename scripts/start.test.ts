@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { devPorts } from '../src/settings';
+import { devPorts } from '@/settings';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ports = [...Object.values(devPorts), 8100];

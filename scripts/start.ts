@@ -3,7 +3,7 @@
 // at these ports, so the printed address works as it is.
 import { createServer } from 'vite';
 import { createPlatform } from '../dev-platform/platform';
-import { devPorts } from '../src/settings';
+import { devPorts } from '@/settings';
 
 const platform = await createPlatform({ ports: devPorts });
 const app = await createServer({ server: { host: '127.0.0.1', port: 8100, strictPort: false } });

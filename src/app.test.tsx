@@ -2,22 +2,22 @@ import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chatModule, unreadFor } from '../dev-platform/chat_state';
-import { timeAgo } from './core/helpers/time_ago';
+import { timeAgo } from '@/core/helpers/time_ago';
 import { expectTypeOf } from 'vitest';
-import { PAGE_BACK_PRIORITY } from './core/back_button';
-import { navigation, type RouteResult } from './core/navigation';
-import { registry, type Key } from './core/registry';
-import { F, Flavor } from './flavors';
-import { CourseDetailsModel } from './models/api/courses/course_details_model';
-import { CourseDetailsV2Controller } from './modules/course_details_v2/course_details_v2_controller';
-import { NpsModel } from './modules/nps/models/nps_model';
-import { TrailDetailsModel } from './modules/trails/models/trail_details_model';
-import { TrailModel } from './modules/trails/models/trail_model';
-import { ChatProvider } from './modules/chat/providers/chat_provider';
-import { UserProvider } from './providers/user_provider';
-import { FINAL_COURSE_RESULTS, type FinalCourseResult } from './routes/route_arguments';
-import * as bindings from './routes/route_bindings';
-import { TrailDetailsPort } from './ports';
+import { PAGE_BACK_PRIORITY } from '@/core/back_button';
+import { navigation, type RouteResult } from '@/core/navigation';
+import { registry, type Key } from '@/core/registry';
+import { F, Flavor } from '@/flavors';
+import { CourseDetailsModel } from '@/models/api/courses/course_details_model';
+import { CourseDetailsV2Controller } from '@/modules/course_details_v2/course_details_v2_controller';
+import { NpsModel } from '@/models/api/nps/nps_model';
+import { TrailDetailsModel } from '@/modules/trails/models/trail_details_model';
+import { TrailModel } from '@/modules/trails/models/trail_model';
+import { ChatProvider } from '@/modules/chat/providers/chat_provider';
+import { UserProvider } from '@/providers/user_provider';
+import { FINAL_COURSE_RESULTS, type FinalCourseResult } from '@/routes/route_arguments';
+import * as bindings from '@/routes/route_bindings';
+import { TrailDetailsPort } from '@/ports';
 import {
   demo,
   endShellSession,
@@ -26,10 +26,10 @@ import {
   useShellFakes,
   type ShellFakes,
   type ShellPlatform,
-} from './routes/shell_test_support';
-import { OpenPlayerPort } from './ports';
-import { rootErrorOptions } from './core/error_zone';
-import { App, dropFocusOutsideControls, routeTable } from './app';
+} from '@/modules/root/shell.testing';
+import { OpenPlayerPort } from '@/ports';
+import { rootErrorOptions } from '@/core/error_zone';
+import { App, dropFocusOutsideControls, routeTable } from '@/app';
 
 let env: ShellPlatform;
 let fakes: ShellFakes;

@@ -1,7 +1,7 @@
 import { IonApp, IonContent, IonHeader, IonText, IonTitle, IonToolbar } from '@ionic/react';
 import { useLayoutEffect } from 'react';
-import { F } from './flavors';
-import { applyTheme } from './core/theme';
+import { F } from '@/flavors';
+import { applyTheme } from '@/core/theme';
 
 /** The root until the app's own root component exists: the edition's title on its theme. */
 export function AppMinimal() {

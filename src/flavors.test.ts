@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { argbToCss, F, Flavor, flavorOrder, flavorToString, grey100, grey900, parseFlavor } from './flavors';
-import { settings } from './settings';
+import { argbToCss, F, Flavor, flavorOrder, flavorToString, grey100, grey900, parseFlavor } from '@/flavors';
+import { settings } from '@/settings';
 
 afterEach(() => {
   F.currentFlavor = null;

@@ -6,14 +6,14 @@
 // components this early would hold up the root component's chunk.
 import { setupIonicReact, type AnimationBuilder } from '@ionic/react';
 import type { CSSProperties } from 'react';
-import './styles/global.css';
-import './pages/initial_waiting/initial_waiting_page.css';
-import { installErrorZone, createGuardedRoot, ErrorBoundary } from './core/error_zone';
-import { applyTheme } from './core/theme';
-import { F, Flavor, parseFlavor } from './flavors';
-import { settings } from './settings';
-import { scaffoldBackground } from './styles/text_styles';
-import { defaultProgressIndicator } from './widgets/progress_indicators';
+import '@/styles/global.css';
+import '@/modules/root/initial_waiting_page.css';
+import { installErrorZone, createGuardedRoot, ErrorBoundary } from '@/core/error_zone';
+import { applyTheme } from '@/core/theme';
+import { F, Flavor, parseFlavor } from '@/flavors';
+import { settings } from '@/settings';
+import { scaffoldBackground } from '@/styles/text_styles';
+import { defaultProgressIndicator } from '@/widgets/progress_indicators.widget';
 
 // Page changes start only once the root component is in, and so does its transition table.
 let routeAnimation: AnimationBuilder | null = null;
@@ -41,14 +41,14 @@ async function start(): Promise<void> {
   const root = createGuardedRoot(document.getElementById('root')!);
   root.render(<FirstFrameWaitingPage />);
   // A stored database starts opening now, beside the chunk loads; with none, SQLite is not loaded at all.
-  void import('./local_storage/sqlite').then(({ openStoredDatabase }) => openStoredDatabase(), () => undefined);
+  void import('@/local_storage/sqlite').then(({ openStoredDatabase }) => openStoredDatabase(), () => undefined);
   const [{ App }, transitions] = await Promise.all([
-    import('./app').then(async (app) => {
+    import('@/app').then(async (app) => {
       await app.loadFirstPage();
       return app;
     }),
-    import('./routes/route_transitions'),
-    import('./platform/key_value_store').then(({ DEFAULT_CONTAINER, keyValueStore }) => keyValueStore(DEFAULT_CONTAINER).open()),
+    import('@/routes/route_transitions'),
+    import('@/platform/key_value_store').then(({ DEFAULT_CONTAINER, keyValueStore }) => keyValueStore(DEFAULT_CONTAINER).open()),
   ]);
   routeAnimation = transitions.routeAnimation;
   root.render(

@@ -14,7 +14,7 @@
 // class. When a feature no longer needs a stand-in, its placeholder goes, the
 // port stays.
 import { makeObservable, observable } from 'mobx';
-import type { ChatMessageModel } from './modules/chat/models/chat_message_model';
+import type { ChatMessageModel } from '@/models/chat/chat_message_model';
 
 /** The open course player, which a certificate reminder's tap closes first (its open watch segment is sent). */
 export abstract class OpenPlayerPort {

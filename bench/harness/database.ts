@@ -2,16 +2,16 @@
 // times the watch-log store on the app's own SqliteDB over the web file store,
 // and times the JSON decoder against JSON.parse. The bench calls these through
 // `window.databaseBench`.
-import { setConsoleLogging } from '../../src/core/log';
-import { F, Flavor } from '../../src/flavors';
-import { SqliteDB } from '../../src/local_storage/sqlite';
-import { sqlEngine } from '../../src/local_storage/sql_engine';
-import { migrate } from '../../src/local_storage/sqlite_schema';
-import { decodeJson } from '../../src/models/json_read';
-import { databaseFileStore } from '../../src/platform/database_file_store';
-import { UserProvider } from '../../src/providers/user_provider';
-import { LocalStorageService } from '../../src/services/local_storage.service';
-import { WatchLogSync } from '../../src/services/watch_log_sync';
+import { setConsoleLogging } from '@/core/log';
+import { F, Flavor } from '@/flavors';
+import { SqliteDB } from '@/local_storage/sqlite';
+import { sqlEngine } from '@/local_storage/sql_engine';
+import { migrate } from '@/local_storage/sqlite_schema';
+import { decodeJson } from '@/models/json_read';
+import { databaseFileStore } from '@/platform/database_file_store';
+import { UserProvider } from '@/providers/user_provider';
+import { LocalStorageService } from '@/services/local_storage.service';
+import { WatchLogSync } from '@/services/watch_log_sync.service';
 
 F.currentFlavor = Flavor.MIVORA_CURSOS;
 // Without a session each store writes one developer-log line, which is not one of the store's

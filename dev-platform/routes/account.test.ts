@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { User } from '../../src/models/api/user/user';
+import { User } from '@/models/api/user/user';
 import account, { LOGIN_FAILED, NOT_IN_TEAM, OTHER_USER, userJson } from './account';
 import { usePlatform } from '../platform.testing';
 

@@ -1,7 +1,7 @@
 // The app's REST client in a real browser, against the platform the page's
 // settings name: `window.apiHarness`.
-import { F, Flavor } from '../../src/flavors';
-import { ApiService } from '../../src/services/api_service';
+import { F, Flavor } from '@/flavors';
+import { ApiService } from '@/services/api.service';
 
 declare global {
   interface Window {

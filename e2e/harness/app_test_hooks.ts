@@ -8,7 +8,7 @@ import { CourseDetailsModel } from '@/models/api/courses/course_details_model';
 import { ClassData } from '@/models/api/courses/class_data';
 import { TrailModel } from '@/modules/trails/models/trail_model';
 import { UserProvider } from '@/providers/user_provider';
-import { ApiService } from '@/services/api_service';
+import { ApiService } from '@/services/api.service';
 import { LocalStorageService } from '@/services/local_storage.service';
 import { CertificateData } from '@/models/api/certificate/certificate_data';
 
@@ -29,7 +29,7 @@ const hooks = {
     if (!courseDetails) throw new Error(`course ${courseId} not found`);
     void navigation.toNamed('/course-details-v2', { courseDetails });
   },
-  openProfileSheet: () => void import('@/pages/profile/open_profile_sheet').then((m) => m.openProfileSheet()),
+  openProfileSheet: () => void import('@/modules/profile/open_profile_sheet').then((m) => m.openProfileSheet()),
   /** Opens a trail's details in the trails tab (a trail without fields: the page is a placeholder). */
   openTrailDetail: () => void navigation.toNamed('/trail-detail', { trail: Object.create(TrailModel.prototype) as TrailModel }),
   /** Opens "Meus Certificados" as the profile sheet will; answers the route's result once it closes. */

@@ -5,11 +5,11 @@
 // With `forceGc` (Chromium started with --js-flags=--expose-gc) garbage is
 // collected every 200 ms while the transfer runs, so the memory it leaves
 // behind does not count.
-import { createHttpClient } from '../../src/core/http';
-import { F, Flavor } from '../../src/flavors';
-import { registry } from '../../src/core/registry';
-import { files, Files, WebFiles } from '../../src/platform/files';
-import { DownloadProvider } from '../../src/providers/download_provider';
+import { createHttpClient } from '@/core/http';
+import { F, Flavor } from '@/flavors';
+import { registry } from '@/core/registry';
+import { files, Files, WebFiles } from '@/platform/files';
+import { DownloadProvider } from '@/providers/download_provider';
 
 F.currentFlavor = Flavor.MIVORA_CURSOS;
 

@@ -2,13 +2,13 @@
 // over the web file layer (the private file system, or chunks in IndexedDB
 // after `useChunks()`) and the local database. The browser test calls these
 // through `window.downloadsHarness`.
-import { registry } from '../../src/core/registry';
-import { F, Flavor } from '../../src/flavors';
-import { ClassData } from '../../src/models/api/courses/class_data';
-import { CourseDetailsModel } from '../../src/models/api/courses/course_details_model';
-import { files, Files, WebFiles } from '../../src/platform/files';
-import { DownloadProvider, DownloadStatus } from '../../src/providers/download_provider';
-import { overrideSettings } from '../../src/settings';
+import { registry } from '@/core/registry';
+import { F, Flavor } from '@/flavors';
+import { ClassData } from '@/models/api/courses/class_data';
+import { CourseDetailsModel } from '@/models/api/courses/course_details_model';
+import { files, Files, WebFiles } from '@/platform/files';
+import { DownloadProvider, DownloadStatus } from '@/providers/download_provider';
+import { overrideSettings } from '@/settings';
 
 F.currentFlavor = Flavor.MIVORA_CURSOS;
 

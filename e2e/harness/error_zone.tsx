@@ -2,10 +2,10 @@
 // browser test can read every report: `window.crashReports`.
 import { IonApp, IonButton, IonContent, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
-import '../../src/styles/global.css';
-import { registry } from '../../src/core/registry';
-import { CrashReporting, FakeCrashReporting } from '../../src/platform/crash_reporting';
-import { createGuardedRoot, ErrorBoundary, installErrorZone } from '../../src/core/error_zone';
+import '@/styles/global.css';
+import { registry } from '@/core/registry';
+import { CrashReporting, FakeCrashReporting } from '@/platform/crash_reporting';
+import { createGuardedRoot, ErrorBoundary, installErrorZone } from '@/core/error_zone';
 
 declare global {
   interface Window {

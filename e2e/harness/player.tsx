@@ -5,16 +5,16 @@
 import '@ionic/react/css/core.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { registry } from '../../src/core/registry';
-import { F, Flavor } from '../../src/flavors';
-import { PlayerState, PlayerV2Controller, type PlayerNavigator } from '../../src/modules/player_v2/player_v2_controller';
-import PlayerV2Page from '../../src/modules/player_v2/player_v2_page';
-import { ClassData } from '../../src/models/api/courses/class_data';
-import { CourseDetailsModel } from '../../src/models/api/courses/course_details_model';
-import { DownloadProvider } from '../../src/providers/download_provider';
-import { UserProvider } from '../../src/providers/user_provider';
-import { ApiService } from '../../src/services/api_service';
-import { setupLocator } from '../../src/service_locator';
+import { registry } from '@/core/registry';
+import { F, Flavor } from '@/flavors';
+import { PlayerState, PlayerV2Controller, type PlayerNavigator } from '@/modules/player_v2/player_v2_controller';
+import PlayerV2Page from '@/modules/player_v2/player_v2_page';
+import { ClassData } from '@/models/api/courses/class_data';
+import { CourseDetailsModel } from '@/models/api/courses/course_details_model';
+import { DownloadProvider } from '@/providers/download_provider';
+import { UserProvider } from '@/providers/user_provider';
+import { ApiService } from '@/services/api.service';
+import { setupLocator } from '@/service_locator';
 
 F.currentFlavor = Flavor.MIVORA_CURSOS;
 setupIonicReact({ mode: 'md', animated: false });

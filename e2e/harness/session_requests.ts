@@ -1,8 +1,8 @@
 // The session's own account requests in a real browser, against the platform
 // the page's settings name: `window.sessionRequestsHarness`. Each call gives
 // how it ended; the test reads what reached the platform.
-import { F, Flavor } from '../../src/flavors';
-import { UserProvider } from '../../src/providers/user_provider';
+import { F, Flavor } from '@/flavors';
+import { UserProvider } from '@/providers/user_provider';
 
 type Outcome = 'ok' | `failed: ${string}`;
 

@@ -1,8 +1,8 @@
 // Drives the local database in a real browser: the app's own SqliteDB over the
 // web file store (IndexedDB + Web Locks) and the web key store. The browser
 // test calls these through `window.storageHarness`.
-import { F, Flavor } from '../../src/flavors';
-import { SqliteDB, type SqlRow } from '../../src/local_storage/sqlite';
+import { F, Flavor } from '@/flavors';
+import { SqliteDB, type SqlRow } from '@/local_storage/sqlite';
 
 F.currentFlavor = Flavor.MIVORA_CURSOS;
 const db = new SqliteDB();

@@ -2,9 +2,9 @@
 // browser test can see each edition's theme without a build per edition.
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import '../../src/styles/global.css';
-import { F, parseFlavor } from '../../src/flavors';
-import { AppMinimal } from '../../src/app_minimal';
+import '@/styles/global.css';
+import { F, parseFlavor } from '@/flavors';
+import { AppMinimal } from '@/app_minimal';
 
 setupIonicReact({ mode: 'md' });
 F.currentFlavor = parseFlavor(new URLSearchParams(location.search).get('flavor'));

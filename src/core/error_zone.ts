@@ -4,7 +4,7 @@
 // rendering are sent as fatal.
 import { Component, createElement, type ReactNode } from 'react';
 import { createRoot, type Root, type RootOptions } from 'react-dom/client';
-import { crashReporting } from '../platform/crash_reporting';
+import { crashReporting } from '@/platform/crash_reporting';
 import { stackOf } from './log';
 
 function stackText(error: unknown): string | undefined {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setClock, type Clock } from './clock';
+import { setClock, type Clock } from '@/platform/clock';
 import { JobCancelledError, JobQueue } from './job_queue';
 
 /** A clock whose timers fire only when the test moves time on. */

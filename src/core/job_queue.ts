@@ -3,7 +3,7 @@
 // its `interval` is a rate window, not a pause after each job, and its `clear()`
 // leaves the cleared jobs' promises pending forever.
 import PQueue from 'p-queue';
-import { clock } from './clock';
+import { clock } from '@/platform/clock';
 
 export class JobCancelledError extends Error {
   constructor() {

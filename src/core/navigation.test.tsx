@@ -5,7 +5,7 @@ import { Route } from 'react-router-dom';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { registry } from './registry';
 import { rootErrorOptions } from './error_zone';
-import { CrashReporting, FakeCrashReporting } from '../platform/crash_reporting';
+import { CrashReporting, FakeCrashReporting } from '@/platform/crash_reporting';
 import { Bindings, NamedRouterOutlet, namedRoutes, navigation, useRouteArguments, type RouteEntry } from './navigation';
 
 beforeAll(() => {

@@ -4,7 +4,7 @@
  * Declaring routes: each feature exports its list, and names what each route
  * takes and gives back in the route map:
  *
- *   declare module '@/core/navigation' {
+ *   declare module './navigation' {
  *     interface RouteMap {
  *       '/course-details-v2': { args: { courseDetails: CourseDetailsModel }; result: undefined };
  *     }

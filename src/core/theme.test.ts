@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { F } from '../flavors';
+import { F } from '@/flavors';
 import { themeCssVariables } from './theme';
 
 describe('theme variables', () => {

@@ -1,6 +1,6 @@
 // The edition's theme as Ionic CSS variables. Ionic's components read their
 // colours from these, so setting them on the document root themes every screen.
-import { argbToCss, type ThemeData } from '../flavors';
+import { argbToCss, type ThemeData } from '@/flavors';
 
 function channels(argb: number): [number, number, number] {
   return [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];

@@ -3,9 +3,9 @@
 // store. The column name is bound in as associated data, so a sealed value
 // copied into the other column does not open. A value without the prefix was
 // written before encryption existed and is read as it is.
-import { fromBase64, toBase64 } from '../core/helpers/base64';
-import { log } from '../core/log';
-import { secureKeyStore } from '../platform/secure_key_store';
+import { fromBase64, toBase64 } from '@/platform/base64';
+import { log } from '@/core/log';
+import { secureKeyStore } from '@/platform/secure_key_store';
 
 export const CREDENTIAL_PREFIX = 'enc1:';
 export const CREDENTIAL_KEY_ALIAS = 'local-database-credentials';

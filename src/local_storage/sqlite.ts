@@ -3,11 +3,11 @@
 // memory, so every committed write saves the whole file to the database file
 // store before its promise resolves: a write that resolved survives a reload.
 import type { Database, SqlValue, Statement } from 'sql.js';
-import { clock } from '../core/clock';
-import { F } from '../flavors';
-import { localIsoDateTime } from '../models/json_read';
-import { databaseFileStore, type DatabaseFileStore } from '../platform/database_file_store';
-import { log, registerSecret } from '../core/log';
+import { clock } from '@/platform/clock';
+import { F } from '@/flavors';
+import { localIsoDateTime } from '@/models/json_read';
+import { databaseFileStore, type DatabaseFileStore } from '@/platform/database_file_store';
+import { log, registerSecret } from '@/core/log';
 import { isSealed, openCredential, sealCredential } from './credential_cipher';
 import { sqlEngine } from './sql_engine';
 import {

@@ -1,4 +1,4 @@
-import { dateTime, int, isoDateTime, text, type JsonMap } from '../models/json_read';
+import { dateTime, int, isoDateTime, text, type JsonMap } from '@/models/json_read';
 import { PropertyType, QueryProperty, type EntityBinding, type EntityDef, type StoredRecord } from './object_store';
 
 /** The entity's fixed identity in the object store. */

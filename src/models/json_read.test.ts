@@ -18,7 +18,7 @@ import {
   truncIntOr,
   type JsonMap,
 } from './json_read';
-import { useTimeZone } from './testing';
+import { useTimeZone } from './time_zone.testing';
 
 const map = (json: string) => decodeJson(json) as JsonMap;
 

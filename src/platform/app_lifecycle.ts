@@ -1,7 +1,7 @@
 // The app's lifecycle as the platform reports it: coming to the foreground,
 // leaving it, being detached.
 import { App } from '@capacitor/app';
-import { registry } from '../core/registry';
+import { registry } from '@/core/registry';
 
 export enum AppLifecycleState {
   detached = 'detached',

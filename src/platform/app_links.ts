@@ -1,7 +1,7 @@
 // Links to the platform's site that the system hands to the app: the one that
 // launched it and those that arrive while it runs.
 import { App } from '@capacitor/app';
-import { registry } from '../core/registry';
+import { registry } from '@/core/registry';
 
 export abstract class AppLinks {
   /** The link that launched the app, or null. */

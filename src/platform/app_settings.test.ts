@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AndroidSettings, IOSSettings } from 'capacitor-native-settings';
-import { addLogSink } from '../core/log';
+import { addLogSink } from '@/core/log';
 import { NativeAppSettingsPage, WebAppSettingsPage, type NativeSettingsOpener } from './app_settings';
 
 let lines: string[];

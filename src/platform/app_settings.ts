@@ -1,8 +1,8 @@
 // Opening the app's own page in the system settings, where the user can allow
 // notifications.
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
-import { log } from '../core/log';
-import { registry } from '../core/registry';
+import { log } from '@/core/log';
+import { registry } from '@/core/registry';
 
 export abstract class AppSettingsPage {
   abstract open(): Promise<void>;

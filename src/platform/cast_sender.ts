@@ -6,8 +6,8 @@
 // and the app loads no outside code, so no device is ever offered there.
 // Android: a native sender needs a cast plug-in and the Android SDK, neither of
 // which this build has, so the shell uses the browser's (no device) as well.
-import { log } from '../core/log';
-import { registry } from '../core/registry';
+import { log } from '@/core/log';
+import { registry } from '@/core/registry';
 
 /** The session events a cast button reports. */
 export interface CastSessionListener {

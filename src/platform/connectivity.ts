@@ -1,7 +1,7 @@
 // The connectivity monitor: reports whether the device can reach the internet,
 // first shortly after a listener subscribes, then on every change.
 import { Network } from '@capacitor/network';
-import { registry } from '../core/registry';
+import { registry } from '@/core/registry';
 
 export enum ConnectivityStatus {
   connected = 'connected',

@@ -1,5 +1,5 @@
-import { registry } from '../core/registry';
-import { describeError } from '../core/log';
+import { registry } from '@/core/registry';
+import { describeError } from '@/core/log';
 
 export interface CrashReport {
   error: unknown;

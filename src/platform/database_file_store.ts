@@ -12,8 +12,8 @@
 // can lose the last writes, and then the record is the previous file, whole.
 // A flush on every save would cost each 30-second watch-log store its wait.
 // Tests: an in-memory store that records writes and can fail on purpose.
-import { log } from '../core/log';
-import { registry } from '../core/registry';
+import { log } from '@/core/log';
+import { registry } from '@/core/registry';
 import { SingleStoreDatabase } from './indexed_db_store';
 
 export abstract class DatabaseFileStore {

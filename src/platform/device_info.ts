@@ -1,7 +1,7 @@
 // What the device says about itself: its name, model and system release, for
 // the support texts.
 import { Device } from '@capacitor/device';
-import { registry } from '../core/registry';
+import { registry } from '@/core/registry';
 
 export interface DeviceDescription {
   /** The device's own name (on Android, the product name). */

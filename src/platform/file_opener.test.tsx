@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../core/registry';
+import { registry } from '@/core/registry';
 import { contentTypeOf, WebFileOpener } from './file_opener';
 import { Files, joinPath } from './files';
 import { NodeFiles } from './files_node';

@@ -9,7 +9,7 @@
 // download and never shown in the app's origin, where an HTML or SVG file
 // would run its script.
 import { FileOpener as FileOpenerPlugin } from '@capacitor-community/file-opener';
-import { registry } from '../core/registry';
+import { registry } from '@/core/registry';
 import { baseName, files } from './files';
 
 export type FileOpenKind = 'done' | 'noApp' | 'error';

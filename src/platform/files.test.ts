@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createPlatform, type Platform } from '../../dev-platform/platform';
 import media, { clipVideoPaths, mediaState } from '../../dev-platform/routes/media';
-import { isHttpClientError } from '../core/http';
-import { overrideSettings, settings } from '../settings';
+import { isHttpClientError } from '@/core/http';
+import { overrideSettings, settings } from '@/settings';
 
 const idleDefault = settings.transferIdleTimeoutMs;
 import { DOWNLOAD_CHUNK_BYTES, FileNotFoundError, Files, joinPath, UnexpectedContentTypeError, UnsafePathError, WebFiles } from './files';

@@ -36,9 +36,9 @@ import type { Dexie, Table } from 'dexie';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
-import { fromBase64, toBase64 } from '../core/helpers/base64';
-import { registry } from '../core/registry';
-import { createHttpClient, type HttpClient } from '../core/http';
+import { fromBase64, toBase64 } from './base64';
+import { registry } from '@/core/registry';
+import { createHttpClient, type HttpClient } from '@/core/http';
 import { openOpfsBodyStore, type FileBodyStore } from './opfs_store';
 
 export interface DownloadOptions {

@@ -5,7 +5,7 @@ import { pipeline } from 'node:stream/promises';
 import { Transform, type Readable } from 'node:stream';
 import { pathToFileURL } from 'node:url';
 import { randomBytes } from 'node:crypto';
-import { createHttpClient } from '../core/http';
+import { createHttpClient } from '@/core/http';
 import {
   announcedLength,
   baseName,

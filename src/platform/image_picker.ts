@@ -1,7 +1,7 @@
 // Lets the user pick one picture with the system's file picker. On Android
 // the app's web view answers a file input with the system's own picker, so
 // one implementation serves both.
-import { registry } from '../core/registry';
+import { registry } from '@/core/registry';
 
 export interface PickedImage {
   file: Blob;

@@ -1,7 +1,7 @@
 // A web page shown inside the app over its screens, in the system's own
 // browser view (never in the app's web view, which holds the session).
 import { Browser } from '@capacitor/browser';
-import { registry } from '../core/registry';
+import { registry } from '@/core/registry';
 
 export abstract class InAppBrowser {
   /** Opens `url`; completes when the user has closed it (at once where that cannot be known). */

@@ -3,7 +3,7 @@
 // (typed values, ready at once) and "container" (the default container, which
 // the start-up opens before the app is shown).
 import { Preferences } from '@capacitor/preferences';
-import { registry } from '../core/registry';
+import { registry } from '@/core/registry';
 
 export const PREFERENCES = 'preferences';
 export const DEFAULT_CONTAINER = 'container';

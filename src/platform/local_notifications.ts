@@ -1,9 +1,9 @@
 // Notifications put on the device by the app itself, scheduled for an exact
 // moment, and the taps on them.
 import { LocalNotifications as Plugin } from '@capacitor/local-notifications';
-import { clock } from '../core/clock';
-import { log } from '../core/log';
-import { registry } from '../core/registry';
+import { clock } from './clock';
+import { log } from '@/core/log';
+import { registry } from '@/core/registry';
 
 export interface NotificationChannel {
   id: string;

@@ -1,7 +1,7 @@
 // The simple looping video of a trailer: load, play, pause, volume and looping,
 // with a listener told of every change. The web form is a muted, inline
 // <video> that the screen mounts where it wants it.
-import { registry } from '../core/registry';
+import { registry } from '@/core/registry';
 
 export type LoopingVideoListener = () => void;
 

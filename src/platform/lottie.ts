@@ -1,6 +1,6 @@
 // Lottie animations. lottie-web is loaded on first use, so no screen pays for
 // it before it shows an animation.
-import { registry } from '../core/registry';
+import { registry } from '@/core/registry';
 
 export interface LottieHandle {
   destroy(): void;

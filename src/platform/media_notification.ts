@@ -1,5 +1,5 @@
 // What the system shows of the media playing (lock screen, notification shade).
-import { registry } from '../core/registry';
+import { registry } from '@/core/registry';
 
 export interface MediaInfo {
   title: string;

@@ -1,7 +1,7 @@
 // The screen's orientation and system bars: portrait for the app, landscape
 // and immersive for the player.
-import { registry } from '../core/registry';
-import { log } from '../core/log';
+import { registry } from '@/core/registry';
+import { log } from '@/core/log';
 
 export type OrientationLockType = 'portrait';
 

@@ -1,7 +1,7 @@
 // PDF documents from their bytes, and one page drawn onto a canvas. The
 // browser build uses pdf.js, fetched with its bundled worker only when the
 // first document loads; it never evaluates code from the file.
-import { registry } from '../core/registry';
+import { registry } from '@/core/registry';
 
 export interface PdfDocument {
   readonly numPages: number;

@@ -2,7 +2,7 @@
 // one over its Capacitor plug-in in the Android shell, the web one in a
 // browser. Node tests register their fakes before start-up and keep them.
 // Each is made on first use, so nothing starts listening before it is needed.
-import { registry, type Key } from '../core/registry';
+import { registry, type Key } from '@/core/registry';
 import { AppLifecycle, NativeAppLifecycle, WebAppLifecycle } from './app_lifecycle';
 import { AppLinks, NativeAppLinks, WebAppLinks } from './app_links';
 import { AppSettingsPage, NativeAppSettingsPage, WebAppSettingsPage } from './app_settings';

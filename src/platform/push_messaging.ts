@@ -2,8 +2,8 @@
 // messages that arrive while the app is in the foreground, and taps on the
 // pushes that the system showed.
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
-import { log } from '../core/log';
-import { registry } from '../core/registry';
+import { log } from '@/core/log';
+import { registry } from '@/core/registry';
 
 export interface PushMessage {
   /** A number that tells this message from others; the local notification's id. */

@@ -9,8 +9,8 @@
 // kept by a secure-storage plug-in that encrypts them under an Android Keystore
 // key, and live in the web view only as a non-extractable key in memory.
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { fromBase64, toBase64 } from '../core/helpers/base64';
-import { registry } from '../core/registry';
+import { fromBase64, toBase64 } from './base64';
+import { registry } from '@/core/registry';
 import { SingleStoreDatabase } from './indexed_db_store';
 
 export const IV_LENGTH = 12;

@@ -2,9 +2,9 @@
 // temporary file of the given name first, replacing the one of an earlier share.
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import { toBase64 } from '../core/helpers/base64';
-import { log } from '../core/log';
-import { registry } from '../core/registry';
+import { toBase64 } from './base64';
+import { log } from '@/core/log';
+import { registry } from '@/core/registry';
 
 export interface SharedFile {
   bytes: Uint8Array;

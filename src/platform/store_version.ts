@@ -1,7 +1,7 @@
 // The app store's listing of this app: its published version and release
 // notes, and a way to open the app's page there.
-import { registry } from '../core/registry';
-import { log } from '../core/log';
+import { registry } from '@/core/registry';
+import { log } from '@/core/log';
 
 export interface StoreListing {
   /** The installed version, such as "1.4.2". */

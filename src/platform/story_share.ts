@@ -1,8 +1,8 @@
 // Sharing an image as a story of a social network. No Capacitor plugin does
 // it, so the web layer (the one in use) does nothing observable and says so
 // once in the developer log.
-import { log } from '../core/log';
-import { registry } from '../core/registry';
+import { log } from '@/core/log';
+import { registry } from '@/core/registry';
 
 export type StoryNetwork = 'instagram' | 'facebook';
 

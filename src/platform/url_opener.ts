@@ -1,6 +1,6 @@
 // Hands an address to whatever the system opens it with (a social network's
 // app, or the browser), outside the app.
-import { registry } from '../core/registry';
+import { registry } from '@/core/registry';
 
 export abstract class UrlOpener {
   abstract open(url: string): Promise<void>;

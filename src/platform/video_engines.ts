@@ -1,6 +1,6 @@
 // Which video engines the player uses: the registered ones (tests register
 // their fakes), else the browser's, loaded on first use with the player's code.
-import { registry } from '../core/registry';
+import { registry } from '@/core/registry';
 import { VideoEngines } from './video_engine';
 
 let fallback: VideoEngines | null = null;

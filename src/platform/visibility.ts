@@ -1,6 +1,6 @@
 // Tells when an element first comes into view (the web form watches it with
 // an IntersectionObserver). Lists use it to build or ask for what is on screen.
-import { registry } from '../core/registry';
+import { registry } from '@/core/registry';
 
 export abstract class Visibility {
   /** Calls `onVisible` once, the first time `el` is in view; answers a function that stops watching. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { addLogSink } from '../core/log';
+import { addLogSink } from '@/core/log';
 import { WebWakeLock } from './wake_lock';
 
 class FakeSentinel {

@@ -1,6 +1,6 @@
 // Keeps the screen on while the app is in the foreground.
-import { registry } from '../core/registry';
-import { log } from '../core/log';
+import { registry } from '@/core/registry';
+import { log } from '@/core/log';
 
 export abstract class WakeLock {
   abstract enable(): Promise<void>;

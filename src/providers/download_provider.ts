@@ -2,18 +2,18 @@
 // documents directory for offline watching, their status and progress in
 // observable maps, the finished ones recorded in SQLite; and the certificate PDF.
 import { action, makeObservable, observable, type IObservableArray, type ObservableMap } from 'mobx';
-import { DownloadStatus } from '../core/download_status';
-import { buildHeaders, editionUserAgent, send, sharedHttpClient, type HttpClient } from '../core/http';
-import { JobQueue } from '../core/job_queue';
-import { describeError, log, stackOf } from '../core/log';
-import { registry } from '../core/registry';
-import type { ClassData, ClassVideo } from '../models/api/courses/class_data';
-import type { CourseDetailsModel } from '../models/api/courses/course_details_model';
-import { files, joinPath, type DownloadResult } from '../platform/files';
-import { LocalStorageService } from '../services/local_storage.service';
+import { DownloadStatus } from '@/core/download_status';
+import { buildHeaders, editionUserAgent, send, sharedHttpClient, type HttpClient } from '@/core/http';
+import { JobQueue } from '@/core/job_queue';
+import { describeError, log, stackOf } from '@/core/log';
+import { registry } from '@/core/registry';
+import type { ClassData, ClassVideo } from '@/models/api/courses/class_data';
+import type { CourseDetailsModel } from '@/models/api/courses/course_details_model';
+import { files, joinPath, type DownloadResult } from '@/platform/files';
+import { LocalStorageService } from '@/services/local_storage.service';
 import { UserProvider } from './user_provider';
 
-export { DownloadStatus } from '../core/download_status';
+export { DownloadStatus } from '@/core/download_status';
 
 /** Class ids become file names: only these characters, at most 64 of them. */
 const SAFE_FILE_ID = /^[A-Za-z0-9_-]{1,64}$/;

@@ -2,7 +2,7 @@
 // (or restore) opens a session with a new generation; its end closes it. An
 // answer that arrives for a closed session is dropped by whoever asked for it:
 // it checks `isCurrent()` after each await before writing anything.
-import type { User } from '../models/api/user/user';
+import type { User } from '@/models/api/user/user';
 
 export interface Session {
   readonly generation: number;

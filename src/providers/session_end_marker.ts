@@ -1,7 +1,7 @@
 // A logout whose delete of the session rows did not reach the database file
 // leaves this marker in the preferences (another store), so that the next
 // start treats the rows still in the file as no session and deletes them again.
-import { PREFERENCES, keyValueStore } from '../platform/key_value_store';
+import { PREFERENCES, keyValueStore } from '@/platform/key_value_store';
 
 const SESSION_END_PENDING = 'sessionEndPending';
 

@@ -4,19 +4,19 @@
 // tracking, and in the main edition the NPS check and the deep links; at the
 // logout the chat, the push subscription, the stored session and the status,
 // then the trails screen.
-import { clock } from '../core/clock';
-import { log } from '../core/log';
-import { registry } from '../core/registry';
-import { ChatSessionParticipant } from '../modules/chat/services/chat_session';
-import { crashReporting } from '../platform/crash_reporting';
-import { screenOrientation } from '../platform/orientation';
-import { RemoteNotificationPort, TrailsHomePort } from '../ports';
-import { DeepLinkService } from '../services/deep_link.service';
-import { LocalNotificationService } from '../services/local_notification.service';
-import { LocalStorageService } from '../services/local_storage.service';
-import { NpsService } from '../services/nps.service';
-import { RemoteNotificationService } from '../services/remote_notification.service';
-import { TrackingService } from '../services/tracking.service';
+import { clock } from '@/platform/clock';
+import { log } from '@/core/log';
+import { registry } from '@/core/registry';
+import { ChatSessionParticipant } from '@/modules/chat/services/chat_session';
+import { crashReporting } from '@/platform/crash_reporting';
+import { screenOrientation } from '@/platform/orientation';
+import { RemoteNotificationPort, TrailsHomePort } from '@/ports';
+import { DeepLinkService } from '@/services/deep_link.service';
+import { LocalNotificationService } from '@/services/local_notification.service';
+import { LocalStorageService } from '@/services/local_storage.service';
+import { NpsService } from '@/modules/nps/nps.service';
+import { RemoteNotificationService } from '@/services/remote_notification.service';
+import { TrackingService } from '@/services/tracking.service';
 import type { SessionParticipant } from './session';
 import type { UserProvider } from './user_provider';
 

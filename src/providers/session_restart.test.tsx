@@ -1,14 +1,14 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import { App } from '../app';
-import { rootErrorOptions } from '../core/error_zone';
-import { navigation } from '../core/navigation';
-import { registry } from '../core/registry';
-import { F, Flavor } from '../flavors';
-import { SqliteDB } from '../local_storage/sqlite';
-import { DatabaseFileStore, type MemoryDatabaseFileStore } from '../platform/database_file_store';
-import { demo, endShellSession, startShellPlatform, storeSession, useShellFakes, type ShellPlatform } from '../routes/shell_test_support';
+import { App } from '@/app';
+import { rootErrorOptions } from '@/core/error_zone';
+import { navigation } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import { F, Flavor } from '@/flavors';
+import { SqliteDB } from '@/local_storage/sqlite';
+import { DatabaseFileStore, type MemoryDatabaseFileStore } from '@/platform/database_file_store';
+import { demo, endShellSession, startShellPlatform, storeSession, useShellFakes, type ShellPlatform } from '@/modules/root/shell.testing';
 import { Status, UserProvider } from './user_provider';
 
 let env: ShellPlatform;

@@ -3,22 +3,22 @@
 // downloads screens show from local data. It sends its account requests itself.
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { buildHeaders, isHttpClientError, recoverPasswordHeaders, send, type HttpClient, type HttpRequest } from '../core/http';
-import { describeError, forgetSecret, log, registerSecret, stackOf } from '../core/log';
-import { registry } from '../core/registry';
-import { url } from '../core/url';
-import type { CourseCategory } from '../local_storage/course_category';
-import type { SqlRow } from '../local_storage/sqlite';
-import { LoginResponse } from '../models/api/user/login_response';
-import { TeamUserInfoModel } from '../models/api/user/team_user_info_model';
-import { User } from '../models/api/user/user';
-import { UserDetails } from '../models/api/user/user_details';
-import { LocalLastWatched } from '../models/api/watch_log/local_last_watched';
-import type { JsonMap } from '../models/json_read';
-import { ApiMessage, ApiService, editionUserAgent, failurePart, sharedHttpClient } from '../services/api_service';
-import { LocalStorageService } from '../services/local_storage.service';
-import { settings } from '../settings';
-import { presentSnackbar, type SnackBarType } from '../core/ui/snackbar_presenter';
+import { buildHeaders, isHttpClientError, recoverPasswordHeaders, send, type HttpClient, type HttpRequest } from '@/core/http';
+import { describeError, forgetSecret, log, registerSecret, stackOf } from '@/core/log';
+import { registry } from '@/core/registry';
+import { url } from '@/core/url';
+import type { CourseCategory } from '@/local_storage/course_category';
+import type { SqlRow } from '@/local_storage/sqlite';
+import { LoginResponse } from '@/models/api/user/login_response';
+import { TeamUserInfoModel } from '@/models/api/user/team_user_info_model';
+import { User } from '@/models/api/user/user';
+import { UserDetails } from '@/models/api/user/user_details';
+import { LocalLastWatched } from '@/models/api/watch_log/local_last_watched';
+import type { JsonMap } from '@/models/json_read';
+import { ApiMessage, ApiService, editionUserAgent, failurePart, sharedHttpClient } from '@/services/api.service';
+import { LocalStorageService } from '@/services/local_storage.service';
+import { settings } from '@/settings';
+import { presentSnackbar, type SnackBarType } from '@/core/ui/snackbar_presenter';
 import { SessionEndedError, type Session, type SessionParticipant } from './session';
 import { clearSessionEndPending, isSessionEndPending, markSessionEndPending } from './session_end_marker';
 

@@ -6,7 +6,7 @@ import { CertificateData } from '@/models/api/certificate/certificate_data';
 import { ClassData } from '@/models/api/courses/class_data';
 import { CourseDetailsModel } from '@/models/api/courses/course_details_model';
 import { CourseDetailsPageArguments } from '@/models/api/courses/course_details_page_arguments';
-import { NpsModel } from '@/modules/nps/models/nps_model';
+import { NpsModel } from '@/models/api/nps/nps_model';
 import { TrailDetailsModel } from '@/modules/trails/models/trail_details_model';
 import { TrailModel } from '@/modules/trails/models/trail_model';
 

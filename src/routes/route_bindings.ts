@@ -1,8 +1,8 @@
 // The bindings of the named routes: each puts its route's controller while the
 // route is open. The screens behind most routes come with their features; until
 // then each route's controller is a placeholder that holds the route's arguments.
-import { Bindings } from '../core/navigation';
-import type { Key } from '../core/registry';
+import { Bindings } from '@/core/navigation';
+import type { Key } from '@/core/registry';
 import {
   readChannelId,
   readEditChannelGroupArguments,
@@ -49,13 +49,13 @@ export class ChatEditChannelGroupController extends PlaceholderController<EditCh
 export class ChatCreateChannelDirectController extends PlaceholderController {}
 export class ChatAddParticipantChannelGroupController extends PlaceholderController<string> {}
 export class ParticipantsDetailsController extends PlaceholderController<string> {}
-export { MyCertificatesController } from '../modules/my_certificates/my_certificates_controller';
+export { MyCertificatesController } from '@/modules/my_certificates/my_certificates_controller';
 export class ConsultancyController extends PlaceholderController {}
-export { NpsController } from '../modules/nps/nps_controller';
+export { NpsController } from '@/modules/nps/nps_controller';
 export class TaskTeamController extends PlaceholderController {}
-export { ChangePasswordController } from '../modules/change_password/change_password_controller';
-export { ChangeEmailController } from '../modules/change_email/change_email_controller';
-export { FinalCourseController } from '../modules/final_course/final_course_controller';
+export { ChangePasswordController } from '@/modules/account/change_password_controller';
+export { ChangeEmailController } from '@/modules/account/change_email_controller';
+export { FinalCourseController } from '@/modules/final_course/final_course_controller';
 export class TrailEditController extends PlaceholderController<{ trailDetails: unknown }> {}
 export class QuestionsForContentCreatorController extends PlaceholderController {}
 
@@ -105,14 +105,14 @@ export class ParticipantsDetailsBindings extends bindingsOf(
   ParticipantsDetailsController,
   (id) => new ParticipantsDetailsController(id),
 ) {}
-export { MyCertificatesBindings } from '../modules/my_certificates/my_certificates_bindings';
+export { MyCertificatesBindings } from '@/modules/my_certificates/my_certificates_bindings';
 export class ConsultancyBindings extends bindingsOf(none, ConsultancyController, () => new ConsultancyController(undefined)) {}
-export { NpsBindings } from '../modules/nps/nps_bindings';
+export { NpsBindings } from '@/modules/nps/nps_bindings';
 export class TaskTeamBindings extends bindingsOf(none, TaskTeamController, () => new TaskTeamController(undefined)) {}
-export { ChangePasswordBindings } from '../modules/change_password/change_password_bindings';
-export { ChangeEmailBindings } from '../modules/change_email/change_email_bindings';
-export { FinalCourseBindings } from '../modules/final_course/final_course_bindings';
-export { CourseDetailsV2Bindings } from '../modules/course_details_v2/course_details_v2_bindings';
+export { ChangePasswordBindings } from '@/modules/account/change_password_bindings';
+export { ChangeEmailBindings } from '@/modules/account/change_email_bindings';
+export { FinalCourseBindings } from '@/modules/final_course/final_course_bindings';
+export { CourseDetailsV2Bindings } from '@/modules/course_details_v2/course_details_v2_bindings';
 export class TrailEditBindings extends bindingsOf(readTrailEditArguments, TrailEditController, (a) => new TrailEditController(a)) {}
 export class QuestionsForContentCreatorBindings extends bindingsOf(
   none,

@@ -1,9 +1,9 @@
 // What the tabs' own stacks put in the registry. The trails screens come with
 // their feature; until then their controllers are placeholders of these names.
-import { Bindings } from '../core/navigation';
-import { registry } from '../core/registry';
-import { TrailsService } from '../modules/trails/services/trails_service';
-import { TrailDetailsPort, TrailsHomePort } from '../ports';
+import { Bindings } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import { TrailsService } from '@/modules/trails/services/trails.service';
+import { TrailDetailsPort, TrailsHomePort } from '@/ports';
 
 /** The trails tab's controller while the tab lives; logout removes it. */
 export class TrailsHomePlaceholderController extends TrailsHomePort {

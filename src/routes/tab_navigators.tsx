@@ -6,13 +6,13 @@
 import { IonPage } from '@ionic/react';
 import { lazy, Suspense, useEffect } from 'react';
 import { ErrorBoundary } from '@/core/error_zone';
-import CourseDownloadsPage from '@/pages/downloads/course_downloads_page';
-import DownloadsTabView from '@/pages/downloads/downloads_route_view';
-import type { ClassData } from '../models/api/courses/class_data';
-import type { CourseDetailsModel } from '../models/api/courses/course_details_model';
-import { PlaceholderPage } from '../pages/placeholder/placeholder_page';
-import type { Destination } from '../pages/root/destinations';
-import { TrailDetailsPort } from '../ports';
+import CourseDownloadsPage from '@/modules/downloads/course_downloads_page';
+import DownloadsTabView from '@/modules/downloads/downloads_route_view';
+import type { ClassData } from '@/models/api/courses/class_data';
+import type { CourseDetailsModel } from '@/models/api/courses/course_details_model';
+import { PlaceholderPage } from '@/modules/placeholder/placeholder_page';
+import type { Destination } from '@/modules/root/destinations';
+import { TrailDetailsPort } from '@/ports';
 import { bindTrailsHome, releaseTrailsHome } from './tab_bindings';
 
 export type EnterPlayerPage = (course: CourseDetailsModel, options?: { classData?: ClassData | null }) => Promise<void>;
@@ -27,7 +27,7 @@ interface TabWithExitProps extends TabProps {
   exitPlayerPage: ExitPlayerPage;
 }
 
-const LazyHomeRouteView = lazy(() => import('../pages/home/home_route_view'));
+const LazyHomeRouteView = lazy(() => import('@/modules/home/home_route_view'));
 
 /** "Explorar": the catalog's home. A page that cannot load (no connection) leaves the shell and the other tabs as they are. */
 export function HomeRouteView(props: TabWithExitProps) {

@@ -2,7 +2,7 @@
 // pages and bindings come with the tab shell (./tab_navigators.tsx), which
 // the first screen does without.
 import type { FeatureRoute } from '@/core/navigation';
-import { allDestinations } from '../pages/root/destinations';
+import { allDestinations } from '@/modules/root/destinations';
 import { readCourseDownloadsArguments, readTrailDetailArguments } from './route_arguments';
 
 const [, trails, downloads] = allDestinations;

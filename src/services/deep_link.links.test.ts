@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { overrideSettings, settings } from '../settings';
+import { overrideSettings, settings } from '@/settings';
 import { deepLinkTarget, notificationLinkTarget } from './deep_link.service';
 
 const saved = settings.mainSiteOrigin;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addLogSink, type LogEntry } from '../core/log';
-import { registry } from '../core/registry';
-import { CourseDetailsModel } from '../models/api/courses/course_details_model';
-import { AppLinks, FakeAppLinks } from '../platform/app_links';
-import { SnackbarPresenter } from '../core/ui/snackbar_presenter';
+import { addLogSink, type LogEntry } from '@/core/log';
+import { registry } from '@/core/registry';
+import { CourseDetailsModel } from '@/models/api/courses/course_details_model';
+import { AppLinks, FakeAppLinks } from '@/platform/app_links';
+import { SnackbarPresenter } from '@/core/ui/snackbar_presenter';
 import { COURSE_OPEN_FAILED, DeepLinkService, RedirectingDialog } from './deep_link.service';
-import { RecordingSnackbars, recordingNavigation, signIn, useTestPlatform, type OpenedRoute } from './notification_test_support';
+import { RecordingSnackbars, recordingNavigation, signIn, useTestPlatform, type OpenedRoute } from './notification.testing';
 
 class RecordingDialog extends RedirectingDialog {
   opened = 0;

@@ -1,16 +1,16 @@
 // Links to the platform's site that open a screen of the app: the link that
 // launched the app and those that arrive while it runs. Notification links
 // are read by the same parser.
-import { reportNonFatal } from '../core/error_zone';
-import { describeError, linkWithoutQuery, log, stackOf } from '../core/log';
-import { navigation } from '../core/navigation';
-import { presentSnackbar } from '../core/ui/snackbar_presenter';
-import { registry } from '../core/registry';
-import type { CourseDetailsModel } from '../models/api/courses/course_details_model';
-import { appLinks, type AppLinks } from '../platform/app_links';
-import { UserProvider } from '../providers/user_provider';
-import { settings } from '../settings';
-import { ApiService } from './api_service';
+import { reportNonFatal } from '@/core/error_zone';
+import { describeError, linkWithoutQuery, log, stackOf } from '@/core/log';
+import { navigation } from '@/core/navigation';
+import { presentSnackbar } from '@/core/ui/snackbar_presenter';
+import { registry } from '@/core/registry';
+import type { CourseDetailsModel } from '@/models/api/courses/course_details_model';
+import { appLinks, type AppLinks } from '@/platform/app_links';
+import { UserProvider } from '@/providers/user_provider';
+import { settings } from '@/settings';
+import { ApiService } from './api.service';
 
 export const COURSE_OPEN_FAILED = 'Não foi possível buscar os dados. Tente novamente mais tarde.';
 export const REDIRECTING_TEXT = 'Redirecionando...';

@@ -1,8 +1,8 @@
 // Whether the device can reach the internet, as the connectivity monitor last
 // reported it. Null until its first report; readers decide how to count that.
 import { makeObservable, observable, runInAction } from 'mobx';
-import { log } from '../core/log';
-import { connectivity, ConnectivityStatus, type Connectivity } from '../platform/connectivity';
+import { log } from '@/core/log';
+import { connectivity, ConnectivityStatus, type Connectivity } from '@/platform/connectivity';
 
 export { ConnectivityStatus };
 

@@ -1,21 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { profileState } from '../../dev-platform/routes/profile';
-import { setClock, systemClock } from '../core/clock';
-import { addLogSink, type LogEntry } from '../core/log';
-import { registry } from '../core/registry';
-import { CourseDetailsModel } from '../models/api/courses/course_details_model';
-import { CustomLocalNotificationModel } from '../models/local_notification/custom_local_notification_model';
-import { ChatProvider } from '../modules/chat/providers/chat_provider';
-import { ChatRepository } from '../modules/chat/repositories/chat_repository';
-import { ChatRepositoryImpl } from '../modules/chat/repositories/chat_repository_impl';
-import { Connectivity, ConnectivityStatus, FakeConnectivity } from '../platform/connectivity';
-import { FakeLocalNotifications } from '../platform/local_notifications';
-import { HttpClientProvider } from '../providers/http_client_provider';
-import { SnackbarPresenter } from '../core/ui/snackbar_presenter';
+import { setClock, systemClock } from '@/platform/clock';
+import { addLogSink, type LogEntry } from '@/core/log';
+import { registry } from '@/core/registry';
+import { CourseDetailsModel } from '@/models/api/courses/course_details_model';
+import { CustomLocalNotificationModel } from '@/models/local_notification/custom_local_notification_model';
+import { ChatProvider } from '@/modules/chat/providers/chat_provider';
+import { ChatRepository } from '@/modules/chat/repositories/chat_repository';
+import { ChatRepositoryImpl } from '@/modules/chat/repositories/chat_repository_impl';
+import { Connectivity, ConnectivityStatus, FakeConnectivity } from '@/platform/connectivity';
+import { FakeLocalNotifications } from '@/platform/local_notifications';
+import { HttpClientProvider } from '@/core/http/client_provider';
+import { SnackbarPresenter } from '@/core/ui/snackbar_presenter';
 import { InternetConnectionService } from './internet_connection.service';
 import { CERTIFICATE_OFFLINE_TEXT, LocalNotificationService, NOTIFICATION_CHANNEL } from './local_notification.service';
-import { OpenPlayerPort } from '../ports';
-import { RecordingSnackbars, recordingNavigation, signIn, useTestPlatform } from './notification_test_support';
+import { OpenPlayerPort } from '@/ports';
+import { RecordingSnackbars, recordingNavigation, signIn, useTestPlatform } from './notification.testing';
 
 class FakeOpenPlayer extends OpenPlayerPort {
   exits = 0;

@@ -1,21 +1,21 @@
 // Notifications the app puts on the device (foreground pushes, the certificate
 // reminder) and what a tap on one opens.
 import { runInAction } from 'mobx';
-import { clock } from '../core/clock';
-import { reportNonFatal } from '../core/error_zone';
-import { describeError, log, stackOf } from '../core/log';
-import { navigation } from '../core/navigation';
-import { registry } from '../core/registry';
-import type { CourseDetailsModel } from '../models/api/courses/course_details_model';
-import { CustomLocalNotificationModel, readNotificationPayload } from '../models/local_notification/custom_local_notification_model';
-import { ChatProvider } from '../modules/chat/providers/chat_provider';
-import { ChatRepository } from '../modules/chat/repositories/chat_repository';
-import type { LocalNotifications, NotificationChannel } from '../platform/local_notifications';
-import { Status, UserProvider } from '../providers/user_provider';
-import { ApiService } from './api_service';
+import { clock } from '@/platform/clock';
+import { reportNonFatal } from '@/core/error_zone';
+import { describeError, log, stackOf } from '@/core/log';
+import { navigation } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import type { CourseDetailsModel } from '@/models/api/courses/course_details_model';
+import { CustomLocalNotificationModel, readNotificationPayload } from '@/models/local_notification/custom_local_notification_model';
+import { ChatProvider } from '@/modules/chat/providers/chat_provider';
+import { ChatRepository } from '@/modules/chat/repositories/chat_repository';
+import type { LocalNotifications, NotificationChannel } from '@/platform/local_notifications';
+import { Status, UserProvider } from '@/providers/user_provider';
+import { ApiService } from './api.service';
 import { notificationLinkTarget, showErrorSnackbar } from './deep_link.service';
 import { InternetConnectionService } from './internet_connection.service';
-import { OpenPlayerPort } from '../ports';
+import { OpenPlayerPort } from '@/ports';
 
 export const NOTIFICATION_ICON = '@mipmap/ic_notification';
 export const CERTIFICATE_OFFLINE_TEXT = 'Para emitir o certificado é necessário estar conectado à internet.';

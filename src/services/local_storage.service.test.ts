@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setClock, systemClock } from '../core/clock';
-import { registry } from '../core/registry';
-import { F, Flavor } from '../flavors';
-import { SqliteDB } from '../local_storage/sqlite';
-import { ClassData } from '../models/api/courses/class_data';
-import { CourseDetailsModel } from '../models/api/courses/course_details_model';
-import { LoginResponse } from '../models/api/user/login_response';
-import { User } from '../models/api/user/user';
-import { UserDetails } from '../models/api/user/user_details';
-import { LocalLastWatched } from '../models/api/watch_log/local_last_watched';
-import { RequestWatchLog } from '../models/api/watch_log/request_watch_log';
-import { DatabaseFileStore, MemoryDatabaseFileStore } from '../platform/database_file_store';
-import { FakeSecureKeyStore, SecureKeyStore } from '../platform/secure_key_store';
+import { setClock, systemClock } from '@/platform/clock';
+import { registry } from '@/core/registry';
+import { F, Flavor } from '@/flavors';
+import { SqliteDB } from '@/local_storage/sqlite';
+import { ClassData } from '@/models/api/courses/class_data';
+import { CourseDetailsModel } from '@/models/api/courses/course_details_model';
+import { LoginResponse } from '@/models/api/user/login_response';
+import { User } from '@/models/api/user/user';
+import { UserDetails } from '@/models/api/user/user_details';
+import { LocalLastWatched } from '@/models/api/watch_log/local_last_watched';
+import { RequestWatchLog } from '@/models/api/watch_log/request_watch_log';
+import { DatabaseFileStore, MemoryDatabaseFileStore } from '@/platform/database_file_store';
+import { FakeSecureKeyStore, SecureKeyStore } from '@/platform/secure_key_store';
 import { LocalStorageService } from './local_storage.service';
 
 beforeEach(() => {

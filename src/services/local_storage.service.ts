@@ -1,12 +1,12 @@
 // The one door to the app's local data. It holds nothing of its own: every
 // instance forwards to the shared local database, so services may make their own.
-import { SqliteDB, databaseFileExists, type SqlRow } from '../local_storage/sqlite';
-import type { ClassData } from '../models/api/courses/class_data';
-import type { CourseDetailsModel } from '../models/api/courses/course_details_model';
-import type { LoginResponse } from '../models/api/user/login_response';
-import { User } from '../models/api/user/user';
-import type { UserDetails } from '../models/api/user/user_details';
-import type { RequestWatchLog } from '../models/api/watch_log/request_watch_log';
+import { SqliteDB, databaseFileExists, type SqlRow } from '@/local_storage/sqlite';
+import type { ClassData } from '@/models/api/courses/class_data';
+import type { CourseDetailsModel } from '@/models/api/courses/course_details_model';
+import type { LoginResponse } from '@/models/api/user/login_response';
+import { User } from '@/models/api/user/user';
+import type { UserDetails } from '@/models/api/user/user_details';
+import type { RequestWatchLog } from '@/models/api/watch_log/request_watch_log';
 import { LocalStoragePreferences } from './local_storage_preferences';
 
 export type { SqlRow };

@@ -1,9 +1,9 @@
 // The small settings and markers that outlive a restart: typed values in the
 // preferences store, texts in the default container. No other code names these keys.
-import { clock } from '../core/clock';
-import { decodeJson, localIsoDateTime, parseIsoDateTime } from '../models/json_read';
-import { NotificationData } from '../models/api/notification/notification_data';
-import { DEFAULT_CONTAINER, PREFERENCES, keyValueStore, type KeyValueStore } from '../platform/key_value_store';
+import { clock } from '@/platform/clock';
+import { decodeJson, localIsoDateTime, parseIsoDateTime } from '@/models/json_read';
+import { NotificationData } from '@/models/api/notification/notification_data';
+import { DEFAULT_CONTAINER, PREFERENCES, keyValueStore, type KeyValueStore } from '@/platform/key_value_store';
 
 const SUBTITLE_INDEX = 'subtitleIndex';
 const SHOW_SUBTITLE = 'isPresentSubtitle';

@@ -1,15 +1,15 @@
 // Push messaging: the permission (asked at most once a week while it is
 // missing), the device's subscription at the platform, foreground messages
 // shown as local notifications, and taps on the pushes the system showed.
-import { clock } from '../core/clock';
-import { reportNonFatal } from '../core/error_zone';
-import { describeError, log, registerSecret, stackOf } from '../core/log';
-import { registry } from '../core/registry';
-import { CustomLocalNotificationModel } from '../models/local_notification/custom_local_notification_model';
-import { pushMessaging, type PushMessage, type PushMessaging } from '../platform/push_messaging';
-import { RemoteNotificationPort } from '../ports';
-import { UserProvider } from '../providers/user_provider';
-import { ApiService } from './api_service';
+import { clock } from '@/platform/clock';
+import { reportNonFatal } from '@/core/error_zone';
+import { describeError, log, registerSecret, stackOf } from '@/core/log';
+import { registry } from '@/core/registry';
+import { CustomLocalNotificationModel } from '@/models/local_notification/custom_local_notification_model';
+import { pushMessaging, type PushMessage, type PushMessaging } from '@/platform/push_messaging';
+import { RemoteNotificationPort } from '@/ports';
+import { UserProvider } from '@/providers/user_provider';
+import { ApiService } from './api.service';
 import { filterUrl, LocalNotificationService } from './local_notification.service';
 import { LocalStorageService } from './local_storage.service';
 import { LocalStoragePreferences } from './local_storage_preferences';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registry } from '../core/registry';
-import { F, Flavor } from '../flavors';
-import { FakeShareSheet, ShareSheet } from '../platform/share';
-import { FakeStoryShare, StoryShare } from '../platform/story_share';
-import { FakeUrlOpener, UrlOpener } from '../platform/url_opener';
-import { settings } from '../settings';
-import { useApiTestEnv } from './api_service.testing';
+import { registry } from '@/core/registry';
+import { F, Flavor } from '@/flavors';
+import { FakeShareSheet, ShareSheet } from '@/platform/share';
+import { FakeStoryShare, StoryShare } from '@/platform/story_share';
+import { FakeUrlOpener, UrlOpener } from '@/platform/url_opener';
+import { settings } from '@/settings';
+import { useApiTestEnv } from './api.service.testing';
 import {
   certificateLink,
   linkedInShareUrl,

@@ -1,13 +1,13 @@
 // Shares a certificate: its image as a story or through the share sheet, or
 // its public link as a post. Failures are not caught here: the caller hands
 // them to the uncaught-error handler, and nothing is shown.
-import { editionUserAgent, headerSets, send, sharedHttpClient, type HttpClient } from '../core/http';
-import { registry } from '../core/registry';
-import { HttpClientProvider } from '../providers/http_client_provider';
-import { shareSheet, type SharedFile } from '../platform/share';
-import { storyShare, type StoryNetwork } from '../platform/story_share';
-import { urlOpener } from '../platform/url_opener';
-import { settings } from '../settings';
+import { editionUserAgent, headerSets, send, sharedHttpClient, type HttpClient } from '@/core/http';
+import { registry } from '@/core/registry';
+import { HttpClientProvider } from '@/core/http/client_provider';
+import { shareSheet, type SharedFile } from '@/platform/share';
+import { storyShare, type StoryNetwork } from '@/platform/story_share';
+import { urlOpener } from '@/platform/url_opener';
+import { settings } from '@/settings';
 
 export const SHARE_TEXT = 'Conquistei mais um certificado na MIVORA! O lema é 1% melhor a cada dia!';
 export const POST_CAPTION = 'Conquistei mais um certificado na MIVORA!';

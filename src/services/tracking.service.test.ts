@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { profileState } from '../../dev-platform/routes/profile';
-import { F } from '../flavors';
-import { signIn, useTestPlatform } from './notification_test_support';
+import { F } from '@/flavors';
+import { signIn, useTestPlatform } from './notification.testing';
 import { browsingHistoryPath, TrackingService } from './tracking.service';
 
 const t = useTestPlatform();

@@ -1,10 +1,10 @@
 // Page views of the signed-in user for the platform's tracking side, and the
 // browsing history of the user's account.
 import { makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
-import { F } from '../flavors';
-import type { UserProvider } from '../providers/user_provider';
-import { settings } from '../settings';
-import { ApiService } from './api_service';
+import { F } from '@/flavors';
+import type { UserProvider } from '@/providers/user_provider';
+import { settings } from '@/settings';
+import { ApiService } from './api.service';
 
 const PAGE_PATHS: Record<string, (title: string | null) => string> = {
   HomePage: () => '/cursos',

@@ -1,7 +1,7 @@
 // The shared text styles and page decorations. Those that depend on the theme
 // take it (the edition's, by default), so a screen draws with its edition's colours.
 import type { CSSProperties } from 'react';
-import { argbToCss, F, type ThemeData } from '../flavors';
+import { argbToCss, F, type ThemeData } from '@/flavors';
 
 /** The material grey swatch. */
 export const grey = {

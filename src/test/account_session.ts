@@ -3,10 +3,10 @@
 // one signed in yet) and no messages on screen.
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { Platform } from '../../dev-platform/platform';
-import { resetAppMessages } from '../core/ui/snackbars';
-import { F, Flavor } from '../flavors';
-import { endSession, prepareSession, startPlatform, type LoginTestPlatform } from '../pages/login/test_support';
-import type { UserProvider } from '../providers/user_provider';
+import { resetAppMessages } from '@/core/ui/snackbars';
+import { F, Flavor } from '@/flavors';
+import { endSession, prepareSession, startPlatform, type LoginTestPlatform } from '@/modules/login/login.testing';
+import type { UserProvider } from '@/providers/user_provider';
 
 export interface AccountTestSession {
   /** The local platform of this file. */

@@ -6,17 +6,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { Platform } from '../../dev-platform/platform';
-import { registry } from '../core/registry';
-import { frameworkSnackbars, resetAppMessages, snackbarMessenger } from '../core/ui/snackbars';
-import { F, Flavor } from '../flavors';
-import { endSession, prepareSession, startPlatform, type LoginTestPlatform } from '../pages/login/test_support';
-import { Files } from '../platform/files';
-import { NodeFiles } from '../platform/files_node';
-import { FakeLoopingVideoFactory, LoopingVideoFactory } from '../platform/looping_video';
-import { FakeLottiePlayer, LottiePlayer } from '../platform/lottie';
-import { DownloadProvider } from '../providers/download_provider';
-import type { UserProvider } from '../providers/user_provider';
-import { ApiService } from '../services/api_service';
+import { registry } from '@/core/registry';
+import { frameworkSnackbars, resetAppMessages, snackbarMessenger } from '@/core/ui/snackbars';
+import { F, Flavor } from '@/flavors';
+import { endSession, prepareSession, startPlatform, type LoginTestPlatform } from '@/modules/login/login.testing';
+import { Files } from '@/platform/files';
+import { NodeFiles } from '@/platform/files_node';
+import { FakeLoopingVideoFactory, LoopingVideoFactory } from '@/platform/looping_video';
+import { FakeLottiePlayer, LottiePlayer } from '@/platform/lottie';
+import { DownloadProvider } from '@/providers/download_provider';
+import type { UserProvider } from '@/providers/user_provider';
+import { ApiService } from '@/services/api.service';
 
 export const PASSWORDS: Record<string, string> = {
   'aluno@mivora.test': 'aluno123',

@@ -2,8 +2,8 @@
 // at its origins until `close` puts them back.
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { createPlatform, type Platform } from '../../dev-platform/platform';
-import { F, type Flavor } from '../flavors';
-import { overrideSettings, settings, type AppSettings } from '../settings';
+import { F, type Flavor } from '@/flavors';
+import { overrideSettings, settings, type AppSettings } from '@/settings';
 
 export interface LocalPlatform {
   p: Platform;

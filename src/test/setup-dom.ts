@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
 import { configure } from '@testing-library/dom';
 import { afterEach } from 'vitest';
-import { registry } from '../core/registry';
-import { setConsoleLogging } from '../core/log';
+import { registry } from '@/core/registry';
+import { setConsoleLogging } from '@/core/log';
 
 setConsoleLogging(false);
 

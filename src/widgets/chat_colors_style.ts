@@ -1,4 +1,4 @@
-import { argbToCss, F, type ThemeData } from '../flavors';
+import { argbToCss, F, type ThemeData } from '@/flavors';
 
 function withOpacity(argb: number, opacity: number): number {
   return ((Math.round(opacity * 255) << 24) | (argb & 0xffffff)) >>> 0;

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
-import { argbToCss } from '../flavors';
-import { CircularProgressIndicator } from './circular_progress';
-import type { EdgeInsets } from '../core/ui/widgets/default_rectangular_button';
+import { argbToCss } from '@/flavors';
+import { CircularProgressIndicator } from './circular_progress.widget';
+import type { EdgeInsets } from './default_rectangular_button.widget';
 
 /** Where the indicator stands within the list's width. */
 export type ProgressAlignment = 'bottomCenter' | 'centerRight' | 'center' | 'bottomLeft' | 'bottomRight' | 'centerLeft' | 'topCenter';

@@ -1,9 +1,9 @@
 import { IonModal } from '@ionic/react';
 import { mdiHelpCircleOutline } from '@mdi/js';
 import { useState, type ReactNode } from 'react';
-import { bottomSheetAnimations, SheetCloseContext } from '../core/ui/layouts/sheet_animations';
-import { MdiIcon } from './mdi_icon';
-import '../styles/components.css';
+import { bottomSheetAnimations, SheetCloseContext } from '@/core/ui/layouts/sheet_animations';
+import { MdiIcon } from './mdi_icon.widget';
+import '@/styles/components.css';
 
 const animations = bottomSheetAnimations(100);
 

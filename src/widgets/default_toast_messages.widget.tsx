@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import '../styles/components.css';
+import '@/styles/components.css';
 
 interface Props {
   message: string;

@@ -1,17 +1,17 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { useCloseSheet } from '../core/ui/layouts/sheet_animations';
+import { useCloseSheet } from '@/core/ui/layouts/sheet_animations';
 import { DefaultHelpButtonWidget } from './default_help_button.widget';
-import { registry } from '../core/registry';
-import { DefaultRectangularButton } from '../core/ui/widgets/default_rectangular_button';
-import { F, Flavor } from '../flavors';
-import { CrashReporting, FakeCrashReporting } from '../platform/crash_reporting';
-import { UserProvider } from '../providers/user_provider';
+import { registry } from '@/core/registry';
+import { DefaultRectangularButton } from './default_rectangular_button.widget';
+import { F, Flavor } from '@/flavors';
+import { CrashReporting, FakeCrashReporting } from '@/platform/crash_reporting';
+import { UserProvider } from '@/providers/user_provider';
 import { ChatColorsStyle } from './chat_colors_style';
-import { DefaultButton } from './default_button';
-import { EmptyContentMessageWithButton } from './empty_content_message';
-import { downloadingClassProgressIndicator, downloadingCourseProgressIndicator } from './progress_indicators';
+import { DefaultButton } from './default_button.widget';
+import { EmptyContentMessageWithButton } from './empty_content_message.widget';
+import { downloadingClassProgressIndicator, downloadingCourseProgressIndicator } from './progress_indicators.widget';
 
 let provider: UserProvider;
 let crashes: FakeCrashReporting;

@@ -2,11 +2,11 @@
 // socket when the app leaves the foreground and, when it comes back,
 // reconnects it and refreshes a team user's channels and unread messages.
 import { makeObservable, observable, runInAction } from 'mobx';
-import { log } from '../log';
-import { reportNonFatal } from '../error_zone';
-import { appLifecycle, AppLifecycleState, type AppLifecycle } from '../../platform/app_lifecycle';
-import { ConnectivityStatus } from '../../platform/connectivity';
-import type { User } from '../../models/api/user/user';
+import { log } from '@/core/log';
+import { reportNonFatal } from '@/core/error_zone';
+import { appLifecycle, AppLifecycleState, type AppLifecycle } from '@/platform/app_lifecycle';
+import { ConnectivityStatus } from '@/platform/connectivity';
+import type { User } from '@/models/api/user/user';
 
 // What the observer needs of the chat and the session, as the registry's
 // services provide it (they are handed in by the service set-up).

@@ -1,6 +1,6 @@
 // Relative times ("há 5 minutos") in the languages registered by key.
 import { formatDistance, type Locale } from 'date-fns';
-import { clock } from '../clock';
+import { clock } from '@/platform/clock';
 
 const locales = new Map<string, Locale>();
 

@@ -26,8 +26,8 @@ import axios, {
   type CreateAxiosDefaults,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { decodeJsonResponse } from '../../models/json_read';
-import { settings } from '../../settings';
+import { decodeJsonResponse } from '@/models/json_read';
+import { settings } from '@/settings';
 import { BROWSER_FORBIDDEN, isBrowser, isHttpClientError, MAX_REDIRECTS } from './client_rules';
 
 declare module 'axios' {

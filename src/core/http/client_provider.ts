@@ -1,4 +1,4 @@
-import { registry } from '../registry';
+import { registry } from '@/core/registry';
 import { createHttpClient, type HttpClient } from './client';
 
 /** Holds the one HTTP client of the process. */

@@ -1,7 +1,7 @@
 // The rules of the request path that need no HTTP library: which failures are
 // the client's, and which headers a browser leaves out.
 import type { AxiosError } from 'axios';
-import { runningShell } from '../../platform/shell';
+import { runningShell } from '@/platform/shell';
 
 /** The most redirects a GET follows in a row. */
 export const MAX_REDIRECTS = 5;

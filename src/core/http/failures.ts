@@ -3,7 +3,7 @@
 // leaves. Only the client's failures are handled: any other error, such as a
 // type error while reading an answer, reaches the caller unchanged.
 import type { AxiosError } from 'axios';
-import { describeError, log, stackOf, stringifyBody } from '../log';
+import { describeError, log, stackOf, stringifyBody } from '@/core/log';
 import { isHttpClientError } from './client';
 
 /** A failure value that is a text for the user; `String(e)` gives the text itself. */

@@ -4,7 +4,7 @@
 //   A jsonWithToken, B tokenWithJson, C token, D tokenAccepting, E anonymous, F multipartWithToken.
 // "Origin" is always the edition's host, sent even when it is empty; in a
 // browser the client leaves out Origin and User-Agent (see client.ts).
-import { F } from '../../flavors';
+import { F } from '@/flavors';
 
 /** The User-Agent value of the current edition. */
 export function editionUserAgent(): string {

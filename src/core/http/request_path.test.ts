@@ -5,24 +5,24 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OriginName } from '../../../dev-platform/platform';
 import { certificatePath, mediaState } from '../../../dev-platform/routes/media';
-import { F, Flavor } from '../../flavors';
-import { CreateChannelDto } from '../../modules/chat/dtos/create_channel_dto';
-import { UpdateChannelDto } from '../../modules/chat/dtos/update_channel_dto';
-import { ChatRepositoryImpl, FETCH_CHANNELS_FAILED } from '../../modules/chat/repositories/chat_repository_impl';
+import { F, Flavor } from '@/flavors';
+import { CreateChannelDto } from '@/modules/chat/dtos/create_channel_dto';
+import { UpdateChannelDto } from '@/modules/chat/dtos/update_channel_dto';
+import { ChatRepositoryImpl, FETCH_CHANNELS_FAILED } from '@/modules/chat/repositories/chat_repository_impl';
 import {
   QUESTIONS_CONSULTANCY_ERRORS,
   QuestionsConsultancyRepositoryImpl,
-} from '../../modules/content_creator/repositories/questions_consultancy_repository_impl';
-import { CreateTrailDto } from '../../modules/trails/dtos/create_trail_dto';
-import { UpdateTrailDto } from '../../modules/trails/dtos/update_trail_dto';
-import { TRAIL_DETAILS_ERROR, TrailsRepositoryImpl } from '../../modules/trails/repositories/trails_repository_impl';
-import { reportShell, runningShell } from '../../platform/shell';
-import { DownloadProvider } from '../../providers/download_provider';
-import { HttpClientProvider } from '../../providers/http_client_provider';
-import { TEAM_INFO_FAILED, UserProvider } from '../../providers/user_provider';
-import { ApiService } from '../../services/api_service';
-import { useApiTestEnv } from '../../services/api_service.testing';
-import { overrideSettings, settings } from '../../settings';
+} from '@/modules/consultancy/repositories/questions_consultancy_repository_impl';
+import { CreateTrailDto } from '@/modules/trails/dtos/create_trail_dto';
+import { UpdateTrailDto } from '@/modules/trails/dtos/update_trail_dto';
+import { TRAIL_DETAILS_ERROR, TrailsRepositoryImpl } from '@/modules/trails/repositories/trails_repository_impl';
+import { reportShell, runningShell } from '@/platform/shell';
+import { DownloadProvider } from '@/providers/download_provider';
+import { HttpClientProvider } from './client_provider';
+import { TEAM_INFO_FAILED, UserProvider } from '@/providers/user_provider';
+import { ApiService } from '@/services/api.service';
+import { useApiTestEnv } from '@/services/api.service.testing';
+import { overrideSettings, settings } from '@/settings';
 import { ApiMessage, ApiWrappedError, isHttpClientError } from './index';
 
 const env = useApiTestEnv();

@@ -1,6 +1,6 @@
 // The pair of performance traces that times one operation.
-import { clock } from '../clock';
-import { performanceMonitoring, type Trace } from '../../platform/performance';
+import { clock } from '@/platform/clock';
+import { performanceMonitoring, type Trace } from '@/platform/performance';
 
 /** "Data: 5 / 3 / 2024 à(s) 14 hora(s)" for the local date and hour. */
 export function errorTimeText(date: Date): string {

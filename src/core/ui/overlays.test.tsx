@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { registry } from '../registry';
-import { RecordingOverlayPresenter } from './overlay_test_support';
+import { registry } from '@/core/registry';
+import { RecordingOverlayPresenter } from './overlays.testing';
 import { OverlayHost, OverlayPresenter, OverlayStack, overlays } from './overlays';
 
 afterEach(() => {

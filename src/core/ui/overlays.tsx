@@ -6,7 +6,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Fragment, type ReactNode } from 'react';
-import { registry } from '../registry';
+import { registry } from '@/core/registry';
 import { AppMessagesHost } from './snackbars';
 
 /** Draws an overlay; `close` takes it away and completes its showing (once; later calls do nothing). */

@@ -1,8 +1,8 @@
 // How code without a screen of its own (services, controllers, the session)
 // shows the app-wide typed message: through the presenter registered at
 // start-up, which draws it; such code never imports the widget itself.
-import { log } from '../log';
-import { registry } from '../registry';
+import { log } from '@/core/log';
+import { registry } from '@/core/registry';
 
 export type SnackBarType = 'Info' | 'Alert' | 'Success' | 'Error';
 

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SnackBarType, HorizontalPositionSnackbar } from '../utils/global_enums';
-import { FrameworkSnackbarPresenter, SimpleSnackbar } from '../../widgets/simple_snackbar';
-import { DefaultToastMessagesWidget } from '../../widgets/default_toast_messages.widget';
+import { SnackBarType, HorizontalPositionSnackbar } from '@/core/utils/global_enums';
+import { FrameworkSnackbarPresenter, SimpleSnackbar } from '@/widgets/simple_snackbar.widget';
+import { DefaultToastMessagesWidget } from '@/widgets/default_toast_messages.widget';
 import { AppMessagesHost, frameworkSnackbars, resetAppMessages, showSnackbar, showToastWidget, snackbarMessenger } from './snackbars';
-import { bandMargins, CustomAlertSnackbar } from './widgets/custom_alert_snackbar';
+import { bandMargins, CustomAlertSnackbar } from '@/widgets/custom_alert_snackbar.widget';
 
 beforeEach(() => {
   vi.useFakeTimers();

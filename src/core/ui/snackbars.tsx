@@ -4,9 +4,9 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { clock } from '../clock';
-import { createGuardedRoot } from '../error_zone';
-import '../../styles/components.css';
+import { clock } from '@/platform/clock';
+import { createGuardedRoot } from '@/core/error_zone';
+import '@/styles/components.css';
 
 export interface Insets {
   left: number;

@@ -1,12 +1,12 @@
 // Decides whether the update dialog shows: only when the store has a newer
 // version and the dialog last showed at least three hours ago (or never).
 import { makeAutoObservable, runInAction } from 'mobx';
-import { clock } from '../clock';
-import { log } from '../log';
-import { isNewerVersion, storeVersionCheck, type StoreListing, type StoreVersionCheck } from '../../platform/store_version';
-import { keyValueStore, PREFERENCES, type KeyValueStore } from '../../platform/key_value_store';
+import { clock } from '@/platform/clock';
+import { log } from '@/core/log';
+import { isNewerVersion, storeVersionCheck, type StoreListing, type StoreVersionCheck } from '@/platform/store_version';
+import { keyValueStore, PREFERENCES, type KeyValueStore } from '@/platform/key_value_store';
 import { MyUpgraderMessages } from './my_upgrader_messages';
-import { deviceLanguage } from '../../platform/locale';
+import { deviceLanguage } from '@/platform/locale';
 
 export const UPGRADE_PROMPT_INTERVAL_MS = 3 * 60 * 60 * 1000;
 /** When the dialog last opened, in milliseconds since the epoch. */

@@ -1,6 +1,6 @@
 // What the details screen derives from the course: its area's name, level,
 // availability and duration texts.
-import type { CourseDetailsModel } from '../../models/api/courses/course_details_model';
+import type { CourseDetailsModel } from '@/models/api/courses/course_details_model';
 
 const AREA_NAMES: Record<number, string> = { 1: 'Fiscal', 2: 'Contábil', 3: 'Trabalhista' };
 

@@ -1,9 +1,9 @@
-import { Bindings } from '../../core/navigation';
-import { registry } from '../../core/registry';
-import { DownloadProvider } from '../../providers/download_provider';
-import { UserProvider } from '../../providers/user_provider';
-import { readCourseDetailsArguments } from '../../routes/route_arguments';
-import { ApiService } from '../../services/api_service';
+import { Bindings } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import { DownloadProvider } from '@/providers/download_provider';
+import { UserProvider } from '@/providers/user_provider';
+import { readCourseDetailsArguments } from '@/routes/route_arguments';
+import { ApiService } from '@/services/api.service';
 import { CourseDetailsV2Controller } from './course_details_v2_controller';
 
 /**

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DownloadStatus } from '../../core/download_status';
-import { addLogSink, type LogEntry } from '../../core/log';
-import { navigation } from '../../core/navigation';
-import { frameworkSnackbars } from '../../core/ui/snackbars';
-import type { CourseDetailsModel } from '../../models/api/courses/course_details_model';
-import { useCatalogSession } from '../../test/catalog_session';
+import { DownloadStatus } from '@/core/download_status';
+import { addLogSink, type LogEntry } from '@/core/log';
+import { navigation } from '@/core/navigation';
+import { frameworkSnackbars } from '@/core/ui/snackbars';
+import type { CourseDetailsModel } from '@/models/api/courses/course_details_model';
+import { useCatalogSession } from '@/test/catalog_session';
 import { CourseDetailsV2Controller, DOWNLOAD_LOG_NAME, FAVORITE_LOG_NAME } from './course_details_v2_controller';
 
 const env = useCatalogSession();

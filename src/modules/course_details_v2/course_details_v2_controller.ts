@@ -3,17 +3,17 @@
 // download manager, with the short messages the screen shows for them.
 import { makeObservable, observable, runInAction } from 'mobx';
 import { createElement } from 'react';
-import { log, stackOf } from '../../core/log';
-import { navigation } from '../../core/navigation';
-import { showSnackbar } from '../../core/ui/snackbars';
-import { CustomAlertSnackbar } from '../../core/ui/widgets/custom_alert_snackbar';
-import { downloadStatusText, DownloadStatus } from '../../core/download_status';
-import type { ClassData } from '../../models/api/courses/class_data';
-import type { CourseDetailsModel } from '../../models/api/courses/course_details_model';
-import type { DownloadContext, DownloadProvider } from '../../providers/download_provider';
-import type { UserProvider } from '../../providers/user_provider';
-import type { ApiService } from '../../services/api_service';
-import { assetUrl } from '../../widgets/asset_url';
+import { log, stackOf } from '@/core/log';
+import { navigation } from '@/core/navigation';
+import { showSnackbar } from '@/core/ui/snackbars';
+import { CustomAlertSnackbar } from '@/widgets/custom_alert_snackbar.widget';
+import { downloadStatusText, DownloadStatus } from '@/core/download_status';
+import type { ClassData } from '@/models/api/courses/class_data';
+import type { CourseDetailsModel } from '@/models/api/courses/course_details_model';
+import type { DownloadContext, DownloadProvider } from '@/providers/download_provider';
+import type { UserProvider } from '@/providers/user_provider';
+import type { ApiService } from '@/services/api.service';
+import { assetUrl } from '@/core/ui/asset_url';
 
 export const DOWNLOAD_LOG_NAME = '     DOWNLOAD - DEBUG     ';
 export const FAVORITE_LOG_NAME = '     FAVORITE - DEBUG     ';

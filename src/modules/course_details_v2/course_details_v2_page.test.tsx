@@ -1,14 +1,14 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { resetClock, setClock } from '../../core/clock';
-import { DownloadStatus } from '../../core/download_status';
-import { navigation } from '../../core/navigation';
-import { CourseDetailsModel, TeacherModel, TestimonialModel } from '../../models/api/courses/course_details_model';
-import { frameworkMessage, materialMessage, useCatalogSession } from '../../test/catalog_session';
+import { resetClock, setClock } from '@/platform/clock';
+import { DownloadStatus } from '@/core/download_status';
+import { navigation } from '@/core/navigation';
+import { CourseDetailsModel, TeacherModel, TestimonialModel } from '@/models/api/courses/course_details_model';
+import { frameworkMessage, materialMessage, useCatalogSession } from '@/test/catalog_session';
 import { CourseDetailsV2Controller } from './course_details_v2_controller';
 import { CourseDetailsV2View } from './course_details_v2_page';
-import { OPEN_COURSE_FAILED, TYPING_ANIMATION } from './widgets/related_course';
+import { OPEN_COURSE_FAILED, TYPING_ANIMATION } from './widgets/related_course.widget';
 
 const env = useCatalogSession();
 

@@ -1,22 +1,22 @@
 import { IonContent, IonModal, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { DownloadStatus } from '../../core/download_status';
-import { navigation, useRouteArguments } from '../../core/navigation';
-import { registry } from '../../core/registry';
-import { DefaultStructureBottomsheet } from '../../core/ui/layouts/default_structure_bottomsheet';
-import { bottomSheetAnimations } from '../../core/ui/layouts/sheet_animations';
-import { DefaultRectangularButton } from '../../core/ui/widgets/default_rectangular_button';
-import { createLoopingVideo, type LoopingVideo } from '../../platform/looping_video';
-import { readCourseDetailsArguments } from '../../routes/route_arguments';
-import { AssetIcon } from '../../widgets/asset_icon';
-import { ExpandableText } from '../../widgets/expandable_text';
-import { NetworkImage, bannerSource } from '../../widgets/network_image';
-import { downloadingCourseProgressIndicator } from '../../widgets/progress_indicators';
-import { StarRating } from '../../widgets/star_rating';
+import { DownloadStatus } from '@/core/download_status';
+import { navigation, useRouteArguments } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import { DefaultStructureBottomsheet } from '@/core/ui/layouts/default_structure_bottomsheet';
+import { bottomSheetAnimations } from '@/core/ui/layouts/sheet_animations';
+import { DefaultRectangularButton } from '@/widgets/default_rectangular_button.widget';
+import { createLoopingVideo, type LoopingVideo } from '@/platform/looping_video';
+import { readCourseDetailsArguments } from '@/routes/route_arguments';
+import { AssetIcon } from '@/widgets/asset_icon.widget';
+import { ExpandableText } from '@/widgets/expandable_text.widget';
+import { NetworkImage, bannerSource } from '@/widgets/network_image.widget';
+import { downloadingCourseProgressIndicator } from '@/widgets/progress_indicators.widget';
+import { StarRating } from '@/widgets/star_rating.widget';
 import { categoryName, classesLine, courseCategoryId, courseLevel, isAvailable, ratingText } from './course_details_format';
 import { CourseDetailsV2Controller, DOWNLOAD_ICON, DOWNLOADED_ICON } from './course_details_v2_controller';
-import { ListClassesListview } from './widgets/classes_list';
+import { ListClassesListview } from './widgets/classes_list.widget';
 import {
   BackButtonTextIcon,
   CourseDetailsTags,
@@ -25,11 +25,11 @@ import {
   InfoTagWithIcon,
   InstructorCard,
   TestimonialPageView,
-} from './widgets/details_cards';
-import { RelatedCourse } from './widgets/related_course';
-import { TrailerBannerCard, TrailerCourseCard } from './widgets/trailer_course_card';
+} from './widgets/details_cards.widget';
+import { RelatedCourse } from './widgets/related_course.widget';
+import { TrailerBannerCard, TrailerCourseCard } from './widgets/trailer_course_card.widget';
 import './course_details_v2.css';
-import '../../styles/catalog_fonts';
+import '@/styles/catalog_fonts';
 
 const sheetAnimations = bottomSheetAnimations(100);
 const PLAY_ICON = 'assets/common/svg_icons/play_mini_outlined.svg';

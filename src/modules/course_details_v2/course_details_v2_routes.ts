@@ -1,5 +1,5 @@
 import type { FeatureRoute } from '@/core/navigation';
-import { readCourseDetailsArguments } from '../../routes/route_arguments';
+import { readCourseDetailsArguments } from '@/routes/route_arguments';
 
 export const courseDetailsV2Routes: FeatureRoute[] = [
   {

@@ -1,5 +1,5 @@
-import { Bindings } from '../../core/navigation';
-import { readFinalCourseArguments, type FinalCourseArguments } from '../../routes/route_arguments';
+import { Bindings } from '@/core/navigation';
+import { readFinalCourseArguments, type FinalCourseArguments } from '@/routes/route_arguments';
 import { FinalCourseController } from './final_course_controller';
 
 export class FinalCourseBindings extends Bindings {

@@ -1,13 +1,13 @@
 // The course completion page's state: the route's five arguments, kept as
 // given, and the suggested next courses.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { log, stackOf } from '../../core/log';
-import { registry } from '../../core/registry';
-import type { CertificateData } from '../../models/api/certificate/certificate_data';
-import type { SuggestedCourseModel } from '../../models/api/courses/suggested_course_model';
-import { UserProvider } from '../../providers/user_provider';
-import type { FinalCourseArguments } from '../../routes/route_arguments';
-import { ApiService } from '../../services/api_service';
+import { log, stackOf } from '@/core/log';
+import { registry } from '@/core/registry';
+import type { CertificateData } from '@/models/api/certificate/certificate_data';
+import type { SuggestedCourseModel } from '@/models/api/courses/suggested_course_model';
+import { UserProvider } from '@/providers/user_provider';
+import type { FinalCourseArguments } from '@/routes/route_arguments';
+import { ApiService } from '@/services/api.service';
 
 export class FinalCourseController {
   readonly courseId: number;

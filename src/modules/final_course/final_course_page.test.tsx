@@ -1,14 +1,14 @@
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { registry } from '../../core/registry';
-import { CertificateData } from '../../models/api/certificate/certificate_data';
-import type { FinalCourseArguments, FinalCourseResult } from '../../routes/route_arguments';
-import { UserProvider } from '../../providers/user_provider';
-import { ApiService } from '../../services/api_service';
-import { signIn, useTestPlatform } from '../../services/notification_test_support';
+import { registry } from '@/core/registry';
+import { CertificateData } from '@/models/api/certificate/certificate_data';
+import type { FinalCourseArguments, FinalCourseResult } from '@/routes/route_arguments';
+import { UserProvider } from '@/providers/user_provider';
+import { ApiService } from '@/services/api.service';
+import { signIn, useTestPlatform } from '@/services/notification.testing';
 import { FinalCourseController } from './final_course_controller';
-import { FinalCourseContentDefault, SUGGESTIONS_HEADING } from './widgets/final_course_content_default';
+import { FinalCourseContentDefault, SUGGESTIONS_HEADING } from './widgets/final_course_content_default.widget';
 
 const env = useTestPlatform({ siteHost: false });
 

@@ -1,11 +1,11 @@
 import { IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { useSystemBack } from '../../core/back_button';
-import { navigation, useRouteArguments } from '../../core/navigation';
-import { registry } from '../../core/registry';
-import { readFinalCourseArguments } from '../../routes/route_arguments';
+import { useSystemBack } from '@/core/back_button';
+import { navigation, useRouteArguments } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import { readFinalCourseArguments } from '@/routes/route_arguments';
 import { FinalCourseController } from './final_course_controller';
-import { FinalCourseContentDefault } from './widgets/final_course_content_default';
+import { FinalCourseContentDefault } from './widgets/final_course_content_default.widget';
 import './final_course.css';
 
 /** The end of a course: progress, the certificate's next step and suggested courses. It closes only through its own controls. */

@@ -1,5 +1,5 @@
-import type { FeatureRoute } from '../../core/navigation';
-import { readFinalCourseArguments } from '../../routes/route_arguments';
+import type { FeatureRoute } from '@/core/navigation';
+import { readFinalCourseArguments } from '@/routes/route_arguments';
 
 export const finalCourseRoutes: FeatureRoute[] = [
   {

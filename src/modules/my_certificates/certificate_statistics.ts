@@ -1,5 +1,5 @@
 // The decisions of the certificate preview's assessment block, apart from its drawing.
-import type { CertificateData } from '../../models/api/certificate/certificate_data';
+import type { CertificateData } from '@/models/api/certificate/certificate_data';
 
 export const STATISTICS_COLORS = { red: 0xfff44336, orange: 0xffff9800, green: 0xff4caf50, track: 0xffe0e0e0 } as const;
 

@@ -1,8 +1,8 @@
 import { mdiCloseCircle } from '@mdi/js';
-import { CustomAlertSnackbar } from '../../core/ui/widgets/custom_alert_snackbar';
-import { showSnackbar } from '../../core/ui/snackbars';
-import { HorizontalPositionSnackbar } from '../../core/utils/global_enums';
-import { MdiIcon } from '../../widgets/mdi_icon';
+import { CustomAlertSnackbar } from '@/widgets/custom_alert_snackbar.widget';
+import { showSnackbar } from '@/core/ui/snackbars';
+import { HorizontalPositionSnackbar } from '@/core/utils/global_enums';
+import { MdiIcon } from '@/widgets/mdi_icon.widget';
 
 export const DOWNLOAD_PROBLEM = {
   title: 'Problema com o download!',

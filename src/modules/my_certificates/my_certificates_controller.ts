@@ -1,12 +1,12 @@
 // The certificates list: its pages, the total and each entry's download.
 import { makeObservable, observable, runInAction } from 'mobx';
-import { log, stackOf } from '../../core/log';
-import type { DownloadProvider } from '../../providers/download_provider';
-import { fileOpener } from '../../platform/file_opener';
+import { log, stackOf } from '@/core/log';
+import type { DownloadProvider } from '@/providers/download_provider';
+import { fileOpener } from '@/platform/file_opener';
 import { showDownloadProblem } from './download_problem';
 import type { CertificateModel } from './models/certificate_model';
 import { PagingController } from './paging_controller';
-import type { MyCertificatesService } from './services/my_certificates_service';
+import type { MyCertificatesService } from './services/my_certificates.service';
 
 export class MyCertificatesController {
   /** The user's number of certificates in decimal digits; empty until a page reports one other than 0. */

@@ -2,19 +2,19 @@ import { IonModal, IonPage } from '@ionic/react';
 import { mdiArrowLeft, mdiCertificate, mdiClose, mdiDownload, mdiShareVariant } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { useSystemBack } from '../../core/back_button';
-import { navigation } from '../../core/navigation';
-import { registry } from '../../core/registry';
-import type { CertificateData } from '../../models/api/certificate/certificate_data';
-import { bottomSheetCustomBoxDecoration, defaultPageTitleTextStyle, scaffoldBackground } from '../../styles/text_styles';
-import { assetUrl } from '../../widgets/asset_url';
-import { MdiIcon } from '../../widgets/mdi_icon';
-import { defaultProgressIndicator } from '../../widgets/progress_indicators';
+import { useSystemBack } from '@/core/back_button';
+import { navigation } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import type { CertificateData } from '@/models/api/certificate/certificate_data';
+import { bottomSheetCustomBoxDecoration, defaultPageTitleTextStyle, scaffoldBackground } from '@/styles/text_styles';
+import { assetUrl } from '@/core/ui/asset_url';
+import { MdiIcon } from '@/widgets/mdi_icon.widget';
+import { defaultProgressIndicator } from '@/widgets/progress_indicators.widget';
 import type { CertificateModel } from './models/certificate_model';
 import type { ReviewClassResult } from './models/review_class_result';
 import { MyCertificatesController } from './my_certificates_controller';
 import { VisualizationCertificateController } from './visualization_certificate_controller';
-import { ShareButtonsSlot } from './widgets/share_buttons_slot';
+import { ShareButtonsSlot } from './widgets/share_buttons_slot.widget';
 import './my_certificates.css';
 
 export const MY_CERTIFICATES_TEXTS = {
@@ -29,7 +29,7 @@ export const MY_CERTIFICATES_TEXTS = {
 
 const PLACEHOLDER = 'assets/common/course_image_placeholder.jpeg';
 
-const VisualizationCertificate = lazy(() => import('./visualization_certificate'));
+const VisualizationCertificate = lazy(() => import('./visualization_certificate.widget'));
 
 function Banner({ src }: { src?: string }) {
   const [failed, setFailed] = useState(false);

@@ -1,10 +1,10 @@
 // One earned certificate's data and its PDF, for the preview and the share sheet.
-import { registry } from '../../core/registry';
-import type { CertificateData } from '../../models/api/certificate/certificate_data';
-import { pdfDocuments, type PdfDocument } from '../../platform/pdf_document';
-import { DownloadProvider } from '../../providers/download_provider';
-import { UserProvider } from '../../providers/user_provider';
-import { ApiService } from '../../services/api_service';
+import { registry } from '@/core/registry';
+import type { CertificateData } from '@/models/api/certificate/certificate_data';
+import { pdfDocuments, type PdfDocument } from '@/platform/pdf_document';
+import { DownloadProvider } from '@/providers/download_provider';
+import { UserProvider } from '@/providers/user_provider';
+import { ApiService } from '@/services/api.service';
 
 export class VisualizationCertificateController {
   readonly userProvider: UserProvider = registry.find(UserProvider);

@@ -1,13 +1,13 @@
 import { mdiClose } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { F } from '../../flavors';
-import { useLottieAnimation } from '../../widgets/lottie_animation';
-import { buttonProgressIndicator } from '../../widgets/progress_indicators';
-import { MdiIcon } from '../../widgets/mdi_icon';
+import { F } from '@/flavors';
+import { useLottieAnimation } from '@/widgets/lottie_animation.widget';
+import { buttonProgressIndicator } from '@/widgets/progress_indicators.widget';
+import { MdiIcon } from '@/widgets/mdi_icon.widget';
 import { transformMIVORAToFlavorName } from './helpers/nps_helpers';
 import { answerError, MAX_ANSWER, type NpsController } from './nps_controller';
-import { FitText } from './widgets/fit_text';
+import { FitText } from './widgets/fit_text.widget';
 
 export const NPS_ANIMATION = 'assets/common/lotties/nps_answer_animation.json';
 

@@ -1,5 +1,5 @@
-import { Bindings } from '../../core/navigation';
-import { readNpsArgument } from '../../routes/route_arguments';
+import { Bindings } from '@/core/navigation';
+import { readNpsArgument } from '@/routes/route_arguments';
 import { NpsController } from './nps_controller';
 
 /** "/nps": the controller of the survey given as the route's argument. */

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigation } from '../../core/navigation';
-import { registry } from '../../core/registry';
-import { frameworkSnackbars } from '../../core/ui/snackbars';
-import { SnackBarType } from '../../core/utils/global_enums';
-import { Status } from '../../providers/user_provider';
-import { ApiService } from '../../services/api_service';
-import { NpsService } from '../../services/nps.service';
-import { NpsModel } from './models/nps_model';
+import { navigation } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import { frameworkSnackbars } from '@/core/ui/snackbars';
+import { SnackBarType } from '@/core/utils/global_enums';
+import { Status } from '@/providers/user_provider';
+import { ApiService } from '@/services/api.service';
+import { NpsService } from './nps.service';
+import { NpsModel } from '@/models/api/nps/nps_model';
 import { NpsBindings } from './nps_bindings';
 import { NpsController, npsTexts } from './nps_controller';
-import { useAccountSession } from '../../test/account_session';
+import { useAccountSession } from '@/test/account_session';
 
 const env = useAccountSession();
 let closes: number;

@@ -1,17 +1,17 @@
 // The survey's state and its three requests, and what the steps' buttons do.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { log, stackOf } from '../../core/log';
-import { navigation } from '../../core/navigation';
-import { registry } from '../../core/registry';
-import { showSnackbar } from '../../core/ui/snackbars';
-import { SnackBarType } from '../../core/utils/global_enums';
-import { UserProvider } from '../../providers/user_provider';
-import { ApiService } from '../../services/api_service';
-import { SimpleSnackbar } from '../../widgets/simple_snackbar';
-import { SendAnswerNpsDto } from './dtos/send_answer_nps_dto';
-import { SendDismissNpsDto } from './dtos/send_dismiss_nps_dto';
-import { SendScoreNpsDto } from './dtos/send_score_nps_dto';
-import type { NpsQuestionModel } from './models/nps_question_model';
+import { log, stackOf } from '@/core/log';
+import { navigation } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import { showSnackbar } from '@/core/ui/snackbars';
+import { SnackBarType } from '@/core/utils/global_enums';
+import { UserProvider } from '@/providers/user_provider';
+import { ApiService } from '@/services/api.service';
+import { SimpleSnackbar } from '@/widgets/simple_snackbar.widget';
+import { SendAnswerNpsDto } from '@/models/api/nps/send_answer_nps_dto';
+import { SendDismissNpsDto } from '@/models/api/nps/send_dismiss_nps_dto';
+import { SendScoreNpsDto } from '@/models/api/nps/send_score_nps_dto';
+import type { NpsQuestionModel } from '@/models/api/nps/nps_question_model';
 
 export const npsTexts = {
   noScore: 'Selecione uma nota para enviar.',

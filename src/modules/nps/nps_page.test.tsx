@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../core/registry';
-import { F, Flavor } from '../../flavors';
-import { FakeLottiePlayer, LottiePlayer } from '../../platform/lottie';
-import { UserProvider } from '../../providers/user_provider';
-import { ApiService } from '../../services/api_service';
+import { registry } from '@/core/registry';
+import { F, Flavor } from '@/flavors';
+import { FakeLottiePlayer, LottiePlayer } from '@/platform/lottie';
+import { UserProvider } from '@/providers/user_provider';
+import { ApiService } from '@/services/api.service';
 import { AnswerPageView, NPS_ANIMATION } from './answer_page_view';
-import { NpsQuestionModel } from './models/nps_question_model';
+import { NpsQuestionModel } from '@/models/api/nps/nps_question_model';
 import { NpsController, npsTexts } from './nps_controller';
 import { NpsView } from './nps_page';
 import { ScorePageView } from './score_page_view';

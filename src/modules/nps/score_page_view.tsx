@@ -1,12 +1,12 @@
 import { mdiClose } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { F, argbToCss } from '../../flavors';
-import { defaultNpsSliderOrientationTextStyle, isDark } from '../../styles/text_styles';
-import { buttonProgressIndicator } from '../../widgets/progress_indicators';
-import { MdiIcon } from '../../widgets/mdi_icon';
+import { F, argbToCss } from '@/flavors';
+import { defaultNpsSliderOrientationTextStyle, isDark } from '@/styles/text_styles';
+import { buttonProgressIndicator } from '@/widgets/progress_indicators.widget';
+import { MdiIcon } from '@/widgets/mdi_icon.widget';
 import { faceGlyphs, GetColorTrackSlider, GetIconByScore } from './helpers/nps_helpers';
 import type { NpsController } from './nps_controller';
-import { FitText } from './widgets/fit_text';
+import { FitText } from './widgets/fit_text.widget';
 
 /** Before any choice the face and colour of this score show. */
 const UNCHOSEN_SCORE = 8;

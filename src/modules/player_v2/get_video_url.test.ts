@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ClassData, ClassVideo } from '../../models/api/courses/class_data';
+import { ClassData, ClassVideo } from '@/models/api/courses/class_data';
 import { GetVideoUrl, NO_RESOLUTION_TEXT, NO_VIDEO_TEXT, getVideoDurationString, type ResolutionEntry } from './get_video_url';
 
 const HOST = 'https://cdn.test/v/';

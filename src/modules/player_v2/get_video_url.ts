@@ -1,6 +1,6 @@
 // The class video's usable sources and the one to play, on the phone or on a cast device.
-import type { ClassData, ClassVideo } from '../../models/api/courses/class_data';
-import { SpeedOptionsModel } from '../../models/api/courses/speed_options_model';
+import type { ClassData, ClassVideo } from '@/models/api/courses/class_data';
+import { SpeedOptionsModel } from '@/models/api/courses/speed_options_model';
 
 /** One resolution: {key: address}, such as {"size720p": address}. */
 export type ResolutionEntry = Readonly<Record<string, string>>;

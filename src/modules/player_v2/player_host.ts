@@ -1,14 +1,14 @@
 // What the player's subtitles, materials, questions and rating code reads and
 // changes of the player's controller, so that they need not import it.
-import type { ClassData } from '../../models/api/courses/class_data';
-import type { CourseDetailsModel } from '../../models/api/courses/course_details_model';
-import type { MaterialCourseDownload } from '../../models/api/courses/material_course_download';
-import type { RatingQuestionModel } from '../../models/api/rating/rating_question_model';
-import type { ConnectivityStatus } from '../../platform/connectivity';
-import type { VideoEngine } from '../../platform/video_engine';
-import type { UserProvider } from '../../providers/user_provider';
-import type { ApiService } from '../../services/api_service';
-import type { LocalStorageService } from '../../services/local_storage.service';
+import type { ClassData } from '@/models/api/courses/class_data';
+import type { CourseDetailsModel } from '@/models/api/courses/course_details_model';
+import type { MaterialCourseDownload } from '@/models/api/courses/material_course_download';
+import type { RatingQuestionModel } from '@/models/api/rating/rating_question_model';
+import type { ConnectivityStatus } from '@/platform/connectivity';
+import type { VideoEngine } from '@/platform/video_engine';
+import type { UserProvider } from '@/providers/user_provider';
+import type { ApiService } from '@/services/api.service';
+import type { LocalStorageService } from '@/services/local_storage.service';
 
 /** A subtitle track as the player takes it: one local WebVTT file. */
 export interface SubtitleTrack {

@@ -2,10 +2,10 @@
 // player's screens and under the open-player port for the code that closes it.
 // The controller's code comes with the page's module, which the route loads
 // before its bindings run; so the first screen's bundle carries none of it.
-import type { Key } from '../../core/registry';
-import { OpenPlayerPort } from '../../ports';
-import { readPlayerArguments, type PlayerArguments } from '../../routes/route_arguments';
-import { RouteBindings } from '../../routes/route_bindings';
+import type { Key } from '@/core/registry';
+import { OpenPlayerPort } from '@/ports';
+import { readPlayerArguments, type PlayerArguments } from '@/routes/route_arguments';
+import { RouteBindings } from '@/routes/route_bindings';
 import type { PlayerV2Controller } from './player_v2_controller';
 
 type Maker = { key: Key<PlayerV2Controller>; make: (args: PlayerArguments) => PlayerV2Controller };

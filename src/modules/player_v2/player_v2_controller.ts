@@ -2,33 +2,33 @@
 // video engine of the class playing, the watch log of what was watched, class
 // navigation, skips, the overlay's visibility, the panels' size and leaving.
 import { action, makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
-import type { RouteName } from '../../core/navigation';
-import { clock } from '../../core/clock';
-import { DownloadStatus } from '../../core/download_status';
-import { describeError, log, stackOf, urlWithoutQueryValues } from '../../core/log';
-import { registry } from '../../core/registry';
-import type { CertificateData } from '../../models/api/certificate/certificate_data';
-import { ClassData } from '../../models/api/courses/class_data';
-import type { MaterialCourseDownload } from '../../models/api/courses/material_course_download';
-import type { RatingQuestionModel } from '../../models/api/rating/rating_question_model';
-import type { ClassDetailsModel } from '../../models/api/courses/class_details_model';
-import type { CourseDetailsModel } from '../../models/api/courses/course_details_model';
-import { RequestWatchLog } from '../../models/api/watch_log/request_watch_log';
-import { ConnectivityStatus } from '../../platform/connectivity';
-import type { CastSender } from '../../platform/cast_sender';
-import { crashReporting } from '../../platform/crash_reporting';
-import { mediaNotification, type MediaInfo } from '../../platform/media_notification';
-import { enterNormalMode, enterPlayerMode, screenMode, type ScreenMode } from '../../platform/orientation';
-import { isHlsAddress, type VideoEngine, type VideoEngines, type VideoSource, type VideoValue } from '../../platform/video_engine';
-import { videoEngines } from '../../platform/video_engines';
-import { OpenPlayerPort } from '../../ports';
-import { DownloadProvider } from '../../providers/download_provider';
-import { UserProvider } from '../../providers/user_provider';
-import type { PlayerArguments } from '../../routes/route_arguments';
-import { ApiService } from '../../services/api_service';
-import { InternetConnectionService } from '../../services/internet_connection.service';
-import { LocalStorageService } from '../../services/local_storage.service';
-import { WatchLogSync } from '../../services/watch_log_sync';
+import type { RouteName } from '@/core/navigation';
+import { clock } from '@/platform/clock';
+import { DownloadStatus } from '@/core/download_status';
+import { describeError, log, stackOf, urlWithoutQueryValues } from '@/core/log';
+import { registry } from '@/core/registry';
+import type { CertificateData } from '@/models/api/certificate/certificate_data';
+import { ClassData } from '@/models/api/courses/class_data';
+import type { MaterialCourseDownload } from '@/models/api/courses/material_course_download';
+import type { RatingQuestionModel } from '@/models/api/rating/rating_question_model';
+import type { ClassDetailsModel } from '@/models/api/courses/class_details_model';
+import type { CourseDetailsModel } from '@/models/api/courses/course_details_model';
+import { RequestWatchLog } from '@/models/api/watch_log/request_watch_log';
+import { ConnectivityStatus } from '@/platform/connectivity';
+import type { CastSender } from '@/platform/cast_sender';
+import { crashReporting } from '@/platform/crash_reporting';
+import { mediaNotification, type MediaInfo } from '@/platform/media_notification';
+import { enterNormalMode, enterPlayerMode, screenMode, type ScreenMode } from '@/platform/orientation';
+import { isHlsAddress, type VideoEngine, type VideoEngines, type VideoSource, type VideoValue } from '@/platform/video_engine';
+import { videoEngines } from '@/platform/video_engines';
+import { OpenPlayerPort } from '@/ports';
+import { DownloadProvider } from '@/providers/download_provider';
+import { UserProvider } from '@/providers/user_provider';
+import type { PlayerArguments } from '@/routes/route_arguments';
+import { ApiService } from '@/services/api.service';
+import { InternetConnectionService } from '@/services/internet_connection.service';
+import { LocalStorageService } from '@/services/local_storage.service';
+import { WatchLogSync } from '@/services/watch_log_sync.service';
 import { disableSubtitle, enableSubtitle, prepareSubtitles, showDefaultSubtitle, type SubtitleTrack } from './subtitles/player_subtitles';
 import { downloadAllMaterials, downloadOneMaterial, fetchListMaterials } from './materials/player_materials';
 import { PlayerQuestions } from './questions/player_questions';
@@ -96,7 +96,7 @@ export interface PlayerV2Deps {
 const delay = (ms: number) => new Promise<void>((resolve) => clock().setTimeout(resolve, ms));
 
 async function appNavigator(): Promise<PlayerNavigator> {
-  const { navigation } = await import('../../core/navigation');
+  const { navigation } = await import('@/core/navigation');
   return {
     // The routes are the player's own and the completion page's, whose arguments the readers check.
     toNamed: (name, args) => navigation.toNamed(name as RouteName, args as never) as Promise<never>,
@@ -452,7 +452,7 @@ export class PlayerV2Controller extends OpenPlayerPort {
   }
 
   async presentPopupCourseRatingDialog(): Promise<void> {
-    const { presentPopupCourseRatingDialog } = await import('./rating/course_rating_popup');
+    const { presentPopupCourseRatingDialog } = await import('./rating/course_rating_popup.widget');
     await presentPopupCourseRatingDialog(this);
   }
 

@@ -2,11 +2,11 @@ import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ClassData, ClassVideo } from '../../models/api/courses/class_data';
-import { ConnectivityStatus } from '../../platform/connectivity';
+import { ClassData, ClassVideo } from '@/models/api/courses/class_data';
+import { ConnectivityStatus } from '@/platform/connectivity';
 import PlayerV2Page, { LOAD_ERROR_TEXT } from './player_v2_page';
 import { LateralMenuType, PlayerState, type PlayerV2Controller } from './player_v2_controller';
-import { engineReady, playTo, usePlayerTestEnv } from './player_test_support';
+import { engineReady, playTo, usePlayerTestEnv } from './player.testing';
 
 const env = usePlayerTestEnv();
 

@@ -4,16 +4,16 @@
 import { IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { useSystemBack } from '../../core/back_button';
-import { useRouteArguments } from '../../core/navigation';
-import { registry } from '../../core/registry';
-import { readPlayerArguments } from '../../routes/route_arguments';
-import { assetUrl } from '../../widgets/asset_url';
+import { useSystemBack } from '@/core/back_button';
+import { useRouteArguments } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import { readPlayerArguments } from '@/routes/route_arguments';
+import { assetUrl } from '@/core/ui/asset_url';
 import { providePlayerController } from './player_v2_bindings';
 import { LateralMenuType, PLACEHOLDER_IMAGE, PlayerState, PlayerV2Controller } from './player_v2_controller';
-import { LateralMenu } from './widgets/lateral_menu';
-import { MenuPlayer } from './widgets/menu_player';
-import { SubtitleCues } from './subtitles/subtitle_cues';
+import { LateralMenu } from './widgets/lateral_menu.widget';
+import { MenuPlayer } from './widgets/menu_player.widget';
+import { SubtitleCues } from './subtitles/subtitle_cues.widget';
 import './player.css';
 
 providePlayerController({ key: PlayerV2Controller, make: (args) => new PlayerV2Controller(args) });
@@ -56,7 +56,7 @@ const PlayerV2Page = observer(function PlayerV2Page({ controller }: { controller
 
   const leave = async (): Promise<void> => {
     await c.exitPlayer();
-    const { navigation } = await import('../../core/navigation');
+    const { navigation } = await import('@/core/navigation');
     navigation.back();
   };
 

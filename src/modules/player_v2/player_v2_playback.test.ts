@@ -1,12 +1,12 @@
 import { runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { ClassData, ClassVideo } from '../../models/api/courses/class_data';
-import { CourseDetailLastWatched, type CourseDetailsModel } from '../../models/api/courses/course_details_model';
-import { LocalLastWatched } from '../../models/api/watch_log/local_last_watched';
-import { ConnectivityStatus } from '../../platform/connectivity';
-import { FakeCastSender } from '../../platform/cast_sender';
+import { ClassData, ClassVideo } from '@/models/api/courses/class_data';
+import { CourseDetailLastWatched, type CourseDetailsModel } from '@/models/api/courses/course_details_model';
+import { LocalLastWatched } from '@/models/api/watch_log/local_last_watched';
+import { ConnectivityStatus } from '@/platform/connectivity';
+import { FakeCastSender } from '@/platform/cast_sender';
 import { CastState, LateralMenuType, PlayerState } from './player_v2_controller';
-import { engineReady, playTo, settle, usePlayerTestEnv } from './player_test_support';
+import { engineReady, playTo, settle, usePlayerTestEnv } from './player.testing';
 
 const env = usePlayerTestEnv();
 

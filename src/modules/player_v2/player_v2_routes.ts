@@ -1,5 +1,5 @@
 // The player's route entry, for the route table.
-import { readPlayerArguments } from '../../routes/route_arguments';
+import { readPlayerArguments } from '@/routes/route_arguments';
 
 export const playerV2Routes = [
   {
@@ -9,5 +9,5 @@ export const playerV2Routes = [
     read: readPlayerArguments,
     transition: { kind: 'fadeUpwards', durationMs: 200 },
   },
-  { name: '/send-question', page: () => import('./questions/lateral_menu_send_question'), transition: { kind: 'fade', durationMs: 200 } },
+  { name: '/send-question', page: () => import('./questions/lateral_menu_send_question.widget'), transition: { kind: 'fade', durationMs: 200 } },
 ] as const;

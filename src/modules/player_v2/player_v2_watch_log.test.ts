@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { LocalLastWatched } from '../../models/api/watch_log/local_last_watched';
-import { engineReady, playTo, settle, usePlayerTestEnv, WATCH } from './player_test_support';
+import { LocalLastWatched } from '@/models/api/watch_log/local_last_watched';
+import { engineReady, playTo, settle, usePlayerTestEnv, WATCH } from './player.testing';
 
 const env = usePlayerTestEnv();
 

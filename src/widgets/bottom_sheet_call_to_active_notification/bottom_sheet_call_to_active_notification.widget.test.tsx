@@ -1,10 +1,10 @@
 import { setupIonicReact } from '@ionic/react';
 import { fireEvent, render, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { registry } from '../../core/registry';
-import { OverlayHost } from '../../core/ui/overlays';
-import { F, Flavor } from '../../flavors';
-import { AppSettingsPage, FakeAppSettingsPage } from '../../platform/app_settings';
+import { registry } from '@/core/registry';
+import { OverlayHost } from '@/core/ui/overlays';
+import { F, Flavor } from '@/flavors';
+import { AppSettingsPage, FakeAppSettingsPage } from '@/platform/app_settings';
 import { promptBody, showNotificationPromptSheet } from './bottom_sheet_call_to_active_notification.widget';
 
 beforeAll(() => {

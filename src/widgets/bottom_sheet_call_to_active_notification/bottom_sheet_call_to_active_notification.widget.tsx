@@ -1,12 +1,12 @@
 import { IonModal } from '@ionic/react';
 import { useState, type CSSProperties } from 'react';
-import { DefaultStructureBottomsheet } from '../../core/ui/layouts/default_structure_bottomsheet';
-import { bottomSheetAnimations, SheetCloseContext, useCloseSheet } from '../../core/ui/layouts/sheet_animations';
-import { DefaultRectangularButton } from '../../core/ui/widgets/default_rectangular_button';
-import { overlays } from '../../core/ui/overlays';
-import { F } from '../../flavors';
-import { appSettingsPage } from '../../platform/app_settings';
-import { assetUrl } from '../asset_url';
+import { DefaultStructureBottomsheet } from '@/core/ui/layouts/default_structure_bottomsheet';
+import { bottomSheetAnimations, SheetCloseContext, useCloseSheet } from '@/core/ui/layouts/sheet_animations';
+import { DefaultRectangularButton } from '@/widgets/default_rectangular_button.widget';
+import { overlays } from '@/core/ui/overlays';
+import { F } from '@/flavors';
+import { appSettingsPage } from '@/platform/app_settings';
+import { assetUrl } from '@/core/ui/asset_url';
 
 const inter = 'Inter, Roboto, sans-serif';
 const text = (fontSize: number, fontWeight: number): CSSProperties => ({

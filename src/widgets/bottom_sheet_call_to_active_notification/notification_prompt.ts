@@ -1,5 +1,5 @@
 // The invitation to turn notifications on, as the push set-up shows it.
-import { NotificationPrompt } from '../../services/remote_notification.service';
+import { NotificationPrompt } from '@/services/remote_notification.service';
 
 /** The bottom sheet, drawn by the app's overlay host; its component loads on first use. */
 export class SheetNotificationPrompt extends NotificationPrompt {

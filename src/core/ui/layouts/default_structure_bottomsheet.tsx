@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import '../../../styles/components.css';
+import '@/styles/components.css';
 
 /** The frame of the app's bottom sheets: a white panel with a drag handle, as tall as its content. */
 export function DefaultStructureBottomsheet({ child, children }: { child?: ReactNode; children?: ReactNode }) {

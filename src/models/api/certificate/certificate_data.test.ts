@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, type JsonMap } from '../../json_read';
+import { decodeJson, type JsonMap } from '@/models/json_read';
 import { CertificateData, EvaluationResult } from './certificate_data';
 import { CertificateQuestionData } from './certificate_question_data';
 

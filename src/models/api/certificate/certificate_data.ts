@@ -12,8 +12,8 @@ import {
   optText,
   type Fields,
   type JsonMap,
-} from '../../json_read';
-import { Progress } from '../watch_log/response_record_watch_log';
+} from '@/models/json_read';
+import { Progress } from '@/models/api/watch_log/response_record_watch_log';
 
 const mapOrNull = (v: { toJson(): JsonMap } | undefined): JsonMap | null => (v ? v.toJson() : null);
 

@@ -1,4 +1,4 @@
-import { asList, asText, nul, opt, optInt, optText, type Fields, type JsonMap } from '../../json_read';
+import { asList, asText, nul, opt, optInt, optText, type Fields, type JsonMap } from '@/models/json_read';
 
 /** The platform's answer to one posted assessment choice. */
 export class CertificateQuestionData {

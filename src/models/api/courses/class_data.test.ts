@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, type JsonMap } from '../../json_read';
-import { useTimeZone } from '../../testing';
+import { decodeJson, type JsonMap } from '@/models/json_read';
+import { useTimeZone } from '@/models/time_zone.testing';
 import { ClassData, ClassVideo } from './class_data';
 import { ClassDetailsModel } from './class_details_model';
 import { MaterialCourseDownload } from './material_course_download';

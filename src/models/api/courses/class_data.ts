@@ -1,4 +1,4 @@
-import { asObject, nul, opt, optText, text, type Fields, type JsonMap } from '../../json_read';
+import { asObject, nul, opt, optText, text, type Fields, type JsonMap } from '@/models/json_read';
 
 const SOURCES = ['size240p', 'size360p', 'size480p', 'size720p', 'size1080p', 'size1440p', 'size2160p', 'automatic'] as const;
 

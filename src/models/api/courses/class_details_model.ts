@@ -1,4 +1,4 @@
-import { int, real, text, type Fields, type JsonMap } from '../../json_read';
+import { int, real, text, type Fields, type JsonMap } from '@/models/json_read';
 
 /** A class as the player's class list answers it, with the student's watched share. */
 export class ClassDetailsModel {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, type JsonMap } from '../../json_read';
-import { useTimeZone } from '../../testing';
+import { decodeJson, type JsonMap } from '@/models/json_read';
+import { useTimeZone } from '@/models/time_zone.testing';
 import { CourseDetailLastWatched, CourseDetailsModel, RelatedCourseModel } from './course_details_model';
 import { SuggestedCourseModel } from './suggested_course_model';
 

@@ -18,7 +18,7 @@ import {
   text,
   type Fields,
   type JsonMap,
-} from '../../json_read';
+} from '@/models/json_read';
 import { ClassData } from './class_data';
 
 const mapOrNull = (v: { toMap(): JsonMap } | undefined): JsonMap | null => (v ? v.toMap() : null);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError, decodeJson, type JsonMap } from '../../json_read';
+import { FormatError, decodeJson, type JsonMap } from '@/models/json_read';
 import { CoursesByCategory } from './courses_by_category';
 
 const map = (json: string) => decodeJson(json) as JsonMap;

@@ -1,4 +1,4 @@
-import { asList, asObject, decimalInt, int, opt, textOr, type Fields, type JsonMap } from '../../json_read';
+import { asList, asObject, decimalInt, int, opt, textOr, type Fields, type JsonMap } from '@/models/json_read';
 
 /** A course card of a catalog row. */
 export class CourseDetailForCards {

@@ -1,4 +1,4 @@
-import { nul, optInt, optText, type Fields, type JsonMap } from '../../json_read';
+import { nul, optInt, optText, type Fields, type JsonMap } from '@/models/json_read';
 
 /** A file that a course offers for download. */
 export class MaterialCourseDownload {

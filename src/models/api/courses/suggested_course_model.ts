@@ -1,4 +1,4 @@
-import { asInt, asList, int, req, text, type JsonMap } from '../../json_read';
+import { asInt, asList, int, req, text, type JsonMap } from '@/models/json_read';
 
 /** The course the platform suggests after one is finished; every key required. */
 export class SuggestedCourseModel {

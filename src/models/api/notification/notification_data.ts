@@ -1,4 +1,4 @@
-import { decodeJson, type JsonMap } from '../../json_read';
+import { decodeJson, type JsonMap } from '@/models/json_read';
 
 /** The device's push subscription at the tracking origin, kept as the subscription answer's JSON text. */
 export class NotificationData {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, type JsonMap } from '../../json_read';
+import { decodeJson, type JsonMap } from '@/models/json_read';
 import { CourseQAndA } from './course_q_and_a';
 
 const map = (json: string) => decodeJson(json) as JsonMap;

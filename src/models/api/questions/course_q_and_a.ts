@@ -1,4 +1,4 @@
-import { asList, asObject, int, nul, opt, optInt, optText, text, type Fields, type JsonMap } from '../../json_read';
+import { asList, asObject, int, nul, opt, optInt, optText, text, type Fields, type JsonMap } from '@/models/json_read';
 
 const mapOrNull = (v: { toJson(): JsonMap } | undefined): JsonMap | null => (v ? v.toJson() : null);
 

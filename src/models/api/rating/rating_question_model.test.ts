@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, type JsonMap } from '../../json_read';
+import { decodeJson, type JsonMap } from '@/models/json_read';
 import { RatingQuestionModel } from './rating_question_model';
 
 const map = (json: string) => decodeJson(json) as JsonMap;

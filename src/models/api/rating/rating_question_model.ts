@@ -12,7 +12,7 @@ import {
   text,
   type Fields,
   type JsonMap,
-} from '../../json_read';
+} from '@/models/json_read';
 
 /** The labels under the ends of a numeric scale; texts even where they hold numbers. */
 export class RatingQuestionScaleModel {

@@ -1,4 +1,4 @@
-import type { Fields, JsonMap } from '../../json_read';
+import type { Fields, JsonMap } from '@/models/json_read';
 import { readPlain, writePlain, type PlainColumns } from './plain_record';
 
 /** The user's candidate record, nested in the user record. */

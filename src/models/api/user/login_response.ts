@@ -1,4 +1,4 @@
-import { nul, optInt, optText, type Fields, type JsonMap } from '../../json_read';
+import { nul, optInt, optText, type Fields, type JsonMap } from '@/models/json_read';
 
 /** The answer to a sign-in; `key` is the session token. */
 export class LoginResponse {

@@ -1,4 +1,4 @@
-import { asAny, asDateTime, asInt, asText, dateOrNull, opt, type JsonMap, type ValueReader } from '../../json_read';
+import { asAny, asDateTime, asInt, asText, dateOrNull, opt, type JsonMap, type ValueReader } from '@/models/json_read';
 
 // The records nested in the user row (team, membership, candidate) share one
 // shape: every field optional, written back with only the fields present.

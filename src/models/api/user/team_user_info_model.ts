@@ -1,4 +1,4 @@
-import { fieldsText, optBool, optDateIn, optText, optTruncInt, truncIntOr, type Fields, type JsonMap } from '../../json_read';
+import { fieldsText, optBool, optDateIn, optText, optTruncInt, truncIntOr, type Fields, type JsonMap } from '@/models/json_read';
 
 /** The signed-in user's membership in a company team, with the manager's access restriction. */
 export class TeamUserInfoModel {

@@ -1,7 +1,7 @@
 import initSqlJs, { type Database } from 'sql.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodeJson, type JsonMap } from '../../json_read';
-import { useTimeZone } from '../../testing';
+import { decodeJson, type JsonMap } from '@/models/json_read';
+import { useTimeZone } from '@/models/time_zone.testing';
 import { Candidato } from './candidato';
 import { LoginResponse } from './login_response';
 import { Team } from './team';

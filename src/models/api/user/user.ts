@@ -12,7 +12,7 @@ import {
   type Fields,
   type JsonMap,
   type ValueReader,
-} from '../../json_read';
+} from '@/models/json_read';
 import { Candidato } from './candidato';
 import { Team } from './team';
 import { TeamUsers } from './team_users';

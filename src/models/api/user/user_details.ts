@@ -1,4 +1,4 @@
-import { boolOr, fieldsText, intOr, nul, optText, textOr, type Fields, type JsonMap } from '../../json_read';
+import { boolOr, fieldsText, intOr, nul, optText, textOr, type Fields, type JsonMap } from '@/models/json_read';
 
 /** The fresh part of the user's data answered by the user-details request. */
 export class UserDetails {

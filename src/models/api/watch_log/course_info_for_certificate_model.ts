@@ -1,4 +1,4 @@
-import { asObject, asReal, asText, check, int, opt, truncIntOr, type Fields, type JsonMap } from '../../json_read';
+import { asObject, asReal, asText, check, int, opt, truncIntOr, type Fields, type JsonMap } from '@/models/json_read';
 import { Progress } from './response_record_watch_log';
 
 /** Where the student last stopped, as the course-progress answer gives it. */

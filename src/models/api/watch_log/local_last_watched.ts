@@ -1,4 +1,4 @@
-import { dateOrNull, nul, optDateTime, optInt, optText, type Fields, type JsonMap } from '../../json_read';
+import { dateOrNull, nul, optDateTime, optInt, optText, type Fields, type JsonMap } from '@/models/json_read';
 
 /** The last watched position of a course: one `LastWatched` row. */
 export class LocalLastWatched {

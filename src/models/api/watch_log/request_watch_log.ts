@@ -1,4 +1,4 @@
-import { fieldsText, nul, optInt, optText, type Fields, type JsonMap } from '../../json_read';
+import { fieldsText, nul, optInt, optText, type Fields, type JsonMap } from '@/models/json_read';
 
 /** One watched interval: the player's current one, or a `WatchLog` row read back. */
 export class RequestWatchLog {

@@ -14,7 +14,7 @@ import {
   optText,
   type Fields,
   type JsonMap,
-} from '../../json_read';
+} from '@/models/json_read';
 
 /** The platform's form of a timestamp. */
 export class TimestampWatchLog {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, type JsonMap } from '../../json_read';
-import { useTimeZone } from '../../testing';
+import { decodeJson, type JsonMap } from '@/models/json_read';
+import { useTimeZone } from '@/models/time_zone.testing';
 import { CourseInfoForCertificateModel, LastWatchedLogModel } from './course_info_for_certificate_model';
 import { LocalLastWatched } from './local_last_watched';
 import { RequestWatchLog } from './request_watch_log';

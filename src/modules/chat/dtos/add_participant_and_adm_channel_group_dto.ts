@@ -1,4 +1,4 @@
-import type { JsonMap } from '../helpers/map_readers';
+import type { JsonMap } from '@/models/chat/map_readers';
 
 /** The body that adds members (and admins) to a group. */
 export class AddParticipantAndAdmChannelGroupDto {

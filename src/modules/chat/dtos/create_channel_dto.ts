@@ -1,4 +1,4 @@
-import type { JsonMap } from '../helpers/map_readers';
+import type { JsonMap } from '@/models/chat/map_readers';
 
 /** The body of a channel's creation. */
 export class CreateChannelDto {

@@ -1,5 +1,5 @@
-import type { JsonMap } from '../helpers/map_readers';
-import { describeFields } from '../models/chat_message_model';
+import type { JsonMap } from '@/models/chat/map_readers';
+import { describeFields } from '@/models/chat/chat_message_model';
 
 /** The payload of the "message" socket event. */
 export class SendMessageDto {

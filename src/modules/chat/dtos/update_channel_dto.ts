@@ -1,4 +1,4 @@
-import type { JsonMap } from '../helpers/map_readers';
+import type { JsonMap } from '@/models/chat/map_readers';
 
 /** The body of a group's update; `channelId` also forms the request path. */
 export class UpdateChannelDto {

@@ -1,4 +1,4 @@
-import type { ChannelModel } from '../models/channel_model';
+import type { ChannelModel } from '@/models/chat/channel_model';
 
 // A channel without a last message counts as 1 January 1970, 00:00 local time.
 function lastMessageTime(channel: ChannelModel): number {

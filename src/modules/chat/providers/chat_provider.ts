@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
-import type { ChannelModel } from '../models/channel_model';
-import type { ChatMessageModel } from '../models/chat_message_model';
+import type { ChannelModel } from '@/models/chat/channel_model';
+import type { ChatMessageModel } from '@/models/chat/chat_message_model';
 
 /** The app-wide chat state, observed by the chat screens and the tab shell. */
 export class ChatProvider {

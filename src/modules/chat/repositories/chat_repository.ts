@@ -1,12 +1,12 @@
-import type { AddParticipantAndAdmChannelGroupDto } from '../dtos/add_participant_and_adm_channel_group_dto';
-import type { CreateChannelDto } from '../dtos/create_channel_dto';
-import type { UpdateChannelDto } from '../dtos/update_channel_dto';
-import type { ChannelModel } from '../models/channel_model';
-import type { ChatAttachmentModel } from '../models/chat_attachment_model';
-import type { ChatDetailsMessageModel } from '../models/chat_details_message_model';
-import type { ChatHistoryMessagesModel } from '../models/chat_history_messages_model';
-import type { ChatMessageModel } from '../models/chat_message_model';
-import type { ParticipantModel } from '../models/participant_model';
+import type { AddParticipantAndAdmChannelGroupDto } from '@/modules/chat/dtos/add_participant_and_adm_channel_group_dto';
+import type { CreateChannelDto } from '@/modules/chat/dtos/create_channel_dto';
+import type { UpdateChannelDto } from '@/modules/chat/dtos/update_channel_dto';
+import type { ChannelModel } from '@/models/chat/channel_model';
+import type { ChatAttachmentModel } from '@/models/chat/chat_attachment_model';
+import type { ChatDetailsMessageModel } from '@/models/chat/chat_details_message_model';
+import type { ChatHistoryMessagesModel } from '@/models/chat/chat_history_messages_model';
+import type { ChatMessageModel } from '@/models/chat/chat_message_model';
+import type { ParticipantModel } from '@/models/chat/participant_model';
 
 /** The bytes of a file to upload. */
 export type ChatUploadFile = Blob | ArrayBuffer | Uint8Array;

@@ -1,16 +1,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createPlatform, type Platform } from '../../../../dev-platform/platform';
 import { chatModule } from '../../../../dev-platform/chat_state';
-import { addLogSink, type LogEntry } from '../../../core/log';
-import { registry } from '../../../core/registry';
-import { F, Flavor } from '../../../flavors';
-import { HttpClientProvider } from '../../../providers/http_client_provider';
-import { overrideSettings, settings } from '../../../settings';
-import { AddParticipantAndAdmChannelGroupDto } from '../dtos/add_participant_and_adm_channel_group_dto';
-import { CreateChannelDto } from '../dtos/create_channel_dto';
-import { UpdateChannelDto } from '../dtos/update_channel_dto';
-import { ChatConversationPort, ChatCreateGroupAvatarPort, ChatEditGroupAvatarPort } from '../../../ports';
-import type { ChatMessageModel } from '../models/chat_message_model';
+import { addLogSink, type LogEntry } from '@/core/log';
+import { registry } from '@/core/registry';
+import { F, Flavor } from '@/flavors';
+import { HttpClientProvider } from '@/core/http/client_provider';
+import { overrideSettings, settings } from '@/settings';
+import { AddParticipantAndAdmChannelGroupDto } from '@/modules/chat/dtos/add_participant_and_adm_channel_group_dto';
+import { CreateChannelDto } from '@/modules/chat/dtos/create_channel_dto';
+import { UpdateChannelDto } from '@/modules/chat/dtos/update_channel_dto';
+import { ChatConversationPort, ChatCreateGroupAvatarPort, ChatEditGroupAvatarPort } from '@/ports';
+import type { ChatMessageModel } from '@/models/chat/chat_message_model';
 import { CREATE_CHANNEL_FAILED, ChatRepositoryImpl, FETCH_CHANNELS_FAILED } from './chat_repository_impl';
 
 const TOKEN = 'tok-member-2b8e41';

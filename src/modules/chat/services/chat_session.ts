@@ -1,13 +1,13 @@
 // The chat's part of a session: a team member's channels, their unread
 // messages and the socket at the start; the socket and the chat state at the end.
 import { runInAction } from 'mobx';
-import { log } from '../../../core/log';
-import { registry } from '../../../core/registry';
-import type { User } from '../../../models/api/user/user';
-import type { Session, SessionParticipant } from '../../../providers/session';
-import { ChatProvider } from '../providers/chat_provider';
-import { ChatRepository } from '../repositories/chat_repository';
-import { WebSocketChatService } from './web_socket_chat_service';
+import { log } from '@/core/log';
+import { registry } from '@/core/registry';
+import type { User } from '@/models/api/user/user';
+import type { Session, SessionParticipant } from '@/providers/session';
+import { ChatProvider } from '@/modules/chat/providers/chat_provider';
+import { ChatRepository } from '@/modules/chat/repositories/chat_repository';
+import { WebSocketChatService } from './web_socket_chat.service';
 
 export const CHAT_CONNECT_LOG = 'Conectando no servidor WebSocket...';
 

@@ -1,4 +1,4 @@
-import { asList, asMap, asObject, req, type JsonMap } from '../../../models/json_read';
+import { asList, asMap, asObject, req, type JsonMap } from '@/models/json_read';
 import { AllCertificatesPaginationModel } from './all_certificates_pagination_model';
 import { CertificateModel } from './certificate_model';
 

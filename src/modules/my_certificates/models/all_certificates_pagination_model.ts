@@ -1,4 +1,4 @@
-import { int, type JsonMap } from '../../../models/json_read';
+import { int, type JsonMap } from '@/models/json_read';
 
 /** Where one page of certificates stands. */
 export class AllCertificatesPaginationModel {

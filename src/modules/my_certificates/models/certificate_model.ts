@@ -1,4 +1,4 @@
-import { asObject, int, opt, optInt, optText, type JsonMap } from '../../../models/json_read';
+import { asObject, int, opt, optInt, optText, type JsonMap } from '@/models/json_read';
 import { EventCertificateModel } from './event_certificate_model';
 
 /** One earned certificate. */

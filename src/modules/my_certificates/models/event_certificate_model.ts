@@ -1,4 +1,4 @@
-import { asBool, asInt, asList, int, opt, optInt, optText, parseIsoDateTime, type JsonMap } from '../../../models/json_read';
+import { asBool, asInt, asList, int, opt, optInt, optText, parseIsoDateTime, type JsonMap } from '@/models/json_read';
 
 /** A text date read leniently: one that does not parse, or is not a text, gives no date. */
 function lenientDate(value: unknown): Date | undefined {

@@ -1,11 +1,11 @@
-import { isHttpClientError, wireHeaders } from '../../../core/http';
-import { log, stackOf } from '../../../core/log';
-import { url } from '../../../core/url';
-import { asMap } from '../../../models/json_read';
-import type { HttpClientProvider } from '../../../providers/http_client_provider';
-import { buildHeaders, editionUserAgent } from '../../../services/api_service';
-import { settings } from '../../../settings';
-import { AllCertificatesModel } from '../models/all_certificates_model';
+import { isHttpClientError, wireHeaders } from '@/core/http';
+import { log, stackOf } from '@/core/log';
+import { url } from '@/core/url';
+import { asMap } from '@/models/json_read';
+import type { HttpClientProvider } from '@/core/http/client_provider';
+import { buildHeaders, editionUserAgent } from '@/services/api.service';
+import { settings } from '@/settings';
+import { AllCertificatesModel } from '@/modules/my_certificates/models/all_certificates_model';
 import { MyCertificateRepository } from './my_certificate_repository';
 
 export const CERTIFICATES_LOAD_ERROR = 'Não foi possível obter os dados dos certificados.';

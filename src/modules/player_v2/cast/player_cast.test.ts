@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { CAST_COURSE_ID } from '../../../../dev-platform/cast_data';
-import { ClassVideo } from '../../../models/api/courses/class_data';
-import { FakeCastSender } from '../../../platform/cast_sender';
-import type { FakeVideoEngine } from '../../../platform/video_engine';
-import { ApiService } from '../../../services/api_service';
-import { engineReady, settle, usePlayerTestEnv } from '../player_test_support';
-import { MenuPlayerType, PlayerState, type PlayerV2Controller } from '../player_v2_controller';
+import { ClassVideo } from '@/models/api/courses/class_data';
+import { FakeCastSender } from '@/platform/cast_sender';
+import type { FakeVideoEngine } from '@/platform/video_engine';
+import { ApiService } from '@/services/api.service';
+import { engineReady, settle, usePlayerTestEnv } from '@/modules/player_v2/player.testing';
+import { MenuPlayerType, PlayerState, type PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
 import { CastState } from './cast_state';
 import { castButtonCreated } from './player_cast';
 

@@ -2,11 +2,11 @@
 // phone muted beside it, one position sync after each load, failures and the
 // session's end. The phone's position is the reference the device follows.
 import { runInAction } from 'mobx';
-import { describeError, log } from '../../../core/log';
-import type { ClassData } from '../../../models/api/courses/class_data';
-import type { CastSender, CastSessionListener } from '../../../platform/cast_sender';
-import type { VideoEngine } from '../../../platform/video_engine';
-import { GetVideoUrl, type ResolutionEntry } from '../get_video_url';
+import { describeError, log } from '@/core/log';
+import type { ClassData } from '@/models/api/courses/class_data';
+import type { CastSender, CastSessionListener } from '@/platform/cast_sender';
+import type { VideoEngine } from '@/platform/video_engine';
+import { GetVideoUrl, type ResolutionEntry } from '@/modules/player_v2/get_video_url';
 import { CastState } from './cast_state';
 
 /** What the cast flows read and change of the player's controller. */

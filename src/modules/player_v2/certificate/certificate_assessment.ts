@@ -1,6 +1,6 @@
 // Sending the assessment's answers, and the small helpers of the test summary.
-import { describeError, log, stackOf } from '../../../core/log';
-import type { ClassData } from '../../../models/api/courses/class_data';
+import { describeError, log, stackOf } from '@/core/log';
+import type { ClassData } from '@/models/api/courses/class_data';
 import type { CertificateHost } from './certificate_state';
 import { showAnswersMissing, showAnswersNotSent } from './certificate_messages';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CertificateData } from '../../../models/api/certificate/certificate_data';
-import { Progress } from '../../../models/api/watch_log/response_record_watch_log';
+import { CertificateData } from '@/models/api/certificate/certificate_data';
+import { Progress } from '@/models/api/watch_log/response_record_watch_log';
 import { certificateCodeOf, imageName, pdfName } from './certificate_issued';
 
 describe('the issued certificate files', () => {

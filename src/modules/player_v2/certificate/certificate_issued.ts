@@ -1,9 +1,9 @@
 // Downloading and sharing the issued certificate.
-import { materialFileName } from '../../../core/file_names';
-import { describeError } from '../../../core/log';
-import type { CertificateData } from '../../../models/api/certificate/certificate_data';
-import { files, joinPath } from '../../../platform/files';
-import { shareSheet } from '../../../platform/share';
+import { materialFileName } from '@/core/file_names';
+import { describeError } from '@/core/log';
+import type { CertificateData } from '@/models/api/certificate/certificate_data';
+import { files, joinPath } from '@/platform/files';
+import { shareSheet } from '@/platform/share';
 import type { CertificateHost } from './certificate_state';
 import { showShareProblem } from './certificate_messages';
 

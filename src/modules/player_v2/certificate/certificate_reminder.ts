@@ -1,8 +1,8 @@
 // "Lembre-me": a local notification for when the retake opens.
-import { clock } from '../../../core/clock';
-import { registry } from '../../../core/registry';
-import { CustomLocalNotificationModel } from '../../../models/local_notification/custom_local_notification_model';
-import { LocalNotificationService } from '../../../services/local_notification.service';
+import { clock } from '@/platform/clock';
+import { registry } from '@/core/registry';
+import { CustomLocalNotificationModel } from '@/models/local_notification/custom_local_notification_model';
+import { LocalNotificationService } from '@/services/local_notification.service';
 import { showReminderRefused, showReminderSet } from './certificate_messages';
 
 /** Fixed, whatever the block has left. */

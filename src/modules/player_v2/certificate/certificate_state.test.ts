@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CertificateData, EvaluationResult, LastDateResponse } from '../../../models/api/certificate/certificate_data';
-import { User } from '../../../models/api/user/user';
+import { CertificateData, EvaluationResult, LastDateResponse } from '@/models/api/certificate/certificate_data';
+import { User } from '@/models/api/user/user';
 import { chooseCertificateContent, retakeLabel, type CertificateStateInput } from './certificate_state';
 
 const now = new Date('2026-03-10T15:00:00Z');

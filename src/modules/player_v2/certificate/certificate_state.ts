@@ -1,11 +1,11 @@
 // Which one content the certificate panel's state page shows, and the
 // certificate information it is chosen from.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { clock } from '../../../core/clock';
-import { describeError, log, stackOf } from '../../../core/log';
-import type { CertificateData } from '../../../models/api/certificate/certificate_data';
-import type { User } from '../../../models/api/user/user';
-import type { ApiService } from '../../../services/api_service';
+import { clock } from '@/platform/clock';
+import { describeError, log, stackOf } from '@/core/log';
+import type { CertificateData } from '@/models/api/certificate/certificate_data';
+import type { User } from '@/models/api/user/user';
+import type { ApiService } from '@/services/api.service';
 
 /** A retake is allowed this many hours after the last test. */
 const RETAKE_HOURS = 6;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ClassData } from '../../../models/api/courses/class_data';
+import { ClassData } from '@/models/api/courses/class_data';
 import { format, returnTimeHourOrMinuteExt, scrollOffsetForClass } from './class_list';
 
 describe('class list texts', () => {

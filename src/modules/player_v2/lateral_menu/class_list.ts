@@ -1,7 +1,7 @@
 // The class list's texts and figures: durations, each row's watched percent
 // and the offset that brings the class playing into view.
-import type { ClassData } from '../../../models/api/courses/class_data';
-import type { ClassDetailsModel } from '../../../models/api/courses/class_details_model';
+import type { ClassData } from '@/models/api/courses/class_data';
+import type { ClassDetailsModel } from '@/models/api/courses/class_details_model';
 
 /** The height taken by one row of the class list. */
 export const CLASS_ROW_HEIGHT = 70;

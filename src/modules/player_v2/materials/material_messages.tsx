@@ -1,9 +1,9 @@
 // The materials panel's messages, on the right half of the screen.
 import { mdiCloseCircle } from '@mdi/js';
-import { showSnackbar } from '../../../core/ui/snackbars';
-import { CustomAlertSnackbar } from '../../../core/ui/widgets/custom_alert_snackbar';
-import { HorizontalPositionSnackbar } from '../../../core/utils/global_enums';
-import { MdiIcon } from '../../../widgets/mdi_icon';
+import { showSnackbar } from '@/core/ui/snackbars';
+import { CustomAlertSnackbar } from '@/widgets/custom_alert_snackbar.widget';
+import { HorizontalPositionSnackbar } from '@/core/utils/global_enums';
+import { MdiIcon } from '@/widgets/mdi_icon.widget';
 
 export const DOWNLOAD_PROBLEM = {
   title: 'Problema com o download!',

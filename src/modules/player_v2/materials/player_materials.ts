@@ -1,11 +1,11 @@
 // The course's materials: the list, and the download of one file or of the
 // archive of all, each opened at once through the file opener.
 import { runInAction } from 'mobx';
-import { describeError, log } from '../../../core/log';
-import { materialFileName } from '../../../core/file_names';
-import { fileOpener } from '../../../platform/file_opener';
-import { files, joinPath } from '../../../platform/files';
-import type { PlayerHost } from '../player_host';
+import { describeError, log } from '@/core/log';
+import { materialFileName } from '@/core/file_names';
+import { fileOpener } from '@/platform/file_opener';
+import { files, joinPath } from '@/platform/files';
+import type { PlayerHost } from '@/modules/player_v2/player_host';
 import { showDownloadProblem, showZipProblem } from './material_messages';
 
 export const NO_NAME = 'Arquivo';

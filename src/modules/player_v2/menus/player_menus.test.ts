@@ -1,10 +1,10 @@
 import { runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { ClassVideo } from '../../../models/api/courses/class_data';
-import { FakeCastSender } from '../../../platform/cast_sender';
-import { ApiService } from '../../../services/api_service';
-import { CastState, VideoOrigin, type PlayerV2Controller } from '../player_v2_controller';
-import { engineReady, settle, usePlayerTestEnv } from '../player_test_support';
+import { ClassVideo } from '@/models/api/courses/class_data';
+import { FakeCastSender } from '@/platform/cast_sender';
+import { ApiService } from '@/services/api.service';
+import { CastState, VideoOrigin, type PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
+import { engineReady, settle, usePlayerTestEnv } from '@/modules/player_v2/player.testing';
 import { getLabelResolutionExt, getPathIconResolutionExt, resolutionMenu, speedIconPath, speedMenu, subtitleMenu } from './player_menus';
 
 const env = usePlayerTestEnv();

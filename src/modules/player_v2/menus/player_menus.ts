@@ -1,9 +1,9 @@
 // What the quality, speed and subtitle menus offer: their entries, which one
 // is marked and what choosing each does, read from the controller when a
 // menu opens.
-import { entryKey } from '../get_video_url';
-import { SpeedOptions } from '../get_video_url';
-import { VideoOrigin, type PlayerV2Controller } from '../player_v2_controller';
+import { entryKey } from '@/modules/player_v2/get_video_url';
+import { SpeedOptions } from '@/modules/player_v2/get_video_url';
+import { VideoOrigin, type PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
 
 export const ICONS = 'assets/common/svg_icons/';
 

@@ -2,9 +2,9 @@
 // between everyone's and the student's own, the count left to ask, and the
 // question form's texts and send.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { describeError, log, stackOf } from '../../../core/log';
-import type { CourseQAndA, QAndAData } from '../../../models/api/questions/course_q_and_a';
-import type { PlayerHost } from '../player_host';
+import { describeError, log, stackOf } from '@/core/log';
+import type { CourseQAndA, QAndAData } from '@/models/api/questions/course_q_and_a';
+import type { PlayerHost } from '@/modules/player_v2/player_host';
 import { showSendFailed } from './question_messages';
 
 export enum QuestionFilterButton {

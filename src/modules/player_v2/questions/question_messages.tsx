@@ -1,9 +1,9 @@
 // The course questions' messages.
 import { mdiAlertCircle, mdiInformationOutline } from '@mdi/js';
-import { showSnackbar } from '../../../core/ui/snackbars';
-import { CustomAlertSnackbar } from '../../../core/ui/widgets/custom_alert_snackbar';
-import { HorizontalPositionSnackbar } from '../../../core/utils/global_enums';
-import { MdiIcon } from '../../../widgets/mdi_icon';
+import { showSnackbar } from '@/core/ui/snackbars';
+import { CustomAlertSnackbar } from '@/widgets/custom_alert_snackbar.widget';
+import { HorizontalPositionSnackbar } from '@/core/utils/global_enums';
+import { MdiIcon } from '@/widgets/mdi_icon.widget';
 
 export const NO_QUESTIONS_LEFT = {
   title: 'Você já enviou todas as suas 3 perguntas disponíveis',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PlayerHost } from '../player_host';
+import type { PlayerHost } from '@/modules/player_v2/player_host';
 import { closeRatingPopup } from './course_rating_flow';
 
 describe('closing the rating popup', () => {

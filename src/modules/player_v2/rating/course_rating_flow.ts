@@ -2,10 +2,10 @@
 // its 90-second close timer, closing with or without a refusal remembered on
 // the device, and the answers sent.
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { clock } from '../../../core/clock';
-import { describeError, log, stackOf } from '../../../core/log';
-import type { RatingQuestionModel } from '../../../models/api/rating/rating_question_model';
-import type { PlayerHost } from '../player_host';
+import { clock } from '@/platform/clock';
+import { describeError, log, stackOf } from '@/core/log';
+import type { RatingQuestionModel } from '@/models/api/rating/rating_question_model';
+import type { PlayerHost } from '@/modules/player_v2/player_host';
 
 export const CLOSE_TIMER_MS = 90_000;
 

@@ -1,11 +1,11 @@
 import { runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { ConnectivityStatus } from '../../../platform/connectivity';
-import { files, joinPath } from '../../../platform/files';
-import { ApiService } from '../../../services/api_service';
-import { objectStore } from '../../../services/api_service.base';
-import type { PlayerV2Controller } from '../player_v2_controller';
-import { engineReady, settle, usePlayerTestEnv } from '../player_test_support';
+import { ConnectivityStatus } from '@/platform/connectivity';
+import { files, joinPath } from '@/platform/files';
+import { ApiService } from '@/services/api.service';
+import { objectStore } from '@/services/api.service.base';
+import type { PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
+import { engineReady, settle, usePlayerTestEnv } from '@/modules/player_v2/player.testing';
 
 const env = usePlayerTestEnv();
 

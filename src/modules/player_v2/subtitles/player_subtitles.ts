@@ -2,12 +2,12 @@
 // played from those files, and shown or hidden as the two app-wide
 // preferences say.
 import { runInAction } from 'mobx';
-import { describeError, log } from '../../../core/log';
-import { SubtitleModel_, type SubtitleModel } from '../../../local_storage/subtitle_model';
-import { ConnectivityStatus } from '../../../platform/connectivity';
-import type { SubtitleTrackSource, VideoEngine } from '../../../platform/video_engine';
-import { objectStore } from '../../../services/api_service.base';
-import type { PlayerHost, SubtitleTrack } from '../player_host';
+import { describeError, log } from '@/core/log';
+import { SubtitleModel_, type SubtitleModel } from '@/local_storage/subtitle_model';
+import { ConnectivityStatus } from '@/platform/connectivity';
+import type { SubtitleTrackSource, VideoEngine } from '@/platform/video_engine';
+import { objectStore } from '@/services/api.service.base';
+import type { PlayerHost, SubtitleTrack } from '@/modules/player_v2/player_host';
 
 export type { SubtitleTrack };
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { overrideSettings, settings } from '../../../settings';
+import { overrideSettings, settings } from '@/settings';
 import { CreateTrailDto } from './create_trail_dto';
 import { UpdateTrailDto } from './update_trail_dto';
 

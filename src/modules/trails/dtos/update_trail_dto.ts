@@ -1,4 +1,4 @@
-import { settings } from '../../../settings';
+import { settings } from '@/settings';
 
 /** The body of a trail update; `courses` holds the course ids in the trail's new order. */
 export class UpdateTrailDto {

@@ -1,4 +1,4 @@
-import { asReal, dateTime, isoDateTime, or, truncIntOr, type Fields, type JsonMap } from '../../../models/json_read';
+import { asReal, dateTime, isoDateTime, or, truncIntOr, type Fields, type JsonMap } from '@/models/json_read';
 
 /** The signed-in user's progress in one course of a trail. */
 export class CourseProgressInTrailModel {

@@ -11,7 +11,7 @@ import {
   truncIntOr,
   type Fields,
   type JsonMap,
-} from '../../../models/json_read';
+} from '@/models/json_read';
 import { CourseProgressInTrailModel } from './course_progress_in_trail_model';
 import { TeacherInTrailModel } from './teacher_in_trail_model';
 

@@ -1,4 +1,4 @@
-import { truncIntOr, type JsonMap } from '../../../models/json_read';
+import { truncIntOr, type JsonMap } from '@/models/json_read';
 
 /** The paging block of a trail list answer. */
 export class PaginationTrailModel {

@@ -1,4 +1,4 @@
-import { asList, asObject, req, type Fields, type JsonMap } from '../../../models/json_read';
+import { asList, asObject, req, type Fields, type JsonMap } from '@/models/json_read';
 import { CourseTrailModel } from './course_trail_model';
 import { readTrail, writeTrail } from './trail_fields';
 import type { UserTrailModel } from './user_trail_model';

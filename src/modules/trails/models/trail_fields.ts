@@ -1,7 +1,7 @@
 // The fields a trail carries both in the lists and in its details, read and
 // written alike; each shape puts its own fields between the author's part and
 // the dates, where the platform sends them.
-import { asObject, boolOr, dateTime, isoDateTime, req, textOr, truncIntOr, type JsonMap } from '../../../models/json_read';
+import { asObject, boolOr, dateTime, isoDateTime, req, textOr, truncIntOr, type JsonMap } from '@/models/json_read';
 import { UserTrailModel } from './user_trail_model';
 
 export interface TrailFields {

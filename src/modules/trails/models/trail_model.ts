@@ -1,4 +1,4 @@
-import { asReal, or, truncIntOr, type Fields, type JsonMap } from '../../../models/json_read';
+import { asReal, or, truncIntOr, type Fields, type JsonMap } from '@/models/json_read';
 import { readTrail, writeTrail } from './trail_fields';
 import type { UserTrailModel } from './user_trail_model';
 

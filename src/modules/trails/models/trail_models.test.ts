@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, type JsonMap } from '../../../models/json_read';
+import { decodeJson, type JsonMap } from '@/models/json_read';
 import { CourseProgressInTrailModel } from './course_progress_in_trail_model';
 import { CourseTrailModel } from './course_trail_model';
 import { TrailDetailsModel } from './trail_details_model';

@@ -1,4 +1,4 @@
-import { asList, asObject, req, type JsonMap } from '../../../models/json_read';
+import { asList, asObject, req, type JsonMap } from '@/models/json_read';
 import { PaginationTrailModel } from './pagination_trail_model';
 import { TrailModel } from './trail_model';
 

@@ -1,4 +1,4 @@
-import { textOr, truncIntOr, type JsonMap } from '../../../models/json_read';
+import { textOr, truncIntOr, type JsonMap } from '@/models/json_read';
 
 /** A trail's author. */
 export class UserTrailModel {

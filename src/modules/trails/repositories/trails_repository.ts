@@ -1,7 +1,7 @@
-import type { CreateTrailDto } from '../dtos/create_trail_dto';
-import type { UpdateTrailDto } from '../dtos/update_trail_dto';
-import type { TrailDetailsModel } from '../models/trail_details_model';
-import type { TrailsWithPaginationModel } from '../models/trails_with_pagination_model';
+import type { CreateTrailDto } from '@/modules/trails/dtos/create_trail_dto';
+import type { UpdateTrailDto } from '@/modules/trails/dtos/update_trail_dto';
+import type { TrailDetailsModel } from '@/modules/trails/models/trail_details_model';
+import type { TrailsWithPaginationModel } from '@/modules/trails/models/trails_with_pagination_model';
 
 /** The trails REST operations. */
 export abstract class TrailsRepository {

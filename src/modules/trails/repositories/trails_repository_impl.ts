@@ -1,14 +1,14 @@
 import type { AxiosResponse, Method } from 'axios';
-import { buildHeaders, editionUserAgent, failure, send, type FailureShape } from '../../../core/http';
-import { log } from '../../../core/log';
-import { url } from '../../../core/url';
-import { asMap, asText, asTruncatedInt, req } from '../../../models/json_read';
-import type { HttpClientProvider } from '../../../providers/http_client_provider';
-import { settings } from '../../../settings';
-import type { CreateTrailDto } from '../dtos/create_trail_dto';
-import type { UpdateTrailDto } from '../dtos/update_trail_dto';
-import { TrailDetailsModel } from '../models/trail_details_model';
-import { TrailsWithPaginationModel } from '../models/trails_with_pagination_model';
+import { buildHeaders, editionUserAgent, failure, send, type FailureShape } from '@/core/http';
+import { log } from '@/core/log';
+import { url } from '@/core/url';
+import { asMap, asText, asTruncatedInt, req } from '@/models/json_read';
+import type { HttpClientProvider } from '@/core/http/client_provider';
+import { settings } from '@/settings';
+import type { CreateTrailDto } from '@/modules/trails/dtos/create_trail_dto';
+import type { UpdateTrailDto } from '@/modules/trails/dtos/update_trail_dto';
+import { TrailDetailsModel } from '@/modules/trails/models/trail_details_model';
+import { TrailsWithPaginationModel } from '@/modules/trails/models/trails_with_pagination_model';
 import { TrailsRepository } from './trails_repository';
 
 const LOG_NAME = 'ERROR REPOSITORY';

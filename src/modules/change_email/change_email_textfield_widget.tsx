@@ -1,6 +1,0 @@
-import { OutlinedField, type OutlinedFieldProps } from '../../pages/profile/outlined_field';
-
-/** An e-mail field of the change form. */
-export function ChangeEmailTextfieldWidget(props: Omit<OutlinedFieldProps, 'type'>) {
-  return <OutlinedField {...props} type="email" autoComplete={props.readOnly ? 'off' : 'email'} />;
-}

@@ -1,0 +1,28 @@
+// The active cues of the shown track, drawn over the video as plain text: a
+// cue's markup is never interpreted.
+import '@fontsource/roboto/400.css';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import type { PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
+import './subtitle_cues.css';
+
+export const SubtitleCues = observer(function SubtitleCues({ c }: { c: PlayerV2Controller }) {
+  const engine = c.playerController;
+  const [texts, setTexts] = useState<string[]>([]);
+  useEffect(() => {
+    setTexts([]);
+    if (!engine) return undefined;
+    engine.setCueListener(setTexts);
+    return () => engine.setCueListener(null);
+  }, [engine]);
+  if (!c.isPresentSubtitles || texts.length === 0) return null;
+  return (
+    <div className="player-cues" data-testid="subtitle-cues">
+      {texts.map((t, i) => (
+        <span key={i} className="player-cues__text">
+          {t}
+        </span>
+      ))}
+    </div>
+  );
+});

@@ -1,0 +1,19 @@
+import { createContext, useContext } from 'react';
+import type { UpgradePromptController } from '@/core/upgrade/upgrade_prompt_controller';
+import type { SessionLoader } from './session_loader';
+
+/** What the root component's set-up made, for the first route and the tab shell. */
+export interface ShellState {
+  /** Whether the device counted as offline at the set-up. */
+  isOffline: boolean;
+  loader: SessionLoader;
+  upgrade: UpgradePromptController;
+}
+
+export const ShellContext = createContext<ShellState | null>(null);
+
+export function useShell(): ShellState {
+  const state = useContext(ShellContext);
+  if (!state) throw new Error('The shell is used outside the root component.');
+  return state;
+}

@@ -1,0 +1,58 @@
+// What the two support forms share: the device texts, the ticket's message,
+// its sending and the outcome messages.
+import { describeError, log, stackOf } from '@/core/log';
+import { showSnackbar } from '@/core/ui/snackbars';
+import { SnackBarType } from '@/core/utils/global_enums';
+import type { User } from '@/models/api/user/user';
+import type { UserProvider } from '@/providers/user_provider';
+import type { ApiService } from '@/services/api.service';
+import { SimpleSnackbar } from '@/widgets/simple_snackbar.widget';
+
+/** The three texts the support pages put in a request. */
+export interface SupportTexts {
+  versionText: string;
+  deviceText: string;
+  systemText: string;
+}
+
+/** The ticket's message: the app and device line, the request, then the platform's padding. */
+export function composeTicketMessage(texts: SupportTexts, request: string, versionSeparator: string): string {
+  return `${' '.repeat(10)}Solicitação vinda do App ${texts.versionText}${versionSeparator}${texts.deviceText} | ${texts.systemText} | : ${request}\n${' '.repeat(8)}`;
+}
+
+/** The user's part of a ticket; a missing name or login goes as "". */
+export function ticketUser(user: User | null): { userCpf: string | null; userEmail: string; userName: string; hasCpf: boolean } {
+  const hasCpf = user?.cpf !== undefined && user.cpf !== null && user.cpf !== '';
+  return { userCpf: null, userEmail: user?.login ?? '', userName: user?.nome ?? '', hasCpf };
+}
+
+/** What a form puts in its ticket; the user's part comes from the session. */
+export interface TicketContent {
+  cause: string;
+  message: string;
+  title: string;
+}
+
+/**
+ * Sends a ticket in the signed-in user's name, with the typed CPF where the
+ * record has none. Whether it was taken; a failure is logged without the
+ * ticket's text.
+ */
+export async function sendTicket(api: ApiService, session: UserProvider, content: TicketContent, typedCpf: string): Promise<boolean> {
+  const user = ticketUser(session.user);
+  try {
+    return await api.sendRequestTicket(session.token, {
+      ...content,
+      userCpf: user.hasCpf ? null : typedCpf.trim(),
+      userEmail: user.userEmail,
+      userName: user.userName,
+    });
+  } catch (e) {
+    log('', { error: describeError(e), stackTrace: stackOf(e) });
+    return false;
+  }
+}
+
+export function showOutcome(type: SnackBarType, message: string): void {
+  showSnackbar(new SimpleSnackbar({ type, message }).buildGetSnackBar());
+}

@@ -1,1 +1,0 @@
-export { CircularProgressIndicator } from '../core/ui/widgets/circular_progress';
