@@ -1,7 +1,16 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
-const BROWSER_ONLY = ['navigator', 'localStorage', 'sessionStorage', 'indexedDB', 'caches', 'MediaRecorder', 'AudioContext', 'Notification'];
+const BROWSER_ONLY = [
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'caches',
+  'MediaRecorder',
+  'AudioContext',
+  'Notification',
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'dist-bench/**', 'node_modules/**', 'coverage/**'] },
@@ -27,10 +36,17 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/test/**', '**/*.test.{ts,tsx}', '**/*.testing.{ts,tsx}'],
     rules: {
-      'no-restricted-globals': ['error', ...BROWSER_ONLY.map((name) => ({ name, message: 'Browser-only API: use it through a layer in src/platform/.' }))],
+      'no-restricted-globals': [
+        'error',
+        ...BROWSER_ONLY.map((name) => ({ name, message: 'Browser-only API: use it through a layer in src/platform/.' })),
+      ],
       'no-restricted-properties': [
         'error',
-        ...BROWSER_ONLY.map((property) => ({ object: 'window', property, message: 'Browser-only API: use it through a layer in src/platform/.' })),
+        ...BROWSER_ONLY.map((property) => ({
+          object: 'window',
+          property,
+          message: 'Browser-only API: use it through a layer in src/platform/.',
+        })),
       ],
     },
   },

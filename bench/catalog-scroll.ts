@@ -20,7 +20,6 @@ const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 1);
 const LONG_TASK_MS = 50;
 const ROWS_TO_END = 10;
 
-
 async function longTasksDuring(page: Page, work: () => Promise<void>): Promise<number[]> {
   await page.evaluate((limit) => {
     const w = window as unknown as { __longTasks: number[]; __longTaskObserver?: PerformanceObserver };

@@ -44,7 +44,7 @@ async function rendererRss(browserPid: number): Promise<number> {
     .filter((r) => r.length >= 3)
     .map(([pid, ppid, ...args]) => ({ pid: Number(pid), ppid: Number(ppid), args: args.join(' ') }));
   const family = new Set([browserPid]);
-  for (let grew = true; grew; ) {
+  for (let grew = true; grew;) {
     grew = false;
     for (const r of rows) {
       if (family.has(r.ppid) && !family.has(r.pid)) {
@@ -84,9 +84,7 @@ const harness = await createServer({
   appType: 'mpa',
   server: { host: '127.0.0.1', port: 0, strictPort: false, watch: null },
   optimizeDeps: { entries: ['e2e/harness/download_bench.html'] },
-  plugins: [
-    { name: 'bench-settings', transformIndexHtml: (html) => html.replace('<head>', `<head>${settingsScript(platform.origins)}`) },
-  ],
+  plugins: [{ name: 'bench-settings', transformIndexHtml: (html) => html.replace('<head>', `<head>${settingsScript(platform.origins)}`) }],
 });
 await harness.listen();
 const profile = mkdtempSync(join(tmpdir(), 'bench-download-profile-'));

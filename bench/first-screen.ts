@@ -32,7 +32,6 @@ const BASELINE_BUTTON = 'ion-button.hydrated';
 const LOGIN_BUTTON = '.login-page:not(.ion-page-hidden):not(.ion-page-invisible) button.default-button';
 const TAB_SHELL = '.root-page:not(.ion-page-hidden):not(.ion-page-invisible) ion-tab-bar.hydrated';
 
-
 interface Sample {
   /** Milliseconds from navigation start until the screen's mark was first drawn. */
   ms: number;
@@ -185,7 +184,9 @@ try {
   const ratios = (of: Sample[], field: 'ms' | 'bytes') => median(of.map((s, i) => s[field] / base[i][field]));
   const runs = (of: Sample[]) => of.map((s) => Math.round(s.ms)).join(' ');
   console.log('');
-  console.log(`baseline button drawn    ${median(base.map((s) => s.ms)).toFixed(0)} ms, ${kb(median(base.map((s) => s.bytes)))} gzip of JavaScript by then`);
+  console.log(
+    `baseline button drawn    ${median(base.map((s) => s.ms)).toFixed(0)} ms, ${kb(median(base.map((s) => s.bytes)))} gzip of JavaScript by then`,
+  );
   console.log(`  runs (ms)              ${runs(base)}`);
   console.log(
     `login page drawn         ${median(login.map((s) => s.ms)).toFixed(0)} ms, ${kb(median(login.map((s) => s.bytes)))} gzip of JavaScript and WebAssembly by then` +

@@ -56,7 +56,9 @@ try {
   const sorted = [...times].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
   console.log(`player opening to first frame, HLS class, ${RUNS} page loads`);
-  console.log(`  median ${median.toFixed(0)} ms  (runs ${times.map((t) => t.toFixed(0)).join(' ')})  goal ≤ ${GOAL_MS} ms: ${median <= GOAL_MS ? 'met' : 'not met'}`);
+  console.log(
+    `  median ${median.toFixed(0)} ms  (runs ${times.map((t) => t.toFixed(0)).join(' ')})  goal ≤ ${GOAL_MS} ms: ${median <= GOAL_MS ? 'met' : 'not met'}`,
+  );
 } finally {
   await context.close();
   rmSync(profile, { recursive: true, force: true });

@@ -387,16 +387,18 @@ function createData(state: PlatformState): CatalogData {
       { courseId: 2, userName: 'Ana Souza', testimony: 'Fiz minha declaração sozinha.' },
       { courseId: 4, userName: 'Carla Mendes', testimony: 'Uso no escritório todos os meses.' },
     ],
-    materials: courses.flatMap((c): DemoMaterial[] => [
-      { id: c.id * 10 + 1, courseId: c.id, name: 'Apostila do curso', file: 'apostila.pdf', createdAt: Date.UTC(2024, 0, c.id, 12) },
-      {
-        id: c.id * 10 + 2,
-        courseId: c.id,
-        name: 'Planilha de balancete',
-        file: 'planilha-balancete.csv',
-        createdAt: Date.UTC(2024, 1, c.id, 12),
-      },
-    ]).concat(playerMaterials()),
+    materials: courses
+      .flatMap((c): DemoMaterial[] => [
+        { id: c.id * 10 + 1, courseId: c.id, name: 'Apostila do curso', file: 'apostila.pdf', createdAt: Date.UTC(2024, 0, c.id, 12) },
+        {
+          id: c.id * 10 + 2,
+          courseId: c.id,
+          name: 'Planilha de balancete',
+          file: 'planilha-balancete.csv',
+          createdAt: Date.UTC(2024, 1, c.id, 12),
+        },
+      ])
+      .concat(playerMaterials()),
     courseQuestions: [],
     assessmentQuestions: courses.flatMap((c) => assessmentFor(c, next)),
     assessments: new Map(),
@@ -787,7 +789,15 @@ export function subtitleTracks(data: CatalogData, cls: DemoClass): Record<string
 }
 
 function trackJson(data: CatalogData, id: number, language: string, title: string, path: string): Record<string, unknown> {
-  return { id, language, title, url: `${cdnHost(data)}${path}`, status: 'published', created_at: '2024-01-15T10:00:00Z', updated_at: '2024-02-01T10:00:00Z' };
+  return {
+    id,
+    language,
+    title,
+    url: `${cdnHost(data)}${path}`,
+    status: 'published',
+    created_at: '2024-01-15T10:00:00Z',
+    updated_at: '2024-02-01T10:00:00Z',
+  };
 }
 
 export function materialJson(data: CatalogData, m: DemoMaterial, teacherId: number): Record<string, unknown> {

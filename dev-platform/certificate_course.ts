@@ -35,7 +35,13 @@ export function certificateDemoCourses() {
       upcoming: false,
       watchPercentageCertificate: 50,
       listed: false,
-      classes: titles.map((title, i) => ({ id: id * 1000 + i + 1, title, duration: 200, clip: clips[i % clips.length], sources: longClip })),
+      classes: titles.map((title, i) => ({
+        id: id * 1000 + i + 1,
+        title,
+        duration: 200,
+        clip: clips[i % clips.length],
+        sources: longClip,
+      })),
     },
   ];
 }

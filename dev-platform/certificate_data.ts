@@ -74,7 +74,15 @@ export function setCertificateState(
     data.progress.set(key, p);
   };
   const assessment = (a: Partial<DemoAssessment>) => {
-    data.assessments.set(key, { answers: new Map(), attempts: 0, lastResult: null, lastAttemptAt: null, approved: false, code: null, ...a });
+    data.assessments.set(key, {
+      answers: new Map(),
+      attempts: 0,
+      lastResult: null,
+      lastAttemptAt: null,
+      approved: false,
+      code: null,
+      ...a,
+    });
   };
   const attempt = (rightCount: number, at: string): Pick<DemoAssessment, 'answers' | 'lastResult' | 'lastAttemptAt' | 'attempts'> => {
     const answers: DemoAssessment['answers'] = new Map();
@@ -125,7 +133,12 @@ const stateKinds: readonly CertificateStateKind[] = ['noCertifiedName', 'watchMo
  */
 export function registerCertificateControl(app: FastifyInstance, state: PlatformState, prefix: string): void {
   app.post(`${prefix}certificate-state`, async (req, reply) => {
-    const { userId, courseId, state: kind, now } = (req.body ?? {}) as { userId?: unknown; courseId?: unknown; state?: unknown; now?: unknown };
+    const {
+      userId,
+      courseId,
+      state: kind,
+      now,
+    } = (req.body ?? {}) as { userId?: unknown; courseId?: unknown; state?: unknown; now?: unknown };
     const user = typeof userId === 'number' ? state.userById(userId) : undefined;
     const course = catalogData(state).courses.find((c) => c.id === courseId);
     if (!user || !course || !stateKinds.includes(kind as CertificateStateKind) || (now !== undefined && typeof now !== 'number')) {

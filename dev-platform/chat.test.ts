@@ -22,7 +22,12 @@ async function as(user: { token: string }, channels: string[] = []): Promise<Soc
   return s;
 }
 
-async function rest(method: string, path: string, credential: string, body?: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
+async function rest(
+  method: string,
+  path: string,
+  credential: string,
+  body?: unknown,
+): Promise<{ status: number; body: Record<string, unknown> }> {
   const res = await fetch(env.p.origins.chat + path, {
     method,
     headers: { authorization: credential, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
@@ -130,7 +135,12 @@ describe('chat socket rules', () => {
   });
 
   it.each([
-    { what: 'an https attachment and audio', attachment: 'https://chat.test/files/a.pdf', audio: 'https://chat.test/files/v.m4a', kept: true },
+    {
+      what: 'an https attachment and audio',
+      attachment: 'https://chat.test/files/a.pdf',
+      audio: 'https://chat.test/files/v.m4a',
+      kept: true,
+    },
     { what: 'an http attachment, no audio', attachment: 'http://127.0.0.1/files/a.pdf', audio: null, kept: true },
     { what: 'a javascript: attachment', attachment: 'javascript:alert(1)', audio: null, kept: false },
     { what: 'a data: attachment', attachment: 'data:text/html,<script>x</script>', audio: null, kept: false },
@@ -167,7 +177,9 @@ describe('chat socket rules', () => {
   it('adding a member tells them to reload; removing one takes them out of the room', async () => {
     const elisa = await as(ELISA);
     const told = nextEvent(elisa, 'reload_channels_and_connect');
-    expect((await rest('PUT', '/v2/channels/grp-avisos/participant', CARLA.authKey, { participantsIds: [105], adminsIds: [] })).status).toBe(200);
+    expect(
+      (await rest('PUT', '/v2/channels/grp-avisos/participant', CARLA.authKey, { participantsIds: [105], adminsIds: [] })).status,
+    ).toBe(200);
     expect(await told).toEqual({ userReceiverId: 105 });
 
     elisa.emit('join_channel', { channelId: 'grp-avisos' });
@@ -189,7 +201,12 @@ describe('chat uploads', () => {
   const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
   const PDF = Buffer.from('%PDF-1.4\n%âãÏÓ\n', 'latin1');
 
-  async function upload(path: string, name: string, bytes: Buffer, credential = BRUNO.authKey): Promise<{ status: number; body: Record<string, unknown> }> {
+  async function upload(
+    path: string,
+    name: string,
+    bytes: Buffer,
+    credential = BRUNO.authKey,
+  ): Promise<{ status: number; body: Record<string, unknown> }> {
     const form = new FormData();
     form.append('file', new Blob([bytes as BlobPart]), name);
     form.append('name', name);

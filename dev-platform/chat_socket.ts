@@ -47,7 +47,13 @@ export function attachChatSocket(ctx: PlatformContext, chat: ChatModule): Server
   });
 
   io.on('connection', (socket: Socket) => {
-    const record = { socketId: socket.id, userId: null as number | null, events: [] as ChatModule['connections'][number]['events'], connectedAt: Date.now(), disconnectedAt: null as number | null };
+    const record = {
+      socketId: socket.id,
+      userId: null as number | null,
+      events: [] as ChatModule['connections'][number]['events'],
+      connectedAt: Date.now(),
+      disconnectedAt: null as number | null,
+    };
     chat.connections.push(record);
     socket.onAny((event: string, payload: unknown) => record.events.push({ event, payload, time: Date.now() }));
     socket.on('disconnect', () => {
@@ -105,7 +111,13 @@ export function attachChatSocket(ctx: PlatformContext, chat: ChatModule): Server
         refuse('Mensagem inválida.');
         return;
       }
-      const message = addMessage(chat, { channelId: ok.channelId, fromUserId: ok.user, messageText: text, audioMessageUrl: audio, attachments });
+      const message = addMessage(chat, {
+        channelId: ok.channelId,
+        fromUserId: ok.user,
+        messageText: text,
+        audioMessageUrl: audio,
+        attachments,
+      });
       io.to(channelRoom(ok.channelId)).emit('message', messageMap(chat, ctx.state, message));
     });
 

@@ -135,10 +135,33 @@ const minutesAgo = (m: number) => new Date(BASE - m * 60_000).toISOString();
 
 function seed(chat: ChatModule): void {
   const channel = (c: Omit<ChatChannel, 'teamId' | 'createdAt' | 'updatedAt' | 'deletedAt' | 'dateTimeLastMessage'>) => {
-    chat.channels.push({ ...c, teamId: 10, createdAt: minutesAgo(60 * 24 * 30), updatedAt: minutesAgo(60 * 24 * 30), deletedAt: null, dateTimeLastMessage: null });
+    chat.channels.push({
+      ...c,
+      teamId: 10,
+      createdAt: minutesAgo(60 * 24 * 30),
+      updatedAt: minutesAgo(60 * 24 * 30),
+      deletedAt: null,
+      dateTimeLastMessage: null,
+    });
   };
-  channel({ channelId: 'dm-102-103', channelCreatorId: 103, name: '', avatarUrl: '', isDirect: true, participantIds: [103, 102], adminIds: [103, 102] });
-  channel({ channelId: 'dm-102-105', channelCreatorId: 102, name: '', avatarUrl: '', isDirect: true, participantIds: [102, 105], adminIds: [102, 105] });
+  channel({
+    channelId: 'dm-102-103',
+    channelCreatorId: 103,
+    name: '',
+    avatarUrl: '',
+    isDirect: true,
+    participantIds: [103, 102],
+    adminIds: [103, 102],
+  });
+  channel({
+    channelId: 'dm-102-105',
+    channelCreatorId: 102,
+    name: '',
+    avatarUrl: '',
+    isDirect: true,
+    participantIds: [102, 105],
+    adminIds: [102, 105],
+  });
   channel({
     channelId: 'grp-equipe',
     channelCreatorId: 103,
@@ -148,8 +171,24 @@ function seed(chat: ChatModule): void {
     participantIds: [103, 102, 105],
     adminIds: [103],
   });
-  channel({ channelId: 'grp-fiscal', channelCreatorId: 105, name: 'Fiscal', avatarUrl: '', isDirect: false, participantIds: [105, 103], adminIds: [105] });
-  channel({ channelId: 'grp-avisos', channelCreatorId: 103, name: 'Avisos', avatarUrl: '', isDirect: false, participantIds: [103, 102], adminIds: [103] });
+  channel({
+    channelId: 'grp-fiscal',
+    channelCreatorId: 105,
+    name: 'Fiscal',
+    avatarUrl: '',
+    isDirect: false,
+    participantIds: [105, 103],
+    adminIds: [105],
+  });
+  channel({
+    channelId: 'grp-avisos',
+    channelCreatorId: 103,
+    name: 'Avisos',
+    avatarUrl: '',
+    isDirect: false,
+    participantIds: [103, 102],
+    adminIds: [103],
+  });
 
   // [channel, sender, minutes ago, text, read by everyone]
   const rows: [string, number, number, string, boolean][] = [
@@ -208,7 +247,11 @@ export function participantMap(chat: ChatModule, user: DemoUser): Record<string,
 }
 
 export function channelMap(chat: ChatModule, state: PlatformState, c: ChatChannel): Record<string, unknown> {
-  const people = (ids: number[]) => ids.map((id) => state.userById(id)).filter((u): u is DemoUser => !!u).map((u) => participantMap(chat, u));
+  const people = (ids: number[]) =>
+    ids
+      .map((id) => state.userById(id))
+      .filter((u): u is DemoUser => !!u)
+      .map((u) => participantMap(chat, u));
   return {
     channelId: c.channelId,
     channelCreatorId: c.channelCreatorId,

@@ -19,7 +19,14 @@ export function playerClassTracks(classId: number): DemoTrack[] | undefined {
 }
 
 /** The player course's further materials: behind a signed address, without extension, an HTML page, without a name. */
-export function playerMaterials(): { id: number; courseId: number; name: string | null; file: string; query?: string; createdAt: number }[] {
+export function playerMaterials(): {
+  id: number;
+  courseId: number;
+  name: string | null;
+  file: string;
+  query?: string;
+  createdAt: number;
+}[] {
   const courseId = PLAYER_COURSE_ID;
   const at = (day: number) => Date.UTC(2024, 2, day, 12);
   return [
@@ -53,7 +60,9 @@ interface SeedQuestion {
 export function playerCourseQuestions(next: () => number): SeedQuestion[] {
   const courseId = PLAYER_COURSE_ID;
   // The team member (102) asked two of the newest, so one is left to them; the student (101) asked none.
-  const askers = [103, 104, 105, 103, 103, 104, 105, 103, 104, 104, 105, 103, 104, 105, 103, 104, 105, 103, 104, 105, 103, 102, 105, 103, 102];
+  const askers = [
+    103, 104, 105, 103, 103, 104, 105, 103, 104, 104, 105, 103, 104, 105, 103, 104, 105, 103, 104, 105, 103, 102, 105, 103, 102,
+  ];
   return askers.map((userId, i) => {
     const day = String(1 + Math.floor(i / 2)).padStart(2, '0');
     const at = `2024-05-${day}T${i % 2 === 0 ? '09' : '15'}:00:00`;
@@ -67,7 +76,12 @@ export function playerCourseQuestions(next: () => number): SeedQuestion[] {
       question: `Como tratar o lançamento ${i + 1} que aparece no extrato e não no razão?`,
       createdAt: at,
       answer: answered
-        ? { id: next(), text: `Registre o lançamento ${i + 1} no razão com a data do extrato.`, teacherId: i % 2 === 0 ? 201 : 202, createdAt: at }
+        ? {
+            id: next(),
+            text: `Registre o lançamento ${i + 1} no razão com a data do extrato.`,
+            teacherId: i % 2 === 0 ? 201 : 202,
+            createdAt: at,
+          }
         : null,
     };
   });

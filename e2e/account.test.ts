@@ -45,7 +45,11 @@ const sheet = () => page.locator('ion-modal.profile-sheet');
 
 const track = () => page.locator('.nps-pager__track');
 const questionSize = (step: number) =>
-  page.locator('.nps-pager__step').nth(step).locator('.fit-text__content').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  page
+    .locator('.nps-pager__step')
+    .nth(step)
+    .locator('.fit-text__content')
+    .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
 
 describe('account screens', () => {
   it('the pending survey opens over the shell; back and swipes leave it on its step', async () => {
@@ -70,10 +74,9 @@ describe('account screens', () => {
     await page.getByRole('radio', { name: '7' }).click();
     await page.locator('.nps-page').getByLabel('Enviar').first().click();
     await expect.poll(() => track().evaluate((el) => el.style.transform)).toBe('translateX(-100%)');
-    expect(await track().evaluate((el) => [getComputedStyle(el).transitionDuration, getComputedStyle(el).transitionTimingFunction])).toEqual([
-      '0.3s',
-      'ease',
-    ]);
+    expect(
+      await track().evaluate((el) => [getComputedStyle(el).transitionDuration, getComputedStyle(el).transitionTimingFunction]),
+    ).toEqual(['0.3s', 'ease']);
     await page.waitForTimeout(500);
     await page.screenshot({ path: '/tmp/account_nps_answer.png' });
     const questions = await page.locator('.nps-answer__question').allTextContents();
@@ -83,9 +86,16 @@ describe('account screens', () => {
       'Como foi a sua experiência com os certificados?',
     ]);
     for (const [step, answer] of ['Mais cursos de tributos', 'Cursos de folha de pagamento', 'Chegaram no mesmo dia.'].entries()) {
-      const field = page.locator('.nps-pager__step').nth(step + 1).getByLabel('Resposta');
+      const field = page
+        .locator('.nps-pager__step')
+        .nth(step + 1)
+        .getByLabel('Resposta');
       await field.fill(answer);
-      await page.locator('.nps-pager__step').nth(step + 1).getByLabel('Enviar').click();
+      await page
+        .locator('.nps-pager__step')
+        .nth(step + 1)
+        .getByLabel('Enviar')
+        .click();
       if (step < 2) await expect.poll(() => track().evaluate((el) => el.style.transform)).toBe(`translateX(${-100 * (step + 2)}%)`);
     }
     await page.waitForSelector('text=Explorar', { timeout: 10_000 });
@@ -108,10 +118,11 @@ describe('account screens', () => {
       'Alterar Email',
     ]);
     expect(await sheet().locator('.profile-page__name').textContent()).toBe(user.name);
-    expect(await sheet().locator('.profile-avatar__image').evaluate((img: HTMLImageElement) => [new URL(img.src).pathname, img.naturalWidth > 0])).toEqual([
-      '/assets/common/user.png',
-      true,
-    ]);
+    expect(
+      await sheet()
+        .locator('.profile-avatar__image')
+        .evaluate((img: HTMLImageElement) => [new URL(img.src).pathname, img.naturalWidth > 0]),
+    ).toEqual(['/assets/common/user.png', true]);
   });
 
   it('"Alterar Email" opens over the sheet; a change comes back to the sheet with the new address', async () => {
@@ -181,7 +192,12 @@ describe('account screens', () => {
     await page.getByText('Sua solicitação foi enviada com sucesso. Em breve entraremos em contato.').waitFor();
     await page.getByText(/^Olá, FÁBIO ÁLVARES\./).waitFor();
     const [ticket] = await platformRequests({ origin: 'main', path: '/api/v1/ticket/create', method: 'POST' });
-    expect(ticket.body).toMatchObject({ title: 'Nome errado no certificado', cause: 'Outros', userCpf: '529.982.247-25', userName: user.name });
+    expect(ticket.body).toMatchObject({
+      title: 'Nome errado no certificado',
+      cause: 'Outros',
+      userCpf: '529.982.247-25',
+      userName: user.name,
+    });
     await page.locator('.support-page').last().getByLabel('Voltar').click();
     await sheet().getByText('Sair do Aplicativo').waitFor({ state: 'visible' });
   });

@@ -24,7 +24,9 @@ afterAll(async () => {
 });
 
 const position = () =>
-  app.evaluate(() => (document.querySelector('.player-page:not(.ion-page-hidden) .player-video video') as HTMLVideoElement | null)?.currentTime ?? 0);
+  app.evaluate(
+    () => (document.querySelector('.player-page:not(.ion-page-hidden) .player-video video') as HTMLVideoElement | null)?.currentTime ?? 0,
+  );
 
 describe('casting in the browser', () => {
   it('the overlay of a playing class has no cast button, and nothing leaves the app and the platform', async () => {
@@ -34,7 +36,9 @@ describe('casting in the browser', () => {
     await app.locator('input[aria-label="Email ou CPF"]').fill('membro2@mivora.test');
     await app.locator('input[type="password"]').fill('membro123');
     await app.click('text=ENTRAR');
-    await expect.poll(() => app.evaluate(() => (window as unknown as { appTestHooks?: Hooks }).appTestHooks !== undefined), { timeout: 20_000 }).toBe(true);
+    await expect
+      .poll(() => app.evaluate(() => (window as unknown as { appTestHooks?: Hooks }).appTestHooks !== undefined), { timeout: 20_000 })
+      .toBe(true);
     await app.click('text=Agora não', { timeout: 5000 }).catch(() => undefined);
     await app.evaluate((id) => (window as unknown as { appTestHooks: Hooks }).appTestHooks.openCourseDetails(id), CAST_COURSE_ID);
     await app.locator('text=Assistir agora').first().click({ timeout: 15_000 });
@@ -46,7 +50,9 @@ describe('casting in the browser', () => {
     expect(await app.locator('button[aria-label="Transmitir para TV"]').count()).toBe(0);
 
     const allowed = new Set([new URL(inject('appUrl')).origin, ...Object.values(inject('platformOrigins')).map((o) => new URL(o).origin)]);
-    const outside = requested.filter((u) => /^(https?|wss?):/.test(u)).filter((u) => !allowed.has(new URL(u.replace(/^ws/, 'http')).origin));
+    const outside = requested
+      .filter((u) => /^(https?|wss?):/.test(u))
+      .filter((u) => !allowed.has(new URL(u.replace(/^ws/, 'http')).origin));
     expect(outside).toEqual([]);
     expect(requested.length).toBeGreaterThan(5);
   });

@@ -59,7 +59,9 @@ async function expectPreview(accuracy: number, label: string): Promise<void> {
     .toBeGreaterThan(100);
   const width = await canvas.evaluate((c) => c.getBoundingClientRect().width);
   expect(Math.abs(width - Math.round(PORTRAIT.width * 0.92))).toBeLessThanOrEqual(1);
-  const [r, g, b] = (await sheet.locator('[data-testid="accuracy-bar"]').evaluate((e) => getComputedStyle(e).backgroundColor)).match(/\d+/g)!.map(Number);
+  const [r, g, b] = (await sheet.locator('[data-testid="accuracy-bar"]').evaluate((e) => getComputedStyle(e).backgroundColor))
+    .match(/\d+/g)!
+    .map(Number);
   // From 70% up the bar is green.
   expect(accuracy >= 70 && g > r && g > b).toBe(true);
   expect(await sheet.getByText(label).isVisible()).toBe(true);
@@ -106,7 +108,10 @@ describe('membro2 earns the ten-question course certificate', () => {
     for (let i = 0; i < 10; i++) {
       await expect.poll(() => answers.locator('.certificate-counter').textContent()).toBe(`Pergunta ${i + 1} de 10`);
       const choice = i === WRONG ? (rightAnswer(i) % 4) + 1 : rightAnswer(i);
-      await answers.locator('.certificate-question[aria-hidden="false"] .certificate-alternative').nth(choice - 1).click();
+      await answers
+        .locator('.certificate-question[aria-hidden="false"] .certificate-alternative')
+        .nth(choice - 1)
+        .click();
       if (i === 0) await shot('question_page');
       if (i === 0) {
         await next.click();
@@ -141,9 +146,17 @@ describe('membro2 earns the ten-question course certificate', () => {
     await links.first().click();
     await summary.waitFor({ state: 'detached', timeout: 10_000 });
     await expect
-      .poll(() => app.evaluate(() => (document.querySelector('.player-page:not(.ion-page-hidden) .player-video video') as HTMLVideoElement | null)?.currentTime ?? 0), {
-        timeout: 15_000,
-      })
+      .poll(
+        () =>
+          app.evaluate(
+            () =>
+              (document.querySelector('.player-page:not(.ion-page-hidden) .player-video video') as HTMLVideoElement | null)?.currentTime ??
+              0,
+          ),
+        {
+          timeout: 15_000,
+        },
+      )
       .toBeGreaterThanOrEqual(60);
     expect(await app.locator('.player-side').evaluate((e) => e.getBoundingClientRect().width)).toBe(0);
   });
@@ -254,7 +267,10 @@ describe('aluno holds course 1 issued', () => {
     await app.waitForFunction(() => window.playerHarness.isAvailable(), null, { timeout: 20_000 });
     await app.evaluate(() => window.playerHarness.pause());
     // The rating popup, when the course is not rated yet, comes 3 s after the player is ready.
-    await app.getByRole('button', { name: 'Depois' }).click({ timeout: 5000 }).catch(() => undefined);
+    await app
+      .getByRole('button', { name: 'Depois' })
+      .click({ timeout: 5000 })
+      .catch(() => undefined);
     await openPanelFromControls(app);
     const issued = certificatePanel(app).locator('[data-testid="certificate-issued"]');
     await issued.waitFor({ timeout: 10_000 });

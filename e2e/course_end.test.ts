@@ -72,11 +72,15 @@ describe('certificates in the browser', () => {
     const page = await browser.page();
     const origins = recordOrigins(page);
     await signedIn(page);
-    await page.evaluate(() => void (window as W).courseEndHooks!.openMyCertificates().then((r) => ((window as W).__routeResult = r ?? null)));
+    await page.evaluate(
+      () => void (window as W).courseEndHooks!.openMyCertificates().then((r) => ((window as W).__routeResult = r ?? null)),
+    );
     await page.getByText('12 Certificados conquistados.').waitFor({ timeout: 20_000 });
     await page.waitForFunction(() => document.querySelectorAll('.certificate-entry').length === 12, null, { timeout: 20_000 });
     await page.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLImageElement>('.certificate-entry__banner img')].slice(0, 5).every((i) => i.complete && i.naturalWidth > 0),
+      [...document.querySelectorAll<HTMLImageElement>('.certificate-entry__banner img')]
+        .slice(0, 5)
+        .every((i) => i.complete && i.naturalWidth > 0),
     );
     await page.screenshot({ path: `${SHOTS}/my_certificates_list.png` });
     const pages = await platformRequests({ origin: 'main', path: `/api/v3/user/${student.id}/certificate`, method: 'GET' });
@@ -133,12 +137,20 @@ describe('the course completion page in the browser', () => {
     await page.evaluate(
       () =>
         void (window as W)
-          .courseEndHooks!.openFinalCourse({ courseId: 1, courseName: 'Contabilidade Básica', courseProgress: 69.9, courseAcuracyNeed: 70, certificateUrl: null })
+          .courseEndHooks!.openFinalCourse({
+            courseId: 1,
+            courseName: 'Contabilidade Básica',
+            courseProgress: 69.9,
+            courseAcuracyNeed: 70,
+            certificateUrl: null,
+          })
           .then((r) => ((window as W).__routeResult = r ?? null)),
     );
     await page.getByText('Você chegou ao final do curso').waitFor({ timeout: 20_000 });
     await page.waitForFunction(() => document.querySelectorAll('.suggested-card').length === 5, null, { timeout: 20_000 });
-    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.suggested-card img')].every((i) => i.complete && i.naturalWidth > 0));
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.suggested-card img')].every((i) => i.complete && i.naturalWidth > 0),
+    );
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/final_course_not_reached.png` });
     expect(await page.getByText('Seu progresso: 69.9%').isVisible()).toBe(true);

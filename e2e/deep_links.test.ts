@@ -12,7 +12,13 @@ import { settingsScript } from './support/settings_script';
 import { E2E_DIST } from './support/app_build';
 
 const dist = E2E_DIST;
-const types: Record<string, string> = { js: 'text/javascript', css: 'text/css', png: 'image/png', wasm: 'application/wasm', svg: 'image/svg+xml' };
+const types: Record<string, string> = {
+  js: 'text/javascript',
+  css: 'text/css',
+  png: 'image/png',
+  wasm: 'application/wasm',
+  svg: 'image/svg+xml',
+};
 
 let browser: TestBrowser;
 let platform: Platform;
@@ -22,7 +28,10 @@ let html: string;
 beforeAll(async () => {
   platform = await createPlatform();
   settleDemoSurveys(platform.state);
-  html = readFileSync(join(dist, 'index.html'), 'utf8').replace('<head>', `<head>${settingsScript(platform.origins)}<script>window.__APP_TEST_HOOKS__=true</script>`);
+  html = readFileSync(join(dist, 'index.html'), 'utf8').replace(
+    '<head>',
+    `<head>${settingsScript(platform.origins)}<script>window.__APP_TEST_HOOKS__=true</script>`,
+  );
 });
 
 afterAll(async () => {
@@ -42,7 +51,11 @@ beforeEach(async () => {
     if (request.resourceType() === 'document') return route.fulfill({ status: 200, contentType: 'text/html', body: html });
     const file = normalize(join(dist, decodeURIComponent(path)));
     if (request.method() === 'GET' && file.startsWith(dist) && path.startsWith('/assets/') && existsSync(file)) {
-      return route.fulfill({ status: 200, contentType: types[path.split('.').pop()!] ?? 'application/octet-stream', body: readFileSync(file) });
+      return route.fulfill({
+        status: 200,
+        contentType: types[path.split('.').pop()!] ?? 'application/octet-stream',
+        body: readFileSync(file),
+      });
     }
     return route.continue();
   });
@@ -71,7 +84,8 @@ async function signIn(): Promise<void> {
   await page.waitForSelector('text=Explorar', { state: 'attached', timeout: 30_000 });
 }
 
-const currentRoute = () => page.evaluate(() => (window as unknown as { appTestHooks: { currentRoute(): string | null } }).appTestHooks.currentRoute());
+const currentRoute = () =>
+  page.evaluate(() => (window as unknown as { appTestHooks: { currentRoute(): string | null } }).appTestHooks.currentRoute());
 
 describe('deep links in the browser', () => {
   it('the launch link "portal/cursos/<id>" opens the player after the first sign-in, and only once per run', async () => {
@@ -97,14 +111,17 @@ describe('deep links in the browser', () => {
     expect(courseFetches().map((r) => r.path)).toEqual(['/v1/courses/3']);
   });
 
-  it.each(['/curso/123', '/portal/cursos/abc', '/portal/cursos/1/aula', '/curso/..%252f..%252fportal/1'])('%s does nothing', async (path) => {
-    await launchAt(path);
-    await signIn();
-    await page.waitForTimeout(1500);
-    expect(courseFetches()).toHaveLength(0);
-    expect(String(await currentRoute())).not.toMatch(/player-page-v2|course-details-v2/);
-    expect(await page.locator('.redirecting-dialog').count()).toBe(0);
-  });
+  it.each(['/curso/123', '/portal/cursos/abc', '/portal/cursos/1/aula', '/curso/..%252f..%252fportal/1'])(
+    '%s does nothing',
+    async (path) => {
+      await launchAt(path);
+      await signIn();
+      await page.waitForTimeout(1500);
+      expect(courseFetches()).toHaveLength(0);
+      expect(String(await currentRoute())).not.toMatch(/player-page-v2|course-details-v2/);
+      expect(await page.locator('.redirecting-dialog').count()).toBe(0);
+    },
+  );
 
   it('a failed course request closes the dialog, shows an Error snackbar and opens nothing', async () => {
     platform.fault('api', 'GET', '/v1/courses/2', { status: 500, body: { message: 'falhou' }, delayMs: 2000 });

@@ -51,12 +51,17 @@ describe('downloaded classes in the browser', () => {
     const page = await browser.page();
     await openHarness(page);
 
-    const result = await page.evaluate(([host, list]) => window.downloadsHarness.downloadCourse(901, host, list), [cdnHost, classes] as const);
+    const result = await page.evaluate(([host, list]) => window.downloadsHarness.downloadCourse(901, host, list), [
+      cdnHost,
+      classes,
+    ] as const);
     expect(result).toEqual({ course: 'Downloaded', classes: ['Downloaded', 'Downloaded'], files: ['web1.mp4', 'web2.mp4'] });
-    expect(platform!.requestsTo('main', /^\/cdn\/videos\//).map((r) => r.path).sort()).toEqual([
-      '/cdn/videos/aula-1/360p.mp4',
-      '/cdn/videos/aula-2/360p.mp4',
-    ]);
+    expect(
+      platform!
+        .requestsTo('main', /^\/cdn\/videos\//)
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual(['/cdn/videos/aula-1/360p.mp4', '/cdn/videos/aula-2/360p.mp4']);
     expect(mediaState(platform!.state).authorizationFlags).toEqual([]);
 
     await platform!.close();
@@ -64,7 +69,10 @@ describe('downloaded classes in the browser', () => {
     await page.reload();
     await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready', null, { timeout: 30_000 });
 
-    const restored = await page.evaluate(([host, list]) => window.downloadsHarness.restoredStatuses(901, host, list), [cdnHost, classes] as const);
+    const restored = await page.evaluate(([host, list]) => window.downloadsHarness.restoredStatuses(901, host, list), [
+      cdnHost,
+      classes,
+    ] as const);
     expect(restored).toEqual(['Downloaded', 'Downloaded']);
     const played = await page.evaluate(() => window.downloadsHarness.play('web1'));
     expect(played.outcome).toBe('loadeddata');
@@ -84,7 +92,10 @@ describe('downloaded classes in the browser', () => {
       await openHarness(page);
       const classes = [{ id: 'large1', size360p: 'videos/large/360p.mp4', size480p: 'videos/large/480p.mp4' }];
       const before = await page.evaluate(() => window.downloadsHarness.privateEntries());
-      const result = await page.evaluate(([host, list]) => window.downloadsHarness.downloadCourse(902, host, list), [cdnHost, classes] as const);
+      const result = await page.evaluate(([host, list]) => window.downloadsHarness.downloadCourse(902, host, list), [
+        cdnHost,
+        classes,
+      ] as const);
       expect(result.classes).toEqual(['Downloaded']);
       const stored = await page.evaluate(() => window.downloadsHarness.storedAs('large1'));
       expect(stored).toMatchObject({ row: true, chunks: 0 });
@@ -95,7 +106,10 @@ describe('downloaded classes in the browser', () => {
       expect(played.outcome).toBe('loadeddata');
       expect(played.size).toBe(large.length);
 
-      const deleted = await page.evaluate(([host, list]) => window.downloadsHarness.deleteClass(902, host, list, 'large1'), [cdnHost, classes] as const);
+      const deleted = await page.evaluate(([host, list]) => window.downloadsHarness.deleteClass(902, host, list, 'large1'), [
+        cdnHost,
+        classes,
+      ] as const);
       expect(deleted.status).toBe('Uninitialized');
       expect(deleted.files).not.toContain('large1.mp4');
       expect(await page.evaluate(() => window.downloadsHarness.storedAs('large1'))).toMatchObject({ row: false, body: null });
@@ -120,7 +134,10 @@ describe('downloaded classes in the browser', () => {
       await page.evaluate(() => window.downloadsHarness.setTransferIdleTimeout(1000));
       const classes = [{ id: 'broken1', ...clipVideoPaths('aula-1') }];
       const before = await page.evaluate(() => window.downloadsHarness.privateEntries());
-      const result = await page.evaluate(([host, list]) => window.downloadsHarness.downloadCourse(903, host, list), [cdnHost, classes] as const);
+      const result = await page.evaluate(([host, list]) => window.downloadsHarness.downloadCourse(903, host, list), [
+        cdnHost,
+        classes,
+      ] as const);
       expect(result).toMatchObject({ course: 'Uninitialized', classes: ['Uninitialized'] });
       expect(result.files).not.toContain('broken1.mp4');
       expect(await page.evaluate(() => window.downloadsHarness.storedAs('broken1'))).toMatchObject({ row: false, chunks: 0 });
@@ -140,7 +157,10 @@ describe('downloaded classes in the browser', () => {
       await openHarness(page);
       await page.evaluate(() => window.downloadsHarness.useChunks());
       const classes = [{ id: 'large2', size360p: 'videos/large/360p.mp4', size480p: 'videos/large/480p.mp4' }];
-      const result = await page.evaluate(([host, list]) => window.downloadsHarness.downloadCourse(904, host, list), [cdnHost, classes] as const);
+      const result = await page.evaluate(([host, list]) => window.downloadsHarness.downloadCourse(904, host, list), [
+        cdnHost,
+        classes,
+      ] as const);
       expect(result.classes).toEqual(['Downloaded']);
       expect(await page.evaluate(() => window.downloadsHarness.storedAs('large2'))).toEqual({
         row: true,

@@ -40,9 +40,9 @@ describe('the player in the browser', () => {
     await page.evaluate(() => window.playerHarness.setSpeed(2));
     await page.waitForFunction(() => window.playerHarness.state().speed === 2, null, { timeout: 10_000 });
     const watch = `/api/v1/event/${COURSE}/lesson/${COURSE}001/watch`;
-    await expect.poll(async () => (await platformRequests({ origin: 'main', path: watch, method: 'POST' })).map((r) => r.body), { timeout: 30_000 }).toEqual([
-      { start_time: '0', end_time: '30' },
-    ]);
+    await expect
+      .poll(async () => (await platformRequests({ origin: 'main', path: watch, method: 'POST' })).map((r) => r.body), { timeout: 30_000 })
+      .toEqual([{ start_time: '0', end_time: '30' }]);
 
     await page.evaluate(() => window.playerHarness.pause());
     const before = Math.trunc((await state()).position);
@@ -64,7 +64,9 @@ describe('from a course’s details in the app', () => {
   type Hooks = { openCourseDetails(id: number): Promise<void>; currentRoute(): string | null };
   const hooks = (p: Page) => p.evaluate(() => (window as unknown as { appTestHooks?: Hooks }).appTestHooks !== undefined);
   const position = (p: Page) =>
-    p.evaluate(() => (document.querySelector('.player-page:not(.ion-page-hidden) .player-video video') as HTMLVideoElement | null)?.currentTime ?? 0);
+    p.evaluate(
+      () => (document.querySelector('.player-page:not(.ion-page-hidden) .player-video video') as HTMLVideoElement | null)?.currentTime ?? 0,
+    );
 
   it('"Assistir agora" plays the HLS class; left by the chevron and opened again, it resumes where it was left', async () => {
     const app = await browser.page();

@@ -13,7 +13,11 @@ const SUGGESTED = { id: 2, title: 'Imposto de Renda Pessoa Física' };
 // A user no other browser test plays with, so that the progress posted here stays out of their way.
 const manager = { email: 'gestora@mivora.test', password: 'gestora123', token: 'tok-manager-c61d0a' };
 
-type Hooks = { signIn(login: string, password: string): Promise<unknown>; openCourseDetails(id: number): Promise<void>; currentRoute(): string | null };
+type Hooks = {
+  signIn(login: string, password: string): Promise<unknown>;
+  openCourseDetails(id: number): Promise<void>;
+  currentRoute(): string | null;
+};
 type W = Window & { appTestHooks?: Hooks };
 
 let browser: TestBrowser;
@@ -56,7 +60,9 @@ async function atCompletionPage(page: Page): Promise<void> {
   await page.locator('.class-row', { hasText: COURSE.lastClass }).click({ timeout: 15_000 });
   await page.getByText('Você chegou ao final do curso').waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => document.querySelectorAll('.suggested-card').length === 5, null, { timeout: 20_000 });
-  await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.suggested-card img')].every((i) => i.complete && i.naturalWidth > 0));
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('.suggested-card img')].every((i) => i.complete && i.naturalWidth > 0),
+  );
   // The course is not rated yet: its rating popup comes 5 s after the last class started, over this page.
   await page.getByText('Ajude-nos a melhorar').waitFor({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Depois' }).click();
@@ -129,7 +135,11 @@ describe('the completion page reached from the player', () => {
         await p.getByText('Você chegou ao final do curso').waitFor({ state: 'detached', timeout: 10_000 });
         expect(await route(p)).toBe('/player-page-v2');
         const v = await video(p);
-        expect([v?.src.includes('/videos/aula-3/'), v?.paused, Math.trunc(v?.time ?? 0)]).toEqual([true, true, Math.trunc(v?.duration ?? -1)]);
+        expect([v?.src.includes('/videos/aula-3/'), v?.paused, Math.trunc(v?.time ?? 0)]).toEqual([
+          true,
+          true,
+          Math.trunc(v?.duration ?? -1),
+        ]);
       },
     },
   ];

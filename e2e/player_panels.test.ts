@@ -35,7 +35,8 @@ beforeAll(async () => {
   await app.locator('text=Assistir agora').first().click({ timeout: 15_000 });
   await app.setViewportSize({ width: 844, height: 390 });
   await app.waitForFunction(
-    () => ((document.querySelector('.player-page:not(.ion-page-hidden) .player-video video') as HTMLVideoElement | null)?.currentTime ?? 0) > 1,
+    () =>
+      ((document.querySelector('.player-page:not(.ion-page-hidden) .player-video video') as HTMLVideoElement | null)?.currentTime ?? 0) > 1,
     null,
     { timeout: 20_000 },
   );
@@ -56,7 +57,9 @@ describe('subtitles and panels in the browser', () => {
       v.currentTime = 11;
     });
     const cues = app.locator('[data-testid="subtitle-cues"]');
-    await expect.poll(() => cues.textContent().catch(() => ''), { timeout: 15_000 }).toContain('<b>Atenção:</b> confira o saldo inicial &amp; o final.');
+    await expect
+      .poll(() => cues.textContent().catch(() => ''), { timeout: 15_000 })
+      .toContain('<b>Atenção:</b> confira o saldo inicial &amp; o final.');
     expect(await cues.locator('b').count()).toBe(0);
     await app.screenshot({ path: `${SHOTS}/subtitle_cue.png` });
   });

@@ -110,10 +110,15 @@ describe('credentials at rest in the browser', () => {
     await page.evaluate(() => (window as unknown as WithHooks).appTestHooks!.signOut());
     await loginPage(page);
     const gone = [...sealed, expert.email, expert.cpf, expert.cpf.replace(/\D/g, '')];
-    await expect.poll(async () => {
-      const after = await savedFile(page);
-      return gone.filter((g) => after.includes(Buffer.from(g)));
-    }, { timeout: 10_000 }).toEqual([]);
+    await expect
+      .poll(
+        async () => {
+          const after = await savedFile(page);
+          return gone.filter((g) => after.includes(Buffer.from(g)));
+        },
+        { timeout: 10_000 },
+      )
+      .toEqual([]);
   });
 
   it('a stored session restores to the tab shell; with the key store emptied, a restart shows the login page', async () => {

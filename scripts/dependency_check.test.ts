@@ -17,10 +17,14 @@ interface Violation {
 /** The layering check of `npm test`, with its rules, over a tree. */
 function check(cwd: string, extra: string[] = []): { status: number | null; violations: string[] } {
   const run = (output: string) =>
-    spawnSync('npx', ['depcruise', 'src', 'dev-platform', '--config', join(root, '.dependency-cruiser.cjs'), '--output-type', output, ...extra], {
-      cwd,
-      encoding: 'utf8',
-    });
+    spawnSync(
+      'npx',
+      ['depcruise', 'src', 'dev-platform', '--config', join(root, '.dependency-cruiser.cjs'), '--output-type', output, ...extra],
+      {
+        cwd,
+        encoding: 'utf8',
+      },
+    );
   // As `npm test` runs it: its exit status fails the step.
   const { status } = run('err');
   const summary = (JSON.parse(run('json').stdout) as { summary: { violations: Violation[] } }).summary;
@@ -47,7 +51,12 @@ describe('layering check', () => {
       writeFileSync(
         known,
         JSON.stringify([
-          { type: 'dependency', from: 'src/core/clock.ts', to: 'src/widgets/button.ts', rule: { severity: 'error', name: 'core-stays-low' } },
+          {
+            type: 'dependency',
+            from: 'src/core/clock.ts',
+            to: 'src/widgets/button.ts',
+            rule: { severity: 'error', name: 'core-stays-low' },
+          },
         ]),
       );
       const { status, violations } = check(fixture, ['--ignore-known', known]);

@@ -166,7 +166,7 @@ describe('root component', () => {
 });
 
 describe('route table', () => {
-  it('declares the twenty names with their transitions, and the tabs\' routes under their tabs', () => {
+  it("declares the twenty names with their transitions, and the tabs' routes under their tabs", () => {
     const byName = (rows: unknown[][]) => [...rows].sort((x, y) => String(x[0]).localeCompare(String(y[0])));
     const rows = routeTable.map((r) => [r.name, r.transition?.kind ?? 'default', r.transition?.durationMs ?? null, r.prefix ?? null]);
     expect(byName(rows)).toEqual(
@@ -181,7 +181,12 @@ describe('route table', () => {
         }),
       ]),
     );
-    expect(routeTable.filter((r) => r.bindings === undefined).map((r) => r.name).sort()).toEqual(['/', '/courseDownloadsPage', '/send-question']);
+    expect(
+      routeTable
+        .filter((r) => r.bindings === undefined)
+        .map((r) => r.name)
+        .sort(),
+    ).toEqual(['/', '/courseDownloadsPage', '/send-question']);
   });
 
   it('the route map types names, arguments and results', () => {
@@ -213,7 +218,10 @@ describe('route table', () => {
       await shown(name);
       expect(navigation.currentRoute).toBe(name);
       const found = key ? registry.find(key) : null;
-      if (found) expect(found instanceof CourseDetailsV2Controller ? { courseDetails: found.course } : (found as { args: unknown }).args).toEqual(held);
+      if (found)
+        expect(found instanceof CourseDetailsV2Controller ? { courseDetails: found.course } : (found as { args: unknown }).args).toEqual(
+          held,
+        );
       act(() => navigation.back());
       await waitFor(() => expect(navigation.currentRoute).toBe('/'));
       if (key) await waitFor(() => expect(registry.isRegistered(key)).toBe(false));
@@ -263,7 +271,11 @@ describe('route table', () => {
     });
     await shown('/final-course');
     const handlers: [number, (next: () => void) => unknown][] = [];
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, h: (next: () => void) => unknown) => handlers.push([priority, h]) } }));
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, h: (next: () => void) => unknown) => handlers.push([priority, h]) },
+      }),
+    );
     let handedOn = false;
     const [priority, top] = handlers.sort((a, b) => b[0] - a[0])[0];
     expect(priority).toBe(PAGE_BACK_PRIORITY);

@@ -35,7 +35,17 @@ import { InternetConnectionService } from '@/services/internet_connection.servic
 
 /** Every route of the app: one line per feature; the routes not yet built are placeholders. */
 export const routeTable: FeatureRoute[] = joinRoutes(
-  [firstRoutes, tabRoutes, myCertificatesRoutes, changePasswordRoutes, changeEmailRoutes, courseDetailsV2Routes, playerV2Routes, finalCourseRoutes, npsRoutes],
+  [
+    firstRoutes,
+    tabRoutes,
+    myCertificatesRoutes,
+    changePasswordRoutes,
+    changeEmailRoutes,
+    courseDetailsV2Routes,
+    playerV2Routes,
+    finalCourseRoutes,
+    npsRoutes,
+  ],
   placeholderRoutes,
 );
 

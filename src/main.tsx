@@ -41,7 +41,10 @@ async function start(): Promise<void> {
   const root = createGuardedRoot(document.getElementById('root')!);
   root.render(<FirstFrameWaitingPage />);
   // A stored database starts opening now, beside the chunk loads; with none, SQLite is not loaded at all.
-  void import('@/local_storage/sqlite').then(({ openStoredDatabase }) => openStoredDatabase(), () => undefined);
+  void import('@/local_storage/sqlite').then(
+    ({ openStoredDatabase }) => openStoredDatabase(),
+    () => undefined,
+  );
   const [{ App }, transitions] = await Promise.all([
     import('@/app').then(async (app) => {
       await app.loadFirstPage();

@@ -44,7 +44,9 @@ const bench = {
     const db = new SQL.Database();
     migrate(db);
     db.run("INSERT INTO User (id_usuario, nome) VALUES (5, 'Bia')");
-    const insert = db.prepare('INSERT INTO WatchLog (course_id, lesson_id, start_time, end_time, synced, user_id) VALUES (?, ?, ?, ?, ?, 5)');
+    const insert = db.prepare(
+      'INSERT INTO WatchLog (course_id, lesson_id, start_time, end_time, synced, user_id) VALUES (?, ?, ?, ?, ?, 5)',
+    );
     for (let i = 0; i < sent + unsent; i++) insert.run([40, `c${i % 30}`, i * 30, i * 30 + 30, i < sent ? 1 : 0]);
     insert.free();
     await databaseFileStore().write(F.name, db.export());

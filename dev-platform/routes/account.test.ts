@@ -9,7 +9,11 @@ async function call(method: string, path: string, options: { auth?: string; body
   const headers: Record<string, string> = {};
   if (options.auth) headers.authorization = options.auth;
   if (options.body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(env.p.origins.main + path, { method, headers, body: options.body === undefined ? undefined : JSON.stringify(options.body) });
+  const res = await fetch(env.p.origins.main + path, {
+    method,
+    headers,
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 

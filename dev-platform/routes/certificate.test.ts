@@ -50,7 +50,14 @@ describe('certificate demo data', () => {
 
   it.each<[CertificateStateKind, Record<string, unknown>]>([
     ['watchMore', { certificate_url: '', progress: expect.objectContaining({ percent_watched: 49.6 }), certificate_blocked: false }],
-    ['begin', { certificate_url: '', certificate_blocked: false, evaluationResult: expect.objectContaining({ total_responses: 0, completed: false }) }],
+    [
+      'begin',
+      {
+        certificate_url: '',
+        certificate_blocked: false,
+        evaluationResult: expect.objectContaining({ total_responses: 0, completed: false }),
+      },
+    ],
     [
       'blocked',
       {
@@ -60,7 +67,10 @@ describe('certificate demo data', () => {
       },
     ],
     ['issued', { certificate_url: expect.stringMatching(/\/MIV105C13$/), certificate_image: '' }],
-    ['issuedWithImage', { certificate_url: expect.stringMatching(/\/MIV105C13$/), certificate_image: expect.stringMatching(/\/MIV105C13\.jpg$/) }],
+    [
+      'issuedWithImage',
+      { certificate_url: expect.stringMatching(/\/MIV105C13$/), certificate_image: expect.stringMatching(/\/MIV105C13\.jpg$/) },
+    ],
   ])('the %s state answers its certificate', async (kind, expected) => {
     setCertificateState(env.p.state, MEMBER2.id, COURSE, kind);
     expect(await certificateOf()).toMatchObject(expected);
@@ -120,7 +130,11 @@ describe('certificate refusals', () => {
 describe('the certificate state control endpoint', () => {
   const control = usePlatform({ modules: [certificate], testControl: true });
   const post = (body: unknown) =>
-    fetch(`${control.p.origins.main}/__test/certificate-state`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    fetch(`${control.p.origins.main}/__test/certificate-state`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
 
   it('puts a certificate in a state, and refuses an unknown state or user', async () => {
     expect((await post({ userId: 105, courseId: COURSE, state: 'blocked' })).status).toBe(200);

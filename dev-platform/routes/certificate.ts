@@ -219,7 +219,9 @@ export default function register(ctx: PlatformContext): void {
     const [ownerId, courseId] = owner[0].split(':').map(Number);
     if (ownerId !== user.id) return reply.code(403).send({ message: 'Este certificado pertence a outro usuário.' });
     if (courseId !== c.id) return reply.code(404).send({ message: 'Certificado não encontrado neste curso.' });
-    return { data: { url: `${data.mainOrigin}${CERTIFICATE_IMAGE_PATH}${encodeURIComponent(req.params.code)}.jpg`, code: req.params.code } };
+    return {
+      data: { url: `${data.mainOrigin}${CERTIFICATE_IMAGE_PATH}${encodeURIComponent(req.params.code)}.jpg`, code: req.params.code },
+    };
   });
 
   const list = courseEndData(ctx.state, data);
@@ -233,7 +235,10 @@ export default function register(ctx: PlatformContext): void {
           user_id: user.id,
           event_id: c.id,
           hash: a.code,
-          accuracy: a.lastResult && a.lastResult.size ? Math.round(([...a.lastResult.values()].filter(Boolean).length / a.lastResult.size) * 100) : 0,
+          accuracy:
+            a.lastResult && a.lastResult.size
+              ? Math.round(([...a.lastResult.values()].filter(Boolean).length / a.lastResult.size) * 100)
+              : 0,
           url: certificateUrl(data, a.code!),
           event: {
             id: c.id,
@@ -265,7 +270,8 @@ export default function register(ctx: PlatformContext): void {
 
   main.get<{ Params: { code: string } }>(`${CERTIFICATE_IMAGE_PATH}:code`, async (req, reply) => {
     const code = req.params.code.replace(/\.jpg$/, '');
-    const known = [...data.assessments.values()].some((a) => a.code === code) || [...list.records.values()].flat().some((r) => r.hash === code);
+    const known =
+      [...data.assessments.values()].some((a) => a.code === code) || [...list.records.values()].flat().some((r) => r.hash === code);
     if (!known) return reply.code(404).send({ message: 'Imagem não encontrada.' });
     return reply.type('image/jpeg').send(certificateJpeg);
   });

@@ -186,7 +186,8 @@ export default async function register(ctx: PlatformContext): Promise<void> {
     if (b.isDirect) {
       if (participants.length !== 2) return fail(reply, 400, 'Uma conversa direta tem dois participantes.');
       const existing = chat.channels.find(
-        (c) => c.deletedAt === null && c.isDirect && c.participantIds.length === 2 && participants.every((id) => c.participantIds.includes(id)),
+        (c) =>
+          c.deletedAt === null && c.isDirect && c.participantIds.length === 2 && participants.every((id) => c.participantIds.includes(id)),
       );
       if (existing) return reply.code(200).send({ data: channelMap(chat, ctx.state, existing) });
     } else if (b.name.trim() === '') {
@@ -217,7 +218,12 @@ export default async function register(ctx: PlatformContext): Promise<void> {
     const channel = channelFor(reply, user, (req.params as { channelId: string }).channelId, { admin: true });
     if (!channel) return;
     const b = req.body;
-    if (!isMap(b) || typeof b.name !== 'string' || typeof b.avatarUrl !== 'string' || (b.channelId !== undefined && b.channelId !== channel.channelId)) {
+    if (
+      !isMap(b) ||
+      typeof b.name !== 'string' ||
+      typeof b.avatarUrl !== 'string' ||
+      (b.channelId !== undefined && b.channelId !== channel.channelId)
+    ) {
       return fail(reply, 400, 'Dados do canal inválidos.');
     }
     if (channel.isDirect) return fail(reply, 400, 'Uma conversa direta não tem nome nem imagem.');

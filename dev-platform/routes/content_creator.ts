@@ -194,7 +194,7 @@ export default function register(ctx: PlatformContext): void {
       }
       if (teacherId !== user.id) return reply.code(403).send({ message: 'Você só pode consultar as suas perguntas.' });
       const all = data.questions
-        .filter((x) => x.teacherId === user.id && !x.forwarded && (x.answers.length > 0) === answered)
+        .filter((x) => x.teacherId === user.id && !x.forwarded && x.answers.length > 0 === answered)
         .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
       return {
         data: all.slice((page - 1) * perPage, page * perPage).map((x) => questionOut(state, x, user)),
@@ -219,10 +219,18 @@ export default function register(ctx: PlatformContext): void {
     const q = assigned(Number((req.params as { id: string }).id), user, reply);
     if (!q) return reply;
     const description = (req.body as { description?: unknown } | null)?.description;
-    if (typeof description !== 'string' || description.trim() === '') return reply.code(422).send({ message: 'A resposta não pode ser vazia.' });
+    if (typeof description !== 'string' || description.trim() === '')
+      return reply.code(422).send({ message: 'A resposta não pode ser vazia.' });
     if (q.answers.length > 0) return reply.code(409).send({ message: 'Esta pergunta já foi respondida.' });
-    if (q.lockedBy !== null && q.lockedBy !== user.id) return reply.code(409).send({ message: 'Outro especialista está respondendo esta pergunta.' });
-    const answer: DemoExpertAnswer = { id: state.nextId(), content: description, teacherId: user.id, type: 'text', createdAt: new Date().toISOString() };
+    if (q.lockedBy !== null && q.lockedBy !== user.id)
+      return reply.code(409).send({ message: 'Outro especialista está respondendo esta pergunta.' });
+    const answer: DemoExpertAnswer = {
+      id: state.nextId(),
+      content: description,
+      teacherId: user.id,
+      type: 'text',
+      createdAt: new Date().toISOString(),
+    };
     q.answers.push(answer);
     return reply.code(201).send(answerOut(state, answer));
   });

@@ -113,7 +113,12 @@ describe('credentials on file URLs', () => {
     await fetch(cdn() + subtitlePath('aula-1', 'pt-BR'));
     expect(mediaState(env.p.state).authorizationFlags).toEqual([]);
 
-    for (const path of [clipVideoPaths('aula-1').size360p, certificatePath('ABC'), subtitlePath('aula-1', 'en'), 'materials/apostila.pdf']) {
+    for (const path of [
+      clipVideoPaths('aula-1').size360p,
+      certificatePath('ABC'),
+      subtitlePath('aula-1', 'en'),
+      'materials/apostila.pdf',
+    ]) {
       await (await fetch(cdn() + path, { headers: { authorization: 'tok' } })).arrayBuffer();
     }
     expect(mediaState(env.p.state).authorizationFlags.map((f) => f.path)).toEqual([

@@ -245,7 +245,11 @@ export default function register(ctx: PlatformContext): void {
   app.get<{ Params: { file: string } }>('/cdn/materials/:file', async (req, reply) => {
     const body = materials.get(req.params.file);
     if (!body) return reply.code(404).send({ message: 'Arquivo não encontrado.' });
-    const type = req.params.file.endsWith('.pdf') ? 'application/pdf' : req.params.file.endsWith('.csv') ? 'text/csv' : 'application/octet-stream';
+    const type = req.params.file.endsWith('.pdf')
+      ? 'application/pdf'
+      : req.params.file.endsWith('.csv')
+        ? 'text/csv'
+        : 'application/octet-stream';
     return sendFile(media, req, reply, 'material', body, type);
   });
 }

@@ -6,7 +6,9 @@ const env = usePlatform();
 const teamMember = () => env.p.state.users.find((u) => u.role === 'teamMember')!;
 
 async function courseClasses(): Promise<{ id: number; video: Record<string, string | null> }[]> {
-  const res = await fetch(`${env.p.origins.main}/api/v1/event/${PLAYER_COURSE_ID}/lesson`, { headers: { authorization: teamMember().token } });
+  const res = await fetch(`${env.p.origins.main}/api/v1/event/${PLAYER_COURSE_ID}/lesson`, {
+    headers: { authorization: teamMember().token },
+  });
   return ((await res.json()) as { data: { id: number; video: Record<string, string | null> }[] }).data;
 }
 
@@ -48,7 +50,9 @@ describe('the player course', () => {
     expect((await fetch(base + segments[3])).status).toBe(200);
 
     const sizes = await Promise.all(
-      ['size240p', 'size480p', 'size2160p'].map(async (k) => Buffer.from(await (await fetch(host + all.video[k]!)).arrayBuffer()).toString('base64')),
+      ['size240p', 'size480p', 'size2160p'].map(async (k) =>
+        Buffer.from(await (await fetch(host + all.video[k]!)).arrayBuffer()).toString('base64'),
+      ),
     );
     expect(new Set(sizes).size).toBe(3);
   });

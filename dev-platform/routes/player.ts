@@ -152,7 +152,15 @@ export default function register(ctx: PlatformContext): void {
     const body = hls.get(`${req.params.clip}/${req.params.file}`);
     const type = HLS_TYPES[req.params.file.split('.').pop() ?? ''];
     if (!body || !type) return reply.code(404).send({ message: 'Arquivo não encontrado.' });
-    mediaState(ctx.state).served.push({ path: req.url.split('?')[0], kind: 'video', status: 200, bytes: body.length, start: Date.now(), end: Date.now(), completed: true });
+    mediaState(ctx.state).served.push({
+      path: req.url.split('?')[0],
+      kind: 'video',
+      status: 200,
+      bytes: body.length,
+      start: Date.now(),
+      end: Date.now(),
+      completed: true,
+    });
     return reply.header('cache-control', 'no-store').type(type).send(body);
   });
 

@@ -28,7 +28,9 @@ export default function register(ctx: PlatformContext): void {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const title = typeof body.title === 'string' ? body.title : '';
     const question = typeof body.question === 'string' ? body.question : '';
-    if (title.length > QUESTION_TITLE_MAX) return reply.code(422).send({ message: `O título tem mais de ${QUESTION_TITLE_MAX} caracteres.` });
-    if (question.length > QUESTION_TEXT_MAX) return reply.code(422).send({ message: `A pergunta tem mais de ${QUESTION_TEXT_MAX} caracteres.` });
+    if (title.length > QUESTION_TITLE_MAX)
+      return reply.code(422).send({ message: `O título tem mais de ${QUESTION_TITLE_MAX} caracteres.` });
+    if (question.length > QUESTION_TEXT_MAX)
+      return reply.code(422).send({ message: `A pergunta tem mais de ${QUESTION_TEXT_MAX} caracteres.` });
   });
 }

@@ -6,10 +6,20 @@ import { usePlatform } from '../platform.testing';
 const env = usePlatform();
 const token = (id: number) => env.p.state.users.find((u) => u.id === id)!.token;
 
-async function call(origin: OriginName, method: string, path: string, auth: string, body?: unknown): Promise<{ status: number; body: unknown }> {
+async function call(
+  origin: OriginName,
+  method: string,
+  path: string,
+  auth: string,
+  body?: unknown,
+): Promise<{ status: number; body: unknown }> {
   const headers: Record<string, string> = { authorization: auth };
   if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(`${env.p.origins[origin]}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(`${env.p.origins[origin]}${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   const text = await res.text();
   return { status: res.status, body: text ? JSON.parse(text) : null };
 }
@@ -22,7 +32,7 @@ describe('trails endpoints enforce who may see and change a trail', () => {
     ['a raw token where Bearer is due', 'GET', '/tracks', 'tok-member-2b8e41', undefined, 401],
     ['an edit by a team member who is not the author', 'PUT', '/tracks/1', 'Bearer tok-member-2b8e41', validUpdate, 403],
     ['a delete by a team member who is not the author', 'DELETE', '/tracks/1', 'Bearer tok-member-2b8e41', undefined, 403],
-    ['details of another user\'s private trail', 'GET', '/tracks/4', 'Bearer tok-member-2b8e41', undefined, 404],
+    ["details of another user's private trail", 'GET', '/tracks/4', 'Bearer tok-member-2b8e41', undefined, 404],
     ['details of a team trail for a user outside the team', 'GET', '/tracks/2', 'Bearer tok-student-7f3a9c', undefined, 404],
     ['an edit with an unknown course', 'PUT', '/tracks/2', 'Bearer tok-member-2b8e41', { ...validUpdate, courses: [999999] }, 422],
     ['a creation without a name', 'POST', '/tracks', 'Bearer tok-member-2b8e41', { name: ' ', description: '', sharedTeam: false }, 422],
@@ -33,11 +43,17 @@ describe('trails endpoints enforce who may see and change a trail', () => {
   it('the author edits their own trail', async () => {
     const res = await call('v3', 'PUT', '/tracks/2', `Bearer ${token(102)}`, { ...validUpdate, courses: [507, 502] });
     expect(res.status).toBe(200);
-    expect((await call('v3', 'GET', '/tracks/2', `Bearer ${token(105)}`)).body).toMatchObject({ name: 'x', courses: [{ id: 507 }, { id: 502 }] });
+    expect((await call('v3', 'GET', '/tracks/2', `Bearer ${token(105)}`)).body).toMatchObject({
+      name: 'x',
+      courses: [{ id: 507 }, { id: 502 }],
+    });
   });
 
   it('a user without a team has an empty team list', async () => {
-    expect((await call('v3', 'GET', '/tracks/team?count=6&page=1', `Bearer ${token(101)}`)).body).toMatchObject({ data: [], pagination: { totalItems: 0 } });
+    expect((await call('v3', 'GET', '/tracks/team?count=6&page=1', `Bearer ${token(101)}`)).body).toMatchObject({
+      data: [],
+      pagination: { totalItems: 0 },
+    });
   });
 });
 

@@ -420,13 +420,18 @@ export default function register(ctx: PlatformContext): void {
       if (req.body.length > MAX_UPLOAD_BYTES + 64 * 1024) return reply.code(413).send({ message: 'Arquivo muito grande.' });
       let form: FormData;
       try {
-        form = await new Request('http://upload.local/', { method: 'POST', headers: { 'content-type': contentType }, body: new Uint8Array(req.body) }).formData();
+        form = await new Request('http://upload.local/', {
+          method: 'POST',
+          headers: { 'content-type': contentType },
+          body: new Uint8Array(req.body),
+        }).formData();
       } catch {
         return reply.code(400).send({ message: 'Formulário inválido.' });
       }
       const file = form.get('file');
       const name = form.get('name');
-      if (!(file instanceof Blob) || typeof name !== 'string' || name === '') return invalid(reply, 'Os campos "file" e "name" são obrigatórios.');
+      if (!(file instanceof Blob) || typeof name !== 'string' || name === '')
+        return invalid(reply, 'Os campos "file" e "name" são obrigatórios.');
       if (file.size > MAX_UPLOAD_BYTES) return reply.code(413).send({ message: 'Arquivo muito grande.' });
       const bytes = Buffer.from(await file.arrayBuffer());
       const type = imageType(bytes);
@@ -446,9 +451,11 @@ export default function register(ctx: PlatformContext): void {
 
 /** The image kind from the file's first bytes; a declared type is not trusted. */
 export function imageType(bytes: Buffer): { mime: string; ext: string } | null {
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { mime: 'image/png', ext: 'png' };
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return { mime: 'image/png', ext: 'png' };
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg' };
   if (bytes.length >= 6 && ['GIF87a', 'GIF89a'].includes(bytes.subarray(0, 6).toString('latin1'))) return { mime: 'image/gif', ext: 'gif' };
-  if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return { mime: 'image/webp', ext: 'webp' };
+  if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP')
+    return { mime: 'image/webp', ext: 'webp' };
   return null;
 }

@@ -35,7 +35,13 @@ const hooks = {
   /** Opens "Meus Certificados" as the profile sheet will; answers the route's result once it closes. */
   openMyCertificates: () => navigation.toNamed('/my-certificates'),
   /** Opens the course completion page as the player does; answers its result once it closes. */
-  openFinalCourse: (args: { courseId: number; courseName: string; courseProgress: number; courseAcuracyNeed: number; certificateUrl: string | null }) =>
+  openFinalCourse: (args: {
+    courseId: number;
+    courseName: string;
+    courseProgress: number;
+    courseAcuracyNeed: number;
+    certificateUrl: string | null;
+  }) =>
     navigation.toNamed('/final-course', {
       courseId: args.courseId,
       courseName: args.courseName,

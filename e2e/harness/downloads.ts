@@ -35,7 +35,11 @@ function courseOf(courseId: number, cdnHost: string, classes: ClassInput[]): Cou
     title: `Curso ${courseId}`,
     eventCategories: [],
     classes: classes.map((c) =>
-      ClassData.fromJson({ id: c.id, title: `Aula ${c.id}`, video: { id: `v-${c.id}`, cdnHost, size360p: c.size360p, size480p: c.size480p } }),
+      ClassData.fromJson({
+        id: c.id,
+        title: `Aula ${c.id}`,
+        video: { id: `v-${c.id}`, cdnHost, size360p: c.size360p, size480p: c.size480p },
+      }),
     ),
   });
 }
@@ -118,7 +122,10 @@ const harness = {
     const dp = new DownloadProvider();
     const course = courseOf(courseId, cdnHost, classes);
     await dp.updateClassesFromLocalData(course);
-    await dp.deleteVideo(course.classes!.find((c) => c.id === classId)!, course);
+    await dp.deleteVideo(
+      course.classes!.find((c) => c.id === classId)!,
+      course,
+    );
     return { status: DownloadStatus[dp.getClassStatus(courseId, classId)], files: await files().list(await files().documentsDirectory()) };
   },
 

@@ -60,7 +60,9 @@ const harness = {
       id: courseId,
       title: `Curso ${courseId}`,
       eventCategories: [],
-      classes: classes.map((c) => ClassData.fromJson({ id: c.id, title: `Aula ${c.id}`, video: { id: `v-${c.id}`, cdnHost, size360p: c.size360p } })),
+      classes: classes.map((c) =>
+        ClassData.fromJson({ id: c.id, title: `Aula ${c.id}`, video: { id: `v-${c.id}`, cdnHost, size360p: c.size360p } }),
+      ),
     });
     await registry.find(DownloadProvider).downloadCourse(course);
     downloaded = course;

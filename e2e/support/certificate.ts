@@ -46,7 +46,8 @@ export async function openPlayer(browsers: TestBrowser[], user: { email: string;
   await app.locator('text=/Assistir agora|Continuar/').first().click({ timeout: 15_000 });
   await app.setViewportSize(LANDSCAPE);
   await app.waitForFunction(
-    () => ((document.querySelector('.player-page:not(.ion-page-hidden) .player-video video') as HTMLVideoElement | null)?.currentTime ?? 0) > 1,
+    () =>
+      ((document.querySelector('.player-page:not(.ion-page-hidden) .player-video video') as HTMLVideoElement | null)?.currentTime ?? 0) > 1,
     null,
     { timeout: 20_000 },
   );

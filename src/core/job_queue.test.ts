@@ -124,7 +124,12 @@ describe('JobQueue', () => {
     const started: string[] = [];
     const jobs = ['a', 'b', 'c', 'd'].map((n) => controlled(started, n));
     const results = jobs.map((j) => queue.add(j.job));
-    const outcomes = results.map((r) => r.then((v) => `ok:${v}`, (e) => (e instanceof JobCancelledError ? 'cancelled' : 'error')));
+    const outcomes = results.map((r) =>
+      r.then(
+        (v) => `ok:${v}`,
+        (e) => (e instanceof JobCancelledError ? 'cancelled' : 'error'),
+      ),
+    );
     await flush();
 
     queue.cancel();

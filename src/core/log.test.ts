@@ -159,7 +159,12 @@ describe('secrets in every line', () => {
   }
 
   function leaks(text: string): string[] {
-    const forms = SECRETS.flatMap((s) => [s, encodeURIComponent(s), encodeURIComponent(s).replace(/%20/g, '+'), JSON.stringify(s).slice(1, -1)]);
+    const forms = SECRETS.flatMap((s) => [
+      s,
+      encodeURIComponent(s),
+      encodeURIComponent(s).replace(/%20/g, '+'),
+      JSON.stringify(s).slice(1, -1),
+    ]);
     return forms.filter((f) => text.includes(f));
   }
 
@@ -175,17 +180,29 @@ describe('secrets in every line', () => {
   });
 
   it.each([
-    ['a push endpoint nested in an object', () => log(stringifyBody({ data: { subscription: { endpoint: `https://push.example/send/${PUSH}`, expirationTime: null } } }))],
-    ['an error whose message and stack carry the token', () => {
-      const e = new Error(`token ${TOKEN} refused`);
-      log('', { error: e, stackTrace: `${e.stack}\n  at ${TOKEN}` });
-    }],
+    [
+      'a push endpoint nested in an object',
+      () => log(stringifyBody({ data: { subscription: { endpoint: `https://push.example/send/${PUSH}`, expirationTime: null } } })),
+    ],
+    [
+      'an error whose message and stack carry the token',
+      () => {
+        const e = new Error(`token ${TOKEN} refused`);
+        log('', { error: e, stackTrace: `${e.stack}\n  at ${TOKEN}` });
+      },
+    ],
     ['a JSON text body', () => log(stringifyBody(JSON.stringify({ email: 'ana@x.test', password: PASSWORD, nested: [{ t: TOKEN }] })))],
     ['a form body', () => log(stringifyBody(`email=ana%40x.test&senha=${encodeURIComponent(PASSWORD)}&k=${encodeURIComponent(AUTH_KEY)}`))],
     ['a plain text body', () => log('', { error: `Unauthorized: ${AUTH_KEY} is not valid for ${TOKEN}` })],
-    ['a socket payload', () => log(`Autenticado: ${JSON.stringify({ session: TOKEN, device: { id: PUSH } })}`, { name: 'WebSocket - Authentication' })],
+    [
+      'a socket payload',
+      () => log(`Autenticado: ${JSON.stringify({ session: TOKEN, device: { id: PUSH } })}`, { name: 'WebSocket - Authentication' }),
+    ],
     ['a socket frame as text', () => log(`42["message",{"auth":"${AUTH_KEY}","text":"oi"}]`, { name: 'WebSocket - Writing' })],
-    ['an object logged as the error', () => log('', { error: { request: { headers: { Authorization: TOKEN } }, note: `pass ${PASSWORD}` } })],
+    [
+      'an object logged as the error',
+      () => log('', { error: { request: { headers: { Authorization: TOKEN } }, note: `pass ${PASSWORD}` } }),
+    ],
   ])('%s', (_name, fn) => {
     const text = written(fn);
     expect(text).toContain('[redacted]');

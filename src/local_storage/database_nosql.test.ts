@@ -72,13 +72,32 @@ describe('course categories', () => {
   });
 
   it.each([
-    { name: 'points 3, 0, 3 rank the two 3s first in id order', given: [['a', 3], ['b', 0], ['c', 3]], ranked: ['a', 'c', 'b'] },
+    {
+      name: 'points 3, 0, 3 rank the two 3s first in id order',
+      given: [
+        ['a', 3],
+        ['b', 0],
+        ['c', 3],
+      ],
+      ranked: ['a', 'c', 'b'],
+    },
     {
       name: 'the started courses come first whatever their points',
-      given: [['a', 3], ['courses/started', 0], ['c', 5]],
+      given: [
+        ['a', 3],
+        ['courses/started', 0],
+        ['c', 5],
+      ],
       ranked: ['courses/started', 'c', 'a'],
     },
-    { name: 'the upcoming courses never show', given: [['courses/comming', 9], ['a', 1]], ranked: ['a'] },
+    {
+      name: 'the upcoming courses never show',
+      given: [
+        ['courses/comming', 9],
+        ['a', 1],
+      ],
+      ranked: ['a'],
+    },
     { name: 'no categories rank as none', given: [], ranked: [] },
   ] as { name: string; given: [string, number][]; ranked: string[] }[])('ranking: $name', async ({ given, ranked }) => {
     const box = await freshStore().getCourseCategoryBox();
@@ -89,7 +108,7 @@ describe('course categories', () => {
 });
 
 describe('subtitles', () => {
-  it('saving a class\'s tracks twice leaves one object per track, pointing at the same file', async () => {
+  it("saving a class's tracks twice leaves one object per track, pointing at the same file", async () => {
     const box = await freshStore().getSubtitlesBox();
     for (let round = 0; round < 2; round++) {
       for (const t of [track(31, 900), track(12, 900)]) {
@@ -106,7 +125,7 @@ describe('subtitles', () => {
     expect(await box.query(SubtitleModel_.classId.equals(901)).find()).toEqual([]);
   });
 
-  it('a track without an id of its own is refused with the store\'s message and nothing is written', async () => {
+  it("a track without an id of its own is refused with the store's message and nothing is written", async () => {
     const box = await freshStore().getSubtitlesBox();
     await box.put(track(4, 1));
     const orphan = new SubtitleModel({ classId: 1 });

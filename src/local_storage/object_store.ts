@@ -202,7 +202,10 @@ export class Box<T> {
   async matching(condition: Condition<T>): Promise<StoredRecord[]> {
     const lead = condition.terms.find((t) => t.value !== null && this.binding.indexed.includes(t.property));
     const candidates = lead
-      ? await this.table.where(lead.property).equals(lead.value as string | number).toArray()
+      ? await this.table
+          .where(lead.property)
+          .equals(lead.value as string | number)
+          .toArray()
       : await this.table.orderBy(':id').toArray();
     const idName = this.idName;
     return candidates.filter((r) => condition.matches(r)).sort((a, b) => Number(a[idName]) - Number(b[idName]));
@@ -277,11 +280,7 @@ export class ObjectStore {
 }
 
 /** Opens (and on first use creates) the store for a model and its entities' bindings. */
-export async function openObjectStore(
-  name: string,
-  model: ModelDef,
-  bindings: readonly EntityBinding<unknown>[],
-): Promise<ObjectStore> {
+export async function openObjectStore(name: string, model: ModelDef, bindings: readonly EntityBinding<unknown>[]): Promise<ObjectStore> {
   // Dexie comes in its own chunk on the first open: the first screen does without it.
   const { Dexie } = await import('dexie');
   const db = new Dexie(name);

@@ -179,7 +179,9 @@ describe('opening', () => {
     { version: 8, expectedVersion: 8, saved: false },
     { version: 9, expectedVersion: 8, saved: true },
   ])('a version-$version file gets no schema statement', async ({ version, expectedVersion, saved }) => {
-    await seedFile(version, (db) => db.exec('CREATE TABLE LastSearches (text TEXT); ' + V7_WATCH_LOG.replace('synced INTEGER', 'synced INTEGER, user_id INTEGER')));
+    await seedFile(version, (db) =>
+      db.exec('CREATE TABLE LastSearches (text TEXT); ' + V7_WATCH_LOG.replace('synced INTEGER', 'synced INTEGER, user_id INTEGER')),
+    );
     await new SqliteDB().getLastSearches();
     const db = await fileDb();
     expect(query(db, "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY name").flat()).toEqual([
@@ -195,17 +197,22 @@ describe('opening', () => {
     { version: 8, users: [7], owners: [7] },
     { version: 7, users: [7], owners: [7] },
     { version: 8, users: [7, 9], owners: [null] },
-  ])('a version-$version file without the watch-log owner and users $users: the unsent row gets owner $owners', async ({ version, users, owners }) => {
-    await seedFile(version, (db) => {
-      db.exec(V7_USER);
-      db.exec(V7_WATCH_LOG);
-      for (const id of users) db.exec(`INSERT INTO User (id_usuario, nome) VALUES (${id}, 'U')`);
-      db.exec("INSERT INTO WatchLog (course_id, lesson_id, start_time, end_time, synced) VALUES (3, 'c1', 0, 30, 0), (3, 'c2', 0, 30, 1)");
-    });
-    await new SqliteDB().getUnsyncedWatchLog();
-    expect(query(await fileDb(), 'SELECT user_id FROM WatchLog ORDER BY id').flat()).toEqual(owners);
-    if (users.length === 1) expect(await new SqliteDB().getUnsyncedWatchLogOfUser(users[0])).toMatchObject([{ id: 1, lesson_id: 'c1' }]);
-  });
+  ])(
+    'a version-$version file without the watch-log owner and users $users: the unsent row gets owner $owners',
+    async ({ version, users, owners }) => {
+      await seedFile(version, (db) => {
+        db.exec(V7_USER);
+        db.exec(V7_WATCH_LOG);
+        for (const id of users) db.exec(`INSERT INTO User (id_usuario, nome) VALUES (${id}, 'U')`);
+        db.exec(
+          "INSERT INTO WatchLog (course_id, lesson_id, start_time, end_time, synced) VALUES (3, 'c1', 0, 30, 0), (3, 'c2', 0, 30, 1)",
+        );
+      });
+      await new SqliteDB().getUnsyncedWatchLog();
+      expect(query(await fileDb(), 'SELECT user_id FROM WatchLog ORDER BY id').flat()).toEqual(owners);
+      if (users.length === 1) expect(await new SqliteDB().getUnsyncedWatchLogOfUser(users[0])).toMatchObject([{ id: 1, lesson_id: 'c1' }]);
+    },
+  );
 
   it('a file that already has the watch-log owner column leaves ownerless rows as they are', async () => {
     await seedFile(8, (db) => {
@@ -282,20 +289,13 @@ describe('writes', () => {
 
   it('a row key that is not a column of the table is refused before any SQL runs', async () => {
     const sqlite = new SqliteDB();
-    await expect(sqlite.saveUser(row({ id_usuario: 1, 'nome) VALUES (1); DROP TABLE User; --': 'x' }))).rejects.toThrow(
-      /has no column/,
-    );
+    await expect(sqlite.saveUser(row({ id_usuario: 1, 'nome) VALUES (1); DROP TABLE User; --': 'x' }))).rejects.toThrow(/has no column/);
     expect(await sqlite.getUserData()).toEqual([]);
   });
 
   it('operations issued together run in the order they were issued', async () => {
     const sqlite = new SqliteDB();
-    const done = [
-      sqlite.saveLastSearches('a'),
-      sqlite.saveLastSearches('b'),
-      sqlite.deleteLastSearches('a'),
-      sqlite.saveLastSearches('c'),
-    ];
+    const done = [sqlite.saveLastSearches('a'), sqlite.saveLastSearches('b'), sqlite.deleteLastSearches('a'), sqlite.saveLastSearches('c')];
     const read = sqlite.getLastSearches();
     await Promise.all(done);
     expect(await read).toEqual([{ text: 'c' }, { text: 'b' }]);
@@ -320,7 +320,12 @@ describe('the watch log', () => {
     // The open saved nothing; the next write saves the file without the sent rows.
     expect(query(await fileDb(), 'SELECT count(*) FROM WatchLog').flat()).toEqual([6]);
     await reopened.saveLastSearches('x');
-    expect(query(await fileDb(), 'SELECT id, synced FROM WatchLog ORDER BY id')).toEqual([[1, 0], [3, 0], [4, 0], [6, 0]]);
+    expect(query(await fileDb(), 'SELECT id, synced FROM WatchLog ORDER BY id')).toEqual([
+      [1, 0],
+      [3, 0],
+      [4, 0],
+      [6, 0],
+    ]);
     // A mark still answers as before, and the row id counter does not go back.
     expect(await reopened.updateLogStatus(3)).toBe(1);
     expect(await reopened.saveWatchLog(3, 'c7', interval(0))).toBe(7);
@@ -332,7 +337,9 @@ describe('the watch log', () => {
       db.exec("INSERT INTO User (id_usuario, nome) VALUES (5, 'Bia')");
       for (const text of ['folha', 'icms', 'simples']) db.run('INSERT INTO LastSearches (text) VALUES (?)', [text]);
       db.exec("INSERT INTO Classes (id, course_id, title) VALUES ('z9', 3, 'Última'), ('a1', 3, 'Primeira')");
-      const insert = db.prepare('INSERT INTO WatchLog (id, course_id, lesson_id, start_time, end_time, synced, user_id) VALUES (?, 3, ?, 0, 30, ?, 5)');
+      const insert = db.prepare(
+        'INSERT INTO WatchLog (id, course_id, lesson_id, start_time, end_time, synced, user_id) VALUES (?, 3, ?, 0, 30, ?, 5)',
+      );
       // Unsent rows scattered among 3,000 sent ones.
       for (let i = 1; i <= 3_000; i++) {
         const unsent = i % 1_000 === 0;
@@ -376,7 +383,9 @@ describe('the watch log', () => {
     const sqlite = new SqliteDB();
     for (let i = 0; i < 5; i++) await sqlite.saveWatchLog(3, `c${i}`, interval(i * 30));
     const before = files.writes.length;
-    expect(await Promise.all([sqlite.updateLogStatus(1), sqlite.updateLogStatus(2), sqlite.updateLogStatus(42), sqlite.updateLogStatus(3)])).toEqual([1, 1, 0, 1]);
+    expect(
+      await Promise.all([sqlite.updateLogStatus(1), sqlite.updateLogStatus(2), sqlite.updateLogStatus(42), sqlite.updateLogStatus(3)]),
+    ).toEqual([1, 1, 0, 1]);
     expect(files.writes.length - before).toBe(1);
 
     const between = files.writes.length;
@@ -510,7 +519,9 @@ describe('credentials at rest', () => {
   it('after logout the saved file holds neither the sealed token nor the e-mail nor the CPF', async () => {
     const sqlite = new SqliteDB();
     await sqlite.saveLoginResponse(row({ id_usuario: 5, message: 'ok', status_code: 200, redirect: '/', key: token }));
-    await sqlite.saveUser(row({ id_usuario: 5, nome: 'Bia Souza', login: 'bia.souza@example.com', cpf: '123.456.789-09', auth_key: authKey }));
+    await sqlite.saveUser(
+      row({ id_usuario: 5, nome: 'Bia Souza', login: 'bia.souza@example.com', cpf: '123.456.789-09', auth_key: authKey }),
+    );
     const sealedToken = String(query(await fileDb(), 'SELECT key FROM LoginResponse')[0][0]);
     await sqlite.logout();
     const bytes = Buffer.from(files.files.get('mivora')!);
@@ -550,7 +561,10 @@ describe('the order of credential writes, with the web key store', () => {
   it('two login answers saved together leave the later one', async () => {
     registry.put(SecureKeyStore, new WebSecureKeyStore(`order-keys-${++seq}`));
     const sqlite = new SqliteDB();
-    await Promise.all([sqlite.saveLoginResponse(row({ id_usuario: 1, key: 'tok-first-000' })), sqlite.saveLoginResponse(row({ id_usuario: 2, key: 'tok-later-000' }))]);
+    await Promise.all([
+      sqlite.saveLoginResponse(row({ id_usuario: 1, key: 'tok-first-000' })),
+      sqlite.saveLoginResponse(row({ id_usuario: 2, key: 'tok-later-000' })),
+    ]);
     expect(await sqlite.getLoginResponse()).toMatchObject([{ id_usuario: 2, key: 'tok-later-000' }]);
   });
 });
@@ -565,7 +579,7 @@ describe('the file format', () => {
       const path = join(dir, 'mivora');
       writeFileSync(path, files.files.get('mivora')!);
       const cli = (...args: string[]) => execFileSync('sqlite3', [path, ...args], { encoding: 'utf8' }).trim();
-      const ours = query(await fileDb(), "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL ORDER BY rowid")
+      const ours = query(await fileDb(), 'SELECT sql FROM sqlite_master WHERE sql IS NOT NULL ORDER BY rowid')
         .map((r) => `${r[0]};`)
         .join('\n');
       expect(cli('.schema')).toBe(ours);

@@ -258,7 +258,6 @@ function enqueue<T>(job: () => Promise<T>): Promise<T> {
   return run;
 }
 
-
 /**
  * Opens the credential column of each row. A row whose sealed value no longer
  * opens (its key is gone) is left out: a session without its credential is no
@@ -618,9 +617,7 @@ export class SqliteDB {
 
   async saveLastWatched(courseId: number, classId: string, seconds: number): Promise<void> {
     const createdAt = localIsoDateTime(clock().now());
-    await this.write((c) =>
-      c.insert(LAST_WATCHED, { course_id: courseId, class_id: classId, seconds, created_at: createdAt }),
-    );
+    await this.write((c) => c.insert(LAST_WATCHED, { course_id: courseId, class_id: classId, seconds, created_at: createdAt }));
   }
 
   async deleteLastWatched(courseId: number): Promise<void> {

@@ -55,15 +55,9 @@ const userColumns: ColumnDef[] = [
   ...['first_name', 'last_name', 'nascimento', 'areas_atuacao', 'auth_key'].map((n) => text(n)),
   ...['is_admin', 'is_teacher', 'is_teacher_consultant', 'is_internal_teacher', 'is_team_member'].map((n) => int(n)),
   text('fcm_key_browser'),
-  ...[
-    'is_default_pass',
-    'is_candidato',
-    'is_super_admin',
-    'is_team_admin',
-    'owner_team_id',
-    'is_team_manager',
-    'need_update_profile',
-  ].map((n) => int(n)),
+  ...['is_default_pass', 'is_candidato', 'is_super_admin', 'is_team_admin', 'owner_team_id', 'is_team_manager', 'need_update_profile'].map(
+    (n) => int(n),
+  ),
   text('avatar'),
   int('teacher_module_enabled'),
   ...['team_users', 'candidato', 'team'].map((n) => text(n)),

@@ -104,8 +104,23 @@ function seeded(seed: number): () => number {
 
 /** A random JSON text with few distinct keys (so some repeat), reals of every form and strings that look like them. */
 function generated(random: () => number, depth: number): string {
-  const pick = <T,>(items: T[]): T => items[Math.floor(random() * items.length)];
-  const scalars = ['5', '5.0', '-0.0', '1e2', '1.5e1', '4.5', '12.50', '0', 'true', 'null', '"5.0"', String.raw`"a\", 2.0, \""`, String.raw`"\\"`, '"x"'];
+  const pick = <T>(items: T[]): T => items[Math.floor(random() * items.length)];
+  const scalars = [
+    '5',
+    '5.0',
+    '-0.0',
+    '1e2',
+    '1.5e1',
+    '4.5',
+    '12.50',
+    '0',
+    'true',
+    'null',
+    '"5.0"',
+    String.raw`"a\", 2.0, \""`,
+    String.raw`"\\"`,
+    '"x"',
+  ];
   const keys = ['"a"', '"b"', '"5.0"', String.raw`"\u0061"`, String.raw`"c\"d"`, '"0"'];
   if (depth === 0 || random() < 0.35) return pick(scalars);
   const size = Math.floor(random() * 4);
@@ -159,18 +174,48 @@ describe('decodeJson marks', () => {
   it.each([
     ['a repeated key, the plain one last', '{"a": 5.0, "a": 5}', (m: JsonMap) => isWrittenAsReal(m, 'a'), false],
     ['a repeated key, the real one last', '{"a": 5, "a": 5.0}', (m: JsonMap) => isWrittenAsReal(m, 'a'), true],
-    ['a repeated object key, the plain one last', '{"o": {"x": 1.0}, "o": {"x": 1}}', (m: JsonMap) => isWrittenAsReal(m.o as object, 'x'), false],
-    ['a repeated object key, the real one last', '{"o": {"x": 1}, "o": {"x": 1.0}}', (m: JsonMap) => isWrittenAsReal(m.o as object, 'x'), true],
+    [
+      'a repeated object key, the plain one last',
+      '{"o": {"x": 1.0}, "o": {"x": 1}}',
+      (m: JsonMap) => isWrittenAsReal(m.o as object, 'x'),
+      false,
+    ],
+    [
+      'a repeated object key, the real one last',
+      '{"o": {"x": 1}, "o": {"x": 1.0}}',
+      (m: JsonMap) => isWrittenAsReal(m.o as object, 'x'),
+      true,
+    ],
     ['a repeated key, a number after an object', '{"o": {"x": 1.0}, "o": 2.0}', (m: JsonMap) => isWrittenAsReal(m, 'o'), true],
     ['a key with escapes', '{"a\\"b\\u00e7": 2.0}', (m: JsonMap) => isWrittenAsReal(m, 'a"bç'), true],
     ['a string ending in an escaped quote, then a real', '{"s": "x\\"", "n": 3.0}', (m: JsonMap) => isWrittenAsReal(m, 'n'), true],
     ['a string ending in an escaped backslash, then a real', '{"s": "x\\\\", "n": 3.0}', (m: JsonMap) => isWrittenAsReal(m, 'n'), true],
-    ['a real-looking text inside a string only', '{"s": "nota:5.0, ok", "n": 5}', (m: JsonMap) => isWrittenAsReal(m, 'n') || isWrittenAsReal(m, 's'), false],
-    ['an exponent of an integral value', '{"n": 1.5e1, "m": 1.5e0}', (m: JsonMap) => [isWrittenAsReal(m, 'n'), isWrittenAsReal(m, 'm')].join(), 'true,false'],
-    ['a list after nested lists', '[[1.0, [2]], 3.0, {"k": [4, 5.00]}]', (m: JsonMap) => {
-      const l = m as unknown as unknown[];
-      return [isWrittenAsReal(l[0] as object, 0), isWrittenAsReal(l[0] as object, 1), isWrittenAsReal(l, 1), isWrittenAsReal((l[2] as JsonMap).k as object, 1)].join();
-    }, 'true,false,true,true'],
+    [
+      'a real-looking text inside a string only',
+      '{"s": "nota:5.0, ok", "n": 5}',
+      (m: JsonMap) => isWrittenAsReal(m, 'n') || isWrittenAsReal(m, 's'),
+      false,
+    ],
+    [
+      'an exponent of an integral value',
+      '{"n": 1.5e1, "m": 1.5e0}',
+      (m: JsonMap) => [isWrittenAsReal(m, 'n'), isWrittenAsReal(m, 'm')].join(),
+      'true,false',
+    ],
+    [
+      'a list after nested lists',
+      '[[1.0, [2]], 3.0, {"k": [4, 5.00]}]',
+      (m: JsonMap) => {
+        const l = m as unknown as unknown[];
+        return [
+          isWrittenAsReal(l[0] as object, 0),
+          isWrittenAsReal(l[0] as object, 1),
+          isWrittenAsReal(l, 1),
+          isWrittenAsReal((l[2] as JsonMap).k as object, 1),
+        ].join();
+      },
+      'true,false,true,true',
+    ],
   ])('%s', (_name, source, read, expected) => {
     const decoded = decodeJson(source) as JsonMap;
     expect(decoded).toEqual(JSON.parse(source));
@@ -184,18 +229,61 @@ describe('decodeJson marks', () => {
     ['three backslashes and a quote stay inside the string', String.raw`["a\\\", 2.0, \"", 2]`, []],
     ['four backslashes and a quote end the string', String.raw`["a\\\\", 2.0]`, [[[], 1]]],
     ['a key that reads as a real', '{"5.0": 5, "1e2": 3.0}', [[[], '1e2']]],
-    ['exponents', '[1e2, 1E+2, 1.5e1, 1.25e1, 2e-1, 1e400, -1e0, 5]', [[[], 0], [[], 1], [[], 2], [[], 6]]],
-    ['zeros', '[-0, -0.0, 0.0, -0e0, 0]', [[[], 1], [[], 2], [[], 3]]],
+    [
+      'exponents',
+      '[1e2, 1E+2, 1.5e1, 1.25e1, 2e-1, 1e400, -1e0, 5]',
+      [
+        [[], 0],
+        [[], 1],
+        [[], 2],
+        [[], 6],
+      ],
+    ],
+    [
+      'zeros',
+      '[-0, -0.0, 0.0, -0e0, 0]',
+      [
+        [[], 1],
+        [[], 2],
+        [[], 3],
+      ],
+    ],
     [
       'fractions too long to tell by their digits',
       '[1.0000000000000001, 1.000000000000001, 0.30000000000000004, 12345678901234567890.5, 123456789012.5]',
-      [[[], 0], [[], 3]],
+      [
+        [[], 0],
+        [[], 3],
+      ],
     ],
-    ['nested lists of reals', '[[1.0, [2.0, [3, 4.0]]], [[5.0]], 6]', [[[0], 0], [[0, 1], 0], [[0, 1, 1], 1], [[1, 0], 0]]],
-    ['an object in a list in an object', '{"a": [{"b": 1}, {"b": 2.0, "c": [3.0]}]}', [[['a', 1], 'b'], [['a', 1, 'c'], 0]]],
+    [
+      'nested lists of reals',
+      '[[1.0, [2.0, [3, 4.0]]], [[5.0]], 6]',
+      [
+        [[0], 0],
+        [[0, 1], 0],
+        [[0, 1, 1], 1],
+        [[1, 0], 0],
+      ],
+    ],
+    [
+      'an object in a list in an object',
+      '{"a": [{"b": 1}, {"b": 2.0, "c": [3.0]}]}',
+      [
+        [['a', 1], 'b'],
+        [['a', 1, 'c'], 0],
+      ],
+    ],
     ['a repeated key whose kept value is a list', '{"o": {"x": 1.0}, "o": [1]}', []],
     ['a repeated key inside a list item', '[{"x": 1.0, "x": 1}, {"x": 2.0}]', [[[1], 'x']]],
-    ['blanks around every token', ' { "a" : [ 1.0 , 2 ] , "b" :\n3.0\t} ', [[['a'], 0], [[], 'b']]],
+    [
+      'blanks around every token',
+      ' { "a" : [ 1.0 , 2 ] , "b" :\n3.0\t} ',
+      [
+        [['a'], 0],
+        [[], 'b'],
+      ],
+    ],
   ])('%s', (_name, source, expected) => {
     const decoded = decodeJson(source) as object;
     expect(decoded).toEqual(JSON.parse(source));

@@ -163,9 +163,7 @@ describe.each(layers)('%s', (_name, make) => {
 
   it('a kept answer of a refused content type fails and stores nothing', async () => {
     mediaState(p.state).options = { contentType: 'text/html; charset=utf-8' };
-    const error = await f
-      .download(videoUrl(), joinPath(docs, 'c7.mp4'), { acceptType: (t) => t !== 'text/html' })
-      .catch((e: unknown) => e);
+    const error = await f.download(videoUrl(), joinPath(docs, 'c7.mp4'), { acceptType: (t) => t !== 'text/html' }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(UnexpectedContentTypeError);
     expect(await onDisk()).toEqual([]);
   });

@@ -387,7 +387,11 @@ export class WebFiles extends Files {
         const chunks = await this.writeChunks(db, transfer, res.data, counted);
         await this.commit(path, { transfer, chunks, type: headers['content-type'] ?? '', size });
       } catch (e) {
-        await db.chunks.where('transfer').equals(transfer).delete().catch(() => undefined);
+        await db.chunks
+          .where('transfer')
+          .equals(transfer)
+          .delete()
+          .catch(() => undefined);
         throw e;
       }
     }
@@ -395,7 +399,12 @@ export class WebFiles extends Files {
   }
 
   /** Stores the body as numbered chunks of one transfer, a chunk written while the next is read; answers how many. */
-  private async writeChunks(db: FileDb, transfer: string, body: ReadableStream<Uint8Array>, counted: (chunk: Uint8Array) => void): Promise<number> {
+  private async writeChunks(
+    db: FileDb,
+    transfer: string,
+    body: ReadableStream<Uint8Array>,
+    counted: (chunk: Uint8Array) => void,
+  ): Promise<number> {
     let chunks = 0;
     let buffered: Uint8Array<ArrayBuffer>[] = [];
     let bufferedBytes = 0;
@@ -433,7 +442,8 @@ export class WebFiles extends Files {
     const old = await db.transaction('rw', db.files, db.chunks, async () => {
       const previous = await db.files.get(path);
       await db.files.put({ path, dir: dirName(path), name: baseName(path), ...content, modified: Date.now() });
-      if (previous?.transfer && previous.transfer !== content.transfer) await db.chunks.where('transfer').equals(previous.transfer).delete();
+      if (previous?.transfer && previous.transfer !== content.transfer)
+        await db.chunks.where('transfer').equals(previous.transfer).delete();
       return previous;
     });
     this.revoke(path);
@@ -465,7 +475,10 @@ export class WebFiles extends Files {
       // The entry's File has no type of its own; a media element reads it from the Blob.
       return row.type ? file.slice(0, file.size, row.type) : file;
     }
-    const chunks = await db.chunks.where('transfer').equals(row.transfer ?? '').sortBy('index');
+    const chunks = await db.chunks
+      .where('transfer')
+      .equals(row.transfer ?? '')
+      .sortBy('index');
     if (chunks.length !== row.chunks) throw new FileNotFoundError(path);
     return new Blob(
       chunks.map((p) => p.blob),
@@ -533,7 +546,10 @@ export class NativeFiles extends Files {
     await this.checkDirectory(directory);
     try {
       const { files } = await Filesystem.readdir({ path: directory });
-      return files.filter((f) => f.type === 'file' && !f.name.startsWith('.')).map((f) => f.name).sort();
+      return files
+        .filter((f) => f.type === 'file' && !f.name.startsWith('.'))
+        .map((f) => f.name)
+        .sort();
     } catch {
       return [];
     }

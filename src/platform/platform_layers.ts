@@ -27,19 +27,71 @@ interface Layer<T> {
 const layer = <T>(key: Key<T>, native: () => T, web: () => T): Layer<T> => ({ key, native, web });
 
 export const platformLayers: Layer<unknown>[] = [
-  layer(AppLifecycle, () => new NativeAppLifecycle(), () => new WebAppLifecycle()),
-  layer(AppLinks, () => new NativeAppLinks(), () => new WebAppLinks()),
-  layer(AppSettingsPage, () => new NativeAppSettingsPage(), () => new WebAppSettingsPage()),
-  layer(Connectivity, () => new NativeConnectivity(), () => new WebConnectivity()),
-  layer(DeviceInfo, () => new NativeDeviceInfo(), () => new WebDeviceInfo()),
-  layer(FileOpener, () => new NativeFileOpener(), () => new WebFileOpener()),
-  layer(Files, () => new NativeFiles(), () => new WebFiles()),
-  layer(InAppBrowser, () => new NativeInAppBrowser(), () => new WebInAppBrowser()),
-  layer(LocalNotifications, () => new NativeLocalNotifications(), () => new WebLocalNotifications()),
-  layer(PushMessaging, () => new NativePushMessaging(), () => new WebPushMessaging()),
-  layer(ScreenMode, () => new NativeScreenMode(), () => new WebScreenMode()),
-  layer(SecureKeyStore, () => new NativeSecureKeyStore(), () => new WebSecureKeyStore()),
-  layer(ShareSheet, () => new NativeShareSheet(), () => new WebShareSheet()),
+  layer(
+    AppLifecycle,
+    () => new NativeAppLifecycle(),
+    () => new WebAppLifecycle(),
+  ),
+  layer(
+    AppLinks,
+    () => new NativeAppLinks(),
+    () => new WebAppLinks(),
+  ),
+  layer(
+    AppSettingsPage,
+    () => new NativeAppSettingsPage(),
+    () => new WebAppSettingsPage(),
+  ),
+  layer(
+    Connectivity,
+    () => new NativeConnectivity(),
+    () => new WebConnectivity(),
+  ),
+  layer(
+    DeviceInfo,
+    () => new NativeDeviceInfo(),
+    () => new WebDeviceInfo(),
+  ),
+  layer(
+    FileOpener,
+    () => new NativeFileOpener(),
+    () => new WebFileOpener(),
+  ),
+  layer(
+    Files,
+    () => new NativeFiles(),
+    () => new WebFiles(),
+  ),
+  layer(
+    InAppBrowser,
+    () => new NativeInAppBrowser(),
+    () => new WebInAppBrowser(),
+  ),
+  layer(
+    LocalNotifications,
+    () => new NativeLocalNotifications(),
+    () => new WebLocalNotifications(),
+  ),
+  layer(
+    PushMessaging,
+    () => new NativePushMessaging(),
+    () => new WebPushMessaging(),
+  ),
+  layer(
+    ScreenMode,
+    () => new NativeScreenMode(),
+    () => new WebScreenMode(),
+  ),
+  layer(
+    SecureKeyStore,
+    () => new NativeSecureKeyStore(),
+    () => new WebSecureKeyStore(),
+  ),
+  layer(
+    ShareSheet,
+    () => new NativeShareSheet(),
+    () => new WebShareSheet(),
+  ),
 ];
 
 /** Registers each layer's implementation for the shell, leaving any a test has registered already. */

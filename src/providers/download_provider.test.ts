@@ -144,12 +144,16 @@ describe('downloadCourse', () => {
     expect(reload).toHaveBeenCalledTimes(1);
 
     expect(await fs.list(docs)).toEqual(['c1.mp4', 'c2.mp4', 'c3.mp4', 'c4.mp4', 'c5.mp4']);
-    fiveClips.forEach((clip, i) => expect(Buffer.from(readFileSync(join(docs, `c${i + 1}.mp4`))).equals(clipBytes(clip, '360p'))).toBe(true));
+    fiveClips.forEach((clip, i) =>
+      expect(Buffer.from(readFileSync(join(docs, `c${i + 1}.mp4`))).equals(clipBytes(clip, '360p'))).toBe(true),
+    );
 
     const rows = await storage().getClassesFromDb(course.id!);
     expect(rows.map((r) => [r.id, r.course_id, r.title]).sort()).toEqual(course.classes!.map((c) => [c.id, course.id, c.title]));
     const courses = await storage().getDownloadedCoursesFromDb();
-    expect(courses).toEqual([{ id: course.id, title: course.title, banner: course.banner, summary: 'Resumo', goal: 'Objetivo', duration: 3600 }]);
+    expect(courses).toEqual([
+      { id: course.id, title: course.title, banner: course.banner, summary: 'Resumo', goal: 'Objetivo', duration: 3600 },
+    ]);
     const all = await storage().getAllClassesByCourseIdFromDb(course.id!);
     expect(all.map((r) => [r.id, r.size360p])).toEqual(course.classes!.map((c) => [c.id, c.video!.size360p]));
 
@@ -167,7 +171,10 @@ describe('downloadCourse', () => {
 
     await dp.downloadCourse(course);
 
-    expect(p.requestsTo('main', /^\/cdn\/videos\//).map((r) => r.path)).toEqual(['/cdn/videos/aula-1/360p.mp4', '/cdn/videos/aula-3/360p.mp4']);
+    expect(p.requestsTo('main', /^\/cdn\/videos\//).map((r) => r.path)).toEqual([
+      '/cdn/videos/aula-1/360p.mp4',
+      '/cdn/videos/aula-3/360p.mp4',
+    ]);
     expect(dp.getCourseStatus(course.id!)).toBe(DownloadStatus.Downloaded);
   });
 
@@ -176,7 +183,9 @@ describe('downloadCourse', () => {
     ['no class at all', false, DownloadStatus.Uninitialized],
   ])('with nothing to queue (%s) it settles at once', async (_label, withClasses, expected) => {
     const dp = new DownloadProvider();
-    const course = withClasses ? courseOf([{ id: 'n1' }, { id: 'n2' }]) : new CourseDetailsModel({ id: nextCourseId++, title: 'Vazio', classes: [] });
+    const course = withClasses
+      ? courseOf([{ id: 'n1' }, { id: 'n2' }])
+      : new CourseDetailsModel({ id: nextCourseId++, title: 'Vazio', classes: [] });
     if (withClasses) await dp.downloadCourse(course);
     p.clearRequests();
 
@@ -205,13 +214,23 @@ describe('downloadCourse', () => {
     mediaState(p.state).options = { bytesPerSecond: 120_000 };
     const dp = new DownloadProvider();
     const a = courseOf([{ id: 'a1' }, { id: 'a2', clip: 'aula-2' }, { id: 'a3', clip: 'aula-3' }]);
-    const b = courseOf([{ id: 'b1', clip: 'aula-2' }, { id: 'b2', clip: 'aula-3' }]);
-    const c = courseOf([{ id: 'x1', clip: 'aula-1' }, { id: 'x2', clip: 'aula-1', no360p: true }]);
+    const b = courseOf([
+      { id: 'b1', clip: 'aula-2' },
+      { id: 'b2', clip: 'aula-3' },
+    ]);
+    const c = courseOf([
+      { id: 'x1', clip: 'aula-1' },
+      { id: 'x2', clip: 'aula-1', no360p: true },
+    ]);
     p.fault('main', 'GET', '/cdn/videos/aula-1/480p.mp4', { status: 500 });
 
     await Promise.all([dp.downloadCourse(a), dp.downloadCourse(b), dp.downloadCourse(c)]);
 
-    expect([a, b, c].map((k) => dp.getCourseStatus(k.id!))).toEqual([DownloadStatus.Downloaded, DownloadStatus.Downloaded, DownloadStatus.Uninitialized]);
+    expect([a, b, c].map((k) => dp.getCourseStatus(k.id!))).toEqual([
+      DownloadStatus.Downloaded,
+      DownloadStatus.Downloaded,
+      DownloadStatus.Uninitialized,
+    ]);
     expect([a, b, c].map((k) => dp.classesDownloaded(k))).toEqual([1, 1, 0.5]);
     // Courses do not limit each other: more than two files of all courses were in flight at once.
     expect(maxInFlight(videosServed())).toBeGreaterThan(2);
@@ -381,7 +400,11 @@ describe('certificates', () => {
     expect(body).toContain('SEGUNDO');
     expect(body).not.toContain('PRIMEIRO');
     const headers = p.requestsTo('main', /^\/cdn\/certificates\//)[0].headers;
-    expect([headers['content-type'], headers['user-agent'], headers.authorization]).toEqual(['application/pdf', 'mivora-android', undefined]);
+    expect([headers['content-type'], headers['user-agent'], headers.authorization]).toEqual([
+      'application/pdf',
+      'mivora-android',
+      undefined,
+    ]);
   });
 
   it('a failed certificate transfer fails with the HTTP client error and writes nothing', async () => {

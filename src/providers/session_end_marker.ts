@@ -19,5 +19,6 @@ export async function isSessionEndPending(): Promise<boolean> {
 }
 
 export async function clearSessionEndPending(): Promise<void> {
-  if ((await keyValueStore(PREFERENCES).getString(SESSION_END_PENDING)) !== null) await keyValueStore(PREFERENCES).remove(SESSION_END_PENDING);
+  if ((await keyValueStore(PREFERENCES).getString(SESSION_END_PENDING)) !== null)
+    await keyValueStore(PREFERENCES).remove(SESSION_END_PENDING);
 }

@@ -115,46 +115,49 @@ describe('answers that arrive after their session ended', () => {
     },
   };
 
-  it.each(Object.entries(cases))('%s: the next session, its rows, its object store and its chat show nothing of the first', async (_what, c) => {
-    const [origin, method, path] = c.hold;
-    let held: Promise<unknown> = Promise.resolve();
-    let settled = false;
-    const signedInFirst = (async () => {
-      held = c.start().finally(() => (settled = true));
-      await held.catch(() => undefined);
-    })();
-    // The fault goes on once the first sign-in has gone out where the hold is not part of it.
-    env.p.fault(origin, method, path, { delayMs: HOLD_MS, times: 1 });
-    await eventually(() => env.p.requestsTo(origin, path, method).length > 0, 3000, 'the held request');
-    const heldAt = Date.now();
-    const firstCategories = await storedCategories(first.id);
+  it.each(Object.entries(cases))(
+    '%s: the next session, its rows, its object store and its chat show nothing of the first',
+    async (_what, c) => {
+      const [origin, method, path] = c.hold;
+      let held: Promise<unknown> = Promise.resolve();
+      let settled = false;
+      const signedInFirst = (async () => {
+        held = c.start().finally(() => (settled = true));
+        await held.catch(() => undefined);
+      })();
+      // The fault goes on once the first sign-in has gone out where the hold is not part of it.
+      env.p.fault(origin, method, path, { delayMs: HOLD_MS, times: 1 });
+      await eventually(() => env.p.requestsTo(origin, path, method).length > 0, 3000, 'the held request');
+      const heldAt = Date.now();
+      const firstCategories = await storedCategories(first.id);
 
-    await users.logout();
-    await signIn(second);
-    await chatStart();
-    await Promise.race([signedInFirst, settle(HOLD_MS + 500)]);
-    await settle(Math.max(0, HOLD_MS + 300 - (Date.now() - heldAt)));
+      await users.logout();
+      await signIn(second);
+      await chatStart();
+      await Promise.race([signedInFirst, settle(HOLD_MS + 500)]);
+      await settle(Math.max(0, HOLD_MS + 300 - (Date.now() - heldAt)));
 
-    expect(settled).toBe(true);
-    expect(users.status).toBe(Status.Authenticated);
-    expect(users.user?.idUsuario).toBe(second.id);
-    expect(users.user?.certifiedName).not.toBe('Nome Tardio');
-    expect(users.token).toBe(env.p.state.userById(second.id)!.token);
-    expect(users.teamUserInfo === null || users.teamUserInfo.idMember !== first.id).toBe(true);
-    expect(new Set(users.categories.map((k) => k.userId))).toEqual(new Set([second.id]));
+      expect(settled).toBe(true);
+      expect(users.status).toBe(Status.Authenticated);
+      expect(users.user?.idUsuario).toBe(second.id);
+      expect(users.user?.certifiedName).not.toBe('Nome Tardio');
+      expect(users.token).toBe(env.p.state.userById(second.id)!.token);
+      expect(users.teamUserInfo === null || users.teamUserInfo.idMember !== first.id).toBe(true);
+      expect(new Set(users.categories.map((k) => k.userId))).toEqual(new Set([second.id]));
 
-    const storage = new LocalStorageService();
-    const userRows = await storage.getUserDataFromDb();
-    expect(userRows.map((r) => [r.id_usuario, r.certified_name === 'Nome Tardio'])).toEqual([[second.id, false]]);
-    expect((await storage.getLoginResponseFromDb()).map((r) => r.key)).toEqual([users.token]);
-    expect(await storedCategories(first.id)).toEqual(firstCategories);
+      const storage = new LocalStorageService();
+      const userRows = await storage.getUserDataFromDb();
+      expect(userRows.map((r) => [r.id_usuario, r.certified_name === 'Nome Tardio'])).toEqual([[second.id, false]]);
+      expect((await storage.getLoginResponseFromDb()).map((r) => r.key)).toEqual([users.token]);
+      expect(await storedCategories(first.id)).toEqual(firstCategories);
 
-    const chat = registry.find(ChatProvider);
-    const channels = chat.channels.map((k) => k.channelId);
-    expect(channels.length).toBeGreaterThan(0);
-    expect(channels).not.toContain(FIRST_ONLY_CHANNEL);
-    expect(chat.unreadMessages.every((m) => channels.includes(m.channelId))).toBe(true);
-  });
+      const chat = registry.find(ChatProvider);
+      const channels = chat.channels.map((k) => k.channelId);
+      expect(channels.length).toBeGreaterThan(0);
+      expect(channels).not.toContain(FIRST_ONLY_CHANNEL);
+      expect(chat.unreadMessages.every((m) => channels.includes(m.channelId))).toBe(true);
+    },
+  );
 });
 
 /** Records the logout's steps as they happen. */
@@ -173,7 +176,9 @@ function recordLogout(order: string[], { failing }: { failing?: 'chat' | 'notifi
     },
   });
   const storage = users.localStorage;
-  const wrap = <K extends 'deleteUserAndLoginResponseFromDb' | 'removeNotificationData' | 'setAlreadySentAccessRequest' | 'deleteLastWatched'>(
+  const wrap = <
+    K extends 'deleteUserAndLoginResponseFromDb' | 'removeNotificationData' | 'setAlreadySentAccessRequest' | 'deleteLastWatched',
+  >(
     method: K,
     label: (...args: Parameters<LocalStorageService[K]>) => string,
   ) => {
@@ -281,28 +286,31 @@ describe('logout', () => {
 });
 
 describe('a restore and a sign-in at the same time', () => {
-  it.each(['the sign-in', 'the restore'] as const)('%s starting first: the sign-in holds the session and neither fails', async (firstToStart) => {
-    await signIn(first);
-    const stored = await users.getUserDataFromDB();
-    await users.logout();
-    await new LocalStorageService().saveLoginResponseInDb(stored[0]!);
-    await new LocalStorageService().saveUserInDb(stored[1]!);
-    const restore = async () => users.updateUserStatus(false, ...(await users.getUserDataFromDB()));
-    let signingIn: Promise<void>;
-    let restoring: Promise<void>;
-    if (firstToStart === 'the sign-in') {
-      signingIn = users.loginWithEmailCpfPassword(second.email, second.password);
-      restoring = restore();
-    } else {
-      // The restore's content load is still on its way when the sign-in starts.
-      env.p.fault('api', 'GET', '/v1/courses/categories', { delayMs: 300, times: 1 });
-      restoring = restore();
-      await eventually(() => env.p.requestsTo('api', '/v1/courses/categories').length > 0, 3000, 'the restore load');
-      signingIn = users.loginWithEmailCpfPassword(second.email, second.password);
-    }
+  it.each(['the sign-in', 'the restore'] as const)(
+    '%s starting first: the sign-in holds the session and neither fails',
+    async (firstToStart) => {
+      await signIn(first);
+      const stored = await users.getUserDataFromDB();
+      await users.logout();
+      await new LocalStorageService().saveLoginResponseInDb(stored[0]!);
+      await new LocalStorageService().saveUserInDb(stored[1]!);
+      const restore = async () => users.updateUserStatus(false, ...(await users.getUserDataFromDB()));
+      let signingIn: Promise<void>;
+      let restoring: Promise<void>;
+      if (firstToStart === 'the sign-in') {
+        signingIn = users.loginWithEmailCpfPassword(second.email, second.password);
+        restoring = restore();
+      } else {
+        // The restore's content load is still on its way when the sign-in starts.
+        env.p.fault('api', 'GET', '/v1/courses/categories', { delayMs: 300, times: 1 });
+        restoring = restore();
+        await eventually(() => env.p.requestsTo('api', '/v1/courses/categories').length > 0, 3000, 'the restore load');
+        signingIn = users.loginWithEmailCpfPassword(second.email, second.password);
+      }
 
-    await expect(Promise.all([signingIn, restoring])).resolves.toBeDefined();
-    expect(users.status).toBe(Status.Authenticated);
-    expect(users.user?.idUsuario).toBe(second.id);
-  });
+      await expect(Promise.all([signingIn, restoring])).resolves.toBeDefined();
+      expect(users.status).toBe(Status.Authenticated);
+      expect(users.user?.idUsuario).toBe(second.id);
+    },
+  );
 });

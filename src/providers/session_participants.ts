@@ -95,7 +95,8 @@ export class PushSessionParticipant implements SessionParticipant {
     });
     try {
       const outcome = await Promise.race([push.removePushToken(subscription.id).then(() => 'removed' as const), abandoned]);
-      if (outcome === 'abandoned') log(`A plataforma não respondeu à remoção da inscrição em ${this.timeoutMs} ms; a saída continua.`, { name: 'logout' });
+      if (outcome === 'abandoned')
+        log(`A plataforma não respondeu à remoção da inscrição em ${this.timeoutMs} ms; a saída continua.`, { name: 'logout' });
     } finally {
       clock().clearTimeout(timer);
     }
@@ -165,4 +166,3 @@ export function sessionParticipants(users: UserProvider, { deepLinks = new DeepL
     trails,
   ];
 }
-

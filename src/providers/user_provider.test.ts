@@ -158,7 +158,11 @@ describe('sign-in', () => {
     const provider = await signedIn(member());
 
     const [req] = p.requestsTo('main', '/api/v1/team-users/me', 'GET');
-    expect(req.headers).toMatchObject({ authorization: member().token, 'content-type': 'application/json', 'user-agent': 'selvan-android' });
+    expect(req.headers).toMatchObject({
+      authorization: member().token,
+      'content-type': 'application/json',
+      'user-agent': 'selvan-android',
+    });
     expect(provider.teamUserInfo).toMatchObject({ idMember: 102, restrictedAccess: true });
     expect(provider.alreadySentAccessRequest).toBe(true);
     expect(provider.status).toBe(Status.Authenticated);
@@ -365,7 +369,10 @@ class FakePushService extends RemoteNotificationPort {
     const s = storage();
     this.seen.push({ id, userRows: (await s.getUserDataFromDb()).length, loginRows: (await s.getLoginResponseFromDb()).length });
     if (this.fail) throw new Error('push service down');
-    await axios.delete(`${p.origins.tracking}/notifications/${id}`, { headers: { authorization: this.provider.token }, validateStatus: () => true });
+    await axios.delete(`${p.origins.tracking}/notifications/${id}`, {
+      headers: { authorization: this.provider.token },
+      validateStatus: () => true,
+    });
   }
 }
 
@@ -517,7 +524,11 @@ describe('details refresh', () => {
 
     const [req] = p.requestsTo('main', '/api/v1/user/me', 'GET');
     expect(req.query).toEqual({ add_token: 'true' });
-    expect(req.headers).toMatchObject({ authorization: student().authKey, 'content-type': 'application/json', 'user-agent': 'selvan-android' });
+    expect(req.headers).toMatchObject({
+      authorization: student().authKey,
+      'content-type': 'application/json',
+      'user-agent': 'selvan-android',
+    });
     const after = (await storage().getUserDataFromDb())[0];
     expect(after).toEqual({
       ...before,

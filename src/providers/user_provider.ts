@@ -245,10 +245,7 @@ export class UserProvider {
       return [null, null];
     }
     const [loginRows, userRows] = await Promise.all([this.localStorage.getLoginResponseFromDb(), this.localStorage.getUserDataFromDb()]);
-    return [
-      loginRows.length === 0 ? null : LoginResponse.fromQuery(loginRows),
-      userRows.length === 0 ? null : User.fromQuery(userRows),
-    ];
+    return [loginRows.length === 0 ? null : LoginResponse.fromQuery(loginRows), userRows.length === 0 ? null : User.fromQuery(userRows)];
   }
 
   private async retryStoredSessionDelete(): Promise<void> {
@@ -435,7 +432,8 @@ export class UserProvider {
       const message = errorPart(e.response?.data)?.message;
       log(textOf(message), { error: describeError(e) });
       this.setStatus(Status.Unauthenticated);
-      if (e.response?.status === 409) throw new ApiMessage(message === undefined || message === null ? SIGN_UP_UNEXPECTED_TEXT : textOf(message));
+      if (e.response?.status === 409)
+        throw new ApiMessage(message === undefined || message === null ? SIGN_UP_UNEXPECTED_TEXT : textOf(message));
       throw new ApiMessage(NO_CONNECTION_TEXT);
     } finally {
       forgetSecret(password);
@@ -466,7 +464,12 @@ export class UserProvider {
       this.allClasses = [];
       this.lastSearches = [];
     });
-    const session: Session = ending ?? { generation: this.generation - 1, token: this.token, user: this.user ?? new User(), isCurrent: () => false };
+    const session: Session = ending ?? {
+      generation: this.generation - 1,
+      token: this.token,
+      user: this.user ?? new User(),
+      isCurrent: () => false,
+    };
     for (const participant of this.participants) {
       try {
         await participant.onSignedOut?.(session);
@@ -567,7 +570,11 @@ export class UserProvider {
     const generation = this.generation;
     let response: AxiosResponse;
     try {
-      response = await this.send({ method: 'GET', url: `${settings.mainSiteOrigin}/api/v1/team-users/me`, headers: this.tokenWithJson(token) });
+      response = await this.send({
+        method: 'GET',
+        url: `${settings.mainSiteOrigin}/api/v1/team-users/me`,
+        headers: this.tokenWithJson(token),
+      });
     } catch (e) {
       if (!isHttpClientError(e)) throw e;
       log('', { error: failurePart(e, 'body'), stackTrace: stackOf(e) });
@@ -586,7 +593,11 @@ export class UserProvider {
       return false;
     }
     try {
-      await this.send({ method: 'POST', url: `${settings.mainSiteOrigin}/api/v1/team-users/request-access`, headers: this.tokenWithJson(token) });
+      await this.send({
+        method: 'POST',
+        url: `${settings.mainSiteOrigin}/api/v1/team-users/request-access`,
+        headers: this.tokenWithJson(token),
+      });
     } catch (e) {
       if (!isHttpClientError(e)) throw e;
       log('', { error: failurePart(e, 'body'), stackTrace: stackOf(e) });

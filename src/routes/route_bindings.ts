@@ -3,12 +3,7 @@
 // then each route's controller is a placeholder that holds the route's arguments.
 import { Bindings } from '@/core/navigation';
 import type { Key } from '@/core/registry';
-import {
-  readChannelId,
-  readEditChannelGroupArguments,
-  readTrailEditArguments,
-  type EditChannelGroupArguments,
-} from './route_arguments';
+import { readChannelId, readEditChannelGroupArguments, readTrailEditArguments, type EditChannelGroupArguments } from './route_arguments';
 
 /**
  * Bindings that read their route's arguments first. Arguments of the wrong type

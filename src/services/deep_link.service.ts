@@ -16,9 +16,7 @@ export const COURSE_OPEN_FAILED = 'Não foi possível buscar os dados. Tente nov
 export const REDIRECTING_TEXT = 'Redirecionando...';
 
 export type LinkTarget =
-  | { kind: 'player'; courseId: number }
-  | { kind: 'courseDetails'; courseId: number }
-  | { kind: 'chat'; channelId: string };
+  { kind: 'player'; courseId: number } | { kind: 'courseDetails'; courseId: number } | { kind: 'chat'; channelId: string };
 
 const DIGITS = /^\d+$/;
 const CHANNEL_ID = /^[A-Za-z0-9_-]+$/;

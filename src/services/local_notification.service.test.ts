@@ -78,7 +78,13 @@ describe('showing a notification', () => {
     expect(plugin.scheduled).toHaveLength(count);
     if (!count) return;
     const [n] = plugin.scheduled;
-    expect(n).toMatchObject({ id: 77, title: 'Novo curso', body: 'Veja já', channel: NOTIFICATION_CHANNEL, smallIcon: '@mipmap/ic_notification' });
+    expect(n).toMatchObject({
+      id: 77,
+      title: 'Novo curso',
+      body: 'Veja já',
+      channel: NOTIFICATION_CHANNEL,
+      smallIcon: '@mipmap/ic_notification',
+    });
     expect(n.at).toEqual(clock.at(2000));
     expect(n.timeZone).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
     expect(n.payload).toBe(`{"payload":"${t.site}/curso/x/1","pushNotificationId":"com-1001"}`);
@@ -98,7 +104,9 @@ describe('showing a notification', () => {
   it('the certificate reminder keeps its own date and an empty communication id; absent texts are written as ""', async () => {
     const clock = manualClock();
     const when = clock.at((6 * 60 + 1) * 60_000);
-    await service.showNotification(new CustomLocalNotificationModel(12345, 'Emita seu certificado!', 'corpo', '12345'), { scheduledDate: when });
+    await service.showNotification(new CustomLocalNotificationModel(12345, 'Emita seu certificado!', 'corpo', '12345'), {
+      scheduledDate: when,
+    });
     await service.showNotification(new CustomLocalNotificationModel(9));
     expect(plugin.scheduled.map((n) => [n.at, n.payload])).toEqual([
       [when, '{"payload":"12345","pushNotificationId":""}'],

@@ -196,4 +196,3 @@ export class LocalNotificationService {
     return registry.maybeFind(InternetConnectionService)?.isDisconnected ?? false;
   }
 }
-

@@ -48,7 +48,11 @@ function pushService(): RemoteNotificationService {
 }
 
 const subscribeRequests = () => t.p.requestsTo('tracking', '/notifications/subscribe', 'POST');
-const message = (data: Record<string, string>, hashCode = 4242): PushMessage => ({ hashCode, notification: { title: 'Novidade', body: 'Curso novo' }, data });
+const message = (data: Record<string, string>, hashCode = 4242): PushMessage => ({
+  hashCode,
+  notification: { title: 'Novidade', body: 'Curso novo' },
+  data,
+});
 
 function manualClock(start: Date) {
   let now = start.getTime();

@@ -29,7 +29,9 @@ export abstract class NotificationPrompt {
 
 function preferencesOf(storage: LocalStorageService): LocalStoragePreferences {
   // Until the storage service carries the preference operations itself, they come from their own class.
-  return (storage as unknown) instanceof LocalStoragePreferences ? (storage as unknown as LocalStoragePreferences) : new LocalStoragePreferences();
+  return (storage as unknown) instanceof LocalStoragePreferences
+    ? (storage as unknown as LocalStoragePreferences)
+    : new LocalStoragePreferences();
 }
 
 function signedIn(): { token: string; userId: number } {
@@ -82,7 +84,8 @@ export class RemoteNotificationService extends RemoteNotificationPort {
     }
     const initial = await this.messaging.getInitialMessage();
     if (initial) await this.onSelectNotification(initial.data.id ?? '', initial.data.url ?? '');
-    if (first) this.messaging.onMessageOpenedApp((m) => void this.onSelectNotification(m.data.id ?? '', m.data.url ?? '').catch(reportNonFatal));
+    if (first)
+      this.messaging.onMessageOpenedApp((m) => void this.onSelectNotification(m.data.id ?? '', m.data.url ?? '').catch(reportNonFatal));
   }
 
   /** Makes sure the platform knows the device's token. The token itself is never logged. */

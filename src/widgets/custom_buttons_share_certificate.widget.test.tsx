@@ -12,7 +12,8 @@ afterEach(() => {
   F.currentFlavor = null;
 });
 
-const certificate = (certificateImage?: string) => Object.assign(Object.create(CertificateData.prototype) as CertificateData, { certificateImage });
+const certificate = (certificateImage?: string) =>
+  Object.assign(Object.create(CertificateData.prototype) as CertificateData, { certificateImage });
 
 describe('certificate share buttons', () => {
   it('are the five buttons in their order, with their labels and colours', () => {

@@ -12,9 +12,26 @@ export function RedirectingDialogView() {
       className="redirecting-dialog"
       role="dialog"
       aria-modal="true"
-      style={{ position: 'fixed', inset: 0, zIndex: 30000, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'transparent' }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 30000,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'transparent',
+      }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', borderRadius: 12, padding: 24, background: dark ? '#000000' : '#ffffff', color: fg }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          borderRadius: 12,
+          padding: 24,
+          background: dark ? '#000000' : '#ffffff',
+          color: fg,
+        }}
+      >
         <CircularProgressIndicator size={36} strokeWidth={4} color={fg} />
         <span style={{ width: 20, flex: 'none' }} />
         <span>{REDIRECTING_TEXT}</span>

@@ -51,7 +51,14 @@ beforeEach(async () => {
   lifecycle = new FakeAppLifecycle();
   helper = registry.put(
     AppLifecycleObserverHelper,
-    new AppLifecycleObserverHelper(socketService, chatProvider, repository, users, lifecycle, () => registry.find(InternetConnectionService).connectionStatus),
+    new AppLifecycleObserverHelper(
+      socketService,
+      chatProvider,
+      repository,
+      users,
+      lifecycle,
+      () => registry.find(InternetConnectionService).connectionStatus,
+    ),
   );
 });
 

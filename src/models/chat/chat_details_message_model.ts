@@ -11,7 +11,11 @@ export class ChatDetailsMessageModel {
 
   static fromMap(map: JsonMap): ChatDetailsMessageModel {
     const read = TeamMemberDetailsMessageModel.fromMap;
-    return new ChatDetailsMessageModel(readList(map, 'delivered', read), readList(map, 'viewed', read), readList(map, 'notDelivered', read));
+    return new ChatDetailsMessageModel(
+      readList(map, 'delivered', read),
+      readList(map, 'viewed', read),
+      readList(map, 'notDelivered', read),
+    );
   }
 
   toMap(): JsonMap {

@@ -57,7 +57,8 @@ describe('chat model readers', () => {
     ['participant', () => ParticipantModel.fromMap(participant).toJson(), participant],
     [
       'history page',
-      () => ChatHistoryMessagesModel.fromMap({ data: [messageMap(), null], meta: { currentPage: 1, lastPage: 3, totalItems: 25 } }).toJson(),
+      () =>
+        ChatHistoryMessagesModel.fromMap({ data: [messageMap(), null], meta: { currentPage: 1, lastPage: 3, totalItems: 25 } }).toJson(),
       { data: [messageMap(), null], meta: { currentPage: 1, lastPage: 3, totalItems: 25 } },
     ],
     [

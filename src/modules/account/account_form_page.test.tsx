@@ -60,7 +60,9 @@ describe('change pages', () => {
     monitor.emit(ConnectivityStatus.disconnected);
     put();
     render(<Page />);
-    expect(screen.getByText((_t, el) => el?.textContent === OFFLINE_FORM_TEXT && el.classList.contains('empty-content__text'))).toBeTruthy();
+    expect(
+      screen.getByText((_t, el) => el?.textContent === OFFLINE_FORM_TEXT && el.classList.contains('empty-content__text')),
+    ).toBeTruthy();
     expect(screen.queryByText('ENVIAR')).toBeNull();
     expect(document.querySelectorAll('input')).toHaveLength(0);
   });

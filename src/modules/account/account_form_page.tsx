@@ -44,7 +44,11 @@ interface Props {
 export function AccountFormPage({ route, title, offline, children, button }: Props) {
   const theme = F.themeData;
   return (
-    <IonPage className="account-page" data-route={route} style={{ ...scaffoldBackground(theme), color: isDark(theme) ? '#ffffff' : '#000000' }}>
+    <IonPage
+      className="account-page"
+      data-route={route}
+      style={{ ...scaffoldBackground(theme), color: isDark(theme) ? '#ffffff' : '#000000' }}
+    >
       <AccountPageBar title={title} />
       <IonContent style={transparent}>
         {offline ? (

@@ -12,8 +12,13 @@ export const DOWNLOAD_PROBLEM = {
 /** The course materials' download-problem message, over the list's width. */
 export function showDownloadProblem(): void {
   showSnackbar(
-    new CustomAlertSnackbar().build(<MdiIcon path={mdiCloseCircle} size={24} color="#f44336" />, DOWNLOAD_PROBLEM.message, DOWNLOAD_PROBLEM.title, {
-      horizontalPositionSnackbar: HorizontalPositionSnackbar.wideCenter,
-    }),
+    new CustomAlertSnackbar().build(
+      <MdiIcon path={mdiCloseCircle} size={24} color="#f44336" />,
+      DOWNLOAD_PROBLEM.message,
+      DOWNLOAD_PROBLEM.title,
+      {
+        horizontalPositionSnackbar: HorizontalPositionSnackbar.wideCenter,
+      },
+    ),
   );
 }

@@ -11,7 +11,10 @@ import { MyCertificatesService } from './services/my_certificates.service';
 export class MyCertificatesBindings extends Bindings {
   dependencies(): void {
     this.lazyPut(MyCertificateRepository, () => new MyCertificateRepositoryImpl(registry.find(HttpClientProvider)));
-    this.lazyPut(MyCertificatesService, () => new MyCertificatesService(registry.find(MyCertificateRepository), registry.find(UserProvider)));
+    this.lazyPut(
+      MyCertificatesService,
+      () => new MyCertificatesService(registry.find(MyCertificateRepository), registry.find(UserProvider)),
+    );
     const service = registry.find(MyCertificatesService);
     this.put(MyCertificatesController, new MyCertificatesController(registry.find(DownloadProvider), service));
   }

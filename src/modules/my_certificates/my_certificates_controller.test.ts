@@ -67,7 +67,7 @@ async function scrollToEnd(c: MyCertificatesController): Promise<void> {
 }
 
 describe('the platform list of certificates', () => {
-  it('asks the main site for the user\'s own page with the token as it is and no content type', async () => {
+  it("asks the main site for the user's own page with the token as it is and no content type", async () => {
     const session = await signIn(env.p, STUDENT);
     const page = await new MyCertificateRepositoryImpl(registry.find(HttpClientProvider)).getAllCertificates(session.token, 1, STUDENT);
     const [r] = listRequests();
@@ -155,7 +155,11 @@ describe('the paged list', () => {
       later.pagingController.retryLastFailedRequest();
       await scrollToEnd(later);
       expect(later.pagingController.items).toHaveLength(12);
-      expect(listRequests().slice(-3).map((r) => r.query.page)).toEqual(['2', '2', '3']);
+      expect(
+        listRequests()
+          .slice(-3)
+          .map((r) => r.query.page),
+      ).toEqual(['2', '2', '3']);
     } finally {
       records.splice(0, records.length, ...saved);
     }
@@ -171,7 +175,7 @@ describe('the paged list', () => {
   });
 });
 
-describe('an entry\'s download', () => {
+describe("an entry's download", () => {
   const certificateOf = (c: MyCertificatesController) => c.pagingController.items.find((x) => x.eventId === 1)!;
 
   it('writes cert_certificado.pdf without the token and opens it as a PDF; two taps, two downloads', async () => {

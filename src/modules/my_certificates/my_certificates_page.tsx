@@ -91,7 +91,11 @@ const CertificateEntry = observer(function CertificateEntry({
           void download();
         }}
       >
-        {busy ? <span style={{ width: 24, height: 24, display: 'inline-flex' }}>{defaultProgressIndicator()}</span> : <MdiIcon path={mdiDownload} size={24} />}
+        {busy ? (
+          <span style={{ width: 24, height: 24, display: 'inline-flex' }}>{defaultProgressIndicator()}</span>
+        ) : (
+          <MdiIcon path={mdiDownload} size={24} />
+        )}
       </button>
     </div>
   );
@@ -109,10 +113,12 @@ const CertificateList = observer(function CertificateList({
   const paging = c.pagingController;
   useEffect(() => paging.start(), [paging]);
   const status = paging.status;
-  if (status === 'firstPageLoading') return <div className="my-certificates__status my-certificates__status--first">{defaultProgressIndicator()}</div>;
+  if (status === 'firstPageLoading')
+    return <div className="my-certificates__status my-certificates__status--first">{defaultProgressIndicator()}</div>;
   if (status === 'firstPageError')
     return <div className="my-certificates__status my-certificates__status--first">{MY_CERTIFICATES_TEXTS.firstPageError}</div>;
-  if (status === 'noItemsFound') return <div className="my-certificates__status my-certificates__status--first">{MY_CERTIFICATES_TEXTS.empty}</div>;
+  if (status === 'noItemsFound')
+    return <div className="my-certificates__status my-certificates__status--first">{MY_CERTIFICATES_TEXTS.empty}</div>;
   return (
     <div role="list">
       {paging.items.map((certificate, i) => (
@@ -266,11 +272,7 @@ const MyCertificatesPage = observer(function MyCertificatesPage() {
       </div>
       {sharing ? <ShareSheet controller={sharing} onClosed={() => setSharing(null)} /> : null}
       {previewing ? (
-        <PreviewSheet
-          certificate={previewing}
-          onClosed={() => setPreviewing(null)}
-          onReviewClass={(result) => navigation.back(result)}
-        />
+        <PreviewSheet certificate={previewing} onClosed={() => setPreviewing(null)} onReviewClass={(result) => navigation.back(result)} />
       ) : null}
     </IonPage>
   );

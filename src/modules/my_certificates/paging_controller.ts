@@ -3,7 +3,8 @@
 // `appendLastPage` or `fail`; one request runs at a time.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
-export type PagingStatus = 'firstPageLoading' | 'firstPageError' | 'noItemsFound' | 'ongoing' | 'newPageLoading' | 'newPageError' | 'completed';
+export type PagingStatus =
+  'firstPageLoading' | 'firstPageError' | 'noItemsFound' | 'ongoing' | 'newPageLoading' | 'newPageError' | 'completed';
 
 export class PagingDisposedError extends Error {
   constructor() {

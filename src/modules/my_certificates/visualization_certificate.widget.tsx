@@ -49,7 +49,11 @@ function Statistics({ data }: { data: CertificateData }) {
   return (
     <div className="certificate-statistics">
       <div className="certificate-statistics__track" data-testid="accuracy-track" style={{ background: css(s.trackColor) }}>
-        <div className="certificate-statistics__bar" data-testid="accuracy-bar" style={{ width: `${s.fraction * 100}%`, background: css(s.color) }} />
+        <div
+          className="certificate-statistics__bar"
+          data-testid="accuracy-bar"
+          style={{ width: `${s.fraction * 100}%`, background: css(s.color) }}
+        />
       </div>
       <div className={`certificate-statistics__label${s.small ? ' certificate-statistics__label--small' : ''}`}>{s.label}</div>
     </div>
@@ -195,7 +199,14 @@ export default function VisualizationCertificate({
         onReviewClass={onReviewClass}
         child={<CertificatePageView controller={controller} onTap={() => setSharing(true)} />}
       />
-      <IonModal isOpen={sharing} className="certificate-preview-share" breakpoints={[0, 1]} initialBreakpoint={1} handle={false} onDidDismiss={() => setSharing(false)}>
+      <IonModal
+        isOpen={sharing}
+        className="certificate-preview-share"
+        breakpoints={[0, 1]}
+        initialBreakpoint={1}
+        handle={false}
+        onDidDismiss={() => setSharing(false)}
+      >
         <div style={scaffoldBackground()} className="certificate-preview-share__panel">
           <div className="certificate-preview-share__handle" style={{ background: css(F.themeData.primary), opacity: 0.8 }} />
           <div className="certificate-share-sheet__title">Compartilhe sua conquista</div>

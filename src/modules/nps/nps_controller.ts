@@ -77,7 +77,11 @@ export class NpsController {
 
   async sendScoreNps(): Promise<void> {
     if (this.score === null) return;
-    const survey = await this.api.sendScoreNps(this.userProvider.token, this.surveyId, new SendScoreNpsDto(Math.trunc(this.score), 'questions'));
+    const survey = await this.api.sendScoreNps(
+      this.userProvider.token,
+      this.surveyId,
+      new SendScoreNpsDto(Math.trunc(this.score), 'questions'),
+    );
     if (survey.questions) {
       const added = survey.questions;
       runInAction(() => (this.questions = [...this.questions, ...added]));

@@ -12,7 +12,13 @@ import { FitText } from './widgets/fit_text.widget';
 const UNCHOSEN_SCORE = 8;
 
 /** Step 0: the score from 0 to 10. */
-export const ScorePageView = observer(function ScorePageView({ controller: c, firstName }: { controller: NpsController; firstName?: string }) {
+export const ScorePageView = observer(function ScorePageView({
+  controller: c,
+  firstName,
+}: {
+  controller: NpsController;
+  firstName?: string;
+}) {
   const theme = F.themeData;
   const dark = isDark(theme);
   const shown = c.score ?? UNCHOSEN_SCORE;

@@ -4,11 +4,7 @@
 // then takes the feature's entry instead of the placeholder of the same name;
 // its row here goes with it.
 import type { Bindings, FeatureRoute, PageModule, RouteTransition } from '@/core/navigation';
-import {
-  readChannelId,
-  readEditChannelGroupArguments,
-  readTrailEditArguments,
-} from '@/routes/route_arguments';
+import { readChannelId, readEditChannelGroupArguments, readTrailEditArguments } from '@/routes/route_arguments';
 import type * as RouteBindingsModule from '@/routes/route_bindings';
 
 type BindingsName = {
@@ -33,14 +29,22 @@ export const placeholderRoutes: FeatureRoute[] = [
     bindings: bindingsOf('ChatInteractionPageBindings'),
     read: (a) => readChannelId('/chat-interaction-page', a),
   },
-  { name: '/chat-create-channel-group', page: placeholder('/chat-create-channel-group'), bindings: bindingsOf('ChatCreateChannelGroupBindings') },
+  {
+    name: '/chat-create-channel-group',
+    page: placeholder('/chat-create-channel-group'),
+    bindings: bindingsOf('ChatCreateChannelGroupBindings'),
+  },
   {
     name: '/chat-edit-channel-group',
     page: placeholder('/chat-edit-channel-group'),
     bindings: bindingsOf('ChatEditChannelGroupBindings'),
     read: readEditChannelGroupArguments,
   },
-  { name: '/chat-create-channel-direct', page: placeholder('/chat-create-channel-direct'), bindings: bindingsOf('ChatCreateChannelDirectBindings') },
+  {
+    name: '/chat-create-channel-direct',
+    page: placeholder('/chat-create-channel-direct'),
+    bindings: bindingsOf('ChatCreateChannelDirectBindings'),
+  },
   {
     name: '/chat-add-participant-channel-group',
     page: placeholder('/chat-add-participant-channel-group'),

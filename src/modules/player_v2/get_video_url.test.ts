@@ -32,7 +32,15 @@ function run(cls: ClassData, preferred = 'automatic', forChromeCast = false) {
 
 describe('GetVideoUrl', () => {
   it.each([
-    ['every key: "automatic", listed in key order', ALL, 'automatic', false, `${HOST}a.m3u8`, Object.keys(ALL), { automatic: `${HOST}a.m3u8` }],
+    [
+      'every key: "automatic", listed in key order',
+      ALL,
+      'automatic',
+      false,
+      `${HOST}a.m3u8`,
+      Object.keys(ALL),
+      { automatic: `${HOST}a.m3u8` },
+    ],
     [
       'without "automatic" and "size240p": the lowest present',
       { size360p: 'b-360.mp4', size480p: 'b-480.mp4' },

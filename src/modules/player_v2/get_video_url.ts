@@ -5,7 +5,16 @@ import { SpeedOptionsModel } from '@/models/api/courses/speed_options_model';
 /** One resolution: {key: address}, such as {"size720p": address}. */
 export type ResolutionEntry = Readonly<Record<string, string>>;
 
-export const RESOLUTION_KEYS = ['size240p', 'size360p', 'size480p', 'size720p', 'size1080p', 'size1440p', 'size2160p', 'automatic'] as const;
+export const RESOLUTION_KEYS = [
+  'size240p',
+  'size360p',
+  'size480p',
+  'size720p',
+  'size1080p',
+  'size1440p',
+  'size2160p',
+  'automatic',
+] as const;
 
 export const NO_VIDEO_TEXT = 'Aula sem vídeo';
 export const NO_RESOLUTION_TEXT = 'Nenhuma resolução disponível';

@@ -41,7 +41,13 @@ import {
   sendTeacherRating,
 } from './rating/course_rating_flow';
 import { CastState } from './cast/cast_state';
-import { onRequestCompletedChromeCast, onRequestFailedChromeCast, onSessionEndedChromeCast, onSessionStartedChromeCast, type CastSeam } from './cast/player_cast';
+import {
+  onRequestCompletedChromeCast,
+  onRequestFailedChromeCast,
+  onSessionEndedChromeCast,
+  onSessionStartedChromeCast,
+  type CastSeam,
+} from './cast/player_cast';
 import { GetVideoUrl, NO_RESOLUTION_TEXT, entryKey, getVideoDurationString, type ResolutionEntry } from './get_video_url';
 
 export enum PlayerState {
@@ -432,7 +438,11 @@ export class PlayerV2Controller extends OpenPlayerPort {
     return fetchListMaterials(this);
   }
 
-  downloadOneMaterial(file: { fileUrl: string | undefined; fileName: string | undefined; fileExtension: string | undefined }): Promise<void> {
+  downloadOneMaterial(file: {
+    fileUrl: string | undefined;
+    fileName: string | undefined;
+    fileExtension: string | undefined;
+  }): Promise<void> {
     return downloadOneMaterial(this, file);
   }
 
@@ -540,7 +550,10 @@ export class PlayerV2Controller extends OpenPlayerPort {
   private isLocalRowNewer(): boolean {
     const created = this.courseDetail.lastWatched?.createdAt;
     return this.userProvider.lastWatched.some(
-      (r) => r.courseId === this.courseDetail.id && r.createdAt !== undefined && (created === undefined || r.createdAt.getTime() > created.getTime()),
+      (r) =>
+        r.courseId === this.courseDetail.id &&
+        r.createdAt !== undefined &&
+        (created === undefined || r.createdAt.getTime() > created.getTime()),
     );
   }
 
@@ -669,7 +682,8 @@ export class PlayerV2Controller extends OpenPlayerPort {
         return;
       }
     }
-    if (current() && this.isLastClassOfCourse && !this.isCourseAlreadyRated) this.later(5000, () => void this.presentPopupCourseRatingDialog());
+    if (current() && this.isLastClassOfCourse && !this.isCourseAlreadyRated)
+      this.later(5000, () => void this.presentPopupCourseRatingDialog());
   }
 
   private _listenPlayer(

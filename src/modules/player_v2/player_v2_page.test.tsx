@@ -97,7 +97,11 @@ describe('controls overlay', () => {
     expect(within(overlay()).getByText(`Aula 1: ${first}`)).toBeTruthy();
     cleanup();
 
-    const extra = new ClassData({ id: 'x9', title: 'Extra', video: ClassVideo.fromJson({ id: 'v', cdnHost: 'https://cdn.test/', ...ALL }) });
+    const extra = new ClassData({
+      id: 'x9',
+      title: 'Extra',
+      video: ClassVideo.fromJson({ id: 'v', cdnHost: 'https://cdn.test/', ...ALL }),
+    });
     const stray = await openPage({ classData: extra });
     await playing(stray.c, stray.engine);
     act(() => stray.c.showPlayerMenu());

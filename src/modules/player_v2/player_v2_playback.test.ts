@@ -199,7 +199,9 @@ describe('the end of a video', () => {
     env.engines.prepare = (e) => {
       e.mediaDuration = 70.4;
     };
-    const course = await env.course((c) => (c.lastWatched = new CourseDetailLastWatched({ classId: 2001, seconds: resume, createdAt: new Date() })));
+    const course = await env.course(
+      (c) => (c.lastWatched = new CourseDetailLastWatched({ classId: 2001, seconds: resume, createdAt: new Date() })),
+    );
     const controller = env.open(course);
     const engine = await engineReady(env, 0);
     await settle();
@@ -292,7 +294,11 @@ describe('the end of a video', () => {
     await settle();
     await env.clock.advance(300);
     await expect.poll(() => env.navigator.backs).toBe(1);
-    expect(env.screen.steps.slice(-3)).toEqual(['orientations portraitUp,landscapeLeft,portraitDown,landscapeRight', 'orientations portraitUp', 'systemUi bothBars']);
+    expect(env.screen.steps.slice(-3)).toEqual([
+      'orientations portraitUp,landscapeLeft,portraitDown,landscapeRight',
+      'orientations portraitUp',
+      'systemUi bothBars',
+    ]);
     expect(env.posts()).toEqual([['2003', '0', '300']]);
   });
 
@@ -304,7 +310,10 @@ describe('the end of a video', () => {
     expect(env.navigator.backs).toBe(1);
     expect(env.navigator.opened).toHaveLength(1);
     await env.clock.advance(700);
-    expect(env.navigator.opened[1]).toMatchObject({ name: '/player-page-v2', args: { classData: null, courseProgress: null, cameByCertificateNotification: null } });
+    expect(env.navigator.opened[1]).toMatchObject({
+      name: '/player-page-v2',
+      args: { classData: null, courseProgress: null, cameByCertificateNotification: null },
+    });
     expect((env.navigator.opened[1].args as { courseDetail: CourseDetailsModel }).courseDetail.id).toBe(1);
     controller.onClose();
 
@@ -313,7 +322,11 @@ describe('the end of a video', () => {
     await expect.poll(() => env.api.platform.requestsTo('api', '/v1/courses/3').length).toBe(1);
     await settle();
     await env.clock.advance(1000);
-    expect([env.navigator.backs, failed.controller.isPlayingVideo, failed.controller.playerState]).toEqual([1, false, PlayerState.available]);
+    expect([env.navigator.backs, failed.controller.isPlayingVideo, failed.controller.playerState]).toEqual([
+      1,
+      false,
+      PlayerState.available,
+    ]);
   });
 });
 
@@ -324,11 +337,19 @@ describe('the screen mode and leaving', () => {
     await env.clock.advance(299);
     expect(env.screen.steps).toEqual([]);
     await env.clock.advance(1);
-    expect(env.screen.steps).toEqual(['orientations portraitUp,landscapeLeft,portraitDown,landscapeRight', 'orientations landscapeLeft,landscapeRight', 'systemUi immersive']);
+    expect(env.screen.steps).toEqual([
+      'orientations portraitUp,landscapeLeft,portraitDown,landscapeRight',
+      'orientations landscapeLeft,landscapeRight',
+      'systemUi immersive',
+    ]);
     const cast = new FakeCastSender();
     controller.castController = cast;
     await controller.exitPlayer();
-    expect(env.screen.steps.slice(3)).toEqual(['orientations portraitUp,landscapeLeft,portraitDown,landscapeRight', 'orientations portraitUp', 'systemUi bothBars']);
+    expect(env.screen.steps.slice(3)).toEqual([
+      'orientations portraitUp,landscapeLeft,portraitDown,landscapeRight',
+      'orientations portraitUp',
+      'systemUi bothBars',
+    ]);
     expect(cast.calls).toEqual(['pause', 'stop', 'endSession', 'removeSessionListener']);
     expect(controller.playerState).toBe(PlayerState.loading);
   });
@@ -337,7 +358,11 @@ describe('the screen mode and leaving', () => {
     const controller = env.open(await courseWith(ALL));
     await controller.forceExitPlayer();
     await env.clock.advance(1000);
-    expect(env.screen.steps).toEqual(['orientations portraitUp,landscapeLeft,portraitDown,landscapeRight', 'orientations portraitUp', 'systemUi bothBars']);
+    expect(env.screen.steps).toEqual([
+      'orientations portraitUp,landscapeLeft,portraitDown,landscapeRight',
+      'orientations portraitUp',
+      'systemUi bothBars',
+    ]);
   });
 
   it('the overlay hides 4 s after it is shown, never while casting; nothing shows it while loading', async () => {

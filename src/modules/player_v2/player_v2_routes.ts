@@ -9,5 +9,9 @@ export const playerV2Routes = [
     read: readPlayerArguments,
     transition: { kind: 'fadeUpwards', durationMs: 200 },
   },
-  { name: '/send-question', page: () => import('./questions/lateral_menu_send_question.widget'), transition: { kind: 'fade', durationMs: 200 } },
+  {
+    name: '/send-question',
+    page: () => import('./questions/lateral_menu_send_question.widget'),
+    transition: { kind: 'fade', durationMs: 200 },
+  },
 ] as const;

@@ -27,7 +27,13 @@ const optionLook: Record<ProfileOption, { title: string; icon: string }> = {
 };
 
 /** The signed-in user's account sheet. */
-export const ProfilePage = observer(function ProfilePage({ controller: c, onClose }: { controller: ProfilePageController; onClose: () => void }) {
+export const ProfilePage = observer(function ProfilePage({
+  controller: c,
+  onClose,
+}: {
+  controller: ProfilePageController;
+  onClose: () => void;
+}) {
   const [started] = useState(() => c);
   useEffect(() => {
     void started.start();

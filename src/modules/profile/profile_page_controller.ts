@@ -24,7 +24,6 @@ export const profileTexts = {
 
 export const DEVICE_NAMING_FAILED = 'ERRO AO NOMEAR DISPOSITIVO! ';
 
-
 export type ProfileOption = 'support' | 'activities' | 'certificates' | 'password' | 'email';
 
 export interface ProfilePageDeps {

@@ -10,14 +10,7 @@ import { WebSocketChatService } from '@/modules/chat/services/web_socket_chat.se
 import { ConnectivityStatus } from '@/platform/connectivity';
 import { DeepLinksSessionParticipant, sessionParticipants } from '@/providers/session_participants';
 import { UserProvider } from '@/providers/user_provider';
-import {
-  demo,
-  endShellSession,
-  startShellPlatform,
-  useShellFakes,
-  type ShellFakes,
-  type ShellPlatform,
-} from './shell.testing';
+import { demo, endShellSession, startShellPlatform, useShellFakes, type ShellFakes, type ShellPlatform } from './shell.testing';
 import { setupLocator } from '@/service_locator';
 import { DeepLinkService } from '@/services/deep_link.service';
 import { LocalNotificationService } from '@/services/local_notification.service';

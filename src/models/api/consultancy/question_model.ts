@@ -1,18 +1,5 @@
 import { observable, type IObservableValue } from 'mobx';
-import {
-  asList,
-  asObject,
-  asReal,
-  asText,
-  boolOr,
-  check,
-  dateTime,
-  opt,
-  req,
-  textOr,
-  truncIntOr,
-  type JsonMap,
-} from '@/models/json_read';
+import { asList, asObject, asReal, asText, boolOr, check, dateTime, opt, req, textOr, truncIntOr, type JsonMap } from '@/models/json_read';
 
 // The consultancy readers are lenient: a missing or null key takes "", 0 or
 // false, and only the keys read with `req` or `dateTime` are required.

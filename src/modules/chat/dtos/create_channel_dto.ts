@@ -11,7 +11,13 @@ export class CreateChannelDto {
   ) {}
 
   toMap(): JsonMap {
-    return { name: this.name, isDirect: this.isDirect, avatarUrl: this.avatarUrl, adminsIds: this.adminsIds, participantsIds: this.participantsIds };
+    return {
+      name: this.name,
+      isDirect: this.isDirect,
+      avatarUrl: this.avatarUrl,
+      adminsIds: this.adminsIds,
+      participantsIds: this.participantsIds,
+    };
   }
 
   toJson(): string {

@@ -84,7 +84,13 @@ describe('ChatRepositoryImpl requests', () => {
       'POST',
       '/v2/channels',
     ],
-    ['updateChannel', MANAGER_KEY, () => repo.updateChannel(MANAGER_KEY, new UpdateChannelDto('grp-equipe', 'Equipe', '')), 'PUT', '/v2/channels/grp-equipe'],
+    [
+      'updateChannel',
+      MANAGER_KEY,
+      () => repo.updateChannel(MANAGER_KEY, new UpdateChannelDto('grp-equipe', 'Equipe', '')),
+      'PUT',
+      '/v2/channels/grp-equipe',
+    ],
     [
       'addParticipantInChannel',
       MANAGER_KEY,
@@ -92,8 +98,20 @@ describe('ChatRepositoryImpl requests', () => {
       'PUT',
       '/v2/channels/grp-avisos/participant',
     ],
-    ['addAdminPrivilege', MANAGER_TOKEN, () => repo.addAdminPrivilege(MANAGER_TOKEN, 'grp-equipe', 105), 'PUT', '/v2/channels/grp-equipe/adm'],
-    ['removeAdminPrivilege', MANAGER_TOKEN, () => repo.removeAdminPrivilege(MANAGER_TOKEN, 'grp-equipe', 105), 'DELETE', '/v2/channels/grp-equipe/adm/105'],
+    [
+      'addAdminPrivilege',
+      MANAGER_TOKEN,
+      () => repo.addAdminPrivilege(MANAGER_TOKEN, 'grp-equipe', 105),
+      'PUT',
+      '/v2/channels/grp-equipe/adm',
+    ],
+    [
+      'removeAdminPrivilege',
+      MANAGER_TOKEN,
+      () => repo.removeAdminPrivilege(MANAGER_TOKEN, 'grp-equipe', 105),
+      'DELETE',
+      '/v2/channels/grp-equipe/adm/105',
+    ],
     [
       'removeParticipantOnTheChannel',
       MANAGER_TOKEN,
@@ -103,14 +121,17 @@ describe('ChatRepositoryImpl requests', () => {
     ],
   ];
 
-  it.each(calls)('%s sends the credential it is given, raw, as its one header of its own', async (_name, credential, call, method, path) => {
-    await call();
-    const req = lastChatRequest();
-    expect([req.method, req.path]).toEqual([method, path]);
-    expect(req.headers.authorization).toBe(credential);
-    expect(req.headers.origin).toBeUndefined();
-    expect(req.headers['user-agent']).not.toContain('-android');
-  });
+  it.each(calls)(
+    '%s sends the credential it is given, raw, as its one header of its own',
+    async (_name, credential, call, method, path) => {
+      await call();
+      const req = lastChatRequest();
+      expect([req.method, req.path]).toEqual([method, path]);
+      expect(req.headers.authorization).toBe(credential);
+      expect(req.headers.origin).toBeUndefined();
+      expect(req.headers['user-agent']).not.toContain('-android');
+    },
+  );
 
   it('bodies are the request objects’ JSON', async () => {
     await repo.addAdminPrivilege(MANAGER_TOKEN, 'grp-equipe', 105);
@@ -150,7 +171,9 @@ describe('ChatRepositoryImpl requests', () => {
   });
 
   it('channel creation sends the team as a query value', async () => {
-    await expect(repo.createChannel(AUTH_KEY, new CreateChannelDto('', true, '', [102, 105], [102, 105]), 12)).rejects.toThrow(CREATE_CHANNEL_FAILED);
+    await expect(repo.createChannel(AUTH_KEY, new CreateChannelDto('', true, '', [102, 105], [102, 105]), 12)).rejects.toThrow(
+      CREATE_CHANNEL_FAILED,
+    );
     const req = lastChatRequest();
     expect([req.path, req.query]).toEqual(['/v2/channels', { teamId: '12' }]);
   });
@@ -219,18 +242,38 @@ describe('ChatRepositoryImpl failures', () => {
 
   // [operation, call, path of its request, what the caller gets]
   const failing: [string, () => Promise<unknown>, string | RegExp, (e: unknown) => void][] = [
-    ['getAvailableChannels', () => repo.getAvailableChannels(TOKEN, 102), '/v2/channels/102', (e) => expect((e as Error).message).toBe(FETCH_CHANNELS_FAILED)],
+    [
+      'getAvailableChannels',
+      () => repo.getAvailableChannels(TOKEN, 102),
+      '/v2/channels/102',
+      (e) => expect((e as Error).message).toBe(FETCH_CHANNELS_FAILED),
+    ],
     [
       'createChannel',
       () => repo.createChannel(AUTH_KEY, new CreateChannelDto('X', false, '', [102], [102]), 10),
       '/v2/channels',
       (e) => expect((e as Error).message).toBe(CREATE_CHANNEL_FAILED),
     ],
-    ['fetchMessageHistory', () => repo.fetchMessageHistory(AUTH_KEY, 'grp-equipe'), '/v2/messages/grp-equipe', (e) => expect(e).toBeInstanceOf(Error)],
-    ['getUnreadMessages', () => repo.getUnreadMessages(AUTH_KEY, 'grp-equipe'), '/v2/messages/unreads/grp-equipe', (e) => expect(e).toBe('')],
+    [
+      'fetchMessageHistory',
+      () => repo.fetchMessageHistory(AUTH_KEY, 'grp-equipe'),
+      '/v2/messages/grp-equipe',
+      (e) => expect(e).toBeInstanceOf(Error),
+    ],
+    [
+      'getUnreadMessages',
+      () => repo.getUnreadMessages(AUTH_KEY, 'grp-equipe'),
+      '/v2/messages/unreads/grp-equipe',
+      (e) => expect(e).toBe(''),
+    ],
     ['getMessageDetails', () => repo.getMessageDetails(AUTH_KEY, 'msg-1'), '/v2/messages/msg-1/details', (e) => expect(e).toBe('')],
     ['getTeamMembers', () => repo.getTeamMembers(AUTH_KEY, 10), '/v2/team-users/10', (e) => expect(e).toBe('')],
-    ['updateChannel', () => repo.updateChannel(MANAGER_KEY, new UpdateChannelDto('grp-equipe', 'N', '')), '/v2/channels/grp-equipe', (e) => expect(e).toBe('')],
+    [
+      'updateChannel',
+      () => repo.updateChannel(MANAGER_KEY, new UpdateChannelDto('grp-equipe', 'N', '')),
+      '/v2/channels/grp-equipe',
+      (e) => expect(e).toBe(''),
+    ],
     [
       'addParticipantInChannel',
       () => repo.addParticipantInChannel(new AddParticipantAndAdmChannelGroupDto([105], []), MANAGER_KEY, 'grp-avisos'),
@@ -243,8 +286,18 @@ describe('ChatRepositoryImpl failures', () => {
       '/v2/channels/grp-equipe/participant/105',
       (e) => expect(e).toBe(''),
     ],
-    ['addAdminPrivilege', () => repo.addAdminPrivilege(MANAGER_TOKEN, 'grp-equipe', 105), '/v2/channels/grp-equipe/adm', (e) => expect(e).toBe('')],
-    ['removeAdminPrivilege', () => repo.removeAdminPrivilege(MANAGER_TOKEN, 'grp-equipe', 103), '/v2/channels/grp-equipe/adm/103', (e) => expect(e).toBe('')],
+    [
+      'addAdminPrivilege',
+      () => repo.addAdminPrivilege(MANAGER_TOKEN, 'grp-equipe', 105),
+      '/v2/channels/grp-equipe/adm',
+      (e) => expect(e).toBe(''),
+    ],
+    [
+      'removeAdminPrivilege',
+      () => repo.removeAdminPrivilege(MANAGER_TOKEN, 'grp-equipe', 103),
+      '/v2/channels/grp-equipe/adm/103',
+      (e) => expect(e).toBe(''),
+    ],
     ['uploadChannelAvatar', () => repo.uploadChannelAvatar(AUTH_KEY, PNG, 'g.png', false), '/v2/uploads', (e) => expect(e).toBe('')],
     [
       'uploadAttachment',
@@ -261,20 +314,23 @@ describe('ChatRepositoryImpl failures', () => {
     ['a 500 answer', { status: 500, body: { message: 'Erro interno' } }],
     ['no answer at all', { drop: true }],
   ])('on %s', (_what, fault) => {
-    it.each(failing)('%s logs under "ERROR REPOSITORY", fails with its own failure and logs no credential', async (_name, call, path, check) => {
-      p.fault('chat', '*', path, fault);
-      const error = await call().then(
-        () => {
-          throw new Error('expected a failure');
-        },
-        (e: unknown) => e,
-      );
-      check(error);
-      const entry = logs.find((l) => l.name === 'ERROR REPOSITORY');
-      expect(entry).toMatchObject({ message: '' });
-      expect(entry!.stackTrace).toBeTruthy();
-      for (const line of lines) for (const secret of secrets) expect(line).not.toContain(secret);
-    });
+    it.each(failing)(
+      '%s logs under "ERROR REPOSITORY", fails with its own failure and logs no credential',
+      async (_name, call, path, check) => {
+        p.fault('chat', '*', path, fault);
+        const error = await call().then(
+          () => {
+            throw new Error('expected a failure');
+          },
+          (e: unknown) => e,
+        );
+        check(error);
+        const entry = logs.find((l) => l.name === 'ERROR REPOSITORY');
+        expect(entry).toMatchObject({ message: '' });
+        expect(entry!.stackTrace).toBeTruthy();
+        for (const line of lines) for (const secret of secrets) expect(line).not.toContain(secret);
+      },
+    );
   });
 
   it('a 401 answer (a wrong credential) is logged without the credential', async () => {

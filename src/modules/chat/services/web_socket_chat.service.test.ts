@@ -123,7 +123,11 @@ function eventsOf(record: ChatConnectionRecord | undefined): string[] {
 async function connectedAndJoined(): Promise<ChatConnectionRecord> {
   await registry.find(ChatService).reloadChannels();
   await service.webSocketConnect();
-  await eventually(() => eventsOf(brunoConnections().at(-1)).filter((e) => e === 'join_channel').length === provider.channels.length, 3000, 'all joins');
+  await eventually(
+    () => eventsOf(brunoConnections().at(-1)).filter((e) => e === 'join_channel').length === provider.channels.length,
+    3000,
+    'all joins',
+  );
   return brunoConnections().at(-1)!;
 }
 
@@ -169,7 +173,11 @@ describe('WebSocketChatService connection', () => {
   it('a server drop gives exactly one immediate reconnect, which authenticates and joins again', async () => {
     await connectedAndJoined();
     chat.sockets.dropUser(102);
-    await eventually(() => brunoConnections().length === 2 && eventsOf(brunoConnections()[1]).includes('join_channel'), 3000, 'reconnected');
+    await eventually(
+      () => brunoConnections().length === 2 && eventsOf(brunoConnections()[1]).includes('join_channel'),
+      3000,
+      'reconnected',
+    );
     await settle(400);
     expect(chat.connectionAttempts).toBe(2);
     expect(eventsOf(brunoConnections()[1])[0]).toBe('authentication');
@@ -210,7 +218,11 @@ describe('WebSocketChatService connection', () => {
     const old = service.socket;
     service.sendMetaView('grp-equipe');
     expect(service.socket).not.toBe(old);
-    await eventually(() => brunoConnections().length === 2 && eventsOf(brunoConnections()[1]).includes('view'), 3000, 'view on the new socket');
+    await eventually(
+      () => brunoConnections().length === 2 && eventsOf(brunoConnections()[1]).includes('view'),
+      3000,
+      'view on the new socket',
+    );
     expect(eventsOf(brunoConnections()[1]).slice(0, 2)).toEqual(['authentication', 'view']);
   });
 
@@ -252,7 +264,10 @@ describe('WebSocketChatService incoming events', () => {
     carla.emit('message', { messageText: 'Para a conversa aberta', attachments: [], channelId: 'grp-equipe' });
     await eventually(() => conversation.received.length === 1, 3000, 'conversation got it');
     await eventually(() => eventsOf(record).includes('view'), 3000, 'view');
-    const receipts = () => record.events.filter((e) => e.event === 'delivery' || e.event === 'view').map((e) => `${e.event}:${(e.payload as { channelId: string }).channelId}`);
+    const receipts = () =>
+      record.events
+        .filter((e) => e.event === 'delivery' || e.event === 'view')
+        .map((e) => `${e.event}:${(e.payload as { channelId: string }).channelId}`);
     expect(receipts()).toEqual(['delivery:grp-equipe', 'view:grp-equipe']);
     expect(provider.unreadMessages).toEqual([]);
     expect(orders.at(-1)).toEqual(['grp-equipe', 'dm-102-103', 'dm-102-105', 'grp-avisos']);
@@ -292,7 +307,16 @@ describe('WebSocketChatService incoming events', () => {
   ])('a message with %s is dropped: no unread entry, no receipt, no re-sort, one error report', async (_what, over) => {
     const record = await connectedAndJoined();
     const before = provider.channels.map((c) => c.channelId);
-    const payload = { id: 'm-y', fromUserId: 105, channelId: 'grp-avisos', attachments: [], messageText: 'oi', createdAt: '2030-01-01T00:00:00Z', updatedAt: '2030-01-01T00:00:00Z', ...over };
+    const payload = {
+      id: 'm-y',
+      fromUserId: 105,
+      channelId: 'grp-avisos',
+      attachments: [],
+      messageText: 'oi',
+      createdAt: '2030-01-01T00:00:00Z',
+      updatedAt: '2030-01-01T00:00:00Z',
+      ...over,
+    };
     chat.sockets.notifyUser(102, 'message', payload);
     await eventually(() => crashes.reports.length === 1, 3000, 'error report');
     await settle(200);
@@ -383,7 +407,11 @@ describe('WebSocketChatService incoming events', () => {
     const carla = await peer(CARLA_TOKEN, []);
     carla.emit('new_channel_created', created.toMap());
     await eventually(() => provider.channels.some((c) => c.channelId === created.channelId), 3000, 'reloaded');
-    await eventually(() => record.events.some((e) => e.event === 'join_channel' && (e.payload as { channelId: string }).channelId === created.channelId), 3000, 'joined');
+    await eventually(
+      () => record.events.some((e) => e.event === 'join_channel' && (e.payload as { channelId: string }).channelId === created.channelId),
+      3000,
+      'joined',
+    );
   });
 
   it('clearing the session disconnects for good and forgets channels, open channel, unread messages and typing', async () => {

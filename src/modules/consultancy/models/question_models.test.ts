@@ -82,7 +82,14 @@ describe('question reader', () => {
   it('missing values take their defaults; optional records and numbers stay absent', () => {
     const q = QuestionDetailsConsultancyModel.fromMap({ createdAt: '2024-06-01T10:15:00Z', id: 7.9 });
     expect(q).toMatchObject({ id: 7, title: '', question: '', answered: false, answers: [] });
-    expect([q.user, q.course, q.category, q.courseId, q.lessonId, q.rating]).toEqual([undefined, undefined, undefined, undefined, undefined, undefined]);
+    expect([q.user, q.course, q.category, q.courseId, q.lessonId, q.rating]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it.each([
@@ -97,8 +104,30 @@ describe('question reader', () => {
   it('writes its keys in order with null for absent records and reads back the same', () => {
     const q = QuestionDetailsConsultancyModel.fromMap(question({ user: null, category: null, answers: [answer()], rating: 4 }));
     const map = q.toMap();
-    expect(Object.keys(map)).toEqual(['id', 'title', 'question', 'user', 'courseId', 'course', 'lessonId', 'category', 'answered', 'status', 'answers', 'rating', 'createdAt']);
-    expect(map).toMatchObject({ user: null, course: null, category: null, courseId: null, lessonId: null, rating: 4, createdAt: '2024-06-01T10:15:00.000Z' });
+    expect(Object.keys(map)).toEqual([
+      'id',
+      'title',
+      'question',
+      'user',
+      'courseId',
+      'course',
+      'lessonId',
+      'category',
+      'answered',
+      'status',
+      'answers',
+      'rating',
+      'createdAt',
+    ]);
+    expect(map).toMatchObject({
+      user: null,
+      course: null,
+      category: null,
+      courseId: null,
+      lessonId: null,
+      rating: 4,
+      createdAt: '2024-06-01T10:15:00.000Z',
+    });
     expect(QuestionDetailsConsultancyModel.fromMap(JSON.parse(q.toJson()) as JsonMap).toMap()).toEqual(map);
   });
 });

@@ -10,7 +10,12 @@ export class QuestionsConsultancyPaginationModel {
   ) {}
 
   static fromMap(m: JsonMap): QuestionsConsultancyPaginationModel {
-    return new QuestionsConsultancyPaginationModel(truncIntOr(m, 'currentPage'), truncIntOr(m, 'lastPage'), truncIntOr(m, 'perPage'), truncIntOr(m, 'totalItems'));
+    return new QuestionsConsultancyPaginationModel(
+      truncIntOr(m, 'currentPage'),
+      truncIntOr(m, 'lastPage'),
+      truncIntOr(m, 'perPage'),
+      truncIntOr(m, 'totalItems'),
+    );
   }
 
   toMap(): { currentPage: number; lastPage: number; perPage: number; totalItems: number } {

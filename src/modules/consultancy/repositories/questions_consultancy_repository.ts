@@ -4,7 +4,11 @@ import type { QuestionsConsultancyWithPaginationModel } from '@/modules/consulta
 
 /** The experts' question operations; the caller passes the session token and its own user id. */
 export abstract class QuestionsConsultancyRepository {
-  abstract getUnansweredQuestionsConsultancy(token: string, expertId: number, page: number): Promise<QuestionsConsultancyWithPaginationModel>;
+  abstract getUnansweredQuestionsConsultancy(
+    token: string,
+    expertId: number,
+    page: number,
+  ): Promise<QuestionsConsultancyWithPaginationModel>;
   abstract getFinishedQuestionsConsultancy(token: string, expertId: number, page: number): Promise<QuestionsConsultancyWithPaginationModel>;
   abstract getQuestionDetailsConsultancy(token: string, questionId: number): Promise<QuestionDetailsConsultancyModel>;
   /** The stored answer. */

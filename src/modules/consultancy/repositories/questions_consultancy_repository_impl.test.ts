@@ -30,7 +30,7 @@ beforeEach(() => {
 });
 
 describe('the six operations on their main path', () => {
-  it('the unanswered list asks for the expert\'s page of 10 with the Bearer token', async () => {
+  it("the unanswered list asks for the expert's page of 10 with the Bearer token", async () => {
     const page = await repo.getUnansweredQuestionsConsultancy(expert().token, expert().id, 1);
     const [r] = env.p.requestsTo('v3', '/questions/unanswered', 'GET');
     expect(r.query).toEqual({ teacherId: String(expert().id), page: '1', perPage: '10' });
@@ -44,9 +44,13 @@ describe('the six operations on their main path', () => {
     expect(second.data).toHaveLength(2);
   });
 
-  it('the finished list holds the expert\'s answered questions with their answers', async () => {
+  it("the finished list holds the expert's answered questions with their answers", async () => {
     const page = await repo.getFinishedQuestionsConsultancy(expert().token, expert().id, 1);
-    expect(env.p.requestsTo('v3', '/questions/answered', 'GET')[0].query).toEqual({ teacherId: String(expert().id), page: '1', perPage: '10' });
+    expect(env.p.requestsTo('v3', '/questions/answered', 'GET')[0].query).toEqual({
+      teacherId: String(expert().id),
+      page: '1',
+      perPage: '10',
+    });
     expect(page.data.map((q) => q.id)).toEqual([8103, 8102, 8101]);
     expect(page.data.every((q) => q.answered && q.answers[0].teacher?.id === expert().id)).toBe(true);
     expect(page.data.find((q) => q.id === 8101)?.rating).toBe(5);
@@ -91,11 +95,46 @@ describe('the six operations on their main path', () => {
 });
 
 const ops = [
-  ['getUnansweredQuestionsConsultancy', 'v3', 'GET', '/questions/unanswered', ERR.unanswered, () => repo.getUnansweredQuestionsConsultancy(expert().token, expert().id, 1)],
-  ['getFinishedQuestionsConsultancy', 'v3', 'GET', '/questions/answered', ERR.finished, () => repo.getFinishedQuestionsConsultancy(expert().token, expert().id, 1)],
-  ['getQuestionDetailsConsultancy', 'v3', 'GET', '/questions/8003', ERR.details, () => repo.getQuestionDetailsConsultancy(expert().token, 8003)],
-  ['sendAnswerConsultancy', 'v3', 'POST', '/questions/8003/answer', ERR.answer, () => repo.sendAnswerConsultancy('x', expert().token, 8003)],
-  ['changeCategory', 'main', 'PUT', '/api/v3/questions/change-category', ERR.changeCategory, () => repo.changeCategory(expert().token, 2, expert().id, 8003)],
+  [
+    'getUnansweredQuestionsConsultancy',
+    'v3',
+    'GET',
+    '/questions/unanswered',
+    ERR.unanswered,
+    () => repo.getUnansweredQuestionsConsultancy(expert().token, expert().id, 1),
+  ],
+  [
+    'getFinishedQuestionsConsultancy',
+    'v3',
+    'GET',
+    '/questions/answered',
+    ERR.finished,
+    () => repo.getFinishedQuestionsConsultancy(expert().token, expert().id, 1),
+  ],
+  [
+    'getQuestionDetailsConsultancy',
+    'v3',
+    'GET',
+    '/questions/8003',
+    ERR.details,
+    () => repo.getQuestionDetailsConsultancy(expert().token, 8003),
+  ],
+  [
+    'sendAnswerConsultancy',
+    'v3',
+    'POST',
+    '/questions/8003/answer',
+    ERR.answer,
+    () => repo.sendAnswerConsultancy('x', expert().token, 8003),
+  ],
+  [
+    'changeCategory',
+    'main',
+    'PUT',
+    '/api/v3/questions/change-category',
+    ERR.changeCategory,
+    () => repo.changeCategory(expert().token, 2, expert().id, 8003),
+  ],
   ['forwardMivora', 'main', 'PUT', '/api/v3/questions/forward', ERR.forward, () => repo.forwardMivora(expert().token, expert().id, 8003)],
 ] as const;
 
@@ -127,7 +166,7 @@ describe('failures', () => {
     expect(log.entries[0].error).toEqual(logged);
   });
 
-  it('a body that does not fit the models escapes as a format error, not as the operation\'s text', async () => {
+  it("a body that does not fit the models escapes as a format error, not as the operation's text", async () => {
     env.p.fault('v3', 'GET', '/questions/8003', { status: 200, body: { id: 8003, title: 'sem data' }, times: 1 });
     expect(await thrown(() => repo.getQuestionDetailsConsultancy(expert().token, 8003))).toBeInstanceOf(TypeError);
     env.p.fault('v3', 'GET', '/questions/unanswered', { malformed: true, times: 1 });
@@ -137,17 +176,17 @@ describe('failures', () => {
 
 describe('what the server lets an expert see', () => {
   it.each([
-    ['another expert\'s list', () => repo.getUnansweredQuestionsConsultancy(expert().token, 204, 1), ERR.unanswered],
+    ["another expert's list", () => repo.getUnansweredQuestionsConsultancy(expert().token, 204, 1), ERR.unanswered],
     ['a question assigned to another expert', () => repo.getQuestionDetailsConsultancy(expert().token, 8201), ERR.details],
     ['an answer to a question assigned to another expert', () => repo.sendAnswerConsultancy('x', expert().token, 8201), ERR.answer],
-    ['a student\'s call to the experts\' list', () => repo.getFinishedQuestionsConsultancy(student().token, student().id, 1), ERR.finished],
-    ['a forward in another expert\'s name', () => repo.forwardMivora(expert().token, 204, 8201), ERR.forward],
+    ["a student's call to the experts' list", () => repo.getFinishedQuestionsConsultancy(student().token, student().id, 1), ERR.finished],
+    ["a forward in another expert's name", () => repo.forwardMivora(expert().token, 204, 8201), ERR.forward],
     ['a wrong token', () => repo.getQuestionDetailsConsultancy('not-a-token', 8001), ERR.details],
   ] as const)('%s is refused', async (_case, run, message) => {
     expect(((await thrown(run)) as Error).message).toBe(message);
   });
 
-  it('the expert\'s lists never hold another expert\'s question', async () => {
+  it("the expert's lists never hold another expert's question", async () => {
     const pages = await Promise.all([1, 2].map((n) => repo.getUnansweredQuestionsConsultancy(expert().token, expert().id, n)));
     expect(pages.flatMap((pg) => pg.data.map((q) => q.id))).not.toContain(8201);
   });

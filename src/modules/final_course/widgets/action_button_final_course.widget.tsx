@@ -5,7 +5,11 @@ import { AssetIcon } from './asset_icon.widget';
 export const DARK_BLUE = '#0082cc';
 export const BLUE = '#00a3ff';
 
-export function actionOf(courseProgress: number, courseAcuracyNeed: number, certificateData: CertificateData | null): { label: string; result: FinalCourseResult } {
+export function actionOf(
+  courseProgress: number,
+  courseAcuracyNeed: number,
+  certificateData: CertificateData | null,
+): { label: string; result: FinalCourseResult } {
   if (certificateData?.certificateUrl) return { label: 'Visualizar Certificado', result: FINAL_COURSE_RESULTS.toCertificate };
   if (courseProgress >= courseAcuracyNeed) return { label: 'Emitir Certificado agora', result: FINAL_COURSE_RESULTS.toCertificate };
   return { label: 'Voltar ao Curso', result: FINAL_COURSE_RESULTS.backToCourse };

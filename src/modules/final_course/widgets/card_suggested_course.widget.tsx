@@ -26,7 +26,11 @@ export function CardSuggestedCourse({
       onClick={() => onTap(course)}
     >
       <span className="suggested-card__image">
-        <img src={failed ? assetUrl('assets/common/course_image_placeholder.jpeg') : course.banner} alt="" onError={() => setFailed(true)} />
+        <img
+          src={failed ? assetUrl('assets/common/course_image_placeholder.jpeg') : course.banner}
+          alt=""
+          onError={() => setFailed(true)}
+        />
         <span className="suggested-card__badges">
           {course.duration <= QUICK_COURSE_MINUTES ? (
             <span className="suggested-card__quick">

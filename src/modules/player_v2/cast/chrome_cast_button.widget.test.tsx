@@ -25,7 +25,8 @@ afterEach(() => {
 async function openOverlay(banner?: string): Promise<PlayerV2Controller> {
   const course = await env.course((c) => {
     c.banner = banner;
-    for (const k of c.classes!) k.video = ClassVideo.fromJson({ id: 'v', cdnHost: 'https://cdn.test/', size720p: 'b.mp4', size1080p: 'c.mp4' });
+    for (const k of c.classes!)
+      k.video = ClassVideo.fromJson({ id: 'v', cdnHost: 'https://cdn.test/', size720p: 'b.mp4', size1080p: 'c.mp4' });
   });
   const c = env.open(course);
   render(<PlayerV2Page controller={c} />);

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ClassData } from '@/models/api/courses/class_data';
-import { returnFormatMinutesSecondsExt, returnTheClassDataOnListCourseExt, returnTheClassPositionCourseExt } from './certificate_assessment';
+import {
+  returnFormatMinutesSecondsExt,
+  returnTheClassDataOnListCourseExt,
+  returnTheClassPositionCourseExt,
+} from './certificate_assessment';
 
 describe('the summary helpers', () => {
   it.each([

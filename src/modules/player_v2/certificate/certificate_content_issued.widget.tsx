@@ -49,7 +49,12 @@ export function CertificateContentPresentCertificate({ c, data }: { c: PlayerV2C
                 </>
               )}
             </button>
-            <button type="button" className="certificate-text-button certificate-issued__download" disabled={downloading} onClick={download}>
+            <button
+              type="button"
+              className="certificate-text-button certificate-issued__download"
+              disabled={downloading}
+              onClick={download}
+            >
               {downloading ? (
                 <IonSpinner name="circular" className="certificate-issued__spinner" data-testid="certificate-downloading" />
               ) : (

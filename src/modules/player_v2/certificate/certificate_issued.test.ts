@@ -14,10 +14,13 @@ describe('the issued certificate files', () => {
   });
 
   it('names the files after the progress record\'s course: 0001 for the PDF and "null" for the image without one', () => {
-    expect([pdfName(new CertificateData({ progress: new Progress({ idCourse: 321 }) })), imageName(new CertificateData({ progress: new Progress({ idCourse: 321 }) }))]).toEqual([
-      'certificado_mivora_321',
-      'certificado_mivora_321',
+    expect([
+      pdfName(new CertificateData({ progress: new Progress({ idCourse: 321 }) })),
+      imageName(new CertificateData({ progress: new Progress({ idCourse: 321 }) })),
+    ]).toEqual(['certificado_mivora_321', 'certificado_mivora_321']);
+    expect([pdfName(new CertificateData()), imageName(new CertificateData())]).toEqual([
+      'certificado_mivora_0001',
+      'certificado_mivora_null',
     ]);
-    expect([pdfName(new CertificateData()), imageName(new CertificateData())]).toEqual(['certificado_mivora_0001', 'certificado_mivora_null']);
   });
 });

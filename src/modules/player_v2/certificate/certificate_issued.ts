@@ -39,7 +39,9 @@ export interface TemporaryCertificate {
 export async function downloadTemporaryCertificate(host: CertificateHost, args: TemporaryCertificate): Promise<string> {
   const directory = await files().downloadsDirectory();
   try {
-    const fileUrl = args.fileUrl ?? (await host.apiService.getCertificateJpgImageUrl(host.userProvider.token, args.certificateHash, host.courseDetail.id ?? 0));
+    const fileUrl =
+      args.fileUrl ??
+      (await host.apiService.getCertificateJpgImageUrl(host.userProvider.token, args.certificateHash, host.courseDetail.id ?? 0));
     await host.apiService.downloadMaterial(args.fileExtension ?? '', args.fileName, directory, fileUrl);
     return directory;
   } catch (error) {

@@ -20,7 +20,9 @@ export const NAME_SAVE_FAILED = 'Problema ao salvar nome!';
 const errorIcon = () => <MdiIcon path={mdiCloseCircle} size={24} color="#f44336" />;
 
 export function showReminderSet(): void {
-  showSnackbar(new CustomAlertSnackbar().build(<MdiIcon path={mdiAlertCircle} size={24} color="#ffffff" />, REMINDER_SET.message, REMINDER_SET.title));
+  showSnackbar(
+    new CustomAlertSnackbar().build(<MdiIcon path={mdiAlertCircle} size={24} color="#ffffff" />, REMINDER_SET.message, REMINDER_SET.title),
+  );
 }
 
 export function showReminderRefused(): void {
@@ -47,7 +49,13 @@ export const ANSWERS_NOT_SENT = {
 } as const;
 
 export function showAnswersMissing(): void {
-  showSnackbar(new CustomAlertSnackbar().build(<MdiIcon path={mdiAlertCircle} size={24} color="#f44336" />, ANSWERS_MISSING.message, ANSWERS_MISSING.title));
+  showSnackbar(
+    new CustomAlertSnackbar().build(
+      <MdiIcon path={mdiAlertCircle} size={24} color="#f44336" />,
+      ANSWERS_MISSING.message,
+      ANSWERS_MISSING.title,
+    ),
+  );
 }
 
 export function showAnswersNotSent(): void {

@@ -7,11 +7,22 @@ const now = new Date('2026-03-10T15:00:00Z');
 const minutesAgo = (m: number) => new Date(now.getTime() - m * 60_000).toISOString();
 const named = new User({ idUsuario: 7, certifiedName: 'Ana Souza' });
 const evaluated = (e: Partial<EvaluationResult>, extra: Partial<CertificateData> = {}) =>
-  new CertificateData({ evaluationResult: new EvaluationResult({ totalResponses: 10, completed: true, accuracy: 40, acurracyNeed: '70', ...e }), ...extra });
+  new CertificateData({
+    evaluationResult: new EvaluationResult({ totalResponses: 10, completed: true, accuracy: 40, acurracyNeed: '70', ...e }),
+    ...extra,
+  });
 const blockedData = (ago: number, e: Partial<EvaluationResult> = {}) =>
   evaluated({ hoursFromLastTest: 1, lastDateResponse: new LastDateResponse({ dataResposta: minutesAgo(ago) }), ...e });
 
-const base: CertificateStateInput = { loading: false, user: named, progress: 80, required: 50, data: null, course: { id: 321, title: 'IRPF' }, now };
+const base: CertificateStateInput = {
+  loading: false,
+  user: named,
+  progress: 80,
+  required: 50,
+  data: null,
+  course: { id: 321, title: 'IRPF' },
+  now,
+};
 
 describe('the certificate state choice', () => {
   it.each<[string, Partial<CertificateStateInput>, string]>([
@@ -19,8 +30,16 @@ describe('the certificate state choice', () => {
     ['no user', { user: null }, 'name'],
     ['no certified name, even below the requirement', { user: new User({ idUsuario: 7 }), progress: 10 }, 'name'],
     ['49.6 of 50', { progress: 49.6 }, 'watchMore'],
-    ['issued even when the last test would block', { data: Object.assign(blockedData(80), { certificateUrl: 'https://x/c/abc.pdf' }) }, 'issued'],
-    ['issued is not shown below the requirement', { progress: 10, data: new CertificateData({ certificateUrl: 'https://x/c/abc.pdf' }) }, 'watchMore'],
+    [
+      'issued even when the last test would block',
+      { data: Object.assign(blockedData(80), { certificateUrl: 'https://x/c/abc.pdf' }) },
+      'issued',
+    ],
+    [
+      'issued is not shown below the requirement',
+      { progress: 10, data: new CertificateData({ certificateUrl: 'https://x/c/abc.pdf' }) },
+      'watchMore',
+    ],
     ['blocked', { data: blockedData(80) }, 'blocked'],
     ['no responses', { data: blockedData(80, { totalResponses: 0 }) }, 'begin'],
     ['not completed', { data: blockedData(80, { completed: false }) }, 'begin'],
@@ -49,7 +68,9 @@ describe('the certificate state choice', () => {
   });
 
   it('fills the blocked alert from the course and the evaluation, "70" when no accuracy is needed', () => {
-    expect(chooseCertificateContent({ ...base, course: {}, data: blockedData(80, { acurracyNeed: undefined, accuracy: undefined }) })).toEqual({
+    expect(
+      chooseCertificateContent({ ...base, course: {}, data: blockedData(80, { acurracyNeed: undefined, accuracy: undefined }) }),
+    ).toEqual({
       kind: 'blocked',
       courseId: 0,
       courseTitle: '',

@@ -3,7 +3,15 @@ import { mdiCertificateOutline, mdiClose } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { MdiIcon } from '@/widgets/mdi_icon.widget';
 
-export function CertificateDefaultHeader({ children, hideDivider = false, hideGap = false }: { children: ReactNode; hideDivider?: boolean; hideGap?: boolean }) {
+export function CertificateDefaultHeader({
+  children,
+  hideDivider = false,
+  hideGap = false,
+}: {
+  children: ReactNode;
+  hideDivider?: boolean;
+  hideGap?: boolean;
+}) {
   return (
     <div className="certificate-header">
       <div className="certificate-header__title">

@@ -94,7 +94,9 @@ describe('the certificate panel', () => {
       body: 'Você já pode emitir o certificado do curso: Conciliação Bancária.\nObs: Conecte-se à internet antes de iniciar o teste.\nBoa prova!',
     });
     expect(JSON.parse(request.payload)).toEqual({ payload: String(c.courseDetail.id), pushNotificationId: '' });
-    expect(snackbarLabel()).toBe('Lembrete criado com sucesso!\nNós agendamos uma notificação para te avisar quando puder refazer o teste.');
+    expect(snackbarLabel()).toBe(
+      'Lembrete criado com sucesso!\nNós agendamos uma notificação para te avisar quando puder refazer o teste.',
+    );
 
     fireEvent.click(screen.getByText('Resumo do teste'));
     act(() => c.toogleSizePlayer(LateralMenuType.none));
@@ -112,7 +114,9 @@ describe('the certificate panel', () => {
     });
     expect(screen.getByText('Refazer Avaliação (disponível em 3h59)')).toBeTruthy();
     fireEvent.click(screen.getByText('Lembre-me'));
-    await expect.poll(() => snackbarLabel()).toBe('Não foi possível criar o lembrete.\nPermita as notificações do aplicativo e tente novamente.');
+    await expect
+      .poll(() => snackbarLabel())
+      .toBe('Não foi possível criar o lembrete.\nPermita as notificações do aplicativo e tente novamente.');
     expect(plugin.scheduled).toEqual([]);
     expect(screen.getByText('Lembre-me')).toBeTruthy();
   });
@@ -142,7 +146,9 @@ describe('the certified name form', () => {
     type('Repita o nome acima', ' Bruno Lima ');
     fireEvent.click(screen.getByText('Salvar nome'));
     await expect.poll(() => screen.queryByTestId('certificate-name-form')).toBeNull();
-    expect(namePosts().map((r) => [r.path, r.body])).toEqual([[`/api/v1/user/${env.users.user?.idUsuario}/certificate-name`, { name: 'Bruno Lima' }]]);
+    expect(namePosts().map((r) => [r.path, r.body])).toEqual([
+      [`/api/v1/user/${env.users.user?.idUsuario}/certificate-name`, { name: 'Bruno Lima' }],
+    ]);
     expect(env.users.user?.certifiedName).toBe('Bruno Lima');
     expect(c.currentLateralMenu).toBe(LateralMenuType.certificate);
     expect(screen.getByTestId('lateral-menu-certificate')).toBeTruthy();
@@ -291,7 +297,14 @@ describe('the assessment', () => {
     await expect.poll(() => screen.queryByTestId('certificate-answers'), { timeout: 10_000 }).toBeNull();
     const posts = answerPosts();
     expect(posts).toHaveLength(3);
-    expect(posts.every((p) => p.method === 'POST' && p.path.startsWith(`/api/v1/event/${c.courseDetail.id}/certificate-question/`) && p.path.endsWith('/answer/1'))).toBe(true);
+    expect(
+      posts.every(
+        (p) =>
+          p.method === 'POST' &&
+          p.path.startsWith(`/api/v1/event/${c.courseDetail.id}/certificate-question/`) &&
+          p.path.endsWith('/answer/1'),
+      ),
+    ).toBe(true);
     expect(posts.every((p) => p.body === undefined || p.body === null || p.body === '')).toBe(true);
     expect(screen.queryByTestId('certificate-issued') ?? screen.queryByTestId('certificate-blocked')).toBeTruthy();
   });
@@ -374,22 +387,25 @@ describe('the issued certificate', () => {
   });
 
   // The platform answers "" for a certificate without a picture.
-  it.each([undefined, ''])('"Compartilhar" with the image %j asks its address with the code, then shares the JPEG as image/jpeg, with no credential', async (image) => {
-    named();
-    await openPanel((c) => {
-      c.watchPercentageForCertificate = 0;
-      c.certificateData = issued({ certificateImage: image });
-    });
-    fireEvent.click(screen.getByText('Compartilhar'));
-    await expect.poll(() => sheet.shared.length).toBe(1);
-    expect(env.api.platform.requests.some((r) => r.path === '/api/v1/event/2/certificate/abc123/image')).toBe(true);
-    const [{ file }] = sheet.shared;
-    expect([file.name, file.type]).toEqual(['certificado_mivora_321.jpg', 'image/jpeg']);
-    expect(file.bytes.slice(0, 2)).toEqual(new Uint8Array([0xff, 0xd8]));
-    const jpeg = env.api.platform.requests.find((r) => r.path.endsWith('abc123.jpg'));
-    expect(jpeg).toBeDefined();
-    expect(jpeg?.headers.authorization).toBeUndefined();
-  });
+  it.each([undefined, ''])(
+    '"Compartilhar" with the image %j asks its address with the code, then shares the JPEG as image/jpeg, with no credential',
+    async (image) => {
+      named();
+      await openPanel((c) => {
+        c.watchPercentageForCertificate = 0;
+        c.certificateData = issued({ certificateImage: image });
+      });
+      fireEvent.click(screen.getByText('Compartilhar'));
+      await expect.poll(() => sheet.shared.length).toBe(1);
+      expect(env.api.platform.requests.some((r) => r.path === '/api/v1/event/2/certificate/abc123/image')).toBe(true);
+      const [{ file }] = sheet.shared;
+      expect([file.name, file.type]).toEqual(['certificado_mivora_321.jpg', 'image/jpeg']);
+      expect(file.bytes.slice(0, 2)).toEqual(new Uint8Array([0xff, 0xd8]));
+      const jpeg = env.api.platform.requests.find((r) => r.path.endsWith('abc123.jpg'));
+      expect(jpeg).toBeDefined();
+      expect(jpeg?.headers.authorization).toBeUndefined();
+    },
+  );
 
   it('a failing image request shows "Problema com o compartilhamento!" and shares nothing', async () => {
     named();
@@ -407,13 +423,23 @@ describe('the issued certificate', () => {
 
 describe('the test summary', () => {
   const review = (id: number, acertou: boolean, classAnswerId?: number, classAnswerSeconds?: number) =>
-    new AnswerKey({ idPergunta: id, pergunta: `Pergunta ${id}?`, alternatives: ['A', 'B', 'C'], acertou, resposta: new Answer({ resposta: 2 }), classAnswerId, classAnswerSeconds });
+    new AnswerKey({
+      idPergunta: id,
+      pergunta: `Pergunta ${id}?`,
+      alternatives: ['A', 'B', 'C'],
+      acertou,
+      resposta: new Answer({ resposta: 2 }),
+      classAnswerId,
+      classAnswerSeconds,
+    });
 
   it('links a wrong answer to its class and second, and a tap plays it there at full size; no link for second 0 or a right answer', async () => {
     named();
     const c = await openPanel((c) => {
       c.watchPercentageForCertificate = 0;
-      c.certificateData = Object.assign(blocked(80), { answerKey: [review(1, false, 2003, 125), review(2, false, 2003, 0), review(3, true, 2003, 125)] });
+      c.certificateData = Object.assign(blocked(80), {
+        answerKey: [review(1, false, 2003, 125), review(2, false, 2003, 0), review(3, true, 2003, 125)],
+      });
     });
     fireEvent.click(screen.getByText('Resumo do teste'));
     const blocks = screen.getAllByTestId('certificate-summary-question');
@@ -425,6 +451,11 @@ describe('the test summary', () => {
     ]);
     fireEvent.click(screen.getByText('Aula 3 - 02:05'));
     const engine = await engineReady(env, 1);
-    expect([c.classPlayingId, engine.startSeconds, c.currentLateralMenu, c.isPlayerReduced]).toEqual(['2003', 125, LateralMenuType.none, false]);
+    expect([c.classPlayingId, engine.startSeconds, c.currentLateralMenu, c.isPlayerReduced]).toEqual([
+      '2003',
+      125,
+      LateralMenuType.none,
+      false,
+    ]);
   });
 });

@@ -26,7 +26,6 @@ import {
 } from './certificate_navigator';
 import './certificate.css';
 
-
 const closePanel = (c: PlayerV2Controller) => c.toogleSizePlayer(LateralMenuType.none);
 
 /** The panel itself; `LateralMenu` mounts it afresh on each opening, so it starts on the state page. */
@@ -125,10 +124,14 @@ export function CertificateContentBeginAssessment({ c }: { c: PlayerV2Controller
   return (
     <div data-testid="certificate-begin">
       <CertificateDefaultHeader>{INVITATION}</CertificateDefaultHeader>
-      <button type="button" className="certificate-button certificate-button--begin" onClick={() => {
+      <button
+        type="button"
+        className="certificate-button certificate-button--begin"
+        onClick={() => {
           c.certificate.openAssessment();
           navigator.push(ANSWERS_ROUTE);
-        }}>
+        }}
+      >
         Começar Avaliação
       </button>
     </div>
@@ -155,7 +158,9 @@ export function CertificateContentAlertBlockedTime(props: BlockedProps) {
       <CertificateDefaultHeader hideDivider>{null}</CertificateDefaultHeader>
       <div className="certificate-blocked">
         <div className="certificate-blocked__score">Você acertou {props.accuracy}% da Avaliação de conhecimento</div>
-        <div className="certificate-text">Para emitir seu certificado, você precisa acertar pelo menos {props.accuracyNeed}% das perguntas.</div>
+        <div className="certificate-text">
+          Para emitir seu certificado, você precisa acertar pelo menos {props.accuracyNeed}% das perguntas.
+        </div>
         <div className="certificate-blocked__row">
           <button type="button" className="certificate-button certificate-button--waiting" aria-disabled="true">
             {retakeLabel(props.hoursLeft, props.minutesLeft)}

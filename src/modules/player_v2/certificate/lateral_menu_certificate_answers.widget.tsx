@@ -46,7 +46,10 @@ export const LateralMenuCertificateAnswers = observer(function LateralMenuCertif
         <div style={{ height: 10 }} />
         {question ? (
           <div className="certificate-questions">
-            <div className="certificate-questions__track" style={{ transform: `translateX(${-position * 100}%)`, transitionDuration: `${QUESTION_PAGE_MOVE_MS}ms` }}>
+            <div
+              className="certificate-questions__track"
+              style={{ transform: `translateX(${-position * 100}%)`, transitionDuration: `${QUESTION_PAGE_MOVE_MS}ms` }}
+            >
               {questions.map((q, i) => (
                 // Only the page slid to takes taps; the pages cannot be swiped.
                 <div className="certificate-question" key={i} aria-hidden={i !== position} inert={i !== position}>
@@ -82,12 +85,21 @@ export const LateralMenuCertificateAnswers = observer(function LateralMenuCertif
           <span />
         )}
         {!isLast ? (
-          <button type="button" className="certificate-button" disabled={chosen === null} onClick={() => void state.nextCertificateQuestionsPage()}>
+          <button
+            type="button"
+            className="certificate-button"
+            disabled={chosen === null}
+            onClick={() => void state.nextCertificateQuestionsPage()}
+          >
             Próxima Pergunta
           </button>
         ) : (
           <button type="button" className="certificate-button" disabled={chosen === null || sending} onClick={() => void finish()}>
-            {sending ? <IonSpinner name="circular" className="certificate-button__spinner" data-testid="certificate-sending" /> : 'Finalizar Teste'}
+            {sending ? (
+              <IonSpinner name="circular" className="certificate-button__spinner" data-testid="certificate-sending" />
+            ) : (
+              'Finalizar Teste'
+            )}
           </button>
         )}
       </div>

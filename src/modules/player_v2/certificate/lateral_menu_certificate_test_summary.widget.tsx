@@ -6,7 +6,11 @@ import type { AnswerKey } from '@/models/api/certificate/certificate_data';
 import { MdiIcon } from '@/widgets/mdi_icon.widget';
 import { CustomScrollMenu } from '@/modules/player_v2/lateral_menu/custom_scroll_menu.widget';
 import { LateralMenuType, type PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
-import { returnFormatMinutesSecondsExt, returnTheClassDataOnListCourseExt, returnTheClassPositionCourseExt } from './certificate_assessment';
+import {
+  returnFormatMinutesSecondsExt,
+  returnTheClassDataOnListCourseExt,
+  returnTheClassPositionCourseExt,
+} from './certificate_assessment';
 import { useCertificateNavigator } from './certificate_navigator';
 import { CertificateCloseButtonDefault } from './certificate_widgets.widget';
 
@@ -85,7 +89,9 @@ export function LateralMenuCertificateTestSummary({ c }: { c: PlayerV2Controller
       </div>
       <CustomScrollMenu>
         {questions.map((q, i) =>
-          q.acertou !== undefined && q.resposta?.resposta !== undefined ? <QuestionReview key={q.idPergunta ?? i} c={c} question={q} index={i} /> : null,
+          q.acertou !== undefined && q.resposta?.resposta !== undefined ? (
+            <QuestionReview key={q.idPergunta ?? i} c={c} question={q} index={i} />
+          ) : null,
         )}
       </CustomScrollMenu>
     </div>

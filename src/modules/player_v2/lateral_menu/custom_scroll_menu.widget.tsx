@@ -4,16 +4,15 @@ import { forwardRef, type ReactNode } from 'react';
 import { clock } from '@/platform/clock';
 import './lateral_menu.css';
 
-export const CustomScrollMenu = forwardRef<HTMLDivElement, { children: ReactNode; onScroll?: (el: HTMLDivElement) => void }>(function CustomScrollMenu(
-  { children, onScroll },
-  ref,
-) {
-  return (
-    <div ref={ref} className="custom-scroll-menu" onScroll={onScroll ? (e) => onScroll(e.currentTarget) : undefined}>
-      {children}
-    </div>
-  );
-});
+export const CustomScrollMenu = forwardRef<HTMLDivElement, { children: ReactNode; onScroll?: (el: HTMLDivElement) => void }>(
+  function CustomScrollMenu({ children, onScroll }, ref) {
+    return (
+      <div ref={ref} className="custom-scroll-menu" onScroll={onScroll ? (e) => onScroll(e.currentTarget) : undefined}>
+        {children}
+      </div>
+    );
+  },
+);
 
 const FRAME_MS = 16;
 

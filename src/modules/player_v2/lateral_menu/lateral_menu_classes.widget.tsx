@@ -20,7 +20,17 @@ const PlayMark = () => (
   </svg>
 );
 
-const ClassRow = observer(function ClassRow({ c, cls, index, online }: { c: PlayerV2Controller; cls: ClassData; index: number; online: boolean }) {
+const ClassRow = observer(function ClassRow({
+  c,
+  cls,
+  index,
+  online,
+}: {
+  c: PlayerV2Controller;
+  cls: ClassData;
+  index: number;
+  online: boolean;
+}) {
   const current = cls.id === c.classPlaying?.id;
   const details = detailsOf(c.classDetails, cls.id);
   const percent = watchedPercent(details);

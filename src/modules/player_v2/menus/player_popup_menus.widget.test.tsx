@@ -16,7 +16,8 @@ afterEach(cleanup);
 describe('overlay menus', () => {
   it('opening the speed menu keeps the overlay without auto-hide; a choice applies and closes it', async () => {
     const course = await env.course((c) => {
-      for (const k of c.classes!) k.video = ClassVideo.fromJson({ id: 'v', cdnHost: 'https://cdn.test/', size360p: 'a.mp4', size720p: 'b.mp4' });
+      for (const k of c.classes!)
+        k.video = ClassVideo.fromJson({ id: 'v', cdnHost: 'https://cdn.test/', size360p: 'a.mp4', size720p: 'b.mp4' });
     });
     const c = env.open(course);
     render(<PlayerV2Page controller={c} />);

@@ -126,7 +126,16 @@ describe('the questions panel', () => {
 
     ownQuestions(3);
     catalogData(env.api.platform.state).courseQuestions.push(
-      ...[1, 2].map((i) => ({ id: 90_000 + i, courseId: COURSE, classId: 11001, userId: me(), title: 't', question: 'q', createdAt: '2024-01-01T00:00:00', answer: null })),
+      ...[1, 2].map((i) => ({
+        id: 90_000 + i,
+        courseId: COURSE,
+        classId: 11001,
+        userId: me(),
+        title: 't',
+        question: 'q',
+        createdAt: '2024-01-01T00:00:00',
+        answer: null,
+      })),
     );
     await c.questions.refreshGetQuestions();
     expect(c.questions.remainingQuestions).toBe(0);
@@ -237,7 +246,7 @@ describe('the question form', () => {
     expect(steps.at(-1)).toBe('orientations landscapeLeft,landscapeRight');
     cleanup();
 
-    render(<LateralMenuSendQuestion controller={(await openPlayer())} close={() => undefined} />);
+    render(<LateralMenuSendQuestion controller={await openPlayer()} close={() => undefined} />);
     expect(steps.at(-1)).toBe('orientations portraitUp');
     cleanup();
     expect(steps.at(-1)).toBe('orientations landscapeLeft,landscapeRight');

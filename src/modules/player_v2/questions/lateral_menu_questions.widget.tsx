@@ -144,9 +144,16 @@ async function openForm(): Promise<void> {
   await navigation.toNamed('/send-question');
 }
 
-export function LateralMenuQuestions({ c, openSendQuestion = openForm }: { c: PlayerV2Controller; openSendQuestion?: () => Promise<void> }) {
+export function LateralMenuQuestions({
+  c,
+  openSendQuestion = openForm,
+}: {
+  c: PlayerV2Controller;
+  openSendQuestion?: () => Promise<void>;
+}) {
   const q = c.questions;
-  const reload = () => void q.refreshGetQuestions().catch((error: unknown) => log(describeError(error), { name: 'PlayerV2Controller', error }));
+  const reload = () =>
+    void q.refreshGetQuestions().catch((error: unknown) => log(describeError(error), { name: 'PlayerV2Controller', error }));
   useEffect(reload, [q]);
   // The header button keeps the look and action it had when the panel was drawn.
   const [canAsk] = useState(() => q.remainingQuestions > 0);

@@ -133,7 +133,11 @@ const SendQuestionForm = observer(function SendQuestionForm({ c, close }: { c: P
             if (q.remainingQuestions > 0) void send();
           }}
         >
-          {isSending ? <IonSpinner name="circular" className="material-spinner" aria-label="Enviando" /> : sendButtonLabel(q.remainingQuestions)}
+          {isSending ? (
+            <IonSpinner name="circular" className="material-spinner" aria-label="Enviando" />
+          ) : (
+            sendButtonLabel(q.remainingQuestions)
+          )}
         </button>
       </div>
     </IonPage>

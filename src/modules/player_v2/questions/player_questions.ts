@@ -179,7 +179,13 @@ export class PlayerQuestions {
     });
     if (titleError || textError) return false;
     try {
-      await this.c.apiService.sendQAndAQuestion(this.token, this.courseId, this.c.classPlayingId ?? '', this.questionTitle, this.questionText);
+      await this.c.apiService.sendQAndAQuestion(
+        this.token,
+        this.courseId,
+        this.c.classPlayingId ?? '',
+        this.questionTitle,
+        this.questionText,
+      );
       await this.refreshGetQuestions();
       runInAction(() => {
         this.questionTitle = '';

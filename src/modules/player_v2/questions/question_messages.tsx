@@ -14,21 +14,33 @@ export const SEND_FAILED = { title: 'Erro ao enviar dúvida!', message: 'Verifiq
 
 export function showNoQuestionsLeft(): void {
   showSnackbar(
-    new CustomAlertSnackbar().build(<MdiIcon path={mdiInformationOutline} size={24} color="#ffffff" />, NO_QUESTIONS_LEFT.message, NO_QUESTIONS_LEFT.title, {
-      horizontalPositionSnackbar: HorizontalPositionSnackbar.right,
-      durationMs: 5000,
-    }),
+    new CustomAlertSnackbar().build(
+      <MdiIcon path={mdiInformationOutline} size={24} color="#ffffff" />,
+      NO_QUESTIONS_LEFT.message,
+      NO_QUESTIONS_LEFT.title,
+      {
+        horizontalPositionSnackbar: HorizontalPositionSnackbar.right,
+        durationMs: 5000,
+      },
+    ),
   );
 }
 
 export function showQuestionSent(): void {
   showSnackbar(
-    new CustomAlertSnackbar().build(<MdiIcon path={mdiAlertCircle} size={24} color="#ffffff" />, QUESTION_SENT.message, QUESTION_SENT.title, {
-      horizontalPositionSnackbar: HorizontalPositionSnackbar.right,
-    }),
+    new CustomAlertSnackbar().build(
+      <MdiIcon path={mdiAlertCircle} size={24} color="#ffffff" />,
+      QUESTION_SENT.message,
+      QUESTION_SENT.title,
+      {
+        horizontalPositionSnackbar: HorizontalPositionSnackbar.right,
+      },
+    ),
   );
 }
 
 export function showSendFailed(): void {
-  showSnackbar(new CustomAlertSnackbar().build(<MdiIcon path={mdiAlertCircle} size={24} color="#e53935" />, SEND_FAILED.message, SEND_FAILED.title));
+  showSnackbar(
+    new CustomAlertSnackbar().build(<MdiIcon path={mdiAlertCircle} size={24} color="#e53935" />, SEND_FAILED.message, SEND_FAILED.title),
+  );
 }

@@ -78,7 +78,10 @@ export class CourseRatingPopupState {
   }
 }
 
-export async function closeRatingPopup(c: PlayerHost, { recuseForOtherCalls = true }: { recuseForOtherCalls?: boolean } = {}): Promise<void> {
+export async function closeRatingPopup(
+  c: PlayerHost,
+  { recuseForOtherCalls = true }: { recuseForOtherCalls?: boolean } = {},
+): Promise<void> {
   if (recuseForOtherCalls) {
     try {
       await c.localStorageService.includeCourseReviewRejection(c.courseDetail.id ?? 0);
@@ -96,11 +99,17 @@ export async function closeRatingPopup(c: PlayerHost, { recuseForOtherCalls = tr
   await c.playVideo();
 }
 
-export async function sendCourseRating(c: PlayerHost, { rating, ratingId, reasons }: { rating: number; ratingId: number; reasons: string[] }): Promise<void> {
+export async function sendCourseRating(
+  c: PlayerHost,
+  { rating, ratingId, reasons }: { rating: number; ratingId: number; reasons: string[] },
+): Promise<void> {
   await sendCourseValue(c, String(rating), ratingId, reasons);
 }
 
-export async function sendCourseRatingForText(c: PlayerHost, { rating, ratingId, reasons }: { rating: string; ratingId: number; reasons: string[] }): Promise<void> {
+export async function sendCourseRatingForText(
+  c: PlayerHost,
+  { rating, ratingId, reasons }: { rating: string; ratingId: number; reasons: string[] },
+): Promise<void> {
   await sendCourseValue(c, rating, ratingId, reasons);
 }
 
@@ -117,7 +126,10 @@ async function sendCourseValue(c: PlayerHost, value: string, ratingId: number, r
   }
 }
 
-export async function sendTeacherRating(c: PlayerHost, { rating, ratingId, reasons }: { rating: number; ratingId: number; reasons: string[] }): Promise<void> {
+export async function sendTeacherRating(
+  c: PlayerHost,
+  { rating, ratingId, reasons }: { rating: number; ratingId: number; reasons: string[] },
+): Promise<void> {
   try {
     const courseId = c.courseDetail.id;
     const teacherId = c.courseDetail.teacher?.id;

@@ -24,9 +24,28 @@ beforeEach(async () => {
 });
 afterEach(cleanup);
 
-const REASONS = { detractor: ['Áudio ruim', 'Aulas longas'], neutral: ['Mais exemplos', 'Material de apoio'], promoter: ['Didática', 'Clareza'] };
-const question = (id: number, type: string, required: number, extra: unknown = { reasons: REASONS, scale: { min: 'Nada provável', max: 'Muito provável' } }) =>
-  RatingQuestionModel.fromMap({ id, category: 'curso', question: `Pergunta ${id}`, type, extra, order: id, stats: 0, required, quarantine: 0 });
+const REASONS = {
+  detractor: ['Áudio ruim', 'Aulas longas'],
+  neutral: ['Mais exemplos', 'Material de apoio'],
+  promoter: ['Didática', 'Clareza'],
+};
+const question = (
+  id: number,
+  type: string,
+  required: number,
+  extra: unknown = { reasons: REASONS, scale: { min: 'Nada provável', max: 'Muito provável' } },
+) =>
+  RatingQuestionModel.fromMap({
+    id,
+    category: 'curso',
+    question: `Pergunta ${id}`,
+    type,
+    extra,
+    order: id,
+    stats: 0,
+    required,
+    quarantine: 0,
+  });
 
 /** The player on course 2 once the rating flow has loaded, the popup host drawn. */
 async function openPlayer(change?: (course: Awaited<ReturnType<typeof env.course>>) => void): Promise<PlayerV2Controller> {
@@ -50,7 +69,8 @@ async function withQuestions(c: PlayerV2Controller, ...questions: RatingQuestion
 
 const popupOpen = () => stack.entries.length > 0;
 const refused = (c: PlayerV2Controller) => env.storage.verifyCourseReviewRejection(c.courseDetail.id!);
-const ratingPosts = () => env.api.platform.requestsTo('main', /^\/api\/v1\/(rating-questions\/\d+\/response|teacher\/\d+\/rating)$/, 'POST');
+const ratingPosts = () =>
+  env.api.platform.requestsTo('main', /^\/api\/v1\/(rating-questions\/\d+\/response|teacher\/\d+\/rating)$/, 'POST');
 const main = () => screen.getByRole('button', { name: /^(Enviar|Próxima|Pular) \(/ });
 
 describe('when the rating popup opens', () => {
@@ -129,7 +149,9 @@ describe('how the rating popup closes', () => {
     await act(() => c.pauseVideo());
     const registered: { priority: number; handler: (next: () => void) => unknown }[] = [];
     document.dispatchEvent(
-      new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: (next: () => void) => unknown) => registered.push({ priority, handler }) } }),
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: (next: () => void) => unknown) => registered.push({ priority, handler }) },
+      }),
     );
     let handedOn = false;
     await act(async () => {

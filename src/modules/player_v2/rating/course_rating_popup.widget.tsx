@@ -88,20 +88,40 @@ function BottomButtons(
         aria-label={sending ? 'Enviando' : `${props.word}(${props.pageNumber}/${props.pageCount})`}
         onClick={() => void press()}
       >
-        {sending ? <IonSpinner name="circular" className="rating-spinner" /> : <MainLabel word={props.word} last={last} pageNumber={props.pageNumber} pageCount={props.pageCount} />}
+        {sending ? (
+          <IonSpinner name="circular" className="rating-spinner" />
+        ) : (
+          <MainLabel word={props.word} last={last} pageNumber={props.pageNumber} pageCount={props.pageCount} />
+        )}
       </button>
     </div>
   );
 }
 
-function Reasons({ heading, offered, chosen, toggle }: { heading: string; offered: string[]; chosen: string[]; toggle: (r: string) => void }) {
+function Reasons({
+  heading,
+  offered,
+  chosen,
+  toggle,
+}: {
+  heading: string;
+  offered: string[];
+  chosen: string[];
+  toggle: (r: string) => void;
+}) {
   if (offered.length === 0) return null;
   return (
     <div className="rating-reasons">
       <div className="rating-reasons__heading">{heading}</div>
       <div className="rating-reasons__chips">
         {offered.map((r) => (
-          <button key={r} type="button" aria-pressed={chosen.includes(r)} className={`rating-chip${chosen.includes(r) ? ' rating-chip--on' : ''}`} onClick={() => toggle(r)}>
+          <button
+            key={r}
+            type="button"
+            aria-pressed={chosen.includes(r)}
+            className={`rating-chip${chosen.includes(r) ? ' rating-chip--on' : ''}`}
+            onClick={() => toggle(r)}
+          >
             {r}
           </button>
         ))}
@@ -123,7 +143,13 @@ function TeacherPill({ avatar, name }: { avatar: string; name: string }) {
   );
 }
 
-function GradePage(props: PageProps & { kind: 'sentimento' | 'instrutores' | 'numero'; send: SendRating<number>; teacher?: { avatar: string; name: string } }) {
+function GradePage(
+  props: PageProps & {
+    kind: 'sentimento' | 'instrutores' | 'numero';
+    send: SendRating<number>;
+    teacher?: { avatar: string; name: string };
+  },
+) {
   const { question } = props;
   const [grade, setGrade] = useState<number | null>(null);
   const [offered, setOffered] = useState<string[]>([]);
@@ -176,7 +202,13 @@ function GradePage(props: PageProps & { kind: 'sentimento' | 'instrutores' | 'nu
       ) : (
         <div className="rating-faces">
           {FACES.map((f) => (
-            <button key={f.grade} type="button" aria-pressed={grade === f.grade} className={`rating-face${grade === f.grade ? ' rating-face--on' : ''}`} onClick={() => selectRatingGrade(f.grade)}>
+            <button
+              key={f.grade}
+              type="button"
+              aria-pressed={grade === f.grade}
+              className={`rating-face${grade === f.grade ? ' rating-face--on' : ''}`}
+              onClick={() => selectRatingGrade(f.grade)}
+            >
               <img src={assetUrl(`${ICONS}${f.icon}.svg`)} alt="" width={40} height={40} />
               <span>{f.label}</span>
             </button>

@@ -15,7 +15,9 @@ describe('trail request bodies', () => {
     overrideSettings({ defaultTrailBanner: 'https://cdn.test/default-trail.png' });
     const dto = new UpdateTrailDto('Trilha', 'Desc', '', false, [3, 1]);
     expect(dto.toMap().banner).toBe('https://cdn.test/default-trail.png');
-    expect(dto.toJson()).toBe('{"name":"Trilha","description":"Desc","banner":"https://cdn.test/default-trail.png","sharedTeam":false,"courses":[3,1]}');
+    expect(dto.toJson()).toBe(
+      '{"name":"Trilha","description":"Desc","banner":"https://cdn.test/default-trail.png","sharedTeam":false,"courses":[3,1]}',
+    );
     expect(dto.toString()).toBe('UpdateTrailDto(name: Trilha, description: Desc, banner: , shared_team: false, courses: [3, 1])');
   });
 

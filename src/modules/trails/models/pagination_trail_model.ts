@@ -10,7 +10,12 @@ export class PaginationTrailModel {
   ) {}
 
   static fromMap(m: JsonMap): PaginationTrailModel {
-    return new PaginationTrailModel(truncIntOr(m, 'totalItems'), truncIntOr(m, 'perPage'), truncIntOr(m, 'currentPage'), truncIntOr(m, 'lastPage'));
+    return new PaginationTrailModel(
+      truncIntOr(m, 'totalItems'),
+      truncIntOr(m, 'perPage'),
+      truncIntOr(m, 'currentPage'),
+      truncIntOr(m, 'lastPage'),
+    );
   }
 
   toMap(): { totalItems: number; perPage: number; currentPage: number; lastPage: number } {

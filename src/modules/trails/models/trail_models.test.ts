@@ -74,7 +74,17 @@ describe('course of a trail', () => {
 
   it('missing texts, numbers and flags read as "", 0 and false', () => {
     const c = CourseTrailModel.fromMap({ teacher: {}, createdAt: '2023-01-01T09:00:00Z' });
-    expect(c).toMatchObject({ id: 0, title: '', subtitle: '', summary: '', banner: '', keywords: '', duration: 0, isEditing: false, lessonCount: 0 });
+    expect(c).toMatchObject({
+      id: 0,
+      title: '',
+      subtitle: '',
+      summary: '',
+      banner: '',
+      keywords: '',
+      duration: 0,
+      isEditing: false,
+      lessonCount: 0,
+    });
     expect(c.teacher.toMap()).toEqual({ id: 0, name: '' });
   });
 
@@ -110,7 +120,20 @@ describe('trail', () => {
     const t = TrailModel.fromMap(trail({ following: true }));
     const map = t.toMap();
     expect(Object.keys(map)).toEqual([
-      'id', 'user_id', 'user', 'name', 'description', 'banner', 'public', 'shared_team', 'course_count', 'duration', 'watched', 'following', 'created_at', 'updated_at',
+      'id',
+      'user_id',
+      'user',
+      'name',
+      'description',
+      'banner',
+      'public',
+      'shared_team',
+      'course_count',
+      'duration',
+      'watched',
+      'following',
+      'created_at',
+      'updated_at',
     ]);
     expect(map.created_at).toBe('2024-05-01T12:00:00.000Z');
     expect(TrailModel.fromMap(JSON.parse(t.toJson()) as JsonMap).toMap()).toEqual(map);
@@ -121,7 +144,20 @@ describe('trail details', () => {
   it('keeps the courses in the order of the answer', () => {
     const d = TrailDetailsModel.fromMap(trail({ courses: [course({ id: 3 }), course({ id: 1 }), course({ id: 2 })] }));
     expect(d.courses.map((c) => c.id)).toEqual([3, 1, 2]);
-    expect(Object.keys(d.toMap())).toEqual(['id', 'user_id', 'user', 'name', 'description', 'banner', 'public', 'shared_team', 'courses', 'following', 'created_at', 'updated_at']);
+    expect(Object.keys(d.toMap())).toEqual([
+      'id',
+      'user_id',
+      'user',
+      'name',
+      'description',
+      'banner',
+      'public',
+      'shared_team',
+      'courses',
+      'following',
+      'created_at',
+      'updated_at',
+    ]);
   });
 
   it('details without "courses" cannot be read', () => {

@@ -105,7 +105,7 @@ describe('trail details', () => {
     expect((e as Error).message).toBe('Não foi possível obter os detalhes da trilha.');
   });
 
-  it("a trail private to another user is not found for this one", async () => {
+  it('a trail private to another user is not found for this one', async () => {
     const e = await thrown(() => serviceFor(member().token).getTrailDetails(4));
     expect((e as Error).message).toBe('Não foi possível obter os detalhes da trilha.');
   });
@@ -116,7 +116,10 @@ describe('operations that produce a trail fetch its details next', () => {
     const d = await serviceFor(member().token).createTrail(new CreateTrailDto('Nova trilha', 'Para o time', true));
     const post = env.p.requestsTo('v3', '/tracks', 'POST');
     expect(post[0].body).toEqual({ name: 'Nova trilha', description: 'Para o time', sharedTeam: true });
-    expect(env.p.requests.filter((r) => r.origin === 'v3').map((r) => `${r.method} ${r.path}`)).toEqual(['POST /tracks', `GET /tracks/${d.id}`]);
+    expect(env.p.requests.filter((r) => r.origin === 'v3').map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /tracks',
+      `GET /tracks/${d.id}`,
+    ]);
     expect(d).toMatchObject({ name: 'Nova trilha', user_id: 102, shared_team: true, courses: [] });
   });
 
@@ -125,7 +128,10 @@ describe('operations that produce a trail fetch its details next', () => {
     const created = await s.createTrail(new CreateTrailDto('Para editar', '', false));
     env.p.clearRequests();
     const d = await s.updateTrail(created.id, new UpdateTrailDto('Editada', 'desc', '', false, [507, 501]));
-    expect(env.p.requests.filter((r) => r.origin === 'v3').map((r) => `${r.method} ${r.path}`)).toEqual([`PUT /tracks/${created.id}`, `GET /tracks/${created.id}`]);
+    expect(env.p.requests.filter((r) => r.origin === 'v3').map((r) => `${r.method} ${r.path}`)).toEqual([
+      `PUT /tracks/${created.id}`,
+      `GET /tracks/${created.id}`,
+    ]);
     expect(env.p.requestsTo('v3', `/tracks/${created.id}`, 'PUT')[0].body).toEqual({
       name: 'Editada',
       description: 'desc',
