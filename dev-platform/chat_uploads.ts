@@ -7,7 +7,10 @@ const starts =
   (...bytes: number[]): Signature =>
   (b) =>
     bytes.every((x, i) => b[i] === x);
-const ascii = (text: string, at = 0): Signature => (b) => b.subarray(at, at + text.length).toString('latin1') === text;
+const ascii =
+  (text: string, at = 0): Signature =>
+  (b) =>
+    b.subarray(at, at + text.length).toString('latin1') === text;
 const any =
   (...s: Signature[]): Signature =>
   (b) =>
@@ -79,8 +82,8 @@ export function acceptedType(kind: 'attachment' | 'avatar', fileName: string, by
 /** A stored name: no path, no control characters. */
 export function safeFileName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
-  return base.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200);
+  const printable = [...base].filter((c) => c.charCodeAt(0) > 0x1f && c.charCodeAt(0) !== 0x7f).join('');
+  return printable.trim().slice(0, 200);
 }
 
 /** Whether a message's attachment or audio URL is a web address; "javascript:", "data:" and paths are refused. */

@@ -1,4 +1,4 @@
-// `npm test`: type check, lint, layering, build, Chromium, then one Vitest run over every
+// `npm test`: type check, lint, formatting, layering, build, Chromium, then one Vitest run over every
 // project (Node, DOM and the browser tests against the build). Stops at the
 // first failing step. The output always ends with "N passed, N failed, N skipped":
 // the test run's own summary, or a single failure for a step before it.
@@ -7,8 +7,13 @@ import { spawnSync } from 'node:child_process';
 const steps = [
   ['type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
+  ['formatting', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
   // Import cycles and upward imports (.dependency-cruiser.cjs); the known ones are listed beside it.
-  ['layering', 'npx', ['depcruise', 'src', 'dev-platform', 'e2e', 'bench', '--config', '.dependency-cruiser.cjs', '--ignore-known', '--output-type', 'err']],
+  [
+    'layering',
+    'npx',
+    ['depcruise', 'src', 'dev-platform', 'e2e', 'bench', '--config', '.dependency-cruiser.cjs', '--ignore-known', '--output-type', 'err'],
+  ],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
   ['chromium', 'bash', ['scripts/ensure-chromium']],
 ];
