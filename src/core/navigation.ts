@@ -222,6 +222,18 @@ export abstract class Bindings<A = RouteArguments> {
     this.owned.push({ key, tag: options.tag });
   }
 
+  /**
+   * What this route put under `key` (made now if it was put lazily), or
+   * undefined when it put nothing there: two open pages of one route each
+   * find their own controller, whatever the registry holds on top.
+   */
+  instanceOf<T>(key: Key<T>, tag?: string): T | undefined {
+    const owned = this.owned.find((o) => o.key === key && o.tag === tag);
+    if (!owned) return undefined;
+    if (owned.instance === undefined && registry.isRegistered(key, tag)) owned.instance = registry.find(key, tag);
+    return owned.instance as T | undefined;
+  }
+
   /** Deletes what this route put, unless another route has replaced it since. */
   release(): void {
     for (const { key, tag, instance } of this.owned.reverse()) {
@@ -535,6 +547,17 @@ class Navigation {
 export const navigation = new Navigation();
 
 const EntryContext = createContext<HistoryEntry | null>(null);
+
+/**
+ * The controller of the page this component is drawn in: the one its route's
+ * bindings put under `key`, else the registry's (a tab's first page, a page
+ * drawn outside the navigation). Found once, when the page first draws.
+ */
+export function useController<T>(key: Key<T>, options: { tag?: string } = {}): T {
+  const entry = useContext(EntryContext);
+  const [found] = useState(() => entry?.bindings?.instanceOf(key, options.tag) ?? registry.find(key, options.tag));
+  return found;
+}
 
 /** The arguments of the route this component is drawn in. */
 export function useRouteArguments<A = RouteArguments>(): A {
