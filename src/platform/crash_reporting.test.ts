@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import axios from 'axios';
-import { createPlatform, type Platform } from '../../dev-platform/platform';
+import { createPlatform, type Platform } from '@dev-platform/platform';
 import { registry } from '@/core/registry';
 import { crashReporting, CrashReporting, FakeCrashReporting, WebCrashReporting } from './crash_reporting';
 

@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { eventually, settle } from '../../dev-platform/chat_test_client';
-import type { OriginName } from '../../dev-platform/platform';
+import { eventually, settle } from '@dev-platform/chat_test_client';
+import type { OriginName } from '@dev-platform/platform';
 import { addLogSink, type LogEntry } from '@/core/log';
 import { registry } from '@/core/registry';
 import { CourseCategory_ } from '@/local_storage/course_category';

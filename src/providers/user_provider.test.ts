@@ -1,8 +1,8 @@
 import axios from 'axios';
 import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Platform } from '../../dev-platform/platform';
-import { ACCOUNT_EXISTS, LOGIN_FAILED, RECOVERY_SENT, accountState } from '../../dev-platform/routes/account';
+import type { Platform } from '@dev-platform/platform';
+import { ACCOUNT_EXISTS, LOGIN_FAILED, RECOVERY_SENT, accountState } from '@dev-platform/routes/account';
 import { addLogSink, type LogEntry } from '@/core/log';
 import { registry } from '@/core/registry';
 import { F, Flavor } from '@/flavors';

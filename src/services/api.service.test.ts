@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createPlatform, type Platform } from '../../dev-platform/platform';
+import { createPlatform, type Platform } from '@dev-platform/platform';
 import { overrideSettings, settings, type AppSettings } from '@/settings';
 import { F, Flavor } from '@/flavors';
 import { registry } from '@/core/registry';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { profileState } from '../../dev-platform/routes/profile';
+import { profileState } from '@dev-platform/routes/profile';
 import { setClock, systemClock } from '@/platform/clock';
 import { addLogSink, type LogEntry } from '@/core/log';
 import { registry } from '@/core/registry';

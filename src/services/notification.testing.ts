@@ -2,7 +2,7 @@
 // platform on free ports behind a site host name, the local stores, and a
 // signed-in session.
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import type { Platform } from '../../dev-platform/platform';
+import type { Platform } from '@dev-platform/platform';
 import type { UseIonRouterResult } from '@ionic/react';
 import { createHttpClient } from '@/core/http';
 import { navigation } from '@/core/navigation';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { profileState, subscriptionsOf } from '../../dev-platform/routes/profile';
+import { profileState, subscriptionsOf } from '@dev-platform/routes/profile';
 import { setClock, systemClock } from '@/platform/clock';
 import { addLogSink } from '@/core/log';
 import { registry } from '@/core/registry';

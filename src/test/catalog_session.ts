@@ -5,7 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import type { Platform } from '../../dev-platform/platform';
+import type { Platform } from '@dev-platform/platform';
 import { registry } from '@/core/registry';
 import { frameworkSnackbars, resetAppMessages, snackbarMessenger } from '@/core/ui/snackbars';
 import { F, Flavor } from '@/flavors';

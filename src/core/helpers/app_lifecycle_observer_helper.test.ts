@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createPlatform, type Platform } from '../../../dev-platform/platform';
-import { chatModule, unreadFor, type ChatConnectionRecord, type ChatModule } from '../../../dev-platform/chat_state';
-import { eventually, settle } from '../../../dev-platform/chat_test_client';
+import { createPlatform, type Platform } from '@dev-platform/platform';
+import { chatModule, unreadFor, type ChatConnectionRecord, type ChatModule } from '@dev-platform/chat_state';
+import { eventually, settle } from '@dev-platform/chat_test_client';
 import { addLogSink } from '@/core/log';
 import { registry } from '@/core/registry';
 import { User } from '@/models/api/user/user';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EMAIL_CHANGE_REFUSED, setLastAccountChange } from '../../../dev-platform/account_periphery';
+import { EMAIL_CHANGE_REFUSED, setLastAccountChange } from '@dev-platform/account_periphery';
 import { navigation } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { frameworkSnackbars } from '@/core/ui/snackbars';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { demoCategories } from '../../../dev-platform/catalog_data';
-import { catalogExtras } from '../../../dev-platform/catalog_extras';
+import { demoCategories } from '@dev-platform/catalog_data';
+import { catalogExtras } from '@dev-platform/catalog_extras';
 import { runInAction } from 'mobx';
 import { FakeConnectivity, ConnectivityStatus } from '@/platform/connectivity';
 import { InternetConnectionService } from '@/services/internet_connection.service';

@@ -1,6 +1,6 @@
 // Test set-up shared by the login tests: a local platform on free ports and
 // the storage and platform fakes a real sign-in needs.
-import type { Platform } from '../../../dev-platform/platform';
+import type { Platform } from '@dev-platform/platform';
 import { registry } from '@/core/registry';
 import { CourseCategory } from '@/local_storage/course_category';
 import { DatabaseNosql, DatabaseNosqlImpl } from '@/local_storage/database_nosql';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { when } from 'mobx';
-import { courseEndData, type CertificateRecord } from '../../../dev-platform/course_end_data';
+import { courseEndData, type CertificateRecord } from '@dev-platform/course_end_data';
 import { isHttpClientError } from '@/core/http';
 import { addLogSink, type LogEntry } from '@/core/log';
 import { registry } from '@/core/registry';

@@ -3,7 +3,7 @@
 // navigation, and a manual clock that a test moves on.
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, expect } from 'vitest';
-import { catalogData, progressKey } from '../../../dev-platform/catalog_data';
+import { catalogData, progressKey } from '@dev-platform/catalog_data';
 import { resetClock, setClock, type Clock } from '@/platform/clock';
 import { registry } from '@/core/registry';
 import { SqliteDB } from '@/local_storage/sqlite';

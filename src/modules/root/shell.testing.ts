@@ -17,7 +17,7 @@ import { FakeStoreVersionCheck, StoreVersionCheck } from '@/platform/store_versi
 import { FakeWakeLock, WakeLock } from '@/platform/wake_lock';
 import { UserProvider } from '@/providers/user_provider';
 import { startLocalPlatform, type LocalPlatform } from '@/test/local_platform';
-import { settleDemoSurveys } from '../../../dev-platform/account_periphery';
+import { settleDemoSurveys } from '@dev-platform/account_periphery';
 
 export type ShellPlatform = LocalPlatform;
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WORKSHOP_COUNT, WORKSHOP_FIRST_ID } from '../../../dev-platform/catalog_extras';
+import { WORKSHOP_COUNT, WORKSHOP_FIRST_ID } from '@dev-platform/catalog_extras';
 import { resetClock, setClock } from '@/platform/clock';
 import { FakeConnectivity, ConnectivityStatus } from '@/platform/connectivity';
 import { InternetConnectionService } from '@/services/internet_connection.service';

@@ -1,9 +1,9 @@
 import { reaction } from 'mobx';
 import type { Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createPlatform, type Platform } from '../../../../dev-platform/platform';
-import { chatModule, type ChatConnectionRecord, type ChatModule } from '../../../../dev-platform/chat_state';
-import { collect, connectAs, eventually, settle } from '../../../../dev-platform/chat_test_client';
+import { createPlatform, type Platform } from '@dev-platform/platform';
+import { chatModule, type ChatConnectionRecord, type ChatModule } from '@dev-platform/chat_state';
+import { collect, connectAs, eventually, settle } from '@dev-platform/chat_test_client';
 import { setClock, type Clock } from '@/platform/clock';
 import { addLogSink } from '@/core/log';
 import { registry } from '@/core/registry';

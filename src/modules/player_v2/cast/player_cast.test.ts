@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CAST_COURSE_ID } from '../../../../dev-platform/cast_data';
+import { CAST_COURSE_ID } from '@dev-platform/cast_data';
 import { ClassVideo } from '@/models/api/courses/class_data';
 import { FakeCastSender } from '@/platform/cast_sender';
 import type { FakeVideoEngine } from '@/platform/video_engine';

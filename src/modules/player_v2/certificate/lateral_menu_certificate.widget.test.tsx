@@ -1,9 +1,9 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { assessmentOf, catalogData, certificateUrl, progressKey } from '../../../../dev-platform/catalog_data';
-import { OTHER_USER } from '../../../../dev-platform/routes/account';
-import { TEN_QUESTION_COURSE_ID, setCertificateState } from '../../../../dev-platform/certificate_data';
+import { assessmentOf, catalogData, certificateUrl, progressKey } from '@dev-platform/catalog_data';
+import { OTHER_USER } from '@dev-platform/routes/account';
+import { TEN_QUESTION_COURSE_ID, setCertificateState } from '@dev-platform/certificate_data';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '@/core/registry';
 import { frameworkSnackbars, resetAppMessages } from '@/core/ui/snackbars';
