@@ -9,7 +9,8 @@ import { DatabaseNosql, DatabaseNosqlImpl } from '@/local_storage/database_nosql
 import { SqliteDB } from '@/local_storage/sqlite';
 import { ChatProvider } from '@/modules/chat/providers/chat_provider';
 import { WebSocketChatService } from '@/modules/chat/services/web_socket_chat.service';
-import { DatabaseFileStore, type MemoryDatabaseFileStore } from '@/platform/database_file_store';
+import { DatabaseFileStore } from '@/platform/database_file_store';
+import { type MemoryDatabaseFileStore } from '@/platform/database_file_store.testing';
 import { RemoteNotificationPort, TrailsHomePort } from '@/ports';
 import { endShellSession, startShellPlatform, useShellFakes, type ShellPlatform } from '@/modules/root/shell.testing';
 import { setupLocator } from '@/service_locator';

@@ -7,7 +7,8 @@ import { addLogSink, type LogEntry } from '@/core/log';
 import { setClock, systemClock } from '@/platform/clock';
 import { isHttpClientError } from '@/core/http';
 import { HttpClientProvider } from '@/core/http/client_provider';
-import { FakePerformanceMonitoring, PerformanceMonitoring } from '@/platform/performance';
+import { PerformanceMonitoring } from '@/platform/performance';
+import { FakePerformanceMonitoring } from '@/platform/performance.testing';
 import { ApiMessage, ApiService, ApiWrappedError, failure, type ApiRequest, type FailureShape } from './api.service';
 
 let platform: Platform;

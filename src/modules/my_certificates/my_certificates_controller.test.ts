@@ -7,7 +7,8 @@ import { courseEndData, type CertificateRecord } from '@dev-platform/course_end_
 import { isHttpClientError } from '@/core/http';
 import { addLogSink, type LogEntry } from '@/core/log';
 import { registry } from '@/core/registry';
-import { FakeFileOpener, FileOpener } from '@/platform/file_opener';
+import { FileOpener } from '@/platform/file_opener';
+import { FakeFileOpener } from '@/platform/file_opener.testing';
 import { Files } from '@/platform/files';
 import { NodeFiles } from '@/platform/files_node';
 import { DownloadProvider } from '@/providers/download_provider';
