@@ -23,6 +23,7 @@ import { HttpClientProvider } from '@/core/http/client_provider';
 import { SnackbarPresenter, type SnackBarType } from '@/core/ui/snackbar_presenter';
 import { Status, UserProvider } from '@/providers/user_provider';
 import { startLocalPlatform } from '@/test/local_platform';
+import { NotificationPrompt } from './remote_notification.service';
 
 /** The site's host name in these tests; every name resolves to the loopback address. */
 export const SITE_HOST = 'mivora.test';
@@ -173,4 +174,15 @@ export function recordingNavigation(): { opened: OpenedRoute[]; backs: number; o
   };
   navigation.attach(router as unknown as UseIonRouterResult);
   return record;
+}
+
+/** For tests: counts the showings; each closes at once unless `closing` is set. */
+export class FakeNotificationPrompt extends NotificationPrompt {
+  shown = 0;
+  closing: Promise<void> | null = null;
+
+  async show(): Promise<void> {
+    this.shown += 1;
+    if (this.closing) await this.closing;
+  }
 }
