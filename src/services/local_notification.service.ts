@@ -11,10 +11,10 @@ import { CustomLocalNotificationModel, readNotificationPayload } from '@/models/
 import { ChatProvider } from '@/modules/chat/providers/chat_provider';
 import { ChatRepository } from '@/modules/chat/repositories/chat_repository';
 import type { LocalNotifications, NotificationChannel } from '@/platform/local_notifications';
-import { Status, UserProvider } from '@/providers/user_provider';
 import { ApiService } from './api.service';
 import { notificationLinkTarget, showErrorSnackbar } from './deep_link.service';
 import { InternetConnectionService } from './internet_connection.service';
+import { SignedInSession } from './signed_in_session';
 import { OpenPlayerPort } from '@/ports';
 
 export const NOTIFICATION_ICON = '@mipmap/ic_notification';
@@ -50,7 +50,7 @@ function isCourseIdPayload(payload: string, pushNotificationId: string): boolean
 export async function filterUrl(link: string): Promise<void> {
   const target = notificationLinkTarget(link);
   if (!target) return;
-  const session = registry.find(UserProvider);
+  const session = registry.find(SignedInSession);
   if (target.kind === 'chat') {
     const userId = session.user?.idUsuario;
     if (userId === undefined) throw new Error('Nenhuma sessão ativa.');
@@ -143,7 +143,7 @@ export class LocalNotificationService {
   private tapped(payload: string): void {
     // Without a session (the launch tap, a tap on the login page) there is nothing to open it with yet:
     // it waits for the tab shell's check.
-    const signedIn = registry.maybeFind(UserProvider)?.status === Status.Authenticated;
+    const signedIn = registry.maybeFind(SignedInSession)?.isAuthenticated === true;
     if (!this.launchChecked && !signedIn) {
       this.pendingTap = payload;
       return;
@@ -181,7 +181,7 @@ export class LocalNotificationService {
       return;
     }
     if (!/^\d+$/.test(courseIdText)) throw new Error(`"${courseIdText}" não é um id de curso.`);
-    const course = await fetchCourse(registry.find(UserProvider).token, Number(courseIdText));
+    const course = await fetchCourse(registry.find(SignedInSession).token, Number(courseIdText));
     const player = registry.maybeFind(OpenPlayerPort);
     if (player) {
       await player.exitPlayer();
