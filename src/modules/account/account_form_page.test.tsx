@@ -13,7 +13,7 @@ import { FakeConnectivity } from '@/platform/connectivity.testing';
 import { UserProvider } from '@/providers/user_provider';
 import { ApiService } from '@/services/api.service';
 import { InternetConnectionService } from '@/services/internet_connection.service';
-import { OFFLINE_FORM_TEXT } from './account_form';
+import { OFFLINE_FORM_TEXT } from '@/widgets/account_form/account_form';
 
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
 
