@@ -11,7 +11,7 @@
 // only a crash of the system itself or a power loss within its write-back delay
 // can lose the last writes, and then the record is the previous file, whole.
 // A flush on every save would cost each 30-second watch-log store its wait.
-// Tests: an in-memory store that records writes and can fail on purpose (database_file_store.testing.ts).
+// Tests: an in-memory store that records writes and can fail on purpose.
 import { log } from './developer_log';
 import { layerOf } from './layer_registry';
 import { SingleStoreDatabase } from './indexed_db_store';
