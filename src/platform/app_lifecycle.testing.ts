@@ -1,4 +1,4 @@
-// Test fakes of app_lifecycle.ts.
+// For tests: the stand-ins of app_lifecycle.ts, which src/test/platform_fakes.ts registers before each Node and component test.
 import { AppLifecycle, AppLifecycleListener, AppLifecycleState } from './app_lifecycle';
 
 /** For tests: reports only what the test emits. */

@@ -1,4 +1,4 @@
-// Test fakes of app_links.ts.
+// For tests: the stand-ins of app_links.ts, which src/test/platform_fakes.ts registers before each Node and component test.
 import { AppLinks } from './app_links';
 
 /** For tests: a launch link as set, and `open(url)` plays an incoming link. */

@@ -1,4 +1,4 @@
-// Test fakes of app_settings.ts.
+// For tests: the stand-ins of app_settings.ts, which src/test/platform_fakes.ts registers before each Node and component test.
 import { AppSettingsPage } from './app_settings';
 
 /** Counts the openings, for tests. */

@@ -1,4 +1,4 @@
-// Test fakes of cast_sender.ts.
+// For tests: the stand-ins of cast_sender.ts, which src/test/platform_fakes.ts registers before each Node and component test.
 import { CastPlatform, CastSender, CastSessionListener } from './cast_sender';
 
 /** For tests: records the calls in order; the test starts and ends sessions and completes or fails requests. */

@@ -1,4 +1,4 @@
-// Test fakes of connectivity.ts.
+// For tests: the stand-ins of connectivity.ts, which src/test/platform_fakes.ts registers before each Node and component test.
 import { Connectivity, ConnectivityListener, ConnectivityStatus } from './connectivity';
 
 /** For tests: reports only what the test emits. */

@@ -1,4 +1,4 @@
-// Test fakes of crash_reporting.ts.
+// For tests: the stand-ins of crash_reporting.ts, which src/test/platform_fakes.ts registers before each Node and component test.
 import { CrashReport, CrashReporting } from './crash_reporting';
 
 /** Records every call, for tests. */

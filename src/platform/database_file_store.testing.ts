@@ -1,4 +1,4 @@
-// Test fakes of database_file_store.ts.
+// For tests: the stand-ins of database_file_store.ts, which src/test/platform_fakes.ts registers before each Node and component test.
 import { DatabaseFileStore } from './database_file_store';
 
 /** Tests: files in memory. Records every write; `failNext` makes reads or writes fail on purpose. */

@@ -1,4 +1,4 @@
-// Test fakes of device_info.ts.
+// For tests: the stand-ins of device_info.ts, which src/test/platform_fakes.ts registers before each Node and component test.
 import { DeviceDescription, DeviceInfo } from './device_info';
 
 /** For tests: answers what the test set, or fails when `failure` is set. */

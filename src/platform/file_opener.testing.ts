@@ -1,4 +1,4 @@
-// Test fakes of file_opener.ts.
+// For tests: the stand-ins of file_opener.ts, which src/test/platform_fakes.ts registers before each Node and component test.
 import { FileOpenResult, FileOpener } from './file_opener';
 
 /** For tests: records every call and answers the chosen kind. */

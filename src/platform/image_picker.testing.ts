@@ -1,4 +1,4 @@
-// Test fakes of image_picker.ts.
+// For tests: the stand-ins of image_picker.ts, which src/test/platform_fakes.ts registers before each Node and component test.
 import { ImagePicker, PickedImage } from './image_picker';
 
 /** For tests: hands out the queued answers in turn (null once they run out) and counts the picks. */

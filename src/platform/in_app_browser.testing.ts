@@ -1,4 +1,4 @@
-// Test fakes of in_app_browser.ts.
+// For tests: the stand-ins of in_app_browser.ts, which src/test/platform_fakes.ts registers before each Node and component test.
 import { InAppBrowser } from './in_app_browser';
 
 /** For tests: records the addresses. */

@@ -1,4 +1,4 @@
-// Test fakes of key_value_store.ts.
+// For tests: the stand-ins of key_value_store.ts, which src/test/platform_fakes.ts registers before each Node and component test.
 import { registry } from '@/core/registry';
 import { DEFAULT_CONTAINER, KeyValueStore, PREFERENCES } from './key_value_store';
 

@@ -1,4 +1,4 @@
-// Test fakes of local_notifications.ts.
+// For tests: the stand-ins of local_notifications.ts, which src/test/platform_fakes.ts registers before each Node and component test.
 import { clock } from './clock';
 import { LocalNotificationRequest, LocalNotifications } from './local_notifications';
 

@@ -1,4 +1,4 @@
-// Test fakes of looping_video.ts.
+// For tests: the stand-ins of looping_video.ts, which src/test/platform_fakes.ts registers before each Node and component test.
 import { Listeners, LoopingVideo, LoopingVideoFactory, type LoopingVideoListener } from './looping_video';
 
 /** For tests: keeps its state in memory and records the calls. */

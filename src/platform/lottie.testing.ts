@@ -1,4 +1,4 @@
-// Test fakes of lottie.ts.
+// For tests: the stand-ins of lottie.ts, which src/test/platform_fakes.ts registers before each Node and component test.
 import { LottieHandle, LottiePlayer } from './lottie';
 
 /** For tests: records what was played and draws nothing. */

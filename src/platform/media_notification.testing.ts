@@ -1,4 +1,4 @@
-// Test fakes of media_notification.ts.
+// For tests: the stand-ins of media_notification.ts, which src/test/platform_fakes.ts registers before each Node and component test.
 import { MediaInfo, MediaNotification } from './media_notification';
 
 /** For tests: the last information shown. */

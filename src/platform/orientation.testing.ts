@@ -1,4 +1,4 @@
-// Test fakes of orientation.ts.
+// For tests: the stand-ins of orientation.ts, which src/test/platform_fakes.ts registers before each Node and component test.
 import { DeviceOrientation, OrientationLockType, ScreenMode, ScreenOrientation, SystemUiMode } from './orientation';
 
 /** For tests: records the locks asked for. */

@@ -1,4 +1,4 @@
-// Test fakes of pdf_document.ts.
+// For tests: the stand-ins of pdf_document.ts, which src/test/platform_fakes.ts registers before each Node and component test.
 import { PdfDocument, PdfDocuments } from './pdf_document';
 
 /** For tests: bytes that start with "%PDF-" load as a one-page document whose drawing is recorded. */

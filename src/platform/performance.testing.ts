@@ -1,4 +1,4 @@
-// Test fakes of performance.ts.
+// For tests: the stand-ins of performance.ts, which src/test/platform_fakes.ts registers before each Node and component test.
 import { PerformanceMonitoring, RecordedTrace, Trace } from './performance';
 
 export class FakePerformanceMonitoring extends PerformanceMonitoring {

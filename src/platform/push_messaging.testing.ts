@@ -1,4 +1,4 @@
-// Test fakes of push_messaging.ts.
+// For tests: the stand-ins of push_messaging.ts, which src/test/platform_fakes.ts registers before each Node and component test.
 import { PushMessage, PushMessaging, PushPermission } from './push_messaging';
 
 /** For tests: answers as told, records calls and plays messages, taps and token refreshes. */

@@ -1,4 +1,4 @@
-// Test fakes of secure_key_store.ts.
+// For tests: the stand-ins of secure_key_store.ts, which src/test/platform_fakes.ts registers before each Node and component test.
 import { newKey, open, seal, SecureKeyStore, SecureKeyStoreError, type KeyStoreCall, type KeyVault } from './secure_key_store';
 
 /** Tests: the secure storage as a map; `clear()` empties it as a wiped key store would. */

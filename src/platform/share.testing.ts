@@ -1,4 +1,4 @@
-// Test fakes of share.ts.
+// For tests: the stand-ins of share.ts, which src/test/platform_fakes.ts registers before each Node and component test.
 import { ShareSheet, SharedFile } from './share';
 
 /** For tests: records each share (the file as it was then) and can fail. */

@@ -1,4 +1,4 @@
-// Test fakes of store_version.ts.
+// For tests: the stand-ins of store_version.ts, which src/test/platform_fakes.ts registers before each Node and component test.
 import { StoreListing, StoreVersionCheck } from './store_version';
 
 /** For tests: answers `listing` and counts the store pages opened. */

@@ -1,4 +1,4 @@
-// Test fakes of story_share.ts.
+// For tests: the stand-ins of story_share.ts, which src/test/platform_fakes.ts registers before each Node and component test.
 import { StoryRequest, StoryShare } from './story_share';
 
 /** For tests: records each request. */

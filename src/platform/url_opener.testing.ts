@@ -1,4 +1,4 @@
-// Test fakes of url_opener.ts.
+// For tests: the stand-ins of url_opener.ts, which src/test/platform_fakes.ts registers before each Node and component test.
 import { UrlOpener } from './url_opener';
 
 /** For tests: records the addresses. */

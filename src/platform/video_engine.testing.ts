@@ -1,4 +1,4 @@
-// Test fakes of video_engine.ts.
+// For tests: the stand-ins of video_engine.ts, which src/test/platform_fakes.ts registers before each Node and component test.
 import { SubtitleTrackSource, VideoEngine, VideoEngines, VideoListener, VideoSource, VideoValue, emptyVideoValue } from './video_engine';
 
 /** For tests: an engine whose events the test drives. */

@@ -1,4 +1,4 @@
-// Test fakes of visibility.ts.
+// For tests: the stand-ins of visibility.ts, which src/test/platform_fakes.ts registers before each Node and component test.
 import { Visibility } from './visibility';
 
 /** For tests: an element is in view when the test says so (`show`), or at once with `everything`. */

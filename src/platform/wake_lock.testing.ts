@@ -1,4 +1,4 @@
-// Test fakes of wake_lock.ts.
+// For tests: the stand-ins of wake_lock.ts, which src/test/platform_fakes.ts registers before each Node and component test.
 import { WakeLock } from './wake_lock';
 
 /** For tests: records the calls. */
