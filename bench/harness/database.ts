@@ -9,9 +9,8 @@ import { sqlEngine } from '@/local_storage/sql_engine';
 import { migrate } from '@/local_storage/sqlite_schema';
 import { decodeJson } from '@/models/json_read';
 import { databaseFileStore } from '@/platform/database_file_store';
-import { UserProvider } from '@/providers/user_provider';
 import { LocalStorageService } from '@/services/local_storage.service';
-import { WatchLogSync } from '@/services/watch_log_sync.service';
+import { RequestWatchLog } from '@/models/api/watch_log/request_watch_log';
 
 F.currentFlavor = Flavor.MIVORA_CURSOS;
 // Without a session each store writes one developer-log line, which is not one of the store's
@@ -62,7 +61,7 @@ const bench = {
   async stores(count: number, stepwise: boolean): Promise<StoreFigures> {
     const db = new SqliteDB();
     await db.getLastWatched();
-    const sync = new WatchLogSync({ storage: new LocalStorageService(), users: new UserProvider() });
+    const storage = new LocalStorageService();
     // Where each store's time goes: the export of the file and its write to the file store are
     // timed where the database calls them; the rest is the statements and the code around them.
     const handle = await db.db();
@@ -99,9 +98,9 @@ const bench = {
       if (stepwise) {
         await db.deleteLastWatched(40);
         await db.saveLastWatched(40, 'c1', interval.endTime);
-        await db.saveWatchLog(40, 'c1', interval);
+        await db.saveWatchLog(40, 'c1', interval, 5);
       } else {
-        await sync.store({ courseId: 40, classId: 'c1', startSeconds: interval.startTime, endSeconds: interval.endTime });
+        await storage.storeWatchInterval(40, 'c1', new RequestWatchLog(interval), 5);
       }
       const took = performance.now() - start;
       times.push(took);

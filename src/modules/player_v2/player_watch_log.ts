@@ -1,12 +1,16 @@
 // The player's watch log: the open segment (from its start to the player's
 // position), stored and posted at each 30-second tick, class change and exit,
-// and the course's watched share that the posts' answers bring back.
+// and the course's watched share that the posts' answers bring back. Every
+// interval belongs to the session the player opened in: it is stored for that
+// session's user and posted only while that session is current, also when the
+// player outlives it (an exit after a sign-out).
 import { runInAction } from 'mobx';
 import { describeError, log } from '@/core/log';
 import type { ClassData } from '@/models/api/courses/class_data';
 import type { CourseDetailsModel } from '@/models/api/courses/course_details_model';
 import type { RequestWatchLog } from '@/models/api/watch_log/request_watch_log';
 import type { VideoEngine } from '@/platform/video_engine';
+import type { Session } from '@/providers/session';
 import type { UserProvider } from '@/providers/user_provider';
 import type { ApiService } from '@/services/api.service';
 import type { WatchLogSync } from '@/services/watch_log_sync.service';
@@ -34,12 +38,16 @@ export class PlayerWatchLog {
   // Raised whenever the segment's start is set, so a late answer never undoes a newer start.
   private startVersion = 0;
   private readonly pendingStores = new Set<Promise<void>>();
+  /** The session the player opened in; its user owns every interval, whoever is signed in later. */
+  private readonly session: Session | null;
 
   constructor(
     private readonly c: WatchLogHost,
     private readonly sync: WatchLogSync,
     private readonly timers: PlayerTimers,
-  ) {}
+  ) {
+    this.session = c.userProvider.session;
+  }
 
   private get courseId(): number {
     return this.c.courseDetail.id ?? 0;
@@ -118,11 +126,14 @@ export class PlayerWatchLog {
     if (!(start < end)) return;
     const version = this.startVersion;
     try {
-      const answer = await this.sync.store({ courseId: this.courseId, classId: cls.id, startSeconds: start, endSeconds: end });
-      await c.userProvider.fetchLastWatched();
+      const session = this.session;
+      const answer = await this.sync.store({ courseId: this.courseId, classId: cls.id, startSeconds: start, endSeconds: end }, session);
+      // The resume rows and the class details are the signed-in session's: an ended one leaves them alone.
+      const current = session?.isCurrent() ?? false;
+      if (current) await c.userProvider.fetchLastWatched();
       if (!answer) throw new Error('O intervalo não foi enviado; fica guardado para envio posterior.');
       if (answer.isAccepted()) {
-        await c._fetchClassDetails();
+        if (current) await c._fetchClassDetails();
         const progress = answer.newProgress();
         if (progress !== undefined) {
           runInAction(() => {
