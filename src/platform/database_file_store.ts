@@ -134,15 +134,15 @@ export class IndexedDbDatabaseFileStore extends DatabaseFileStore {
 
 /**
  * Tests: files in memory. Records every write and its durability; `failNext`
- * makes reads or writes fail on purpose; `powerLoss` loses what relaxed
- * durability allows a power loss to lose.
+ * makes reads or writes fail on purpose; `powerLoss` loses the last
+ * acknowledged write of a file when it was relaxed, as a power loss may.
  */
 export class MemoryDatabaseFileStore extends DatabaseFileStore {
   readonly files = new Map<string, Uint8Array>();
   readonly writes: string[] = [];
   readonly durabilities: Durability[] = [];
-  /** Per file, the bytes on the disk: those of its last strict write, none before one. */
-  private readonly flushed = new Map<string, Uint8Array>();
+  /** Per file whose last write was relaxed, the bytes before it (null: no file before it). */
+  private readonly beforeRelaxed = new Map<string, Uint8Array | null>();
   readonly writers: string[] = [];
   private failures: { op: 'read' | 'write'; error: Error }[] = [];
 
@@ -159,23 +159,23 @@ export class MemoryDatabaseFileStore extends DatabaseFileStore {
 
   async write(name: string, bytes: Uint8Array, { durability = 'relaxed' }: WriteOptions = {}): Promise<void> {
     this.takeFailure('write');
+    if (durability === 'relaxed') this.beforeRelaxed.set(name, this.files.get(name) ?? null);
+    else this.beforeRelaxed.delete(name);
     this.files.set(name, bytes.slice());
-    if (durability === 'strict') this.flushed.set(name, bytes.slice());
     this.writes.push(name);
     this.durabilities.push(durability);
   }
 
   /**
-   * A power loss: every relaxed write since a file's last strict one is lost,
-   * the last acknowledged write among them, and the file is as that strict
-   * write left it (none before one).
+   * A power loss within the system's write-back delay: a file whose last
+   * acknowledged write was relaxed loses it and is as the write before left it.
    */
   powerLoss(): void {
-    for (const name of [...this.files.keys()]) {
-      const kept = this.flushed.get(name);
-      if (kept) this.files.set(name, kept.slice());
+    for (const [name, before] of this.beforeRelaxed) {
+      if (before) this.files.set(name, before);
       else this.files.delete(name);
     }
+    this.beforeRelaxed.clear();
   }
 
   async acquireWriter(name: string): Promise<void> {

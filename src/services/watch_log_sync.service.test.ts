@@ -6,6 +6,7 @@ import { RequestWatchLog } from '@/models/api/watch_log/request_watch_log';
 import { DatabaseFileStore, MemoryDatabaseFileStore } from '@/platform/database_file_store';
 import { FakeSecureKeyStore, SecureKeyStore } from '@/platform/secure_key_store';
 import { UserProvider } from '@/providers/user_provider';
+import { eventually } from '../../dev-platform/chat_test_client';
 import { registry } from '@/core/registry';
 import { useApiTestEnv } from './api.service.testing';
 import { LocalStorageService } from './local_storage.service';
@@ -206,6 +207,34 @@ describe('resendUnsent', () => {
     await Promise.all([first, sync().resendUnsent()]);
     expect(posted().map(([path]) => path)).toEqual(['/api/v1/event/1/lesson/1001/watch', '/api/v1/event/1/lesson/1002/watch']);
     expect(await unsent()).toEqual([]);
+  });
+
+  it('a sign-out during the pass ends it: the post on its way is the last one, and the rest waits unsent', async () => {
+    await signIn('student');
+    await unsentRows(1, [
+      ['1001', 0, 30],
+      ['1002', 0, 30],
+    ]);
+    env.platform.fault('main', 'POST', '/api/v1/event/1/lesson/1001/watch', { delayMs: 200, times: 1 });
+    const pass = sync().resendUnsent();
+    await eventually(() => posted().length === 1, 3000, 'the first post');
+    await users.logout();
+    await pass;
+
+    expect(posted().map(([path]) => path)).toEqual(['/api/v1/event/1/lesson/1001/watch']);
+    expect(await unsent()).toEqual([['1002', 0, 30]]);
+  });
+
+  it('a row stored for a session that has ended is kept for its user, unsent, without a resume row, and not posted', async () => {
+    const id = await signIn('student');
+    const ended = users.session!;
+    await users.logout();
+    await signIn('teamMember');
+    expect(await sync().store({ courseId: 1, classId: '1001', startSeconds: 0, endSeconds: 30 }, ended)).toBeNull();
+
+    expect(posted()).toEqual([]);
+    expect((await storage.getUnsentWatchLogOfUser(id)).map((r) => [r.lesson_id, r.start_time, r.end_time])).toEqual([['1001', 0, 30]]);
+    expect(await storage.getLastWatched()).toEqual([]);
   });
 
   it('does nothing when nobody is signed in', async () => {
