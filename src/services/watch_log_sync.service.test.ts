@@ -237,6 +237,20 @@ describe('resendUnsent', () => {
     expect(await storage.getLastWatched()).toEqual([]);
   });
 
+  it('the next session’s pass does not wait on the ended session’s pass, nor share it', async () => {
+    await signIn('student');
+    await unsentRows(1, [['1001', 0, 30]]);
+    env.platform.fault('main', 'POST', '/api/v1/event/1/lesson/1001/watch', { delayMs: 300, times: 1 });
+    const ending = sync().resendUnsent();
+    await eventually(() => posted().length === 1, 3000, 'the first post');
+    await users.logout();
+    await signIn('teamMember');
+    await unsentRows(2, [['2001', 0, 30]]);
+    await sync().resendUnsent();
+    expect(posted().map(([path]) => path)).toEqual(['/api/v1/event/1/lesson/1001/watch', '/api/v1/event/2/lesson/2001/watch']);
+    await ending;
+  });
+
   it('does nothing when nobody is signed in', async () => {
     await signIn('student');
     await unsentRows(1, [['1001', 0, 30]]);

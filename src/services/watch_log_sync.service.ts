@@ -36,7 +36,7 @@ const posting = new Set<number>();
 // The posts on their way, whichever instance sent them.
 const inFlight = new Set<Promise<unknown>>();
 // One resend pass per session at a time: a second caller of that session shares the pass that runs.
-const resending = new Map<number, Promise<void>>();
+const resending = new WeakMap<UserProvider, Map<number, Promise<void>>>();
 
 function serially<T>(steps: () => Promise<T>): Promise<T> {
   const run = localSteps.then(steps, steps);
@@ -166,12 +166,15 @@ export class WatchLogSync {
    * developer log only.
    */
   resendUnsent(): Promise<void> {
-    const session = this.users.session;
+    const users = this.users;
+    const session = users.session;
     if (!session) return Promise.resolve();
-    const running = resending.get(session.generation);
+    let passes = resending.get(users);
+    if (!passes) resending.set(users, (passes = new Map()));
+    const running = passes.get(session.generation);
     if (running) return running;
-    const pass = this.resendPass(session).finally(() => resending.delete(session.generation));
-    resending.set(session.generation, pass);
+    const pass = this.resendPass(session).finally(() => passes.delete(session.generation));
+    passes.set(session.generation, pass);
     return pass;
   }
 
