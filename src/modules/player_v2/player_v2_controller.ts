@@ -2,7 +2,7 @@
 // video engine of the class playing, the watch log of what was watched, class
 // navigation, skips, the overlay's visibility, the panels' size and leaving.
 import { action, makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
-import type { RouteName } from '@/core/navigation';
+import type { RouteArgs, RouteName } from '@/core/navigation';
 import { clock } from '@/platform/clock';
 import { DownloadStatus } from '@/core/download_status';
 import { describeError, log, stackOf, urlWithoutQueryValues } from '@/core/log';
@@ -24,7 +24,6 @@ import { videoEngines } from '@/platform/video_engines';
 import { OpenPlayerPort } from '@/ports';
 import { DownloadProvider } from '@/providers/download_provider';
 import { UserProvider } from '@/providers/user_provider';
-import type { PlayerArguments } from '@/routes/route_arguments';
 import { ApiService } from '@/services/api.service';
 import { InternetConnectionService } from '@/services/internet_connection.service';
 import { LocalStorageService } from '@/services/local_storage.service';
@@ -49,6 +48,8 @@ import {
   type CastSeam,
 } from './cast/player_cast';
 import { GetVideoUrl, NO_RESOLUTION_TEXT, entryKey, getVideoDurationString, type ResolutionEntry } from './get_video_url';
+
+type PlayerArguments = RouteArgs<'/player-page-v2'>;
 
 export enum PlayerState {
   loading = 'loading',

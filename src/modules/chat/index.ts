@@ -1,0 +1,6 @@
+export {
+  readAddParticipantArgument,
+  readChatInteractionArgument,
+  readEditChannelGroupArguments,
+  readParticipantsDetailsArgument,
+} from './chat_routes';

@@ -1,0 +1,2 @@
+export type { EnterPlayerPage, ExitPlayerPage, TabFeature, TabPageProps } from './shell_tabs';
+export type { Destination } from './destinations';
