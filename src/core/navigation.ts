@@ -332,8 +332,8 @@ class Navigation {
   private router: UseIonRouterResult | null = null;
   private pathname = '';
   private arrivedAt: string | null = null;
-  /** Locations drawn so far: past the first, a URL without an open page was reached through the history. */
-  private arrivals = 0;
+  /** Locations the router has had: past the first, a URL without an open page was reached through the history. */
+  private locations = 0;
   private initialPath = '/';
   /** The last location outside the root stack's own pages (the tab shell's): the page under a root page. */
   private lastChildLocation: string | null = null;
@@ -419,6 +419,7 @@ class Navigation {
   /** @internal The location changed (called while the router draws it). */
   locationChanged(pathname: string): void {
     if (pathname !== this.pathname) {
+      this.locations++;
       this.undrawn?.done();
       this.undrawn = null;
     }
@@ -433,7 +434,6 @@ class Navigation {
   arrived(pathname: string): void {
     if (pathname === this.arrivedAt) return;
     this.arrivedAt = pathname;
-    this.arrivals++;
     const named = this.entryUrl(pathname);
     if (named === 'stale') return;
     if (named) {
@@ -484,7 +484,7 @@ class Navigation {
    * stack) the tab shell, else the start.
    */
   wayOut(route: RouteEntry): { back: true } | { back: false; to: string } {
-    if (this.arrivals > 1) return { back: true };
+    if (this.locations > 1) return { back: true };
     const stack = route.prefix ?? '';
     const below = this.open()
       .filter((e) => stackOf(e) === stack && !e.bare && !e.popped)
@@ -542,7 +542,7 @@ class Navigation {
     this.router = null;
     this.pathname = '';
     this.arrivedAt = null;
-    this.arrivals = 0;
+    this.locations = 0;
     this.initialPath = '/';
     this.lastChildLocation = null;
     this.opening = null;
