@@ -7,7 +7,8 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { registry } from './registry';
 import { useSystemBack } from './back_button';
 import { rootErrorOptions } from './error_zone';
-import { CrashReporting, FakeCrashReporting } from '@/platform/crash_reporting';
+import { CrashReporting } from '@/platform/crash_reporting';
+import { FakeCrashReporting } from '@/platform/crash_reporting.testing';
 import { addLogSink } from './log';
 import { Bindings, NamedRouterOutlet, navigation, tabStackRoutes, useController, useRouteArguments, type RouteEntry } from './navigation';
 

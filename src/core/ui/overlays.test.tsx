@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '@/core/registry';
 import { rootErrorOptions } from '@/core/error_zone';
-import { CrashReporting, FakeCrashReporting } from '@/platform/crash_reporting';
+import { CrashReporting } from '@/platform/crash_reporting';
+import { FakeCrashReporting } from '@/platform/crash_reporting.testing';
 import { RecordingOverlayPresenter } from './overlays.testing';
 import { OverlayHost, OverlayPresenter, OverlayStack, overlays } from './overlays';
 

@@ -1,3 +1,5 @@
+// What other features use of the chat.
+export { ChatProvider } from './providers/chat_provider';
 export {
   readAddParticipantArgument,
   readChatInteractionArgument,

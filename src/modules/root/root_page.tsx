@@ -9,7 +9,7 @@ import { lazyPage, navigation, tabStackRoutes, type LazyPage, type TabStack } fr
 import { registry } from '@/core/registry';
 import type { ClassData } from '@/models/api/courses/class_data';
 import type { CourseDetailsModel } from '@/models/api/courses/course_details_model';
-import { ChatProvider } from '@/modules/chat/providers/chat_provider';
+import { ChatProvider } from '@/modules/chat';
 import { UserProvider } from '@/providers/user_provider';
 import { TrailDetailsPort } from '@/ports';
 import { navigationBoxShadow } from '@/styles/text_styles';
