@@ -55,13 +55,13 @@ async function openList(userId = STUDENT): Promise<MyCertificatesController> {
 const listRequests = () => env.p.requestsTo('main', /^\/api\/v3\/user\/\d+\/certificate$/, 'GET');
 const settled = (c: MyCertificatesController) => when(() => !['firstPageLoading', 'newPageLoading'].includes(c.pagingController.status));
 
-/** Draws the list as the page does: each newly loaded last entry asks for the next page. */
+/** Scrolls the list as a user does: each newly loaded last entry comes into view. */
 async function scrollToEnd(c: MyCertificatesController): Promise<void> {
   const paging = c.pagingController;
   paging.start();
   await settled(c);
   while (paging.status === 'ongoing') {
-    paging.onItemBuilt(paging.items.length - 1);
+    paging.itemShown(paging.items.length - 1);
     await settled(c);
   }
 }
@@ -110,13 +110,13 @@ describe('the paged list', () => {
     await settled(c);
     expect(c.total).toBe('12');
     expect(listRequests()).toHaveLength(1);
-    c.pagingController.onItemBuilt(3);
+    c.pagingController.itemShown(3);
     expect(listRequests()).toHaveLength(1);
     await scrollToEnd(c);
     expect(listRequests().map((r) => r.query.page)).toEqual(['1', '2', '3']);
     expect(c.pagingController.items).toHaveLength(12);
     expect(c.pagingController.status).toBe('completed');
-    c.pagingController.onItemBuilt(11);
+    c.pagingController.itemShown(11);
     expect(listRequests()).toHaveLength(3);
   });
 
@@ -152,7 +152,7 @@ describe('the paged list', () => {
       expect(later.pagingController.status).toBe('newPageError');
       expect(later.pagingController.items).toHaveLength(5);
       records[6] = saved[6];
-      later.pagingController.retryLastFailedRequest();
+      later.pagingController.retry();
       await scrollToEnd(later);
       expect(later.pagingController.items).toHaveLength(12);
       expect(

@@ -51,6 +51,11 @@ async function settled(c: SearchPageController): Promise<void> {
   await vi.waitFor(() => expect(c.paging.loading).toBe(false));
 }
 
+/** The last card of the grid comes into view. */
+function scrollToEnd(c: SearchPageController): void {
+  c.paging.itemShown(c.paging.items.length - 1);
+}
+
 function typeText(c: SearchPageController, text: string): void {
   for (let i = 1; i <= text.length; i++) c.typed(text.slice(0, i));
 }
@@ -101,16 +106,16 @@ describe('searching', () => {
     await settled(c);
     expect(c.resultIds).toHaveLength(WORKSHOP_COUNT);
     const counts = [detailsRequests().length];
-    c.paging.requestNextPage();
+    scrollToEnd(c);
     await settled(c);
     counts.push(detailsRequests().length - counts[0]);
-    c.paging.requestNextPage();
+    scrollToEnd(c);
     await settled(c);
     counts.push(detailsRequests().length - counts[0] - counts[1]);
     expect(counts).toEqual([20, 20, 5]);
     expect(most).toBeLessThanOrEqual(20);
     expect(c.paging.status).toBe('completed');
-    c.paging.requestNextPage();
+    scrollToEnd(c);
     await new Promise((r) => setTimeout(r, 30));
     expect(detailsRequests()).toHaveLength(45);
   });
@@ -120,9 +125,9 @@ describe('searching', () => {
     env.p.fault('api', 'GET', `/v1/courses/${WORKSHOP_FIRST_ID + 3}`, { status: 500, body: {} });
     await c.searchCourse('Oficina');
     await settled(c);
-    c.paging.requestNextPage();
+    scrollToEnd(c);
     await settled(c);
-    c.paging.requestNextPage();
+    scrollToEnd(c);
     await settled(c);
     const ids = c.paging.items.map((k) => k.id);
     expect(ids).toHaveLength(44);
