@@ -8,7 +8,7 @@ import { CourseDetailsModel, TeacherModel, TestimonialModel } from '@/models/api
 import { frameworkMessage, materialMessage, useCatalogSession } from '@/test/catalog_session';
 import { CourseDetailsV2Controller } from './course_details_v2_controller';
 import { CourseDetailsV2View } from './course_details_v2_page';
-import { OPEN_COURSE_FAILED, TYPING_ANIMATION } from './widgets/related_course.widget';
+import { OPEN_COURSE_FAILED, TYPING_ANIMATION } from './course_opener';
 
 const env = useCatalogSession();
 

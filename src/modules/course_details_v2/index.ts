@@ -1,0 +1,1 @@
+export { CourseOpener, OPEN_COURSE_FAILED, TYPING_ANIMATION } from './course_opener';
