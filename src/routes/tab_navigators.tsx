@@ -60,3 +60,4 @@ export function TrailDetailPlaceholder() {
 
 /** Comes with the shell, so that a start without a connection has it (its route is in ./tab_routes.ts). */
 export { CourseDownloadsPage };
+export { CourseDownloadsBindings } from '@/modules/downloads/course_downloads_bindings';

@@ -19,6 +19,7 @@ export const tabRoutes: FeatureRoute[] = [
     name: '/courseDownloadsPage',
     prefix: downloads.rootPath,
     page: () => import('./tab_navigators').then((m) => ({ default: m.CourseDownloadsPage })),
+    bindings: () => import('./tab_navigators').then((m) => new m.CourseDownloadsBindings()),
     read: readCourseDownloadsArguments,
   },
 ];

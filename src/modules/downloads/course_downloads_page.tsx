@@ -2,7 +2,7 @@ import { IonButtons, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherC
 import { mdiArrowLeft } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { navigation, useRouteArguments } from '@/core/navigation';
+import { navigation, useController, useRouteArguments } from '@/core/navigation';
 import { readCourseDownloadsArguments } from '@/routes/route_arguments';
 import { DefaultButton } from '@/widgets/default_button.widget';
 import { MdiIcon } from '@/widgets/mdi_icon.widget';
@@ -69,7 +69,9 @@ export const CourseDownloadsView = observer(function CourseDownloadsView({ c }: 
 
 /** "/courseDownloadsPage" of the downloads tab: the course's downloaded classes. */
 export default function CourseDownloadsPage() {
-  const args = readCourseDownloadsArguments(useRouteArguments());
-  const [c] = useState(() => new CourseDownloadsController(args.courseDetails, args.enterPlayerPage));
+  const args = useRouteArguments();
+  // Arguments of the wrong type fail the page here, where the error is reported.
+  useState(() => readCourseDownloadsArguments(args));
+  const c = useController(CourseDownloadsController);
   return <CourseDownloadsView c={c} />;
 }

@@ -1,8 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useSystemBack } from '@/core/back_button';
-import { navigation, useRouteArguments } from '@/core/navigation';
-import { registry } from '@/core/registry';
+import { navigation, useController, useRouteArguments } from '@/core/navigation';
 import { readFinalCourseArguments } from '@/routes/route_arguments';
 import { FinalCourseController } from './final_course_controller';
 import { FinalCourseContentDefault } from './widgets/final_course_content_default.widget';
@@ -11,8 +10,9 @@ import './final_course.css';
 /** The end of a course: progress, the certificate's next step and suggested courses. It closes only through its own controls. */
 export default function FinalCoursePage() {
   // Arguments of the wrong type fail the page here, where the error is reported.
-  readFinalCourseArguments(useRouteArguments());
-  const [c] = useState(() => registry.find(FinalCourseController));
+  const args = useRouteArguments();
+  useState(() => readFinalCourseArguments(args));
+  const c = useController(FinalCourseController);
   useSystemBack(() => false);
   return (
     <IonPage className="final-course-page" data-route="/final-course">

@@ -30,8 +30,8 @@ function draw(status: ConnectivityStatus | null = ConnectivityStatus.connected, 
   const connection = new InternetConnectionService(fake);
   connection.onInit();
   if (status) fake.emit(status);
-  const controller = new HomePageController(resend, { connection });
-  render(<HomePage enterPlayerPage={noop} exitPlayerPage={() => undefined} controller={controller} />);
+  const controller = registry.put(HomePageController, new HomePageController(resend, { connection }));
+  render(<HomePage enterPlayerPage={noop} exitPlayerPage={() => undefined} />);
   return { controller, resend };
 }
 

@@ -1,11 +1,12 @@
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useController } from '@/core/navigation';
 import { F } from '@/flavors';
 import { assetUrl } from '@/core/ui/asset_url';
 import { DefaultButton } from '@/widgets/default_button.widget';
 import { ForgottenPasswordButton } from './forgotten_password_button.widget';
-import { LoginPageController, type LoginField } from './login_page_controller';
+import { bindLoginPage, LoginPageController, releaseLoginPage, type LoginField } from './login_page_controller';
 import './login.css';
 
 function FieldError({ text }: { text: string | null }) {
@@ -21,8 +22,10 @@ function FieldError({ text }: { text: string | null }) {
  * or account creation. It never navigates: the session loader replaces it
  * once the session is authenticated.
  */
-export const LoginPage = observer(function LoginPage({ controller }: { controller?: LoginPageController }) {
-  const [c] = useState(() => controller ?? new LoginPageController());
+export const LoginPage = observer(function LoginPage() {
+  bindLoginPage();
+  const c = useController(LoginPageController);
+  useEffect(() => releaseLoginPage, []);
   const refs = {
     name: useRef<HTMLInputElement>(null),
     emailCpf: useRef<HTMLInputElement>(null),

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
 import { useSystemBack } from '@/core/back_button';
-import { useRouteArguments } from '@/core/navigation';
+import { useController, useRouteArguments } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { F } from '@/flavors';
 import { UserProvider } from '@/providers/user_provider';
@@ -17,7 +17,7 @@ const transparent = { '--background': 'transparent' } as CSSProperties;
 
 /** The survey, one step on screen at a time; left only through its own buttons. */
 export const NpsView = observer(function NpsView() {
-  const [c] = useState(() => registry.find(NpsController));
+  const c = useController(NpsController);
   useSystemBack(() => false);
   const theme = F.themeData;
   const user = registry.find(UserProvider).user;
@@ -44,7 +44,8 @@ export const NpsView = observer(function NpsView() {
 
 /** "/nps": the survey given as the route's argument. */
 function NpsPage() {
-  readNpsArgument(useRouteArguments());
+  const args = useRouteArguments();
+  useState(() => readNpsArgument(args));
   return <NpsView />;
 }
 

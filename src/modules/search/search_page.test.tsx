@@ -6,7 +6,7 @@ import { registry } from '@/core/registry';
 import { FakeVisibility, Visibility } from '@/platform/visibility';
 import { LocalStorageService } from '@/services/local_storage.service';
 import { useCatalogSession } from '@/test/catalog_session';
-import { SearchView } from './search_page';
+import SearchPage from './search_page';
 import { SearchPageController } from './search_page_controller';
 
 const env = useCatalogSession();
@@ -19,6 +19,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
+  registry.delete(SearchPageController);
 });
 
 const field = () => screen.getByLabelText('Qual curso você procura?') as HTMLInputElement;
@@ -26,8 +27,8 @@ const field = () => screen.getByLabelText('Qual curso você procura?') as HTMLIn
 describe('search page', () => {
   it('the keyboard action searches; the results are cards that open the course; no match shows the message', async () => {
     const open = vi.spyOn(navigation, 'toNamed').mockResolvedValue(undefined);
-    const c = new SearchPageController({ api: env.s.api, connection: null });
-    render(<SearchView c={c} />);
+    const c = registry.put(SearchPageController, new SearchPageController({ api: env.s.api, connection: null }));
+    render(<SearchPage />);
     fireEvent.change(field(), { target: { value: 'Simples' } });
     expect(screen.getByLabelText('Limpar')).toBeTruthy();
     fireEvent.submit(field().form!);
@@ -46,8 +47,8 @@ describe('search page', () => {
   it('the chips: a tap searches the text, the close button deletes it', async () => {
     await new LocalStorageService().saveLastSearches('folha');
     await env.s.user.fetchLastSearches();
-    const c = new SearchPageController({ api: env.s.api, connection: null });
-    render(<SearchView c={c} />);
+    registry.put(SearchPageController, new SearchPageController({ api: env.s.api, connection: null }));
+    render(<SearchPage />);
     fireEvent.click(screen.getByText('folha'));
     expect(field().value).toBe('folha');
     expect(await screen.findByRole('button', { name: 'Folha de pagamento' })).toBeTruthy();

@@ -1,14 +1,13 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties } from 'react';
-import { useRouteArguments } from '@/core/navigation';
+import type { CSSProperties } from 'react';
+import { useController } from '@/core/navigation';
 import { F } from '@/flavors';
 import { css, isDark, scaffoldBackground } from '@/styles/text_styles';
 import { DefaultButton } from '@/widgets/default_button.widget';
 import { AccountPageBar } from '@/modules/account/account_form_page';
 import { AccountRemovalController, REMOVAL_CATEGORY, REMOVAL_TITLE } from './account_removal_controller';
 import { CpfTextFieldSupportPage } from './cpf_text_field_support_page';
-import type { SupportTexts } from './support_request';
 import './support.css';
 
 const transparent = { '--background': 'transparent' } as CSSProperties;
@@ -44,10 +43,9 @@ export const AccountRemovalView = observer(function AccountRemovalView({ control
   );
 });
 
+/** The page opened over the support page: the controller its bindings put. */
 const AccountRemovalPage = function AccountRemovalPage() {
-  const texts = useRouteArguments<SupportTexts>();
-  const [c] = useState(() => new AccountRemovalController(texts));
-  useEffect(() => () => c.dispose(), [c]);
+  const c = useController(AccountRemovalController);
   return <AccountRemovalView controller={c} />;
 };
 

@@ -1,0 +1,1 @@
+export { openProfileSheet } from './open_profile_sheet';

@@ -1,0 +1,1 @@
+export { openSearchPage } from './open_search_page';
