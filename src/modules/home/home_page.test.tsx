@@ -80,6 +80,26 @@ describe('home page', () => {
     expect(requests()).toBe(2);
   });
 
+  it('drawn as the tab draws it, the page puts its own controller for as long as it is drawn: offline is decided anew each time', async () => {
+    const fake = new FakeConnectivity();
+    const connection = registry.put(InternetConnectionService, new InternetConnectionService(fake));
+    connection.onInit();
+    fake.emit(ConnectivityStatus.disconnected);
+    try {
+      const first = render(<HomePage enterPlayerPage={noop} exitPlayerPage={() => undefined} />);
+      expect(await screen.findByText(/Você está sem conexão/)).toBeTruthy();
+      first.unmount();
+      expect(registry.isRegistered(HomePageController)).toBe(false);
+      fake.emit(ConnectivityStatus.connected);
+      render(<HomePage enterPlayerPage={noop} exitPlayerPage={() => undefined} />);
+      expect(screen.getByText(`Olá, ${env.s.user.user!.firstName}`)).toBeTruthy();
+      expect(screen.queryByText(/Você está sem conexão/)).toBeNull();
+    } finally {
+      cleanup();
+      registry.delete(InternetConnectionService, { force: true });
+    }
+  });
+
   it.each([
     ['an ".svg" address', 'https://img.test/avatar.svg', 'https://img.test/avatar.svg'],
     ['no avatar', undefined, '/assets/common/user.png'],

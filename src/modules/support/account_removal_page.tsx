@@ -13,7 +13,9 @@ import './support.css';
 const transparent = { '--background': 'transparent' } as CSSProperties;
 
 /** The account removal request: fixed texts, the CPF when the record has none, and the button. */
-export const AccountRemovalView = observer(function AccountRemovalView({ controller: c }: { controller: AccountRemovalController }) {
+/** The page opened over the support page: the controller its bindings put. */
+const AccountRemovalPage = observer(function AccountRemovalPage() {
+  const c = useController(AccountRemovalController);
   const theme = F.themeData;
   const fixed = { color: css(theme.primary), opacity: 0.7 };
   return (
@@ -42,11 +44,5 @@ export const AccountRemovalView = observer(function AccountRemovalView({ control
     </IonPage>
   );
 });
-
-/** The page opened over the support page: the controller its bindings put. */
-const AccountRemovalPage = function AccountRemovalPage() {
-  const c = useController(AccountRemovalController);
-  return <AccountRemovalView controller={c} />;
-};
 
 export default AccountRemovalPage;

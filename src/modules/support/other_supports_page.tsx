@@ -14,7 +14,9 @@ import './support.css';
 const transparent = { '--background': 'transparent' } as CSSProperties;
 
 /** The support request form. */
-export const OtherSupportsView = observer(function OtherSupportsView({ controller: c }: { controller: OtherSupportsController }) {
+/** The page opened over the support page: the controller its bindings put. */
+const OtherSupportsPage = observer(function OtherSupportsPage() {
+  const c = useController(OtherSupportsController);
   const title = useRef<HTMLInputElement>(null);
   const [requestFocused, focusEvents] = useFocused();
   const theme = F.themeData;
@@ -85,11 +87,5 @@ export const OtherSupportsView = observer(function OtherSupportsView({ controlle
     </IonPage>
   );
 });
-
-/** The page opened over the support page: the controller its bindings put. */
-const OtherSupportsPage = function OtherSupportsPage() {
-  const c = useController(OtherSupportsController);
-  return <OtherSupportsView controller={c} />;
-};
 
 export default OtherSupportsPage;
