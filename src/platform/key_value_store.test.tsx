@@ -6,7 +6,7 @@ import {
   keyValueStore,
   PREFERENCES,
   StoredValueTypeError,
-  useFakeKeyValueStores,
+  registerFakeKeyValueStores,
 } from './key_value_store';
 
 beforeEach(() => {
@@ -84,7 +84,7 @@ describe('key-value stores over the preferences plugin', () => {
 describe('fake stores', () => {
   it('answer in place of the plugin once registered, and can refuse writes', async () => {
     expect(keyValueStore(PREFERENCES)).toBeInstanceOf(CapacitorKeyValueStore);
-    const { preferences, container } = useFakeKeyValueStores();
+    const { preferences, container } = registerFakeKeyValueStores();
     expect(keyValueStore(PREFERENCES)).toBe(preferences);
     expect(keyValueStore(DEFAULT_CONTAINER)).toBe(container);
     preferences.refuseWrites = true;

@@ -16,7 +16,7 @@ import type { ChannelModel } from '@/models/chat/channel_model';
 import { startPlatform, type LoginTestPlatform } from '@/modules/login/login.testing';
 import { CrashReporting, FakeCrashReporting } from '@/platform/crash_reporting';
 import { DatabaseFileStore, MemoryDatabaseFileStore } from '@/platform/database_file_store';
-import { useFakeKeyValueStores, type FakeKeyValueStore } from '@/platform/key_value_store';
+import { registerFakeKeyValueStores, type FakeKeyValueStore } from '@/platform/key_value_store';
 import { FakePerformanceMonitoring, PerformanceMonitoring } from '@/platform/performance';
 import { FakeSecureKeyStore, SecureKeyStore } from '@/platform/secure_key_store';
 import { LocalStorageService } from '@/services/local_storage.service';
@@ -70,7 +70,7 @@ beforeEach(async () => {
   registry.put(CrashReporting, new FakeCrashReporting());
   registry.put(PerformanceMonitoring, new FakePerformanceMonitoring());
   registry.put(DatabaseNosql, new DatabaseNosqlImpl(`session-store-${++storeSeq}`));
-  const stores = useFakeKeyValueStores();
+  const stores = registerFakeKeyValueStores();
   preferences = stores.preferences;
   await stores.container.open();
   logged = [];

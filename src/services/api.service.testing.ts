@@ -15,7 +15,7 @@ import { DatabaseNosql, DatabaseNosqlImpl } from '@/local_storage/database_nosql
 import { CrashReporting, FakeCrashReporting } from '@/platform/crash_reporting';
 import { Files } from '@/platform/files';
 import { NodeFiles } from '@/platform/files_node';
-import { useFakeKeyValueStores, type FakeKeyValueStore } from '@/platform/key_value_store';
+import { registerFakeKeyValueStores, type FakeKeyValueStore } from '@/platform/key_value_store';
 import { FakePerformanceMonitoring, PerformanceMonitoring } from '@/platform/performance';
 import { overrideSettings, settings, type AppSettings } from '@/settings';
 
@@ -33,7 +33,7 @@ export interface ApiTestEnv {
 let storeSeq = 0;
 
 /** Registers the hooks of a test file; the fields of the answer are valid inside tests. */
-export function useApiTestEnv(): ApiTestEnv {
+export function withApiTestEnv(): ApiTestEnv {
   let saved: AppSettings;
   let root = '';
   let stopSink: () => void = () => undefined;
@@ -73,7 +73,7 @@ export function useApiTestEnv(): ApiTestEnv {
     env.crash = registry.put(CrashReporting, new FakeCrashReporting()) as FakeCrashReporting;
     env.nosql = registry.put(DatabaseNosql, new DatabaseNosqlImpl(`api-test-store-${++storeSeq}`));
     env.files = registry.put(Files, new NodeFiles(join(root, String(storeSeq)))) as NodeFiles;
-    env.preferences = useFakeKeyValueStores().preferences;
+    env.preferences = registerFakeKeyValueStores().preferences;
   });
 
   afterEach(() => {

@@ -12,7 +12,7 @@ import { DatabaseNosql, DatabaseNosqlImpl } from '@/local_storage/database_nosql
 import { SqliteDB } from '@/local_storage/sqlite';
 import { CrashReporting, FakeCrashReporting } from '@/platform/crash_reporting';
 import { DatabaseFileStore, MemoryDatabaseFileStore } from '@/platform/database_file_store';
-import { useFakeKeyValueStores } from '@/platform/key_value_store';
+import { registerFakeKeyValueStores } from '@/platform/key_value_store';
 import { FakePerformanceMonitoring, PerformanceMonitoring } from '@/platform/performance';
 import { FakeSecureKeyStore, SecureKeyStore } from '@/platform/secure_key_store';
 import { HttpClientProvider } from '@/core/http/client_provider';
@@ -66,7 +66,7 @@ export async function startTestPlatform({ siteHost = true }: TestPlatformOptions
  * faults, and fresh local stores. Call it before the file's own hooks: its
  * beforeEach runs before theirs and its afterEach after theirs.
  */
-export function useTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
+export function withTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
   let current: TestPlatform | undefined;
   const started = (): TestPlatform => {
     if (!current) throw new Error('the test platform is not started yet');
@@ -82,7 +82,7 @@ export function useTestPlatform(options: TestPlatformOptions = {}): TestPlatform
     F.currentFlavor = Flavor.MIVORA_CURSOS;
     started().p.clearRequests();
     started().p.clearFaults();
-    await useLocalStores();
+    await registerLocalStores();
   });
   afterEach(async () => {
     await closeLocalStores();
@@ -113,7 +113,7 @@ export class RecordingSnackbars extends SnackbarPresenter {
 let storeSeq = 0;
 
 /** Per test: the one HTTP client (resolving the site's name locally), fake platform layers and empty stores. */
-export async function useLocalStores(): Promise<void> {
+export async function registerLocalStores(): Promise<void> {
   const client = createHttpClient({ lookup: loopback });
   registry.put(HttpClientProvider, new HttpClientProvider(client), { permanent: true });
   registry.put(DatabaseFileStore, new MemoryDatabaseFileStore());
@@ -121,7 +121,7 @@ export async function useLocalStores(): Promise<void> {
   registry.put(CrashReporting, new FakeCrashReporting());
   registry.put(PerformanceMonitoring, new FakePerformanceMonitoring());
   registry.put(DatabaseNosql, new DatabaseNosqlImpl(`notification-tests-${++storeSeq}`));
-  const stores = useFakeKeyValueStores();
+  const stores = registerFakeKeyValueStores();
   await stores.container.open();
 }
 

@@ -5,7 +5,7 @@ import { FakeShareSheet, ShareSheet } from '@/platform/share';
 import { FakeStoryShare, StoryShare } from '@/platform/story_share';
 import { FakeUrlOpener, UrlOpener } from '@/platform/url_opener';
 import { settings } from '@/settings';
-import { useApiTestEnv } from './api.service.testing';
+import { withApiTestEnv } from './api.service.testing';
 import {
   certificateLink,
   linkedInShareUrl,
@@ -15,7 +15,7 @@ import {
   TWITTER_COMPOSER,
 } from './share_social_networks.service';
 
-const env = useApiTestEnv();
+const env = withApiTestEnv();
 let sheet: FakeShareSheet;
 let stories: FakeStoryShare;
 let opener: FakeUrlOpener;

@@ -7,11 +7,11 @@ import { DatabaseFileStore, MemoryDatabaseFileStore } from '@/platform/database_
 import { FakeSecureKeyStore, SecureKeyStore } from '@/platform/secure_key_store';
 import { UserProvider } from '@/providers/user_provider';
 import { registry } from '@/core/registry';
-import { useApiTestEnv } from './api.service.testing';
+import { withApiTestEnv } from './api.service.testing';
 import { LocalStorageService } from './local_storage.service';
 import { WatchLogSync } from './watch_log_sync.service';
 
-const env = useApiTestEnv();
+const env = withApiTestEnv();
 const WATCH = /^\/api\/v1\/event\/\d+\/lesson\/[^/]+\/watch$/;
 
 let storage: LocalStorageService;

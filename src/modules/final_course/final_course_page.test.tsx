@@ -6,11 +6,11 @@ import { CertificateData } from '@/models/api/certificate/certificate_data';
 import type { FinalCourseArguments, FinalCourseResult } from '@/routes/route_arguments';
 import { UserProvider } from '@/providers/user_provider';
 import { ApiService } from '@/services/api.service';
-import { signIn, useTestPlatform } from '@/services/notification.testing';
+import { signIn, withTestPlatform } from '@/services/notification.testing';
 import { FinalCourseController } from './final_course_controller';
 import { FinalCourseContentDefault, SUGGESTIONS_HEADING } from './widgets/final_course_content_default.widget';
 
-const env = useTestPlatform({ siteHost: false });
+const env = withTestPlatform({ siteHost: false });
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md', animated: false });

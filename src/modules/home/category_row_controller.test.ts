@@ -4,10 +4,10 @@ import { registry } from '@/core/registry';
 import { CourseCategory } from '@/local_storage/course_category';
 import { DatabaseNosql } from '@/local_storage/database_nosql';
 import { OPEN_COURSE_FAILED } from '@/modules/course_details_v2';
-import { materialMessage, useCatalogSession } from '@/test/catalog_session';
+import { materialMessage, withCatalogSession } from '@/test/catalog_session';
 import { CategoryRowController } from './category_row_controller';
 
-const env = useCatalogSession();
+const env = withCatalogSession();
 
 const categoryOf = (endpoint: string) => env.s.user.categories.find((c) => c.endpoint === endpoint)!;
 const pageRequests = (path: string) => env.p.requestsTo('api', path, 'GET').map((r) => r.query.page);

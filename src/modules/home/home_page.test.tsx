@@ -6,11 +6,11 @@ import { registry } from '@/core/registry';
 import { FakeConnectivity, ConnectivityStatus } from '@/platform/connectivity';
 import { FakeVisibility, Visibility } from '@/platform/visibility';
 import { InternetConnectionService } from '@/services/internet_connection.service';
-import { useCatalogSession } from '@/test/catalog_session';
+import { withCatalogSession } from '@/test/catalog_session';
 import { HomePage } from './home_page';
 import { HomePageController } from './home_page_controller';
 
-const env = useCatalogSession();
+const env = withCatalogSession();
 let seen: FakeVisibility;
 
 beforeAll(() => {

@@ -7,7 +7,7 @@ import { DatabaseNosql, DatabaseNosqlImpl } from '@/local_storage/database_nosql
 import { SqliteDB } from '@/local_storage/sqlite';
 import { CrashReporting, FakeCrashReporting } from '@/platform/crash_reporting';
 import { DatabaseFileStore, MemoryDatabaseFileStore } from '@/platform/database_file_store';
-import { useFakeKeyValueStores } from '@/platform/key_value_store';
+import { registerFakeKeyValueStores } from '@/platform/key_value_store';
 import { FakePerformanceMonitoring, PerformanceMonitoring } from '@/platform/performance';
 import { FakeSecureKeyStore, SecureKeyStore } from '@/platform/secure_key_store';
 import { UserProvider } from '@/providers/user_provider';
@@ -55,7 +55,7 @@ export async function prepareSession(p: Platform): Promise<UserProvider> {
   registry.put(CrashReporting, new FakeCrashReporting());
   registry.put(PerformanceMonitoring, new FakePerformanceMonitoring());
   registry.put(DatabaseNosql, new DatabaseNosqlImpl(`login-store-${++storeSeq}`));
-  const stores = useFakeKeyValueStores();
+  const stores = registerFakeKeyValueStores();
   await stores.container.open();
   return registry.put(UserProvider, new UserProvider());
 }

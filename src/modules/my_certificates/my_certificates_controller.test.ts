@@ -13,13 +13,13 @@ import { NodeFiles } from '@/platform/files_node';
 import { DownloadProvider } from '@/providers/download_provider';
 import { HttpClientProvider } from '@/core/http/client_provider';
 import { UserProvider } from '@/providers/user_provider';
-import { signIn, useTestPlatform } from '@/services/notification.testing';
+import { signIn, withTestPlatform } from '@/services/notification.testing';
 import { MyCertificatesBindings } from './my_certificates_bindings';
 import { MyCertificatesController } from './my_certificates_controller';
 import { CertificateModel } from './models/certificate_model';
 import { CERTIFICATES_LOAD_ERROR, MyCertificateRepositoryImpl } from './repositories/my_certificate_repository_impl';
 
-const env = useTestPlatform();
+const env = withTestPlatform();
 const STUDENT = 101;
 const MEMBER2 = 105;
 

@@ -16,7 +16,7 @@ import { NodeFiles } from '@/platform/files_node';
 import { FakePdfDocuments, PdfDocuments } from '@/platform/pdf_document';
 import { DownloadProvider } from '@/providers/download_provider';
 import { ApiService } from '@/services/api.service';
-import { signIn, useTestPlatform } from '@/services/notification.testing';
+import { signIn, withTestPlatform } from '@/services/notification.testing';
 import { navigation } from '@/core/navigation';
 import { FakeScreenMode, FakeScreenOrientation, ScreenMode, ScreenOrientation } from '@/platform/orientation';
 import { FakeVisibility, Visibility } from '@/platform/visibility';
@@ -25,7 +25,7 @@ import MyCertificatesPage from './my_certificates_page';
 import { VisualizationCertificateController } from './visualization_certificate_controller';
 import { shareButtons } from './widgets/share_buttons_slot.widget';
 
-const env = useTestPlatform({ siteHost: false });
+const env = withTestPlatform({ siteHost: false });
 let root: string;
 let opener: FakeFileOpener;
 let bindings: MyCertificatesBindings;

@@ -7,7 +7,7 @@ import { AppLinks, FakeAppLinks } from '@/platform/app_links';
 import { Connectivity, FakeConnectivity } from '@/platform/connectivity';
 import { CrashReporting, FakeCrashReporting } from '@/platform/crash_reporting';
 import { DatabaseFileStore, MemoryDatabaseFileStore } from '@/platform/database_file_store';
-import { useFakeKeyValueStores } from '@/platform/key_value_store';
+import { registerFakeKeyValueStores } from '@/platform/key_value_store';
 import { FakeLocalNotifications, LocalNotifications } from '@/platform/local_notifications';
 import { FakeScreenOrientation, ScreenOrientation } from '@/platform/orientation';
 import { FakePerformanceMonitoring, PerformanceMonitoring } from '@/platform/performance';
@@ -45,7 +45,7 @@ export async function useShellFakes(): Promise<ShellFakes> {
   registry.put(SecureKeyStore, new FakeSecureKeyStore());
   registry.put(PerformanceMonitoring, new FakePerformanceMonitoring());
   registry.put(StoreVersionCheck, new FakeStoreVersionCheck());
-  const stores = useFakeKeyValueStores();
+  const stores = registerFakeKeyValueStores();
   await stores.container.open();
   return {
     connectivity: registry.put(Connectivity, new FakeConnectivity()),

@@ -5,11 +5,11 @@ import { navigation } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { FakeVisibility, Visibility } from '@/platform/visibility';
 import { LocalStorageService } from '@/services/local_storage.service';
-import { useCatalogSession } from '@/test/catalog_session';
+import { withCatalogSession } from '@/test/catalog_session';
 import SearchPage from './search_page';
 import { SearchPageController } from './search_page_controller';
 
-const env = useCatalogSession();
+const env = withCatalogSession();
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md', animated: false });

@@ -4,10 +4,10 @@ import { resetClock, setClock } from '@/platform/clock';
 import { FakeConnectivity, ConnectivityStatus } from '@/platform/connectivity';
 import { InternetConnectionService } from '@/services/internet_connection.service';
 import { LocalStorageService } from '@/services/local_storage.service';
-import { useCatalogSession } from '@/test/catalog_session';
+import { withCatalogSession } from '@/test/catalog_session';
 import { SEARCH_ERROR, SearchPageController } from './search_page_controller';
 
-const env = useCatalogSession();
+const env = withCatalogSession();
 let timers: { fn: () => void; ms: number; cancelled: boolean }[];
 
 beforeEach(async () => {

@@ -4,9 +4,9 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ClassVideo } from '@/models/api/courses/class_data';
 import PlayerV2Page from '@/modules/player_v2/player_v2_page';
 import { MenuPlayerType, PlayerState } from '@/modules/player_v2/player_v2_controller';
-import { engineReady, usePlayerTestEnv } from '@/modules/player_v2/player.testing';
+import { engineReady, withPlayerTestEnv } from '@/modules/player_v2/player.testing';
 
-const env = usePlayerTestEnv();
+const env = withPlayerTestEnv();
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md', animated: false });

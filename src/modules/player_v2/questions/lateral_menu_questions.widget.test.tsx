@@ -7,12 +7,12 @@ import { registry } from '@/core/registry';
 import { frameworkSnackbars, resetAppMessages } from '@/core/ui/snackbars';
 import { ApiService } from '@/services/api.service';
 import { LateralMenuType, PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
-import { engineReady, usePlayerTestEnv } from '@/modules/player_v2/player.testing';
+import { engineReady, withPlayerTestEnv } from '@/modules/player_v2/player.testing';
 import { AnswererAvatar, FIRST_PAGE_FAILED_TEXT, LateralMenuQuestions } from './lateral_menu_questions.widget';
 import { LateralMenuSendQuestion } from './lateral_menu_send_question.widget';
 import { sendButtonLabel } from './player_questions';
 
-const env = usePlayerTestEnv();
+const env = withPlayerTestEnv();
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md', animated: false });
