@@ -186,7 +186,7 @@ describe('route table', () => {
         .filter((r) => r.bindings === undefined)
         .map((r) => r.name)
         .sort(),
-    ).toEqual(['/', '/courseDownloadsPage', '/send-question']);
+    ).toEqual(['/', '/send-question']);
   });
 
   it('the route map types names, arguments and results', () => {
