@@ -6,7 +6,7 @@
 import { IonPage } from '@ionic/react';
 import { lazy, Suspense, useEffect } from 'react';
 import { ErrorBoundary } from '@/core/error_zone';
-import CourseDownloadsPage from '@/modules/downloads/course_downloads_page';
+import CourseDownloadsPage, { CourseDownloadsBindings } from '@/modules/downloads/course_downloads_page';
 import DownloadsTabView from '@/modules/downloads/downloads_route_view';
 import type { ClassData } from '@/models/api/courses/class_data';
 import type { CourseDetailsModel } from '@/models/api/courses/course_details_model';
@@ -59,5 +59,4 @@ export function TrailDetailPlaceholder() {
 }
 
 /** Comes with the shell, so that a start without a connection has it (its route is in ./tab_routes.ts). */
-export { CourseDownloadsPage };
-export { CourseDownloadsBindings } from '@/modules/downloads/course_downloads_bindings';
+export { CourseDownloadsPage, CourseDownloadsBindings };

@@ -7,7 +7,7 @@ import { showSnackbar } from '@/core/ui/snackbars';
 import { SnackBarType } from '@/core/utils/global_enums';
 import { InternetConnectionService } from '@/services/internet_connection.service';
 import { SimpleSnackbar } from '@/widgets/simple_snackbar.widget';
-import { failureText, validateAll, type FieldState } from './account_form';
+import { failureText, validateAll, type FieldState } from '@/widgets/account_form/account_form';
 
 /** A change page's controller: its form is sent by `submit`, and `send` reports its own outcome. */
 export abstract class AccountFormController {

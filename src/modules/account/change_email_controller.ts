@@ -4,7 +4,7 @@ import { User } from '@/models/api/user/user';
 import type { UserProvider } from '@/providers/user_provider';
 import type { ApiService } from '@/services/api.service';
 import { LocalStorageService } from '@/services/local_storage.service';
-import { FieldState, required } from './account_form';
+import { FieldState, required } from '@/widgets/account_form/account_form';
 import { AccountFormController } from './account_form_controller';
 
 export const changeEmailTexts = {

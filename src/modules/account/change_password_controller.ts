@@ -2,7 +2,7 @@
 import type { UserProvider } from '@/providers/user_provider';
 import type { ApiService } from '@/services/api.service';
 import { settings } from '@/settings';
-import { FieldState, required } from './account_form';
+import { FieldState, required } from '@/widgets/account_form/account_form';
 import { AccountFormController } from './account_form_controller';
 
 export const changePasswordTexts = {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { useController } from '@/core/navigation';
-import { AccountFormPage } from './account_form_page';
+import { AccountFormPage } from '@/widgets/account_form/account_form_page.widget';
 import { ChangePasswordController } from './change_password_controller';
 import { ChangePasswordTextfieldWidget } from './change_password_textfield.widget';
 

@@ -67,6 +67,9 @@ export const CourseDownloadsView = observer(function CourseDownloadsView({ c }: 
   );
 });
 
+// Its bindings come with the page, which the tab shell brings: a start without a connection has both.
+export { CourseDownloadsBindings } from '@/modules/downloads/course_downloads_bindings';
+
 /** "/courseDownloadsPage" of the downloads tab: the course's downloaded classes. */
 export default function CourseDownloadsPage() {
   const args = useRouteArguments();

@@ -1,4 +1,4 @@
-import type { Destination } from '@/modules/root/destinations';
+import type { Destination } from '@/modules/root';
 import { HomePage, type EnterPlayerPage, type ExitPlayerPage } from './home_page';
 
 interface Props {

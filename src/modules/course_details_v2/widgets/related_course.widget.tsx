@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { RelatedCourseModel } from '@/models/api/courses/course_details_model';
 import { LottieAnimation } from '@/widgets/lottie_animation.widget';
 import { NetworkImage, bannerSource } from '@/widgets/network_image.widget';
-import { TYPING_ANIMATION, type CourseOpener } from '../course_opener';
+import { TYPING_ANIMATION, type CourseOpener } from '@/modules/course_details_v2/course_opener';
 
 /** A related course's card: a tap opens it in place of the screen it is on. */
 export const RelatedCourse = observer(function RelatedCourse({

@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { catalogData, type DemoCourseQuestion } from '../../../../dev-platform/catalog_data';
+import { catalogData, type DemoCourseQuestion } from '@dev-platform/catalog_data';
 import { navigation } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { frameworkSnackbars, resetAppMessages } from '@/core/ui/snackbars';
