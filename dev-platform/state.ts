@@ -203,7 +203,7 @@ export function teamDemoUsers(): DemoUser[] {
     demoUser({ role: 'teamMember', teamId: 10, password: 'membro123', createdAt: '2024-02-01T09:00:00', ...fields });
   return [
     member({
-      id: 107,
+      id: 111,
       email: 'gabriel@mivora.test',
       cpf: '246.813.579-28',
       token: 'tok-gabriel-71c2d9',
@@ -213,7 +213,7 @@ export function teamDemoUsers(): DemoUser[] {
       lastName: 'Torres',
     }),
     member({
-      id: 108,
+      id: 112,
       email: 'iara@mivora.test',
       cpf: '135.792.468-28',
       token: 'tok-iara-4d8a16',
@@ -223,17 +223,17 @@ export function teamDemoUsers(): DemoUser[] {
       lastName: '',
     }),
     member({
-      id: 109,
-      email: 'helena@mivora.test',
+      id: 113,
+      email: 'larissa@mivora.test',
       cpf: '864.209.753-10',
-      token: 'tok-helena-9b3e52',
-      authKey: 'ak-helena-26d1f8',
-      name: 'Helena Vasconcelos Duarte',
-      firstName: 'Helena',
+      token: 'tok-larissa-9b3e52',
+      authKey: 'ak-larissa-26d1f8',
+      name: 'Larissa Vasconcelos Duarte',
+      firstName: 'Larissa',
       lastName: 'Vasconcelos Duarte',
     }),
     member({
-      id: 110,
+      id: 114,
       email: 'joao@mivora.test',
       cpf: '975.310.864-84',
       token: 'tok-joao-e2a7c4',

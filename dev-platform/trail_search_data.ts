@@ -13,7 +13,7 @@ export const SEARCH_FIRST_ID = 520;
 export const SEARCH_IN_TRAIL_AT = [3, 9, 14, 20, 26];
 export const SEARCH_EDITING_AT = 31;
 export const SEARCH_NO_TEACHER_AT = 33;
-export const SEARCH_TRAIL_ID = 17;
+export const SEARCH_TRAIL_ID = 40;
 export const SEARCH_TRAIL_OWNER_ID = 105;
 
 /** The trail teachers, as the catalog knows them. */

@@ -263,9 +263,9 @@ describe('WebSocketChatService incoming events', () => {
       'dm-102-103',
       'grp-equipe',
       'dm-102-105',
-      'dm-102-110',
+      'dm-102-114',
       'grp-avisos',
-      'dm-102-109',
+      'dm-102-113',
     ]);
     const carla = await peer(CARLA_TOKEN, ['grp-equipe', 'grp-avisos']);
 
@@ -278,7 +278,7 @@ describe('WebSocketChatService incoming events', () => {
         .map((e) => `${e.event}:${(e.payload as { channelId: string }).channelId}`);
     expect(receipts()).toEqual(['delivery:grp-equipe', 'view:grp-equipe']);
     expect(provider.unreadMessages).toEqual([]);
-    expect(orders.at(-1)).toEqual(['grp-equipe', 'dm-102-103', 'dm-102-105', 'dm-102-110', 'grp-avisos', 'dm-102-109']);
+    expect(orders.at(-1)).toEqual(['grp-equipe', 'dm-102-103', 'dm-102-105', 'dm-102-114', 'grp-avisos', 'dm-102-113']);
 
     carla.emit('message', { messageText: 'Em outro canal', attachments: [], channelId: 'grp-avisos' });
     await eventually(() => provider.unreadMessages.length === 1, 3000, 'unread entry');
@@ -286,7 +286,7 @@ describe('WebSocketChatService incoming events', () => {
     await settle(200);
     expect(receipts()).toEqual(['delivery:grp-equipe', 'view:grp-equipe', 'delivery:grp-avisos']);
     expect(provider.unreadMessages[0]).toMatchObject({ channelId: 'grp-avisos', messageText: 'Em outro canal', fromUserId: 103 });
-    expect(orders.at(-1)).toEqual(['grp-avisos', 'grp-equipe', 'dm-102-103', 'dm-102-105', 'dm-102-110', 'dm-102-109']);
+    expect(orders.at(-1)).toEqual(['grp-avisos', 'grp-equipe', 'dm-102-103', 'dm-102-105', 'dm-102-114', 'dm-102-113']);
     expect(conversation.received).toHaveLength(1);
     stop();
   });
