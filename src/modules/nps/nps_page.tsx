@@ -4,10 +4,11 @@ import { useState, type CSSProperties } from 'react';
 import { useSystemBack } from '@/core/back_button';
 import { useRouteArguments } from '@/core/navigation';
 import { registry } from '@/core/registry';
+import { schemeClass } from '@/core/theme';
 import { F } from '@/flavors';
 import { UserProvider } from '@/providers/user_provider';
 import { readNpsArgument } from '@/routes/route_arguments';
-import { isDark, scaffoldBackground } from '@/styles/text_styles';
+import { scaffoldBackground } from '@/styles/text_styles';
 import { AnswerPageView } from './answer_page_view';
 import { NpsController } from './nps_controller';
 import { ScorePageView } from './score_page_view';
@@ -23,7 +24,7 @@ export const NpsView = observer(function NpsView() {
   const user = registry.find(UserProvider).user;
   const steps = c.totalNpsPageViews;
   return (
-    <IonPage className="nps-page" data-route="/nps" style={{ ...scaffoldBackground(theme), color: isDark(theme) ? '#ffffff' : '#000000' }}>
+    <IonPage className={`nps-page ${schemeClass(theme.brightness)}`} data-route="/nps" style={scaffoldBackground(theme)}>
       <IonContent style={transparent} scrollY={false}>
         <div className="nps-pager">
           <div className="nps-pager__track" style={{ transform: `translateX(${-100 * c.currentNpsPage}%)` }}>

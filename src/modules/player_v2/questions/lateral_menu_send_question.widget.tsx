@@ -1,10 +1,11 @@
-// The question form, a page over the player: portrait while it is open, the
-// player's landscape again however it is left.
+// The question form, a white page over the player: portrait while it is open,
+// the player's landscape again however it is left.
 import { IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { clock } from '@/platform/clock';
 import { registry } from '@/core/registry';
+import { schemeClass } from '@/core/theme';
 import type { ScreenMode } from '@/platform/orientation';
 import { PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
 import { QUESTION_MAX, TITLE_MAX, sendButtonLabel } from './player_questions';
@@ -26,7 +27,7 @@ export function LateralMenuSendQuestion({ controller, close = closePage }: Props
   if (c) return <SendQuestionForm c={c} close={close} />;
   // Without a player under it there is nothing to ask about: only the way back.
   return (
-    <IonPage className="send-question" data-route="/send-question">
+    <IonPage className={`send-question ${schemeClass('light')}`} data-route="/send-question">
       <div className="send-question__top">
         <button type="button" className="send-question__back" onClick={() => void close()}>
           <span>Voltar a aula</span>
@@ -73,7 +74,7 @@ const SendQuestionForm = observer(function SendQuestionForm({ c, close }: { c: P
   };
 
   return (
-    <IonPage className="send-question" data-route="/send-question">
+    <IonPage className={`send-question ${schemeClass('light')}`} data-route="/send-question">
       <div className="send-question__layout">
         <div className="send-question__top">
           <button type="button" className="send-question__back" onClick={() => void leave()}>
