@@ -107,8 +107,20 @@ describe('subtitles and panels in the browser', () => {
     const browsers: TestBrowser[] = [];
     try {
       const student = await openPlayer(browsers, { email: 'aluno@mivora.test', password: 'aluno123' }, 11);
-      await showOverlay(student);
-      await student.locator('button[aria-label="Tirar Dúvida"]').click();
+      // The overlay hides 4 s after it shows: it is shown again until the tap lands.
+      const ask = student.locator('button[aria-label="Tirar Dúvida"]');
+      await expect
+        .poll(
+          async () => {
+            if (!(await ask.isVisible())) await student.mouse.click(300, 200);
+            return ask.click({ timeout: 1500 }).then(
+              () => true,
+              () => false,
+            );
+          },
+          { timeout: 20_000, interval: 500 },
+        )
+        .toBe(true);
       await student.locator('[data-testid="lateral-menu-questions"]').getByRole('button', { name: 'Enviar Dúvida' }).click();
       const form = student.locator('.send-question');
       await form.getByText('Tirar dúvida').waitFor({ timeout: 10_000 });
