@@ -2,8 +2,8 @@
 // at the start (the tab shell) chat, portrait lock, push set-up, crash-report
 // identity, then online only the notification launch, the details refresh,
 // tracking, and in the main edition the NPS check and the deep links; at the
-// logout the chat, the push subscription, the stored session and the status,
-// then the trails screen.
+// logout the chat, the push subscription, the watch posts on their way, the
+// stored session and the status, then the trails screen.
 import { clock } from '@/platform/clock';
 import { log } from '@/core/log';
 import { registry } from '@/core/registry';
@@ -17,7 +17,8 @@ import { LocalStorageService } from '@/services/local_storage.service';
 import { NpsService } from '@/modules/nps/nps.service';
 import { RemoteNotificationService } from '@/services/remote_notification.service';
 import { TrackingService } from '@/services/tracking.service';
-import type { SessionParticipant } from './session';
+import { watchLogSessionParticipant } from '@/services/watch_log_sync.service';
+import type { SessionParticipant } from '@/core/session';
 import type { UserProvider } from './user_provider';
 
 /** How long the logout waits for the platform to remove the push subscription before it goes on without. */
@@ -162,6 +163,7 @@ export function sessionParticipants(users: UserProvider, { deepLinks = new DeepL
     tracking,
     nps,
     deepLinks,
+    watchLogSessionParticipant,
     users.storedSessionSteps,
     trails,
   ];

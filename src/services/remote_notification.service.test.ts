@@ -222,3 +222,17 @@ describe('push messages', () => {
     expect(profileState(t.p.state).clicks).toEqual(['com-1001']);
   });
 });
+
+describe('the push token in the log', () => {
+  it('is blanked when the subscription is sent directly and its answer echoes the token under another key', async () => {
+    const session = await signIn(t.p);
+    const pushToken = 'tok-device-direct-7c2e';
+    t.p.fault('tracking', 'POST', '/notifications/subscribe', {
+      status: 200,
+      body: { id: 'sub-echo', customerId: 'cus-echo', device: `${settings.webPushEndpointPrefix}${pushToken}` },
+    });
+    await new ApiService().sendNotificationToken(session.token, String(session.user!.idUsuario), pushToken);
+    expect(logLines.some((line) => line.includes('sub-echo'))).toBe(true);
+    expect(logLines.filter((line) => line.includes(pushToken))).toEqual([]);
+  });
+});

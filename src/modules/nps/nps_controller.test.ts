@@ -147,6 +147,22 @@ describe('survey page controller', () => {
     expect([c.currentNpsPage, c.isSendingAnswer, closes]).toEqual([1, false, 0]);
   });
 
+  it('a survey of an ended session sends nothing, also once another account has signed in', async () => {
+    await signIn('aluno@mivora.test');
+    const id = pendingSurvey();
+    const c = nps(id);
+    c.changeScoreValue(8);
+    await c.submitScore();
+    await env.provider.logout();
+    await signIn('membro@mivora.test');
+
+    expect(await c.submitAnswer(0, 'Uma resposta depois da troca')).toBe(true);
+    c.changeScoreValue(9);
+    await c.submitScore();
+    await c.dismiss();
+    expect(env.p.requestsTo('main', new RegExp(`^/api/v3/nps/${id}`))).toEqual([]);
+  });
+
   it.each([
     ['online', null],
     ['offline', { drop: true }],
