@@ -21,7 +21,7 @@ import { RequestWatchLog } from '@/models/api/watch_log/request_watch_log';
 import { setClock } from '@/platform/clock';
 import { ManualClock } from '@/modules/player_v2/player.testing';
 import { SessionEndedError } from '@/core/session';
-import { PUSH_REMOVAL_TIMEOUT_MS } from './session_participants';
+import { PUSH_REMOVAL_TIMEOUT_MS } from '@/modules/root/root_module';
 import { Status, UserProvider } from './user_provider';
 
 let env: ShellPlatform;

@@ -14,7 +14,7 @@ import { LocalStorageService } from './local_storage.service';
 import { LocalStoragePreferences } from './local_storage_preferences';
 import { FakeNotificationPrompt, recordingNavigation, signIn, useTestPlatform } from './notification.testing';
 import { NotificationPrompt, RemoteNotificationService } from './remote_notification.service';
-import { PushSessionParticipant } from '@/providers/session_participants';
+import { PushSessionParticipant } from '@/modules/root/root_module';
 
 const t = useTestPlatform();
 let nav: ReturnType<typeof recordingNavigation>;

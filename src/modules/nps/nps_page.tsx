@@ -2,12 +2,10 @@ import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
 import { useSystemBack } from '@/core/back_button';
-import { useRouteArguments } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { schemeClass } from '@/core/theme';
 import { F } from '@/flavors';
 import { UserProvider } from '@/providers/user_provider';
-import { readNpsArgument } from '@/routes/route_arguments';
 import { scaffoldBackground } from '@/styles/text_styles';
 import { AnswerPageView } from './answer_page_view';
 import { NpsController } from './nps_controller';
@@ -45,7 +43,6 @@ export const NpsView = observer(function NpsView() {
 
 /** "/nps": the survey given as the route's argument. */
 function NpsPage() {
-  readNpsArgument(useRouteArguments());
   return <NpsView />;
 }
 

@@ -5,7 +5,7 @@
 // and beside them the subtitles, materials, questions, certificate, rating and
 // cast code of the subfolders.
 import { action, makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
-import type { RouteName } from '@/core/navigation';
+import type { RouteArgs, RouteName } from '@/core/navigation';
 import { clock } from '@/platform/clock';
 import { describeError, log } from '@/core/log';
 import { registry } from '@/core/registry';
@@ -24,7 +24,6 @@ import type { VideoEngine, VideoEngines } from '@/platform/video_engine';
 import { OpenPlayerPort } from '@/ports';
 import { DownloadProvider } from '@/providers/download_provider';
 import { UserProvider } from '@/providers/user_provider';
-import type { PlayerArguments } from '@/routes/route_arguments';
 import { ApiService } from '@/services/api.service';
 import { InternetConnectionService } from '@/services/internet_connection.service';
 import { LocalStorageService } from '@/services/local_storage.service';
@@ -53,6 +52,8 @@ import { PlayerPlayback } from './player_playback';
 import { PlayerScreen } from './player_screen';
 import { LateralMenuType, MenuPlayerType, PlayerState, VideoOrigin, type PlayerNavigator, type PlayerTimers } from './player_state';
 import { PlayerWatchLog } from './player_watch_log';
+
+type PlayerArguments = RouteArgs<'/player-page-v2'>;
 
 export {
   FINAL_COURSE_ROUTE,
