@@ -7,7 +7,7 @@
 // handling is on (the Android shell); in a browser, Escape runs the same round.
 import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { onBrowserBack } from '@/platform/shell_back';
+import { onBrowserBack, onNativeBack } from '@/platform/shell_back';
 
 /** Answers whether the back may go on (the route closes) or is taken care of. */
 export type BackHandler = () => boolean | Promise<boolean>;
@@ -89,7 +89,16 @@ function systemBack(): void {
   });
 }
 
-/** Makes Escape the system back in a browser, from start-up on; answers the way to stop. */
+/**
+ * The system back from start-up on: Escape in a browser; in the Android shell
+ * the back button reaches the page's handlers, and one that nothing takes
+ * leaves the app. Answers the way to stop.
+ */
 export function startBrowserBack(): () => void {
-  return onBrowserBack(systemBack);
+  const stopBrowser = onBrowserBack(systemBack);
+  const stopNative = onNativeBack();
+  return () => {
+    stopBrowser();
+    stopNative();
+  };
 }
