@@ -307,7 +307,11 @@ export class WebFiles extends Files {
   private async writeChunks(db: FileDb, transfer: string, body: ByteSource): Promise<{ chunks: number; size: number }> {
     let chunks = 0;
     // A Blob copies its bytes when made, so the buffer is free again at once.
-    const size = await pump(body, (bytes) => db.chunks.put({ transfer, index: chunks++, blob: new Blob([bytes]) }).then(() => undefined), DOWNLOAD_CHUNK_BYTES);
+    const size = await pump(
+      body,
+      (bytes) => db.chunks.put({ transfer, index: chunks++, blob: new Blob([bytes]) }).then(() => undefined),
+      DOWNLOAD_CHUNK_BYTES,
+    );
     return { chunks, size };
   }
 

@@ -88,7 +88,7 @@ export class NodeFiles extends Files {
       const size = await pump(
         body,
         async (bytes) => {
-          for (let written = 0; written < bytes.byteLength; ) {
+          for (let written = 0; written < bytes.byteLength;) {
             written += (await file.write(bytes, written, bytes.byteLength - written)).bytesWritten;
           }
         },

@@ -95,8 +95,7 @@ export type WriterRequest =
   | { op: 'abort'; id: number; name: string };
 
 export type WriterReply =
-  | { id: number; ok: true; buffer?: ArrayBuffer; syncHandles?: boolean }
-  | { id: number; ok: false; name: string; message: string };
+  { id: number; ok: true; buffer?: ArrayBuffer; syncHandles?: boolean } | { id: number; ok: false; name: string; message: string };
 
 /** The page's side of the writing worker: one request at a time per entry, answered by id. */
 class WriterWorker {

@@ -34,7 +34,11 @@ function closeEntry(name: string): void {
 async function handle(request: WriterRequest): Promise<void> {
   switch (request.op) {
     case 'probe':
-      scope.postMessage({ id: request.id, ok: true, syncHandles: canOpenSyncHandles() && typeof navigator.storage?.getDirectory === 'function' });
+      scope.postMessage({
+        id: request.id,
+        ok: true,
+        syncHandles: canOpenSyncHandles() && typeof navigator.storage?.getDirectory === 'function',
+      });
       return;
     case 'open': {
       const root = await navigator.storage.getDirectory();

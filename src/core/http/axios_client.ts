@@ -146,7 +146,8 @@ function applyRules(config: InternalAxiosRequestConfig): InternalAxiosRequestCon
   if (config.responseType === 'stream') {
     config.adapter = streamedFetch({
       stop: () => deadline.stop(),
-      failure: (error) => (deadline.fired ? deadline.error(config, undefined) : new AxiosError(describeBodyError(error), AxiosError.ERR_NETWORK, config)),
+      failure: (error) =>
+        deadline.fired ? deadline.error(config, undefined) : new AxiosError(describeBodyError(error), AxiosError.ERR_NETWORK, config),
     });
   }
   return config;
