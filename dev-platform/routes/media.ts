@@ -3,8 +3,8 @@
 //   /cdn/subtitles/<clip>.<lang>.vtt     WebVTT tracks (dev-platform/media/subtitles)
 //   /cdn/certificates/<code>             a certificate PDF that carries its code
 //   /cdn/materials/<file>                course materials (PDF built here, others from media/materials)
-// Files answer Range requests and can be slowed down or sent without a length
-// (`mediaState(state).options`). File URLs take no credential: any
+// Files answer Range requests and can be slowed down, sent without a length,
+// with another type or none, or with another body (`mediaState(state).options`). File URLs take no credential: any
 // `authorization` header that reaches one is recorded in `authorizationFlags`.
 import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
