@@ -5,8 +5,8 @@
 // the earlier one.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { createPlatform, type Platform } from '../dev-platform/platform';
-import media, { clipVideoPaths, mediaState, type MediaOptions } from '../dev-platform/routes/media';
+import { createPlatform, type Platform } from '@dev-platform/platform';
+import media, { clipVideoPaths, mediaState, type MediaOptions } from '@dev-platform/routes/media';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -106,7 +106,7 @@ describe('first screen', () => {
     // Loaded only after the login page shows, ready for the sign-in.
     const early = await fetchedBeforeLoginPage(page);
     expect(early.some((f) => f.startsWith('index-'))).toBe(true);
-    expect(early.filter((f) => /^(axios_client|root_page|tab_navigators)-/.test(f))).toEqual([]);
+    expect(early.filter((f) => /^(axios_client|root_page|home_route_view|downloads_route_view|player_v2_\w+)-/.test(f))).toEqual([]);
     expect(await storedFile(page)).toBe(false);
     // Components no screen uses are left out of the build (the toolkit's package does not say they can be).
     const code = (await Promise.all(scripts.values())).join('\n');

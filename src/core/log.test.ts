@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import axios, { type AxiosError } from 'axios';
-import { createPlatform, type Platform } from '../../dev-platform/platform';
+import { createPlatform, type Platform } from '@dev-platform/platform';
 import {
   addLogSink,
   describeError,
@@ -123,6 +123,12 @@ describe('developer log', () => {
     ['userPassword', true],
     ['client_secret', true],
     ['Set-Cookie', true],
+    ['jwt', true],
+    ['session.jwt', true],
+    ['idJwt', true],
+    ['bearer', true],
+    ['bearerToken', true],
+    ['Bearer', true],
     ['nome', false],
     ['keyword', false],
     ['monkey', false],

@@ -32,8 +32,8 @@ import type { Dexie, Table } from 'dexie';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { fromBase64, toBase64 } from './base64';
-import { registry } from '@/core/registry';
 import { pump, type ByteSource } from './byte_source';
+import { layerOf } from './layer_registry';
 import { openOpfsBodyStore, type FileBodyStore } from './opfs_store';
 
 export type { ByteSource } from './byte_source';
@@ -472,13 +472,7 @@ export class NativeFiles extends Files {
   }
 }
 
-let fallback: Files | null = null;
-
 /** The registered file layer, else the one of the running platform. */
 export function files(): Files {
-  const found = registry.maybeFind(Files);
-  if (found) return found;
-  // The native one is chosen with the others at start-up (`registerPlatformLayers`); before that, the web one.
-  fallback ??= new WebFiles();
-  return fallback;
+  return layerOf(Files, () => new WebFiles());
 }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { autorun } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPlatform, type Platform } from '../../dev-platform/platform';
+import { createPlatform, type Platform } from '@dev-platform/platform';
 import media, {
   certificatePath,
   clipVideoPaths,
@@ -12,7 +12,7 @@ import media, {
   type DemoClip,
   type MediaOptions,
   type ServedFile,
-} from '../../dev-platform/routes/media';
+} from '@dev-platform/routes/media';
 import { isHttpClientError } from '@/core/http';
 import { registry } from '@/core/registry';
 import { F, Flavor } from '@/flavors';
@@ -20,11 +20,13 @@ import { SqliteDB } from '@/local_storage/sqlite';
 import { ClassData, ClassVideo } from '@/models/api/courses/class_data';
 import { CourseDetailsModel } from '@/models/api/courses/course_details_model';
 import { resetClock, setClock, type Clock } from '@/platform/clock';
-import { DatabaseFileStore, MemoryDatabaseFileStore } from '@/platform/database_file_store';
+import { DatabaseFileStore } from '@/platform/database_file_store';
+import { MemoryDatabaseFileStore } from '@/platform/database_file_store.testing';
 import { Files, joinPath } from '@/platform/files';
 import { overrideSettings, settings } from '@/settings';
 import { NodeFiles } from '@/platform/files_node';
-import { FakeSecureKeyStore, SecureKeyStore } from '@/platform/secure_key_store';
+import { SecureKeyStore } from '@/platform/secure_key_store';
+import { FakeSecureKeyStore } from '@/platform/secure_key_store.testing';
 import { LocalStorageService } from '@/services/local_storage.service';
 import { DownloadProvider, DownloadStatus, InvalidClassIdError, isSafeFileId, videoUrlToDownload } from './download_provider';
 import type { UserProvider } from './user_provider';

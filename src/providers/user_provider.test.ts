@@ -1,8 +1,8 @@
 import axios from 'axios';
 import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Platform } from '../../dev-platform/platform';
-import { ACCOUNT_EXISTS, LOGIN_FAILED, RECOVERY_SENT, accountState } from '../../dev-platform/routes/account';
+import type { Platform } from '@dev-platform/platform';
+import { ACCOUNT_EXISTS, LOGIN_FAILED, RECOVERY_SENT, accountState } from '@dev-platform/routes/account';
 import { addLogSink, type LogEntry } from '@/core/log';
 import { registry } from '@/core/registry';
 import { F, Flavor } from '@/flavors';
@@ -14,15 +14,19 @@ import { ChatProvider } from '@/modules/chat/providers/chat_provider';
 import { WebSocketChatService } from '@/modules/chat/services/web_socket_chat.service';
 import type { ChannelModel } from '@/models/chat/channel_model';
 import { startPlatform, type LoginTestPlatform } from '@/modules/login/login.testing';
-import { CrashReporting, FakeCrashReporting } from '@/platform/crash_reporting';
-import { DatabaseFileStore, MemoryDatabaseFileStore } from '@/platform/database_file_store';
-import { useFakeKeyValueStores, type FakeKeyValueStore } from '@/platform/key_value_store';
-import { FakePerformanceMonitoring, PerformanceMonitoring } from '@/platform/performance';
-import { FakeSecureKeyStore, SecureKeyStore } from '@/platform/secure_key_store';
+import { CrashReporting } from '@/platform/crash_reporting';
+import { FakeCrashReporting } from '@/platform/crash_reporting.testing';
+import { DatabaseFileStore } from '@/platform/database_file_store';
+import { MemoryDatabaseFileStore } from '@/platform/database_file_store.testing';
+import { registerFakeKeyValueStores, type FakeKeyValueStore } from '@/platform/key_value_store.testing';
+import { PerformanceMonitoring } from '@/platform/performance';
+import { FakePerformanceMonitoring } from '@/platform/performance.testing';
+import { SecureKeyStore } from '@/platform/secure_key_store';
+import { FakeSecureKeyStore } from '@/platform/secure_key_store.testing';
 import { LocalStorageService } from '@/services/local_storage.service';
 import { RemoteNotificationPort, TrailsHomePort } from '@/ports';
 import { SnackbarPresenter, type SnackBarType } from '@/core/ui/snackbar_presenter';
-import { sessionParticipants } from './session_participants';
+import { sessionParticipants } from '@/service_locator';
 import {
   ACCESS_REQUEST_ALREADY_SENT,
   ACCESS_REQUEST_FAILED,
@@ -70,7 +74,7 @@ beforeEach(async () => {
   registry.put(CrashReporting, new FakeCrashReporting());
   registry.put(PerformanceMonitoring, new FakePerformanceMonitoring());
   registry.put(DatabaseNosql, new DatabaseNosqlImpl(`session-store-${++storeSeq}`));
-  const stores = useFakeKeyValueStores();
+  const stores = registerFakeKeyValueStores();
   preferences = stores.preferences;
   await stores.container.open();
   logged = [];

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { profileState, subscriptionsOf } from '../../dev-platform/routes/profile';
+import { profileState, subscriptionsOf } from '@dev-platform/routes/profile';
 import { isHttpClientError } from '@/core/http';
 import { F } from '@/flavors';
 import { settings } from '@/settings';
 import { ApiService } from './api.service';
 import { LocalStoragePreferences } from './local_storage_preferences';
-import { entriesNamed, useApiTestEnv } from './api.service.testing';
+import { entriesNamed, withApiTestEnv } from './api.service.testing';
 
-const env = useApiTestEnv();
+const env = withApiTestEnv();
 const prefs = new LocalStoragePreferences();
 const PUSH_TOKEN = 'fcm-device-token-SECRET-42';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { profileState } from '../../dev-platform/routes/profile';
+import { profileState } from '@dev-platform/routes/profile';
 import { setClock, systemClock } from '@/platform/clock';
 import { addLogSink, type LogEntry } from '@/core/log';
 import { registry } from '@/core/registry';
@@ -8,14 +8,15 @@ import { CustomLocalNotificationModel } from '@/models/local_notification/custom
 import { ChatProvider } from '@/modules/chat/providers/chat_provider';
 import { ChatRepository } from '@/modules/chat/repositories/chat_repository';
 import { ChatRepositoryImpl } from '@/modules/chat/repositories/chat_repository_impl';
-import { Connectivity, ConnectivityStatus, FakeConnectivity } from '@/platform/connectivity';
-import { FakeLocalNotifications } from '@/platform/local_notifications';
+import { Connectivity, ConnectivityStatus } from '@/platform/connectivity';
+import { FakeConnectivity } from '@/platform/connectivity.testing';
+import { FakeLocalNotifications } from '@/platform/local_notifications.testing';
 import { HttpClientProvider } from '@/core/http/client_provider';
 import { SnackbarPresenter } from '@/core/ui/snackbar_presenter';
 import { InternetConnectionService } from './internet_connection.service';
 import { CERTIFICATE_OFFLINE_TEXT, LocalNotificationService, NOTIFICATION_CHANNEL } from './local_notification.service';
 import { OpenPlayerPort } from '@/ports';
-import { RecordingSnackbars, recordingNavigation, signIn, useTestPlatform } from './notification.testing';
+import { RecordingSnackbars, recordingNavigation, signIn, withTestPlatform } from './notification.testing';
 
 class FakeOpenPlayer extends OpenPlayerPort {
   exits = 0;
@@ -24,7 +25,7 @@ class FakeOpenPlayer extends OpenPlayerPort {
   }
 }
 
-const t = useTestPlatform();
+const t = withTestPlatform();
 let nav: ReturnType<typeof recordingNavigation>;
 let plugin: FakeLocalNotifications;
 let service: LocalNotificationService;

@@ -5,15 +5,17 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import type { Platform } from '../../dev-platform/platform';
+import type { Platform } from '@dev-platform/platform';
 import { registry } from '@/core/registry';
 import { frameworkSnackbars, resetAppMessages, snackbarMessenger } from '@/core/ui/snackbars';
 import { F, Flavor } from '@/flavors';
 import { endSession, prepareSession, startPlatform, type LoginTestPlatform } from '@/modules/login/login.testing';
 import { Files } from '@/platform/files';
 import { NodeFiles } from '@/platform/files_node';
-import { FakeLoopingVideoFactory, LoopingVideoFactory } from '@/platform/looping_video';
-import { FakeLottiePlayer, LottiePlayer } from '@/platform/lottie';
+import { LoopingVideoFactory } from '@/platform/looping_video';
+import { FakeLoopingVideoFactory } from '@/platform/looping_video.testing';
+import { LottiePlayer } from '@/platform/lottie';
+import { FakeLottiePlayer } from '@/platform/lottie.testing';
 import { DownloadProvider } from '@/providers/download_provider';
 import type { UserProvider } from '@/providers/user_provider';
 import { ApiService } from '@/services/api.service';
@@ -87,11 +89,11 @@ export interface CatalogTestSession {
  * signed in before each test, mocks restored and signed out after it. Call it
  * before the file's own hooks: its beforeEach runs first, its afterEach last.
  */
-export function useCatalogSession(): CatalogTestSession {
+export function withCatalogSession(): CatalogTestSession {
   let platform: LoginTestPlatform | undefined;
   let session: CatalogSession | undefined;
   const started = (): LoginTestPlatform => {
-    if (!platform) throw new Error('useCatalogSession: the platform is not started yet');
+    if (!platform) throw new Error('withCatalogSession: the platform is not started yet');
     return platform;
   };
   beforeAll(async () => {
@@ -112,7 +114,7 @@ export function useCatalogSession(): CatalogTestSession {
       return started().p;
     },
     get s() {
-      if (!session) throw new Error('useCatalogSession: no session before the first test');
+      if (!session) throw new Error('withCatalogSession: no session before the first test');
       return session;
     },
     async switchTo(email: string) {

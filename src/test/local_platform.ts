@@ -1,7 +1,7 @@
 // The local platform on free ports for a test file, with the settings pointed
 // at its origins until `close` puts them back.
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { createPlatform, type Platform } from '../../dev-platform/platform';
+import { createPlatform, type Platform } from '@dev-platform/platform';
 import { F, type Flavor } from '@/flavors';
 import { overrideSettings, settings, type AppSettings } from '@/settings';
 
@@ -36,11 +36,11 @@ export async function startLocalPlatform(mainSiteOrigin: (p: Platform) => string
  * recorded requests cleared before each test and faults after it. Call it
  * before the file's own hooks.
  */
-export function useLocalPlatform(flavor: Flavor): { readonly p: Platform } {
+export function withLocalPlatform(flavor: Flavor): { readonly p: Platform } {
   let platform: LocalPlatform | undefined;
   let savedFlavor: Flavor | null = null;
   const started = (): LocalPlatform => {
-    if (!platform) throw new Error('useLocalPlatform: the platform is not started yet');
+    if (!platform) throw new Error('withLocalPlatform: the platform is not started yet');
     return platform;
   };
   beforeAll(async () => {

@@ -3,8 +3,8 @@
 // header set on the wire per shell.
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { OriginName } from '../../../dev-platform/platform';
-import { certificatePath, clipVideoPaths, mediaState } from '../../../dev-platform/routes/media';
+import type { OriginName } from '@dev-platform/platform';
+import { certificatePath, clipVideoPaths, mediaState } from '@dev-platform/routes/media';
 import { F, Flavor } from '@/flavors';
 import { CreateChannelDto } from '@/modules/chat/dtos/create_channel_dto';
 import { UpdateChannelDto } from '@/modules/chat/dtos/update_channel_dto';
@@ -21,11 +21,11 @@ import { DownloadProvider } from '@/providers/download_provider';
 import { HttpClientProvider } from './client_provider';
 import { TEAM_INFO_FAILED, UserProvider } from '@/providers/user_provider';
 import { ApiService } from '@/services/api.service';
-import { useApiTestEnv } from '@/services/api.service.testing';
+import { withApiTestEnv } from '@/services/api.service.testing';
 import { overrideSettings, settings } from '@/settings';
 import { ApiMessage, ApiWrappedError, isHttpClientError } from './index';
 
-const env = useApiTestEnv();
+const env = withApiTestEnv();
 const saved = { ...settings };
 
 afterEach(() => {

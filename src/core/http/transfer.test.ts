@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createPlatform, type Platform } from '../../../dev-platform/platform';
-import media, { clipVideoPaths, mediaState, type MediaOptions } from '../../../dev-platform/routes/media';
+import { createPlatform, type Platform } from '@dev-platform/platform';
+import media, { clipVideoPaths, mediaState, type MediaOptions } from '@dev-platform/routes/media';
 import { fill } from '@/platform/byte_source';
 import { overrideSettings, settings } from '@/settings';
 import { isHttpClientError } from './client_rules';

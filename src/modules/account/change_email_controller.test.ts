@@ -1,19 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EMAIL_CHANGE_REFUSED, setLastAccountChange } from '../../../dev-platform/account_periphery';
+import { EMAIL_CHANGE_REFUSED, setLastAccountChange } from '@dev-platform/account_periphery';
 import { navigation } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { frameworkSnackbars } from '@/core/ui/snackbars';
 import { SnackBarType } from '@/core/utils/global_enums';
 import { User } from '@/models/api/user/user';
-import { ConnectivityStatus, FakeConnectivity } from '@/platform/connectivity';
+import { ConnectivityStatus } from '@/platform/connectivity';
+import { FakeConnectivity } from '@/platform/connectivity.testing';
 import { Status } from '@/providers/user_provider';
 import { ApiService } from '@/services/api.service';
 import { InternetConnectionService } from '@/services/internet_connection.service';
 import { LocalStorageService } from '@/services/local_storage.service';
 import { ChangeEmailController, changeEmailTexts as t, isEmailForm } from './change_email_controller';
-import { useAccountSession } from '@/test/account_session';
+import { withAccountSession } from '@/test/account_session';
 
-const env = useAccountSession();
+const env = withAccountSession();
 let backs: number;
 
 beforeEach(async () => {

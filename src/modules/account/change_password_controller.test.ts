@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PASSWORD_CHANGE_REFUSED, setLastAccountChange } from '../../../dev-platform/account_periphery';
+import { PASSWORD_CHANGE_REFUSED, setLastAccountChange } from '@dev-platform/account_periphery';
 import { addLogSink } from '@/core/log';
 import { navigation } from '@/core/navigation';
 import { frameworkSnackbars } from '@/core/ui/snackbars';
@@ -7,9 +7,9 @@ import { SnackBarType } from '@/core/utils/global_enums';
 import { Status } from '@/providers/user_provider';
 import { ApiService } from '@/services/api.service';
 import { ChangePasswordController, changePasswordTexts as t } from './change_password_controller';
-import { useAccountSession } from '@/test/account_session';
+import { withAccountSession } from '@/test/account_session';
 
-const env = useAccountSession();
+const env = withAccountSession();
 let backs: number;
 
 beforeEach(async () => {

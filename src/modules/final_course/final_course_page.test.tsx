@@ -3,14 +3,15 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '@/core/registry';
 import { CertificateData } from '@/models/api/certificate/certificate_data';
-import type { FinalCourseArguments, FinalCourseResult } from '@/routes/route_arguments';
+import type { FinalCourseArguments } from './final_course_routes';
+import type { FinalCourseResult } from './final_course_results';
 import { UserProvider } from '@/providers/user_provider';
 import { ApiService } from '@/services/api.service';
-import { signIn, useTestPlatform } from '@/services/notification.testing';
+import { signIn, withTestPlatform } from '@/services/notification.testing';
 import { FinalCourseController } from './final_course_controller';
 import { FinalCourseContentDefault, SUGGESTIONS_HEADING } from './widgets/final_course_content_default.widget';
 
-const env = useTestPlatform({ siteHost: false });
+const env = withTestPlatform({ siteHost: false });
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md', animated: false });

@@ -10,7 +10,7 @@ import { LOGIN_UNEXPECTED_TEXT, SIGN_UP_UNEXPECTED_TEXT, UserProvider } from '@/
 import { ApiMessage } from '@/services/api.service';
 import { SimpleSnackbar } from '@/widgets/simple_snackbar.widget';
 import { isValidEmail, normalizeEmail } from './email';
-import { readPackageInfo } from './package_info';
+import { readPackageInfo } from '@/platform/package_info';
 
 export const FREE_MASK = '*'.repeat(50);
 export const CPF_MASK = '***.***.***-**';
@@ -261,4 +261,18 @@ export class LoginPageController {
   private requestFocus(field: LoginField | null): void {
     runInAction(() => (this.focusRequest = { field, serial: this.focusRequest.serial + 1 }));
   }
+}
+
+/**
+ * The login page shows in the first route's place, not as a route of its own:
+ * its controller is put while the page is drawn, made when the page first
+ * looks it up, so that each showing starts afresh. One put before (a test's)
+ * is kept.
+ */
+export function bindLoginPage(): void {
+  if (!registry.isRegistered(LoginPageController)) registry.lazyPut(LoginPageController, () => new LoginPageController());
+}
+
+export function releaseLoginPage(): void {
+  registry.delete(LoginPageController);
 }

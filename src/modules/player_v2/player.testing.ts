@@ -3,23 +3,27 @@
 // navigation, and a manual clock that a test moves on.
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, expect } from 'vitest';
-import { catalogData, progressKey } from '../../../dev-platform/catalog_data';
+import { catalogData, progressKey } from '@dev-platform/catalog_data';
 import { resetClock, setClock, type Clock } from '@/platform/clock';
 import { registry } from '@/core/registry';
 import { SqliteDB } from '@/local_storage/sqlite';
 import type { CourseDetailsModel } from '@/models/api/courses/course_details_model';
 import { User } from '@/models/api/user/user';
-import { ConnectivityStatus, FakeConnectivity } from '@/platform/connectivity';
-import { DatabaseFileStore, MemoryDatabaseFileStore } from '@/platform/database_file_store';
-import { FakeMediaNotification, MediaNotification } from '@/platform/media_notification';
-import { FakeScreenMode } from '@/platform/orientation';
-import { FakeSecureKeyStore, SecureKeyStore } from '@/platform/secure_key_store';
-import { FakeVideoEngines, type FakeVideoEngine } from '@/platform/video_engine';
+import { ConnectivityStatus } from '@/platform/connectivity';
+import { FakeConnectivity } from '@/platform/connectivity.testing';
+import { DatabaseFileStore } from '@/platform/database_file_store';
+import { MemoryDatabaseFileStore } from '@/platform/database_file_store.testing';
+import { MediaNotification } from '@/platform/media_notification';
+import { FakeMediaNotification } from '@/platform/media_notification.testing';
+import { FakeScreenMode } from '@/platform/orientation.testing';
+import { SecureKeyStore } from '@/platform/secure_key_store';
+import { FakeSecureKeyStore } from '@/platform/secure_key_store.testing';
+import { FakeVideoEngines, type FakeVideoEngine } from '@/platform/video_engine.testing';
 import { DownloadProvider } from '@/providers/download_provider';
 import { UserProvider } from '@/providers/user_provider';
 import type { ClassData } from '@/models/api/courses/class_data';
 import { ApiService } from '@/services/api.service';
-import { useApiTestEnv, type ApiTestEnv } from '@/services/api.service.testing';
+import { withApiTestEnv, type ApiTestEnv } from '@/services/api.service.testing';
 import { InternetConnectionService } from '@/services/internet_connection.service';
 import { LocalStorageService } from '@/services/local_storage.service';
 import { WatchLogSync } from '@/services/watch_log_sync.service';
@@ -107,8 +111,8 @@ export interface PlayerTestEnv {
 
 export const WATCH = /^\/api\/v1\/event\/\d+\/lesson\/[^/]+\/watch$/;
 
-export function usePlayerTestEnv(): PlayerTestEnv {
-  const api = useApiTestEnv();
+export function withPlayerTestEnv(): PlayerTestEnv {
+  const api = withApiTestEnv();
   const controllers: PlayerV2Controller[] = [];
   const env = { api } as PlayerTestEnv;
 

@@ -3,15 +3,15 @@ import { navigation } from '@/core/navigation';
 import { resetAppMessages, snackbarMessenger } from '@/core/ui/snackbars';
 import { SnackBarType } from '@/core/utils/global_enums';
 import { User } from '@/models/api/user/user';
-import { FakeDeviceInfo } from '@/platform/device_info';
-import { FakeImagePicker } from '@/platform/image_picker';
+import { FakeDeviceInfo } from '@/platform/device_info.testing';
+import { FakeImagePicker } from '@/platform/image_picker.testing';
 import { Status } from '@/providers/user_provider';
 import { ApiService } from '@/services/api.service';
 import { LocalStorageService } from '@/services/local_storage.service';
 import { DEVICE_NAMING_FAILED, ProfilePageController, profileTexts } from './profile_page_controller';
-import { useAccountSession } from '@/test/account_session';
+import { withAccountSession } from '@/test/account_session';
 
-const env = useAccountSession();
+const env = withAccountSession();
 let picker: FakeImagePicker;
 let closed: number;
 

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { chatModule, unreadFor } from '../../../dev-platform/chat_state';
-import { eventually, settle } from '../../../dev-platform/chat_test_client';
+import { chatModule, unreadFor } from '@dev-platform/chat_state';
+import { eventually, settle } from '@dev-platform/chat_test_client';
 import { registry } from '@/core/registry';
 import { F, Flavor } from '@/flavors';
 import { ChatProvider } from '@/modules/chat/providers/chat_provider';
@@ -8,7 +8,8 @@ import { ChatRepository } from '@/modules/chat/repositories/chat_repository';
 import { FETCH_CHANNELS_FAILED } from '@/modules/chat/repositories/chat_repository_impl';
 import { WebSocketChatService } from '@/modules/chat/services/web_socket_chat.service';
 import { ConnectivityStatus } from '@/platform/connectivity';
-import { DeepLinksSessionParticipant, sessionParticipants } from '@/providers/session_participants';
+import { DeepLinksSessionParticipant } from '@/modules/root/root_module';
+import { sessionParticipants } from '@/service_locator';
 import { UserProvider } from '@/providers/user_provider';
 import { demo, endShellSession, startShellPlatform, useShellFakes, type ShellFakes, type ShellPlatform } from './shell.testing';
 import { setupLocator } from '@/service_locator';

@@ -4,14 +4,15 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { registry } from '@/core/registry';
 import { ClassVideo } from '@/models/api/courses/class_data';
-import { CastPlatform, FakeCastPlatform } from '@/platform/cast_sender';
+import { CastPlatform } from '@/platform/cast_sender';
+import { FakeCastPlatform } from '@/platform/cast_sender.testing';
 import { ConnectivityStatus } from '@/platform/connectivity';
-import { engineReady, settle, usePlayerTestEnv } from '@/modules/player_v2/player.testing';
+import { engineReady, settle, withPlayerTestEnv } from '@/modules/player_v2/player.testing';
 import PlayerV2Page from '@/modules/player_v2/player_v2_page';
-import { PlayerState, type PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
+import { PlayerState, PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
 import { CastState } from './cast_state';
 
-const env = usePlayerTestEnv();
+const env = withPlayerTestEnv();
 const CAST_LABEL = 'Transmitir para TV';
 
 beforeAll(() => {
@@ -29,7 +30,8 @@ async function openOverlay(banner?: string): Promise<PlayerV2Controller> {
       k.video = ClassVideo.fromJson({ id: 'v', cdnHost: 'https://cdn.test/', size720p: 'b.mp4', size1080p: 'c.mp4' });
   });
   const c = env.open(course);
-  render(<PlayerV2Page controller={c} />);
+  registry.put(PlayerV2Controller, c);
+  render(<PlayerV2Page />);
   const engine = await engineReady(env, 0);
   act(() => engine.emit({ isPlaying: true, duration: 300 }));
   await expect.poll(() => c.playerState).toBe(PlayerState.available);

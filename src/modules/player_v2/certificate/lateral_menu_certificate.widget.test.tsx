@@ -1,27 +1,29 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { assessmentOf, catalogData, certificateUrl, progressKey } from '../../../../dev-platform/catalog_data';
-import { OTHER_USER } from '../../../../dev-platform/routes/account';
-import { TEN_QUESTION_COURSE_ID, setCertificateState } from '../../../../dev-platform/certificate_data';
+import { assessmentOf, catalogData, certificateUrl, progressKey } from '@dev-platform/catalog_data';
+import { OTHER_USER } from '@dev-platform/routes/account';
+import { TEN_QUESTION_COURSE_ID, setCertificateState } from '@dev-platform/certificate_data';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '@/core/registry';
 import { frameworkSnackbars, resetAppMessages } from '@/core/ui/snackbars';
 import { Answer, AnswerKey, CertificateData, EvaluationResult, LastDateResponse } from '@/models/api/certificate/certificate_data';
 import { User } from '@/models/api/user/user';
 import { Progress } from '@/models/api/watch_log/response_record_watch_log';
-import { FakeFileOpener, FileOpener } from '@/platform/file_opener';
+import { FileOpener } from '@/platform/file_opener';
+import { FakeFileOpener } from '@/platform/file_opener.testing';
 import { files, joinPath } from '@/platform/files';
-import { FakeLocalNotifications } from '@/platform/local_notifications';
-import { FakeShareSheet, ShareSheet } from '@/platform/share';
+import { FakeLocalNotifications } from '@/platform/local_notifications.testing';
+import { ShareSheet } from '@/platform/share';
+import { FakeShareSheet } from '@/platform/share.testing';
 import { ApiService } from '@/services/api.service';
 import { LocalNotificationService } from '@/services/local_notification.service';
 import { LateralMenuType, type PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
-import { engineReady, usePlayerTestEnv } from '@/modules/player_v2/player.testing';
+import { engineReady, withPlayerTestEnv } from '@/modules/player_v2/player.testing';
 import { LateralMenu } from '@/modules/player_v2/widgets/lateral_menu.widget';
 import { QUESTION_PAGE_MOVE_MS } from './certificate_state';
 
-const env = usePlayerTestEnv();
+const env = withPlayerTestEnv();
 let plugin: FakeLocalNotifications;
 
 beforeAll(() => {

@@ -4,15 +4,16 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '@/core/registry';
 import { frameworkSnackbars, resetAppMessages } from '@/core/ui/snackbars';
-import { FakeFileOpener, FileOpener } from '@/platform/file_opener';
+import { FileOpener } from '@/platform/file_opener';
+import { FakeFileOpener } from '@/platform/file_opener.testing';
 import { files, joinPath } from '@/platform/files';
 import { ApiService } from '@/services/api.service';
 import { LateralMenuType, type PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
-import { engineReady, usePlayerTestEnv } from '@/modules/player_v2/player.testing';
+import { engineReady, withPlayerTestEnv } from '@/modules/player_v2/player.testing';
 import { LateralMenu } from '@/modules/player_v2/widgets/lateral_menu.widget';
 import { materialBadge } from './player_materials';
 
-const env = usePlayerTestEnv();
+const env = withPlayerTestEnv();
 let opener: FakeFileOpener;
 
 beforeAll(() => {
