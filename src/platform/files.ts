@@ -82,7 +82,19 @@ export abstract class Files {
   abstract delete(path: string): Promise<boolean>;
   abstract list(directory: string): Promise<string[]>;
   abstract playableUrl(path: string): Promise<string>;
-  abstract writeBody(path: string, body: ByteSource, options?: WriteBodyOptions): Promise<number>;
+  /** Stores the body at the layer's own temporary place and moves it to `path` once whole. */
+  protected abstract storeBody(path: string, body: ByteSource, options: WriteBodyOptions): Promise<number>;
+
+  /** Stores a body as it arrives and answers its size; on any failure the body is cancelled, so its transfer stops too. */
+  async writeBody(path: string, body: ByteSource, options: WriteBodyOptions = {}): Promise<number> {
+    try {
+      await this.checkPath(path);
+      return await this.storeBody(path, body, options);
+    } catch (e) {
+      await body.cancel(e).catch(() => undefined);
+      throw e;
+    }
+  }
 
   writeText(path: string, text: string): Promise<void> {
     return this.writeBytes(path, encoder.encode(text));
@@ -267,13 +279,7 @@ export class WebFiles extends Files {
     return url;
   }
 
-  async writeBody(path: string, body: ByteSource, options: WriteBodyOptions = {}): Promise<number> {
-    try {
-      await this.checkPath(path);
-    } catch (e) {
-      await body.cancel(e);
-      throw e;
-    }
+  protected async storeBody(path: string, body: ByteSource, options: WriteBodyOptions): Promise<number> {
     const db = await this.fileDb();
     const bodies = await this.bodyStore();
     const type = options.type ?? '';
@@ -441,13 +447,7 @@ export class NativeFiles extends Files {
     return Capacitor.convertFileSrc(path);
   }
 
-  async writeBody(path: string, body: ByteSource): Promise<number> {
-    try {
-      await this.checkPath(path);
-    } catch (e) {
-      await body.cancel(e);
-      throw e;
-    }
+  protected async storeBody(path: string, body: ByteSource): Promise<number> {
     const cache = (await Filesystem.getUri({ directory: Directory.Cache, path: '' })).uri.replace(/\/+$/, '');
     const temp = `${cache}/transfer-${Date.now()}-${Math.random().toString(36).slice(2)}.part`;
     let started = false;

@@ -76,13 +76,11 @@ export class NodeFiles extends Files {
     return pathToFileURL(path).href;
   }
 
-  async writeBody(path: string, body: ByteSource): Promise<number> {
-    let temp: string | null = null;
+  protected async storeBody(path: string, body: ByteSource): Promise<number> {
+    await mkdir(dirName(path), { recursive: true });
+    const temp = this.tempFor(path);
     let handle: FileHandle | null = null;
     try {
-      await this.checkPath(path);
-      await mkdir(dirName(path), { recursive: true });
-      temp = this.tempFor(path);
       const file = await open(temp, 'w');
       handle = file;
       const size = await pump(
@@ -99,9 +97,8 @@ export class NodeFiles extends Files {
       await rename(temp, path);
       return size;
     } catch (e) {
-      await body.cancel(e).catch(() => undefined);
       await handle?.close().catch(() => undefined);
-      if (temp) await rm(temp, { force: true });
+      await rm(temp, { force: true });
       throw e;
     }
   }
