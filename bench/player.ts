@@ -97,6 +97,9 @@ try {
   const hooks = () => page.evaluate(() => (window as unknown as { appTestHooks?: Hooks }).appTestHooks !== undefined);
   const cdp = await context.newCDPSession(page);
   const times: number[] = [];
+  // When the last script fetched after the tap (the player route's code, the video library) had arrived.
+  const codeTimes: number[] = [];
+  let scripts = 0;
   for (let i = 0; i < RUNS; i++) {
     if (i > 0) await page.goto(app.url);
     for (let t = 0; !(await hooks()); t++) {
@@ -113,7 +116,16 @@ try {
     await watchNow.click();
     await page.waitForFunction(() => window.__benchFrame !== undefined, null, { timeout: 60_000, polling: 50 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    times.push(await page.evaluate(() => window.__benchFrame! - window.__benchTap!));
+    const run = await page.evaluate(() => {
+      const tap = window.__benchTap!;
+      const code = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= tap && /\.m?js$/.test(new URL(e.name).pathname)) as PerformanceResourceTiming[];
+      return { frame: window.__benchFrame! - tap, codeLoaded: Math.max(0, ...code.map((e) => e.responseEnd - tap)), scripts: code.length };
+    });
+    times.push(run.frame);
+    codeTimes.push(run.codeLoaded);
+    scripts = Math.max(scripts, run.scripts);
   }
   const mid = median(times);
   const slowest = worst(times);
@@ -121,6 +133,7 @@ try {
   console.log(`  runs (ms)   ${runs(times)}`);
   console.log(`  median      ${ms(mid)}   ${goal(`≤ ${GOAL_MEDIAN_MS} ms`, mid <= GOAL_MEDIAN_MS)}`);
   console.log(`  worst       ${ms(slowest)}   ${goal(`≤ ${GOAL_WORST_MS} ms`, slowest <= GOAL_WORST_MS)}`);
+  console.log(`  for information: ${scripts} scripts fetched on the tap, the last in by ${ms(median(codeTimes))} (median)`);
 } finally {
   await context.close();
   rmSync(profile, { recursive: true, force: true });
