@@ -95,6 +95,8 @@ function isNewCourseResult(result: unknown): result is { action: 'goToNewCourse'
 export class PlayerPlayback {
   private buildSerial = 0;
   private endHandled = false;
+  /** The set-up whose class last played to its end. */
+  private endedBuild = 0;
 
   constructor(
     private readonly c: PlaybackHost,
@@ -292,7 +294,12 @@ export class PlayerPlayback {
         return;
       }
     }
-    if (current() && c.isLastClassOfCourse && !c.isCourseAlreadyRated) this.seam.later(5000, () => void c.presentPopupCourseRatingDialog());
+    if (current() && c.isLastClassOfCourse && !c.isCourseAlreadyRated) {
+      // A class that reached its end within the wait has opened the completion page, which comes alone.
+      this.seam.later(5000, () => {
+        if (this.endedBuild !== serial) void c.presentPopupCourseRatingDialog();
+      });
+    }
   }
 
   private listenPlayer(
@@ -339,6 +346,7 @@ export class PlayerPlayback {
     if (p === total && c.playerState !== PlayerState.loading && !value.isBuffering && c.isPlayingVideo) {
       // Position events keep coming during the last second: the end is handled once per engine.
       this.endHandled = true;
+      this.endedBuild = this.buildSerial;
       this.background('PlayerV2Controller', () => this.onVideoEnded());
     }
   }
