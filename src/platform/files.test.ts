@@ -1,5 +1,7 @@
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -200,6 +202,31 @@ describe('WebFiles downloads in chunks', () => {
     expect(await count(db, 'chunks')).toBe(0);
     expect(await f.readText(path)).toBe('replaced');
     db.close();
+  });
+
+  it('a transfer cut after more than one chunk fails and leaves none of its chunks', async () => {
+    // Sends a chunk and a half of the announced three, then drops the connection.
+    const server = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': String(3 * DOWNLOAD_CHUNK_BYTES) });
+      res.write(patterned(Math.round(1.5 * DOWNLOAD_CHUNK_BYTES)), () => setTimeout(() => res.socket?.destroy(), 50));
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const { port } = server.address() as AddressInfo;
+    try {
+      const name = `files-cut-${Math.random().toString(36).slice(2)}`;
+      const f = new WebFiles(name, async () => null);
+      const docs = await f.documentsDirectory();
+      let received = 0;
+      const download = f.download(`http://127.0.0.1:${port}/cut.mp4`, joinPath(docs, 'cut.mp4'), { onProgress: (r) => (received = r) });
+      await expect(download).rejects.toBeTruthy();
+      expect(received).toBeGreaterThan(DOWNLOAD_CHUNK_BYTES);
+      const db = await openRaw(name);
+      expect([await count(db, 'chunks'), await f.list(docs)]).toEqual([0, []]);
+      db.close();
+    } finally {
+      server.closeAllConnections();
+      await new Promise((done) => server.close(done));
+    }
   });
 });
 
