@@ -130,6 +130,7 @@ describe('certificates in the browser', () => {
     await share.getByText('Compartilhe sua conquista').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(600);
     await page.screenshot({ path: `${SHOTS}/certificate_preview_share.png` });
+    await expectReadable(page);
     const sheet = (await share.boundingBox())!;
     const screen = page.viewportSize()!;
     expect(sheet.y + sheet.height).toBeCloseTo(screen.height, -1);

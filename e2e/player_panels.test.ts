@@ -75,6 +75,7 @@ describe('subtitles and panels in the browser', () => {
       app.locator('.seek-bar').boundingBox(),
     ]);
     await app.screenshot({ path: `${SHOTS}/subtitle_cue_controls.png` });
+    await expectReadable(app);
     expect(line!.y + line!.height).toBeLessThanOrEqual(bar!.y);
   });
 
@@ -205,6 +206,7 @@ describe('subtitles and panels in the browser', () => {
       return { playedEnd: played.right, thumbCentre: thumb.left + thumb.width / 2, barLeft: bar.getBoundingClientRect().left };
     });
     await app.screenshot({ path: `${SHOTS}/seek_paused.png` });
+    await expectReadable(app);
     expect(at.playedEnd - at.barLeft).toBeGreaterThan(20);
     expect(Math.abs(at.thumbCentre - at.playedEnd)).toBeLessThanOrEqual(1.5);
   });
