@@ -97,6 +97,7 @@ export class PlayerPlayback {
   private endHandled = false;
   /** The set-up whose class last played to its end. */
   private endedBuild = 0;
+  private completionPageOpen = false;
 
   constructor(
     private readonly c: PlaybackHost,
@@ -360,13 +361,19 @@ export class PlayerPlayback {
     }
     if (c.connectionStatus() === ConnectivityStatus.disconnected) return;
     const nav = await this.seam.navigator();
-    const result = await nav.toNamed(FINAL_COURSE_ROUTE, {
-      courseId: this.courseId,
-      courseName: c.courseDetail.title ?? '',
-      courseProgress: c.progressCourseByWatchLog ?? 0,
-      courseAcuracyNeed: c.watchPercentageForCertificate,
-      certificateData: c.certificateData,
-    });
+    this.completionPageOpen = true;
+    let result: unknown;
+    try {
+      result = await nav.toNamed(FINAL_COURSE_ROUTE, {
+        courseId: this.courseId,
+        courseName: c.courseDetail.title ?? '',
+        courseProgress: c.progressCourseByWatchLog ?? 0,
+        courseAcuracyNeed: c.watchPercentageForCertificate,
+        certificateData: c.certificateData,
+      });
+    } finally {
+      this.completionPageOpen = false;
+    }
     if (result === 'backFromFinalCoursePage') {
       await this.goToFirstClass();
     } else if (result === 'goToCertificatePage') {
@@ -390,6 +397,11 @@ export class PlayerPlayback {
       await delay(700);
       void nav.toNamed(PLAYER_ROUTE, { courseDetail: course, classData: null, courseProgress: null, cameByCertificateNotification: null });
     }
+  }
+
+  /** The completion page is open over the player: it comes alone, without the rating popup over it. */
+  get isCompletionPageOpen(): boolean {
+    return this.completionPageOpen;
   }
 
   // Resolutions and speeds
