@@ -153,7 +153,7 @@ describe('downloads tab', () => {
     await list.locator('.download-row__count', { hasText: '1 aulas baixadas' }).waitFor({ timeout: 10_000 });
     await list.locator('.download-row').first().click();
     const course = page.locator('[data-route="/courseDownloadsPage"]:not(.ion-page-hidden)');
-    expect(await course.locator('.download-row__title').allTextContents()).toEqual([title]);
+    await expect.poll(() => course.locator('.download-row__title').allTextContents(), { timeout: 10_000 }).toEqual([title]);
     await page.close();
   });
 
