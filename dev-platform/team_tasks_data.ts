@@ -11,7 +11,7 @@ type Row = [id: number, title: string, status: TaskStatus, courses: number[], pl
 
 function rows(first: number): Row[] {
   const d = (month: number, day: number, hour = 18) =>
-    `2024-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}T${hour}:00:00`;
+    `2024-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}T${String(hour).padStart(2, '0')}:00:00`;
   return [
     [first, 'Conciliar as contas do mês', 'Nao Iniciada', [], d(6, 3, 9)],
     [first + 1, 'Estudar a folha de pagamento', 'Nao Iniciada', [4], d(6, 4)],

@@ -28,6 +28,7 @@ import { CourseDetailsPageArguments } from '@/models/api/courses/course_details_
 import { addLogSink } from '@/core/log';
 import type { UseIonRouterResult } from '@ionic/react';
 import { TrailDetailsPort } from '@/ports';
+import { TaskTeamController } from '@/modules/task_team/task_team_controller';
 import {
   demo,
   endShellSession,
@@ -133,7 +134,7 @@ const routes: [string, unknown, Key<object> | null, ((c: object) => unknown) | n
   ['/my-certificates', undefined, MyCertificatesController, null, null],
   ['/consultancy', undefined, PlaceholderController, asPlaceholder, undefined],
   ['/nps', survey, NpsController, (c) => (c as NpsController).surveyId, 31],
-  ['/task-team', undefined, PlaceholderController, asPlaceholder, undefined],
+  ['/task-team', undefined, TaskTeamController, null, null],
   ['/change-password', undefined, ChangePasswordController, null, null],
   ['/change-email', undefined, ChangeEmailController, null, null],
   [

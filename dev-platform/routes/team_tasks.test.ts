@@ -29,6 +29,7 @@ describe('the demo tasks', () => {
     expect(ends.at(-1)).toBeNull();
     const dated = ends.slice(0, -1) as string[];
     expect([...dated].sort()).toEqual(dated);
+    expect(dated.every((e) => /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/.test(e))).toBe(true);
     const all = [
       ...(await page(['Iniciada', 'Nao Iniciada', 'Entregue'], 1)).data,
       ...(await page(['Iniciada', 'Nao Iniciada', 'Entregue'], 2)).data,
