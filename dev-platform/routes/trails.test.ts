@@ -85,7 +85,7 @@ describe('the demo trails', () => {
   type Course = { id: number; progress: { lastClassId: number; updatedAt: string; percentWatched: number } | null };
 
   it("a trail's courses are catalog courses whose details the API answers, the last watched class among their classes", async () => {
-    const trail = (await get('/tracks/19')) as { courses: Course[] };
+    const trail = (await get('/tracks/25')) as { courses: Course[] };
     expect(trail.courses.map((c) => c.id)).toEqual([4, 7, 2]);
     for (const c of trail.courses) {
       const res = await fetch(`${env.p.origins.api}/v1/courses/${c.id}`, { headers: { authorization: 'tok-trails-6e1b27' } });
@@ -96,7 +96,7 @@ describe('the demo trails', () => {
     // Two courses watched last at the same moment; the third not begun.
     expect(trail.courses[0].progress!.updatedAt).toBe(trail.courses[1].progress!.updatedAt);
     expect(trail.courses[2].progress).toBeNull();
-    const stale = ((await get('/tracks/20')) as { courses: Course[] }).courses.find((c) => c.id === 5)!;
+    const stale = ((await get('/tracks/24')) as { courses: Course[] }).courses.find((c) => c.id === 5)!;
     expect(stale.progress!.lastClassId).toBe(5999);
   });
 
@@ -125,9 +125,9 @@ describe('the demo trails', () => {
   it("authors: the platform's own account, a removed one; an empty trail; the banners on the main origin, one empty", async () => {
     expect((await get('/tracks/17')).user).toEqual({ id: 209469, name: 'Mivora Cursos' });
     expect((await get('/tracks/29')).user).toEqual({ id: 9001, name: '' });
-    expect((await get('/tracks/18')).courses).toEqual([]);
+    expect((await get('/tracks/20')).courses).toEqual([]);
     expect((await get('/tracks/22')).banner).toBe('');
-    const banner = String((await get('/tracks/19')).banner);
+    const banner = String((await get('/tracks/25')).banner);
     expect(banner.startsWith(env.p.origins.main)).toBe(true);
     const res = await fetch(banner);
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/jpeg']);

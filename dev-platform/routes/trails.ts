@@ -77,7 +77,7 @@ function demoProgress(): DemoCourseProgress[] {
     { userId: 102, courseId: 8, secondsWatched: 620.25, percentWatched: 20.7, lastClassId: 8001, lastClassSeconds: 12, updatedAt: at(3) },
     { userId: 101, courseId: 3, secondsWatched: 900, percentWatched: 40, lastClassId: 3001, lastClassSeconds: 300, updatedAt: at(4) },
     { userId: 105, courseId: 5, secondsWatched: 430, percentWatched: 40, lastClassId: 5002, lastClassSeconds: 70, updatedAt: at(5) },
-    // Two courses of trail 19 watched last at the same time; the earlier one in the trail is continued.
+    // Two courses of trail 25 watched last at the same time; the earlier one in the trail is continued.
     { userId: 107, courseId: 4, secondsWatched: 1065, percentWatched: 98.6, lastClassId: 4003, lastClassSeconds: 400, updatedAt: at(6) },
     { userId: 107, courseId: 7, secondsWatched: 1070, percentWatched: 99, lastClassId: 7002, lastClassSeconds: 30, updatedAt: at(6) },
     // Its last class is no class of the course any more.
@@ -127,14 +127,14 @@ function demoTrails(): DemoTrail[] {
   trails.push(
     t(17, PLATFORM_ACCOUNT.id, 'Primeiros passos na Mivora', [1, 2, 3], { public: true, followers: [gustavo] }),
     // Team 20: Gustavo's own trails (two pages of them), his team's and the ones he follows.
-    t(18, gustavo, 'Trilha sem cursos', []),
-    t(19, gustavo, 'Rotina do Departamento Pessoal', [4, 7, 2], { sharedTeam: true }),
-    t(20, gustavo, 'Custos e Simples', [3, 5], { sharedTeam: true }),
-    t(21, gustavo, 'Obrigações acessórias', [6, 1, 8], { sharedTeam: true }),
+    t(18, gustavo, 'Leituras de fim de semana', [5, 6]),
+    t(19, gustavo, 'Revisão do trimestre', [8]),
+    t(20, gustavo, 'Trilha sem cursos', []),
+    t(21, gustavo, 'Uma trilha de nome bem comprido para ver onde o nome do cartão é cortado com reticências', [1, 2]),
     t(22, gustavo, 'Sem capa', [2], { sharedTeam: true, banner: '' }),
-    t(23, gustavo, 'Uma trilha de nome bem comprido para ver onde o nome do cartão é cortado com reticências', [1, 2]),
-    t(24, gustavo, 'Revisão do trimestre', [8]),
-    t(25, gustavo, 'Leituras de fim de semana', [5, 6]),
+    t(23, gustavo, 'Obrigações acessórias', [6, 1, 8], { sharedTeam: true }),
+    t(24, gustavo, 'Custos e Simples', [3, 5], { sharedTeam: true }),
+    t(25, gustavo, 'Rotina do Departamento Pessoal', [4, 7, 2], { sharedTeam: true }),
     t(26, helena, 'Tributos federais', [2, 8], { sharedTeam: true }),
     t(27, helena, 'eSocial do começo ao fim', [7, 4], { sharedTeam: true }),
     t(28, helena, 'Folha sem segredos', [4], { sharedTeam: true }),

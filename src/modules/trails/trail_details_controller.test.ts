@@ -68,18 +68,18 @@ describe('the details', () => {
     await env.signInAs(TRAILS_USER);
     const c = await details(17);
     expect([c.createdByMivora, c.isFollowing, c.authorText]).toEqual([true, true, 'Mivora']);
-    expect((await details(19)).createdByMivora).toBe(false);
+    expect((await details(25)).createdByMivora).toBe(false);
   });
 
   it('a failed load with nothing of the trail at hand is Error; a failed refresh keeps what was shown', async () => {
     await env.signInAs(TRAILS_USER);
-    env.p.fault('v3', 'GET', '/tracks/19', { status: 500, times: 1 });
-    const c = await details(19);
-    expect([c.detailsStatus, c.hasDetailsOf(19)]).toEqual([TrailDetailsStatus.Error, false]);
-    await c.getTrailDetails({ trailId: 19 });
-    env.p.fault('v3', 'GET', '/tracks/19', { drop: true, times: 1 });
-    await c.getTrailDetails({ trailId: 19 });
-    expect([c.detailsStatus, c.hasDetailsOf(19), c.trailDetail?.name]).toEqual([
+    env.p.fault('v3', 'GET', '/tracks/25', { status: 500, times: 1 });
+    const c = await details(25);
+    expect([c.detailsStatus, c.hasDetailsOf(25)]).toEqual([TrailDetailsStatus.Error, false]);
+    await c.getTrailDetails({ trailId: 25 });
+    env.p.fault('v3', 'GET', '/tracks/25', { drop: true, times: 1 });
+    await c.getTrailDetails({ trailId: 25 });
+    expect([c.detailsStatus, c.hasDetailsOf(25), c.trailDetail?.name]).toEqual([
       TrailDetailsStatus.Error,
       true,
       'Rotina do Departamento Pessoal',
@@ -89,38 +89,38 @@ describe('the details', () => {
   it('a slow answer for the previous trail never replaces the one shown', async () => {
     await env.signInAs(TRAILS_USER);
     const c = new TrailDetailsController(env.service);
-    env.p.fault('v3', 'GET', '/tracks/19', { delayMs: 250, times: 1 });
-    const slow = c.getTrailDetails({ trailId: 19 });
-    await c.getTrailDetails({ trailId: 20 });
+    env.p.fault('v3', 'GET', '/tracks/25', { delayMs: 250, times: 1 });
+    const slow = c.getTrailDetails({ trailId: 25 });
+    await c.getTrailDetails({ trailId: 24 });
     await slow;
-    expect([c.trailDetail?.id, c.detailsStatus]).toEqual([20, TrailDetailsStatus.Available]);
+    expect([c.trailDetail?.id, c.detailsStatus]).toEqual([24, TrailDetailsStatus.Available]);
   });
 
   it('the refresh flag loads the trail once and is lowered; a worker disposed with its page loads nothing', async () => {
     await env.signInAs(TRAILS_USER);
-    const c = await details(19);
+    const c = await details(25);
     const worker = new UpdateCourseDetailsMixin();
     worker.updateCourseDetailsListener(
-      19,
+      25,
       (a) => c.getTrailDetails(a),
       () => c.doUpdateTrailDetails,
     );
     env.p.clearRequests();
     runInAction(() => (c.doUpdateTrailDetails = true));
     await vi.waitFor(() => expect(c.doUpdateTrailDetails).toBe(false));
-    expect(env.p.requestsTo('v3', '/tracks/19')).toHaveLength(1);
+    expect(env.p.requestsTo('v3', '/tracks/25')).toHaveLength(1);
     worker.updateCourseDetailsDisposer();
     runInAction(() => (c.doUpdateTrailDetails = true));
     await new Promise((r) => setTimeout(r, 50));
-    expect(env.p.requestsTo('v3', '/tracks/19')).toHaveLength(1);
+    expect(env.p.requestsTo('v3', '/tracks/25')).toHaveLength(1);
   });
 });
 
 describe('starting and continuing', () => {
   it.each([
-    ['equal last times continue the earlier course, at its last class', 19, 4, '4003', 'Continuar'],
-    ['a last class the course no longer has lets the player choose', 20, 5, null, 'Continuar'],
-    ['with no course begun, the first course and the player choosing', 21, 6, null, 'Começar'],
+    ['equal last times continue the earlier course, at its last class', 25, 4, '4003', 'Continuar'],
+    ['a last class the course no longer has lets the player choose', 24, 5, null, 'Continuar'],
+    ['with no course begun, the first course and the player choosing', 23, 6, null, 'Começar'],
   ])('%s', async (_case, trailId, courseId, classId, label) => {
     await env.signInAs(TRAILS_USER);
     const routes = watchRoutes();
@@ -143,7 +143,7 @@ describe('starting and continuing', () => {
   it('a trail without courses starts nothing', async () => {
     await env.signInAs(TRAILS_USER);
     const routes = watchRoutes();
-    const c = await details(18);
+    const c = await details(20);
     await c.startOrContinue();
     expect(routes.opened).toEqual([]);
     expect(c.isStarting).toBe(false);
@@ -155,7 +155,7 @@ describe('starting and continuing', () => {
   ])('%s ends the busy state with an Error snackbar and opens nothing', async (_case, fault, text) => {
     await env.signInAs(TRAILS_USER);
     const routes = watchRoutes();
-    const c = await details(19);
+    const c = await details(25);
     env.p.fault('api', 'GET', '/v1/courses/4', { ...fault, times: 2 });
     await c.startOrContinue();
     await c.openCourse(4);
@@ -167,7 +167,7 @@ describe('starting and continuing', () => {
   it('offline: the alert naming the action, and no request', async () => {
     await env.signInAs(TRAILS_USER);
     const routes = watchRoutes();
-    const c = await details(19);
+    const c = await details(25);
     env.p.clearRequests();
     env.setOffline(true);
     await c.startOrContinue();
@@ -191,7 +191,7 @@ describe('a course card', () => {
   it('shows the card busy while its course is fetched, then opens the course details', async () => {
     await env.signInAs(TRAILS_USER);
     const routes = watchRoutes();
-    const c = await details(21);
+    const c = await details(23);
     const run = c.openCourse(6);
     expect(c.busyCourses.has(6)).toBe(true);
     void c.openCourse(6);

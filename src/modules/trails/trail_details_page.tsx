@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { mdiArrowLeft, mdiCellphoneOff, mdiCheckDecagram, mdiPencil, mdiPlay } from '@mdi/js';
+import { mdiAlertCircleOutline, mdiArrowLeft, mdiCellphoneOff, mdiCheckDecagram, mdiPencil, mdiPlay } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useSystemBack } from '@/core/back_button';
@@ -179,7 +179,7 @@ const Body = observer(function Body({ c, trailId }: { c: TrailDetailsController;
     return (
       <div className="trail-details__state">
         <EmptyContentMessageWithButton
-          icon={<MdiIcon path={mdiCellphoneOff} size={48} />}
+          icon={<MdiIcon path={offline ? mdiCellphoneOff : mdiAlertCircleOutline} size={48} />}
           text={offline ? trailDetailsTexts.offline : TRAIL_DETAILS_ERROR}
           buttonLabel={trailDetailsTexts.retry}
           onPressed={() => c.open(trailId)}

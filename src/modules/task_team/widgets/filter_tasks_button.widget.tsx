@@ -26,7 +26,7 @@ export const FilterTasksButtonWidget = observer(function FilterTasksButtonWidget
       onClick={() => controller.toggleFilter(queryFilter)}
     >
       <span className="task-chip__label">{label}</span>
-      <MdiIcon path={isSelected ? mdiCheckCircle : mdiCircleOutline} size={18} color={ink} />
+      <MdiIcon path={isSelected ? mdiCheckCircle : mdiCircleOutline} size={16} color={ink} />
     </button>
   );
 });
