@@ -229,13 +229,13 @@ export class TrailsHomeController extends TrailsHomePort {
   }
 
   /** A card's tap: the trail's details in the tab, or the offline alert. */
-  openTrail(trail: TrailModel): void {
+  openTrail = (trail: TrailModel): void => {
     if (isOffline()) {
       showOfflineAlert(offlineMessages.openTrail);
       return;
     }
     void navigation.toNamed('/trail-detail', { trail });
-  }
+  };
 
   private readConnectivity(): void {
     const offline = isOffline();

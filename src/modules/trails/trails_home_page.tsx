@@ -1,7 +1,7 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { mdiCellphoneOff, mdiClockOutline } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useController } from '@/core/navigation';
 import { newScaffoldBackground } from '@/styles/text_styles';
 import { CircularProgressIndicator } from '@/widgets/circular_progress.widget';
@@ -37,7 +37,8 @@ export const trailsHomeTexts = {
 /** From a list's end, in whole pixels, where its next page is asked. */
 const NEAR_END_PX = 180;
 
-function Card({ c, trail, size }: { c: TrailsHomeController; trail: TrailModel; size: 'row' | 'all' }) {
+/** A card drawn once for its trail: a page that arrives draws only its own cards. */
+const Card = memo(function Card({ c, trail, size }: { c: TrailsHomeController; trail: TrailModel; size: 'row' | 'all' }) {
   return (
     <CardTrailWidget
       width={size === 'row' ? '60vw' : '42vw'}
@@ -50,10 +51,10 @@ function Card({ c, trail, size }: { c: TrailsHomeController; trail: TrailModel; 
       authorId={trail.user.id}
       courseCount={trail.course_count}
       durationText={c.durationText(trail)}
-      onTap={(t) => c.openTrail(t)}
+      onTap={c.openTrail}
     />
   );
-}
+});
 
 const Row = observer(function Row({ c, name }: { c: TrailsHomeController; name: TrailListName }) {
   const ref = useRef<HTMLDivElement>(null);
