@@ -222,7 +222,8 @@ try {
   );
   const allDrawn = await page.locator(ALL_CARD).count();
 
-  // The tasks screen, opened from the profile sheet.
+  // The tasks screen, opened from the profile sheet, with the trails' browser gone.
+  await trailsContext.close();
   const tasksContext = await browserContext();
   const tasksPage = await signedIn(tasksContext, url, TASKS_USER);
   const tasksCdp = await tasksContext.newCDPSession(tasksPage);
@@ -267,7 +268,7 @@ try {
   console.log(`chip tap to the new first page drawn      ${verdict(median(chipTaps), GOALS.chipTapMs)}`);
   console.log(`  runs (ms)                               ${chipTaps.map((v) => v.toFixed(0)).join(', ')}`);
 } finally {
-  for (const c of contexts) await c.close();
+  for (const c of contexts) await c.close().catch(() => undefined);
   for (const p of profiles) rmSync(p, { recursive: true, force: true });
   server.close();
   await platform.close();
