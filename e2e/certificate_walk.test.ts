@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { LANDSCAPE, PORTRAIT, certificatePanel, openPanelFromControls, openPlayer, putCertificate, signIn } from './support/certificate';
 import { openBrowser, type TestBrowser } from './support/browser';
 import { platformFault, platformRequests } from './support/platform';
+import { expectReadable } from './support/readable';
 
 type Hooks = { openMyCertificates(): Promise<unknown>; openProfileSheet(): void };
 
@@ -38,6 +39,7 @@ afterAll(async () => {
 const shot = async (name: string) => {
   await app.waitForTimeout(350);
   await app.screenshot({ path: `${SHOTS}/${name}.png` });
+  await expectReadable(app);
 };
 
 /** The preview sheet draws page 1 of the PDF 0.92 × the screen wide, and the accuracy bar in its colour. */
@@ -184,6 +186,8 @@ describe('membro2 earns the ten-question course certificate', () => {
   });
 
   it('"Meus Certificados" opens by name and lists it; its preview draws page 1 and a green bar for 90%', async () => {
+    // The PDF of the last test may have opened in a tab in front: a page in the background runs no transition.
+    await app.bringToFront();
     await app.setViewportSize(PORTRAIT);
     // The route's result comes only when the list closes.
     app.evaluate(() => (window as unknown as { appTestHooks: Hooks }).appTestHooks.openMyCertificates()).catch(() => undefined);

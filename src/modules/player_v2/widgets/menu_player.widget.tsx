@@ -2,10 +2,12 @@
 // areas, previous / play-pause / next, the seek bar, the time and the side-panel buttons.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { schemeClass } from '@/core/theme';
 import { assetUrl } from '@/core/ui/asset_url';
 import { ChromeCastButtonWidget } from '@/modules/player_v2/cast/chrome_cast_button.widget';
 import { PlayerPopupMenus } from '@/modules/player_v2/menus/player_popup_menus.widget';
 import { LateralMenuType, MenuPlayerType, PlayerState, type PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
+import { AssetIcon } from '@/widgets/asset_icon.widget';
 
 const ICONS = 'assets/common/svg_icons/';
 const icon = (name: string) => assetUrl(`${ICONS}${name}.svg`);
@@ -45,6 +47,7 @@ export function ControlButton(props: { size: number; iconPath: string; label: st
   );
 }
 
+/** A side-panel button; its icon (`iconPath`, under the app's assets) is drawn in the overlay's text colour. */
 export function BottomPlayerButton(props: { iconPath: string; label: string; ariaLabel: string; onTap: () => void }) {
   return (
     <button
@@ -56,7 +59,7 @@ export function BottomPlayerButton(props: { iconPath: string; label: string; ari
         props.onTap();
       }}
     >
-      <img src={props.iconPath} alt="" />
+      <AssetIcon path={props.iconPath} size={20} color="currentColor" />
       {props.label ? <span>{props.label}</span> : null}
     </button>
   );
@@ -117,8 +120,8 @@ export const VideoProgressIndicatorCustom = observer(function VideoProgressIndic
   const d = c.videoDuration;
   const played = d > 0 ? Math.min(Math.max(c.videoPosition / d, 0), 1) : 0;
   const buffered = d > 0 ? Math.min(Math.max(c.bufferedEnd / d, 0), 1) : 0;
-  const width = bar.current?.getBoundingClientRect().width ?? 0;
-  const thumbLeft = d > 0 ? Math.min(Math.max(width * played - 9, 0), Math.max(width - 18, 0)) : 0;
+  // Placed by the bar's own width as drawn, so it follows the position whether the video plays or not.
+  const thumbLeft = d > 0 ? `clamp(0px, calc(${played * 100}% - 9px), max(0px, calc(100% - 18px)))` : '0px';
 
   return (
     <div
@@ -189,7 +192,7 @@ export const MenuControls = observer(function MenuControls({ c, onLeave }: Props
   };
 
   return (
-    <div className="menu-player" data-testid="menu-controls" onClick={() => tapThrough(c)}>
+    <div className={`menu-player ${schemeClass('dark')}`} data-testid="menu-controls" onClick={() => tapThrough(c)}>
       <div className="menu-top">
         {noPanel ? (
           <>
@@ -212,8 +215,6 @@ export const MenuControls = observer(function MenuControls({ c, onLeave }: Props
               {casting ? <div className="menu-title__cast">Reproduzindo em dispositivo externo...</div> : null}
             </div>
             <div className="menu-actions">
-              {online ? <ChromeCastButtonWidget c={c} /> : null}
-              <PlayerPopupMenus c={c} />
               {showStar ? (
                 <button
                   type="button"
@@ -227,6 +228,8 @@ export const MenuControls = observer(function MenuControls({ c, onLeave }: Props
                   <img src={icon('star')} alt="" width={22} height={22} />
                 </button>
               ) : null}
+              {online ? <ChromeCastButtonWidget c={c} /> : null}
+              <PlayerPopupMenus c={c} />
             </div>
           </>
         ) : null}
@@ -273,7 +276,7 @@ export const MenuControls = observer(function MenuControls({ c, onLeave }: Props
                 key={p.kind}
                 ariaLabel={p.label}
                 label={c.isPlayerReduced ? '' : p.label}
-                iconPath={icon(c.currentLateralMenu === p.kind ? p.open : p.icon)}
+                iconPath={`${ICONS}${c.currentLateralMenu === p.kind ? p.open : p.icon}.svg`}
                 onTap={() => panelTap(p.kind)}
               />
             ))}
