@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Platform } from '@dev-platform/platform';
 import type { TestBrowser } from './support/browser';
-import { freshBrowser, openApp, shot, signIn, snackbars, startTrailsPlatform, systemBack, visibleRoute, type Who } from './trails_app';
+import { pressSystemBack } from './support/system_back';
+import { freshBrowser, openApp, shot, signIn, snackbars, startTrailsPlatform, visibleRoute, type Who } from './trails_app';
 
 const GUSTAVO = { email: 'trilhas@mivora.test', password: 'trilhas123', token: 'tok-trails-6e1b27' };
 const HELENA = { email: 'tarefas@mivora.test', password: 'tarefas123' };
@@ -193,11 +194,14 @@ describe("a trail's details", () => {
     await trailsTab();
     await openTrail('Rotina do Departamento Pessoal');
     expect(pathname()).toMatch(/^\/root\/trails\/trail-detail\/\d+$/);
+    await pressSystemBack(app);
+    await visibleRoute(app, 'TrailsHomePage');
+    await openTrail('Rotina do Departamento Pessoal');
     await app.locator('ion-tab-button[tab=explore]').click();
     await visibleRoute(app, 'HomePage');
     await app.locator('ion-tab-button[tab=trails]').click();
     await visibleRoute(app, '/trail-detail');
-    await systemBack(app);
+    await pressSystemBack(app);
     await visibleRoute(app, 'TrailsHomePage');
     expect(pathname()).toBe('/root/trails');
     await app.evaluate(() => {

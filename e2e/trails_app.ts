@@ -9,6 +9,7 @@ import { settleDemoSurveys } from '@dev-platform/account_periphery';
 import { createPlatform, type Platform } from '@dev-platform/platform';
 import { E2E_DIST } from './support/app_build';
 import { openBrowser, type TestBrowser } from './support/browser';
+import { expectReadable } from './support/readable';
 import { settingsScript } from './support/settings_script';
 
 export interface Who {
@@ -68,7 +69,7 @@ export const visibleRoute = (app: Page, name: string) =>
     { timeout: 15_000 },
   );
 
-/** Once the images in view have loaded, a screenshot under SHOTS. */
+/** Once the images in view have loaded, a screenshot under SHOTS, and every text on screen readable and every button named. */
 export async function shot(app: Page, name: string): Promise<void> {
   await app.waitForFunction(
     () =>
@@ -83,21 +84,7 @@ export async function shot(app: Page, name: string): Promise<void> {
   );
   await app.waitForTimeout(400);
   await app.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** The system back as Ionic hands it on: the highest handler first, each handing on to the next below it. */
-export async function systemBack(app: Page): Promise<void> {
-  await app.evaluate(async () => {
-    const handlers: [number, (next: () => void) => unknown][] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', { detail: { register: (p: number, h: (next: () => void) => unknown) => handlers.push([p, h]) } }),
-    );
-    handlers.sort((a, b) => b[0] - a[0]);
-    const run = async (i: number): Promise<void> => {
-      if (i < handlers.length) await handlers[i][1](() => void run(i + 1));
-    };
-    await run(0);
-  });
+  await expectReadable(app);
 }
 
 /** The texts of the snackbars on screen. */

@@ -126,10 +126,12 @@ describe('the list', () => {
     expect(c.currentPage).toBe(2);
   });
 
-  it('offline when it opens: the flag, once', async () => {
+  it('offline when it opens: the flag, once, and nothing asked', async () => {
     await signIn(true);
     const c = open();
-    expect(c.isOffline).toBe(true);
+    expect([c.isOffline, c.isLoading]).toEqual([true, false]);
+    expect(asked()).toEqual([]);
+    expect(snackbarMessenger.queue.isOpen).toBe(false);
   });
 });
 

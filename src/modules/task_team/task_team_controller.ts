@@ -58,6 +58,8 @@ export class TaskTeamController {
 
   onInit(): void {
     this.isOffline = registry.maybeFind(InternetConnectionService)?.isDisconnected ?? false;
+    // Opened offline, the screen keeps its offline message: a request then could only fail.
+    if (this.isOffline) return;
     void this._getInitialTasks();
     this.stopWatchingFilters = reaction(
       () => [...this.queryFilters],

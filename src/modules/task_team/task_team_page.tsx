@@ -3,6 +3,8 @@ import { mdiArrowLeft, mdiCellphoneOff, mdiSignalOff } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { navigation, useController } from '@/core/navigation';
+import { schemeClass } from '@/core/theme';
+import { F } from '@/flavors';
 import { useNearEnd } from '@/modules/trails';
 import { defaultPageTitleTextStyle, isDark, scaffoldBackground } from '@/styles/text_styles';
 import { EmptyContentMessage } from '@/widgets/empty_content_message.widget';
@@ -87,7 +89,7 @@ const TaskTeamPage = observer(function TaskTeamPage() {
   const c = useController(TaskTeamController);
   const ink = isDark() ? '#ffffff' : '#000000';
   return (
-    <IonPage className="task-team" data-route="/task-team" style={scaffoldBackground()}>
+    <IonPage className={`task-team ${schemeClass(F.themeData.brightness)}`} data-route="/task-team" style={scaffoldBackground()}>
       <header className="task-team__bar">
         <button type="button" className="icon-button task-team__back" aria-label="Voltar" onClick={() => navigation.back()}>
           <MdiIcon path={mdiArrowLeft} color={ink} />

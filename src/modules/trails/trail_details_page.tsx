@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { useSystemBack } from '@/core/back_button';
 import { reportNonFatal } from '@/core/error_zone';
 import { navigation, useController, useRouteArguments, type RouteArgs } from '@/core/navigation';
+import { schemeClass } from '@/core/theme';
 import { TYPING_ANIMATION } from '@/modules/course_details_v2';
 import { argbToCss } from '@/flavors';
 import { newScaffoldBackground } from '@/styles/text_styles';
@@ -41,7 +42,7 @@ export const trailDetailsTexts = {
 
 function TopBar({ color }: { color: number }) {
   return (
-    <div className="trail-details__bar-row" style={{ background: argbToCss(color) }}>
+    <div className={`trail-details__bar-row ${schemeClass('dark')}`} style={{ background: argbToCss(color) }}>
       <button type="button" className="trail-details__back" onClick={() => navigation.back()}>
         <MdiIcon path={mdiArrowLeft} size={20} color="#ffffff" />
         {trailDetailsTexts.back}
@@ -141,7 +142,11 @@ const Details = observer(function Details({ c }: { c: TrailDetailsController }) 
   const color = c.isOwner ? OWNER_COLOR : OTHERS_COLOR;
   return (
     <>
-      <div className="trail-details__header" style={{ background: argbToCss(color) }} data-owner={c.isOwner || undefined}>
+      <div
+        className={`trail-details__header ${schemeClass('dark')}`}
+        style={{ background: argbToCss(color) }}
+        data-owner={c.isOwner || undefined}
+      >
         <div className="trail-details__banner-frame">
           <OverlayBars height={10} />
           <NetworkImage className="trail-details__banner" src={bannerSource(d.banner)} />
@@ -194,7 +199,7 @@ const Page = observer(function Page({ c, trailId }: { c: TrailDetailsController;
   const shown = c.detailsStatus !== TrailDetailsStatus.Loading && c.hasDetailsOf(trailId);
   const color = shown && c.isOwner ? OWNER_COLOR : OTHERS_COLOR;
   return (
-    <IonPage className="trail-details" data-route="/trail-detail">
+    <IonPage className={`trail-details ${schemeClass('light')}`} data-route="/trail-detail">
       <TopBar color={color} />
       <IonContent className="trail-details__scroll">
         <Body c={c} trailId={trailId} />

@@ -3,6 +3,7 @@ import { mdiCellphoneOff, mdiClockOutline } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { memo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useController } from '@/core/navigation';
+import { schemeClass } from '@/core/theme';
 import { newScaffoldBackground } from '@/styles/text_styles';
 import { CircularProgressIndicator } from '@/widgets/circular_progress.widget';
 import { CircularProgressInfinityScrollWidget } from '@/widgets/circular_progress_infinity_scroll.widget';
@@ -167,7 +168,7 @@ export const TrailsHomePage = observer(function TrailsHomePage() {
     () => c.nearEndOf('all'),
   );
   return (
-    <IonPage className="trails-home" data-route="TrailsHomePage" style={newScaffoldBackground()}>
+    <IonPage className={`trails-home ${schemeClass('light')}`} data-route="TrailsHomePage" style={newScaffoldBackground()}>
       <header className="trails-home__bar-row">
         <span className="trails-home__title">{trailsHomeTexts.title}</span>
         <DefaultHelpButtonWidget helpSheet={<BottomSheetHelpTrailsWidget />} />

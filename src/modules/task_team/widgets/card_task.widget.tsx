@@ -1,6 +1,7 @@
 import { mdiAlarm, mdiAlarmCheck, mdiAlarmSnooze, mdiPlay, mdiPlaylistPlay, mdiStop } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { schemeClass } from '@/core/theme';
 import { assetUrl } from '@/core/ui/asset_url';
 import { isDark } from '@/styles/text_styles';
 import { CircularProgressIndicator } from '@/widgets/circular_progress.widget';
@@ -11,10 +12,17 @@ import { TASK_STATUS, type TaskBox, type TaskTeamController } from '@/modules/ta
 
 const USER_ICON = 'assets/common/user.png';
 
-function statusLabel(status: string): { icon: string; color: string; text: string } {
-  if (status === TASK_STATUS.delivered) return { icon: mdiAlarmCheck, color: '#2e7d32', text: 'Entregue' };
-  if (status === TASK_STATUS.notStarted) return { icon: mdiAlarmSnooze, color: '#e65100', text: 'Não iniciada' };
-  return { icon: mdiAlarm, color: '#1565c0', text: status };
+/** Green, orange and blue, in the shades that read on the card's own scheme. */
+const statusColors = {
+  light: { delivered: '#2e7d32', notStarted: '#bf360c', other: '#1565c0' },
+  dark: { delivered: '#81c784', notStarted: '#ffb74d', other: '#64b5f6' },
+};
+
+function statusLabel(status: string, dark: boolean): { icon: string; color: string; text: string } {
+  const colors = statusColors[dark ? 'dark' : 'light'];
+  if (status === TASK_STATUS.delivered) return { icon: mdiAlarmCheck, color: colors.delivered, text: 'Entregue' };
+  if (status === TASK_STATUS.notStarted) return { icon: mdiAlarmSnooze, color: colors.notStarted, text: 'Não iniciada' };
+  return { icon: mdiAlarm, color: colors.other, text: status };
 }
 
 function Avatar({ url }: { url: string | undefined }) {
@@ -31,13 +39,13 @@ export const CardTaskWidget = observer(function CardTaskWidget({ task: box, c }:
   const task = box.get();
   const [unfolded, setUnfolded] = useState(false);
   const dark = isDark();
-  const label = statusLabel(task.status);
+  const label = statusLabel(task.status, dark);
   const busy = c.busyTasks.has(task.idAtividade);
   const start = taskDateText(task.dataInicioText);
   const end = taskDateText(task.dataFimPlanejadoText);
   const started = task.status === TASK_STATUS.started;
   return (
-    <article className={`task-card${dark ? ' task-card--dark' : ''}`} data-task={task.idAtividade}>
+    <article className={`task-card ${schemeClass(dark ? 'dark' : 'light')}${dark ? ' task-card--dark' : ''}`} data-task={task.idAtividade}>
       <div className="task-card__top">
         <span className="task-card__id">ID: {task.idAtividade}</span>
         {task.dataFimPlanejado ? (

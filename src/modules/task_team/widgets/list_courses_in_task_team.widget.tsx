@@ -1,5 +1,6 @@
 import { mdiPlay } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
+import { schemeClass } from '@/core/theme';
 import { argbToCss, F } from '@/flavors';
 import { defaultPageTitleTextStyle, scaffoldBackground } from '@/styles/text_styles';
 import { CircularProgressIndicator } from '@/widgets/circular_progress.widget';
@@ -11,7 +12,7 @@ import type { TaskBox, TaskTeamController } from '@/modules/task_team/task_team_
 export const ListCoursesInTaskTeam = observer(function ListCoursesInTaskTeam({ task, c }: { task: TaskBox; c: TaskTeamController }) {
   const courses = task.get().teamSubscriberTaskCourse?.data ?? [];
   return (
-    <div className="task-courses" style={scaffoldBackground()}>
+    <div className={`task-courses ${schemeClass(F.themeData.brightness)}`} style={scaffoldBackground()}>
       <span className="task-courses__handle" style={{ background: argbToCss(F.themeData.primary), opacity: 0.8 }} />
       <span className="task-courses__title" style={defaultPageTitleTextStyle()}>
         {courses.length <= 1 ? 'Curso' : 'Cursos'}

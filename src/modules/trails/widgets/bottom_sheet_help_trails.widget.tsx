@@ -1,3 +1,4 @@
+import { schemeClass } from '@/core/theme';
 import { useCloseSheet } from '@/core/ui/layouts/sheet_animations';
 import { DefaultStructureBottomsheet } from '@/core/ui/layouts/default_structure_bottomsheet';
 import { AssetIcon } from '@/widgets/asset_icon.widget';
@@ -11,7 +12,7 @@ export function BottomSheetHelpTrailsWidget() {
   const close = useCloseSheet();
   return (
     <DefaultStructureBottomsheet>
-      <div className="trails-help">
+      <div className={`trails-help ${schemeClass('light')}`}>
         <span className="trails-help__circle">
           <AssetIcon path="assets/common/svg_icons/flag.svg" size={24} color="#00a3ff" />
         </span>
