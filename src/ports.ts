@@ -39,8 +39,9 @@ export abstract class RemoteNotificationPort {
   abstract removePushToken(subscriptionId: string): Promise<void>;
 }
 
-/** The open chat conversation: receives live messages and shows the attachment upload's progress. */
+/** The open chat conversation: receives live messages of its channel and shows the attachment upload's progress. */
 export abstract class ChatConversationPort {
+  abstract readonly channelId: string;
   abstract uploadProgress: number;
   abstract addNewMessage(message: ChatMessageModel): void;
 }

@@ -318,13 +318,17 @@ export class WebSocketChatService {
       return;
     }
     const { channelId } = message;
-    const conversation = this.chatProvider.currentChannelId === channelId ? registry.maybeFind(ChatConversationPort) : null;
+    const isOpen = this.chatProvider.currentChannelId === channelId;
+    // The conversation of the channel takes its messages from its creation on, so none is lost while it opens;
+    // until it is open they are also unread, and its opening drops them from that list.
+    const registered = registry.maybeFind(ChatConversationPort);
+    const conversation = registered?.channelId === channelId ? registered : null;
     runInAction(() => {
       if (conversation) conversation.addNewMessage(message);
-      else this.chatProvider.unreadMessages.push(message);
+      if (!conversation || !isOpen) this.chatProvider.unreadMessages.push(message);
     });
     this.sendMetaDelivery(channelId);
-    if (conversation) this.sendMetaView(channelId);
+    if (conversation && isOpen) this.sendMetaView(channelId);
     runInAction(() => {
       const channel = this.chatProvider.channels.find((c) => c.channelId === channelId);
       if (channel) channel.dateTimeLastMessage = message.createdAt;
