@@ -214,7 +214,7 @@ export function seedConversations(chat: ChatModule): void {
         attachments: [{ name: 'nao-abrir.png', url: 'javascript:alert(1)', $$hashKey: 'object:old' }],
         audio: 'file:///etc/passwd',
       },
-      { from: 105, text: 'Bom trabalho :thumbsup: :tada:' },
+      { from: 105, text: 'Bom trabalho :+1: :tada:' },
     ],
     60 * 24,
     10,
