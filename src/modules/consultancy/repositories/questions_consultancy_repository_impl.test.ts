@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { contentCreatorData } from '../../../../dev-platform/routes/content_creator';
+import { contentCreatorData } from '@dev-platform/routes/content_creator';
 import { addLogSink, type LogEntry } from '@/core/log';
 import { F, Flavor } from '@/flavors';
 import { HttpClientProvider } from '@/core/http/client_provider';
