@@ -4,7 +4,7 @@
 // A browser records with MediaRecorder in the first of these it supports:
 // AAC in MP4, MP4 with the browser's own codec, Opus in WebM. The Android
 // shell's web view records the same way (no recording plug-in is used).
-import { registry } from '@/core/registry';
+import { layerOf } from './layer_registry';
 import { clock } from './clock';
 import { files } from './files';
 
@@ -159,86 +159,7 @@ export class WebAudioRecorders extends AudioRecorders {
   }
 }
 
-/** For tests: records calls, writes `bytes` at stop, and reports a level only when the test ticks. */
-export class FakeAudioRecorder extends AudioRecorder {
-  answerContainer: RecordingContainer | null = 'mp4';
-  bytes = new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x4d, 0x34, 0x41, 0x20]);
-  /** When set, the next start fails with it. */
-  startFailure: Error | null = null;
-  readonly starts: { config: RecordConfig; path: string }[] = [];
-  stops = 0;
-  disposed = false;
-  private path: string | null = null;
-  private readonly listeners = new Set<AmplitudeListener>();
-
-  get isRecording(): boolean {
-    return this.path !== null;
-  }
-
-  get amplitudeListeners(): number {
-    return this.listeners.size;
-  }
-
-  container(): RecordingContainer | null {
-    return this.answerContainer;
-  }
-
-  async start(config: RecordConfig, path: string): Promise<void> {
-    if (this.startFailure) {
-      const failure = this.startFailure;
-      this.startFailure = null;
-      throw failure;
-    }
-    this.starts.push({ config, path });
-    this.path = path;
-  }
-
-  async stop(): Promise<string | null> {
-    this.stops += 1;
-    const path = this.path;
-    if (path === null) return null;
-    this.path = null;
-    await files().writeBytes(path, this.bytes);
-    return path;
-  }
-
-  onAmplitudeChanged(_intervalMs: number, listener: AmplitudeListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** One interval of recording has passed. */
-  tick(decibels = -30): void {
-    if (this.isRecording) for (const l of [...this.listeners]) l(decibels);
-  }
-
-  async dispose(): Promise<void> {
-    this.disposed = true;
-    if (this.isRecording) await this.stop();
-  }
-}
-
-export class FakeAudioRecorders extends AudioRecorders {
-  readonly made: FakeAudioRecorder[] = [];
-
-  create(): FakeAudioRecorder {
-    const recorder = new FakeAudioRecorder();
-    this.made.push(recorder);
-    return recorder;
-  }
-
-  get last(): FakeAudioRecorder {
-    const recorder = this.made.at(-1);
-    if (!recorder) throw new Error('no recorder was made');
-    return recorder;
-  }
-}
-
-let fallback: AudioRecorders | null = null;
-
+/** The registered implementation, else the browser's (the Android shell's web view records the same way). */
 export function audioRecorders(): AudioRecorders {
-  const found = registry.maybeFind(AudioRecorders);
-  if (found) return found;
-  fallback ??= new WebAudioRecorders();
-  return fallback;
+  return layerOf(AudioRecorders, () => new WebAudioRecorders());
 }

@@ -5,7 +5,7 @@
 // A browser (and the Android shell's web view, which answers a file input with
 // the system's picker) uses a hidden <input type="file">; the file is at hand
 // as soon as its change event runs.
-import { registry } from '@/core/registry';
+import { layerOf } from './layer_registry';
 
 export interface PickedFile {
   file: Blob;
@@ -62,44 +62,7 @@ export class WebFilePicker extends FilePicker {
   }
 }
 
-export interface FakePick {
-  file: PickedFile | null;
-  /** Fails the pick with this error instead. */
-  failure?: Error;
-  /** Reports "picking" and waits for this before "done". */
-  copying?: Promise<void>;
-}
-
-/** For tests: answers the queued picks in turn (none once they run out) and records the options. */
-export class FakeFilePicker extends FilePicker {
-  readonly picks: PickOptions[] = [];
-  readonly answers: FakePick[] = [];
-
-  async pickFile(options: PickOptions): Promise<PickedFile | null> {
-    this.picks.push(options);
-    const answer = this.answers.shift();
-    if (!answer) return null;
-    if (answer.copying) {
-      options.onFileLoading?.('picking');
-      await answer.copying;
-    }
-    if (answer.failure) throw answer.failure;
-    if (answer.copying) options.onFileLoading?.('done');
-    return answer.file;
-  }
-}
-
-/** A picked file of `size` bytes, for tests. */
-export function pickedFile(name: string, size: number, type = 'application/octet-stream'): PickedFile {
-  const file = new Blob([new Uint8Array(size)], { type });
-  return { file, name, size };
-}
-
-let fallback: FilePicker | null = null;
-
+/** The registered implementation, else the browser's (the Android shell's web view answers with the system's picker). */
 export function filePicker(): FilePicker {
-  const found = registry.maybeFind(FilePicker);
-  if (found) return found;
-  fallback ??= new WebFilePicker();
-  return fallback;
+  return layerOf(FilePicker, () => new WebFilePicker());
 }

@@ -4,7 +4,7 @@
 // keyboard counts as shown while an editable element has the focus, and its
 // height is what the visual viewport lost (0 on a desktop).
 import { Keyboard as KeyboardPlugin } from '@capacitor/keyboard';
-import { registry } from '@/core/registry';
+import { layerOf } from './layer_registry';
 
 export type KeyboardListener = (visible: boolean, heightPx: number) => void;
 
@@ -114,40 +114,7 @@ export class NativeKeyboard extends Keyboard {
   }
 }
 
-/** For tests: shows and hides only when told, and counts the hides asked for. */
-export class FakeKeyboard extends Keyboard {
-  private visible = false;
-  hides = 0;
-  private readonly listeners = new Set<KeyboardListener>();
-
-  get isVisible(): boolean {
-    return this.visible;
-  }
-
-  onVisibilityChange(listener: KeyboardListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  show(heightPx = 300): void {
-    this.visible = true;
-    for (const l of [...this.listeners]) l(true, heightPx);
-  }
-
-  async hide(): Promise<void> {
-    this.hides += 1;
-    if (!this.visible) return;
-    this.visible = false;
-    for (const l of [...this.listeners]) l(false, 0);
-  }
-}
-
-let fallback: Keyboard | null = null;
-
+/** The registered implementation (the shell's, chosen at start-up), else the browser's. */
 export function keyboard(): Keyboard {
-  const found = registry.maybeFind(Keyboard);
-  if (found) return found;
-  // The native one is chosen with the others at start-up (`registerPlatformLayers`); before that, the web one.
-  fallback ??= new WebKeyboard();
-  return fallback;
+  return layerOf(Keyboard, () => new WebKeyboard());
 }

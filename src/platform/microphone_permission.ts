@@ -1,7 +1,7 @@
 // The microphone permission, asked for before a voice recording. A browser
 // (and the Android shell's web view, which passes the request on to Android)
 // asks the user when the microphone is first opened; the stream is closed at once.
-import { registry } from '@/core/registry';
+import { layerOf } from './layer_registry';
 
 export type MicrophonePermissionStatus = 'granted' | 'denied';
 
@@ -22,23 +22,7 @@ export class WebMicrophonePermission extends MicrophonePermission {
   }
 }
 
-/** For tests: answers the next queued status, else `answer`, and counts the requests. */
-export class FakeMicrophonePermission extends MicrophonePermission {
-  answer: MicrophonePermissionStatus = 'granted';
-  readonly answers: MicrophonePermissionStatus[] = [];
-  requests = 0;
-
-  async request(): Promise<MicrophonePermissionStatus> {
-    this.requests += 1;
-    return this.answers.shift() ?? this.answer;
-  }
-}
-
-let fallback: MicrophonePermission | null = null;
-
+/** The registered implementation, else the browser's (the Android shell's web view asks Android itself). */
 export function microphonePermission(): MicrophonePermission {
-  const found = registry.maybeFind(MicrophonePermission);
-  if (found) return found;
-  fallback ??= new WebMicrophonePermission();
-  return fallback;
+  return layerOf(MicrophonePermission, () => new WebMicrophonePermission());
 }

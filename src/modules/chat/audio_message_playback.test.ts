@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '@/core/registry';
-import { AudioPlayers, FakeAudioPlayers } from '@/platform/audio_player';
+import { AudioPlayers } from '@/platform/audio_player';
+import { FakeAudioPlayers } from '@/platform/audio_player.testing';
 import { AudioMessagePlayback, nextSpeed } from './audio_message_playback';
 
 let players: FakeAudioPlayers;

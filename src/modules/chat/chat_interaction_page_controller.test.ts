@@ -1,13 +1,14 @@
 import { reaction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { eventually, nextEvent, settle } from '../../../dev-platform/chat_test_client';
-import { CARDS_CHANNEL_ID, HISTORY_CHANNEL_ID, SHORT_CHANNEL_ID } from '../../../dev-platform/chat_data';
-import type { ChatMessage } from '../../../dev-platform/chat_state';
+import { eventually, nextEvent, settle } from '@dev-platform/chat_test_client';
+import { CARDS_CHANNEL_ID, HISTORY_CHANNEL_ID, SHORT_CHANNEL_ID } from '@dev-platform/chat_data';
+import type { ChatMessage } from '@dev-platform/chat_state';
 import { registry } from '@/core/registry';
 import type { ChatDetailsMessageModel } from '@/models/chat/chat_details_message_model';
 import { InitialLoadingMessagesState, UploadingFile } from '@/models/chat/chat_enums';
 import { baseName } from '@/platform/files';
-import { pickedFile, type PickedFile } from '@/platform/file_picker';
+import type { PickedFile } from '@/platform/file_picker';
+import { pickedFile } from '@/platform/file_picker.testing';
 import { ChatConversationPort } from '@/ports';
 import { BRUNO, CARLA, ELISA, useChatEnv, type ChatTestEnv } from './chat.testing';
 import {
@@ -86,12 +87,18 @@ describe('opening a conversation', () => {
     });
     await eventually(() => env.provider.unreadMessages.length === 1, 3000, 'unread');
     expect(unread.connected).toBe(true);
-    const before = record.events.length;
+    // The order the app sent them in: the server may read a socket and a request in either order.
+    const order: string[] = [];
+    env.socket.socket!.onAnyOutgoing((event: string) => order.push(event));
+    const repository = registry.find(ChatRepository);
+    const fetchChannels = repository.getAvailableChannels.bind(repository);
+    repository.getAvailableChannels = (token, userId) => {
+      order.push('channels');
+      return fetchChannels(token, userId);
+    };
     await c.onReady();
-    const receipts = record.events.slice(before).filter((e) => e.event === 'delivery' || e.event === 'view');
-    const channelRequest = env.p.requestsTo('chat', `/v2/channels/${BRUNO.id}`)[0];
-    expect(receipts.map((e) => e.event)).toEqual(['delivery', 'view']);
-    expect(receipts.every((e) => e.time <= channelRequest.time)).toBe(true);
+    expect(order).toEqual(['delivery', 'view', 'channels']);
+    await eventually(() => record.events.filter((e) => e.event === 'view').length === 1, 3000, 'view received');
     expect(env.provider.currentChannelId).toBe('grp-equipe');
     expect(env.provider.unreadMessages).toEqual([]);
     expect(c.messages[0].messageText).toBe('antes de abrir');
@@ -290,8 +297,8 @@ describe('attachments', () => {
     const { c } = open('dm-102-105');
     const dialog: boolean[] = [];
     c.onReceivingFile = (on) => dialog.push(on);
-    let handOver!: () => void;
-    env.picker.answers.push({ file: pdf('nota.pdf'), copying: new Promise((r) => (handOver = r)) });
+    let handOver = () => undefined as void;
+    env.picker.answers.push({ file: pdf('nota.pdf'), copying: new Promise<void>((r) => (handOver = r)) });
     const picking = c.pickAttachment(false, closeSheet);
     await settle(10);
     expect([dialog, c.uploadingFile]).toEqual([[true], UploadingFile.uploading]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { eventually, settle } from '../../../dev-platform/chat_test_client';
+import { eventually, settle } from '@dev-platform/chat_test_client';
 import { ChannelModel } from '@/models/chat/channel_model';
 import { ConnectivityStatus } from '@/platform/connectivity';
 import { BRUNO, ELISA, useChatEnv } from './chat.testing';
