@@ -204,7 +204,7 @@ export function seedConversations(chat: ChatModule): void {
       { from: 103, attachments: [file('s8_imagem-quebrada.png')] },
       { from: 105, text: 'Arquivos diversos', attachments: [file('s9_musica.mp3'), file('s10_pagina.html')] },
       { from: 103, audio: seededFilePath('s11_recado.wav') },
-      { from: 105, text: 'Veja www.exemplo.com.br. e escreva para contato@mivora.test' },
+      { from: 105, text: 'Veja www.exemplo.com.br. e escreva para contato@exemplo.com.br' },
       { from: 105, text: '<b>oi</b>' },
       { from: 103, text: 'javascript:alert(1)' },
       // Stored before the service checked addresses: shown by name, never loaded.
