@@ -296,7 +296,10 @@ describe('attachments', () => {
     await env.signIn(BRUNO);
     const { c } = open('dm-102-105');
     const dialog: boolean[] = [];
-    c.onReceivingFile = (on) => dialog.push(on);
+    const stop = reaction(
+      () => c.receivingFile,
+      (on) => dialog.push(on),
+    );
     let handOver = () => undefined as void;
     env.picker.answers.push({ file: pdf('nota.pdf'), copying: new Promise<void>((r) => (handOver = r)) });
     const picking = c.pickAttachment(false, closeSheet);
@@ -316,6 +319,7 @@ describe('attachments', () => {
     ]);
     env.picker.answers.push({ file: null });
     expect(await c.pickAttachment(true, closeSheet)).toBe('cancelled');
+    stop();
   });
 
   it('a repeated name gets a numeric prefix; the upload goes under the normalised name and shows its progress', async () => {

@@ -19,11 +19,12 @@ import { filePicker, type PickedFile } from '@/platform/file_picker';
 import { files, joinPath } from '@/platform/files';
 import { keyboard } from '@/platform/keyboard';
 import { microphonePermission, type MicrophonePermissionStatus } from '@/platform/microphone_permission';
+import { urlOpener } from '@/platform/url_opener';
 import { ChatConversationPort } from '@/ports';
 import { UserProvider } from '@/providers/user_provider';
 import { SendMessageDto } from '@/modules/chat/dtos/send_message_dto';
 import { normalizeFileName } from '@/modules/chat/helpers/attachment_names';
-import { toShortCodes } from '@/modules/chat/helpers/message_text';
+import { isOpenableLink, toShortCodes } from '@/modules/chat/helpers/message_text';
 import { recordingBaseName, recordingExtension, recordingStamp } from '@/modules/chat/helpers/recording_file';
 import { ChatProvider } from '@/modules/chat/providers/chat_provider';
 import type { ChatRepository } from '@/modules/chat/repositories/chat_repository';
@@ -68,8 +69,6 @@ export interface ConversationNavigator {
 export interface ConversationOptions {
   /** A number in [0, 1) for the repeated-name prefix. */
   random?: () => number;
-  /** Called when a pick reports that the device is handing the file over, and again when it is done. */
-  onReceivingFile?: (receiving: boolean) => void;
 }
 
 function wait(ms: number): Promise<void> {
@@ -83,7 +82,6 @@ export class ChatInteractionPageController extends ChatConversationPort {
   private readonly chatService: ChatService;
   private readonly navigator: ConversationNavigator;
   private readonly random: () => number;
-  onReceivingFile: ((receiving: boolean) => void) | null;
 
   /** Newest first: index 0 is the bottom card. */
   messages: ChatMessageModel[] = [];
@@ -108,6 +106,8 @@ export class ChatInteractionPageController extends ChatConversationPort {
   uploadingFile = UploadingFile.available;
   pendingAttachments: ChatAttachmentModel[] = [];
   uploadProgress = 0;
+  /** The device is handing a picked file over: the screen shows that it waits. */
+  receivingFile = false;
 
   /** The send-voice button's busy flag. */
   isSendingAudio = false;
@@ -132,7 +132,6 @@ export class ChatInteractionPageController extends ChatConversationPort {
     this.chatService = registry.find(ChatService);
     this.navigator = navigator;
     this.random = options.random ?? Math.random;
-    this.onReceivingFile = options.onReceivingFile ?? null;
     this.audioRecorder = audioRecorders().create();
     makeObservable<ChatInteractionPageController, 'setUploadingFile'>(this, {
       messages: observableShallow,
@@ -150,6 +149,7 @@ export class ChatInteractionPageController extends ChatConversationPort {
       uploadingFile: observable,
       pendingAttachments: observableShallow,
       uploadProgress: observable,
+      receivingFile: observable,
       isSendingAudio: observable,
       detailsLoading: observableRef,
       channel: computed,
@@ -447,6 +447,11 @@ export class ChatInteractionPageController extends ChatConversationPort {
     return openAttachment(url, card);
   }
 
+  /** A link of a message: only web and e-mail addresses are handed on. */
+  openLink(href: string): void {
+    if (isOpenableLink(href)) void urlOpener().open(href);
+  }
+
   // Attachments
 
   /**
@@ -456,12 +461,12 @@ export class ChatInteractionPageController extends ChatConversationPort {
   async pickAttachment(documents: boolean, closeSheet: () => void): Promise<PickOutcome> {
     if (this.uploadingFile === UploadingFile.uploading) return 'busy';
     let picked: PickedFile | null;
-    let receiving = false;
     const receive = (on: boolean) => {
-      if (on === receiving) return;
-      receiving = on;
-      this.setUploadingFile(on ? UploadingFile.uploading : UploadingFile.available);
-      this.onReceivingFile?.(on);
+      if (on === this.receivingFile) return;
+      runInAction(() => {
+        this.receivingFile = on;
+        this.uploadingFile = on ? UploadingFile.uploading : UploadingFile.available;
+      });
     };
     try {
       picked = await filePicker().pickFile({
