@@ -55,6 +55,21 @@ describe('the chat home', () => {
     expect([c.isOffline, env.chat.connectionAttempts]).toEqual([false, attempts]);
   });
 
+  it('a socket whose reconnection failed is asked to connect again, once for two openings', async () => {
+    await env.signIn(BRUNO);
+    await env.connect();
+    env.chat.refuseConnections = 1;
+    const attempts = env.chat.connectionAttempts;
+    env.chat.sockets.dropUser(BRUNO.id);
+    await eventually(() => env.chat.connectionAttempts === attempts + 1, 3000, 'the refused reconnection');
+    await settle(50);
+    home().c.onReady();
+    home().c.onReady();
+    await eventually(() => env.chat.connectionAttempts === attempts + 2, 3000, 'a new connection');
+    await settle(100);
+    expect(env.chat.connectionAttempts).toBe(attempts + 2);
+  });
+
   it('a direct tile shows the other member, or the user when nobody else is in it; a group its own name', async () => {
     await env.signIn(BRUNO);
     const { c } = home();

@@ -52,8 +52,7 @@ export class ChatPageController {
 
   /** After the first frame: the socket, the channel reload when online, the order. */
   onReady(): void {
-    const socket = this.socketService.socket;
-    if (!socket || (!socket.connected && !socket.active)) void this.socketService.webSocketConnect();
+    if (!this.socketService.isConnectedOrConnecting) void this.socketService.webSocketConnect();
     if (!this.isOffline) this.reloadChannels();
     this.resort();
   }

@@ -73,6 +73,12 @@ export class WebSocketChatService {
     makeObservable(this, { writing: observableRef });
   }
 
+  /** Whether the current socket is connected or still connecting (a failed attempt is neither). */
+  get isConnectedOrConnecting(): boolean {
+    const phase = this.connection?.phase;
+    return phase === 'connected' || phase === 'connecting';
+  }
+
   private get userId(): number {
     return this.userProvider.user?.idUsuario ?? 0;
   }
