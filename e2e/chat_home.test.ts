@@ -11,12 +11,12 @@ import {
   openConversation,
   sendAs,
   socketEventsOf,
-  useChatPlatform,
+  withChatPlatform,
   type MemberBrowser,
 } from './support/chat';
 
 const SHOTS = '/tmp/shots';
-const env = useChatPlatform();
+const env = withChatPlatform();
 const open: MemberBrowser[] = [];
 
 afterEach(async () => {

@@ -24,7 +24,7 @@ export interface ChatPlatform {
 }
 
 /** A platform for the file, started before its tests and closed after them. */
-export function useChatPlatform(): ChatPlatform {
+export function withChatPlatform(): ChatPlatform {
   let platform: Platform | null = null;
   beforeAll(async () => {
     platform = await createPlatform();
@@ -35,7 +35,7 @@ export function useChatPlatform(): ChatPlatform {
   });
   return {
     get p() {
-      if (!platform) throw new Error('useChatPlatform: not started');
+      if (!platform) throw new Error('withChatPlatform: not started');
       return platform;
     },
     get chat() {

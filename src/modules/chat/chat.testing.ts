@@ -38,7 +38,7 @@ import { UrlOpener } from '@/platform/url_opener';
 import { FakeUrlOpener } from '@/platform/url_opener.testing';
 import { UserProvider } from '@/providers/user_provider';
 import { InternetConnectionService } from '@/services/internet_connection.service';
-import { useLocalPlatform } from '@/test/local_platform';
+import { withLocalPlatform } from '@/test/local_platform';
 import { ChatProvider } from './providers/chat_provider';
 import { ChatRepository } from './repositories/chat_repository';
 import { ChatRepositoryImpl } from './repositories/chat_repository_impl';
@@ -142,8 +142,8 @@ export interface ChatTestEnv {
 }
 
 /** The hooks of a chat controller test file. Call it at the top of the file. */
-export function useChatEnv(): ChatTestEnv {
-  const platform = useLocalPlatform(Flavor.TOMSA);
+export function withChatEnv(): ChatTestEnv {
+  const platform = withLocalPlatform(Flavor.TOMSA);
   const peers: Socket[] = [];
   let root = '';
   let stopLogs: () => void = () => undefined;

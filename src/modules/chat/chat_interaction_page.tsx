@@ -131,7 +131,7 @@ const ChatInteractionPagePage = observer(function ChatInteractionPagePage() {
     );
   }
   return (
-    <IonPage className={`chat-interaction ${chatSchemeClass()}`} style={chatPageStyle()}>
+    <IonPage className={`chat-interaction ${chatSchemeClass()}`} data-route="/chat-interaction-page" style={chatPageStyle()}>
       <ChatCustomAppBar c={c} />
       <main className="chat-interaction__body">{body}</main>
     </IonPage>

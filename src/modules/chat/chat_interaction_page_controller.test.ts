@@ -10,7 +10,7 @@ import { baseName } from '@/platform/files';
 import type { PickedFile } from '@/platform/file_picker';
 import { pickedFile } from '@/platform/file_picker.testing';
 import { ChatConversationPort } from '@/ports';
-import { BRUNO, CARLA, ELISA, useChatEnv, type ChatTestEnv } from './chat.testing';
+import { BRUNO, CARLA, ELISA, withChatEnv, type ChatTestEnv } from './chat.testing';
 import {
   ACTION_FAILED,
   ATTACHMENT_LIMIT_BYTES,
@@ -23,7 +23,7 @@ import {
 } from './chat_interaction_page_controller';
 import { ChatRepository } from './repositories/chat_repository';
 
-const env: ChatTestEnv = useChatEnv();
+const env: ChatTestEnv = withChatEnv();
 
 class RecordingNavigator implements ConversationNavigator {
   backs = 0;

@@ -69,7 +69,7 @@ const ChatPage = observer(function ChatPage() {
   const scheme = chatSchemeClass();
   const channels = c.channels;
   return (
-    <IonPage className={`chat-home ${scheme}`} style={chatPageStyle()}>
+    <IonPage className={`chat-home ${scheme}`} data-route="/chat-page" style={chatPageStyle()}>
       <header className="chat-bar" style={{ background: cssOf(colors.getChatBackgroundAppBarColor()) }}>
         <button type="button" className="icon-button" aria-label="Voltar" onClick={() => navigation.back()}>
           <MdiIcon path={mdiArrowLeft} />

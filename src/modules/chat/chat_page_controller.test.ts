@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { eventually, settle } from '@dev-platform/chat_test_client';
 import { ChannelModel } from '@/models/chat/channel_model';
 import { ConnectivityStatus } from '@/platform/connectivity';
-import { BRUNO, ELISA, useChatEnv } from './chat.testing';
+import { BRUNO, ELISA, withChatEnv } from './chat.testing';
 import { ChatPageController, type ChatHomeNavigator } from './chat_page_controller';
 
-const env = useChatEnv();
+const env = withChatEnv();
 
 class RecordingNavigator implements ChatHomeNavigator {
   readonly opened: unknown[] = [];

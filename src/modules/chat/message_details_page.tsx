@@ -19,7 +19,7 @@ export default function MessageDetailsPage() {
   ];
   const colors = ChatColorsStyle.instance;
   return (
-    <IonPage className={`chat-details ${chatSchemeClass()}`} style={chatPageStyle()}>
+    <IonPage className={`chat-details ${chatSchemeClass()}`} data-route="MessageDetailsPage" style={chatPageStyle()}>
       <header className="chat-bar chat-details__bar" style={{ background: ChatColorsStyle.css(colors.getChatBackgroundAppBarColor()) }}>
         <button type="button" className="icon-button" aria-label="Voltar" onClick={() => navigation.back()}>
           <MdiIcon path={mdiArrowLeft} />

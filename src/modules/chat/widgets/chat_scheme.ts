@@ -1,10 +1,11 @@
 import type { CSSProperties } from 'react';
+import { schemeClass } from '@/core/theme';
 import { argbToCss, F } from '@/flavors';
 import { ChatColorsStyle } from '@/widgets/chat_colors_style';
 
 /** The scheme the chat's screens are painted in: the edition's. */
 export function chatSchemeClass(): string {
-  return `scheme-${F.themeData.brightness}`;
+  return schemeClass(F.themeData.brightness);
 }
 
 /** A chat page's backdrop and the theme's colours its parts use (bubbles, the voice pill, the details' headers). */

@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { schemeClass } from '@/core/theme';
 import { bottomSheetAnimations } from '@/core/ui/layouts/sheet_animations';
 import { DefaultButton } from '@/widgets/default_button.widget';
 
@@ -25,7 +26,7 @@ export function CustomBottomSheetButton({ isOpen, onClose, buttons, label }: Pro
       aria-label={label}
     >
       <div className="ion-page">
-        <div className="chat-sheet__panel scheme-light" role="dialog" aria-label={label}>
+        <div className={`chat-sheet__panel ${schemeClass('light')}`} role="dialog" aria-label={label}>
           <div className="chat-sheet__handle" />
           {buttons}
           <DefaultButton primary={false} isLoading={false} label="Cancelar" onPressed={onClose} />
