@@ -4,6 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HISTORY_CHANNEL_ID, SHORT_CHANNEL_ID } from '@dev-platform/chat_data';
+import { expectReadable } from './support/readable';
 import {
   MEMBER_B,
   openAs,
@@ -42,6 +43,7 @@ describe('the chat home', () => {
     expect(names).toContain('Bruno Lima');
     expect(names).not.toContain('Elisa Prado');
     await b.page.screenshot({ path: `${SHOTS}/chat-home.png` });
+    await expectReadable(b.page);
 
     sendAs(env.chat, 103, HISTORY_CHANNEL_ID, 'Alguém viu o fechamento?');
     await expect.poll(() => tileNames(b).then((n) => n[0])).toBe('Histórico da Equipe');
@@ -62,6 +64,7 @@ describe('the chat home', () => {
     const sheet = b.page.locator('.chat-sheet .chat-sheet__panel');
     await expect.poll(() => sheet.locator('.default-button').allTextContents()).toEqual(['Sair deste Canal', 'Editar Canal', 'Cancelar']);
     await b.page.screenshot({ path: `${SHOTS}/chat-home-sheet.png` });
+    await expectReadable(b.page);
     await sheet.getByText('Sair deste Canal').click();
     await expect.poll(() => tileNames(b)).not.toContain('Plantão Fiscal');
     expect(
@@ -99,5 +102,6 @@ describe('the chat home', () => {
     await expect.poll(() => sockets.length).toBeGreaterThan(0);
     expect(env.p.requestsTo('chat', /^\/v2\/channels\//).length).toBe(before);
     await b.page.screenshot({ path: `${SHOTS}/chat-home-offline.png` });
+    await expectReadable(b.page);
   });
 });

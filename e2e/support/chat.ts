@@ -107,12 +107,19 @@ export function visibleRoute(page: Page, name: string) {
 export async function openChatHome(page: Page): Promise<void> {
   await page.locator('.root-chat-cell').click();
   await page.locator('.chat-home:not(.ion-page-hidden)').waitFor();
+  await settled(page, '.root-page');
+}
+
+/** Once the page under the one opened is hidden: the transition is over. */
+export function settled(page: Page, under: string): Promise<unknown> {
+  return page.waitForFunction((selector) => document.querySelector(selector)?.classList.contains('ion-page-hidden') === true, under);
 }
 
 /** From the chat home, the conversation of the tile with this name, once its first page shows. */
 export async function openConversation(page: Page, tileName: string): Promise<void> {
   await page.locator('.chat-home:not(.ion-page-hidden) .chat-tile__open', { hasText: tileName }).click();
   await page.locator('.chat-interaction:not(.ion-page-hidden) .chat-history').waitFor();
+  await settled(page, '.chat-home');
 }
 
 /** The conversation on top. */
