@@ -5,13 +5,13 @@ import { IonPage } from '@ionic/react';
 import { mdiAlertCircleOutline } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useSystemBack } from '@/core/back_button';
 import { useController } from '@/core/navigation';
 import { InitialLoadingMessagesState } from '@/models/chat/chat_enums';
 import type { ChatMessageModel } from '@/models/chat/chat_message_model';
 import { CircularProgressInfinityScrollWidget } from '@/widgets/circular_progress_infinity_scroll.widget';
-import { NewDefaultButtonTryAgainWidget } from '@/widgets/default_rectangular_button.widget';
+import { DefaultButton } from '@/widgets/default_button.widget';
 import { MdiIcon } from '@/widgets/mdi_icon.widget';
 import { defaultProgressIndicator } from '@/widgets/progress_indicators.widget';
 import { ChatInteractionPageController, HISTORY_FAILED } from './chat_interaction_page_controller';
@@ -62,16 +62,46 @@ function HistoryTop({ context }: { context?: ListContext }) {
 const History = observer(function History({ c }: { c: ChatInteractionPageController }) {
   const { items, firstItemIndex } = useListItems(c.messages);
   const loadingOlder = c.loadingNextPage;
+  // The list opens at its newest message and stays there while its cards are measured, until the user moves it
+  // (or an older page comes). Before it has left its top once it may report being there: older pages are asked
+  // only after that, or when everything fits and there is nothing to scroll.
+  const list = useRef<VirtuosoHandle>(null);
+  const edges = useRef({ placed: false, atTop: false, pinned: true });
+  const scroller = useRef<HTMLElement | null>(null);
+  const askOlder = () => {
+    if (!edges.current.placed || !edges.current.atTop) return;
+    edges.current.pinned = false;
+    void c.loadNextPage();
+  };
+  const unpin = () => (edges.current.pinned = false);
   return (
     <Virtuoso<ChatMessageModel, ListContext>
+      ref={list}
       className="chat-history"
       data={items}
       firstItemIndex={firstItemIndex}
-      initialTopMostItemIndex={Math.max(0, items.length - 1)}
+      initialTopMostItemIndex={{ index: Math.max(0, items.length - 1), align: 'end' }}
       alignToBottom
       atTopThreshold={TOP_THRESHOLD_PX}
+      scrollerRef={(el) => {
+        const node = el instanceof HTMLElement ? el : null;
+        if (node === scroller.current) return;
+        scroller.current = node;
+        for (const event of ['wheel', 'touchstart', 'pointerdown', 'keydown']) node?.addEventListener(event, unpin, { passive: true });
+      }}
+      totalListHeightChanged={() => {
+        if (edges.current.pinned) list.current?.scrollToIndex({ index: 'LAST', align: 'end' });
+      }}
       atTopStateChange={(atTop) => {
-        if (atTop) void c.loadNextPage();
+        edges.current.atTop = atTop;
+        if (!atTop) edges.current.placed = true;
+        askOlder();
+      }}
+      itemsRendered={(rendered) => {
+        const el = scroller.current;
+        if (edges.current.placed || !el || rendered.length < items.length || el.scrollHeight > el.clientHeight + 1) return;
+        edges.current.placed = true;
+        askOlder();
       }}
       followOutput={(atBottom) => (atBottom ? 'auto' : false)}
       computeItemKey={(_, message) => message.id}
@@ -114,7 +144,7 @@ const ChatInteractionPagePage = observer(function ChatInteractionPagePage() {
       <div className="chat-interaction__failed">
         <MdiIcon path={mdiAlertCircleOutline} size={48} />
         <p>{HISTORY_FAILED}</p>
-        <NewDefaultButtonTryAgainWidget onPressed={() => c.retryInitialLoading()} />
+        <DefaultButton primary isLoading={false} label="Tentar novamente" onPressed={() => c.retryInitialLoading()} />
       </div>
     );
   } else if (c.initialLoadingState === InitialLoadingMessagesState.loading) {
