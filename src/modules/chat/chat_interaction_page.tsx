@@ -123,7 +123,7 @@ const History = observer(function History({ c }: { c: ChatInteractionPageControl
 const PendingStrip = observer(function PendingStrip({ c }: { c: ChatInteractionPageController }) {
   if (c.pendingAttachments.length === 0) return null;
   return (
-    <div className="chat-pending" aria-label="Anexos da próxima mensagem">
+    <div className="chat-pending" aria-label="Anexos a enviar">
       {c.pendingAttachments.map((attachment, index) => (
         <CardSelectableFile key={`${index}:${attachment.name}`} c={c} attachment={attachment} index={index} />
       ))}
