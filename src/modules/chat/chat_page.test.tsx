@@ -17,7 +17,7 @@ const none: ChatHomeNavigator = { openConversation() {}, createGroup() {}, creat
 
 /** A socket service that never connects: the page's opening only asks it to. */
 class QuietSocket extends WebSocketChatService {
-  async webSocketConnect(): Promise<void> {}
+  override async webSocketConnect(): Promise<void> {}
 }
 
 function channel(channelId: string, name: string): ChannelModel {
