@@ -1,10 +1,8 @@
-// The courses that the trail editor's search finds: 45 courses named with one
-// word, five of them in a demo trail of membro2@, one still being edited and
-// one without a teacher. Each trail course is a catalog course too (found by
-// the search, answered by the course details), and each catalog course can go
-// into a trail.
+// The courses that the trail editor's search finds: 45 catalog courses named
+// with one word, five of them in a demo trail of membro2@, one still being
+// edited and one without a teacher.
 import type { DemoCourse, DemoTeacher } from './catalog_data';
-import type { DemoTrail, DemoTrailCourse } from './routes/trails';
+import type { DemoTrail } from './routes/trails';
 
 export const SEARCH_WORD = 'Auditoria';
 export const SEARCH_COUNT = 45;
@@ -42,26 +40,33 @@ const TOPICS = [
 ];
 const LEVELS = ['I', 'II', 'III'];
 
-export function searchCourses(): DemoTrailCourse[] {
-  const courses: DemoTrailCourse[] = [];
+/** Reached by id and found by the search only; the one being edited is "upcoming" to the catalog. */
+export function searchCourses(template: DemoCourse): DemoCourse[] {
+  const courses: DemoCourse[] = [];
   for (let i = 0; i < SEARCH_COUNT; i++) {
     const topic = TOPICS[i % TOPICS.length];
     const level = LEVELS[Math.floor(i / TOPICS.length)];
-    const title = `${SEARCH_WORD} de ${topic} ${level}`;
+    const id = SEARCH_FIRST_ID + i;
+    const teacher = i === SEARCH_NO_TEACHER_AT ? null : TRAIL_TEACHERS[i % TRAIL_TEACHERS.length];
+    const count = 3 + (i % 4);
     courses.push({
-      id: SEARCH_FIRST_ID + i,
-      title,
-      subtitle: `Procedimentos de ${topic.toLowerCase()}`,
-      summary: `Como revisar ${topic.toLowerCase()} num trabalho de auditoria, nível ${level}.`,
-      // The local banner is set once the platform knows its own origin.
-      banner: '',
-      teacher: i === SEARCH_NO_TEACHER_AT ? { id: 0, name: '' } : TRAIL_TEACHERS[i % TRAIL_TEACHERS.length],
-      duration: 1200 + (i % 7) * 600,
-      keywords: 'contabilidade,auditoria',
-      isEditing: i === SEARCH_EDITING_AT,
-      lessonCount: 3 + (i % 4),
-      recordedAt: new Date(Date.UTC(2023, i % 12, 15, 12)).toISOString(),
-      createdAt: new Date(Date.UTC(2023, i % 12, 1, 9)).toISOString(),
+      ...template,
+      id,
+      title: `${SEARCH_WORD} de ${topic} ${level}`,
+      description: `Como revisar ${topic.toLowerCase()} num trabalho de auditoria, nível ${level}.`,
+      teacher: teacher?.name ?? '',
+      teacherId: teacher?.id ?? 0,
+      goal: `Procedimentos de ${topic.toLowerCase()}`,
+      eventCategories: [2],
+      upcoming: i === SEARCH_EDITING_AT,
+      listed: false,
+      searchable: true,
+      classes: Array.from({ length: count }, (_, k) => ({
+        id: id * 1000 + k + 1,
+        title: `Aula ${k + 1}`,
+        duration: 400 + (i % 7) * 100,
+        clip: template.classes[k % template.classes.length].clip,
+      })),
     });
   }
   return courses;
@@ -80,55 +85,5 @@ export function searchTrail(): DemoTrail {
     followers: new Set(),
     createdAt: '2024-05-20T12:00:00.000Z',
     updatedAt: '2024-05-21T12:00:00.000Z',
-  };
-}
-
-const AREAS: [string, number][] = [
-  ['fiscal', 1],
-  ['contabilidade', 2],
-  ['trabalhista', 3],
-];
-
-/** A trail course as the catalog answers it: reached by its id only, never in a catalog row. */
-export function asCatalogCourse(c: DemoTrailCourse, template: DemoCourse): DemoCourse {
-  const keywords = c.keywords.split(',');
-  const areas = AREAS.filter(([k]) => keywords.includes(k)).map(([, n]) => n);
-  const count = Math.max(1, c.lessonCount);
-  const each = Math.floor(c.duration / count);
-  return {
-    ...template,
-    id: c.id,
-    title: c.title,
-    description: c.summary,
-    teacher: c.teacher.name,
-    teacherId: c.teacher.id,
-    goal: `Ao final, você domina ${c.title.toLowerCase()}.`,
-    eventCategories: areas.length ? areas : [2],
-    upcoming: c.isEditing,
-    listed: false,
-    classes: Array.from({ length: count }, (_, i) => ({
-      id: c.id * 1000 + i + 1,
-      title: `Aula ${i + 1}`,
-      duration: i === count - 1 ? c.duration - each * (count - 1) : each,
-      clip: template.classes[i % template.classes.length].clip,
-    })),
-  };
-}
-
-/** A catalog course as a trail answers it. */
-export function asTrailCourse(c: DemoCourse, teacher: DemoTeacher | undefined, banner: string, editing: boolean): DemoTrailCourse {
-  return {
-    id: c.id,
-    title: c.title,
-    subtitle: c.description,
-    summary: c.description,
-    banner,
-    teacher: { id: teacher?.id ?? 0, name: teacher?.name ?? '' },
-    duration: c.classes.reduce((sum, k) => sum + k.duration, 0),
-    keywords: '',
-    isEditing: editing,
-    lessonCount: c.classes.length,
-    recordedAt: null,
-    createdAt: '2023-01-01T09:00:00.000Z',
   };
 }

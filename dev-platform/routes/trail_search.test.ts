@@ -46,14 +46,6 @@ describe('the course search of the trail editor', () => {
     expect((first.classes as unknown[]).length).toBeGreaterThan(0);
   });
 
-  it('a trail course is answered by the course details, the catalog search finds it not', async () => {
-    const d = await course(501);
-    expect(d.status).toBe(200);
-    expect(d.body).toMatchObject({ id: 501, title: 'Contabilidade Básica', isEditing: false, teacher: { id: 301 } });
-    expect((await course(512)).body.isEditing).toBe(true);
-    expect(await search('contabilidade')).toEqual([1, 5]);
-  });
-
   it('a catalog course found by the search can be saved into a trail and comes back in its details', async () => {
     const saved = await call('v3', 'PUT', `/tracks/${SEARCH_TRAIL_ID}`, `Bearer ${ELISA}`, {
       name: 'Auditoria em Foco',

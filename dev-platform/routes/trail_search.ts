@@ -1,25 +1,12 @@
 // What the trail editor needs of the platform beyond the trails endpoints: the
-// courses its search finds (trail_search_data.ts), every trail course answered
-// by the course details and every catalog course accepted in a trail, and the
-// test hook that fails a trail's details fetch right after its creation or copy
+// courses its search finds (trail_search_data.ts) and the test hook that fails a trail's details fetch right after its creation or copy
 // (the trail exists, the answer that would show it is lost).
 import type { FastifyInstance } from 'fastify';
-import { catalogDataFor, teacherById, type CatalogData } from '../catalog_data';
-import { isEditing } from '../catalog_extras';
-import { localBanner } from '../catalog_media';
+import { catalogDataFor, teacherById } from '../catalog_data';
 import type { PlatformContext } from '../platform';
 import type { PlatformState } from '../state';
-import {
-  SEARCH_COUNT,
-  SEARCH_FIRST_ID,
-  SEARCH_TRAIL_ID,
-  TRAIL_TEACHERS,
-  asCatalogCourse,
-  asTrailCourse,
-  searchCourses,
-  searchTrail,
-} from '../trail_search_data';
-import { trailsData, type TrailsData } from './trails';
+import { SEARCH_TRAIL_ID, TRAIL_TEACHERS, searchCourses, searchTrail } from '../trail_search_data';
+import { trailsData } from './trails';
 
 export type TrailWrite = 'create' | 'duplicate';
 
@@ -36,25 +23,6 @@ export function trailHooks(state: PlatformState): TrailHooks {
   const created: TrailHooks = { failDetailsAfter: { create: 0, duplicate: 0 }, failing: new Set() };
   state.modules.trailHooks = created;
   return created;
-}
-
-const isSearchCourse = (id: number) => id >= SEARCH_FIRST_ID && id < SEARCH_FIRST_ID + SEARCH_COUNT;
-
-/** Each side gets the courses it lacks; run once the servers listen, after every module has added its courses. */
-function linkCourses(trails: TrailsData, catalog: CatalogData): void {
-  const template = catalog.courses[0];
-  const inCatalog = new Set(catalog.courses.map((c) => c.id));
-  const inTrails = new Set(trails.courses.map((c) => c.id));
-  for (const c of trails.courses) {
-    if (isSearchCourse(c.id)) c.banner = localBanner(catalog, c.id);
-    if (inCatalog.has(c.id)) continue;
-    // The trails' own demo courses stay out of the catalog's text search, which the catalog's tests count.
-    catalog.courses.push({ ...asCatalogCourse(c, template), searchable: isSearchCourse(c.id) });
-  }
-  for (const c of catalog.courses) {
-    if (inTrails.has(c.id) || !inCatalog.has(c.id)) continue;
-    trails.courses.push(asTrailCourse(c, teacherById(catalog, c.teacherId), localBanner(catalog, c.id), isEditing(c)));
-  }
 }
 
 function registerHooks(v3: FastifyInstance, hooks: TrailHooks): void {
@@ -82,11 +50,10 @@ export default function register(ctx: PlatformContext): void {
   const trails = trailsData(ctx.state);
   const catalog = catalogDataFor(ctx);
   if (!trails.trails.some((t) => t.id === SEARCH_TRAIL_ID)) {
-    trails.courses.push(...searchCourses());
+    catalog.courses.push(...searchCourses(catalog.courses[0]));
     trails.trails.push(searchTrail());
   }
   for (const t of TRAIL_TEACHERS) if (!teacherById(catalog, t.id)) catalog.teachers.push(t);
-  ctx.onListen(() => linkCourses(trails, catalog));
 
   const hooks = trailHooks(ctx.state);
   registerHooks(ctx.apps.v3, hooks);
