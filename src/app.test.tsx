@@ -31,6 +31,7 @@ import { addLogSink } from '@/core/log';
 import type { UseIonRouterResult } from '@ionic/react';
 import { TrailDetailsPort } from '@/ports';
 import { TaskTeamController } from '@/modules/task_team/task_team_controller';
+import { TrailEditController } from '@/modules/trails/trail_edit_controller';
 import {
   demo,
   endShellSession,
@@ -107,8 +108,21 @@ async function signedInShell(who: (typeof demo)[keyof typeof demo]): Promise<voi
 
 const course = new CourseDetailsModel({ id: 7, title: 'Imposto de Renda', classes: [] });
 const survey = new NpsModel({ id: 31, createdAt: new Date() });
+const trailDetails = TrailDetailsModel.fromMap({
+  id: 4,
+  user_id: 101,
+  user: { id: 101, name: 'Ana' },
+  name: 'Minha preparação',
+  description: '',
+  banner: '',
+  public: false,
+  shared_team: false,
+  courses: [],
+  following: false,
+  created_at: '2024-05-04T12:00:00.000Z',
+  updated_at: '2024-05-05T12:00:00.000Z',
+});
 // Only the type matters to the route: an instance without fields serves.
-const trailDetails = Object.create(TrailDetailsModel.prototype) as TrailDetailsModel;
 const trail = Object.create(TrailModel.prototype) as TrailModel;
 
 // Arguments of any type, past the route map's checks.
@@ -162,7 +176,7 @@ const routes: [string, unknown, Key<object> | null, ((c: object) => unknown) | n
   ['/course-details-v2', { courseDetails: course }, CourseDetailsV2Controller, (c) => (c as CourseDetailsV2Controller).course, course],
   // The open player's page: it finds the player's controller (the player's tests open it).
   ['/send-question', undefined, null, null, null],
-  ['/trail-edit', { trailDetails }, PlaceholderController, asPlaceholder, { trailDetails }],
+  ['/trail-edit', { trailDetails }, TrailEditController, (c) => (c as TrailEditController).trailDetails, trailDetails],
   ['/consultancy-for-content-creator', undefined, PlaceholderController, asPlaceholder, undefined],
   // Its controller is kept for the next details page of the tab.
   ['/trail-detail', { trail }, null, null, null],

@@ -360,6 +360,11 @@ class Navigation {
     return this.top()?.route.transition ?? DEFAULT_TRANSITION;
   }
 
+  /** Whether a page of that route is open on any stack (shown, or under another page). */
+  isOpen(name: RouteName): boolean {
+    return this.open().some((e) => e.kind === 'route' && !e.popped && e.route.name === name);
+  }
+
   toNamed<N extends RouteName>(name: N, ...[args]: ArgsParam<N>): Promise<RouteResult<N> | undefined> {
     const { entry, promise } = this.create<RouteResult<N>>('route', this.route(name), args);
     this.whenLoaded(entry, (router, url) => router.push(url, 'forward', 'push'));

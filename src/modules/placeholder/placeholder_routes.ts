@@ -6,7 +6,6 @@
 // entry instead of the row of the same name.
 import type { FeatureRoute, RouteTransition } from '@/core/navigation';
 import { readAddParticipantArgument, readEditChannelGroupArguments, readParticipantsDetailsArgument } from '@/modules/chat';
-import { readTrailEditArguments } from '@/modules/trails';
 
 type Row = Pick<FeatureRoute, 'name' | 'read' | 'transition'>;
 
@@ -20,7 +19,6 @@ const rows: Row[] = [
   { name: '/chat-add-participant-channel-group', read: readAddParticipantArgument },
   { name: '/participants-details-page', read: readParticipantsDetailsArgument },
   { name: '/consultancy' },
-  { name: '/trail-edit', read: readTrailEditArguments, transition: FADE },
   { name: '/consultancy-for-content-creator', transition: FADE },
 ];
 
