@@ -31,6 +31,7 @@ import { addLogSink } from '@/core/log';
 import type { UseIonRouterResult } from '@ionic/react';
 import { TrailDetailsPort } from '@/ports';
 import { TaskTeamController } from '@/modules/task_team/task_team_controller';
+import { ChatCreateChannelDirectController } from '@/modules/chat/chat_create_channel_direct_controller';
 import { TrailEditController } from '@/modules/trails/trail_edit_controller';
 import {
   demo,
@@ -150,7 +151,7 @@ const routes: [string, unknown, Key<object> | null, ((c: object) => unknown) | n
     asPlaceholder,
     { channelId: 'grp-equipe', channelName: 'Equipe Contábil', channelAvatar: null },
   ],
-  ['/chat-create-channel-direct', undefined, PlaceholderController, asPlaceholder, undefined],
+  ['/chat-create-channel-direct', undefined, ChatCreateChannelDirectController, null, null],
   ['/chat-add-participant-channel-group', 'grp-equipe', PlaceholderController, asPlaceholder, 'grp-equipe'],
   ['/participants-details-page', 'grp-equipe', PlaceholderController, asPlaceholder, 'grp-equipe'],
   ['/my-certificates', undefined, MyCertificatesController, null, null],

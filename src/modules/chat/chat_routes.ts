@@ -1,6 +1,6 @@
-// The team chat's routes: the chat home and the conversation are here; the
-// channel screens are not built yet, and the placeholder table
-// (src/modules/placeholder/) draws them with these readers.
+// The team chat's routes: the chat home, the conversation and a new direct
+// conversation are here; the other channel screens are not built yet, and the
+// placeholder table (src/modules/placeholder/) draws them with these readers.
 import type { FeatureRoute } from '@/core/navigation';
 import { mapOf, optionalText, text, textArgument } from '@/core/route_readers';
 
@@ -44,6 +44,12 @@ export const chatRoutes: FeatureRoute[] = [
     name: '/chat-page',
     page: () => import('./chat_page'),
     bindings: () => import('./chat_page_bindings').then((m) => new m.ChatPageBindings()),
+    read: (): undefined => undefined,
+  },
+  {
+    name: '/chat-create-channel-direct',
+    page: () => import('./chat_create_channel_direct_page'),
+    bindings: () => import('./chat_create_channel_direct_bindings').then((m) => new m.ChatCreateChannelDirectBindings()),
     read: (): undefined => undefined,
   },
   {

@@ -15,7 +15,6 @@ const FADE: RouteTransition = { kind: 'fade', durationMs: 200 };
 const rows: Row[] = [
   { name: '/chat-create-channel-group' },
   { name: '/chat-edit-channel-group', read: readEditChannelGroupArguments },
-  { name: '/chat-create-channel-direct' },
   { name: '/chat-add-participant-channel-group', read: readAddParticipantArgument },
   { name: '/participants-details-page', read: readParticipantsDetailsArgument },
   { name: '/consultancy' },
