@@ -32,6 +32,7 @@ import type { UseIonRouterResult } from '@ionic/react';
 import { TrailDetailsPort } from '@/ports';
 import { TaskTeamController } from '@/modules/task_team/task_team_controller';
 import { ChatCreateChannelDirectController } from '@/modules/chat/chat_create_channel_direct_controller';
+import { ChatCreateChannelGroupController } from '@/modules/chat/chat_create_channel_group_controller';
 import { TrailEditController } from '@/modules/trails/trail_edit_controller';
 import {
   demo,
@@ -143,7 +144,7 @@ const routes: [string, unknown, Key<object> | null, ((c: object) => unknown) | n
     (c) => (c as ChatInteractionPageController).channelId,
     'grp-equipe',
   ],
-  ['/chat-create-channel-group', undefined, PlaceholderController, asPlaceholder, undefined],
+  ['/chat-create-channel-group', undefined, ChatCreateChannelGroupController, null, null],
   [
     '/chat-edit-channel-group',
     { channelId: 'grp-equipe', channelName: 'Equipe Contábil' },

@@ -30,7 +30,9 @@ export const CustomListtileCreateChannelDirect = observer(function CustomListtil
       className="chat-member-row"
       aria-pressed={chosen}
       data-member={member.id}
-      style={{ background: chosen ? `color-mix(in srgb, ${cssOf(colors.getChatButtonBackgroundColor())} 30%, transparent)` : 'transparent' }}
+      style={{
+        background: chosen ? `color-mix(in srgb, ${cssOf(colors.getChatButtonBackgroundColor())} 30%, transparent)` : 'transparent',
+      }}
       onClick={() => c.choose(member.id)}
     >
       <ChatAvatar url={member.avatarUrl} size={40} tint="grey" />

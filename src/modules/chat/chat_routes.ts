@@ -1,5 +1,5 @@
-// The team chat's routes: the chat home, the conversation and a new direct
-// conversation are here; the other channel screens are not built yet, and the
+// The team chat's routes: the chat home, the conversation, a new direct
+// conversation and a new group are here; the other channel screens are not built yet, and the
 // placeholder table (src/modules/placeholder/) draws them with these readers.
 import type { FeatureRoute } from '@/core/navigation';
 import { mapOf, optionalText, text, textArgument } from '@/core/route_readers';
@@ -44,6 +44,12 @@ export const chatRoutes: FeatureRoute[] = [
     name: '/chat-page',
     page: () => import('./chat_page'),
     bindings: () => import('./chat_page_bindings').then((m) => new m.ChatPageBindings()),
+    read: (): undefined => undefined,
+  },
+  {
+    name: '/chat-create-channel-group',
+    page: () => import('./chat_create_channel_group_page'),
+    bindings: () => import('./chat_create_channel_group_bindings').then((m) => new m.ChatCreateChannelGroupBindings()),
     read: (): undefined => undefined,
   },
   {

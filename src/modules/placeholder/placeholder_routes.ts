@@ -13,7 +13,6 @@ const FADE: RouteTransition = { kind: 'fade', durationMs: 200 };
 
 /** In the order of the route table. */
 const rows: Row[] = [
-  { name: '/chat-create-channel-group' },
   { name: '/chat-edit-channel-group', read: readEditChannelGroupArguments },
   { name: '/chat-add-participant-channel-group', read: readAddParticipantArgument },
   { name: '/participants-details-page', read: readParticipantsDetailsArgument },
