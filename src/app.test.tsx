@@ -31,6 +31,7 @@ import { addLogSink } from '@/core/log';
 import type { UseIonRouterResult } from '@ionic/react';
 import { TrailDetailsPort } from '@/ports';
 import { TaskTeamController } from '@/modules/task_team/task_team_controller';
+import { ChatAddParticipantChannelGroupController } from '@/modules/chat/chat_add_participant_channel_group_controller';
 import { ChatCreateChannelDirectController } from '@/modules/chat/chat_create_channel_direct_controller';
 import { ChatCreateChannelGroupController } from '@/modules/chat/chat_create_channel_group_controller';
 import { TrailEditController } from '@/modules/trails/trail_edit_controller';
@@ -153,7 +154,13 @@ const routes: [string, unknown, Key<object> | null, ((c: object) => unknown) | n
     { channelId: 'grp-equipe', channelName: 'Equipe Contábil', channelAvatar: null },
   ],
   ['/chat-create-channel-direct', undefined, ChatCreateChannelDirectController, null, null],
-  ['/chat-add-participant-channel-group', 'grp-equipe', PlaceholderController, asPlaceholder, 'grp-equipe'],
+  [
+    '/chat-add-participant-channel-group',
+    'grp-equipe',
+    ChatAddParticipantChannelGroupController,
+    (c) => (c as ChatAddParticipantChannelGroupController).channelId,
+    'grp-equipe',
+  ],
   ['/participants-details-page', 'grp-equipe', PlaceholderController, asPlaceholder, 'grp-equipe'],
   ['/my-certificates', undefined, MyCertificatesController, null, null],
   ['/consultancy', undefined, PlaceholderController, asPlaceholder, undefined],

@@ -1,5 +1,5 @@
 // The team chat's routes: the chat home, the conversation, a new direct
-// conversation and a new group are here; the other channel screens are not built yet, and the
+// conversation, a new group and adding members are here; the other channel screens are not built yet, and the
 // placeholder table (src/modules/placeholder/) draws them with these readers.
 import type { FeatureRoute } from '@/core/navigation';
 import { mapOf, optionalText, text, textArgument } from '@/core/route_readers';
@@ -57,6 +57,12 @@ export const chatRoutes: FeatureRoute[] = [
     page: () => import('./chat_create_channel_direct_page'),
     bindings: () => import('./chat_create_channel_direct_bindings').then((m) => new m.ChatCreateChannelDirectBindings()),
     read: (): undefined => undefined,
+  },
+  {
+    name: '/chat-add-participant-channel-group',
+    page: () => import('./chat_add_participant_channel_group_page'),
+    bindings: () => import('./chat_add_participant_channel_group_bindings').then((m) => new m.ChatAddParticipantChannelGroupBindings()),
+    read: readAddParticipantArgument,
   },
   {
     name: '/chat-interaction-page',
