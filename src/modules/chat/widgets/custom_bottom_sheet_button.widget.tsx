@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { useSheetLevel } from '@/core/navigation';
 import { schemeClass } from '@/core/theme';
 import { bottomSheetAnimations } from '@/core/ui/layouts/sheet_animations';
 import { DefaultButton } from '@/widgets/default_button.widget';
@@ -16,6 +17,7 @@ interface Props {
 
 /** A bottom sheet of buttons over a translucent dark page, with "Cancelar" last. */
 export function CustomBottomSheetButton({ isOpen, onClose, buttons, label }: Props) {
+  useSheetLevel(isOpen, onClose);
   return (
     <IonModal
       isOpen={isOpen}
