@@ -34,6 +34,7 @@ import { TaskTeamController } from '@/modules/task_team/task_team_controller';
 import { ChatAddParticipantChannelGroupController } from '@/modules/chat/chat_add_participant_channel_group_controller';
 import { ChatCreateChannelDirectController } from '@/modules/chat/chat_create_channel_direct_controller';
 import { ChatCreateChannelGroupController } from '@/modules/chat/chat_create_channel_group_controller';
+import { ChatEditChannelGroupController } from '@/modules/chat/chat_edit_channel_group_controller';
 import { TrailEditController } from '@/modules/trails/trail_edit_controller';
 import {
   demo,
@@ -149,8 +150,11 @@ const routes: [string, unknown, Key<object> | null, ((c: object) => unknown) | n
   [
     '/chat-edit-channel-group',
     { channelId: 'grp-equipe', channelName: 'Equipe Contábil' },
-    PlaceholderController,
-    asPlaceholder,
+    ChatEditChannelGroupController,
+    (c) => {
+      const e = c as ChatEditChannelGroupController;
+      return { channelId: e.channelId, channelName: e.nameText, channelAvatar: e.avatarUrl };
+    },
     { channelId: 'grp-equipe', channelName: 'Equipe Contábil', channelAvatar: null },
   ],
   ['/chat-create-channel-direct', undefined, ChatCreateChannelDirectController, null, null],

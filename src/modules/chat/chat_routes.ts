@@ -1,5 +1,5 @@
 // The team chat's routes: the chat home, the conversation, a new direct
-// conversation, a new group and adding members are here; the other channel screens are not built yet, and the
+// conversation, a new or edited group and adding members are here; the other channel screens are not built yet, and the
 // placeholder table (src/modules/placeholder/) draws them with these readers.
 import type { FeatureRoute } from '@/core/navigation';
 import { mapOf, optionalText, text, textArgument } from '@/core/route_readers';
@@ -51,6 +51,12 @@ export const chatRoutes: FeatureRoute[] = [
     page: () => import('./chat_create_channel_group_page'),
     bindings: () => import('./chat_create_channel_group_bindings').then((m) => new m.ChatCreateChannelGroupBindings()),
     read: (): undefined => undefined,
+  },
+  {
+    name: '/chat-edit-channel-group',
+    page: () => import('./chat_edit_channel_group_page'),
+    bindings: () => import('./chat_edit_channel_group_bindings').then((m) => new m.ChatEditChannelGroupBindings()),
+    read: readEditChannelGroupArguments,
   },
   {
     name: '/chat-create-channel-direct',

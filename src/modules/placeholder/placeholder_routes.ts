@@ -5,7 +5,7 @@
 // own list in the route table (src/app.tsx), which then takes the feature's
 // entry instead of the row of the same name.
 import type { FeatureRoute, RouteTransition } from '@/core/navigation';
-import { readEditChannelGroupArguments, readParticipantsDetailsArgument } from '@/modules/chat';
+import { readParticipantsDetailsArgument } from '@/modules/chat';
 
 type Row = Pick<FeatureRoute, 'name' | 'read' | 'transition'>;
 
@@ -13,7 +13,6 @@ const FADE: RouteTransition = { kind: 'fade', durationMs: 200 };
 
 /** In the order of the route table. */
 const rows: Row[] = [
-  { name: '/chat-edit-channel-group', read: readEditChannelGroupArguments },
   { name: '/participants-details-page', read: readParticipantsDetailsArgument },
   { name: '/consultancy' },
   { name: '/consultancy-for-content-creator', transition: FADE },
