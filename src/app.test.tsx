@@ -35,6 +35,7 @@ import { ChatAddParticipantChannelGroupController } from '@/modules/chat/chat_ad
 import { ChatCreateChannelDirectController } from '@/modules/chat/chat_create_channel_direct_controller';
 import { ChatCreateChannelGroupController } from '@/modules/chat/chat_create_channel_group_controller';
 import { ChatEditChannelGroupController } from '@/modules/chat/chat_edit_channel_group_controller';
+import { ParticipantsDetailsController } from '@/modules/chat/participants_details_controller';
 import { TrailEditController } from '@/modules/trails/trail_edit_controller';
 import {
   demo,
@@ -165,7 +166,13 @@ const routes: [string, unknown, Key<object> | null, ((c: object) => unknown) | n
     (c) => (c as ChatAddParticipantChannelGroupController).channelId,
     'grp-equipe',
   ],
-  ['/participants-details-page', 'grp-equipe', PlaceholderController, asPlaceholder, 'grp-equipe'],
+  [
+    '/participants-details-page',
+    'grp-equipe',
+    ParticipantsDetailsController,
+    (c) => (c as ParticipantsDetailsController).channelId,
+    'grp-equipe',
+  ],
   ['/my-certificates', undefined, MyCertificatesController, null, null],
   ['/consultancy', undefined, PlaceholderController, asPlaceholder, undefined],
   ['/nps', survey, NpsController, (c) => (c as NpsController).surveyId, 31],

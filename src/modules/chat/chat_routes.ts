@@ -1,6 +1,6 @@
-// The team chat's routes: the chat home, the conversation, a new direct
-// conversation, a new or edited group and adding members are here; the other channel screens are not built yet, and the
-// placeholder table (src/modules/placeholder/) draws them with these readers.
+// The team chat's routes: the chat home, the conversation, and the channel
+// screens (a new direct conversation, a new or edited group, adding members,
+// the member list).
 import type { FeatureRoute } from '@/core/navigation';
 import { mapOf, optionalText, text, textArgument } from '@/core/route_readers';
 
@@ -69,6 +69,12 @@ export const chatRoutes: FeatureRoute[] = [
     page: () => import('./chat_add_participant_channel_group_page'),
     bindings: () => import('./chat_add_participant_channel_group_bindings').then((m) => new m.ChatAddParticipantChannelGroupBindings()),
     read: readAddParticipantArgument,
+  },
+  {
+    name: '/participants-details-page',
+    page: () => import('./participants_details_page'),
+    bindings: () => import('./participants_details_bindings').then((m) => new m.ParticipantsDetailsBindings()),
+    read: readParticipantsDetailsArgument,
   },
   {
     name: '/chat-interaction-page',

@@ -5,18 +5,13 @@
 // own list in the route table (src/app.tsx), which then takes the feature's
 // entry instead of the row of the same name.
 import type { FeatureRoute, RouteTransition } from '@/core/navigation';
-import { readParticipantsDetailsArgument } from '@/modules/chat';
 
 type Row = Pick<FeatureRoute, 'name' | 'read' | 'transition'>;
 
 const FADE: RouteTransition = { kind: 'fade', durationMs: 200 };
 
 /** In the order of the route table. */
-const rows: Row[] = [
-  { name: '/participants-details-page', read: readParticipantsDetailsArgument },
-  { name: '/consultancy' },
-  { name: '/consultancy-for-content-creator', transition: FADE },
-];
+const rows: Row[] = [{ name: '/consultancy' }, { name: '/consultancy-for-content-creator', transition: FADE }];
 
 export const placeholderRoutes: FeatureRoute[] = rows.map((row) => ({
   ...row,
