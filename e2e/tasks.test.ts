@@ -68,6 +68,9 @@ describe('the tasks screen', () => {
     expect(asked()).toHaveLength(1);
     await scrollList(200);
     await expect.poll(() => cards().count(), { timeout: 10_000 }).toBe(12);
+    // A task without a planned end shows no dates at all.
+    const undated = app.locator(`${page} .task-card[data-task="121"]`);
+    expect([await undated.count(), await undated.locator('.task-card__dates').count()]).toEqual([1, 0]);
     await scrollList(0);
     await app.mouse.move(195, 600);
     await app.mouse.wheel(0, 400);
