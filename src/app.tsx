@@ -52,8 +52,8 @@ export const featureRoutes: readonly (readonly FeatureRoute[])[] = [
   playerV2Routes,
   finalCourseRoutes,
   npsRoutes,
-  taskTeamRoutes,
   chatRoutes,
+  taskTeamRoutes,
   trailsRoutes,
 ];
 

@@ -27,14 +27,16 @@ export function linkLabel(value: string): string {
   return value.replace(/^https?:\/\//i, '');
 }
 
-// Made per call: a format keeps the time zone it was made in.
+// The date's own local fields follow the device's zone as it is now; a format
+// object would keep the zone it was made in, and making one per card is slow.
+const two = (n: number) => String(n).padStart(2, '0');
 
 /** A message's date in the device's time zone, "dd/MM/yyyy". */
 export function messageDate(date: Date): string {
-  return new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' }).format(date);
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
 }
 
 /** A message's time in the device's time zone, "HH:mm". */
 export function messageTime(date: Date): string {
-  return new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(date);
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
 }
