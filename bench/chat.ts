@@ -149,15 +149,12 @@ try {
   }
   await page.waitForTimeout(500);
   const { tasks: groupTasks } = await longTasksDuring(page, async () => {
-    const list = page.locator('.chat-channels__content');
+    const list = page.locator('.chat-channels__virtual');
     await list.hover();
     for (let i = 0; i < 200; i++) {
       await page.mouse.wheel(0, SCROLL_STEP_PX);
       await page.waitForTimeout(16);
-      const atEnd = await list.evaluate(async (el) => {
-        const s = await (el as HTMLIonContentElement).getScrollElement();
-        return s.scrollTop + s.clientHeight >= s.scrollHeight - 2;
-      });
+      const atEnd = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
       if (atEnd) break;
     }
   });

@@ -250,21 +250,20 @@ try {
     const sheet = page.locator('ion-modal.trail-search-sheet');
     await sheet.getByText('Nenhum curso encontrado').waitFor();
     await throttle(cdp, CPU_SLOWDOWN);
-    searches.push(
-      ((await sheet.getByLabel('Pesquise cursos').evaluate(
-        `(input) => new Promise((done) => {
-          const t0 = performance.now();
-          const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-          setter.call(input, 'auditoria');
-          input.dispatchEvent(new Event('input', { bubbles: true }));
-          const check = () => {
-            if (document.querySelectorAll('ion-modal.trail-search-sheet .trail-search-card').length >= 28) done(performance.now() - t0);
-            else requestAnimationFrame(check);
-          };
-          requestAnimationFrame(check);
-        })`,
-      )) as number) - DEBOUNCE_MS,
-    );
+    // A script of its own, as in timeTap.
+    const drawnAfter = (await page.evaluate(`new Promise((done) => {
+      const input = document.querySelector('ion-modal.trail-search-sheet .trail-search__field input');
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+      const t0 = performance.now();
+      setter.call(input, 'auditoria');
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      const check = () => {
+        if (document.querySelectorAll('ion-modal.trail-search-sheet .trail-search-card').length >= 28) done(performance.now() - t0);
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    })`)) as number;
+    searches.push(drawnAfter - DEBOUNCE_MS);
     await throttle(cdp, 1);
     await sheet.getByRole('button', { name: 'Fechar' }).click();
     await sheet.waitFor({ state: 'hidden' });

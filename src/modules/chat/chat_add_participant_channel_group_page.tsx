@@ -1,13 +1,13 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { mdiArrowLeft } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useEffect } from 'react';
+import { useEffect } from 'react';
 import { useController } from '@/core/navigation';
 import { ChatColorsStyle } from '@/widgets/chat_colors_style';
 import { DefaultButton } from '@/widgets/default_button.widget';
 import { MdiIcon } from '@/widgets/mdi_icon.widget';
 import { ChatAddParticipantChannelGroupController, addParticipantTexts } from './chat_add_participant_channel_group_controller';
-import { CustomListtileCreateChannelGroup } from './chat_create_channel_group_page';
+import { CheckedMemberList } from './chat_create_channel_group_page';
 import { ChatProgressIndicator } from './widgets/chat_progress_indicator.widget';
 import { chatPageStyle, chatSchemeClass } from './widgets/chat_scheme';
 import './chat.css';
@@ -24,24 +24,7 @@ const Members = observer(function Members({ c }: { c: ChatAddParticipantChannelG
       </div>
     );
   if (c.membersStatus === 'failed') return <div className="chat-channels__center">{addParticipantTexts.failed}</div>;
-  return (
-    <div className="chat-channels__list" role="list">
-      {c.members.map((m, i) => (
-        <Fragment key={m.id}>
-          {i > 0 && <div className="chat-home__divider" role="separator" />}
-          <div role="listitem">
-            <CustomListtileCreateChannelGroup
-              member={m}
-              checked={c.isChecked(m.id)}
-              admin={c.isAdmin(m.id)}
-              onChecked={(on) => c.setChecked(m.id, on)}
-              onAdmin={(on) => c.setAdmin(m.id, on)}
-            />
-          </div>
-        </Fragment>
-      ))}
-    </div>
-  );
+  return <CheckedMemberList c={c} />;
 });
 
 /** "/chat-add-participant-channel-group": the team's members not yet in the group. */
@@ -59,9 +42,9 @@ const ChatAddParticipantChannelGroupPage = observer(function ChatAddParticipantC
       <div className="chat-channels__banner chat-channels__banner--under-bar" style={{ background: bar }}>
         {addParticipantTexts.banner}
       </div>
-      <IonContent className="chat-channels__content">
+      <div className="chat-channels__content chat-channels__content--list">
         <Members c={c} />
-      </IonContent>
+      </div>
       <footer className="chat-channels__bottom" style={{ background: bar }}>
         <span className="chat-channels__cancel">
           <DefaultButton primary={false} isLoading={false} label={addParticipantTexts.cancel} onPressed={() => c.cancel()} />

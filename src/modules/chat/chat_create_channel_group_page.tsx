@@ -1,7 +1,8 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { mdiCameraPlus, mdiNfcVariantOff } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useEffect, useId } from 'react';
+import { useEffect, useId } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { reportNonFatal } from '@/core/error_zone';
 import { useController } from '@/core/navigation';
 import type { ParticipantModel } from '@/models/chat/participant_model';
@@ -107,6 +108,43 @@ export const CustomListtileCreateChannelGroup = observer(function CustomListtile
   );
 });
 
+/** What a list of members to check reads and changes. */
+export interface CheckedMembers {
+  members: ParticipantModel[];
+  isChecked(id: number): boolean;
+  isAdmin(id: number): boolean;
+  setChecked(id: number, checked: boolean): void;
+  setAdmin(id: number, on: boolean): void;
+}
+
+const MemberRow = observer(function MemberRow({ c, member, first }: { c: CheckedMembers; member: ParticipantModel; first: boolean }) {
+  return (
+    <div role="listitem">
+      {first ? null : <div className="chat-home__divider" role="separator" />}
+      <CustomListtileCreateChannelGroup
+        member={member}
+        checked={c.isChecked(member.id)}
+        admin={c.isAdmin(member.id)}
+        onChecked={(on) => c.setChecked(member.id, on)}
+        onAdmin={(on) => c.setAdmin(member.id, on)}
+      />
+    </div>
+  );
+});
+
+/** The members, only those in sight drawn: a team of hundreds opens as fast as a small one. */
+export const CheckedMemberList = observer(function CheckedMemberList({ c }: { c: CheckedMembers }) {
+  return (
+    <Virtuoso
+      className="chat-channels__virtual"
+      role="list"
+      data={c.members}
+      computeItemKey={(_, m) => m.id}
+      itemContent={(i, m) => <MemberRow c={c} member={m} first={i === 0} />}
+    />
+  );
+});
+
 const Members = observer(function Members({ c }: { c: ChatCreateChannelGroupController }) {
   if (c.membersStatus === 'loading')
     return (
@@ -120,24 +158,7 @@ const Members = observer(function Members({ c }: { c: ChatCreateChannelGroupCont
         <EmptyContentMessage icon={<MdiIcon path={mdiNfcVariantOff} size={48} />} text={groupTexts.offline} />
       </div>
     );
-  return (
-    <div className="chat-channels__list" role="list">
-      {c.members.map((m, i) => (
-        <Fragment key={m.id}>
-          {i > 0 && <div className="chat-home__divider" role="separator" />}
-          <div role="listitem">
-            <CustomListtileCreateChannelGroup
-              member={m}
-              checked={c.isChecked(m.id)}
-              admin={c.isAdmin(m.id)}
-              onChecked={(on) => c.setChecked(m.id, on)}
-              onAdmin={(on) => c.setAdmin(m.id, on)}
-            />
-          </div>
-        </Fragment>
-      ))}
-    </div>
-  );
+  return <CheckedMemberList c={c} />;
 });
 
 /** "/chat-create-channel-group": a named group of the team's members, with an avatar. */
@@ -158,9 +179,9 @@ const ChatCreateChannelGroupPage = observer(function ChatCreateChannelGroupPage(
           {c.participantsIds.length > 0 ? <span>{groupTexts.adm}</span> : null}
         </div>
       </header>
-      <IonContent className="chat-channels__content">
+      <div className="chat-channels__content chat-channels__content--list">
         <Members c={c} />
-      </IonContent>
+      </div>
       <footer className="chat-channels__bottom" style={{ background: bar }}>
         <span className="chat-channels__cancel">
           <DefaultButton primary={false} isLoading={false} label={groupTexts.cancel} onPressed={() => c.cancel()} />
