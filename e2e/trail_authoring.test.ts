@@ -88,17 +88,20 @@ describe('a new trail', () => {
     expect(await cardIds()).toEqual([...found].reverse());
     await shot(app, 'editor-courses');
 
-    // The first card dragged below the last.
+    // The first card dragged below the last: (0, 3), the first goes last.
     const cards = app.locator(`${editor} .trail-edit__card`);
+    await cards.nth(2).scrollIntoViewIfNeeded();
     const first = (await cards.nth(0).boundingBox())!;
     const last = (await cards.nth(2).boundingBox())!;
-    await app.mouse.move(first.x + first.width - 20, first.y + first.height / 2);
+    const x = first.x + first.width - 20;
+    await app.mouse.move(x, first.y + first.height / 2);
     await app.mouse.down();
-    for (let i = 1; i <= 12; i++)
-      await app.mouse.move(first.x + first.width - 20, first.y + first.height / 2 + ((last.y + last.height - first.y) * i) / 12);
+    const to = last.y + last.height + 20;
+    for (let i = 1; i <= 20; i++) await app.mouse.move(x, first.y + first.height / 2 + ((to - first.y - first.height / 2) * i) / 20);
+    await app.waitForTimeout(200);
     await app.mouse.up();
+    // Shown as [found[2], found[1], found[0]] before it.
     await expect.poll(cardIds).toEqual([found[1], found[0], found[2]]);
-
     platform.clearRequests();
     await app.locator(editor).getByRole('button', { name: 'Salvar Alterações' }).click();
     await visibleRoute(app, 'TrailsHomePage');
