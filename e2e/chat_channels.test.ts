@@ -135,5 +135,44 @@ describe('a new member builds a group', () => {
     await members.locator('[data-member="111"] .chat-participant__adm').waitFor();
     await sheet.waitFor({ state: 'hidden' });
     await shot(b, 'members');
+
+    // No direct channel with him yet: one is made, the sheet, the members and the group close, then it opens.
+    await members.getByRole('button', { name: 'Opções de Gabriel Torres' }).click();
+    env.p.clearRequests();
+    await sheet.getByRole('button', { name: 'Conversar com GABRIEL' }).click();
+    await conversation(b.page).locator('.chat-bar__name', { hasText: 'Gabriel Torres' }).waitFor({ timeout: 15_000 });
+    expect(env.p.requestsTo('chat', '/v2/channels', 'POST').map((r) => (r.body as { adminsIds: number[] }).adminsIds)).toEqual([
+      [105, 111],
+    ]);
+    await b.page.locator('[data-route="/participants-details-page"]').waitFor({ state: 'detached' });
+    await conversation(b.page).getByRole('button', { name: 'Voltar' }).click();
+    await b.page.locator('.chat-home:not(.ion-page-hidden)').waitFor();
+  });
+});
+
+describe('editing a group', () => {
+  it('"Cancelar" closes the edit screen only; "Editar Canal" closes it and the channel\'s sheet, with the new name listed', async () => {
+    const b = await member(MEMBER_B);
+    await openChatHome(b.page);
+    const sheet = b.page.locator('ion-modal.chat-sheet[aria-label="Opções do canal"]');
+    await b.page.getByRole('button', { name: 'Opções de Fiscal' }).click();
+    await sheet.getByRole('button', { name: 'Editar Canal' }).click();
+    const edit = visibleRoute(b.page, '/chat-edit-channel-group');
+    await edit.getByLabel('Nome do Canal').waitFor();
+    expect(await edit.getByLabel('Nome do Canal').inputValue()).toBe('Fiscal');
+    await edit.getByRole('button', { name: 'Cancelar' }).click();
+    await edit.waitFor({ state: 'detached' });
+    await sheet.getByRole('button', { name: 'Editar Canal' }).waitFor();
+
+    await sheet.getByRole('button', { name: 'Editar Canal' }).click();
+    await edit.getByLabel('Nome do Canal').fill('Fiscal e Tributos');
+    await shot(b, 'group-edit');
+    await edit.getByRole('button', { name: 'Editar Canal' }).click();
+    await b.page.locator('.chat-home:not(.ion-page-hidden)').waitFor();
+    await sheet.waitFor({ state: 'hidden' });
+    await expect.poll(() => tileNames(b)).toContain('Fiscal e Tributos');
+    expect(env.p.requestsTo('chat', '/v2/channels/grp-fiscal', 'PUT').map((r) => r.body)).toEqual([
+      { channelId: 'grp-fiscal', name: 'Fiscal e Tributos', avatarUrl: '' },
+    ]);
   });
 });
