@@ -10,6 +10,7 @@ import { CircularProgressIndicator } from '@/widgets/circular_progress.widget';
 import { DefaultRectangularButton } from '@/widgets/default_rectangular_button.widget';
 import { MdiIcon } from '@/widgets/mdi_icon.widget';
 import { CardCourseInSearchTrailWidget } from './card_course_in_search_trail.widget';
+import '@/modules/trails/trail_authoring.css';
 
 const animations = bottomSheetAnimations(100);
 
@@ -96,4 +97,3 @@ export const ButtonAddCoursesInTrailWidget = observer(function ButtonAddCoursesI
     </>
   );
 });
-import '@/modules/trails/trail_authoring.css';

@@ -8,6 +8,7 @@ import { createTrailTexts, type CreateTrailController } from '@/modules/trails/c
 import { VISIBILITY_PRIVATE, VISIBILITY_TEAM } from '@/modules/trails/trail_edit_controller';
 import { CircularProgressIndicator } from '@/widgets/circular_progress.widget';
 import { DefaultRectangularButton } from '@/widgets/default_rectangular_button.widget';
+import '@/modules/trails/trail_authoring.css';
 
 const animations = bottomSheetAnimations(100);
 
@@ -97,4 +98,3 @@ export const ButtonCreateTrailWidget = observer(function ButtonCreateTrailWidget
     </>
   );
 });
-import '@/modules/trails/trail_authoring.css';

@@ -13,6 +13,7 @@ import { AssetIcon } from '@/widgets/asset_icon.widget';
 import { CircularProgressIndicator } from '@/widgets/circular_progress.widget';
 import { bannerSource, NetworkImage } from '@/widgets/network_image.widget';
 import { OverlayBars } from './overlay_bars.widget';
+import '@/modules/trails/trail_authoring.css';
 
 const animations = bottomSheetAnimations(100);
 
@@ -124,4 +125,3 @@ export const ButtonMoreOptionsWidget = observer(function ButtonMoreOptionsWidget
     </>
   );
 });
-import '@/modules/trails/trail_authoring.css';
