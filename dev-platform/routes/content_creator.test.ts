@@ -36,7 +36,7 @@ it('both experts wait for the shared questions, each sees only the answers they 
   expect(waitingA).not.toContain(8201);
   expect(await ids('/questions/answered', A())).toEqual([8103, 8102, 8101]);
   expect(await ids('/questions/answered', B())).toEqual([8105, 8104]);
-  const noArea = (await get('v3', '/questions/8013', bearer(A().token))) as { category: unknown; user: { avatar: unknown } };
+  const noArea = (await get('v3', '/questions/8013', bearer(A().token))) as unknown as { category: unknown };
   expect(noArea.category).toBeNull();
 });
 
