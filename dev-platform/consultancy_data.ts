@@ -87,7 +87,12 @@ export interface ContentCreatorData {
   held: { path: string; release: () => void; released: Promise<void> }[];
   connections: QuestionsSocketRecord[];
   /** Set by the questions socket once it listens. */
-  sockets: { dropUser(userId: number): number } | null;
+  sockets: {
+    /** Closes the expert's connections; how many. */
+    dropUser(userId: number): number;
+    /** Sends any event to the expert's connections, as the server would. */
+    emitToUser(userId: number, event: string, payload: unknown): void;
+  } | null;
   /** The main origin, for the pictures it serves; set once the servers listen. */
   mainOrigin: string;
 }

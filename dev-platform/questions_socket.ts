@@ -24,6 +24,10 @@ export function attachQuestionsSocket(ctx: PlatformContext, data: ContentCreator
   const io = new Server(ctx.apps.v3.server, { cors: { origin: true }, serveClient: false });
 
   const records = new Map<string, QuestionsSocketRecord>();
+  const send = (target: Socket, event: string, payload: unknown) => {
+    records.get(target.id)?.sent.push({ event, payload, time: Date.now() });
+    target.emit(event, payload);
+  };
   data.sockets = {
     dropUser: (userId) => {
       let dropped = 0;
@@ -33,6 +37,9 @@ export function attachQuestionsSocket(ctx: PlatformContext, data: ContentCreator
         dropped += 1;
       }
       return dropped;
+    },
+    emitToUser: (userId, event, payload) => {
+      for (const s of io.sockets.sockets.values()) if (s.data.userId === userId) send(s, event, payload);
     },
   };
 
@@ -66,10 +73,6 @@ export function attachQuestionsSocket(ctx: PlatformContext, data: ContentCreator
       records.delete(socket.id);
     });
 
-    const send = (target: Socket, event: string, payload: unknown) => {
-      records.get(target.id)?.sent.push({ event, payload, time: Date.now() });
-      target.emit(event, payload);
-    };
     /** Every other expert learns that the question is taken. */
     const announce = (questionId: number) => {
       const payload = { status: 'BLOCKED', teacherId: userId, questionId };
