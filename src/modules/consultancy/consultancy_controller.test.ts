@@ -149,7 +149,7 @@ it('the keyboard opens and closes the flag that hides the floating button, until
       return () => (report = null);
     },
   });
-  report!(true, 280);
+  report!(true, 0);
   expect(c.isKeyboardOpen).toBe(true);
   report!(false, 0);
   expect(c.isKeyboardOpen).toBe(false);

@@ -78,7 +78,8 @@ export class ConsultancyController {
   onInit(): void {
     this.isOffline = this.connection?.isDisconnected ?? false;
     void this._initialLoading();
-    this.stopWatchingKeyboard = this.watchKeyboard?.((visible, height) => this.didChangeMetrics(visible ? height : 0)) ?? null;
+    // A browser's keyboard may cover nothing it can measure: a shown keyboard counts as open whatever its height.
+    this.stopWatchingKeyboard = this.watchKeyboard?.((visible) => this.changeIsKeyboardOpen(visible)) ?? null;
   }
 
   onClose(): void {
