@@ -1,0 +1,21 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { reportNonFatal } from '@/core/error_zone';
+import { AssetIcon } from '@/widgets/asset_icon.widget';
+import { ConsultancyBadge } from './consultancy_badge';
+import '../consultancy.css';
+
+/** "CONSULTORIA" in the home page's app bar, with its "Novo" badge until the first tap. */
+export const CustomButtonConsultancyNew = observer(function CustomButtonConsultancyNew({ onOpen }: { onOpen: () => unknown }) {
+  const [badge] = useState(() => new ConsultancyBadge(onOpen));
+  useEffect(() => {
+    badge._loadBadgeStatus().catch(reportNonFatal);
+  }, [badge]);
+  return (
+    <button type="button" className="consultancy-new" onClick={() => void badge.tap().catch(reportNonFatal)}>
+      <AssetIcon path="assets/common/svg_icons/consultancy.svg" size={16} color="currentColor" />
+      <span className="consultancy-new__label">CONSULTORIA</span>
+      {badge.showBadge && <span className="consultancy-new__badge">Novo</span>}
+    </button>
+  );
+});
