@@ -18,7 +18,7 @@ describe('the "Novo" badge', () => {
   it('shows only once the preference is read, goes at the first tap before the screen opens, and stays gone for good', async () => {
     useFakeKeyValueStores();
     const opened: boolean[] = [];
-    const first = new ConsultancyBadge(() => opened.push(first.showBadge));
+    const first: ConsultancyBadge = new ConsultancyBadge((): void => void opened.push(first.showBadge));
     expect(first.showBadge).toBe(false);
     await first._loadBadgeStatus();
     expect(first.showBadge).toBe(true);
