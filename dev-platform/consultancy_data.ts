@@ -353,3 +353,44 @@ export function longHistory(nextId: () => number): DemoConsultancyQuestion[] {
   }
   return out;
 }
+
+/** The benchmark's long lists: `count` questions waiting for the demo experts and `count` in one student's history. */
+export function seedLongLists(state: PlatformState, studentQuestions: DemoConsultancyQuestion[], count: number): void {
+  const data = contentCreatorData(state);
+  for (let i = 0; i < count; i++) {
+    const created = new Date(Date.UTC(2023, 0, 1, 8, 0) + i * 3_600_000).toISOString();
+    data.questions.push({
+      id: 20_000 + i,
+      title: `Pergunta ${i + 1} da lista longa`,
+      question: `Texto da pergunta ${i + 1}, com uma descrição curta do caso e do que o aluno quer saber.`,
+      userId: [101, 102, 105][i % 3],
+      course: i % 4 === 0 ? { id: 600 + (i % 7), title: `Curso ${600 + (i % 7)}` } : null,
+      lessonId: null,
+      category: (i % 3) + 1,
+      expertIds: [...DEMO_EXPERT_IDS],
+      forwarded: false,
+      answers: [],
+      rating: null,
+      createdAt: created,
+      student: null,
+    });
+    studentQuestions.push({
+      id: 30_000 + i,
+      userId: LONG_HISTORY_STUDENT_ID,
+      title: `Dúvida ${i + 1} da lista longa`,
+      question: `Pergunta ${i + 1}: ${'um texto de tamanho médio que ocupa algumas linhas do cartão. '.repeat(1 + (i % 4))}`,
+      category: (i % 3) + 1,
+      date: created.slice(0, 19),
+      answer:
+        i % 2 === 0
+          ? {
+              id: 40_000 + i,
+              text: `Resposta ${i + 1}.`,
+              teacherId: 104,
+              date: created.slice(0, 19),
+              rating: i % 4 === 0 ? { id: 50_000 + i, rating: 4, comment: null } : null,
+            }
+          : null,
+    });
+  }
+}
