@@ -12,6 +12,15 @@ const BROWSER_ONLY = [
   'Notification',
 ];
 
+// A relative import that climbs out of its folder: `@/` (src/), `@dev-platform/` and `@package.json` name the place instead.
+const CLIMBING = '^\\.\\./';
+const CLIMBING_MESSAGE = 'Import through the alias ("@/…", "@dev-platform/…", "@package.json"), not "../".';
+const DYNAMIC_CLIMBING = {
+  // esquery's regular expressions cannot hold a "/".
+  selector: 'ImportExpression > Literal[value=/^\\.\\.\\x2F/]',
+  message: CLIMBING_MESSAGE,
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'dist-bench/**', 'node_modules/**', 'coverage/**'] },
   js.configs.recommended,
@@ -47,6 +56,27 @@ export default tseslint.config(
           property,
           message: 'Browser-only API: use it through a layer in src/platform/.',
         })),
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: CLIMBING, message: CLIMBING_MESSAGE }] }],
+      'no-restricted-syntax': ['error', DYNAMIC_CLIMBING],
+    },
+  },
+  {
+    // A feature's public face: other features import it only through here (the layering check), so it holds re-exports alone.
+    files: ['src/modules/*/index.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        DYNAMIC_CLIMBING,
+        {
+          selector: 'Program > :not(ExportNamedDeclaration[source], ExportAllDeclaration)',
+          message: "A feature's index.ts only re-exports (`export { x } from './x'`).",
+        },
       ],
     },
   },

@@ -21,8 +21,14 @@ function browserTestHooks(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), ...(mode === 'e2e' ? [browserTestHooks()] : [])],
-  // "@/x" is "src/x", as in tsconfig.json's paths.
-  resolve: { alias: [{ find: /^@\//, replacement: path('./src/') }] },
+  // As in tsconfig.json's paths: "@/x" is "src/x", "@dev-platform/x" the local platform's, and the package file.
+  resolve: {
+    alias: [
+      { find: /^@\//, replacement: path('./src/') },
+      { find: /^@dev-platform\//, replacement: path('./dev-platform/') },
+      { find: /^@package\.json$/, replacement: path('./package.json') },
+    ],
+  },
   server: { host: '127.0.0.1', port: 8100, strictPort: false },
   preview: { host: '127.0.0.1' },
   build: {

@@ -2,8 +2,15 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 
-// "@/x" is "src/x", as in tsconfig.json's paths; each project resolves with it.
-const resolve = { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] };
+// As in tsconfig.json's paths ("@/x" is "src/x", "@dev-platform/x" the local platform's, and the package file); each project resolves with them.
+const path = (relative: string) => fileURLToPath(new URL(relative, import.meta.url));
+const resolve = {
+  alias: [
+    { find: /^@\//, replacement: path('./src/') },
+    { find: /^@dev-platform\//, replacement: path('./dev-platform/') },
+    { find: /^@package\.json$/, replacement: path('./package.json') },
+  ],
+};
 
 export default defineConfig({
   resolve,

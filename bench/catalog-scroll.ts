@@ -9,7 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium, type Page } from 'playwright-core';
-import { createPlatform } from '../dev-platform/platform';
+import { createPlatform } from '@dev-platform/platform';
 import { chromiumArgs, chromiumPath, phoneViewport } from '../e2e/support/browser';
 import { settingsScript } from '../e2e/support/settings_script';
 import { serve } from './support/static_server';

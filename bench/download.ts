@@ -18,8 +18,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
-import { createPlatform } from '../dev-platform/platform';
-import media, { mediaState } from '../dev-platform/routes/media';
+import { createPlatform } from '@dev-platform/platform';
+import media, { mediaState } from '@dev-platform/routes/media';
 import { chromiumArgs, chromiumPath, phoneViewport } from '../e2e/support/browser';
 import { settingsScript } from '../e2e/support/settings_script';
 

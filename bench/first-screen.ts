@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { createPlatform } from '../dev-platform/platform';
+import { createPlatform } from '@dev-platform/platform';
 import { chromiumArgs, chromiumPath, phoneViewport } from '../e2e/support/browser';
 import { settingsScript } from '../e2e/support/settings_script';
 import { serve } from './support/static_server';

@@ -10,8 +10,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createServer, type Plugin } from 'vite';
-import { createPlatform } from '../dev-platform/platform';
-import { PLAYER_COURSE_ID } from '../dev-platform/player_data';
+import { createPlatform } from '@dev-platform/platform';
+import { PLAYER_COURSE_ID } from '@dev-platform/player_data';
 import { chromiumArgs, chromiumPath } from '../e2e/support/browser';
 import { settingsScript } from '../e2e/support/settings_script';
 

@@ -4,7 +4,7 @@
 // change of e-mail and of password opened from it.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { accountDemoUsers } from '../dev-platform/account_periphery';
+import { accountDemoUsers } from '@dev-platform/account_periphery';
 import { openBrowser, type TestBrowser } from './support/browser';
 import { platformRequests } from './support/platform';
 

@@ -3,7 +3,7 @@
 // app's own origin and the local platform's.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { CAST_COURSE_ID } from '../dev-platform/cast_data';
+import { CAST_COURSE_ID } from '@dev-platform/cast_data';
 import { openBrowser, type TestBrowser } from './support/browser';
 
 type Hooks = { openCourseDetails(id: number): Promise<void> };

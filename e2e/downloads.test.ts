@@ -3,8 +3,8 @@
 // from its object URL while the platform is unreachable.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { createPlatform, type Platform } from '../dev-platform/platform';
-import media, { clipVideoPaths, mediaState } from '../dev-platform/routes/media';
+import { createPlatform, type Platform } from '@dev-platform/platform';
+import media, { clipVideoPaths, mediaState } from '@dev-platform/routes/media';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DOWNLOAD_CHUNK_BYTES } from '@/platform/files';

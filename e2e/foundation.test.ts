@@ -2,7 +2,7 @@
 // and errors nobody catches are reported while the app goes on.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { demoUsers } from '../dev-platform/state';
+import { demoUsers } from '@dev-platform/state';
 import { openBrowser, type TestBrowser } from './support/browser';
 import { platformRequests } from './support/platform';
 

@@ -10,10 +10,10 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import { createServer, preview, type Plugin, type PreviewServer, type ViteDevServer } from 'vite';
-import { createPlatform, type OriginName, type Platform } from '../dev-platform/platform';
+import { createPlatform, type OriginName, type Platform } from '@dev-platform/platform';
 import { settingsScript } from './support/settings_script';
 import { buildForBrowserTests, E2E_DIST } from './support/app_build';
-import { settleDemoSurveys } from '../dev-platform/account_periphery';
+import { settleDemoSurveys } from '@dev-platform/account_periphery';
 
 declare module 'vitest' {
   interface ProvidedContext {

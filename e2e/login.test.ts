@@ -3,7 +3,7 @@
 // password recovery sheet and a real sign-in.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { demoUsers } from '../dev-platform/state';
+import { demoUsers } from '@dev-platform/state';
 import { openBrowser, type TestBrowser } from './support/browser';
 import { platformRequests } from './support/platform';
 

@@ -2,7 +2,7 @@
 // when the browser refuses the permission, and its 7-day quiet period.
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { demoUsers } from '../dev-platform/state';
+import { demoUsers } from '@dev-platform/state';
 import { openBrowser, type TestBrowser } from './support/browser';
 import { platformRequests } from './support/platform';
 

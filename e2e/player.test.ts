@@ -4,8 +4,8 @@
 // from its file once its host is gone.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { createPlatform } from '../dev-platform/platform';
-import media, { clipVideoPaths, mediaState } from '../dev-platform/routes/media';
+import { createPlatform } from '@dev-platform/platform';
+import media, { clipVideoPaths, mediaState } from '@dev-platform/routes/media';
 import { openBrowser, type TestBrowser } from './support/browser';
 import { platformRequests } from './support/platform';
 

@@ -1,7 +1,7 @@
 // The session's account requests from a real browser: the three that send no
 // body still carry the content type of their header set.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { demoUsers } from '../dev-platform/state';
+import { demoUsers } from '@dev-platform/state';
 import { openBrowser, type TestBrowser } from './support/browser';
 import { platformRequests } from './support/platform';
 

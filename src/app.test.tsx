@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { chatModule, unreadFor } from '../dev-platform/chat_state';
+import { chatModule, unreadFor } from '@dev-platform/chat_state';
 import { timeAgo } from '@/core/helpers/time_ago';
 import { expectTypeOf } from 'vitest';
 import { PAGE_BACK_PRIORITY } from '@/core/back_button';

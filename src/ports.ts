@@ -39,6 +39,12 @@ export abstract class RemoteNotificationPort {
   abstract removePushToken(subscriptionId: string): Promise<void>;
 }
 
+/** The chat's channel list, which a notification's tap loads before it opens a conversation; the registered `ChatProvider` answers for it. */
+export abstract class ChatChannelsPort {
+  /** Fetches the user's channels and makes them the list. */
+  abstract loadChannels(token: string, userId: number): Promise<void>;
+}
+
 /** The open chat conversation: receives live messages and shows the attachment upload's progress. */
 export abstract class ChatConversationPort {
   abstract uploadProgress: number;

@@ -12,9 +12,12 @@ import { QuestionsConsultancyRepositoryImpl } from '@/modules/consultancy/reposi
 import { TrailsRepository } from '@/modules/trails/repositories/trails_repository';
 import { TrailsRepositoryImpl } from '@/modules/trails/repositories/trails_repository_impl';
 import { TrailsService } from '@/modules/trails/services/trails.service';
-import { AppLifecycle, AppLifecycleState, FakeAppLifecycle } from '@/platform/app_lifecycle';
-import { Connectivity, ConnectivityStatus, FakeConnectivity } from '@/platform/connectivity';
-import { FakeLocalNotifications, LocalNotifications } from '@/platform/local_notifications';
+import { AppLifecycle, AppLifecycleState } from '@/platform/app_lifecycle';
+import { FakeAppLifecycle } from '@/platform/app_lifecycle.testing';
+import { Connectivity, ConnectivityStatus } from '@/platform/connectivity';
+import { FakeConnectivity } from '@/platform/connectivity.testing';
+import { LocalNotifications } from '@/platform/local_notifications';
+import { FakeLocalNotifications } from '@/platform/local_notifications.testing';
 import { DownloadProvider } from '@/providers/download_provider';
 import { HttpClientProvider } from '@/core/http/client_provider';
 import { RemoteNotificationPort } from '@/ports';
@@ -29,10 +32,12 @@ import { TrackingService } from '@/services/tracking.service';
 import { WatchLogSync } from '@/services/watch_log_sync.service';
 import { register, registrations, setupLocator } from '@/service_locator';
 import { AppLinks, NativeAppLinks, WebAppLinks } from '@/platform/app_links';
+import { FakeAppLinks } from '@/platform/app_links.testing';
 import { NativeSecureKeyStore, SecureKeyStore, WebSecureKeyStore } from '@/platform/secure_key_store';
 import { platformLayers } from '@/platform/platform_layers';
 import { reportShell } from '@/platform/shell';
-import { FakePushMessaging, PushMessaging } from '@/platform/push_messaging';
+import { PushMessaging } from '@/platform/push_messaging';
+import { FakePushMessaging } from '@/platform/push_messaging.testing';
 import { SnackbarPresenter } from '@/core/ui/snackbar_presenter';
 import { FrameworkSnackbarPresenter } from '@/widgets/simple_snackbar.widget';
 
@@ -134,6 +139,9 @@ describe('platform layers', () => {
     ['browser', WebAppLinks, WebSecureKeyStore],
   ] as const)('in the %s shell every layer is registered once with its implementation; a fake put before stays', (shell, links, keys) => {
     reportShell(shell);
+    // The shell's choice fills what no test put: the default fakes go, except the monitors put above.
+    const putAbove: Key<unknown>[] = [Connectivity, AppLifecycle, LocalNotifications];
+    for (const l of platformLayers) if (!putAbove.includes(l.key)) registry.delete(l.key);
     // Made at registration by the push service: the plug-in itself has no web side to listen on.
     registry.put(PushMessaging, new FakePushMessaging());
     setupLocator();
@@ -147,7 +155,7 @@ describe('platform layers', () => {
   it('in Node only the fakes a test registered are there', () => {
     reportShell('node');
     setupLocator();
-    expect(registry.isRegistered(AppLinks)).toBe(false);
+    expect(registry.find(AppLinks)).toBeInstanceOf(FakeAppLinks);
     expect(registry.find(Connectivity)).toBe(monitor);
   });
 });

@@ -4,7 +4,8 @@ import { IonApp, IonButton, IonContent, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import '@/styles/global.css';
 import { registry } from '@/core/registry';
-import { CrashReporting, FakeCrashReporting } from '@/platform/crash_reporting';
+import { CrashReporting } from '@/platform/crash_reporting';
+import { FakeCrashReporting } from '@/platform/crash_reporting.testing';
 import { createGuardedRoot, ErrorBoundary, installErrorZone } from '@/core/error_zone';
 
 declare global {

@@ -4,7 +4,7 @@
 // objects). A test that needs a platform of its own (to stop it, say) starts
 // one with createPlatform() instead.
 import { inject } from 'vitest';
-import type { Fault, OriginName, RecordedRequestJson } from '../../dev-platform/platform';
+import type { Fault, OriginName, RecordedRequestJson } from '@dev-platform/platform';
 
 const control = (path: string) => `${inject('platformOrigins').main}/__test/${path}`;
 

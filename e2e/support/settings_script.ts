@@ -1,4 +1,4 @@
-import type { OriginName } from '../../dev-platform/platform';
+import type { OriginName } from '@dev-platform/platform';
 
 /**
  * The script that points a page at a platform started on free ports: it sets

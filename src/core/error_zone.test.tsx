@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { registry } from './registry';
-import { CrashReporting, FakeCrashReporting } from '@/platform/crash_reporting';
+import { CrashReporting } from '@/platform/crash_reporting';
+import { FakeCrashReporting } from '@/platform/crash_reporting.testing';
 import { ErrorBoundary, installErrorZone, rootErrorOptions } from './error_zone';
 
 let crash: FakeCrashReporting;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import axios, { type AxiosError } from 'axios';
-import { createPlatform, type Platform } from '../../dev-platform/platform';
+import { createPlatform, type Platform } from '@dev-platform/platform';
 import {
   addLogSink,
   describeError,

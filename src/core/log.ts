@@ -3,6 +3,7 @@
 // status text and body, so request headers (tokens, auth keys) never reach it.
 // Redaction lives here: decoded bodies lose the values of credential-like keys,
 // and every line loses the credentials the session registered as in use.
+import { connectDeveloperLog } from '@/platform/developer_log';
 
 export interface LogEntry {
   message: string;
@@ -184,3 +185,6 @@ export function addLogSink(sink: Sink): () => void {
 export function setConsoleLogging(enabled: boolean): void {
   consoleEnabled = enabled;
 }
+
+// The platform layers write here without importing core.
+connectDeveloperLog({ log, describeError });

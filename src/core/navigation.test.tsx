@@ -5,7 +5,8 @@ import { Route } from 'react-router-dom';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { registry } from './registry';
 import { rootErrorOptions } from './error_zone';
-import { CrashReporting, FakeCrashReporting } from '@/platform/crash_reporting';
+import { CrashReporting } from '@/platform/crash_reporting';
+import { FakeCrashReporting } from '@/platform/crash_reporting.testing';
 import { Bindings, NamedRouterOutlet, namedRoutes, navigation, useRouteArguments, type RouteEntry } from './navigation';
 
 beforeAll(() => {

@@ -1,5 +1,6 @@
 // The app's service registry: instances keyed by their class (and an optional
 // tag). Controllers get `onInit` when put and `onClose` when deleted.
+import { connectLayerRegistry } from '@/platform/layer_registry';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Key<T> = abstract new (...args: any[]) => T;
@@ -101,4 +102,6 @@ class Registry {
 }
 
 export const registry = new Registry();
+// The platform layers find their implementations here without importing core.
+connectLayerRegistry(registry);
 export type { Registry };

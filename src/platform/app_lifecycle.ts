@@ -1,7 +1,7 @@
 // The app's lifecycle as the platform reports it: coming to the foreground,
 // leaving it, being detached.
 import { App } from '@capacitor/app';
-import { registry } from '@/core/registry';
+import { layerOf } from './layer_registry';
 
 export enum AppLifecycleState {
   detached = 'detached',
@@ -52,30 +52,7 @@ export class NativeAppLifecycle extends AppLifecycle {
   }
 }
 
-/** For tests: reports only what the test emits. */
-export class FakeAppLifecycle extends AppLifecycle {
-  private readonly listeners = new Set<AppLifecycleListener>();
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-
-  addListener(listener: AppLifecycleListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  emit(state: AppLifecycleState): void {
-    for (const l of [...this.listeners]) l(state);
-  }
-}
-
-let fallback: AppLifecycle | null = null;
-
+/** The registered implementation (the shell's, chosen at start-up), else the browser's. */
 export function appLifecycle(): AppLifecycle {
-  const found = registry.maybeFind(AppLifecycle);
-  if (found) return found;
-  // The native one is chosen with the others at start-up (`registerPlatformLayers`); before that, the web one.
-  fallback ??= new WebAppLifecycle();
-  return fallback;
+  return layerOf(AppLifecycle, () => new WebAppLifecycle());
 }

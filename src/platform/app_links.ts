@@ -1,7 +1,7 @@
 // Links to the platform's site that the system hands to the app: the one that
 // launched it and those that arrive while it runs.
 import { App } from '@capacitor/app';
-import { registry } from '@/core/registry';
+import { layerOf } from './layer_registry';
 
 export abstract class AppLinks {
   /** The link that launched the app, or null. */
@@ -37,39 +37,7 @@ export class WebAppLinks extends AppLinks {
   }
 }
 
-/** For tests: a launch link as set, and `open(url)` plays an incoming link. */
-export class FakeAppLinks extends AppLinks {
-  launchUrl: string | null = null;
-  launchUrlFailure: Error | null = null;
-  launchUrlRequests = 0;
-  private readonly listeners = new Set<(url: string) => void>();
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-
-  async getLaunchUrl(): Promise<string | null> {
-    this.launchUrlRequests += 1;
-    if (this.launchUrlFailure) throw this.launchUrlFailure;
-    return this.launchUrl;
-  }
-
-  onUrlOpen(listener: (url: string) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  open(url: string): void {
-    for (const l of [...this.listeners]) l(url);
-  }
-}
-
-let fallback: AppLinks | null = null;
-
+/** The registered implementation (the shell's, chosen at start-up), else the browser's. */
 export function appLinks(): AppLinks {
-  const found = registry.maybeFind(AppLinks);
-  if (found) return found;
-  // The native one is chosen with the others at start-up (`registerPlatformLayers`); before that, the web one.
-  fallback ??= new WebAppLinks();
-  return fallback;
+  return layerOf(AppLinks, () => new WebAppLinks());
 }

@@ -1,8 +1,8 @@
 // Opening the app's own page in the system settings, where the user can allow
 // notifications.
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
-import { log } from '@/core/log';
-import { registry } from '@/core/registry';
+import { log } from './developer_log';
+import { layerOf } from './layer_registry';
 
 export abstract class AppSettingsPage {
   abstract open(): Promise<void>;
@@ -42,21 +42,7 @@ export class NativeAppSettingsPage extends AppSettingsPage {
   }
 }
 
-/** Counts the openings, for tests. */
-export class FakeAppSettingsPage extends AppSettingsPage {
-  opened = 0;
-
-  async open(): Promise<void> {
-    this.opened += 1;
-  }
-}
-
-let fallback: AppSettingsPage | null = null;
-
+/** The registered implementation (the shell's, chosen at start-up), else the browser's. */
 export function appSettingsPage(): AppSettingsPage {
-  const found = registry.maybeFind(AppSettingsPage);
-  if (found) return found;
-  // The native one is chosen with the others at start-up (`registerPlatformLayers`); before that, the web one.
-  fallback ??= new WebAppSettingsPage();
-  return fallback;
+  return layerOf(AppSettingsPage, () => new WebAppSettingsPage());
 }

@@ -6,8 +6,8 @@
 // and the app loads no outside code, so no device is ever offered there.
 // Android: a native sender needs a cast plug-in and the Android SDK, neither of
 // which this build has, so the shell uses the browser's (no device) as well.
-import { log } from '@/core/log';
-import { registry } from '@/core/registry';
+import { log } from './developer_log';
+import { layerOf } from './layer_registry';
 
 /** The session events a cast button reports. */
 export interface CastSessionListener {
@@ -83,109 +83,7 @@ export class WebCastPlatform extends CastPlatform {
   async showDevicePicker(): Promise<void> {}
 }
 
-/** For tests: records the calls in order; the test starts and ends sessions and completes or fails requests. */
-export class FakeCastSender extends CastSender {
-  readonly calls: string[] = [];
-  /** What `isPlaying` answers; play and pause set it. */
-  playing = false;
-  listener: CastSessionListener | null = null;
-
-  async addSessionListener(listener: CastSessionListener): Promise<void> {
-    this.calls.push('addSessionListener');
-    this.listener = listener;
-  }
-
-  async removeSessionListener(): Promise<void> {
-    this.calls.push('removeSessionListener');
-    this.listener = null;
-  }
-
-  async loadMedia(url: string): Promise<void> {
-    this.calls.push(`load ${url}`);
-  }
-
-  async play(): Promise<void> {
-    this.calls.push('play');
-    this.playing = true;
-  }
-
-  async pause(): Promise<void> {
-    this.calls.push('pause');
-    this.playing = false;
-  }
-
-  async seek(seconds: number): Promise<void> {
-    this.calls.push(`seek ${Math.max(0, seconds)}`);
-  }
-
-  async stop(): Promise<void> {
-    this.calls.push('stop');
-    this.playing = false;
-  }
-
-  async endSession(): Promise<void> {
-    this.calls.push('endSession');
-  }
-
-  async isPlaying(): Promise<boolean> {
-    this.calls.push('isPlaying');
-    return this.playing;
-  }
-
-  startSession(): void {
-    this.listener?.onSessionStarted();
-  }
-
-  endSessionFromDevice(): void {
-    this.listener?.onSessionEnded();
-  }
-
-  completeRequest(): void {
-    this.listener?.onRequestCompleted();
-  }
-
-  failRequest(error: string): void {
-    this.listener?.onRequestFailed(error);
-  }
-}
-
-/** For tests: offers a device when the test says so and hands over one fake sender. */
-export class FakeCastPlatform extends CastPlatform {
-  readonly sender = new FakeCastSender();
-  pickerShown = 0;
-  private available = false;
-  private readonly listeners = new Set<(available: boolean) => void>();
-
-  isDeviceAvailable(): boolean {
-    return this.available;
-  }
-
-  onDeviceAvailabilityChange(listener: (available: boolean) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  buttonController(): FakeCastSender {
-    return this.sender;
-  }
-
-  async showDevicePicker(): Promise<void> {
-    this.pickerShown += 1;
-  }
-
-  setAvailable(available: boolean): void {
-    if (available === this.available) return;
-    this.available = available;
-    for (const l of [...this.listeners]) l(available);
-  }
-}
-
-let fallback: CastPlatform | null = null;
-
 /** The registered implementation, or the one that offers no device. */
 export function castPlatform(): CastPlatform {
-  const found = registry.maybeFind(CastPlatform);
-  if (found) return found;
-  fallback ??= new WebCastPlatform();
-  return fallback;
+  return layerOf(CastPlatform, () => new WebCastPlatform());
 }

@@ -1,6 +1,6 @@
 // The system clipboard, written as plain text.
 import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
-import { registry } from '@/core/registry';
+import { layerOf } from './layer_registry';
 
 export abstract class Clipboard {
   /** Completes once the text is on the clipboard; fails when the system refuses it. */
@@ -22,27 +22,7 @@ export class WebClipboard extends Clipboard {
   }
 }
 
-/** For tests: keeps what was written, and can fail. */
-export class FakeClipboard extends Clipboard {
-  readonly written: string[] = [];
-  failure: Error | null = null;
-
-  get text(): string | null {
-    return this.written.at(-1) ?? null;
-  }
-
-  async writeText(text: string): Promise<void> {
-    if (this.failure) throw this.failure;
-    this.written.push(text);
-  }
-}
-
-let fallback: Clipboard | null = null;
-
+/** The registered implementation (the shell's, chosen at start-up), else the browser's. */
 export function clipboard(): Clipboard {
-  const found = registry.maybeFind(Clipboard);
-  if (found) return found;
-  // The native one is chosen with the others at start-up (`registerPlatformLayers`); before that, the web one.
-  fallback ??= new WebClipboard();
-  return fallback;
+  return layerOf(Clipboard, () => new WebClipboard());
 }

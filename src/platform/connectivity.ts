@@ -1,7 +1,7 @@
 // The connectivity monitor: reports whether the device can reach the internet,
 // first shortly after a listener subscribes, then on every change.
 import { Network } from '@capacitor/network';
-import { registry } from '@/core/registry';
+import { layerOf } from './layer_registry';
 
 export enum ConnectivityStatus {
   connected = 'connected',
@@ -61,30 +61,7 @@ export class NativeConnectivity extends Connectivity {
   }
 }
 
-/** For tests: reports only what the test emits. */
-export class FakeConnectivity extends Connectivity {
-  private readonly listeners = new Set<ConnectivityListener>();
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-
-  onStatusChange(listener: ConnectivityListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  emit(status: ConnectivityStatus): void {
-    for (const l of [...this.listeners]) l(status);
-  }
-}
-
-let fallback: Connectivity | null = null;
-
+/** The registered implementation (the shell's, chosen at start-up), else the browser's. */
 export function connectivity(): Connectivity {
-  const found = registry.maybeFind(Connectivity);
-  if (found) return found;
-  // The native one is chosen with the others at start-up (`registerPlatformLayers`); before that, the web one.
-  fallback ??= new WebConnectivity();
-  return fallback;
+  return layerOf(Connectivity, () => new WebConnectivity());
 }

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import axios from 'axios';
-import { createPlatform, type Platform } from '../../dev-platform/platform';
+import { createPlatform, type Platform } from '@dev-platform/platform';
 import { registry } from '@/core/registry';
-import { crashReporting, CrashReporting, FakeCrashReporting, WebCrashReporting } from './crash_reporting';
+import { crashReporting, CrashReporting, WebCrashReporting } from './crash_reporting';
+import { reportShell } from './shell';
+import { FakeCrashReporting } from './crash_reporting.testing';
 
 let platform: Platform;
 
@@ -32,8 +34,14 @@ describe('crash reporting', () => {
     }
   });
 
-  it('answers the registered implementation, else the browser one', () => {
-    expect(crashReporting()).toBeInstanceOf(WebCrashReporting);
+  it('answers the registered implementation, else (in a browser) the browser one', () => {
+    registry.delete(CrashReporting);
+    reportShell('browser');
+    try {
+      expect(crashReporting()).toBeInstanceOf(WebCrashReporting);
+    } finally {
+      reportShell(null);
+    }
     const fake = new FakeCrashReporting();
     registry.put(CrashReporting, fake);
     expect(crashReporting()).toBe(fake);

@@ -1,5 +1,5 @@
-import { registry } from '@/core/registry';
-import { describeError } from '@/core/log';
+import { layerOf } from './layer_registry';
+import { describeError } from './developer_log';
 
 export interface CrashReport {
   error: unknown;
@@ -29,26 +29,7 @@ export class WebCrashReporting extends CrashReporting {
   async setUserIdentifier(): Promise<void> {}
 }
 
-/** Records every call, for tests. */
-export class FakeCrashReporting extends CrashReporting {
-  readonly reports: CrashReport[] = [];
-  userId: string | null = null;
-
-  async recordError(error: unknown, stack: string | undefined, options: { fatal?: boolean; reason?: string } = {}): Promise<void> {
-    this.reports.push({ error, stack, fatal: options.fatal ?? false, reason: options.reason });
-  }
-
-  async setUserIdentifier(id: string): Promise<void> {
-    this.userId = id;
-  }
-}
-
-let fallback: CrashReporting | null = null;
-
 /** The registered implementation, or the browser one where nothing was registered. */
 export function crashReporting(): CrashReporting {
-  const found = registry.maybeFind(CrashReporting);
-  if (found) return found;
-  fallback ??= new WebCrashReporting();
-  return fallback;
+  return layerOf(CrashReporting, () => new WebCrashReporting());
 }

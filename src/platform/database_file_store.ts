@@ -12,8 +12,8 @@
 // can lose the last writes, and then the record is the previous file, whole.
 // A flush on every save would cost each 30-second watch-log store its wait.
 // Tests: an in-memory store that records writes and can fail on purpose.
-import { log } from '@/core/log';
-import { registry } from '@/core/registry';
+import { log } from './developer_log';
+import { layerOf } from './layer_registry';
 import { SingleStoreDatabase } from './indexed_db_store';
 
 export abstract class DatabaseFileStore {
@@ -122,52 +122,7 @@ export class IndexedDbDatabaseFileStore extends DatabaseFileStore {
   }
 }
 
-/** Tests: files in memory. Records every write; `failNext` makes reads or writes fail on purpose. */
-export class MemoryDatabaseFileStore extends DatabaseFileStore {
-  readonly files = new Map<string, Uint8Array>();
-  readonly writes: string[] = [];
-  readonly writers: string[] = [];
-  private failures: { op: 'read' | 'write'; error: Error }[] = [];
-
-  async read(name: string): Promise<Uint8Array | null> {
-    this.takeFailure('read');
-    const bytes = this.files.get(name);
-    return bytes ? bytes.slice() : null;
-  }
-
-  async exists(name: string): Promise<boolean> {
-    this.takeFailure('read');
-    return this.files.has(name);
-  }
-
-  async write(name: string, bytes: Uint8Array): Promise<void> {
-    this.takeFailure('write');
-    this.files.set(name, bytes.slice());
-    this.writes.push(name);
-  }
-
-  async acquireWriter(name: string): Promise<void> {
-    if (!this.writers.includes(name)) this.writers.push(name);
-  }
-
-  failNext(op: 'read' | 'write', error = new Error(`${op} failed`)): void {
-    this.failures.push({ op, error });
-  }
-
-  private takeFailure(op: 'read' | 'write'): void {
-    const i = this.failures.findIndex((f) => f.op === op);
-    if (i < 0) return;
-    const [f] = this.failures.splice(i, 1);
-    throw f.error;
-  }
-}
-
-let fallback: DatabaseFileStore | null = null;
-
-/** The registered store, else IndexedDB where there is one, else memory. */
+/** The registered store, else IndexedDB's. */
 export function databaseFileStore(): DatabaseFileStore {
-  const found = registry.maybeFind(DatabaseFileStore);
-  if (found) return found;
-  fallback ??= typeof indexedDB !== 'undefined' ? new IndexedDbDatabaseFileStore() : new MemoryDatabaseFileStore();
-  return fallback;
+  return layerOf(DatabaseFileStore, () => new IndexedDbDatabaseFileStore());
 }

@@ -1,7 +1,7 @@
 // What the device says about itself: its name, model and system release, for
 // the support texts.
 import { Device } from '@capacitor/device';
-import { registry } from '@/core/registry';
+import { layerOf } from './layer_registry';
 
 export interface DeviceDescription {
   /** The device's own name (on Android, the product name). */
@@ -31,30 +31,7 @@ export class WebDeviceInfo extends DeviceInfo {
   }
 }
 
-/** For tests: answers what the test set, or fails when `failure` is set. */
-export class FakeDeviceInfo extends DeviceInfo {
-  reads = 0;
-
-  constructor(
-    public description: DeviceDescription = { name: 'Pixel', model: 'Pixel 8', release: '15' },
-    public failure: Error | null = null,
-  ) {
-    super();
-  }
-
-  async read(): Promise<DeviceDescription> {
-    this.reads += 1;
-    if (this.failure) throw this.failure;
-    return this.description;
-  }
-}
-
-let fallback: DeviceInfo | null = null;
-
+/** The registered implementation (the shell's, chosen at start-up), else the browser's. */
 export function deviceInfo(): DeviceInfo {
-  const found = registry.maybeFind(DeviceInfo);
-  if (found) return found;
-  // The native one is chosen with the others at start-up (`registerPlatformLayers`); before that, the web one.
-  fallback ??= new WebDeviceInfo();
-  return fallback;
+  return layerOf(DeviceInfo, () => new WebDeviceInfo());
 }

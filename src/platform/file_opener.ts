@@ -9,7 +9,7 @@
 // download and never shown in the app's origin, where an HTML or SVG file
 // would run its script.
 import { FileOpener as FileOpenerPlugin } from '@capacitor-community/file-opener';
-import { registry } from '@/core/registry';
+import { layerOf } from './layer_registry';
 import { baseName, files } from './files';
 
 export type FileOpenKind = 'done' | 'noApp' | 'error';
@@ -142,27 +142,7 @@ export class NativeFileOpener extends FileOpener {
   }
 }
 
-/** For tests: records every call and answers the chosen kind. */
-export class FakeFileOpener extends FileOpener {
-  readonly opened: { path: string; contentType?: string }[] = [];
-  answer: FileOpenResult = { kind: 'done', message: 'done' };
-  /** When set, each call waits for it before answering. */
-  gate: Promise<void> | null = null;
-
-  async open(path: string, contentType?: string): Promise<FileOpenResult> {
-    this.opened.push(contentType === undefined ? { path } : { path, contentType });
-    if (this.gate) await this.gate;
-    return this.answer;
-  }
-}
-
-let fallback: FileOpener | null = null;
-
 /** The registered opener, else the one of the running platform. */
 export function fileOpener(): FileOpener {
-  const found = registry.maybeFind(FileOpener);
-  if (found) return found;
-  // The native one is chosen with the others at start-up (`registerPlatformLayers`); before that, the web one.
-  fallback ??= new WebFileOpener();
-  return fallback;
+  return layerOf(FileOpener, () => new WebFileOpener());
 }

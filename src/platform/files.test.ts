@@ -3,8 +3,8 @@ import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createPlatform, type Platform } from '../../dev-platform/platform';
-import media, { clipVideoPaths, mediaState } from '../../dev-platform/routes/media';
+import { createPlatform, type Platform } from '@dev-platform/platform';
+import media, { clipVideoPaths, mediaState } from '@dev-platform/routes/media';
 import { isHttpClientError } from '@/core/http';
 import { overrideSettings, settings } from '@/settings';
 

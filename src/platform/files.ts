@@ -37,7 +37,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { fromBase64, toBase64 } from './base64';
-import { registry } from '@/core/registry';
+import { layerOf } from './layer_registry';
 import { createHttpClient, type HttpClient } from '@/core/http';
 import { openOpfsBodyStore, type FileBodyStore } from './opfs_store';
 
@@ -587,13 +587,7 @@ export class NativeFiles extends Files {
   }
 }
 
-let fallback: Files | null = null;
-
 /** The registered file layer, else the one of the running platform. */
 export function files(): Files {
-  const found = registry.maybeFind(Files);
-  if (found) return found;
-  // The native one is chosen with the others at start-up (`registerPlatformLayers`); before that, the web one.
-  fallback ??= new WebFiles();
-  return fallback;
+  return layerOf(Files, () => new WebFiles());
 }

@@ -1,7 +1,7 @@
 // Lets the user pick one picture with the system's file picker. On Android
 // the app's web view answers a file input with the system's own picker, so
 // one implementation serves both.
-import { registry } from '@/core/registry';
+import { layerOf } from './layer_registry';
 
 export interface PickedImage {
   file: Blob;
@@ -39,22 +39,7 @@ export class WebImagePicker extends ImagePicker {
   }
 }
 
-/** For tests: hands out the queued answers in turn (null once they run out) and counts the picks. */
-export class FakeImagePicker extends ImagePicker {
-  picks = 0;
-  readonly answers: (PickedImage | null)[] = [];
-
-  async pickImage(): Promise<PickedImage | null> {
-    this.picks += 1;
-    return this.answers.shift() ?? null;
-  }
-}
-
-let fallback: ImagePicker | null = null;
-
+/** The registered implementation (the shell's, chosen at start-up), else the browser's. */
 export function imagePicker(): ImagePicker {
-  const found = registry.maybeFind(ImagePicker);
-  if (found) return found;
-  fallback ??= new WebImagePicker();
-  return fallback;
+  return layerOf(ImagePicker, () => new WebImagePicker());
 }

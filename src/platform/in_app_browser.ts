@@ -1,7 +1,7 @@
 // A web page shown inside the app over its screens, in the system's own
 // browser view (never in the app's web view, which holds the session).
 import { Browser } from '@capacitor/browser';
-import { registry } from '@/core/registry';
+import { layerOf } from './layer_registry';
 
 export abstract class InAppBrowser {
   /** Opens `url`; completes when the user has closed it (at once where that cannot be known). */
@@ -26,21 +26,7 @@ export class WebInAppBrowser extends InAppBrowser {
   }
 }
 
-/** For tests: records the addresses. */
-export class FakeInAppBrowser extends InAppBrowser {
-  readonly opened: string[] = [];
-
-  async open(url: string): Promise<void> {
-    this.opened.push(url);
-  }
-}
-
-let fallback: InAppBrowser | null = null;
-
+/** The registered implementation (the shell's, chosen at start-up), else the browser's. */
 export function inAppBrowser(): InAppBrowser {
-  const found = registry.maybeFind(InAppBrowser);
-  if (found) return found;
-  // The native one is chosen with the others at start-up (`registerPlatformLayers`); before that, the web one.
-  fallback ??= new WebInAppBrowser();
-  return fallback;
+  return layerOf(InAppBrowser, () => new WebInAppBrowser());
 }

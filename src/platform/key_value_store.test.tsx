@@ -1,13 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { registry } from '@/core/registry';
 import {
   CapacitorKeyValueStore,
   DEFAULT_CONTAINER,
-  FakeKeyValueStore,
+  KeyValueStore,
   keyValueStore,
   PREFERENCES,
   StoredValueTypeError,
-  useFakeKeyValueStores,
 } from './key_value_store';
+import { reportShell } from './shell';
+import { FakeKeyValueStore, useFakeKeyValueStores } from './key_value_store.testing';
 
 beforeEach(() => {
   localStorage.clear();
@@ -83,7 +85,13 @@ describe('key-value stores over the preferences plugin', () => {
 
 describe('fake stores', () => {
   it('answer in place of the plugin once registered, and can refuse writes', async () => {
-    expect(keyValueStore(PREFERENCES)).toBeInstanceOf(CapacitorKeyValueStore);
+    registry.delete(KeyValueStore, { tag: PREFERENCES });
+    reportShell('browser');
+    try {
+      expect(keyValueStore(PREFERENCES)).toBeInstanceOf(CapacitorKeyValueStore);
+    } finally {
+      reportShell(null);
+    }
     const { preferences, container } = useFakeKeyValueStores();
     expect(keyValueStore(PREFERENCES)).toBe(preferences);
     expect(keyValueStore(DEFAULT_CONTAINER)).toBe(container);

@@ -3,7 +3,7 @@
 // (typed values, ready at once) and "container" (the default container, which
 // the start-up opens before the app is shown).
 import { Preferences } from '@capacitor/preferences';
-import { registry } from '@/core/registry';
+import { layerOf } from './layer_registry';
 
 export const PREFERENCES = 'preferences';
 export const DEFAULT_CONTAINER = 'container';
@@ -140,56 +140,7 @@ export class CapacitorKeyValueStore extends KeyValueStore {
   }
 }
 
-/** In memory, for tests. `refuseWrites` makes every write fail as a full storage would. */
-export class FakeKeyValueStore extends KeyValueStore {
-  readonly values = new Map<string, string>();
-  refuseWrites = false;
-  openCount = 0;
-
-  constructor(name: string = PREFERENCES, initial: Record<string, string> = {}) {
-    super(name);
-    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
-  }
-
-  protected async doOpen(): Promise<void> {
-    this.openCount++;
-  }
-
-  protected async read(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-
-  protected async write(key: string, value: string): Promise<boolean> {
-    if (this.refuseWrites) return false;
-    this.values.set(key, value);
-    return true;
-  }
-
-  protected async erase(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-
-  protected async listKeys(): Promise<string[]> {
-    return [...this.values.keys()];
-  }
-}
-
-const fallbacks = new Map<string, KeyValueStore>();
-
 /** The store of that name: the one registered under its name as tag, or the plugin's. */
 export function keyValueStore(name: KeyValueStoreName): KeyValueStore {
-  const found = registry.maybeFind(KeyValueStore, name);
-  if (found) return found;
-  let store = fallbacks.get(name);
-  if (!store) fallbacks.set(name, (store = new CapacitorKeyValueStore(name)));
-  return store;
-}
-
-/** Registers in-memory stores under both names (tests); answers them. */
-export function useFakeKeyValueStores(): { preferences: FakeKeyValueStore; container: FakeKeyValueStore } {
-  const preferences = new FakeKeyValueStore(PREFERENCES);
-  const container = new FakeKeyValueStore(DEFAULT_CONTAINER);
-  registry.put(KeyValueStore, preferences, { tag: PREFERENCES });
-  registry.put(KeyValueStore, container, { tag: DEFAULT_CONTAINER });
-  return { preferences, container };
+  return layerOf(KeyValueStore, () => new CapacitorKeyValueStore(name), name);
 }

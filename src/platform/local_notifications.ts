@@ -2,8 +2,8 @@
 // moment, and the taps on them.
 import { LocalNotifications as Plugin } from '@capacitor/local-notifications';
 import { clock } from './clock';
-import { log } from '@/core/log';
-import { registry } from '@/core/registry';
+import { log } from './developer_log';
+import { layerOf } from './layer_registry';
 
 export interface NotificationChannel {
   id: string;
@@ -166,43 +166,7 @@ export class WebLocalNotifications extends LocalNotifications {
   }
 }
 
-/** Records every call, for tests; `tap` plays a user's tap (before `initialize`, the one that launched the app). */
-export class FakeLocalNotifications extends LocalNotifications {
-  exactAlarmsAllowed = true;
-  /** When set, the permission answer waits for it. */
-  permissionAnswer: Promise<void> | null = null;
-  permissionRequests = 0;
-  readonly scheduled: LocalNotificationRequest[] = [];
-  readonly initializedWith: string[] = [];
-
-  async requestExactAlarmsPermission(): Promise<boolean> {
-    this.permissionRequests += 1;
-    if (this.permissionAnswer) await this.permissionAnswer;
-    return this.exactAlarmsAllowed;
-  }
-
-  async schedule(request: LocalNotificationRequest): Promise<void> {
-    // As the platform does: a moment that has passed is refused.
-    if (request.at.getTime() <= clock().now().getTime()) throw new Error('The scheduled date must be in the future.');
-    this.scheduled.push(request);
-  }
-
-  tap(payload: string): void {
-    this.deliverTap(payload);
-  }
-
-  protected async start(defaultIcon: string): Promise<void> {
-    this.initializedWith.push(defaultIcon);
-  }
-}
-
-let fallback: LocalNotifications | null = null;
-
 /** The registered facility, else the one of the running platform (one per process). */
 export function localNotifications(): LocalNotifications {
-  const found = registry.maybeFind(LocalNotifications);
-  if (found) return found;
-  // The native one is chosen with the others at start-up (`registerPlatformLayers`); before that, the web one.
-  fallback ??= new WebLocalNotifications();
-  return fallback;
+  return layerOf(LocalNotifications, () => new WebLocalNotifications());
 }

@@ -1,7 +1,7 @@
 // The simple looping video of a trailer: load, play, pause, volume and looping,
 // with a listener told of every change. The web form is a muted, inline
 // <video> that the screen mounts where it wants it.
-import { registry } from '@/core/registry';
+import { layerOf } from './layer_registry';
 
 export type LoopingVideoListener = () => void;
 
@@ -25,7 +25,7 @@ export abstract class LoopingVideoFactory {
   abstract create(url: string): LoopingVideo;
 }
 
-class Listeners {
+export class Listeners {
   private readonly set = new Set<LoopingVideoListener>();
 
   add(listener: LoopingVideoListener): () => void {
@@ -112,70 +112,13 @@ export class WebLoopingVideo extends LoopingVideo {
   }
 }
 
-/** For tests: keeps its state in memory and records the calls. */
-export class FakeLoopingVideo extends LoopingVideo {
-  readonly element = null;
-  isPlaying = false;
-  volume = 1;
-  looping = false;
-  loaded = false;
-  disposed = false;
-  readonly calls: string[] = [];
-  private readonly listeners = new Listeners();
-
-  constructor(readonly url: string) {
-    super();
-  }
-
-  async load(): Promise<void> {
-    this.calls.push('load');
-    this.loaded = true;
-  }
-
-  async play(): Promise<void> {
-    this.calls.push('play');
-    this.isPlaying = true;
-    this.listeners.notify();
-  }
-
-  pause(): void {
-    this.calls.push('pause');
-    this.isPlaying = false;
-    this.listeners.notify();
-  }
-
-  setVolume(volume: number): void {
-    this.calls.push(`volume ${volume}`);
-    this.volume = volume;
-    this.listeners.notify();
-  }
-
-  setLooping(looping: boolean): void {
-    this.looping = looping;
-  }
-
-  addListener(listener: LoopingVideoListener): () => void {
-    return this.listeners.add(listener);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
-  }
-}
-
-export class FakeLoopingVideoFactory extends LoopingVideoFactory {
-  readonly created: FakeLoopingVideo[] = [];
-
-  create(url: string): FakeLoopingVideo {
-    const video = new FakeLoopingVideo(url);
-    this.created.push(video);
-    return video;
+class WebLoopingVideoFactory extends LoopingVideoFactory {
+  create(url: string): LoopingVideo {
+    return new WebLoopingVideo(url);
   }
 }
 
 /** A trailer player from the registered factory, else the web one. */
 export function createLoopingVideo(url: string): LoopingVideo {
-  const factory = registry.maybeFind(LoopingVideoFactory);
-  return factory ? factory.create(url) : new WebLoopingVideo(url);
+  return layerOf(LoopingVideoFactory, () => new WebLoopingVideoFactory()).create(url);
 }

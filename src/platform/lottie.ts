@@ -1,6 +1,6 @@
 // Lottie animations. lottie-web is loaded on first use, so no screen pays for
 // it before it shows an animation.
-import { registry } from '@/core/registry';
+import { layerOf } from './layer_registry';
 
 export interface LottieHandle {
   destroy(): void;
@@ -18,21 +18,7 @@ export class WebLottiePlayer extends LottiePlayer {
   }
 }
 
-/** For tests: records what was played and draws nothing. */
-export class FakeLottiePlayer extends LottiePlayer {
-  readonly played: string[] = [];
-
-  async play(_container: HTMLElement, path: string): Promise<LottieHandle> {
-    this.played.push(path);
-    return { destroy: () => undefined };
-  }
-}
-
-let fallback: LottiePlayer | null = null;
-
+/** The registered implementation (the shell's, chosen at start-up), else the browser's. */
 export function lottiePlayer(): LottiePlayer {
-  const found = registry.maybeFind(LottiePlayer);
-  if (found) return found;
-  fallback ??= new WebLottiePlayer();
-  return fallback;
+  return layerOf(LottiePlayer, () => new WebLottiePlayer());
 }

@@ -1,5 +1,5 @@
 // What the system shows of the media playing (lock screen, notification shade).
-import { registry } from '@/core/registry';
+import { layerOf } from './layer_registry';
 
 export interface MediaInfo {
   title: string;
@@ -25,24 +25,7 @@ export class WebMediaNotification extends MediaNotification {
   }
 }
 
-/** For tests: the last information shown. */
-export class FakeMediaNotification extends MediaNotification {
-  shown: MediaInfo | null = null;
-
-  show(info: MediaInfo): void {
-    this.shown = info;
-  }
-
-  clear(): void {
-    this.shown = null;
-  }
-}
-
-let fallback: MediaNotification | null = null;
-
+/** The registered implementation (the shell's, chosen at start-up), else the browser's. */
 export function mediaNotification(): MediaNotification {
-  const found = registry.maybeFind(MediaNotification);
-  if (found) return found;
-  fallback ??= new WebMediaNotification();
-  return fallback;
+  return layerOf(MediaNotification, () => new WebMediaNotification());
 }

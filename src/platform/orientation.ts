@@ -1,7 +1,7 @@
 // The screen's orientation and system bars: portrait for the app, landscape
 // and immersive for the player.
-import { registry } from '@/core/registry';
-import { log } from '@/core/log';
+import { layerOf } from './layer_registry';
+import { log } from './developer_log';
 
 export type OrientationLockType = 'portrait';
 
@@ -39,15 +39,6 @@ export class WebScreenOrientation extends ScreenOrientation {
     if (this.said) return;
     this.said = true;
     log(message, { name: 'ScreenOrientation', error });
-  }
-}
-
-/** For tests: records the locks asked for. */
-export class FakeScreenOrientation extends ScreenOrientation {
-  readonly locks: OrientationLockType[] = [];
-
-  async lockPortrait(): Promise<void> {
-    this.locks.push('portrait');
   }
 }
 
@@ -152,19 +143,6 @@ export class NativeScreenMode extends ScreenMode {
   }
 }
 
-/** For tests: records every step in order. */
-export class FakeScreenMode extends ScreenMode {
-  readonly steps: string[] = [];
-
-  async allowOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
-    this.steps.push(`orientations ${orientations.join(',')}`);
-  }
-
-  async setSystemUi(mode: SystemUiMode): Promise<void> {
-    this.steps.push(`systemUi ${mode}`);
-  }
-}
-
 /** The player's mode: every orientation, then landscape only, then the bars hidden. */
 export async function enterPlayerMode(mode: ScreenMode): Promise<void> {
   await mode.allowOrientations(ALL_ORIENTATIONS);
@@ -179,21 +157,12 @@ export async function enterNormalMode(mode: ScreenMode): Promise<void> {
   await mode.setSystemUi('bothBars');
 }
 
-let fallbackMode: ScreenMode | null = null;
-
+/** The registered implementation (the shell's, chosen at start-up), else the browser's. */
 export function screenMode(): ScreenMode {
-  const found = registry.maybeFind(ScreenMode);
-  if (found) return found;
-  // The native one is chosen with the others at start-up (`registerPlatformLayers`); before that, the web one.
-  fallbackMode ??= new WebScreenMode();
-  return fallbackMode;
+  return layerOf(ScreenMode, () => new WebScreenMode());
 }
 
-let fallback: ScreenOrientation | null = null;
-
+/** The registered implementation (the shell's, chosen at start-up), else the browser's. */
 export function screenOrientation(): ScreenOrientation {
-  const found = registry.maybeFind(ScreenOrientation);
-  if (found) return found;
-  fallback ??= new WebScreenOrientation();
-  return fallback;
+  return layerOf(ScreenOrientation, () => new WebScreenOrientation());
 }

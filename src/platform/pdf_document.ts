@@ -1,7 +1,7 @@
 // PDF documents from their bytes, and one page drawn onto a canvas. The
 // browser build uses pdf.js, fetched with its bundled worker only when the
 // first document loads; it never evaluates code from the file.
-import { registry } from '@/core/registry';
+import { layerOf } from './layer_registry';
 
 export interface PdfDocument {
   readonly numPages: number;
@@ -44,30 +44,7 @@ export class WebPdfDocuments extends PdfDocuments {
   }
 }
 
-/** For tests: bytes that start with "%PDF-" load as a one-page document whose drawing is recorded. */
-export class FakePdfDocuments extends PdfDocuments {
-  readonly rendered: { pageNumber: number; width: number; height: number }[] = [];
-  loads = 0;
-
-  async load(bytes: Uint8Array): Promise<PdfDocument> {
-    this.loads += 1;
-    if (new TextDecoder().decode(bytes.slice(0, 5)) !== '%PDF-') throw new Error('Invalid PDF structure.');
-    const rendered = this.rendered;
-    return {
-      numPages: 1,
-      async renderPage(pageNumber, _canvas, width, height) {
-        rendered.push({ pageNumber, width, height });
-      },
-      async destroy() {},
-    };
-  }
-}
-
-let fallback: PdfDocuments | null = null;
-
+/** The registered implementation (the shell's, chosen at start-up), else the browser's. */
 export function pdfDocuments(): PdfDocuments {
-  const found = registry.maybeFind(PdfDocuments);
-  if (found) return found;
-  fallback ??= new WebPdfDocuments();
-  return fallback;
+  return layerOf(PdfDocuments, () => new WebPdfDocuments());
 }

@@ -1,4 +1,4 @@
-import { registry } from '@/core/registry';
+import { layerOf } from './layer_registry';
 
 export interface Trace {
   readonly name: string;
@@ -46,36 +46,7 @@ export interface RecordedTrace {
   attributes: Record<string, string>;
 }
 
-export class FakePerformanceMonitoring extends PerformanceMonitoring {
-  readonly traces: RecordedTrace[] = [];
-
-  newTrace(name: string): Trace {
-    const rec: RecordedTrace = { name, started: false, stopped: false, attributes: {} };
-    this.traces.push(rec);
-    return {
-      name,
-      async start() {
-        rec.started = true;
-      },
-      async stop() {
-        rec.stopped = true;
-      },
-      putAttribute(key: string, value: string) {
-        rec.attributes[key] = value;
-      },
-    };
-  }
-
-  byName(name: string): RecordedTrace[] {
-    return this.traces.filter((t) => t.name === name);
-  }
-}
-
-let fallback: PerformanceMonitoring | null = null;
-
+/** The registered implementation (the shell's, chosen at start-up), else the browser's. */
 export function performanceMonitoring(): PerformanceMonitoring {
-  const found = registry.maybeFind(PerformanceMonitoring);
-  if (found) return found;
-  fallback ??= new WebPerformanceMonitoring();
-  return fallback;
+  return layerOf(PerformanceMonitoring, () => new WebPerformanceMonitoring());
 }

@@ -2,10 +2,11 @@
 // one over its Capacitor plug-in in the Android shell, the web one in a
 // browser. Node tests register their fakes before start-up and keep them.
 // Each is made on first use, so nothing starts listening before it is needed.
-import { registry, type Key } from '@/core/registry';
+import { layerRegistry, type LayerKey } from './layer_registry';
 import { AppLifecycle, NativeAppLifecycle, WebAppLifecycle } from './app_lifecycle';
 import { AppLinks, NativeAppLinks, WebAppLinks } from './app_links';
 import { AppSettingsPage, NativeAppSettingsPage, WebAppSettingsPage } from './app_settings';
+import { Clipboard, NativeClipboard, WebClipboard } from './clipboard';
 import { Connectivity, NativeConnectivity, WebConnectivity } from './connectivity';
 import { DeviceInfo, NativeDeviceInfo, WebDeviceInfo } from './device_info';
 import { FileOpener, NativeFileOpener, WebFileOpener } from './file_opener';
@@ -19,12 +20,12 @@ import { NativeShareSheet, ShareSheet, WebShareSheet } from './share';
 import { runningShell, type Shell } from './shell';
 
 interface Layer<T> {
-  key: Key<T>;
+  key: LayerKey<T>;
   native: () => T;
   web: () => T;
 }
 
-const layer = <T>(key: Key<T>, native: () => T, web: () => T): Layer<T> => ({ key, native, web });
+const layer = <T>(key: LayerKey<T>, native: () => T, web: () => T): Layer<T> => ({ key, native, web });
 
 export const platformLayers: Layer<unknown>[] = [
   layer(
@@ -41,6 +42,11 @@ export const platformLayers: Layer<unknown>[] = [
     AppSettingsPage,
     () => new NativeAppSettingsPage(),
     () => new WebAppSettingsPage(),
+  ),
+  layer(
+    Clipboard,
+    () => new NativeClipboard(),
+    () => new WebClipboard(),
   ),
   layer(
     Connectivity,
@@ -97,6 +103,7 @@ export const platformLayers: Layer<unknown>[] = [
 /** Registers each layer's implementation for the shell, leaving any a test has registered already. */
 export function registerPlatformLayers(shell: Shell = runningShell()): void {
   if (shell === 'node') return;
+  const registry = layerRegistry();
   for (const l of platformLayers) {
     if (!registry.isRegistered(l.key)) registry.lazyPut(l.key, shell === 'native' ? l.native : l.web, { permanent: true });
   }

@@ -2,8 +2,8 @@
 // messages that arrive while the app is in the foreground, and taps on the
 // pushes that the system showed.
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
-import { log } from '@/core/log';
-import { registry } from '@/core/registry';
+import { log } from './developer_log';
+import { layerOf } from './layer_registry';
 
 export interface PushMessage {
   /** A number that tells this message from others; the local notification's id. */
@@ -171,53 +171,7 @@ export class WebPushMessaging extends PushMessaging {
   setBackgroundMessageHandler(): void {}
 }
 
-/** For tests: answers as told, records calls and plays messages, taps and token refreshes. */
-export class FakePushMessaging extends PushMessaging {
-  permission: PushPermission = 'authorized';
-  token: string | null = 'fake-push-token';
-  permissionRequests = 0;
-  tokenRequests = 0;
-  backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
-  backgroundHandlerRegistrations = 0;
-
-  async requestPermission(): Promise<PushPermission> {
-    this.permissionRequests += 1;
-    return this.permission;
-  }
-
-  async getToken(): Promise<string | null> {
-    this.tokenRequests += 1;
-    return this.token;
-  }
-
-  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
-    this.backgroundHandlerRegistrations += 1;
-    this.backgroundHandler = handler;
-  }
-
-  /** A message arriving while the app is in the foreground. */
-  receive(message: PushMessage): void {
-    this.emitMessage(message);
-  }
-
-  /** A tap on a push that the system showed (kept when it comes before the launch message was asked for). */
-  tap(message: PushMessage): void {
-    this.emitTap(message);
-  }
-
-  refreshToken(token: string): void {
-    this.token = token;
-    this.emitToken(token);
-  }
-}
-
-let fallback: PushMessaging | null = null;
-
 /** The registered messaging platform, else the one of the running platform (one per process). */
 export function pushMessaging(): PushMessaging {
-  const found = registry.maybeFind(PushMessaging);
-  if (found) return found;
-  // The native one is chosen with the others at start-up (`registerPlatformLayers`); before that, the web one.
-  fallback ??= new WebPushMessaging();
-  return fallback;
+  return layerOf(PushMessaging, () => new WebPushMessaging());
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeKeyVault, FakeSecureKeyStore, NativeSecureKeyStore, WebSecureKeyStore } from './secure_key_store';
+import { NativeSecureKeyStore, WebSecureKeyStore } from './secure_key_store';
+import { FakeKeyVault, FakeSecureKeyStore } from './secure_key_store.testing';
 
 const bytes = (s: string) => new TextEncoder().encode(s);
 const text = (b: Uint8Array) => new TextDecoder().decode(b);

@@ -10,7 +10,7 @@
 // key, and live in the web view only as a non-extractable key in memory.
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { fromBase64, toBase64 } from './base64';
-import { registry } from '@/core/registry';
+import { layerOf } from './layer_registry';
 import { SingleStoreDatabase } from './indexed_db_store';
 
 export const IV_LENGTH = 12;
@@ -41,7 +41,7 @@ function gcmParams(iv: Uint8Array, associatedData?: Uint8Array): AesGcmParams {
   return params;
 }
 
-async function seal(key: CryptoKey, plain: Uint8Array, associatedData?: Uint8Array): Promise<Uint8Array> {
+export async function seal(key: CryptoKey, plain: Uint8Array, associatedData?: Uint8Array): Promise<Uint8Array> {
   const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_LENGTH));
   const cipher = new Uint8Array(await subtle().encrypt(gcmParams(iv, associatedData), key, plain as BufferSource));
   const out = new Uint8Array(IV_LENGTH + cipher.length);
@@ -50,14 +50,14 @@ async function seal(key: CryptoKey, plain: Uint8Array, associatedData?: Uint8Arr
   return out;
 }
 
-async function open(key: CryptoKey, sealed: Uint8Array, associatedData?: Uint8Array): Promise<Uint8Array> {
+export async function open(key: CryptoKey, sealed: Uint8Array, associatedData?: Uint8Array): Promise<Uint8Array> {
   if (sealed.length <= IV_LENGTH) throw new SecureKeyStoreError('sealed value too short');
   const iv = sealed.subarray(0, IV_LENGTH);
   const body = sealed.subarray(IV_LENGTH);
   return new Uint8Array(await subtle().decrypt(gcmParams(iv, associatedData), key, body as BufferSource));
 }
 
-function newKey(): Promise<CryptoKey> {
+export function newKey(): Promise<CryptoKey> {
   return subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']) as Promise<CryptoKey>;
 }
 
@@ -169,63 +169,12 @@ export class NativeSecureKeyStore extends CachingKeyStore {
   }
 }
 
-/** Tests: the secure storage as a map; `clear()` empties it as a wiped key store would. */
-export class FakeKeyVault implements KeyVault {
-  readonly items = new Map<string, string>();
-
-  async getItem(name: string): Promise<string | null> {
-    return this.items.get(name) ?? null;
-  }
-
-  async setItem(name: string, value: string): Promise<void> {
-    this.items.set(name, value);
-  }
-
-  clear(): void {
-    this.items.clear();
-  }
-}
-
 export interface KeyStoreCall {
   op: 'encrypt' | 'decrypt';
   alias: string;
 }
 
-/** Tests: real AES-GCM under keys held in memory; records calls; can lose its keys. */
-export class FakeSecureKeyStore extends SecureKeyStore {
-  readonly calls: KeyStoreCall[] = [];
-  private readonly keys = new Map<string, Promise<CryptoKey>>();
-
-  async encrypt(alias: string, plain: Uint8Array, associatedData?: Uint8Array): Promise<Uint8Array> {
-    this.calls.push({ op: 'encrypt', alias });
-    let key = this.keys.get(alias);
-    if (!key) {
-      key = newKey();
-      this.keys.set(alias, key);
-    }
-    return seal(await key, plain, associatedData);
-  }
-
-  async decrypt(alias: string, sealed: Uint8Array, associatedData?: Uint8Array): Promise<Uint8Array> {
-    this.calls.push({ op: 'decrypt', alias });
-    const key = this.keys.get(alias);
-    if (!key) throw new SecureKeyStoreError('no key under this alias');
-    return open(await key, sealed, associatedData);
-  }
-
-  /** Forgets every key, as a cleared platform key store would. */
-  clear(): void {
-    this.keys.clear();
-  }
-}
-
-let fallback: SecureKeyStore | null = null;
-
 /** The registered implementation, or the web one where nothing was registered. */
 export function secureKeyStore(): SecureKeyStore {
-  const found = registry.maybeFind(SecureKeyStore);
-  if (found) return found;
-  // The native one is chosen with the others at start-up (`registerPlatformLayers`); before that, the web one.
-  fallback ??= new WebSecureKeyStore();
-  return fallback;
+  return layerOf(SecureKeyStore, () => new WebSecureKeyStore());
 }

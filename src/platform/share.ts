@@ -3,8 +3,8 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { toBase64 } from './base64';
-import { log } from '@/core/log';
-import { registry } from '@/core/registry';
+import { log } from './developer_log';
+import { layerOf } from './layer_registry';
 
 export interface SharedFile {
   bytes: Uint8Array;
@@ -47,23 +47,7 @@ export class WebShareSheet extends ShareSheet {
   }
 }
 
-/** For tests: records each share (the file as it was then) and can fail. */
-export class FakeShareSheet extends ShareSheet {
-  readonly shared: { file: SharedFile; text: string }[] = [];
-  failure: Error | null = null;
-
-  async shareFile(file: SharedFile, text: string): Promise<void> {
-    if (this.failure) throw this.failure;
-    this.shared.push({ file: { ...file, bytes: file.bytes.slice() }, text });
-  }
-}
-
-let fallback: ShareSheet | null = null;
-
+/** The registered implementation (the shell's, chosen at start-up), else the browser's. */
 export function shareSheet(): ShareSheet {
-  const found = registry.maybeFind(ShareSheet);
-  if (found) return found;
-  // The native one is chosen with the others at start-up (`registerPlatformLayers`); before that, the web one.
-  fallback ??= new WebShareSheet();
-  return fallback;
+  return layerOf(ShareSheet, () => new WebShareSheet());
 }

@@ -1,7 +1,7 @@
 // The app store's listing of this app: its published version and release
 // notes, and a way to open the app's page there.
-import { registry } from '@/core/registry';
-import { log } from '@/core/log';
+import { layerOf } from './layer_registry';
+import { log } from './developer_log';
 
 export interface StoreListing {
   /** The installed version, such as "1.4.2". */
@@ -44,32 +44,7 @@ export class WebStoreVersionCheck extends StoreVersionCheck {
   async openStorePage(): Promise<void> {}
 }
 
-/** For tests: answers `listing` and counts the store pages opened. */
-export class FakeStoreVersionCheck extends StoreVersionCheck {
-  listing: StoreListing = { installedVersion: '1.0.0', storeVersion: null, releaseNotes: null };
-  lookups = 0;
-  storePagesOpened = 0;
-
-  constructor(listing?: Partial<StoreListing>) {
-    super();
-    this.listing = { ...this.listing, ...listing };
-  }
-
-  async lookup(): Promise<StoreListing> {
-    this.lookups++;
-    return { ...this.listing };
-  }
-
-  async openStorePage(): Promise<void> {
-    this.storePagesOpened++;
-  }
-}
-
-let fallback: StoreVersionCheck | null = null;
-
+/** The registered implementation (the shell's, chosen at start-up), else the browser's. */
 export function storeVersionCheck(): StoreVersionCheck {
-  const found = registry.maybeFind(StoreVersionCheck);
-  if (found) return found;
-  fallback ??= new WebStoreVersionCheck();
-  return fallback;
+  return layerOf(StoreVersionCheck, () => new WebStoreVersionCheck());
 }

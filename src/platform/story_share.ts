@@ -1,8 +1,8 @@
 // Sharing an image as a story of a social network. No Capacitor plugin does
 // it, so the web layer (the one in use) does nothing observable and says so
 // once in the developer log.
-import { log } from '@/core/log';
-import { registry } from '@/core/registry';
+import { log } from './developer_log';
+import { layerOf } from './layer_registry';
 
 export type StoryNetwork = 'instagram' | 'facebook';
 
@@ -29,20 +29,7 @@ export class WebStoryShare extends StoryShare {
   }
 }
 
-/** For tests: records each request. */
-export class FakeStoryShare extends StoryShare {
-  readonly shared: StoryRequest[] = [];
-
-  async share(request: StoryRequest): Promise<void> {
-    this.shared.push({ ...request, sticker: { ...request.sticker, bytes: request.sticker.bytes.slice() } });
-  }
-}
-
-let fallback: StoryShare | null = null;
-
+/** The registered implementation (the shell's, chosen at start-up), else the browser's. */
 export function storyShare(): StoryShare {
-  const found = registry.maybeFind(StoryShare);
-  if (found) return found;
-  fallback ??= new WebStoryShare();
-  return fallback;
+  return layerOf(StoryShare, () => new WebStoryShare());
 }

@@ -1,6 +1,6 @@
 // Hands an address to whatever the system opens it with (a social network's
 // app, or the browser), outside the app.
-import { registry } from '@/core/registry';
+import { layerOf } from './layer_registry';
 
 export abstract class UrlOpener {
   abstract open(url: string): Promise<void>;
@@ -13,20 +13,7 @@ export class WebUrlOpener extends UrlOpener {
   }
 }
 
-/** For tests: records the addresses. */
-export class FakeUrlOpener extends UrlOpener {
-  readonly opened: string[] = [];
-
-  async open(url: string): Promise<void> {
-    this.opened.push(url);
-  }
-}
-
-let fallback: UrlOpener | null = null;
-
+/** The registered implementation (the shell's, chosen at start-up), else the browser's. */
 export function urlOpener(): UrlOpener {
-  const found = registry.maybeFind(UrlOpener);
-  if (found) return found;
-  fallback ??= new WebUrlOpener();
-  return fallback;
+  return layerOf(UrlOpener, () => new WebUrlOpener());
 }

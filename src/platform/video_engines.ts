@@ -1,13 +1,13 @@
 // Which video engines the player uses: the registered ones (tests register
 // their fakes), else the browser's, loaded on first use with the player's code.
-import { registry } from '@/core/registry';
+import { registeredLayer } from './layer_registry';
 import { VideoEngines } from './video_engine';
 
 let fallback: VideoEngines | null = null;
 
 /** The registered engines, or the browser's (loaded on first use, with the player's code). */
 export async function videoEngines(): Promise<VideoEngines> {
-  const found = registry.maybeFind(VideoEngines);
+  const found = registeredLayer(VideoEngines);
   if (found) return found;
   if (!fallback) {
     const { WebVideoEngines } = await import('./video_engine_web');

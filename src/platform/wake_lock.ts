@@ -1,6 +1,6 @@
 // Keeps the screen on while the app is in the foreground.
-import { registry } from '@/core/registry';
-import { log } from '@/core/log';
+import { layerOf } from './layer_registry';
+import { log } from './developer_log';
 
 export abstract class WakeLock {
   abstract enable(): Promise<void>;
@@ -71,31 +71,7 @@ export class WebWakeLock extends WakeLock {
   }
 }
 
-/** For tests: records the calls. */
-export class FakeWakeLock extends WakeLock {
-  calls: ('enable' | 'disable')[] = [];
-  private on = false;
-
-  get enabled(): boolean {
-    return this.on;
-  }
-
-  async enable(): Promise<void> {
-    this.calls.push('enable');
-    this.on = true;
-  }
-
-  async disable(): Promise<void> {
-    this.calls.push('disable');
-    this.on = false;
-  }
-}
-
-let fallback: WakeLock | null = null;
-
+/** The registered implementation (the shell's, chosen at start-up), else the browser's. */
 export function wakeLock(): WakeLock {
-  const found = registry.maybeFind(WakeLock);
-  if (found) return found;
-  fallback ??= new WebWakeLock();
-  return fallback;
+  return layerOf(WakeLock, () => new WebWakeLock());
 }

@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { eventually, settle } from '../../dev-platform/chat_test_client';
-import type { OriginName } from '../../dev-platform/platform';
+import { eventually, settle } from '@dev-platform/chat_test_client';
+import type { OriginName } from '@dev-platform/platform';
 import { addLogSink, type LogEntry } from '@/core/log';
 import { registry } from '@/core/registry';
 import { CourseCategory_ } from '@/local_storage/course_category';
@@ -9,7 +9,8 @@ import { DatabaseNosql, DatabaseNosqlImpl } from '@/local_storage/database_nosql
 import { SqliteDB } from '@/local_storage/sqlite';
 import { ChatProvider } from '@/modules/chat/providers/chat_provider';
 import { WebSocketChatService } from '@/modules/chat/services/web_socket_chat.service';
-import { DatabaseFileStore, type MemoryDatabaseFileStore } from '@/platform/database_file_store';
+import { DatabaseFileStore } from '@/platform/database_file_store';
+import { type MemoryDatabaseFileStore } from '@/platform/database_file_store.testing';
 import { RemoteNotificationPort, TrailsHomePort } from '@/ports';
 import { endShellSession, startShellPlatform, useShellFakes, type ShellPlatform } from '@/modules/root/shell.testing';
 import { setupLocator } from '@/service_locator';

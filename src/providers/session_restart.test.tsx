@@ -7,7 +7,8 @@ import { navigation } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { F, Flavor } from '@/flavors';
 import { SqliteDB } from '@/local_storage/sqlite';
-import { DatabaseFileStore, type MemoryDatabaseFileStore } from '@/platform/database_file_store';
+import { DatabaseFileStore } from '@/platform/database_file_store';
+import { type MemoryDatabaseFileStore } from '@/platform/database_file_store.testing';
 import { demo, endShellSession, startShellPlatform, storeSession, useShellFakes, type ShellPlatform } from '@/modules/root/shell.testing';
 import { Status, UserProvider } from './user_provider';
 

@@ -17,6 +17,7 @@ import { LocalLastWatched } from '@/models/api/watch_log/local_last_watched';
 import type { JsonMap } from '@/models/json_read';
 import { ApiMessage, ApiService, editionUserAgent, failurePart, sharedHttpClient } from '@/services/api.service';
 import { LocalStorageService } from '@/services/local_storage.service';
+import { SignedInSession } from '@/services/signed_in_session';
 import { settings } from '@/settings';
 import { presentSnackbar, type SnackBarType } from '@/core/ui/snackbar_presenter';
 import { SessionEndedError, type Session, type SessionParticipant } from './session';
@@ -42,6 +43,29 @@ export const ACCESS_REQUEST_ALREADY_SENT = 'Você já fez uma solicitação para
 export const ACCESS_REQUEST_SENT = 'Avisamos o(a) gestor(a) da sua assinatura via e-mail.';
 export const ACCESS_REQUEST_FAILED = 'Ocorreu um erro ao enviar o aviso! Tente novamente.';
 export const CERTIFIED_NAME_FAILED = 'Erro ao salvar nome para certificado.';
+
+/** A provider as the shell's services read it, under `SignedInSession`: they sit below the provider and do not import it. */
+class ProviderSession extends SignedInSession {
+  constructor(private readonly provider: UserProvider) {
+    super();
+  }
+
+  get token(): string {
+    return this.provider.token;
+  }
+
+  get user(): User | null {
+    return this.provider.user;
+  }
+
+  get session(): Session | null {
+    return this.provider.session;
+  }
+
+  get isAuthenticated(): boolean {
+    return this.provider.status === Status.Authenticated;
+  }
+}
 
 /** The category sync of the REST client, as the session calls it. */
 interface CategorySource {
@@ -128,15 +152,18 @@ export class UserProvider {
   private participants: SessionParticipant[] = [this.storedSessionSteps];
 
   private interceptor: number | null = null;
+  private readonly signedIn = new ProviderSession(this);
 
   onInit(): void {
-    // Only the registered session guards the shared client; other instances (tests) leave it alone.
+    // Only the registered session guards the shared client and answers for the services; other instances (tests) leave both alone.
     this.interceptor = this.client.interceptors.request.use((config) => this.bindToSession(config));
+    registry.put(SignedInSession, this.signedIn);
   }
 
   onClose(): void {
     if (this.interceptor !== null) this.client.interceptors.request.eject(this.interceptor);
     this.interceptor = null;
+    if (registry.maybeFind(SignedInSession) === this.signedIn) registry.delete(SignedInSession);
   }
 
   /** The signed-in session, or null. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setClock, systemClock } from '@/platform/clock';
-import { catalogData } from '../../dev-platform/catalog_data';
+import { catalogData } from '@dev-platform/catalog_data';
 import { RequestWatchLog } from '@/models/api/watch_log/request_watch_log';
 import { joinPath } from '@/platform/files';
 import { SendAnswerRatingDTO } from '@/models/api/consultancy/send_answer_rating_dto';

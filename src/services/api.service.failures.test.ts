@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Fault, OriginName } from '../../dev-platform/platform';
+import type { Fault, OriginName } from '@dev-platform/platform';
 import { isHttpClientError } from '@/core/http';
 import { CourseCategory } from '@/local_storage/course_category';
 import { RequestWatchLog } from '@/models/api/watch_log/request_watch_log';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { mediaState } from '../../dev-platform/routes/media';
+import { mediaState } from '@dev-platform/routes/media';
 import { RequestWatchLog } from '@/models/api/watch_log/request_watch_log';
 import { joinPath } from '@/platform/files';
 import { ApiService } from './api.service';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { profileState, subscriptionsOf } from '../../dev-platform/routes/profile';
+import { profileState, subscriptionsOf } from '@dev-platform/routes/profile';
 import { isHttpClientError } from '@/core/http';
 import { F } from '@/flavors';
 import { settings } from '@/settings';

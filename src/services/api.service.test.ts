@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createPlatform, type Platform } from '../../dev-platform/platform';
+import { createPlatform, type Platform } from '@dev-platform/platform';
 import { overrideSettings, settings, type AppSettings } from '@/settings';
 import { F, Flavor } from '@/flavors';
 import { registry } from '@/core/registry';
@@ -7,7 +7,8 @@ import { addLogSink, type LogEntry } from '@/core/log';
 import { setClock, systemClock } from '@/platform/clock';
 import { isHttpClientError } from '@/core/http';
 import { HttpClientProvider } from '@/core/http/client_provider';
-import { FakePerformanceMonitoring, PerformanceMonitoring } from '@/platform/performance';
+import { PerformanceMonitoring } from '@/platform/performance';
+import { FakePerformanceMonitoring } from '@/platform/performance.testing';
 import { ApiMessage, ApiService, ApiWrappedError, failure, type ApiRequest, type FailureShape } from './api.service';
 
 let platform: Platform;

@@ -6,17 +6,19 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { createPlatform, type Platform } from '../../dev-platform/platform';
-import type { DemoRole, DemoUser } from '../../dev-platform/state';
+import { createPlatform, type Platform } from '@dev-platform/platform';
+import type { DemoRole, DemoUser } from '@dev-platform/state';
 import { addLogSink, type LogEntry } from '@/core/log';
 import { registry } from '@/core/registry';
 import { F, Flavor } from '@/flavors';
 import { DatabaseNosql, DatabaseNosqlImpl } from '@/local_storage/database_nosql';
-import { CrashReporting, FakeCrashReporting } from '@/platform/crash_reporting';
+import { CrashReporting } from '@/platform/crash_reporting';
+import { FakeCrashReporting } from '@/platform/crash_reporting.testing';
 import { Files } from '@/platform/files';
 import { NodeFiles } from '@/platform/files_node';
-import { useFakeKeyValueStores, type FakeKeyValueStore } from '@/platform/key_value_store';
-import { FakePerformanceMonitoring, PerformanceMonitoring } from '@/platform/performance';
+import { useFakeKeyValueStores, type FakeKeyValueStore } from '@/platform/key_value_store.testing';
+import { PerformanceMonitoring } from '@/platform/performance';
+import { FakePerformanceMonitoring } from '@/platform/performance.testing';
 import { overrideSettings, settings, type AppSettings } from '@/settings';
 
 export interface ApiTestEnv {

@@ -8,9 +8,9 @@ import { presentSnackbar } from '@/core/ui/snackbar_presenter';
 import { registry } from '@/core/registry';
 import type { CourseDetailsModel } from '@/models/api/courses/course_details_model';
 import { appLinks, type AppLinks } from '@/platform/app_links';
-import { UserProvider } from '@/providers/user_provider';
 import { settings } from '@/settings';
 import { ApiService } from './api.service';
+import { SignedInSession } from './signed_in_session';
 
 export const COURSE_OPEN_FAILED = 'Não foi possível buscar os dados. Tente novamente mais tarde.';
 export const REDIRECTING_TEXT = 'Redirecionando...';
@@ -165,11 +165,11 @@ export class DeepLinkService {
   async handleLink(link: string): Promise<void> {
     const target = deepLinkTarget(link);
     if (!target || target.kind === 'chat') return;
-    const session = registry.maybeFind(UserProvider)?.session ?? null;
+    const session = registry.maybeFind(SignedInSession)?.session ?? null;
     const closeDialog = openRedirectingDialog();
     let course: CourseDetailsModel | null;
     try {
-      const token = registry.find(UserProvider).token;
+      const token = registry.find(SignedInSession).token;
       course = await new ApiService().fetchCourseDetails(token, target.courseId, { includeLastWatched: true });
     } catch (e) {
       log('', { name: 'DeepLinkService', error: describeError(e), stackTrace: stackOf(e) });

@@ -2,7 +2,8 @@ import { reaction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { addLogSink } from '@/core/log';
 import { registry } from '@/core/registry';
-import { ConnectivityStatus, FakeConnectivity } from '@/platform/connectivity';
+import { ConnectivityStatus } from '@/platform/connectivity';
+import { FakeConnectivity } from '@/platform/connectivity.testing';
 import { CONNECTION_STATUS_LOG_NAME, InternetConnectionService } from './internet_connection.service';
 
 describe('InternetConnectionService', () => {

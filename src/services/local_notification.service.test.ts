@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { profileState } from '../../dev-platform/routes/profile';
+import { profileState } from '@dev-platform/routes/profile';
 import { setClock, systemClock } from '@/platform/clock';
 import { addLogSink, type LogEntry } from '@/core/log';
 import { registry } from '@/core/registry';
@@ -8,8 +8,9 @@ import { CustomLocalNotificationModel } from '@/models/local_notification/custom
 import { ChatProvider } from '@/modules/chat/providers/chat_provider';
 import { ChatRepository } from '@/modules/chat/repositories/chat_repository';
 import { ChatRepositoryImpl } from '@/modules/chat/repositories/chat_repository_impl';
-import { Connectivity, ConnectivityStatus, FakeConnectivity } from '@/platform/connectivity';
-import { FakeLocalNotifications } from '@/platform/local_notifications';
+import { Connectivity, ConnectivityStatus } from '@/platform/connectivity';
+import { FakeConnectivity } from '@/platform/connectivity.testing';
+import { FakeLocalNotifications } from '@/platform/local_notifications.testing';
 import { HttpClientProvider } from '@/core/http/client_provider';
 import { SnackbarPresenter } from '@/core/ui/snackbar_presenter';
 import { InternetConnectionService } from './internet_connection.service';

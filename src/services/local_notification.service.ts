@@ -1,6 +1,5 @@
 // Notifications the app puts on the device (foreground pushes, the certificate
 // reminder) and what a tap on one opens.
-import { runInAction } from 'mobx';
 import { clock } from '@/platform/clock';
 import { reportNonFatal } from '@/core/error_zone';
 import { describeError, log, stackOf } from '@/core/log';
@@ -8,14 +7,12 @@ import { navigation } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import type { CourseDetailsModel } from '@/models/api/courses/course_details_model';
 import { CustomLocalNotificationModel, readNotificationPayload } from '@/models/local_notification/custom_local_notification_model';
-import { ChatProvider } from '@/modules/chat/providers/chat_provider';
-import { ChatRepository } from '@/modules/chat/repositories/chat_repository';
 import type { LocalNotifications, NotificationChannel } from '@/platform/local_notifications';
-import { Status, UserProvider } from '@/providers/user_provider';
 import { ApiService } from './api.service';
 import { notificationLinkTarget, showErrorSnackbar } from './deep_link.service';
 import { InternetConnectionService } from './internet_connection.service';
-import { OpenPlayerPort } from '@/ports';
+import { SignedInSession } from './signed_in_session';
+import { ChatChannelsPort, OpenPlayerPort } from '@/ports';
 
 export const NOTIFICATION_ICON = '@mipmap/ic_notification';
 export const CERTIFICATE_OFFLINE_TEXT = 'Para emitir o certificado é necessário estar conectado à internet.';
@@ -50,13 +47,11 @@ function isCourseIdPayload(payload: string, pushNotificationId: string): boolean
 export async function filterUrl(link: string): Promise<void> {
   const target = notificationLinkTarget(link);
   if (!target) return;
-  const session = registry.find(UserProvider);
+  const session = registry.find(SignedInSession);
   if (target.kind === 'chat') {
     const userId = session.user?.idUsuario;
     if (userId === undefined) throw new Error('Nenhuma sessão ativa.');
-    const channels = await registry.find(ChatRepository).getAvailableChannels(session.token, userId);
-    const provider = registry.find(ChatProvider);
-    runInAction(() => (provider.channels = channels));
+    await registry.find(ChatChannelsPort).loadChannels(session.token, userId);
     void navigation.toNamed('/chat-interaction-page', target.channelId);
     return;
   }
@@ -143,7 +138,7 @@ export class LocalNotificationService {
   private tapped(payload: string): void {
     // Without a session (the launch tap, a tap on the login page) there is nothing to open it with yet:
     // it waits for the tab shell's check.
-    const signedIn = registry.maybeFind(UserProvider)?.status === Status.Authenticated;
+    const signedIn = registry.maybeFind(SignedInSession)?.isAuthenticated === true;
     if (!this.launchChecked && !signedIn) {
       this.pendingTap = payload;
       return;
@@ -181,7 +176,7 @@ export class LocalNotificationService {
       return;
     }
     if (!/^\d+$/.test(courseIdText)) throw new Error(`"${courseIdText}" não é um id de curso.`);
-    const course = await fetchCourse(registry.find(UserProvider).token, Number(courseIdText));
+    const course = await fetchCourse(registry.find(SignedInSession).token, Number(courseIdText));
     const player = registry.maybeFind(OpenPlayerPort);
     if (player) {
       await player.exitPlayer();

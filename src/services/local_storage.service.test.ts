@@ -10,8 +10,10 @@ import { User } from '@/models/api/user/user';
 import { UserDetails } from '@/models/api/user/user_details';
 import { LocalLastWatched } from '@/models/api/watch_log/local_last_watched';
 import { RequestWatchLog } from '@/models/api/watch_log/request_watch_log';
-import { DatabaseFileStore, MemoryDatabaseFileStore } from '@/platform/database_file_store';
-import { FakeSecureKeyStore, SecureKeyStore } from '@/platform/secure_key_store';
+import { DatabaseFileStore } from '@/platform/database_file_store';
+import { MemoryDatabaseFileStore } from '@/platform/database_file_store.testing';
+import { SecureKeyStore } from '@/platform/secure_key_store';
+import { FakeSecureKeyStore } from '@/platform/secure_key_store.testing';
 import { LocalStorageService } from './local_storage.service';
 
 beforeEach(() => {

@@ -2,7 +2,7 @@
 // platform on free ports behind a site host name, the local stores, and a
 // signed-in session.
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import type { Platform } from '../../dev-platform/platform';
+import type { Platform } from '@dev-platform/platform';
 import type { UseIonRouterResult } from '@ionic/react';
 import { createHttpClient } from '@/core/http';
 import { navigation } from '@/core/navigation';
@@ -10,15 +10,20 @@ import { registry } from '@/core/registry';
 import { F, Flavor } from '@/flavors';
 import { DatabaseNosql, DatabaseNosqlImpl } from '@/local_storage/database_nosql';
 import { SqliteDB } from '@/local_storage/sqlite';
-import { CrashReporting, FakeCrashReporting } from '@/platform/crash_reporting';
-import { DatabaseFileStore, MemoryDatabaseFileStore } from '@/platform/database_file_store';
-import { useFakeKeyValueStores } from '@/platform/key_value_store';
-import { FakePerformanceMonitoring, PerformanceMonitoring } from '@/platform/performance';
-import { FakeSecureKeyStore, SecureKeyStore } from '@/platform/secure_key_store';
+import { CrashReporting } from '@/platform/crash_reporting';
+import { FakeCrashReporting } from '@/platform/crash_reporting.testing';
+import { DatabaseFileStore } from '@/platform/database_file_store';
+import { MemoryDatabaseFileStore } from '@/platform/database_file_store.testing';
+import { useFakeKeyValueStores } from '@/platform/key_value_store.testing';
+import { PerformanceMonitoring } from '@/platform/performance';
+import { FakePerformanceMonitoring } from '@/platform/performance.testing';
+import { SecureKeyStore } from '@/platform/secure_key_store';
+import { FakeSecureKeyStore } from '@/platform/secure_key_store.testing';
 import { HttpClientProvider } from '@/core/http/client_provider';
 import { SnackbarPresenter, type SnackBarType } from '@/core/ui/snackbar_presenter';
 import { Status, UserProvider } from '@/providers/user_provider';
 import { startLocalPlatform } from '@/test/local_platform';
+import { NotificationPrompt } from './remote_notification.service';
 
 /** The site's host name in these tests; every name resolves to the loopback address. */
 export const SITE_HOST = 'mivora.test';
@@ -169,4 +174,15 @@ export function recordingNavigation(): { opened: OpenedRoute[]; backs: number; o
   };
   navigation.attach(router as unknown as UseIonRouterResult);
   return record;
+}
+
+/** For tests: counts the showings; each closes at once unless `closing` is set. */
+export class FakeNotificationPrompt extends NotificationPrompt {
+  shown = 0;
+  closing: Promise<void> | null = null;
+
+  async show(): Promise<void> {
+    this.shown += 1;
+    if (this.closing) await this.closing;
+  }
 }

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { profileState, subscriptionsOf } from '../../dev-platform/routes/profile';
+import { profileState, subscriptionsOf } from '@dev-platform/routes/profile';
 import { setClock, systemClock } from '@/platform/clock';
 import { addLogSink } from '@/core/log';
 import { registry } from '@/core/registry';
 import { F } from '@/flavors';
-import { FakeLocalNotifications } from '@/platform/local_notifications';
-import { FakePushMessaging, type PushMessage } from '@/platform/push_messaging';
+import { FakeLocalNotifications } from '@/platform/local_notifications.testing';
+import { type PushMessage } from '@/platform/push_messaging';
+import { FakePushMessaging } from '@/platform/push_messaging.testing';
 import { settings } from '@/settings';
-import { FakeNotificationPrompt } from '@/widgets/bottom_sheet_call_to_active_notification/notification_prompt';
 import { ApiService } from './api.service';
 import { LocalNotificationService } from './local_notification.service';
 import { LocalStorageService } from './local_storage.service';
 import { LocalStoragePreferences } from './local_storage_preferences';
-import { recordingNavigation, signIn, useTestPlatform } from './notification.testing';
+import { FakeNotificationPrompt, recordingNavigation, signIn, useTestPlatform } from './notification.testing';
 import { NotificationPrompt, RemoteNotificationService } from './remote_notification.service';
 import { PushSessionParticipant } from '@/providers/session_participants';
 

@@ -8,11 +8,11 @@ import { registry } from '@/core/registry';
 import { CustomLocalNotificationModel } from '@/models/local_notification/custom_local_notification_model';
 import { pushMessaging, type PushMessage, type PushMessaging } from '@/platform/push_messaging';
 import { RemoteNotificationPort } from '@/ports';
-import { UserProvider } from '@/providers/user_provider';
 import { ApiService } from './api.service';
 import { filterUrl, LocalNotificationService } from './local_notification.service';
 import { LocalStorageService } from './local_storage.service';
 import { LocalStoragePreferences } from './local_storage_preferences';
+import { SignedInSession } from './signed_in_session';
 
 /** How long the permission is not asked again after it was found missing. */
 export const PROMPT_INTERVAL_MS = 7 * 86_400 * 1000;
@@ -35,7 +35,7 @@ function preferencesOf(storage: LocalStorageService): LocalStoragePreferences {
 }
 
 function signedIn(): { token: string; userId: number } {
-  const session = registry.find(UserProvider);
+  const session = registry.find(SignedInSession);
   const userId = session.user?.idUsuario;
   if (!session.token || userId === undefined) throw new Error('Nenhuma sessão ativa.');
   return { token: session.token, userId };
@@ -101,7 +101,7 @@ export class RemoteNotificationService extends RemoteNotificationPort {
     refreshFollowed.add(this.messaging);
     this.messaging.onTokenRefresh((fresh) => {
       registerSecret(fresh);
-      const session = registry.maybeFind(UserProvider);
+      const session = registry.maybeFind(SignedInSession);
       const userId = session?.user?.idUsuario;
       if (!session?.token || userId === undefined) return;
       void this.apiService.sendNotificationToken(session.token, String(userId), fresh).catch(reportNonFatal);
@@ -110,7 +110,7 @@ export class RemoteNotificationService extends RemoteNotificationPort {
 
   /** Removes the device's subscription; a failure is logged by the request and not raised. */
   async removePushToken(subscriptionId: string): Promise<void> {
-    await this.apiService.removeNotificationToken(registry.find(UserProvider).token, subscriptionId);
+    await this.apiService.removeNotificationToken(registry.find(SignedInSession).token, subscriptionId);
   }
 
   private async showForegroundMessage(message: PushMessage): Promise<void> {

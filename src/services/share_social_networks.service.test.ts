@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '@/core/registry';
 import { F, Flavor } from '@/flavors';
-import { FakeShareSheet, ShareSheet } from '@/platform/share';
-import { FakeStoryShare, StoryShare } from '@/platform/story_share';
-import { FakeUrlOpener, UrlOpener } from '@/platform/url_opener';
+import { ShareSheet } from '@/platform/share';
+import { FakeShareSheet } from '@/platform/share.testing';
+import { StoryShare } from '@/platform/story_share';
+import { FakeStoryShare } from '@/platform/story_share.testing';
+import { UrlOpener } from '@/platform/url_opener';
+import { FakeUrlOpener } from '@/platform/url_opener.testing';
 import { settings } from '@/settings';
 import { useApiTestEnv } from './api.service.testing';
 import {

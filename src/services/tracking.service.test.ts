@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { profileState } from '../../dev-platform/routes/profile';
+import { profileState } from '@dev-platform/routes/profile';
 import { F } from '@/flavors';
 import { signIn, useTestPlatform } from './notification.testing';
 import { browsingHistoryPath, TrackingService } from './tracking.service';

@@ -2,9 +2,9 @@
 // browsing history of the user's account.
 import { makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import { F } from '@/flavors';
-import type { UserProvider } from '@/providers/user_provider';
 import { settings } from '@/settings';
 import { ApiService } from './api.service';
+import type { SessionReader } from './signed_in_session';
 
 const PAGE_PATHS: Record<string, (title: string | null) => string> = {
   HomePage: () => '/cursos',
@@ -37,7 +37,7 @@ export class TrackingService {
   constructor(
     /** "" until an identification gives one. */
     public visitorId: string,
-    readonly userProvider: UserProvider,
+    readonly userProvider: SessionReader,
   ) {
     makeObservable(this, { visitorId: observable });
     // The next account's page views must not carry this visitor.

@@ -6,9 +6,9 @@ import { describeError, log } from '@/core/log';
 import { registry } from '@/core/registry';
 import { RequestWatchLog } from '@/models/api/watch_log/request_watch_log';
 import type { ResponseRecordWatchLog } from '@/models/api/watch_log/response_record_watch_log';
-import { UserProvider } from '@/providers/user_provider';
 import { ApiService } from './api.service';
 import { LocalStorageService } from './local_storage.service';
+import { SignedInSession, type SessionReader } from './signed_in_session';
 
 export interface WatchSegment {
   courseId: number;
@@ -39,16 +39,16 @@ function isIntervalRefused(error: unknown): boolean {
 export class WatchLogSync {
   private readonly api: ApiService;
   private readonly storage: LocalStorageService;
-  private readonly givenUsers?: UserProvider;
+  private readonly givenUsers?: SessionReader;
 
-  constructor(deps: { api?: ApiService; storage?: LocalStorageService; users?: UserProvider } = {}) {
+  constructor(deps: { api?: ApiService; storage?: LocalStorageService; users?: SessionReader } = {}) {
     this.api = deps.api ?? new ApiService();
     this.storage = deps.storage ?? new LocalStorageService();
     this.givenUsers = deps.users;
   }
 
-  private get users(): UserProvider {
-    return this.givenUsers ?? registry.find(UserProvider);
+  private get users(): SessionReader {
+    return this.givenUsers ?? registry.find(SignedInSession);
   }
 
   /**

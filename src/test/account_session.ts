@@ -2,7 +2,7 @@
 // each test, the app's edition, a fresh session with its stores and fakes (no
 // one signed in yet) and no messages on screen.
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import type { Platform } from '../../dev-platform/platform';
+import type { Platform } from '@dev-platform/platform';
 import { resetAppMessages } from '@/core/ui/snackbars';
 import { F, Flavor } from '@/flavors';
 import { endSession, prepareSession, startPlatform, type LoginTestPlatform } from '@/modules/login/login.testing';

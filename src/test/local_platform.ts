@@ -1,7 +1,7 @@
 // The local platform on free ports for a test file, with the settings pointed
 // at its origins until `close` puts them back.
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { createPlatform, type Platform } from '../../dev-platform/platform';
+import { createPlatform, type Platform } from '@dev-platform/platform';
 import { F, type Flavor } from '@/flavors';
 import { overrideSettings, settings, type AppSettings } from '@/settings';
 

@@ -1,8 +1,9 @@
 import 'fake-indexeddb/auto';
 import { configure } from '@testing-library/dom';
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import { registry } from '@/core/registry';
 import { setConsoleLogging } from '@/core/log';
+import { registerPlatformFakes } from './platform_fakes';
 
 setConsoleLogging(false);
 
@@ -14,6 +15,10 @@ if (!customElements.get('ion-icon')) {
   customElements.define('ion-icon', class extends HTMLElement {});
 }
 
+beforeEach(registerPlatformFakes);
+
 afterEach(() => {
   registry.reset();
+  // Work a test left running lands on fakes of its own until the next test's come.
+  registerPlatformFakes();
 });

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '@/core/registry';
 import { F, Flavor } from '@/flavors';
 import { CertificateData } from '@/models/api/certificate/certificate_data';
-import { FakeUrlOpener, UrlOpener } from '@/platform/url_opener';
+import { UrlOpener } from '@/platform/url_opener';
+import { FakeUrlOpener } from '@/platform/url_opener.testing';
 import { CustomButtonsShareCertificate } from './custom_buttons_share_certificate.widget';
 
 afterEach(() => {

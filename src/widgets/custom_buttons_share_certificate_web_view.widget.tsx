@@ -3,7 +3,7 @@ import { useEffect, type CSSProperties } from 'react';
 import { reportNonFatal } from '@/core/error_zone';
 import { navigation, useRouteArguments } from '@/core/navigation';
 import { F } from '@/flavors';
-import { AccountPageBar } from '@/modules/account/account_form_page';
+import { AccountPageBar } from '@/widgets/account_form/account_form_page.widget';
 import { inAppBrowser } from '@/platform/in_app_browser';
 import { isDark, scaffoldBackground } from '@/styles/text_styles';
 

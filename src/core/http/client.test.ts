@@ -2,7 +2,7 @@
 // apply to the first request in the order axios gives them, ejecting works on
 // either side of the load, and failures are recognised as the client's.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createPlatform, type Platform } from '../../../dev-platform/platform';
+import { createPlatform, type Platform } from '@dev-platform/platform';
 import { createHttpClient, isHttpClientError } from './client';
 
 let platform: Platform;

@@ -3,8 +3,8 @@
 // header set on the wire per shell.
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { OriginName } from '../../../dev-platform/platform';
-import { certificatePath, mediaState } from '../../../dev-platform/routes/media';
+import type { OriginName } from '@dev-platform/platform';
+import { certificatePath, mediaState } from '@dev-platform/routes/media';
 import { F, Flavor } from '@/flavors';
 import { CreateChannelDto } from '@/modules/chat/dtos/create_channel_dto';
 import { UpdateChannelDto } from '@/modules/chat/dtos/update_channel_dto';

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { FakeKeyValueStore } from '@/platform/key_value_store';
-import { FakeStoreVersionCheck } from '@/platform/store_version';
+import { FakeKeyValueStore } from '@/platform/key_value_store.testing';
+import { FakeStoreVersionCheck } from '@/platform/store_version.testing';
 import { UpgradePromptController } from './upgrade_prompt_controller';
 import { UpgradePrompt } from './upgrade_prompt';
 

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setClock, systemClock } from '@/platform/clock';
-import { FakeKeyValueStore } from '@/platform/key_value_store';
-import { FakeStoreVersionCheck, isNewerVersion } from '@/platform/store_version';
+import { FakeKeyValueStore } from '@/platform/key_value_store.testing';
+import { isNewerVersion } from '@/platform/store_version';
+import { FakeStoreVersionCheck } from '@/platform/store_version.testing';
 import { LAST_SHOWN_KEY, SHOWN_VERSION_KEY, UpgradePromptController } from './upgrade_prompt_controller';
 import { MyUpgraderMessages } from './my_upgrader_messages';
 

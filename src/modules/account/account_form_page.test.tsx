@@ -8,11 +8,12 @@ import ChangeEmailPage from './change_email_page';
 import { ChangeEmailController } from './change_email_controller';
 import ChangePasswordPage from './change_password_page';
 import { ChangePasswordController } from './change_password_controller';
-import { ConnectivityStatus, FakeConnectivity } from '@/platform/connectivity';
+import { ConnectivityStatus } from '@/platform/connectivity';
+import { FakeConnectivity } from '@/platform/connectivity.testing';
 import { UserProvider } from '@/providers/user_provider';
 import { ApiService } from '@/services/api.service';
 import { InternetConnectionService } from '@/services/internet_connection.service';
-import { OFFLINE_FORM_TEXT } from './account_form';
+import { OFFLINE_FORM_TEXT } from '@/widgets/account_form/account_form';
 
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
 

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EMAIL_CHANGE_REFUSED, setLastAccountChange } from '../../../dev-platform/account_periphery';
+import { EMAIL_CHANGE_REFUSED, setLastAccountChange } from '@dev-platform/account_periphery';
 import { navigation } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { frameworkSnackbars } from '@/core/ui/snackbars';
 import { SnackBarType } from '@/core/utils/global_enums';
 import { User } from '@/models/api/user/user';
-import { ConnectivityStatus, FakeConnectivity } from '@/platform/connectivity';
+import { ConnectivityStatus } from '@/platform/connectivity';
+import { FakeConnectivity } from '@/platform/connectivity.testing';
 import { Status } from '@/providers/user_provider';
 import { ApiService } from '@/services/api.service';
 import { InternetConnectionService } from '@/services/internet_connection.service';

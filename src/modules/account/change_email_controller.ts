@@ -5,7 +5,7 @@ import { registry } from '@/core/registry';
 import { showSnackbar } from '@/core/ui/snackbars';
 import { SnackBarType } from '@/core/utils/global_enums';
 import { User } from '@/models/api/user/user';
-import { failureText, FieldState, required } from './account_form';
+import { failureText, FieldState, required } from '@/widgets/account_form/account_form';
 import type { UserProvider } from '@/providers/user_provider';
 import type { ApiService } from '@/services/api.service';
 import { InternetConnectionService } from '@/services/internet_connection.service';

@@ -1,4 +1,4 @@
-import { OutlinedField, type OutlinedFieldProps } from './outlined_field.widget';
+import { OutlinedField, type OutlinedFieldProps } from '@/widgets/account_form/outlined_field.widget';
 
 /** An e-mail field of the change form. */
 export function ChangeEmailTextfieldWidget(props: Omit<OutlinedFieldProps, 'type'>) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PASSWORD_CHANGE_REFUSED, setLastAccountChange } from '../../../dev-platform/account_periphery';
+import { PASSWORD_CHANGE_REFUSED, setLastAccountChange } from '@dev-platform/account_periphery';
 import { addLogSink } from '@/core/log';
 import { navigation } from '@/core/navigation';
 import { frameworkSnackbars } from '@/core/ui/snackbars';

@@ -4,7 +4,7 @@ import { navigation } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { showSnackbar } from '@/core/ui/snackbars';
 import { SnackBarType } from '@/core/utils/global_enums';
-import { failureText, FieldState, required, validateAll } from './account_form';
+import { failureText, FieldState, required, validateAll } from '@/widgets/account_form/account_form';
 import type { UserProvider } from '@/providers/user_provider';
 import type { ApiService } from '@/services/api.service';
 import { InternetConnectionService } from '@/services/internet_connection.service';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { registry } from '@/core/registry';
-import { AccountFormPage } from './account_form_page';
+import { AccountFormPage } from '@/widgets/account_form/account_form_page.widget';
 import { ChangePasswordController } from './change_password_controller';
 import { ChangePasswordTextfieldWidget } from './change_password_textfield.widget';
 

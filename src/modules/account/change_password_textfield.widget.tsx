@@ -1,7 +1,7 @@
 import { mdiEye, mdiEyeOff } from '@mdi/js';
 import { useState } from 'react';
 import { MdiIcon } from '@/widgets/mdi_icon.widget';
-import { OutlinedField, type OutlinedFieldProps } from './outlined_field.widget';
+import { OutlinedField, type OutlinedFieldProps } from '@/widgets/account_form/outlined_field.widget';
 
 /** A password field of the change form, hidden until its eye button shows it. */
 export function ChangePasswordTextfieldWidget(props: Omit<OutlinedFieldProps, 'type' | 'trailing'>) {

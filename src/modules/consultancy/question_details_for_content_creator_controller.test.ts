@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { contentCreatorData, lockOnQuestion, requestLock, type ContentCreatorData } from '../../../dev-platform/consultancy_data';
+import { contentCreatorData, lockOnQuestion, requestLock, type ContentCreatorData } from '@dev-platform/consultancy_data';
 import { addLogSink, type LogEntry } from '@/core/log';
 import { HttpClientProvider } from '@/core/http/client_provider';
 import { registry } from '@/core/registry';
 import { SnackbarPresenter } from '@/core/ui/snackbar_presenter';
 import { setClock } from '@/platform/clock';
-import { CrashReporting, FakeCrashReporting } from '@/platform/crash_reporting';
+import { CrashReporting } from '@/platform/crash_reporting';
+import { FakeCrashReporting } from '@/platform/crash_reporting.testing';
 import type { InternetConnectionService } from '@/services/internet_connection.service';
 import { RecordingSnackbars } from '@/services/notification.testing';
 import { useCatalogSession } from '@/test/catalog_session';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { contentCreatorData, holdNextPage, type ContentCreatorData } from '../../../dev-platform/consultancy_data';
+import { contentCreatorData, holdNextPage, type ContentCreatorData } from '@dev-platform/consultancy_data';
 import { HttpClientProvider } from '@/core/http/client_provider';
 import { registry } from '@/core/registry';
 import type { InternetConnectionService } from '@/services/internet_connection.service';

@@ -1,5 +1,5 @@
 import type { EnterPlayerPage } from '@/models/api/courses/course_details_page_arguments';
-import type { Destination } from '@/modules/root/destinations';
+import type { Destination } from '@/modules/root';
 import { AllDownloadsPage } from './all_downloads_page';
 
 interface Props {

@@ -8,7 +8,7 @@ import type { CourseCategory } from '@/local_storage/course_category';
 import { DatabaseNosql } from '@/local_storage/database_nosql';
 import type { Box } from '@/local_storage/object_store';
 import type { CourseDetailForCards } from '@/models/api/courses/courses_by_category';
-import { fetchCourseToOpen } from '@/modules/course_details_v2/widgets/related_course.widget';
+import { fetchCourseToOpen } from '@/modules/course_details_v2';
 import { UserProvider } from '@/providers/user_provider';
 import { ApiService } from '@/services/api.service';
 import { PagingController } from '@/widgets/paging_controller';

@@ -2,7 +2,7 @@ import { mdiPlayCircleOutline } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import type { CourseDetailForCards } from '@/models/api/courses/courses_by_category';
-import { TYPING_ANIMATION } from '@/modules/course_details_v2/widgets/related_course.widget';
+import { TYPING_ANIMATION } from '@/modules/course_details_v2';
 import { itemTitleTextStyle } from '@/styles/text_styles';
 import { LottieAnimation } from '@/widgets/lottie_animation.widget';
 import { MdiIcon } from '@/widgets/mdi_icon.widget';

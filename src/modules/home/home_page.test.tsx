@@ -3,8 +3,10 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { runInAction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/core/registry';
-import { FakeConnectivity, ConnectivityStatus } from '@/platform/connectivity';
-import { FakeVisibility, Visibility } from '@/platform/visibility';
+import { ConnectivityStatus } from '@/platform/connectivity';
+import { FakeConnectivity } from '@/platform/connectivity.testing';
+import { Visibility } from '@/platform/visibility';
+import { FakeVisibility } from '@/platform/visibility.testing';
 import { InternetConnectionService } from '@/services/internet_connection.service';
 import { useCatalogSession } from '@/test/catalog_session';
 import { HomePage } from './home_page';

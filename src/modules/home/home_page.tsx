@@ -13,7 +13,7 @@ import { EmptyContentMessageWithButton } from '@/widgets/empty_content_message.w
 import { MdiIcon } from '@/widgets/mdi_icon.widget';
 import { NetworkImage } from '@/widgets/network_image.widget';
 import { PagedList } from '@/widgets/paged_list.widget';
-import { openProfileSheet } from '@/modules/profile/open_profile_sheet';
+import { openProfileSheet } from '@/modules/profile';
 import { CategoryRowController, ROW_THRESHOLD } from './category_row_controller';
 import { CourseCard, ErrorCard, LoadingCard } from './course_card.widget';
 import { DEFAULT_AVATAR, HomePageController, homeTexts, type WatchLogResend } from './home_page_controller';

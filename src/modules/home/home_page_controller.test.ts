@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { demoCategories } from '../../../dev-platform/catalog_data';
-import { catalogExtras } from '../../../dev-platform/catalog_extras';
+import { demoCategories } from '@dev-platform/catalog_data';
+import { catalogExtras } from '@dev-platform/catalog_extras';
 import { runInAction } from 'mobx';
-import { FakeConnectivity, ConnectivityStatus } from '@/platform/connectivity';
+import { ConnectivityStatus } from '@/platform/connectivity';
+import { FakeConnectivity } from '@/platform/connectivity.testing';
 import { InternetConnectionService } from '@/services/internet_connection.service';
 import { signIn, signOut, startCatalogPlatform } from '@/test/catalog_session';
 import type { LoginTestPlatform } from '@/modules/login/login.testing';

@@ -1,7 +1,7 @@
 import { navigation } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { WatchLogSync } from '@/services/watch_log_sync.service';
-import type { Destination } from '@/modules/root/destinations';
+import type { Destination } from '@/modules/root';
 import { HomePage, type EnterPlayerPage, type ExitPlayerPage } from './home_page';
 
 interface Props {
@@ -11,7 +11,7 @@ interface Props {
 }
 
 const resendWatchLog = () => (registry.maybeFind(WatchLogSync) ?? new WatchLogSync()).resendUnsent();
-const openSearch = () => navigation.toPage(() => import('@/modules/search/search_page'));
+const openSearch = () => navigation.toPage(() => import('@/modules/search'));
 
 /** "Explorar": the tab's one page is the catalog; online, each opening resends the unsent watch log once. */
 export default function HomeRouteView({ enterPlayerPage, exitPlayerPage }: Props) {

@@ -1,15 +1,19 @@
 // Test set-up shared by the login tests: a local platform on free ports and
 // the storage and platform fakes a real sign-in needs.
-import type { Platform } from '../../../dev-platform/platform';
+import type { Platform } from '@dev-platform/platform';
 import { registry } from '@/core/registry';
 import { CourseCategory } from '@/local_storage/course_category';
 import { DatabaseNosql, DatabaseNosqlImpl } from '@/local_storage/database_nosql';
 import { SqliteDB } from '@/local_storage/sqlite';
-import { CrashReporting, FakeCrashReporting } from '@/platform/crash_reporting';
-import { DatabaseFileStore, MemoryDatabaseFileStore } from '@/platform/database_file_store';
-import { useFakeKeyValueStores } from '@/platform/key_value_store';
-import { FakePerformanceMonitoring, PerformanceMonitoring } from '@/platform/performance';
-import { FakeSecureKeyStore, SecureKeyStore } from '@/platform/secure_key_store';
+import { CrashReporting } from '@/platform/crash_reporting';
+import { FakeCrashReporting } from '@/platform/crash_reporting.testing';
+import { DatabaseFileStore } from '@/platform/database_file_store';
+import { MemoryDatabaseFileStore } from '@/platform/database_file_store.testing';
+import { useFakeKeyValueStores } from '@/platform/key_value_store.testing';
+import { PerformanceMonitoring } from '@/platform/performance';
+import { FakePerformanceMonitoring } from '@/platform/performance.testing';
+import { SecureKeyStore } from '@/platform/secure_key_store';
+import { FakeSecureKeyStore } from '@/platform/secure_key_store.testing';
 import { UserProvider } from '@/providers/user_provider';
 import { ApiService, buildHeaders } from '@/services/api.service';
 import { settings } from '@/settings';

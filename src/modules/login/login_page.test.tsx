@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { accountState, LOGIN_FAILED, RECOVERY_SENT } from '../../../dev-platform/routes/account';
+import { accountState, LOGIN_FAILED, RECOVERY_SENT } from '@dev-platform/routes/account';
 import { resetAppMessages } from '@/core/ui/snackbars';
 import { F, Flavor } from '@/flavors';
 import { LoginPage } from './login_page';

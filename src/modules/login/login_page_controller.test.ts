@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ACCOUNT_EXISTS, LOGIN_FAILED } from '../../../dev-platform/routes/account';
+import { ACCOUNT_EXISTS, LOGIN_FAILED } from '@dev-platform/routes/account';
 import { snackbarMessenger } from '@/core/ui/snackbars';
 import { SnackBarType } from '@/core/utils/global_enums';
 import { LOGIN_UNEXPECTED_TEXT, NO_CONNECTION_TEXT, Status } from '@/providers/user_provider';

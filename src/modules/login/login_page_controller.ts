@@ -10,7 +10,7 @@ import { LOGIN_UNEXPECTED_TEXT, SIGN_UP_UNEXPECTED_TEXT, UserProvider } from '@/
 import { ApiMessage } from '@/services/api.service';
 import { SimpleSnackbar } from '@/widgets/simple_snackbar.widget';
 import { isValidEmail, normalizeEmail } from './email';
-import { readPackageInfo } from './package_info';
+import { readPackageInfo } from '@/platform/package_info';
 
 export const FREE_MASK = '*'.repeat(50);
 export const CPF_MASK = '***.***.***-**';

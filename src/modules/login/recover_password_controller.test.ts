@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { accountState, RECOVERY_SENT } from '../../../dev-platform/routes/account';
+import { accountState, RECOVERY_SENT } from '@dev-platform/routes/account';
 import { texts } from './login_page_controller';
 import { RECOVER_FAILED_TEXT, RecoverPasswordController } from './recover_password_controller';
 import { useAccountSession } from '@/test/account_session';

@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/core/registry';
 import { F, Flavor } from '@/flavors';
-import { FakeLottiePlayer, LottiePlayer } from '@/platform/lottie';
+import { LottiePlayer } from '@/platform/lottie';
+import { FakeLottiePlayer } from '@/platform/lottie.testing';
 import { UserProvider } from '@/providers/user_provider';
 import { ApiService } from '@/services/api.service';
 import { AnswerPageView, NPS_ANIMATION } from './answer_page_view';

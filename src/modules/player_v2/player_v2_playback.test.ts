@@ -4,7 +4,7 @@ import { ClassData, ClassVideo } from '@/models/api/courses/class_data';
 import { CourseDetailLastWatched, type CourseDetailsModel } from '@/models/api/courses/course_details_model';
 import { LocalLastWatched } from '@/models/api/watch_log/local_last_watched';
 import { ConnectivityStatus } from '@/platform/connectivity';
-import { FakeCastSender } from '@/platform/cast_sender';
+import { FakeCastSender } from '@/platform/cast_sender.testing';
 import { CastState, LateralMenuType, PlayerState } from './player_v2_controller';
 import { engineReady, playTo, settle, usePlayerTestEnv } from './player.testing';
 

@@ -2,8 +2,8 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { User } from '@/models/api/user/user';
-import { FakeDeviceInfo } from '@/platform/device_info';
-import { FakeImagePicker } from '@/platform/image_picker';
+import { FakeDeviceInfo } from '@/platform/device_info.testing';
+import { FakeImagePicker } from '@/platform/image_picker.testing';
 import { UserProvider } from '@/providers/user_provider';
 import { ApiService } from '@/services/api.service';
 import { AvatarImage } from './avatar_view.widget';

@@ -12,9 +12,8 @@ import type { UserProvider } from '@/providers/user_provider';
 import type { ApiService } from '@/services/api.service';
 import { LocalStorageService } from '@/services/local_storage.service';
 import { SimpleSnackbar } from '@/widgets/simple_snackbar.widget';
-import { readPackageInfo } from '@/modules/login/package_info';
-import { openSupportPage } from '@/modules/support/open_support';
-import type { SupportTexts } from '@/modules/support/support_request';
+import { readPackageInfo } from '@/platform/package_info';
+import { openSupportPage, type SupportTexts } from '@/modules/support';
 
 export const profileTexts = {
   certificatesOffline: 'Para ver e compartilhar seus certificados é necessário conexão com a internet.',

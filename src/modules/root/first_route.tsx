@@ -12,7 +12,7 @@ import { preloadHttpClient } from '@/core/http/client';
 import { lazyModule, useLazyModule } from '@/core/lazy_module';
 import { registry } from '@/core/registry';
 import { InitialWaitingPage } from './initial_waiting_page';
-import { LoginPage } from '@/modules/login/login_page';
+import { LoginPage } from '@/modules/login';
 import { allDestinations } from './destinations';
 import { Status, UserProvider } from '@/providers/user_provider';
 import { scaffoldBackground } from '@/styles/text_styles';

@@ -9,7 +9,7 @@ import { navigation, prefixedRoutes } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import type { ClassData } from '@/models/api/courses/class_data';
 import type { CourseDetailsModel } from '@/models/api/courses/course_details_model';
-import { ChatProvider } from '@/modules/chat/providers/chat_provider';
+import { ChatProvider } from '@/modules/chat';
 import { UserProvider } from '@/providers/user_provider';
 import { TrailDetailsPort } from '@/ports';
 import { DownloadsRouteView, HomeRouteView, TrailsRouteView } from '@/routes/tab_navigators';

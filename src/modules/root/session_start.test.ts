@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { chatModule, unreadFor } from '../../../dev-platform/chat_state';
-import { eventually, settle } from '../../../dev-platform/chat_test_client';
+import { chatModule, unreadFor } from '@dev-platform/chat_state';
+import { eventually, settle } from '@dev-platform/chat_test_client';
 import { registry } from '@/core/registry';
 import { F, Flavor } from '@/flavors';
 import { ChatProvider } from '@/modules/chat/providers/chat_provider';

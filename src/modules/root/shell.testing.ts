@@ -2,22 +2,34 @@
 // fakes the shell talks to, and a stored session made by a real sign-in.
 import { registry } from '@/core/registry';
 import { SqliteDB } from '@/local_storage/sqlite';
-import { AppLifecycle, FakeAppLifecycle } from '@/platform/app_lifecycle';
-import { AppLinks, FakeAppLinks } from '@/platform/app_links';
-import { Connectivity, FakeConnectivity } from '@/platform/connectivity';
-import { CrashReporting, FakeCrashReporting } from '@/platform/crash_reporting';
-import { DatabaseFileStore, MemoryDatabaseFileStore } from '@/platform/database_file_store';
-import { useFakeKeyValueStores } from '@/platform/key_value_store';
-import { FakeLocalNotifications, LocalNotifications } from '@/platform/local_notifications';
-import { FakeScreenOrientation, ScreenOrientation } from '@/platform/orientation';
-import { FakePerformanceMonitoring, PerformanceMonitoring } from '@/platform/performance';
-import { FakePushMessaging, PushMessaging } from '@/platform/push_messaging';
-import { FakeSecureKeyStore, SecureKeyStore } from '@/platform/secure_key_store';
-import { FakeStoreVersionCheck, StoreVersionCheck } from '@/platform/store_version';
-import { FakeWakeLock, WakeLock } from '@/platform/wake_lock';
+import { AppLifecycle } from '@/platform/app_lifecycle';
+import { FakeAppLifecycle } from '@/platform/app_lifecycle.testing';
+import { AppLinks } from '@/platform/app_links';
+import { FakeAppLinks } from '@/platform/app_links.testing';
+import { Connectivity } from '@/platform/connectivity';
+import { FakeConnectivity } from '@/platform/connectivity.testing';
+import { CrashReporting } from '@/platform/crash_reporting';
+import { FakeCrashReporting } from '@/platform/crash_reporting.testing';
+import { DatabaseFileStore } from '@/platform/database_file_store';
+import { MemoryDatabaseFileStore } from '@/platform/database_file_store.testing';
+import { useFakeKeyValueStores } from '@/platform/key_value_store.testing';
+import { LocalNotifications } from '@/platform/local_notifications';
+import { FakeLocalNotifications } from '@/platform/local_notifications.testing';
+import { ScreenOrientation } from '@/platform/orientation';
+import { FakeScreenOrientation } from '@/platform/orientation.testing';
+import { PerformanceMonitoring } from '@/platform/performance';
+import { FakePerformanceMonitoring } from '@/platform/performance.testing';
+import { PushMessaging } from '@/platform/push_messaging';
+import { FakePushMessaging } from '@/platform/push_messaging.testing';
+import { SecureKeyStore } from '@/platform/secure_key_store';
+import { FakeSecureKeyStore } from '@/platform/secure_key_store.testing';
+import { StoreVersionCheck } from '@/platform/store_version';
+import { FakeStoreVersionCheck } from '@/platform/store_version.testing';
+import { WakeLock } from '@/platform/wake_lock';
+import { FakeWakeLock } from '@/platform/wake_lock.testing';
 import { UserProvider } from '@/providers/user_provider';
 import { startLocalPlatform, type LocalPlatform } from '@/test/local_platform';
-import { settleDemoSurveys } from '../../../dev-platform/account_periphery';
+import { settleDemoSurveys } from '@dev-platform/account_periphery';
 
 export type ShellPlatform = LocalPlatform;
 

@@ -3,7 +3,8 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '@/core/navigation';
 import { registry } from '@/core/registry';
-import { FakeVisibility, Visibility } from '@/platform/visibility';
+import { Visibility } from '@/platform/visibility';
+import { FakeVisibility } from '@/platform/visibility.testing';
 import { LocalStorageService } from '@/services/local_storage.service';
 import { useCatalogSession } from '@/test/catalog_session';
 import { SearchView } from './search_page';

@@ -11,7 +11,7 @@ import { MdiIcon } from '@/widgets/mdi_icon.widget';
 import { NetworkImage, bannerSource } from '@/widgets/network_image.widget';
 import { PagedList } from '@/widgets/paged_list.widget';
 import { defaultProgressIndicator, loadingImageProgressIndicator } from '@/widgets/progress_indicators.widget';
-import { CourseCardTitle } from '@/modules/home/course_card.widget';
+import { CourseCardTitle } from '@/modules/home';
 import { GRID_THRESHOLD, SearchPageController } from './search_page_controller';
 import './search.css';
 import '@/styles/catalog_fonts';

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WORKSHOP_COUNT, WORKSHOP_FIRST_ID } from '../../../dev-platform/catalog_extras';
+import { WORKSHOP_COUNT, WORKSHOP_FIRST_ID } from '@dev-platform/catalog_extras';
 import { resetClock, setClock } from '@/platform/clock';
-import { FakeConnectivity, ConnectivityStatus } from '@/platform/connectivity';
+import { ConnectivityStatus } from '@/platform/connectivity';
+import { FakeConnectivity } from '@/platform/connectivity.testing';
 import { InternetConnectionService } from '@/services/internet_connection.service';
 import { LocalStorageService } from '@/services/local_storage.service';
 import { useCatalogSession } from '@/test/catalog_session';

@@ -5,7 +5,7 @@ import { useRouteArguments } from '@/core/navigation';
 import { F } from '@/flavors';
 import { css, isDark, scaffoldBackground } from '@/styles/text_styles';
 import { DefaultButton } from '@/widgets/default_button.widget';
-import { AccountPageBar } from '@/modules/account/account_form_page';
+import { AccountPageBar } from '@/widgets/account_form/account_form_page.widget';
 import { AccountRemovalController, REMOVAL_CATEGORY, REMOVAL_TITLE } from './account_removal_controller';
 import { CpfTextFieldSupportPage } from './cpf_text_field_support_page';
 import type { SupportTexts } from './support_request';

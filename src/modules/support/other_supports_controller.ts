@@ -5,7 +5,7 @@ import { registry } from '@/core/registry';
 import { SnackBarType } from '@/core/utils/global_enums';
 import { UserProvider } from '@/providers/user_provider';
 import { ApiService } from '@/services/api.service';
-import { FieldState, required } from '@/modules/account/account_form';
+import { FieldState, required } from '@/widgets/account_form/account_form';
 import { CpfFieldState } from './cpf';
 import { composeTicketMessage, sendTicket, showOutcome, ticketUser, type SupportTexts } from './support_request';
 

@@ -5,7 +5,7 @@ import { useRouteArguments } from '@/core/navigation';
 import { F } from '@/flavors';
 import { isDark, scaffoldBackground } from '@/styles/text_styles';
 import { DefaultButton } from '@/widgets/default_button.widget';
-import { AccountPageBar } from '@/modules/account/account_form_page';
+import { AccountPageBar } from '@/widgets/account_form/account_form_page.widget';
 import { CpfTextFieldSupportPage } from './cpf_text_field_support_page';
 import { MAX_REQUEST, OtherSupportsController, SUPPORT_CATEGORIES } from './other_supports_controller';
 import { SupportField, useFocused } from './support_field.widget';

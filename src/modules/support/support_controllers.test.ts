@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { profileState } from '../../../dev-platform/routes/profile';
+import { profileState } from '@dev-platform/routes/profile';
 import { resetClock, setClock, systemClock } from '@/platform/clock';
 import { addLogSink } from '@/core/log';
 import { frameworkSnackbars } from '@/core/ui/snackbars';

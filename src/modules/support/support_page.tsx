@@ -13,7 +13,7 @@ import { isDark, scaffoldBackground } from '@/styles/text_styles';
 import { DefaultButton } from '@/widgets/default_button.widget';
 import { EmptyContentMessage } from '@/widgets/empty_content_message.widget';
 import { MdiIcon } from '@/widgets/mdi_icon.widget';
-import { AccountPageBar } from '@/modules/account/account_form_page';
+import { AccountPageBar } from '@/widgets/account_form/account_form_page.widget';
 import { openAccountRemovalPage, openOtherSupportsPage } from './open_support_forms';
 import type { SupportTexts } from './support_request';
 import './support.css';

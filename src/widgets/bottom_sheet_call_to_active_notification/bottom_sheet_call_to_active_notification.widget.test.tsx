@@ -4,7 +4,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { registry } from '@/core/registry';
 import { OverlayHost } from '@/core/ui/overlays';
 import { F, Flavor } from '@/flavors';
-import { AppSettingsPage, FakeAppSettingsPage } from '@/platform/app_settings';
+import { AppSettingsPage } from '@/platform/app_settings';
+import { FakeAppSettingsPage } from '@/platform/app_settings.testing';
 import { promptBody, showNotificationPromptSheet } from './bottom_sheet_call_to_active_notification.widget';
 
 beforeAll(() => {

@@ -8,14 +8,3 @@ export class SheetNotificationPrompt extends NotificationPrompt {
     await showNotificationPromptSheet();
   }
 }
-
-/** For tests: counts the showings; each closes at once unless `closing` is set. */
-export class FakeNotificationPrompt extends NotificationPrompt {
-  shown = 0;
-  closing: Promise<void> | null = null;
-
-  async show(): Promise<void> {
-    this.shown += 1;
-    if (this.closing) await this.closing;
-  }
-}

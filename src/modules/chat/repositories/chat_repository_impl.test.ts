@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createPlatform, type Platform } from '../../../../dev-platform/platform';
-import { chatModule } from '../../../../dev-platform/chat_state';
+import { createPlatform, type Platform } from '@dev-platform/platform';
+import { chatModule } from '@dev-platform/chat_state';
 import { addLogSink, type LogEntry } from '@/core/log';
 import { registry } from '@/core/registry';
 import { F, Flavor } from '@/flavors';

@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createPlatform, type Platform } from '../../../../dev-platform/platform';
+import { createPlatform, type Platform } from '@dev-platform/platform';
 import { registry } from '@/core/registry';
 import { User } from '@/models/api/user/user';
 import { HttpClientProvider } from '@/core/http/client_provider';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { contentCreatorData, requestLock } from '../../../../dev-platform/consultancy_data';
+import { contentCreatorData, requestLock } from '@dev-platform/consultancy_data';
 import { addLogSink, type LogEntry } from '@/core/log';
 import { F, Flavor } from '@/flavors';
 import { HttpClientProvider } from '@/core/http/client_provider';

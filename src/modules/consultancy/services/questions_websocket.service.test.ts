@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { contentCreatorData, lockOnQuestion, type ContentCreatorData } from '../../../../dev-platform/consultancy_data';
+import { contentCreatorData, lockOnQuestion, type ContentCreatorData } from '@dev-platform/consultancy_data';
 import { addLogSink, type LogEntry } from '@/core/log';
 import { Flavor } from '@/flavors';
 import { setClock } from '@/platform/clock';

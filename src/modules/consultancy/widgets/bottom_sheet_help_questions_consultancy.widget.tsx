@@ -2,7 +2,7 @@ import { DefaultStructureBottomsheet } from '@/core/ui/layouts/default_structure
 import { useCloseSheet } from '@/core/ui/layouts/sheet_animations';
 import { AssetIcon } from '@/widgets/asset_icon.widget';
 import { DefaultRectangularButton } from '@/widgets/default_rectangular_button.widget';
-import '../consultancy.css';
+import '@/modules/consultancy/consultancy.css';
 
 const WAYS: { icon: string; label: string; text: string }[] = [
   {

@@ -1,7 +1,7 @@
 import { mdiChevronRight } from '@mdi/js';
 import { AssetIcon } from '@/widgets/asset_icon.widget';
 import { MdiIcon } from '@/widgets/mdi_icon.widget';
-import '../consultancy.css';
+import '@/modules/consultancy/consultancy.css';
 
 /** The experts' card above the home page's course rows: it opens their question lists. */
 export function ButtonConsultancyHomeWidget({ onOpen }: { onOpen: () => unknown }) {

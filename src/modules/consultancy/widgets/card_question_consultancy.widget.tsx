@@ -4,7 +4,7 @@ import { QuestionStatus } from '@/modules/consultancy/enums/question_status';
 import type { QuestionDetailsConsultancyModel } from '@/modules/consultancy/models/question_details_consultancy_model';
 import { ageText } from '@/modules/consultancy/consultancy_format';
 import { ShrinkToFitText } from './shrink_to_fit_text.widget';
-import '../consultancy.css';
+import '@/modules/consultancy/consultancy.css';
 
 type Look = 'finished' | 'available' | 'taken';
 

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useLongPress } from './long_press';
-import '../consultancy.css';
+import '@/modules/consultancy/consultancy.css';
 
 interface Props {
   text: string;

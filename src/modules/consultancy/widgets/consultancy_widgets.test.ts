@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '@/core/registry';
 import { SnackbarPresenter } from '@/core/ui/snackbar_presenter';
-import { Clipboard, FakeClipboard } from '@/platform/clipboard';
-import { useFakeKeyValueStores } from '@/platform/key_value_store';
+import { Clipboard } from '@/platform/clipboard';
+import { FakeClipboard } from '@/platform/clipboard.testing';
+import { useFakeKeyValueStores } from '@/platform/key_value_store.testing';
 import { RecordingSnackbars } from '@/services/notification.testing';
 import { LocalStorageService } from '@/services/local_storage.service';
 import { AnswerRatingForm, RATING_FAILED } from './answer_rating_form';

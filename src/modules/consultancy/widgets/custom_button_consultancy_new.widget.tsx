@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { reportNonFatal } from '@/core/error_zone';
 import { AssetIcon } from '@/widgets/asset_icon.widget';
 import { ConsultancyBadge } from './consultancy_badge';
-import '../consultancy.css';
+import '@/modules/consultancy/consultancy.css';
 
 /** "CONSULTORIA" in the home page's app bar, with its "Novo" badge until the first tap. */
 export const CustomButtonConsultancyNew = observer(function CustomButtonConsultancyNew({ onOpen }: { onOpen: () => unknown }) {

@@ -13,7 +13,7 @@ import { copyText } from './copy_text';
 import { OverflowingText } from './overflowing_text.widget';
 import { ShrinkToFitText } from './shrink_to_fit_text.widget';
 import { StarBar } from './star_bar.widget';
-import '../consultancy.css';
+import '@/modules/consultancy/consultancy.css';
 
 interface Props {
   /** The answer side (the expert's) rather than the question side (the student's). */

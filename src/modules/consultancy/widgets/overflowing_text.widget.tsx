@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { IObservableValue } from 'mobx';
 import type { QuestionDataModel } from '@/models/api/consultancy/question_model';
-import '../consultancy.css';
+import '@/modules/consultancy/consultancy.css';
 
 /** Taller than this, a title gets its "Ver mais". */
 export const OVERFLOWING_HEIGHT_PX = 50;

@@ -3,7 +3,7 @@ import { AssetIcon } from '@/widgets/asset_icon.widget';
 import { MdiIcon } from '@/widgets/mdi_icon.widget';
 import type { QuestionDetailsConsultancyModel } from '@/modules/consultancy/models/question_details_consultancy_model';
 import { ageText } from '@/modules/consultancy/consultancy_format';
-import '../consultancy.css';
+import '@/modules/consultancy/consultancy.css';
 
 const AREA_ICONS: Record<number, string> = {
   1: 'assets/common/svg_icons/fiscal.svg',

@@ -5,7 +5,7 @@ import type { QuestionDataModel } from '@/models/api/consultancy/question_model'
 import { MdiIcon } from '@/widgets/mdi_icon.widget';
 import type { ConsultancyController } from '@/modules/consultancy/consultancy_controller';
 import { HeaderAndBodyQuestionOrAnswer } from './header_and_body_question_or_answer.widget';
-import '../consultancy.css';
+import '@/modules/consultancy/consultancy.css';
 
 interface Props {
   question: IObservableValue<QuestionDataModel>;

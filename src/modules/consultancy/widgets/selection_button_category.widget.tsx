@@ -1,5 +1,5 @@
 import type { ConsultancyCategories } from '@/modules/consultancy/enums/consultancy_categories';
-import '../consultancy.css';
+import '@/modules/consultancy/consultancy.css';
 
 interface Props {
   label: string;

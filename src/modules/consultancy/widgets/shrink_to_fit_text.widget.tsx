@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import '../consultancy.css';
+import '@/modules/consultancy/consultancy.css';
 
 interface Props {
   text: string;

@@ -1,6 +1,6 @@
 import { mdiStar, mdiStarHalfFull, mdiStarOutline } from '@mdi/js';
 import { MdiIcon } from '@/widgets/mdi_icon.widget';
-import '../consultancy.css';
+import '@/modules/consultancy/consultancy.css';
 
 interface Props {
   /** Stars shown, 0 to 5; halves only when read-only. */

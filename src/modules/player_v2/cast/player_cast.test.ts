@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CAST_COURSE_ID } from '../../../../dev-platform/cast_data';
+import { CAST_COURSE_ID } from '@dev-platform/cast_data';
 import { ClassVideo } from '@/models/api/courses/class_data';
-import { FakeCastSender } from '@/platform/cast_sender';
-import type { FakeVideoEngine } from '@/platform/video_engine';
+import { FakeCastSender } from '@/platform/cast_sender.testing';
+import type { FakeVideoEngine } from '@/platform/video_engine.testing';
 import { ApiService } from '@/services/api.service';
 import { engineReady, settle, usePlayerTestEnv } from '@/modules/player_v2/player.testing';
 import { MenuPlayerType, PlayerState, type PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';

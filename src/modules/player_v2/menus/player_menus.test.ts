@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { ClassVideo } from '@/models/api/courses/class_data';
-import { FakeCastSender } from '@/platform/cast_sender';
+import { FakeCastSender } from '@/platform/cast_sender.testing';
 import { ApiService } from '@/services/api.service';
 import { CastState, VideoOrigin, type PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
 import { engineReady, settle, usePlayerTestEnv } from '@/modules/player_v2/player.testing';

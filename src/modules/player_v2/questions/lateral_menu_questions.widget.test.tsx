@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { catalogData, type DemoCourseQuestion } from '../../../../dev-platform/catalog_data';
+import { catalogData, type DemoCourseQuestion } from '@dev-platform/catalog_data';
 import { frameworkSnackbars, resetAppMessages } from '@/core/ui/snackbars';
 import { ApiService } from '@/services/api.service';
 import { LateralMenuType, type PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { trailsData } from '../../../../dev-platform/routes/trails';
+import { trailsData } from '@dev-platform/routes/trails';
 import { addLogSink } from '@/core/log';
 import { F, Flavor } from '@/flavors';
 import { HttpClientProvider } from '@/core/http/client_provider';

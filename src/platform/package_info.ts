@@ -1,4 +1,4 @@
-import { version } from '../../../package.json';
+import { version } from '@package.json';
 
 /** The app's package information; on every platform the version is the build's own. */
 export async function readPackageInfo(): Promise<{ version: string }> {
