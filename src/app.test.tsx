@@ -15,8 +15,18 @@ import { TrailDetailsModel } from '@/modules/trails/models/trail_details_model';
 import { TrailModel } from '@/modules/trails/models/trail_model';
 import { ChatProvider } from '@/modules/chat/providers/chat_provider';
 import { UserProvider } from '@/providers/user_provider';
-import { FINAL_COURSE_RESULTS, type FinalCourseResult } from '@/routes/route_arguments';
-import * as bindings from '@/routes/route_bindings';
+import { FINAL_COURSE_RESULTS, type FinalCourseResult } from '@/modules/final_course/final_course_results';
+import { FinalCourseController } from '@/modules/final_course/final_course_controller';
+import { MyCertificatesController } from '@/modules/my_certificates/my_certificates_controller';
+import { NpsController } from '@/modules/nps/nps_controller';
+import { ChangeEmailController } from '@/modules/account/change_email_controller';
+import { ChangePasswordController } from '@/modules/account/change_password_controller';
+import { CourseDownloadsController } from '@/modules/downloads/downloads_controller';
+import { PlaceholderController } from '@/modules/placeholder/placeholder_bindings';
+import { PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
+import { CourseDetailsPageArguments } from '@/models/api/courses/course_details_page_arguments';
+import { addLogSink } from '@/core/log';
+import type { UseIonRouterResult } from '@ionic/react';
 import { TrailDetailsPort } from '@/ports';
 import {
   demo,
@@ -27,7 +37,6 @@ import {
   type ShellFakes,
   type ShellPlatform,
 } from '@/modules/root/shell.testing';
-import { OpenPlayerPort } from '@/ports';
 import { rootErrorOptions } from '@/core/error_zone';
 import { App, dropFocusOutsideControls, routeTable } from '@/app';
 
@@ -99,46 +108,68 @@ const survey = new NpsModel({ id: 31, createdAt: new Date() });
 const trailDetails = Object.create(TrailDetailsModel.prototype) as TrailDetailsModel;
 const trail = Object.create(TrailModel.prototype) as TrailModel;
 
-// [route, argument, controller key, what the controller holds]
-// These tests pass arguments of any type on purpose, past the route map's checks.
+// Arguments of any type, past the route map's checks.
 const untyped = navigation as unknown as { toNamed(name: string, args?: unknown): Promise<unknown> };
+/** The router under the navigation: a link or an address inside the running app. */
+const ionRouter = () => (navigation as unknown as { router: UseIonRouterResult }).router;
 
-const routes: [string, unknown, Key<object> | null, unknown][] = [
-  ['/chat-page', undefined, bindings.ChatPageController, undefined],
-  ['/chat-interaction-page', 'grp-equipe', bindings.ChatInteractionPageController, 'grp-equipe'],
-  ['/chat-create-channel-group', undefined, bindings.ChatCreateChannelGroupController, undefined],
+const asPlaceholder = (c: object) => (c as PlaceholderController).args;
+
+// [route, its arguments, the controller its bindings put, what that controller holds of them]
+const routes: [string, unknown, Key<object> | null, ((c: object) => unknown) | null, unknown][] = [
+  ['/chat-page', undefined, PlaceholderController, asPlaceholder, undefined],
+  ['/chat-interaction-page', 'grp-equipe', PlaceholderController, asPlaceholder, 'grp-equipe'],
+  ['/chat-create-channel-group', undefined, PlaceholderController, asPlaceholder, undefined],
   [
     '/chat-edit-channel-group',
-    { channelId: 'grp-equipe', channelName: 'Equipe Contábil', channelAvatar: null },
-    bindings.ChatEditChannelGroupController,
+    { channelId: 'grp-equipe', channelName: 'Equipe Contábil' },
+    PlaceholderController,
+    asPlaceholder,
     { channelId: 'grp-equipe', channelName: 'Equipe Contábil', channelAvatar: null },
   ],
-  ['/chat-create-channel-direct', undefined, bindings.ChatCreateChannelDirectController, undefined],
-  ['/chat-add-participant-channel-group', 'grp-equipe', bindings.ChatAddParticipantChannelGroupController, 'grp-equipe'],
-  ['/participants-details-page', 'grp-equipe', bindings.ParticipantsDetailsController, 'grp-equipe'],
-  ['/my-certificates', undefined, bindings.MyCertificatesController, undefined],
-  ['/consultancy', undefined, bindings.ConsultancyController, undefined],
-  ['/nps', survey, bindings.NpsController, undefined],
-  ['/task-team', undefined, bindings.TaskTeamController, undefined],
-  ['/change-password', undefined, bindings.ChangePasswordController, undefined],
-  ['/change-email', undefined, bindings.ChangeEmailController, undefined],
+  ['/chat-create-channel-direct', undefined, PlaceholderController, asPlaceholder, undefined],
+  ['/chat-add-participant-channel-group', 'grp-equipe', PlaceholderController, asPlaceholder, 'grp-equipe'],
+  ['/participants-details-page', 'grp-equipe', PlaceholderController, asPlaceholder, 'grp-equipe'],
+  ['/my-certificates', undefined, MyCertificatesController, null, null],
+  ['/consultancy', undefined, PlaceholderController, asPlaceholder, undefined],
+  ['/nps', survey, NpsController, (c) => (c as NpsController).surveyId, 31],
+  ['/task-team', undefined, PlaceholderController, asPlaceholder, undefined],
+  ['/change-password', undefined, ChangePasswordController, null, null],
+  ['/change-email', undefined, ChangeEmailController, null, null],
   [
     '/player-page-v2',
     { courseDetail: course, classData: null, courseProgress: 0.5 },
-    OpenPlayerPort,
+    PlayerV2Controller,
+    (c) => (c as PlayerV2Controller).args,
     { courseDetail: course, classData: null, cameByCertificateNotification: null },
   ],
   [
     '/final-course',
     { courseId: 7, courseName: 'Imposto de Renda', courseProgress: 0.85, courseAcuracyNeed: 70, certificateData: null },
-    bindings.FinalCourseController,
+    FinalCourseController,
+    (c) => (c as FinalCourseController).args,
     { courseId: 7, courseName: 'Imposto de Renda', courseProgress: 0.85, courseAcuracyNeed: 70, certificateData: null },
   ],
-  ['/course-details-v2', { courseDetails: course }, CourseDetailsV2Controller, { courseDetails: course }],
-  ['/send-question', undefined, null, undefined],
-  ['/trail-edit', { trailDetails }, bindings.TrailEditController, { trailDetails }],
-  ['/consultancy-for-content-creator', undefined, bindings.QuestionsForContentCreatorController, undefined],
+  ['/course-details-v2', { courseDetails: course }, CourseDetailsV2Controller, (c) => (c as CourseDetailsV2Controller).course, course],
+  // The open player's page: it finds the player's controller (the player's tests open it).
+  ['/send-question', undefined, null, null, null],
+  ['/trail-edit', { trailDetails }, PlaceholderController, asPlaceholder, { trailDetails }],
+  ['/consultancy-for-content-creator', undefined, PlaceholderController, asPlaceholder, undefined],
+  ['/trail-detail', { trail }, TrailDetailsPort, null, null],
+  [
+    '/courseDownloadsPage',
+    new CourseDetailsPageArguments(course),
+    CourseDownloadsController,
+    (c) => (c as CourseDownloadsController).course,
+    course,
+  ],
 ];
+
+/** A URL of the route for a page that is not open. */
+const staleUrl = (name: string) => {
+  const route = routeTable.find((r) => r.name === name)!;
+  return `${route.prefix ?? ''}${name === '/' ? '' : name}/999`;
+};
 
 describe('root component', () => {
   it('keeps the screen awake and takes the title and theme of the edition', async () => {
@@ -169,15 +200,14 @@ describe('route table', () => {
   it("declares the twenty names with their transitions, and the tabs' routes under their tabs", () => {
     const byName = (rows: unknown[][]) => [...rows].sort((x, y) => String(x[0]).localeCompare(String(y[0])));
     const rows = routeTable.map((r) => [r.name, r.transition?.kind ?? 'default', r.transition?.durationMs ?? null, r.prefix ?? null]);
+    const tabs: Record<string, string> = { '/trail-detail': '/root/trails', '/courseDownloadsPage': '/root/downloads' };
     expect(byName(rows)).toEqual(
       byName([
         ['/', 'default', null, null],
-        ['/trail-detail', 'default', null, '/root/trails'],
-        ['/courseDownloadsPage', 'default', null, '/root/downloads'],
         ...routes.map(([name]) => {
           const fade = ['/course-details-v2', '/send-question', '/trail-edit', '/consultancy-for-content-creator'].includes(name);
           const upwards = ['/player-page-v2', '/final-course'].includes(name);
-          return [name, upwards ? 'fadeUpwards' : fade ? 'fade' : 'default', upwards || fade ? 200 : null, null];
+          return [name, upwards ? 'fadeUpwards' : fade ? 'fade' : 'default', upwards || fade ? 200 : null, tabs[name] ?? null];
         }),
       ]),
     );
@@ -186,7 +216,7 @@ describe('route table', () => {
         .filter((r) => r.bindings === undefined)
         .map((r) => r.name)
         .sort(),
-    ).toEqual(['/', '/courseDownloadsPage', '/send-question']);
+    ).toEqual(['/', '/send-question']);
   });
 
   it('the route map types names, arguments and results', () => {
@@ -208,25 +238,60 @@ describe('route table', () => {
     expectTypeOf(navigation.toNamed<'/final-course'>).returns.toEqualTypeOf<Promise<FinalCourseResult | undefined>>();
   });
 
-  it('opens the routes above "/" by name with their arguments; each controller lives exactly while its route is open', async () => {
-    await startApp();
-    await screen.findByText('ENTRAR');
-    expect(routes).toHaveLength(19);
-    // "/send-question" is the open player's page (it finds the player's controller): the player's tests open it.
-    for (const [name, args, key, held] of routes.filter(([n]) => n !== '/send-question')) {
+  it('every route but the start opens with its arguments: its page draws, its controller holds the read arguments and goes with the page', async () => {
+    await signedInShell(demo.student);
+    expect(routes.map(([n]) => n).sort()).toEqual(
+      routeTable
+        .map((r) => r.name)
+        .filter((n) => n !== '/')
+        .sort(),
+    );
+    const tab = (prefix: string | undefined) =>
+      screen.getByText(prefix === '/root/trails' ? 'Trilhas' : 'Downloads').closest('ion-tab-button')!;
+    for (const [name, args, key, held, expected] of routes.filter(([n]) => n !== '/send-question')) {
+      const { prefix } = routeTable.find((r) => r.name === name)!;
+      if (prefix) fireEvent.click(tab(prefix));
       act(() => void untyped.toNamed(name, args));
       await shown(name);
       expect(navigation.currentRoute).toBe(name);
-      const found = key ? registry.find(key) : null;
-      if (found)
-        expect(found instanceof CourseDetailsV2Controller ? { courseDetails: found.course } : (found as { args: unknown }).args).toEqual(
-          held,
-        );
+      if (key) {
+        const found = registry.find(key);
+        if (held) expect(held(found)).toEqual(expected);
+      }
       act(() => navigation.back());
-      await waitFor(() => expect(navigation.currentRoute).toBe('/'));
       if (key) await waitFor(() => expect(registry.isRegistered(key)).toBe(false));
+      if (prefix) fireEvent.click(screen.getByText('Explorar').closest('ion-tab-button')!);
+      await shown('HomePage');
     }
+    expect(fakes.crashes.reports.filter((r) => r.fatal)).toEqual([]);
   });
+
+  it.each(['/', ...routes.map(([n]) => n)])(
+    '%s by a URL without an open page, in the running app and by a reload, gives way',
+    async (name) => {
+      const lines: string[] = [];
+      const stop = addLogSink((e) => void (e.name === 'navigation' && lines.push(e.message)));
+      try {
+        // A link or a history step inside the running app: back to the page it came from.
+        await signedInShell(demo.student);
+        act(() => ionRouter().push(staleUrl(name), 'forward', 'push'));
+        await waitFor(() => expect(lines).toHaveLength(1));
+        await shown('HomePage');
+        cleanup();
+        navigation.reset();
+        // A reload with the stored session: the start, which is the shell's first tab. A tab's page gives way
+        // before the shell draws it: the shell sends a start without a loaded session to the first route.
+        render(<App initialEntries={[staleUrl(name)]} />, { onCaughtError: rootErrorOptions.onCaughtError });
+        await shown('HomePage');
+        const inTab = routeTable.find((r) => r.name === name)!.prefix !== undefined;
+        expect(lines).toHaveLength(inTab ? 1 : 2);
+        expect(lines.every((l) => l.includes('sem página aberta'))).toBe(true);
+        expect(fakes.crashes.reports).toEqual([]);
+      } finally {
+        stop();
+      }
+    },
+  );
 
   it.each([
     ['/chat-interaction-page', 'a map instead of the channel id', { channelId: 'grp-equipe' }],
@@ -241,15 +306,16 @@ describe('route table', () => {
     ],
     ['/course-details-v2', 'a text as "courseDetails"', { courseDetails: 'curso' }],
     ['/trail-edit', 'no argument', undefined],
-  ])('%s with %s fails its page with a type error; back still works', async (name, _what, args) => {
+  ])('%s with %s shows the error view in its place, reported as a fatal type error; "Voltar" goes back', async (name, _what, args) => {
     await startApp();
     await screen.findByText('ENTRAR');
     act(() => void untyped.toNamed(name, args));
-    await waitFor(() => expect(document.querySelector('.render-error')).not.toBeNull());
-    expect(fakes.crashes.reports.map((r) => [r.fatal, (r.error as Error).constructor.name])).toContainEqual([true, 'TypeError']);
+    await screen.findByText('Error');
+    expect(fakes.crashes.reports.map((r) => [r.fatal, (r.error as Error).constructor.name])).toEqual([[true, 'TypeError']]);
     expect(document.querySelector(`[data-route="${name}"]`)).toBeNull();
-    act(() => navigation.back());
+    fireEvent.click(screen.getByText('Voltar'));
     await screen.findByText('ENTRAR');
+    await waitFor(() => expect(document.querySelector('.error-page')).toBeNull());
   });
 
   it.each([

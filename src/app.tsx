@@ -8,46 +8,52 @@ import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { setLocaleMessages } from '@/core/helpers/time_ago';
 import { loadPage, NamedRouterOutlet, routeEntries, type FeatureRoute } from '@/core/navigation';
+import { joinRoutes } from '@/core/route_table';
+import { noteTopRoute } from '@/core/route_transitions';
 import { OverlayHost } from '@/core/ui/overlays';
 import { registry } from '@/core/registry';
 import { applyTheme } from '@/core/theme';
 import { UpgradePrompt } from '@/core/upgrade/upgrade_prompt';
 import { UpgradePromptController } from '@/core/upgrade/upgrade_prompt_controller';
 import { F } from '@/flavors';
-import { SHELL_PATH } from '@/modules/root/destinations';
-import { wakeLock } from '@/platform/wake_lock';
-import { placeholderRoutes } from '@/modules/placeholder/placeholder_routes';
 import { changeEmailRoutes } from '@/modules/account/change_email_routes';
 import { changePasswordRoutes } from '@/modules/account/change_password_routes';
 import { courseDetailsV2Routes } from '@/modules/course_details_v2/course_details_v2_routes';
-import { myCertificatesRoutes } from '@/modules/my_certificates/my_certificates_routes';
-import { playerV2Routes } from '@/modules/player_v2/player_v2_routes';
+import { downloadsTab } from '@/modules/downloads/downloads_routes';
 import { finalCourseRoutes } from '@/modules/final_course/final_course_routes';
+import { catalogTab } from '@/modules/home/home_routes';
+import { myCertificatesRoutes } from '@/modules/my_certificates/my_certificates_routes';
 import { npsRoutes } from '@/modules/nps/nps_routes';
-import { firstRoutes, ShellRoute } from '@/modules/root/first_route';
-import { joinRoutes } from '@/routes/route_table';
-import { tabRoutes } from '@/routes/tab_routes';
-import { noteTopRoute } from '@/routes/route_transitions';
+import { placeholderRoutes } from '@/modules/placeholder/placeholder_routes';
+import { playerV2Routes } from '@/modules/player_v2/player_v2_routes';
+import { SHELL_PATH } from '@/modules/root/destinations';
+import { ShellRoute } from '@/modules/root/first_route';
+import { rootRoutes } from '@/modules/root/root_routes';
 import { SessionLoader } from '@/modules/root/session_loader';
 import { ShellContext, type ShellState } from '@/modules/root/shell_context';
+import type { TabFeature } from '@/modules/root/shell_tabs';
+import { trailsTab } from '@/modules/trails/trails_routes';
+import { wakeLock } from '@/platform/wake_lock';
 import { setupLocator } from '@/service_locator';
 import { InternetConnectionService } from '@/services/internet_connection.service';
 
-/** Every route of the app: one line per feature; the routes not yet built are placeholders. */
-export const routeTable: FeatureRoute[] = joinRoutes(
-  [
-    firstRoutes,
-    tabRoutes,
-    myCertificatesRoutes,
-    changePasswordRoutes,
-    changeEmailRoutes,
-    courseDetailsV2Routes,
-    playerV2Routes,
-    finalCourseRoutes,
-    npsRoutes,
-  ],
-  placeholderRoutes,
-);
+/** The tab shell's tabs, in the order of its destinations: each feature gives its tab's first page and routes. */
+export const shellTabs: readonly TabFeature[] = [catalogTab, trailsTab, downloadsTab];
+
+/** The features' route lists: a new screen is its folder and one line here. */
+export const featureRoutes: readonly (readonly FeatureRoute[])[] = [
+  rootRoutes(shellTabs),
+  myCertificatesRoutes,
+  changePasswordRoutes,
+  changeEmailRoutes,
+  courseDetailsV2Routes,
+  playerV2Routes,
+  finalCourseRoutes,
+  npsRoutes,
+];
+
+/** Every route of the app; the routes whose screens are not built yet are placeholders. */
+export const routeTable: FeatureRoute[] = joinRoutes(featureRoutes, placeholderRoutes);
 
 const appRoutes = routeEntries(routeTable);
 
@@ -62,7 +68,7 @@ export function setUpShell(): ShellState {
   // Read before the connectivity monitor can report: an unset status counts as online.
   const isOffline = registry.find(InternetConnectionService).isDisconnected;
   setLocaleMessages('pt_br', ptBR);
-  return { isOffline, loader: new SessionLoader(isOffline), upgrade: new UpgradePromptController() };
+  return { isOffline, loader: new SessionLoader(isOffline), upgrade: new UpgradePromptController(), tabs: shellTabs };
 }
 
 const CONTROLS =

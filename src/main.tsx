@@ -50,7 +50,7 @@ async function start(): Promise<void> {
       await app.loadFirstPage();
       return app;
     }),
-    import('@/routes/route_transitions'),
+    import('@/core/route_transitions'),
     import('@/platform/key_value_store').then(({ DEFAULT_CONTAINER, keyValueStore }) => keyValueStore(DEFAULT_CONTAINER).open()),
   ]);
   routeAnimation = transitions.routeAnimation;

@@ -1,30 +1,31 @@
 // The app-wide services, registered once at start-up in this order: several
 // constructors and initialisations look up the services registered before them.
+// The features give their own registrations and session participants (their
+// `<feature>_module.ts`); this file puts them in their place in the order.
 import { AppLifecycleObserverHelper } from '@/core/helpers/app_lifecycle_observer_helper';
 import { createHttpClient } from '@/core/http';
+import { register, registration, type Registration } from '@/core/registration';
 import { registry, type Key } from '@/core/registry';
 import { DatabaseNosql, DatabaseNosqlImpl } from '@/local_storage/database_nosql';
+import { chatModule } from '@/modules/chat/chat_module';
 import { ChatProvider } from '@/modules/chat/providers/chat_provider';
 import { ChatRepository } from '@/modules/chat/repositories/chat_repository';
-import { ChatRepositoryImpl } from '@/modules/chat/repositories/chat_repository_impl';
-import { ChatService } from '@/modules/chat/services/chat.service';
 import { WebSocketChatService } from '@/modules/chat/services/web_socket_chat.service';
-import { QuestionsConsultancyRepository } from '@/modules/consultancy/repositories/questions_consultancy_repository';
-import { QuestionsConsultancyRepositoryImpl } from '@/modules/consultancy/repositories/questions_consultancy_repository_impl';
-import { TrailsRepository } from '@/modules/trails/repositories/trails_repository';
-import { TrailsRepositoryImpl } from '@/modules/trails/repositories/trails_repository_impl';
-import { TrailsService } from '@/modules/trails/services/trails.service';
+import { consultancyModule } from '@/modules/consultancy/consultancy_module';
+import { npsModule } from '@/modules/nps/nps_module';
+import { rootModule, type DeepLinksSessionParticipant } from '@/modules/root/root_module';
+import { trailsModule } from '@/modules/trails/trails_module';
 import { localNotifications } from '@/platform/local_notifications';
 import { registerPlatformLayers } from '@/platform/platform_layers';
 import { DownloadProvider } from '@/providers/download_provider';
 import { HttpClientProvider } from '@/core/http/client_provider';
+import type { SessionParticipant } from '@/core/session';
+import { watchLogSessionParticipant } from '@/services/watch_log_sync.service';
 import { UserProvider } from '@/providers/user_provider';
-import { sessionParticipants } from '@/providers/session_participants';
 import { ApiService } from '@/services/api.service';
 import { InternetConnectionService } from '@/services/internet_connection.service';
 import { LocalNotificationService } from '@/services/local_notification.service';
 import { LocalStorageService } from '@/services/local_storage.service';
-import { NpsService } from '@/modules/nps/nps.service';
 import { RemoteNotificationService } from '@/services/remote_notification.service';
 import { TrackingService } from '@/services/tracking.service';
 import { WatchLogSync } from '@/services/watch_log_sync.service';
@@ -35,42 +36,30 @@ import { FrameworkSnackbarPresenter } from '@/widgets/simple_snackbar.widget';
 import { SheetNotificationPrompt } from '@/widgets/bottom_sheet_call_to_active_notification/notification_prompt';
 import { OverlayRedirectingDialog } from '@/widgets/redirecting_dialog.widget';
 
-export interface Registration {
-  key: Key<unknown>;
-  make: () => unknown;
-  permanent: boolean;
-  /** Made on first look-up: nothing on the first screen needs it, and its constructor looks up only what comes before it. */
-  lazy?: boolean;
-}
-
-const step = <T>(key: Key<T>, make: () => T, permanent = false): Registration => ({ key, make, permanent });
-const lazy = (r: Registration): Registration => ({ ...r, lazy: true });
-const http = () => registry.find(HttpClientProvider);
+export { register, type Registration } from '@/core/registration';
 
 /** The registrations of `setupLocator`, in their binding order. */
 export function registrations(): Registration[] {
   return [
-    step(InternetConnectionService, () => new InternetConnectionService()),
-    step(HttpClientProvider, () => new HttpClientProvider(createHttpClient()), true),
-    step(ChatRepository, () => new ChatRepositoryImpl(http())),
-    lazy(step(TrailsRepository, () => new TrailsRepositoryImpl(http()))),
-    step(QuestionsConsultancyRepository, () => new QuestionsConsultancyRepositoryImpl(http()), true),
-    step(UserProvider, () => new UserProvider()),
-    step(LocalStorageService, () => new LocalStorageService()),
-    step(ApiService, () => new ApiService()),
-    step(WatchLogSync, () => new WatchLogSync()),
-    step(NpsService, () => new NpsService()),
-    step(ChatProvider, () => new ChatProvider()),
-    step(ChatService, () => new ChatService()),
-    step(WebSocketChatService, () => new WebSocketChatService()),
-    lazy(step(TrailsService, () => new TrailsService(registry.find(UserProvider), registry.find(TrailsRepository)))),
-    lazy(step(DatabaseNosql, () => new DatabaseNosqlImpl())),
+    registration(InternetConnectionService, () => new InternetConnectionService()),
+    registration(HttpClientProvider, () => new HttpClientProvider(createHttpClient()), { permanent: true }),
+    chatModule.repository,
+    trailsModule.repository,
+    consultancyModule.repository,
+    registration(UserProvider, () => new UserProvider()),
+    registration(LocalStorageService, () => new LocalStorageService()),
+    registration(ApiService, () => new ApiService()),
+    registration(WatchLogSync, () => new WatchLogSync()),
+    npsModule.service,
+    ...chatModule.services,
+    trailsModule.service,
+    registration(DatabaseNosql, () => new DatabaseNosqlImpl(), { lazy: true }),
     // Its set-up starts as it is made; nobody waits for it.
-    step(LocalNotificationService, () => new LocalNotificationService(localNotifications())),
-    step(RemoteNotificationService, () => new RemoteNotificationService(new ApiService(), new LocalStorageService())),
-    lazy(step(DownloadProvider, () => new DownloadProvider())),
-    step(TrackingService, () => new TrackingService('', registry.find(UserProvider))),
-    step(
+    registration(LocalNotificationService, () => new LocalNotificationService(localNotifications())),
+    registration(RemoteNotificationService, () => new RemoteNotificationService(new ApiService(), new LocalStorageService())),
+    registration(DownloadProvider, () => new DownloadProvider(), { lazy: true }),
+    registration(TrackingService, () => new TrackingService('', registry.find(UserProvider))),
+    registration(
       AppLifecycleObserverHelper,
       () =>
         new AppLifecycleObserverHelper(
@@ -81,17 +70,36 @@ export function registrations(): Registration[] {
           undefined,
           () => registry.maybeFind(InternetConnectionService)?.connectionStatus ?? null,
         ),
-      true,
+      { permanent: true },
     ),
   ];
 }
 
-/** Makes and registers each instance in turn (a lazy one at its first look-up); an instance's initialisation runs as it is made. */
-export function register(steps: Registration[]): void {
-  for (const s of steps) {
-    if (s.lazy) registry.lazyPut(s.key, s.make, { permanent: s.permanent });
-    else registry.put(s.key, s.make(), { permanent: s.permanent });
-  }
+/**
+ * The work that starts and ends with a session, in the order its steps run:
+ * at the start the chat, the portrait lock, the push set-up, the crash-report
+ * identity, then online only the notification launch, the details refresh,
+ * tracking, and in the main edition the NPS check and the deep links; at the
+ * logout the chat, the push subscription, the watch posts on their way, the
+ * stored session and the status,
+ * then the trails tab's controller.
+ */
+export function sessionParticipants(users: UserProvider, options: { deepLinks?: DeepLinksSessionParticipant } = {}): SessionParticipant[] {
+  const root = rootModule.sessionParticipants(users, options);
+  return [
+    chatModule.sessionParticipant(),
+    root.orientation,
+    root.push,
+    root.crashIdentity,
+    root.notificationLaunch,
+    root.userDetails,
+    root.tracking,
+    npsModule.sessionParticipant,
+    root.deepLinks,
+    watchLogSessionParticipant,
+    users.storedSessionSteps,
+    trailsModule.sessionParticipant,
+  ];
 }
 
 /** Puts `make()` under `key` unless a test has already put its own there. */

@@ -49,7 +49,7 @@ const harness = {
     registry.put(PlayerV2Controller, controller);
     root.render(
       <IonApp>
-        <PlayerV2Page controller={controller} />
+        <PlayerV2Page />
       </IonApp>,
     );
   },
@@ -74,7 +74,7 @@ const harness = {
     registry.put(PlayerV2Controller, controller);
     root.render(
       <IonApp>
-        <PlayerV2Page controller={controller} />
+        <PlayerV2Page />
       </IonApp>,
     );
   },

@@ -29,7 +29,7 @@ const harness = {
     await db.saveUser(row({ id_usuario: 5, nome: 'Bia', auth_key: authKey }));
   },
   session: async () => ({ key: (await db.getLoginResponse())[0]?.key ?? null, authKey: (await db.getUserData())[0]?.auth_key ?? null }),
-  saveWatchLog: (start: number) => db.saveWatchLog(40, 'c1', { startTime: start, endTime: start + 30 }),
+  saveWatchLog: (start: number) => db.saveWatchLog(40, 'c1', { startTime: start, endTime: start + 30 }, 5),
   unsent: async () => (await db.getUnsyncedWatchLog()).map((r: SqlRow) => Number(r.id)),
   /** The saved file's bytes, as the store holds them. */
   fileBytes: () => readFile(F.name),

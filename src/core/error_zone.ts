@@ -65,6 +65,8 @@ interface BoundaryProps {
   fallback?: ReactNode;
   /** A new value gives the children another try. */
   resetKey?: unknown;
+  /** Called once the children have failed (after the fallback is drawn). */
+  onError?: (error: unknown) => void;
 }
 
 interface BoundaryState {
@@ -86,6 +88,10 @@ export class ErrorBoundary extends Component<BoundaryProps, BoundaryState> {
 
   static getDerivedStateFromProps(props: BoundaryProps, state: BoundaryState): Partial<BoundaryState> | null {
     return props.resetKey !== state.resetKey ? { failed: false, resetKey: props.resetKey } : null;
+  }
+
+  override componentDidCatch(error: unknown): void {
+    this.props.onError?.(error);
   }
 
   override render(): ReactNode {

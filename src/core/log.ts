@@ -22,8 +22,8 @@ export const REDACTED = '[redacted]';
 
 // Whole-word parts of a key that name a credential ("fcm_key_browser", "authKey", "x-api-key").
 const SENSITIVE_WORDS = new Set(['key', 'keys', 'pass', 'pwd', 'auth', 'authorization', 'cookie', 'credential', 'credentials']);
-// Parts that name a credential wherever they appear in a key ("accesstoken", "novaSenha", "passwd").
-const SENSITIVE_PARTS = /token|passw|senha|secret|authoriz|apikey|authkey|cookie/i;
+// Parts that name a credential wherever they appear in a key ("accesstoken", "novaSenha", "passwd", "session.jwt").
+const SENSITIVE_PARTS = /token|passw|senha|secret|authoriz|apikey|authkey|cookie|jwt|bearer/i;
 
 /** Whether a key of a decoded body names a token, key, password, secret or authorization. */
 export function isSensitiveKey(key: string): boolean {
@@ -157,6 +157,22 @@ export function describeError(error: unknown): string {
   if (error instanceof Error) return redactSecrets(`${error.name}: ${error.message}`);
   if (typeof error === 'string') return redactTextBody(error);
   return stringifyBody(error);
+}
+
+/**
+ * An error as its shape alone: an HTTP failure as method, URL without query
+ * values and status, without its body (which may echo what was sent); any
+ * other error by its name.
+ */
+export function describeErrorShape(error: unknown): string {
+  if (isHttpError(error)) {
+    const method = (error.config?.method ?? 'GET').toUpperCase();
+    const url = urlWithoutQueryValues(error.config?.url);
+    const r = error.response;
+    if (!r) return `${method} ${url}: no answer (${error.code ?? 'connection error'})`;
+    return `${method} ${url}: ${r.status ?? ''} ${r.statusText ?? ''}`.replace(/\s+/g, ' ').trim();
+  }
+  return error instanceof Error ? error.name : typeof error;
 }
 
 export function log(message: string, options: { name?: string; error?: unknown; stackTrace?: string } = {}): void {

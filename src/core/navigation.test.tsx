@@ -1,13 +1,19 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { useEffect } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp, IonContent, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, setupIonicReact } from '@ionic/react';
-import { Route } from 'react-router-dom';
+import { Route, useNavigate } from 'react-router-dom';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { registry } from './registry';
+import { useSystemBack } from './back_button';
 import { rootErrorOptions } from './error_zone';
 import { CrashReporting } from '@/platform/crash_reporting';
 import { FakeCrashReporting } from '@/platform/crash_reporting.testing';
-import { Bindings, NamedRouterOutlet, namedRoutes, navigation, useRouteArguments, type RouteEntry } from './navigation';
+import { addLogSink } from './log';
+import { Bindings, NamedRouterOutlet, navigation, tabStackRoutes, useController, useRouteArguments, type RouteEntry } from './navigation';
+
+// Arguments of any type, past the route map's checks.
+const untyped = navigation as unknown as { toNamed(name: string, args?: unknown): Promise<unknown> };
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md', animated: false });
@@ -30,7 +36,7 @@ class DetailsController {
     this.inits++;
   }
   onClose() {
-    DetailsController.closed.push(this.course.title);
+    (this.constructor as typeof DetailsController).closed.push(this.course.title);
   }
 }
 
@@ -47,6 +53,9 @@ declare module './navigation' {
     '/lazy-details': { args: DetailsArgs; result: undefined };
     '/lazy-broken': { args: undefined; result: undefined };
     '/after': { args: undefined; result: undefined };
+    '/holding': { args: undefined; result: undefined };
+    '/tab-course': { args: DetailsArgs; result: undefined };
+    '/tab-broken': { args: undefined; result: undefined };
   }
 }
 
@@ -84,8 +93,21 @@ function BrokenPage(): never {
   throw new Error('render failed');
 }
 
+/** A page that keeps the system back to itself, as the survey and the course completion page do. */
+function HoldingPage() {
+  useSystemBack(() => false);
+  return (
+    <IonPage>
+      <IonContent>
+        <p>Segura o voltar</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
 const routes: RouteEntry[] = [
   { name: '/', page: () => <HomePage /> },
+  { name: '/holding', page: () => <HoldingPage /> },
   { name: '/details', page: () => <DetailsPage />, bindings: () => new DetailsBindings() },
   { name: '/broken', page: () => <BrokenPage /> },
 ];
@@ -103,6 +125,75 @@ async function start() {
 }
 
 const visible = (text: string) => waitFor(() => expect(screen.getByText(text).closest('.ion-page-hidden')).toBeNull());
+
+/** The platform's back as Ionic hands it out: the highest page handler runs; handed on, the router goes back. */
+async function pressSystemBack(): Promise<void> {
+  const handlers: { priority: number; run: (next: () => void) => unknown }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, run: (next: () => void) => unknown) => handlers.push({ priority, run }) },
+    }),
+  );
+  const top = handlers.filter((h) => h.priority > 0).sort((a, b) => b.priority - a.priority)[0];
+  let handedOn = !top;
+  if (top) await act(async () => void (await top.run(() => (handedOn = true))));
+  if (handedOn) act(() => navigation.back());
+}
+
+function TabRoot({ label }: { label: string }) {
+  return (
+    <IonPage>
+      <IonContent>
+        <p>{label}</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** A tab shell of two tabs, each with its first page and the declared routes of its stack. */
+function Shell() {
+  return (
+    <IonPage>
+      <IonTabs>
+        <IonRouterOutlet>
+          {tabStackRoutes([
+            { rootPath: '/root/explore', page: <TabRoot label="Explorar" /> },
+            { rootPath: '/root/downloads', page: <TabRoot label="Downloads" /> },
+          ])}
+        </IonRouterOutlet>
+        <IonTabBar slot="bottom">
+          <IonTabButton tab="explore" href="/root/explore">
+            <IonLabel>aba Explorar</IonLabel>
+          </IonTabButton>
+          <IonTabButton tab="downloads" href="/root/downloads">
+            <IonLabel>aba Downloads</IonLabel>
+          </IonTabButton>
+        </IonTabBar>
+      </IonTabs>
+    </IonPage>
+  );
+}
+
+/** The router's own steps through the history (back and forward), as the browser's buttons take them. */
+let go: ReturnType<typeof useNavigate>;
+function HistoryHand() {
+  go = useNavigate();
+  return null;
+}
+
+function startShell(path: string, tabRoutes: RouteEntry[]) {
+  render(
+    <IonApp>
+      <IonReactMemoryRouter initialEntries={[path]}>
+        <HistoryHand />
+        <NamedRouterOutlet routes={[...routes, ...tabRoutes]} initialRoute="/">
+          <Route path="/root/*" element={<Shell />} />
+        </NamedRouterOutlet>
+      </IonReactMemoryRouter>
+    </IonApp>,
+    { onCaughtError: rootErrorOptions.onCaughtError },
+  );
+}
 
 describe('named routes', () => {
   it('opens the initial route, then a named route with its arguments, and returns the result on back', async () => {
@@ -166,14 +257,23 @@ describe('named routes', () => {
     expect(registry.find(DetailsController).course.title).toBe('B');
   });
 
-  it('a page that fails to draw shows an empty block and is reported as fatal; back still works', async () => {
+  it('a page that fails to draw shows the error view in its place, reported as fatal; "Voltar" and the system back go back', async () => {
     const crash = registry.put(CrashReporting, new FakeCrashReporting());
     await start();
-    act(() => void navigation.toNamed('/broken'));
-    await waitFor(() => expect(document.querySelector('.render-error')).not.toBeNull());
-    expect((crash as FakeCrashReporting).reports).toMatchObject([{ fatal: true, error: new Error('render failed') }]);
-    act(() => navigation.back());
-    await visible('Início');
+    act(() => void navigation.toNamed('/holding'));
+    await visible('Segura o voltar');
+    for (const leave of ['Voltar', 'system back'] as const) {
+      act(() => void navigation.toNamed('/broken'));
+      await visible('Error');
+      // The page below refuses the system back; the error view still leaves.
+      if (leave === 'Voltar') fireEvent.click(screen.getByText('Voltar'));
+      else await pressSystemBack();
+      await visible('Segura o voltar');
+    }
+    expect((crash as FakeCrashReporting).reports).toMatchObject([
+      { fatal: true, error: new Error('render failed') },
+      { fatal: true, error: new Error('render failed') },
+    ]);
   });
 
   it('names an unknown route clearly', async () => {
@@ -238,32 +338,6 @@ describe('bindings loaded with their route', () => {
     expect(registry.isRegistered(DetailsController)).toBe(false);
   });
 
-  it('a page reached by its URL draws once its bindings are in', async () => {
-    const later = laterBindings();
-    function ControllerPage() {
-      return (
-        <IonPage>
-          <IonContent>
-            <p>controlador: {registry.isRegistered(DetailsController) ? 'posto' : 'ausente'}</p>
-          </IonContent>
-        </IonPage>
-      );
-    }
-    class NoArgsBindings extends Bindings {
-      dependencies() {
-        this.put(DetailsController, new DetailsController(new Course('URL')));
-      }
-    }
-    startWith(
-      [{ name: '/lazy-details', page: () => <ControllerPage />, bindings: () => later.bindings().then(() => new NoArgsBindings()) }],
-      ['/lazy-details/7'],
-    );
-    await new Promise((r) => setTimeout(r, 50));
-    expect(screen.queryByText(/controlador:/)).toBeNull();
-    await act(async () => later.finish());
-    expect(await screen.findByText('controlador: posto')).toBeTruthy();
-  });
-
   it('a bindings module that fails to load is reported; the page fails inside itself and back still works', async () => {
     const crash = registry.put(CrashReporting, new FakeCrashReporting()) as FakeCrashReporting;
     const later = laterBindings();
@@ -271,7 +345,7 @@ describe('bindings loaded with their route', () => {
     await screen.findByText('Início');
     act(() => void navigation.toNamed('/lazy-broken'));
     await act(async () => later.finish(new Error('chunk failed')));
-    await waitFor(() => expect(document.querySelector('.render-error')).not.toBeNull());
+    await visible('Error');
     expect(crash.reports[0]).toMatchObject({ fatal: false, error: new Error('chunk failed') });
     act(() => navigation.back());
     await visible('Início');
@@ -279,65 +353,14 @@ describe('bindings loaded with their route', () => {
 });
 
 describe('tab stacks', () => {
-  function TabRoot({ label }: { label: string }) {
-    return (
-      <IonPage>
-        <IonContent>
-          <p>{label}</p>
-        </IonContent>
-      </IonPage>
-    );
-  }
-
-  function Shell() {
-    return (
-      <IonPage>
-        <IonTabs>
-          <IonRouterOutlet>
-            <Route path="/root/explore" element={<TabRoot label="Explorar" />} />
-            <Route path="/root/downloads" element={<TabRoot label="Downloads" />} />
-            {namedRoutes(tabRoutes)}
-          </IonRouterOutlet>
-          <IonTabBar slot="bottom">
-            <IonTabButton tab="explore" href="/root/explore">
-              <IonLabel>aba Explorar</IonLabel>
-            </IonTabButton>
-            <IonTabButton tab="downloads" href="/root/downloads">
-              <IonLabel>aba Downloads</IonLabel>
-            </IonTabButton>
-          </IonTabBar>
-        </IonTabs>
-      </IonPage>
-    );
-  }
-
   const tabRoutes: RouteEntry[] = [
     { name: '/search', prefix: '/root/explore', page: () => <DetailsPage />, bindings: () => new DetailsBindings() },
     { name: '/downloaded-classes', prefix: '/root/downloads', page: () => <TabRoot label="Aulas baixadas" /> },
   ];
-
-  function startInShell() {
-    render(
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={['/root/explore']}>
-          <NamedRouterOutlet routes={routes} initialRoute="/">
-            <Route path="/root/*" element={<Shell />} />
-          </NamedRouterOutlet>
-        </IonReactMemoryRouter>
-      </IonApp>,
-    );
-  }
+  const startInShell = () => startShell('/root/explore', tabRoutes);
 
   it('each tab keeps its own stack', async () => {
-    render(
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={['/root/explore']}>
-          <NamedRouterOutlet routes={routes} initialRoute="/">
-            <Route path="/root/*" element={<Shell />} />
-          </NamedRouterOutlet>
-        </IonReactMemoryRouter>
-      </IonApp>,
-    );
+    startInShell();
     await visible('Explorar');
     act(() => void navigation.toNamed('/search', { course: new Course('Simples') }));
     await visible('Detalhes de Simples');
@@ -451,5 +474,171 @@ describe('tab stacks', () => {
       );
       await visible('Início');
     });
+  });
+});
+
+describe('pages that keep their arguments', () => {
+  const reads: unknown[] = [];
+  let drawn = 0;
+
+  class TabCourseController extends DetailsController {
+    static override closed: string[] = [];
+  }
+
+  class TabCourseBindings extends Bindings<DetailsArgs> {
+    dependencies() {
+      this.put(TabCourseController, new TabCourseController(this.arguments.course));
+    }
+  }
+
+  function TabCoursePage() {
+    const { course } = useRouteArguments<DetailsArgs>();
+    const controller = useController(TabCourseController);
+    useEffect(() => void drawn++, []);
+    return (
+      <IonPage>
+        <IonContent>
+          <p>Curso da aba {course.title}</p>
+          <p>controlador da aba {controller.course.title}</p>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  function TabBrokenPage(): never {
+    throw new Error('tab page failed');
+  }
+
+  const tabRoutes: RouteEntry[] = [
+    {
+      name: '/tab-course',
+      prefix: '/root/downloads',
+      page: () => <TabCoursePage />,
+      bindings: () => new TabCourseBindings(),
+      read: (args) => {
+        reads.push(args);
+        if (!((args as DetailsArgs | undefined)?.course instanceof Course))
+          throw new TypeError('Route "/tab-course": "course" must be a Course.');
+        return args;
+      },
+    },
+    { name: '/tab-broken', prefix: '/root/downloads', page: () => <TabBrokenPage /> },
+  ];
+
+  const startAt = (path: string) => startShell(path, tabRoutes);
+
+  const logLines: string[] = [];
+  let stopLog: () => void;
+  beforeEach(() => {
+    reads.length = 0;
+    drawn = 0;
+    TabCourseController.closed = [];
+    DetailsController.closed = [];
+    logLines.length = 0;
+    stopLog = addLogSink((entry) => void (entry.name === 'navigation' && logLines.push(entry.message)));
+  });
+  afterEach(() => stopLog());
+
+  it('reads the arguments once, when the page is pushed; Ionic drawing the page again finds them and its controller', async () => {
+    startAt('/root/downloads');
+    await visible('Downloads');
+    const course = new Course('Simples');
+    act(() => void navigation.toNamed('/tab-course', { course }));
+    await visible('Curso da aba Simples');
+    const controller = registry.find(TabCourseController);
+    // A page of the root stack over the shell: Ionic unmounts the tab's pages, then draws them again on the way back.
+    act(() => void navigation.toNamed('/details', { course: new Course('Outro') }));
+    await visible('Detalhes de Outro');
+    await new Promise((r) => setTimeout(r, 400));
+    act(() => navigation.back());
+    await visible('Curso da aba Simples');
+    expect(drawn).toBe(2);
+    expect(screen.getByText('controlador da aba Simples')).toBeTruthy();
+    await waitFor(() => expect(DetailsController.closed).toEqual(['Outro']));
+    // A tab switch and back.
+    fireEvent.click(screen.getByText('aba Explorar'));
+    await visible('Explorar');
+    fireEvent.click(screen.getByText('aba Downloads'));
+    await visible('Curso da aba Simples');
+    expect(reads).toEqual([{ course }]);
+    expect([controller.inits, TabCourseController.closed]).toEqual([1, []]);
+    act(() => navigation.back());
+    await visible('Downloads');
+    await waitFor(() => expect(TabCourseController.closed).toEqual(['Simples']));
+  });
+
+  it.each([
+    ['a reload of a page of the root stack', '/details/9', 'Início'],
+    ['a reload of a page of a tab', '/root/downloads/tab-course/9', 'Downloads'],
+    ['an address that names no page', '/details/alguma-coisa', 'Início'],
+  ])('%s gives way to the start or the tab, with one log line', async (_what, path, shown) => {
+    startAt(path);
+    await visible(shown);
+    expect(reads).toEqual([]);
+    expect(logLines).toHaveLength(1);
+    expect(logLines[0]).toMatch(/sem página aberta/);
+  });
+
+  it('history forward onto pages that have closed goes back to the page the user was on', async () => {
+    startAt('/root/downloads');
+    await visible('Downloads');
+    // A tab page, then a page of the root stack over the shell.
+    act(() => void navigation.toNamed('/tab-course', { course: new Course('A') }));
+    await visible('Curso da aba A');
+    act(() => void navigation.toNamed('/details', { course: new Course('B') }));
+    await visible('Detalhes de B');
+    act(() => navigation.back());
+    await visible('Curso da aba A');
+    await waitFor(() => expect(DetailsController.closed).toEqual(['B']));
+    // Forward onto the closed root page: the shell's page stays.
+    act(() => go(1));
+    await visible('Curso da aba A');
+    expect(logLines).toEqual([expect.stringMatching(/^Endereço de "\/details" sem página aberta .* volta no histórico\.$/)]);
+    act(() => navigation.back());
+    await visible('Downloads');
+    await waitFor(() => expect(TabCourseController.closed).toEqual(['A']));
+    act(() => go(1));
+    await visible('Downloads');
+    expect(logLines).toHaveLength(2);
+    expect(logLines[1]).toMatch(/sem página aberta .* volta no histórico\.$/);
+    expect(reads).toHaveLength(1);
+  });
+
+  it('a tab page that throws shows its error view in the tab; the tab bar still switches tabs', async () => {
+    startAt('/root/downloads');
+    await visible('Downloads');
+    act(() => void navigation.toNamed('/tab-broken'));
+    await visible('Error');
+    fireEvent.click(screen.getByText('aba Explorar'));
+    await visible('Explorar');
+    fireEvent.click(screen.getByText('aba Downloads'));
+    await visible('Error');
+    fireEvent.click(screen.getByText('Voltar'));
+    await visible('Downloads');
+  });
+
+  it("refused arguments show the error view in the page's place and put no controller", async () => {
+    startAt('/root/downloads');
+    await visible('Downloads');
+    act(() => void untyped.toNamed('/tab-course', { course: 'Simples' }));
+    await visible('Error');
+    expect(registry.isRegistered(TabCourseController)).toBe(false);
+    fireEvent.click(screen.getByText('Voltar'));
+    await visible('Downloads');
+  });
+
+  it('two stacked pages of one route each find their own controller', async () => {
+    startAt('/root/downloads');
+    await visible('Downloads');
+    act(() => void navigation.toNamed('/tab-course', { course: new Course('A') }));
+    await visible('Curso da aba A');
+    act(() => void navigation.toNamed('/tab-course', { course: new Course('B') }));
+    await visible('Curso da aba B');
+    expect(screen.getByText('controlador da aba B')).toBeTruthy();
+    // The registry holds the newest; the page below still has its own.
+    expect(registry.find(TabCourseController).course.title).toBe('B');
+    act(() => navigation.back());
+    await visible('Curso da aba A');
+    expect(screen.getByText('controlador da aba A')).toBeTruthy();
   });
 });

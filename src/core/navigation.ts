@@ -1,12 +1,13 @@
 /**
  * Named-route navigation over Ionic's router.
  *
- * Declaring routes: each feature exports its list, and names what each route
- * takes and gives back in the route map:
+ * Declaring routes: each feature exports its list from its `<feature>_routes.ts`,
+ * and names there what each route takes and gives back in the route map, with
+ * the reader that checks the arguments (src/core/route_readers.ts has the parts):
  *
- *   declare module './navigation' {
+ *   declare module '@/core/navigation' {
  *     interface RouteMap {
- *       '/course-details-v2': { args: { courseDetails: CourseDetailsModel }; result: undefined };
+ *       '/course-details-v2': { args: CourseDetailsArguments; result: undefined };
  *     }
  *   }
  *   export const courseDetailsV2Routes: FeatureRoute[] = [
@@ -18,18 +19,19 @@
  *       read: readCourseDetailsArguments,
  *       transition: { kind: 'fade', durationMs: 200 },
  *     },
- *     // A route of a tab's own stack: its URLs start with the tab's root path.
- *     { name: '/courseDownloadsPage', prefix: '/root/downloads', page: () => import('./course_downloads_page') },
  *   ];
+ *
+ * src/app.tsx joins the lists into the route table, one line per feature:
  *
  *   <IonReactRouter>
  *     <NamedRouterOutlet routes={routeEntries(table)} initialRoute="/" />   // the root stack
  *   </IonReactRouter>
  *
- * The outlet draws the routes without a prefix. Inside a tab shell,
- * `prefixedRoutes('/root')` gives the <Route> elements of the routes under it,
- * to put in the tabs' IonRouterOutlet beside the tab roots; Ionic keeps one
- * stack per tab, because every URL of a tab starts with that tab's root path.
+ * The outlet draws the routes without a prefix. A tab shell draws its tabs'
+ * stacks with `tabStackRoutes(tabs)` in its IonRouterOutlet: each tab's first
+ * page at its root path, and the declared routes whose `prefix` is that path.
+ * Ionic keeps one stack per tab, because every URL of a tab starts with that
+ * tab's root path.
  *
  * Navigating (from anywhere: controllers, services, components):
  *
@@ -51,27 +53,36 @@
  *     args: { query },
  *   });
  *
- * Names, arguments and results are checked against the route map at compile
- * time; at run time a route's `read` checks its arguments before its page
- * draws (a TypeError fails that page, inside it).
+ * Arguments: names, arguments and results are checked against the route map
+ * at compile time; at run time the route's `read` checks the arguments once,
+ * when the page is pushed. The read arguments stay with the page's entry for
+ * as long as the page is on its stack: Ionic may unmount a page and draw it
+ * again (a page closing above it, a tab switch, the tab shell hidden under a
+ * page of the root stack) and the page finds the same arguments and the same
+ * controller. Arguments a reader refuses show the page's error view (below).
+ * Screens read the arguments with `useRouteArguments()`, bindings with
+ * `this.arguments`, controllers made by bindings with `navigation.arguments`.
  *
- * Arguments stay in memory with their history entry (class instances pass as
- * they are); the URL only carries the entry's number. Screens read them with
- * `useRouteArguments()`, bindings with `this.arguments`, controllers made by
- * bindings with `navigation.arguments`.
+ * A URL is only the entry's number: a URL that names no open page (a reload,
+ * history back or forward onto a page that has closed, a typed address, a
+ * link) gives way to the page under it, else to the start, with one line in
+ * the developer log.
  *
  * Bindings: a route's bindings (made at once, or loaded: a promise of them)
- * run `dependencies()` when the route opens, before its page draws; what
- * they `put` or `lazyPut` is deleted from the registry when the route closes
- * (the controller's `onClose` runs). A route closes when its page leaves the
- * stack: back, replaced, or cleared by `offAllNamed`. The registry holds one
- * instance per class (and tag), so a route that opens on top of itself should
- * `put` with a tag.
+ * run `dependencies()` when the page first draws, once per entry; what they
+ * `put` or `lazyPut` is deleted from the registry when the page closes (the
+ * controller's `onClose` runs). A page closes when it has left its stack (back,
+ * replaced, cleared by `offAllNamed`, its tab shell gone) and nothing draws it
+ * any more. A page finds its controller with `useController(Key)`: the one its
+ * own bindings put, so two open pages of one route each find their own.
  *
  * The caller's promise settles when the route closes: with the value given to
  * `back(result)`, or undefined when it closed any other way.
- * Render errors of a page stay inside that page (an empty block) and are
- * reported by the root's error hooks.
+ *
+ * Every page draws inside its own error boundary: a page that throws while
+ * drawing shows the error view in its place (with "Voltar" and the system back
+ * when there is a page under it), the root's error hooks report it as fatal,
+ * and the other pages, the tabs and the session go on.
  */
 import {
   Children,
@@ -83,14 +94,18 @@ import {
   use,
   useContext,
   useEffect,
+  useLayoutEffect,
+  useRef,
   useState,
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
-import { IonPage, IonRouterOutlet, useIonRouter, type UseIonRouterResult } from '@ionic/react';
+import { Navigate, Route, useLocation, useNavigate, useParams } from 'react-router-dom';
+import { IonRouterOutlet, useIonRouter, type UseIonRouterResult } from '@ionic/react';
 import { registry, type Key } from './registry';
 import { ErrorBoundary, reportNonFatal } from './error_zone';
+import { ErrorPage } from './layouts/error_page';
+import { log } from './log';
 
 export type RouteArguments = unknown;
 
@@ -106,11 +121,11 @@ export interface RouteTransition {
 export const DEFAULT_TRANSITION: RouteTransition = { kind: 'default' };
 
 /** A page module that loads when its page first opens. */
-export type PageModule = () => Promise<{ default: ComponentType }>;
+export type PageModule<P = object> = () => Promise<{ default: ComponentType<P> }>;
 
 /** A page drawn from a module that loads on demand. */
-export interface LazyPage {
-  (): ReactNode;
+export interface LazyPage<P = object> {
+  (props?: P): ReactNode;
   /** Loads the module; a failed load leaves the page to fail when drawn, where the failure is reported. */
   load(): Promise<void>;
   /** Whether the module has loaded (or failed to). */
@@ -122,11 +137,12 @@ export interface LazyPage {
  * route's page goes on the stack: a page that suspended there would make
  * Ionic drop the pages of the tab stacks below it.
  */
-export function lazyPage(load: PageModule): LazyPage {
-  let loaded: ComponentType | null = null;
+export function lazyPage<P extends object = object>(load: PageModule<P>): LazyPage<P> {
+  let loaded: ComponentType<P> | null = null;
   let settled = false;
-  const Lazy = lazy(load);
-  const draw = () => (loaded ? createElement(loaded) : createElement(Suspense, { fallback: null }, createElement(Lazy)));
+  const Lazy = lazy(load) as unknown as ComponentType<P>;
+  const draw = (props?: P) =>
+    loaded ? createElement(loaded, props) : createElement(Suspense, { fallback: null }, createElement(Lazy, props ?? ({} as P)));
   draw.load = async () => {
     if (loaded) return;
     try {
@@ -203,9 +219,9 @@ export interface PageOptions {
   args?: unknown;
 }
 
-/** What a route puts into the registry while it is open. */
+/** What a route puts into the registry while its page is open. */
 export abstract class Bindings<A = RouteArguments> {
-  /** The route's arguments, set before `dependencies()` runs. */
+  /** The route's arguments as its reader returned them, set before `dependencies()` runs. */
   arguments!: A;
   private readonly owned: { key: Key<unknown>; tag?: string; instance?: unknown }[] = [];
 
@@ -250,26 +266,40 @@ export interface RouteEntry {
   name: string;
   page: () => ReactNode;
   bindings?: BindingsFactory;
-  /** Checks the arguments before the page draws; a TypeError fails the page. */
+  /** Reads the arguments when the page is pushed; what it throws shows the page's error view. */
   read?: (args: unknown) => unknown;
   /** The root path of the tab whose stack the route belongs to; none for the root stack. */
   prefix?: string;
   transition?: RouteTransition;
 }
 
+type EntryKind = 'route' | 'page' | 'tab';
+
 interface HistoryEntry {
   id: number;
+  kind: EntryKind;
   route: RouteEntry;
+  /** The arguments as the route's reader returned them. */
   args: RouteArguments;
+  /** What the reader threw: the page shows its error view and its bindings do not run. */
+  readError: { error: unknown } | null;
   bindings: Bindings | null;
   /** The route's bindings once made; undefined while their module loads. */
   made: Bindings | null | undefined;
   /** Settles when `made` is set (a failed load leaves it null, reported). */
   making: Promise<void> | null;
-  /** Shown at the route's path without an entry number (the initial route). */
+  /** Shown at a path without an entry number (the initial route, a tab's first page). */
   bare: boolean;
-  /** A page opened by `toPage`, outside the route table. */
-  unnamed: boolean;
+  /** Created by a router step that has not run yet: not on any stack so far. */
+  pending: boolean;
+  /** It has left its stack; it closes once nothing draws it. */
+  popped: boolean;
+  /** How many hosts draw it now: Ionic unmounts pages that stay on their stack, and draws them again. */
+  hosts: number;
+  /** Shown by `off`: the entry it replaces leaves when it shows. */
+  replaces: HistoryEntry | null;
+  /** Shown by `offAllNamed`: every other entry leaves when it shows. */
+  clearsAll: boolean;
   opened: boolean;
   closed: boolean;
   result: unknown;
@@ -286,12 +316,27 @@ function joinPath(prefix: string | undefined, name: string): string {
   return base.replace(/\/+$/, '') || '';
 }
 
+/** The stack an entry belongs to: its tab's root path, or '' for the root stack. */
+function stackOf(entry: HistoryEntry): string {
+  return entry.route.prefix ?? '';
+}
+
+function pathOf(entry: HistoryEntry): string {
+  return joinPath(entry.route.prefix, entry.route.name) || '/';
+}
+
 class Navigation {
   private readonly routes = new Map<string, RouteEntry>();
   private readonly entries = new Map<number, HistoryEntry>();
   private nextId = 1;
   private router: UseIonRouterResult | null = null;
   private pathname = '';
+  private arrivedAt: string | null = null;
+  /** Locations the router has had: past the first, a URL without an open page was reached through the history. */
+  private locations = 0;
+  private initialPath = '/';
+  /** The last location outside the root stack's own pages (the tab shell's): the page under a root page. */
+  private lastChildLocation: string | null = null;
   private opening: HistoryEntry | null = null;
   /** Router steps waiting for a page module, and the chain that runs them in call order. */
   private waiting = 0;
@@ -304,10 +349,10 @@ class Navigation {
     return (this.opening ?? this.top())?.args;
   }
 
-  /** The name of the route on top, or null before any named route shows and while an unnamed page is on top. */
+  /** The name of the route on top, or null before any named route shows and while an unnamed page or a tab's first page is on top. */
   get currentRoute(): string | null {
     const top = this.top();
-    return top && !top.unnamed ? top.route.name : null;
+    return top && top.kind === 'route' ? top.route.name : null;
   }
 
   /** The transition of the route or page on top. */
@@ -316,7 +361,7 @@ class Navigation {
   }
 
   toNamed<N extends RouteName>(name: N, ...[args]: ArgsParam<N>): Promise<RouteResult<N> | undefined> {
-    const { entry, promise } = this.create<RouteResult<N>>(this.route(name), args);
+    const { entry, promise } = this.create<RouteResult<N>>('route', this.route(name), args);
     this.whenLoaded(entry, (router, url) => router.push(url, 'forward', 'push'));
     return promise;
   }
@@ -324,8 +369,7 @@ class Navigation {
   /** Opens a page that has no route name on the root stack, over the tab shell; settles when it closes. */
   toPage<R = unknown>(page: PageModule, options: PageOptions = {}): Promise<R | undefined> {
     const route: RouteEntry = { name: UNNAMED_PAGE_PATH, page: lazyPage(page), bindings: options.bindings, transition: options.transition };
-    const { entry, promise } = this.create<R>(route, options.args);
-    entry.unnamed = true;
+    const { entry, promise } = this.create<R>('page', route, options.args);
     this.whenLoaded(entry, (router, url) => router.push(url, 'forward', 'push'));
     return promise;
   }
@@ -340,14 +384,20 @@ class Navigation {
   }
 
   off<N extends RouteName>(name: N, ...[args]: ArgsParam<N>): Promise<RouteResult<N> | undefined> {
-    const { entry, promise } = this.create<RouteResult<N>>(this.route(name), args);
-    this.whenLoaded(entry, (router, url) => router.push(url, 'forward', 'replace'));
+    const { entry, promise } = this.create<RouteResult<N>>('route', this.route(name), args);
+    this.whenLoaded(entry, (router, url) => {
+      entry.replaces = this.top();
+      router.push(url, 'forward', 'replace');
+    });
     return promise;
   }
 
   offAllNamed<N extends RouteName>(name: N, ...[args]: ArgsParam<N>): Promise<RouteResult<N> | undefined> {
-    const { entry, promise } = this.create<RouteResult<N>>(this.route(name), args);
-    this.whenLoaded(entry, (router, url) => router.navigateRoot(url));
+    const { entry, promise } = this.create<RouteResult<N>>('route', this.route(name), args);
+    this.whenLoaded(entry, (router, url) => {
+      entry.clearsAll = true;
+      router.navigateRoot(url);
+    });
     return promise;
   }
 
@@ -356,38 +406,96 @@ class Navigation {
     for (const r of routes) this.routes.set(r.name, r);
   }
 
+  /** @internal The root stack's first route, where a URL without an open page leads when nothing is under it. */
+  declareInitial(path: string): void {
+    this.initialPath = path;
+  }
+
   /** @internal */
   attach(router: UseIonRouterResult): void {
     this.router = router;
   }
 
-  /** @internal The location changed: the entry whose URL it is is on top. */
+  /** @internal The location changed (called while the router draws it). */
   locationChanged(pathname: string): void {
     if (pathname !== this.pathname) {
+      this.locations++;
       this.undrawn?.done();
       this.undrawn = null;
     }
     this.pathname = pathname;
   }
 
-  /** @internal The entry that the URL names, or a new one without arguments (an unknown or stale URL). */
-  entryFor(route: RouteEntry, idText: string | undefined): HistoryEntry {
-    const id = idText !== undefined && /^\d+$/.test(idText) ? Number(idText) : NaN;
-    const known = this.entries.get(id);
-    if (known && known.route.name === route.name) return known;
-    const { entry } = this.create(route, undefined, Number.isNaN(id) ? undefined : id);
-    entry.bare = idText === undefined;
-    return entry;
+  /**
+   * @internal The router has drawn a new location: the entry there is on top
+   * of its stack, and what was above it has left (back, a replace, a cleared
+   * history, the tab shell shown again).
+   */
+  arrived(pathname: string): void {
+    if (pathname === this.arrivedAt) return;
+    this.arrivedAt = pathname;
+    const named = this.entryUrl(pathname);
+    if (named === 'stale') return;
+    if (named) {
+      this.onTop(named, pathname);
+      return;
+    }
+    if (pathname === this.initialPath) {
+      // The start: the tab shell and every page above it have gone.
+      this.lastChildLocation = null;
+      for (const e of this.open()) if (!(e.bare && pathOf(e) === pathname)) this.pop(e);
+      return;
+    }
+    const bare = this.bareAt(pathname);
+    if (bare) {
+      this.onTop(bare, pathname);
+      return;
+    }
+    // A child route of the root stack (the tab shell): the root stack's pages above it have left, and
+    // at a tab's root path so have the pages of that tab's stack.
+    this.lastChildLocation = pathname;
+    for (const e of this.open()) if (stackOf(e) === '' || (!e.bare && stackOf(e) === pathname)) this.pop(e);
+  }
+
+  /** @internal The open entry that the URL names, or null: no open page there (a reload, a stale history entry, a typed address). */
+  entryFor(route: RouteEntry, idText: string | undefined): HistoryEntry | null {
+    if (idText === undefined) return this.bareEntry('route', route);
+    const entry = /^\d+$/.test(idText) ? this.entries.get(Number(idText)) : undefined;
+    return entry && !entry.closed && entry.kind === 'route' && entry.route.name === route.name ? entry : null;
   }
 
   /** @internal The open unnamed page that the URL names, or null (a stale URL: its page is gone). */
   unnamedEntryFor(idText: string | undefined): HistoryEntry | null {
     const entry = idText !== undefined && /^\d+$/.test(idText) ? this.entries.get(Number(idText)) : undefined;
-    return entry?.unnamed ? entry : null;
+    return entry && entry.kind === 'page' && !entry.closed ? entry : null;
+  }
+
+  /** @internal A tab's first page: one entry while the tab shell lives, whose bindings run once. */
+  tabEntry(rootPath: string, bindings: BindingsFactory | undefined): HistoryEntry {
+    const route: RouteEntry = { name: '', prefix: rootPath, page: () => null, bindings };
+    return this.bareEntry('tab', route);
+  }
+
+  /**
+   * @internal Where a URL without an open page gives way to. Reached by going
+   * back or forward in the history: back once more, to the page the history
+   * holds under it. Reached first (a reload, a typed address, a link): the
+   * page under it on its stack, else its tab's first page or (on the root
+   * stack) the tab shell, else the start.
+   */
+  wayOut(route: RouteEntry): { back: true } | { back: false; to: string } {
+    if (this.locations > 1) return { back: true };
+    const stack = route.prefix ?? '';
+    const below = this.open()
+      .filter((e) => stackOf(e) === stack && !e.bare && !e.popped)
+      .sort((a, b) => b.id - a.id)[0];
+    if (below) return { back: false, to: this.urlOf(below) };
+    if (stack !== '') return { back: false, to: stack };
+    return { back: false, to: this.lastChildLocation ?? this.initialPath };
   }
 
   /** @internal Runs the route's bindings, once, before its page draws; false while they are still loading. */
-  open(entry: HistoryEntry): boolean {
+  openBindings(entry: HistoryEntry): boolean {
     if (entry.opened) return true;
     if (entry.made === undefined) return false;
     entry.opened = true;
@@ -404,13 +512,15 @@ class Navigation {
     return true;
   }
 
-  /** @internal The page left the stack. */
-  close(entry: HistoryEntry): void {
-    if (entry.closed) return;
-    entry.closed = true;
-    this.entries.delete(entry.id);
-    entry.bindings?.release();
-    entry.settle(entry.result);
+  /** @internal A host draws the entry. */
+  hostMounted(entry: HistoryEntry): void {
+    entry.hosts++;
+  }
+
+  /** @internal A host no longer draws the entry: one that has left its stack closes. */
+  hostUnmounted(entry: HistoryEntry): void {
+    entry.hosts--;
+    if (entry.popped && entry.hosts <= 0) this.close(entry);
   }
 
   /** @internal The declared routes under a path (a tab shell's). */
@@ -431,43 +541,120 @@ class Navigation {
     this.entries.clear();
     this.router = null;
     this.pathname = '';
+    this.arrivedAt = null;
+    this.locations = 0;
+    this.initialPath = '/';
+    this.lastChildLocation = null;
     this.opening = null;
     this.waiting = 0;
     this.steps = Promise.resolve();
     this.undrawn = null;
   }
 
+  private open(): HistoryEntry[] {
+    return [...this.entries.values()].filter((e) => !e.closed && !e.pending);
+  }
+
+  /** The entry is on top of its stack: the ones above it have left, and so have the root stack's pages above a tab. */
+  private onTop(entry: HistoryEntry, pathname: string): void {
+    entry.popped = false;
+    const stack = stackOf(entry);
+    if (stack !== '') this.lastChildLocation = pathname;
+    if (entry.replaces) this.pop(entry.replaces);
+    entry.replaces = null;
+    const clearsAll = entry.clearsAll;
+    entry.clearsAll = false;
+    for (const e of this.open()) {
+      if (e === entry) continue;
+      const above = stackOf(e) === stack && !e.bare && (entry.bare || e.id > entry.id);
+      if (clearsAll || above || (stack !== '' && stackOf(e) === '')) this.pop(e);
+    }
+  }
+
+  private pop(entry: HistoryEntry): void {
+    if (entry.closed) return;
+    entry.popped = true;
+    if (entry.hosts <= 0) this.close(entry);
+  }
+
+  private close(entry: HistoryEntry): void {
+    if (entry.closed) return;
+    entry.closed = true;
+    this.entries.delete(entry.id);
+    entry.bindings?.release();
+    entry.settle(entry.result);
+  }
+
+  /** The open entry a route's URL names; 'stale' for a route's URL that names no open page; null for other URLs. */
+  private entryUrl(pathname: string): HistoryEntry | 'stale' | null {
+    const segments = pathname.split('/');
+    const last = segments.pop() ?? '';
+    const base = segments.join('/');
+    const entry = /^\d+$/.test(last) ? this.entries.get(Number(last)) : undefined;
+    if (entry && !entry.closed && joinPath(entry.route.prefix, entry.route.name) === base) return entry;
+    const isRoute = base === UNNAMED_PAGE_PATH || [...this.routes.values()].some((r) => joinPath(r.prefix, r.name) === base);
+    return isRoute && last !== '' ? 'stale' : null;
+  }
+
+  private bareAt(pathname: string): HistoryEntry | null {
+    const path = pathname.replace(/\/+$/, '') || '/';
+    return this.open().find((e) => e.bare && pathOf(e) === path) ?? null;
+  }
+
+  /** The open bare entry of a route (reused when Ionic draws its page again), else a new one. */
+  private bareEntry(kind: EntryKind, route: RouteEntry): HistoryEntry {
+    const path = joinPath(route.prefix, route.name) || '/';
+    const known = this.open().find((e) => e.bare && e.kind === kind && !e.popped && pathOf(e) === path);
+    if (known) return known;
+    const { entry } = this.create(kind, route, undefined);
+    entry.bare = true;
+    entry.pending = false;
+    return entry;
+  }
+
   private top(): HistoryEntry | null {
     const last = this.pathname.split('/').filter(Boolean).pop();
     if (last !== undefined && /^\d+$/.test(last)) return this.entries.get(Number(last)) ?? null;
-    // The initial route at its bare path.
-    const path = this.pathname.replace(/\/+$/, '') || '/';
-    return [...this.entries.values()].find((e) => e.bare && (joinPath(e.route.prefix, e.route.name) || '/') === path) ?? null;
+    return this.bareAt(this.pathname);
   }
 
-  private create<R>(route: RouteEntry, args: RouteArguments, id?: number): { entry: HistoryEntry; promise: Promise<R | undefined> } {
+  private create<R>(kind: EntryKind, route: RouteEntry, args: RouteArguments): { entry: HistoryEntry; promise: Promise<R | undefined> } {
     let settle!: (r: unknown) => void;
     const promise = new Promise<R | undefined>((resolve) => {
       settle = resolve as (r: unknown) => void;
     });
-    const entryId = id ?? this.nextId++;
-    if (entryId >= this.nextId) this.nextId = entryId + 1;
+    let read = args;
+    let readError: HistoryEntry['readError'] = null;
+    if (route.read) {
+      try {
+        read = route.read(args);
+      } catch (error) {
+        readError = { error };
+      }
+    }
     const entry: HistoryEntry = {
-      id: entryId,
+      id: this.nextId++,
+      kind,
       route,
-      args,
+      args: read,
+      readError,
       bindings: null,
       made: undefined,
       making: null,
       bare: false,
-      unnamed: false,
+      pending: true,
+      popped: false,
+      hosts: 0,
+      replaces: null,
+      clearsAll: false,
       opened: false,
       closed: false,
       result: undefined,
       settle,
     };
-    this.entries.set(entryId, entry);
-    this.makeBindings(entry);
+    this.entries.set(entry.id, entry);
+    if (readError) entry.made = null;
+    else this.makeBindings(entry);
     return { entry, promise };
   }
 
@@ -496,7 +683,10 @@ class Navigation {
     const { page } = entry.route;
     const loading = isLazy(page) && !page.isLoaded() ? page.load() : null;
     const before = loading && entry.making ? Promise.all([loading, entry.making]).then(() => undefined) : (loading ?? entry.making);
-    this.inOrder(before, () => go(this.router ?? router, url));
+    this.inOrder(before, () => {
+      entry.pending = false;
+      go(this.router ?? router, url);
+    });
   }
 
   /**
@@ -535,7 +725,7 @@ class Navigation {
   }
 
   private urlOf(entry: HistoryEntry): string {
-    return `${joinPath(entry.route.prefix, entry.route.name)}/${entry.id}`;
+    return entry.bare ? pathOf(entry) : `${joinPath(entry.route.prefix, entry.route.name)}/${entry.id}`;
   }
 
   private ionRouter(): UseIonRouterResult {
@@ -550,8 +740,8 @@ const EntryContext = createContext<HistoryEntry | null>(null);
 
 /**
  * The controller of the page this component is drawn in: the one its route's
- * bindings put under `key`, else the registry's (a tab's first page, a page
- * drawn outside the navigation). Found once, when the page first draws.
+ * bindings put under `key`, else the registry's (a page drawn outside the
+ * navigation). Found once, when the page first draws.
  */
 export function useController<T>(key: Key<T>, options: { tag?: string } = {}): T {
   const entry = useContext(EntryContext);
@@ -559,61 +749,118 @@ export function useController<T>(key: Key<T>, options: { tag?: string } = {}): T
   return found;
 }
 
-/** The arguments of the route this component is drawn in. */
+/** The arguments of the route this component is drawn in, as its reader returned them. */
 export function useRouteArguments<A = RouteArguments>(): A {
   return useContext(EntryContext)?.args as A;
 }
 
+/**
+ * Draws a page inside its own error boundary: a page that throws shows the
+ * error view in its place, with a way back when `onBack` is given; the root's
+ * error hooks report the error as fatal.
+ */
+export function PageErrorBoundary({ onBack, children }: { onBack?: () => void; children?: ReactNode }) {
+  return createElement(ErrorBoundary, { fallback: createElement(ErrorPage, { onBack }) }, children);
+}
+
+/** Gives way from a URL that names no open page, with one line in the developer log. */
+function GiveWay({ route, idText }: { route: RouteEntry; idText: string | undefined }) {
+  const [way] = useState(() => navigation.wayOut(route));
+  const go = useNavigate();
+  // Once: the router's navigate changes with every location.
+  const done = useRef(false);
+  useEffect(() => {
+    if (done.current) return;
+    done.current = true;
+    const name = route.name === UNNAMED_PAGE_PATH ? 'uma página sem nome' : `"${route.name}"`;
+    const where = way.back ? 'volta no histórico' : `segue para ${way.to}`;
+    log(`Endereço de ${name} sem página aberta (entrada ${idText ?? '-'}): recarga, histórico ou link; ${where}.`, { name: 'navigation' });
+    if (way.back) go(-1);
+  }, [route, idText, way, go]);
+  return way.back ? null : createElement(Navigate, { to: way.to, replace: true });
+}
+
 function RouteHost({ route }: { route: RouteEntry }) {
   const params = useParams();
-  const [entry] = useState(() => navigation.entryFor(route, params[ENTRY_PARAM]));
+  const idText = params[ENTRY_PARAM];
+  const [entry] = useState(() => navigation.entryFor(route, idText));
+  if (!entry) return createElement(GiveWay, { route, idText });
   return createElement(EntryHost, { entry });
 }
 
-/** An unnamed page; a URL whose page has closed (a reload, a stale history entry) leads to the start. */
-function UnnamedPageHost({ fallbackPath }: { fallbackPath: string }) {
+function UnnamedPageHost() {
   const params = useParams();
-  const [entry] = useState(() => navigation.unnamedEntryFor(params[ENTRY_PARAM]));
-  if (!entry) return createElement(Navigate, { to: fallbackPath, replace: true });
+  const idText = params[ENTRY_PARAM];
+  const [entry] = useState(() => navigation.unnamedEntryFor(idText));
+  if (!entry) return createElement(GiveWay, { route: { name: UNNAMED_PAGE_PATH, page: () => null }, idText });
   return createElement(EntryHost, { entry });
 }
 
-/** Reads the arguments before the page draws, so that a wrong type fails inside the page's boundary. */
-function CheckedPage({ entry }: { entry: HistoryEntry }) {
-  entry.route.read?.(entry.args);
-  return entry.route.page();
+/** The page, or the reader's refusal thrown inside the page's boundary. */
+function CheckedPage({ entry, children }: { entry: HistoryEntry; children?: ReactNode }) {
+  if (entry.readError) throw entry.readError.error;
+  return children ?? entry.route.page();
 }
 
-/** A page reached by its URL (a reload) whose bindings are still loading: drawn once they are in and have run. */
-function PageAfterBindings({ entry }: { entry: HistoryEntry }) {
+/** A page whose bindings are still loading (a tab's first page): drawn once they are in and have run. */
+function PageAfterBindings({ entry, children }: { entry: HistoryEntry; children?: ReactNode }) {
   use(entry.making!);
-  navigation.open(entry);
-  return createElement(CheckedPage, { entry });
+  navigation.openBindings(entry);
+  return createElement(CheckedPage, { entry }, children);
 }
 
-function EntryHost({ entry }: { entry: HistoryEntry }) {
-  const opened = navigation.open(entry);
-  useEffect(() => () => navigation.close(entry), [entry]);
+function EntryHost({ entry, children }: { entry: HistoryEntry; children?: ReactNode }) {
+  const opened = navigation.openBindings(entry);
+  useEffect(() => {
+    navigation.hostMounted(entry);
+    return () => navigation.hostUnmounted(entry);
+  }, [entry]);
   return createElement(
     EntryContext.Provider,
     { value: entry },
     createElement(
-      ErrorBoundary,
-      { fallback: createElement(IonPage, null, createElement('div', { className: 'render-error' })) },
+      PageErrorBoundary,
+      { onBack: entry.bare ? undefined : () => navigation.back() },
       opened
-        ? createElement(CheckedPage, { entry })
-        : createElement(Suspense, { fallback: null }, createElement(PageAfterBindings, { entry })),
+        ? createElement(CheckedPage, { entry }, children)
+        : createElement(Suspense, { fallback: null }, createElement(PageAfterBindings, { entry }, children)),
     ),
   );
 }
 
-/** The <Route> elements of the declared routes under a path, for a tab shell's IonRouterOutlet. */
-export function prefixedRoutes(path: string): ReactNode[] {
-  return namedRoutes(navigation.routesUnder(path));
+/** One tab of a tab shell: the root path of its stack, its first page, and the bindings that live while the shell does. */
+export interface TabStack {
+  rootPath: string;
+  /** The tab's first page, as the shell draws it. */
+  page: ReactNode;
+  bindings?: BindingsFactory;
 }
 
-/** The <Route> elements of named routes, for an IonRouterOutlet (a tab shell's, for instance). */
-export function namedRoutes(routes: RouteEntry[]): ReactNode[] {
+function TabHost({ rootPath, bindings, children }: { rootPath: string; bindings?: BindingsFactory; children?: ReactNode }) {
+  const [entry] = useState(() => navigation.tabEntry(rootPath, bindings));
+  return createElement(EntryHost, { entry }, children);
+}
+
+/**
+ * The <Route> elements of a tab shell's IonRouterOutlet: each tab's first
+ * page at its root path, inside its own boundary, and the declared routes of
+ * each tab's stack.
+ */
+export function tabStackRoutes(tabs: readonly TabStack[]): ReactNode[] {
+  return [
+    ...tabs.map((t) =>
+      createElement(Route, {
+        key: t.rootPath,
+        path: t.rootPath,
+        element: createElement(TabHost, { rootPath: t.rootPath, bindings: t.bindings }, t.page),
+      }),
+    ),
+    ...tabs.flatMap((t) => namedRoutes(navigation.routesUnder(t.rootPath))),
+  ];
+}
+
+/** The <Route> elements of named routes, for an IonRouterOutlet. */
+function namedRoutes(routes: RouteEntry[]): ReactNode[] {
   navigation.declare(routes);
   return routes.map((r) =>
     createElement(Route, {
@@ -630,6 +877,7 @@ export function NavigationBridge() {
   const location = useLocation();
   navigation.attach(router);
   navigation.locationChanged(location.pathname);
+  useLayoutEffect(() => navigation.arrived(location.pathname), [location.pathname]);
   return null;
 }
 
@@ -652,6 +900,7 @@ export function NamedRouterOutlet({
   const namedChildren = namedRoutes(routes.filter((r) => r.prefix === undefined));
   const initial = navigation.route(initialRoute);
   const initialPath = joinPath(initial.prefix, initial.name) || '/';
+  navigation.declareInitial(initialPath);
   return createElement(
     Fragment,
     null,
@@ -663,7 +912,7 @@ export function NamedRouterOutlet({
       createElement(Route, {
         key: '(unnamed)',
         path: `${UNNAMED_PAGE_PATH}/:${ENTRY_PARAM}`,
-        element: createElement(UnnamedPageHost, { fallbackPath: initialPath }),
+        element: createElement(UnnamedPageHost),
       }),
       ...Children.toArray(children),
       createElement(Route, { key: '(initial)', path: initialPath, element: createElement(RouteHost, { route: initial }) }),

@@ -310,7 +310,7 @@ describe('the watch log', () => {
 
   it('sent rows are dropped when the database opens, unsent ones kept in order; the next write saves the smaller file', async () => {
     const sqlite = new SqliteDB();
-    for (let i = 0; i < 6; i++) await sqlite.saveWatchLog(3, `c${i}`, interval(i * 30));
+    for (let i = 0; i < 6; i++) await sqlite.saveWatchLog(3, `c${i}`, interval(i * 30), 5);
     expect(await sqlite.updateLogStatus(2)).toBe(1);
     expect(await sqlite.updateLogStatus(5)).toBe(1);
     expect(await sqlite.updateLogStatus(99)).toBe(0);
@@ -330,7 +330,7 @@ describe('the watch log', () => {
     ]);
     // A mark still answers as before, and the row id counter does not go back.
     expect(await reopened.updateLogStatus(3)).toBe(1);
-    expect(await reopened.saveWatchLog(3, 'c7', interval(0))).toBe(7);
+    expect(await reopened.saveWatchLog(3, 'c7', interval(0), 5)).toBe(7);
   });
 
   it('a file of many sent rows shrinks at the first open to the size of one that never held them, keeping every other row and its order', async () => {
@@ -377,13 +377,13 @@ describe('the watch log', () => {
     expect((await reopened.getLastSearches()).map((r) => r.text)).toEqual(['lucro real', 'icms', 'simples', 'folha']);
     expect((await reopened.getAllClassesByCourseId(3)).map((r) => r.id)).toEqual(['z9', 'a1']);
     // The row id counter survives the shrink: a new row never reuses a sent row's id.
-    expect(await reopened.saveWatchLog(3, 'c', interval(0))).toBe(3001);
+    expect(await reopened.saveWatchLog(3, 'c', interval(0), 5)).toBe(3001);
     expect(files.files.get(F.name)!.length).toBe(after);
   });
 
   it('marks issued together share one transaction and one save; another write between them keeps its place', async () => {
     const sqlite = new SqliteDB();
-    for (let i = 0; i < 5; i++) await sqlite.saveWatchLog(3, `c${i}`, interval(i * 30));
+    for (let i = 0; i < 5; i++) await sqlite.saveWatchLog(3, `c${i}`, interval(i * 30), 5);
     const before = files.writes.length;
     expect(
       await Promise.all([sqlite.updateLogStatus(1), sqlite.updateLogStatus(2), sqlite.updateLogStatus(42), sqlite.updateLogStatus(3)]),
@@ -400,8 +400,8 @@ describe('the watch log', () => {
     expect(order).toEqual(['mark 4', 'read 5', 'mark 5']);
     expect(files.writes.length - between).toBe(2);
 
-    await sqlite.saveWatchLog(3, 'c6', interval(0));
-    await sqlite.saveWatchLog(3, 'c7', interval(0));
+    await sqlite.saveWatchLog(3, 'c6', interval(0), 5);
+    await sqlite.saveWatchLog(3, 'c7', interval(0), 5);
     const batch = files.writes.length;
     expect(await sqlite.updateLogStatuses([7, 6, 100])).toBe(2);
     expect(await sqlite.updateLogStatuses([])).toBe(0);
@@ -415,12 +415,12 @@ describe('the watch log', () => {
     await one.saveLastWatched(3, 'c0', 10);
     await one.saveLastWatched(4, 'c9', 99);
     const before = files.writes.length;
-    expect(await one.storeWatchInterval(3, 'c1', interval(30))).toBe(1);
+    expect(await one.storeWatchInterval(3, 'c1', interval(30), 5)).toBe(1);
     expect(files.writes.length - before).toBe(1);
     const stepwise = async () => {
       await one.deleteLastWatched(3);
       await one.saveLastWatched(3, 'c1', 60);
-      return one.saveWatchLog(3, 'c1', interval(30));
+      return one.saveWatchLog(3, 'c1', interval(30), 5);
     };
     const combined = (await one.getLastWatched()).map(({ course_id, class_id, seconds }) => ({ course_id, class_id, seconds }));
     expect(combined).toEqual([
@@ -437,7 +437,7 @@ describe('the watch log', () => {
 
   it('when the shared save fails, every mark of it fails and none is kept', async () => {
     const sqlite = new SqliteDB();
-    for (let i = 0; i < 3; i++) await sqlite.saveWatchLog(3, `c${i}`, interval(i * 30));
+    for (let i = 0; i < 3; i++) await sqlite.saveWatchLog(3, `c${i}`, interval(i * 30), 5);
     files.failNext('write', new Error('quota exceeded'));
     const marks = [sqlite.updateLogStatus(1), sqlite.updateLogStatus(2)];
     for (const m of marks) await expect(m).rejects.toThrow('quota exceeded');

@@ -6,7 +6,7 @@ import type { Database, SqlValue, Statement } from 'sql.js';
 import { clock } from '@/platform/clock';
 import { F } from '@/flavors';
 import { localIsoDateTime } from '@/models/json_read';
-import { databaseFileStore, type DatabaseFileStore } from '@/platform/database_file_store';
+import { databaseFileStore, type DatabaseFileStore, type Durability } from '@/platform/database_file_store';
 import { log, registerSecret } from '@/core/log';
 import { isSealed, openCredential, sealCredential } from './credential_cipher';
 import { sqlEngine } from './sql_engine';
@@ -322,9 +322,9 @@ function commit<T>(h: Handle, body: () => T): T {
   }
 }
 
-async function save(h: Handle): Promise<void> {
+async function save(h: Handle, durability: Durability = 'relaxed'): Promise<void> {
   try {
-    await h.store.write(h.name, h.db.export());
+    await h.store.write(h.name, h.db.export(), { durability });
   } catch (e) {
     // Memory holds a commit the file lacks: reopen from the file rather than report it as kept.
     discard(h);
@@ -337,18 +337,15 @@ function requireId(value: unknown, what: string): number {
   return value;
 }
 
-/** Inserts an unsent interval owned by the stored (signed-in) user; answers the new row id. */
-function insertUnsentInterval(c: Conn, courseId: number, classId: string, interval: WatchIntervalSource): number {
-  c.run(
-    `INSERT INTO ${WATCH_LOG.name} (course_id, lesson_id, start_time, end_time, synced, user_id) ` +
-      `VALUES (?, ?, ?, ?, 0, (SELECT id_usuario FROM ${USER.name} LIMIT 1))`,
-    [
-      bindable('course_id', courseId),
-      bindable('lesson_id', classId),
-      bindable('start_time', interval.startTime),
-      bindable('end_time', interval.endTime),
-    ],
-  );
+/** Inserts an unsent interval owned by `userId`; answers the new row id. */
+function insertUnsentInterval(c: Conn, courseId: number, classId: string, interval: WatchIntervalSource, userId: number): number {
+  c.run(`INSERT INTO ${WATCH_LOG.name} (course_id, lesson_id, start_time, end_time, synced, user_id) VALUES (?, ?, ?, ?, 0, ?)`, [
+    bindable('course_id', courseId),
+    bindable('lesson_id', classId),
+    bindable('start_time', interval.startTime),
+    bindable('end_time', interval.endTime),
+    userId,
+  ]);
   return c.lastInsertId();
 }
 
@@ -370,15 +367,20 @@ export class SqliteDB {
   /**
    * One transaction, then the file is saved; the promise resolves after both.
    * `prepare` (the sealing of a credential) runs inside the queue too, so a slow
-   * key store cannot let a later operation overtake this one.
+   * key store cannot let a later operation overtake this one. A write that
+   * ends or changes a session saves with strict durability.
    */
-  private async write<T, P = undefined>(body: (c: Conn, prepared: P) => T, prepare?: () => Promise<P>): Promise<T> {
+  private async write<T, P = undefined>(
+    body: (c: Conn, prepared: P) => T,
+    prepare?: () => Promise<P>,
+    durability: Durability = 'relaxed',
+  ): Promise<T> {
     await this.db();
     return enqueue(async () => {
       const prepared = prepare ? await prepare() : (undefined as P);
       const h = await openHandle();
       const result = commit(h, () => body(new Conn(h), prepared));
-      await save(h);
+      await save(h, durability);
       return result;
     });
   }
@@ -412,7 +414,7 @@ export class SqliteDB {
     await this.replaceCredentialRow(USER, user.toSqlite(), 'auth_key');
   }
 
-  /** Makes `source` the table's only row, its credential column sealed within the queue. */
+  /** Makes `source` the table's only row, its credential column sealed within the queue; saved strictly, as a session changes with it. */
   private async replaceCredentialRow(table: TableDef, source: Record<string, unknown>, column: string): Promise<void> {
     await this.write(
       (c, row) => {
@@ -420,6 +422,7 @@ export class SqliteDB {
         c.insert(table, row);
       },
       () => sealed(source, column),
+      'strict',
     );
   }
 
@@ -446,11 +449,16 @@ export class SqliteDB {
     return rows;
   }
 
+  /** Deletes the session rows, saved strictly: a sign-out that a power loss undid would sign the user in again. */
   async logout(): Promise<void> {
-    await this.write((c) => {
-      c.run(`DELETE FROM ${USER.name}`);
-      c.run(`DELETE FROM ${LOGIN_RESPONSE.name}`);
-    });
+    await this.write(
+      (c) => {
+        c.run(`DELETE FROM ${USER.name}`);
+        c.run(`DELETE FROM ${LOGIN_RESPONSE.name}`);
+      },
+      undefined,
+      'strict',
+    );
   }
 
   getDownloadedCourses(): Promise<SqlRow[]> {
@@ -543,22 +551,24 @@ export class SqliteDB {
     });
   }
 
-  /** Inserts an unsent interval owned by the stored (signed-in) user; answers the new row id. */
-  saveWatchLog(courseId: number, classId: string, interval: WatchIntervalSource): Promise<number> {
-    return this.write((c) => insertUnsentInterval(c, courseId, classId, interval));
+  /** Inserts an unsent interval owned by `userId` (never read from the stored user); answers the new row id. */
+  async saveWatchLog(courseId: number, classId: string, interval: WatchIntervalSource, userId: number): Promise<number> {
+    requireId(userId, 'watch-log owner');
+    return this.write((c) => insertUnsentInterval(c, courseId, classId, interval, userId));
   }
 
   /**
    * The local steps of storing a watched interval in one transaction and one
    * save: the course's last position replaced by the interval's end, then the
-   * interval inserted unsent for the stored user. Answers the new row id.
+   * interval inserted unsent for `userId`. Answers the new row id.
    */
-  storeWatchInterval(courseId: number, classId: string, interval: WatchIntervalSource): Promise<number> {
+  async storeWatchInterval(courseId: number, classId: string, interval: WatchIntervalSource, userId: number): Promise<number> {
+    requireId(userId, 'watch-log owner');
     const createdAt = localIsoDateTime(clock().now());
     return this.write((c) => {
       c.run(`DELETE FROM ${LAST_WATCHED.name} WHERE course_id = ?`, [bindable('course_id', courseId)]);
       c.insert(LAST_WATCHED, { course_id: courseId, class_id: classId, seconds: interval.endTime, created_at: createdAt });
-      return insertUnsentInterval(c, courseId, classId, interval);
+      return insertUnsentInterval(c, courseId, classId, interval, userId);
     });
   }
 

@@ -1,10 +1,17 @@
 // For tests: the stand-ins of database_file_store.ts, which src/test/platform_fakes.ts registers before each Node and component test.
-import { DatabaseFileStore } from './database_file_store';
+import { DatabaseFileStore, type Durability, type WriteOptions } from './database_file_store';
 
-/** Tests: files in memory. Records every write; `failNext` makes reads or writes fail on purpose. */
+/**
+ * Tests: files in memory. Records every write and its durability; `failNext`
+ * makes reads or writes fail on purpose; `powerLoss` loses the last
+ * acknowledged write of a file when it was relaxed, as a power loss may.
+ */
 export class MemoryDatabaseFileStore extends DatabaseFileStore {
   readonly files = new Map<string, Uint8Array>();
   readonly writes: string[] = [];
+  readonly durabilities: Durability[] = [];
+  /** Per file whose last write was relaxed, the bytes before it (null: no file before it). */
+  private readonly beforeRelaxed = new Map<string, Uint8Array | null>();
   readonly writers: string[] = [];
   private failures: { op: 'read' | 'write'; error: Error }[] = [];
 
@@ -19,10 +26,25 @@ export class MemoryDatabaseFileStore extends DatabaseFileStore {
     return this.files.has(name);
   }
 
-  async write(name: string, bytes: Uint8Array): Promise<void> {
+  async write(name: string, bytes: Uint8Array, { durability = 'relaxed' }: WriteOptions = {}): Promise<void> {
     this.takeFailure('write');
+    if (durability === 'relaxed') this.beforeRelaxed.set(name, this.files.get(name) ?? null);
+    else this.beforeRelaxed.delete(name);
     this.files.set(name, bytes.slice());
     this.writes.push(name);
+    this.durabilities.push(durability);
+  }
+
+  /**
+   * A power loss within the system's write-back delay: a file whose last
+   * acknowledged write was relaxed loses it and is as the write before left it.
+   */
+  powerLoss(): void {
+    for (const [name, before] of this.beforeRelaxed) {
+      if (before) this.files.set(name, before);
+      else this.files.delete(name);
+    }
+    this.beforeRelaxed.clear();
   }
 
   async acquireWriter(name: string): Promise<void> {

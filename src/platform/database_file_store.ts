@@ -4,14 +4,18 @@
 //
 // Web (and the Android web view): one IndexedDB record per file name; the Web
 // Locks API makes one page the only writer of a file, so a second tab waits
-// instead of overwriting the first one's writes. Writes ask relaxed durability:
-// a write completes once the storage process has handed the bytes to the
-// operating system, without waiting for a flush to the disk. That survives a
-// reload and a killed app or browser (the system still writes the bytes out);
-// only a crash of the system itself or a power loss within its write-back delay
-// can lose the last writes, and then the record is the previous file, whole.
-// A flush on every save would cost each 30-second watch-log store its wait.
-// Tests: an in-memory store that records writes and can fail on purpose.
+// instead of overwriting the first one's writes. A write asks one of two
+// durabilities. Relaxed (the default): it completes once the storage process
+// has handed the bytes to the operating system, without a flush to the disk.
+// That survives a reload and a killed app or browser; a crash of the system
+// itself or a power loss within its write-back delay can lose the writes not
+// yet flushed, and the record is then an earlier file, whole. The frequent
+// watch-log stores stay relaxed: a flush each would cost each its wait.
+// Strict: it completes only once the browser reports the bytes flushed, so
+// what a write that ends or changes a session leaves (a sign-out, a sign-in)
+// is what the next start finds, also after a power loss.
+// Tests: an in-memory store that records writes, can fail on purpose and can
+// lose what a power loss would.
 import { log } from './developer_log';
 import { layerOf } from './layer_registry';
 import { SingleStoreDatabase } from './indexed_db_store';
@@ -21,10 +25,16 @@ export abstract class DatabaseFileStore {
   abstract read(name: string): Promise<Uint8Array | null>;
   /** Whether a file of that name is stored, without reading its bytes. */
   abstract exists(name: string): Promise<boolean>;
-  /** Replaces the file's bytes; resolves once they are stored. */
-  abstract write(name: string, bytes: Uint8Array): Promise<void>;
+  /** Replaces the file's bytes; resolves once they are stored, with the durability asked (relaxed unless told). */
+  abstract write(name: string, bytes: Uint8Array, options?: WriteOptions): Promise<void>;
   /** Resolves once this process is the file's one writer (at once when it already is). */
   abstract acquireWriter(name: string): Promise<void>;
+}
+
+export type Durability = 'strict' | 'relaxed';
+
+export interface WriteOptions {
+  durability?: Durability;
 }
 
 const FILE_DB = 'database-files';
@@ -72,10 +82,10 @@ export class IndexedDbDatabaseFileStore extends DatabaseFileStore {
     return count > 0;
   }
 
-  async write(name: string, bytes: Uint8Array): Promise<void> {
+  async write(name: string, bytes: Uint8Array, { durability = 'relaxed' }: WriteOptions = {}): Promise<void> {
     const db = await this.database();
     await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction(FILE_STORE, 'readwrite', { durability: 'relaxed' });
+      const tx = db.transaction(FILE_STORE, 'readwrite', { durability });
       tx.objectStore(FILE_STORE).put(bytes, name);
       // Resolve on the transaction's completion, not the request's success: only then is it stored.
       tx.oncomplete = () => resolve();

@@ -1,7 +1,9 @@
+import type { InternalAxiosRequestConfig } from 'axios';
 import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { eventually, settle } from '@dev-platform/chat_test_client';
+import { eventually } from '@dev-platform/chat_test_client';
 import type { OriginName } from '@dev-platform/platform';
+import { HttpClientProvider } from '@/core/http/client_provider';
 import { addLogSink, type LogEntry } from '@/core/log';
 import { registry } from '@/core/registry';
 import { CourseCategory_ } from '@/local_storage/course_category';
@@ -15,6 +17,11 @@ import { RemoteNotificationPort, TrailsHomePort } from '@/ports';
 import { endShellSession, startShellPlatform, useShellFakes, type ShellPlatform } from '@/modules/root/shell.testing';
 import { setupLocator } from '@/service_locator';
 import { LocalStorageService } from '@/services/local_storage.service';
+import { RequestWatchLog } from '@/models/api/watch_log/request_watch_log';
+import { setClock } from '@/platform/clock';
+import { ManualClock } from '@/modules/player_v2/player.testing';
+import { SessionEndedError } from '@/core/session';
+import { PUSH_REMOVAL_TIMEOUT_MS } from '@/modules/root/root_module';
 import { Status, UserProvider } from './user_provider';
 
 let env: ShellPlatform;
@@ -28,7 +35,6 @@ const first = { email: 'gestora@mivora.test', password: 'gestora123', id: 103 };
 const second = { email: 'membro2@mivora.test', password: 'membro123', id: 105 };
 /** A channel the first member is in and the second is not. */
 const FIRST_ONLY_CHANNEL = 'dm-102-103';
-const HOLD_MS = 1500;
 
 beforeAll(async () => {
   env = await startShellPlatform();
@@ -69,74 +75,115 @@ async function storedCategories(userId: number): Promise<string[]> {
   return (await box.query(CourseCategory_.userId.equals(userId)).find()).map((c) => c.endpoint ?? '');
 }
 
-interface LateCase {
-  hold: [OriginName, string, string | RegExp];
-  /** Signs the first user in (or not) and starts the operation whose answer is held. */
-  start: () => Promise<unknown>;
+/** An answer held on its way back: the platform has answered, the app has not read it yet. */
+interface HeldAnswer {
+  /** Resolves once a matching answer is being held. */
+  readonly seen: Promise<void>;
+  release(): void;
 }
 
+const holds: (() => void)[] = [];
+
+/** Holds the next answer of a request that matches until `release`. */
+function holdAnswer(origin: OriginName, method: string, path: string | RegExp): HeldAnswer {
+  const client = registry.find(HttpClientProvider).client;
+  let release!: () => void;
+  let seen!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const seenPromise = new Promise<void>((r) => (seen = r));
+  let taken = false;
+  const matches = (config: InternalAxiosRequestConfig | undefined): boolean => {
+    const at = new URL(config?.url ?? '', env.p.origins[origin]);
+    const hit =
+      !taken &&
+      at.origin === env.p.origins[origin] &&
+      (config?.method ?? 'get').toUpperCase() === method &&
+      (typeof path === 'string' ? at.pathname === path : path.test(at.pathname));
+    if (hit) {
+      taken = true;
+      seen();
+    }
+    return hit;
+  };
+  // Refusals are answers too: they are held the same way.
+  const id = client.interceptors.response.use(
+    async (response) => {
+      if (matches(response.config)) await gate;
+      return response;
+    },
+    async (error: unknown) => {
+      if (matches((error as { config?: InternalAxiosRequestConfig }).config)) await gate;
+      throw error;
+    },
+  );
+  holds.push(() => {
+    release();
+    client.interceptors.response.eject(id);
+  });
+  return { seen: seenPromise, release };
+}
+
+afterEach(() => {
+  for (const undo of holds.splice(0)) undo();
+});
+
+type Hold = (origin: OriginName, method: string, path: string | RegExp) => void;
+
 describe('answers that arrive after their session ended', () => {
-  const cases: Record<string, LateCase> = {
-    'the team membership of a sign-in': {
-      hold: ['main', 'GET', '/api/v1/team-users/me'],
-      start: async () => users.loginWithEmailCpfPassword(first.email, first.password),
+  /** Each starts, as the first user, an operation whose answer `hold` keeps back. */
+  const cases: Record<string, (hold: Hold) => Promise<unknown>> = {
+    'the team membership of a sign-in': async (hold) => {
+      hold('main', 'GET', '/api/v1/team-users/me');
+      return users.loginWithEmailCpfPassword(first.email, first.password);
     },
-    'the content load of a sign-in': {
-      hold: ['api', 'GET', '/v1/courses/categories'],
-      start: async () => users.loginWithEmailCpfPassword(first.email, first.password),
+    'the content load of a sign-in': async (hold) => {
+      hold('api', 'GET', '/v1/courses/categories');
+      return users.loginWithEmailCpfPassword(first.email, first.password);
     },
-    'the certified-name answer': {
-      hold: ['main', 'POST', `/api/v1/user/${first.id}/certificate-name`],
-      start: async () => {
-        await signIn(first);
-        return users.sendCertifiedName(users.token, 'Nome Tardio', first.id);
-      },
+    'the certified-name answer': async (hold) => {
+      await signIn(first);
+      hold('main', 'POST', `/api/v1/user/${first.id}/certificate-name`);
+      return users.sendCertifiedName(users.token, 'Nome Tardio', first.id);
     },
-    'the chat start': {
-      hold: ['chat', 'GET', `/v2/channels/${first.id}`],
-      start: async () => {
-        await signIn(first);
-        return chatStart();
-      },
+    'the chat start': async (hold) => {
+      await signIn(first);
+      hold('chat', 'GET', `/v2/channels/${first.id}`);
+      return chatStart();
     },
-    'the user-details refresh': {
-      hold: ['main', 'GET', '/api/v1/user/me'],
-      start: async () => {
-        await signIn(first);
-        return users.getUserDetails();
-      },
+    'the user-details refresh': async (hold) => {
+      await signIn(first);
+      hold('main', 'GET', '/api/v1/user/me');
+      return users.getUserDetails();
     },
-    'the category sync': {
-      // The list has come back; the check of a category's first page is held, mid-sync.
-      hold: ['api', 'GET', /^\/v1\/courses\/(?!categories)/],
-      start: async () => {
-        await signIn(first);
-        return users.fetchOnlineContent();
-      },
+    'the category sync': async (hold) => {
+      await signIn(first);
+      // The list has come back; the check of its last category's first page is held, so the sync
+      // ends with that answer and nothing after it carries the ended session's token.
+      const checks = env.p.requestsTo('api', /^\/v1\/courses\/(?!categories)/, 'GET');
+      hold('api', 'GET', checks[checks.length - 1].path);
+      return users.fetchOnlineContent();
     },
   };
 
   it.each(Object.entries(cases))(
     '%s: the next session, its rows, its object store and its chat show nothing of the first',
-    async (_what, c) => {
-      const [origin, method, path] = c.hold;
-      let held: Promise<unknown> = Promise.resolve();
+    async (_what, start) => {
+      let armed!: (held: HeldAnswer) => void;
+      const held = new Promise<HeldAnswer>((r) => (armed = r));
       let settled = false;
-      const signedInFirst = (async () => {
-        held = c.start().finally(() => (settled = true));
-        await held.catch(() => undefined);
-      })();
-      // The fault goes on once the first sign-in has gone out where the hold is not part of it.
-      env.p.fault(origin, method, path, { delayMs: HOLD_MS, times: 1 });
-      await eventually(() => env.p.requestsTo(origin, path, method).length > 0, 3000, 'the held request');
-      const heldAt = Date.now();
+      const firstDone = start((origin, method, path) => armed(holdAnswer(origin, method, path))).then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      const hold = await held;
+      await hold.seen;
       const firstCategories = await storedCategories(first.id);
 
       await users.logout();
       await signIn(second);
       await chatStart();
-      await Promise.race([signedInFirst, settle(HOLD_MS + 500)]);
-      await settle(Math.max(0, HOLD_MS + 300 - (Date.now() - heldAt)));
+      hold.release();
+      await firstDone;
 
       expect(settled).toBe(true);
       expect(users.status).toBe(Status.Authenticated);
@@ -159,6 +206,32 @@ describe('answers that arrive after their session ended', () => {
       expect(chat.unreadMessages.every((m) => channels.includes(m.channelId))).toBe(true);
     },
   );
+
+  it('a sign-in whose login answer is still being saved when the sign-out comes ends with the session-ended failure and no user', async () => {
+    const storage = users.localStorage;
+    const save = storage.saveLoginResponseInDb.bind(storage);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let saving!: () => void;
+    const saved = new Promise<void>((r) => (saving = r));
+    storage.saveLoginResponseInDb = async (answer) => {
+      await save(answer);
+      saving();
+      await gate;
+    };
+    const signingIn = users.loginWithEmailCpfPassword(first.email, first.password);
+    const outcome = signingIn.then(
+      () => null,
+      (e: unknown) => e,
+    );
+    await saved;
+    await users.logout();
+    release();
+
+    expect(await outcome).toBeInstanceOf(SessionEndedError);
+    expect([users.status, users.user, users.token]).toEqual([Status.Unauthenticated, null, '']);
+    expect(await new LocalStorageService().getUserDataFromDb()).toEqual([]);
+  });
 });
 
 /** Records the logout's steps as they happen. */
@@ -252,16 +325,28 @@ describe('logout', () => {
 
   it('a push removal that never answers is abandoned after 5 s and the logout still ends Unauthenticated', async () => {
     await signedInWithSubscription();
-    registry.put(RemoteNotificationPort, { removePushToken: () => new Promise<void>(() => undefined) });
-    const began = Date.now();
+    const time = new ManualClock();
+    setClock(time);
+    let asked: number | null = null;
+    registry.put(RemoteNotificationPort, {
+      removePushToken: () => {
+        asked = time.now().getTime();
+        return new Promise<void>(() => undefined);
+      },
+    });
+    let ended = false;
+    const loggingOut = users.logout().then(() => (ended = true));
+    while (asked === null) await time.advance(0);
 
-    await users.logout();
-
-    expect(Date.now() - began).toBeLessThan(6000);
+    await time.advance(PUSH_REMOVAL_TIMEOUT_MS - 1);
+    expect(ended).toBe(false);
+    await time.advance(1);
+    await loggingOut;
+    expect(time.now().getTime() - asked!).toBe(PUSH_REMOVAL_TIMEOUT_MS);
     expect(users.status).toBe(Status.Unauthenticated);
     expect(await new UserProvider().getUserDataFromDB()).toEqual([null, null]);
     expect(logged.map((e) => e.message)).toContainEqual(expect.stringMatching(/não respondeu à remoção da inscrição/));
-  }, 10_000);
+  });
 
   it('a failing file save still ends Unauthenticated, and a restart on the same storage does not restore the session', async () => {
     await signIn(first);
@@ -283,6 +368,45 @@ describe('logout', () => {
     await signIn(second);
     await SqliteDB.closeForTests();
     expect((await new UserProvider().getUserDataFromDB())[1]?.idUsuario).toBe(second.id);
+  });
+});
+
+describe('after a power loss', () => {
+  /** The app starting again on what the disk kept: the database opened afresh, the stored session read and restored. */
+  async function restart(): Promise<UserProvider> {
+    (registry.find(DatabaseFileStore) as MemoryDatabaseFileStore).powerLoss();
+    await SqliteDB.closeForTests();
+    const restarted = new UserProvider();
+    const [loginResponse, user] = await restarted.getUserDataFromDB();
+    await restarted.updateUserStatus(true, loginResponse, user);
+    return restarted;
+  }
+
+  it.each([
+    ['a sign-out', null, async () => users.logout()],
+    [
+      'a sign-in after a sign-out',
+      second.id,
+      async () => {
+        await users.logout();
+        await signIn(second);
+      },
+    ],
+    [
+      'a sign-out followed by a watched interval',
+      null,
+      async () => {
+        await users.logout();
+        await new LocalStorageService().saveWatchLog(1, '1001', new RequestWatchLog({ startTime: 0, endTime: 30 }), first.id);
+      },
+    ],
+  ] as const)('the start finds the session as %s left it', async (_what, expected, change) => {
+    await signIn(first);
+    await change();
+    const restarted = await restart();
+    expect(restarted.user?.idUsuario ?? null).toBe(expected);
+    expect(restarted.status).toBe(expected === null ? Status.Unauthenticated : Status.Authenticated);
+    if (expected !== null) expect(restarted.token).toBe(env.p.state.userById(expected)!.token);
   });
 });
 

@@ -26,7 +26,7 @@ import { FakeSecureKeyStore } from '@/platform/secure_key_store.testing';
 import { LocalStorageService } from '@/services/local_storage.service';
 import { RemoteNotificationPort, TrailsHomePort } from '@/ports';
 import { SnackbarPresenter, type SnackBarType } from '@/core/ui/snackbar_presenter';
-import { sessionParticipants } from './session_participants';
+import { sessionParticipants } from '@/service_locator';
 import {
   ACCESS_REQUEST_ALREADY_SENT,
   ACCESS_REQUEST_FAILED,

@@ -20,7 +20,7 @@ import { LocalStorageService } from '@/services/local_storage.service';
 import { SignedInSession } from '@/services/signed_in_session';
 import { settings } from '@/settings';
 import { presentSnackbar, type SnackBarType } from '@/core/ui/snackbar_presenter';
-import { SessionEndedError, type Session, type SessionParticipant } from './session';
+import { SessionEndedError, type Session, type SessionParticipant } from '@/core/session';
 import { clearSessionEndPending, isSessionEndPending, markSessionEndPending } from './session_end_marker';
 
 export enum Status {

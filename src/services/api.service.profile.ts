@@ -95,6 +95,7 @@ export class ProfileOperations extends EngagementOperations {
    * subscription record. The push token never reaches the log.
    */
   async sendNotificationToken(token: string, externalCustomerId: string, pushToken: string): Promise<void> {
+    registerSecret(pushToken);
     log(externalCustomerId, { name: 'externalCustomerId - API Service' });
     const traces = new TracePair('send-notification-token');
     const prefs = new LocalStorageService();

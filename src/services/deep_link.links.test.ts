@@ -36,6 +36,14 @@ describe('deep links', () => {
     ['an id one past the largest exact integer', 'https://mivora.test/portal/cursos/9007199254740992'],
     ['an id that would round to another course', 'https://mivora.test/curso/x/9007199254740993'],
     ['an id of 400 digits', `https://mivora.test/portal/cursos/${'9'.repeat(400)}`],
+    ['the scheme without its slashes', 'https:mivora.test/portal/cursos/123'],
+    ['the scheme with one slash', 'https:/mivora.test/portal/cursos/123'],
+    ['the scheme with back slashes', 'https:\\\\mivora.test\\portal\\cursos\\123'],
+    ['the scheme in capitals', 'HTTPS://mivora.test/portal/cursos/123'],
+    ['a space before the link', ' https://mivora.test/portal/cursos/123'],
+    ['a tab inside the host', 'https://mivo\tra.test/portal/cursos/123'],
+    ['an empty segment before the path', 'https://mivora.test//portal/cursos/123'],
+    ['an empty slug', 'https://mivora.test/curso//123'],
   ])('%s does nothing', (_why, link) => {
     expect(deepLinkTarget(link)).toBeNull();
   });
@@ -63,6 +71,12 @@ describe('notification links', () => {
     ['a site path under another prefix', 'https://mivora.test/x/curso/a/123'],
     ['a chat id with an escape', 'https://mivora.test/chat/..%252fadmin'],
     ['a course id past the largest exact integer', 'https://mivora.test/curso/9007199254740993'],
+    ['the scheme without its slashes', 'https:mivora.test/curso/77'],
+    ['the scheme in capitals', 'HTTPS://www.mivora.test/chat/dm-102-103'],
+    ['a space before the link', ' https://mivora.test/portal/cursos/5'],
+    ['an empty segment before the id', 'https://mivora.test/curso//77'],
+    ['an empty segment inside the player path', 'https://mivora.test/portal/cursos//5'],
+    ['an empty segment before the chat id', 'https://mivora.test/chat//dm-102-103'],
   ])('%s opens nothing', (_why, link) => {
     expect(notificationLinkTarget(link)).toBeNull();
   });

@@ -25,7 +25,13 @@ function hostVariants(host: string): string[] {
   return host.startsWith('www.') ? [host, host.slice(4)] : [host, `www.${host}`];
 }
 
-/** Whether the link lies on the platform's site (its configured origin, bare or "www."). */
+/**
+ * The link as a URL when it lies on the platform's site: it must begin with
+ * the literal text of the site's configured origin ("https://" and its host,
+ * bare or "www.", and its port), followed by the path, a query, a fragment or
+ * nothing. The URL parser would also read other texts as that origin (another
+ * case of the scheme, missing or back slashes, spaces around it).
+ */
 function parseSiteLink(link: string): URL | null {
   let url: URL;
   let site: URL;
@@ -35,18 +41,24 @@ function parseSiteLink(link: string): URL | null {
   } catch {
     return null;
   }
-  if (url.protocol !== site.protocol || url.port !== site.port || url.username || url.password) return null;
+  const port = site.port ? `:${site.port}` : '';
+  const literal = hostVariants(site.hostname).some((host) => {
+    const prefix = `${site.protocol}//${host}${port}`;
+    return link.startsWith(prefix) && /^([/?#]|$)/.test(link.slice(prefix.length));
+  });
+  if (!literal || url.protocol !== site.protocol || url.port !== site.port || url.username || url.password) return null;
   return hostVariants(site.hostname).includes(url.hostname) ? url : null;
 }
 
 /**
- * The path's segments, decoded once; null when a segment does not decode or
- * still holds an escape, a slash or a dot segment after decoding (an encoded
- * path that would mean something else once decoded again).
+ * The path's segments, decoded once; null when a segment is empty, does not
+ * decode, or still holds an escape, a slash or a dot segment after decoding
+ * (an encoded path that would mean something else once decoded again).
  */
 function segmentsOf(url: URL): string[] | null {
   const out: string[] = [];
   for (const raw of url.pathname.split('/').slice(1)) {
+    if (raw === '') return null;
     let s: string;
     try {
       s = decodeURIComponent(raw);

@@ -190,9 +190,9 @@ describe('watching log', () => {
 
   it('row ids only grow, also across a reopen, and unsent rows come back oldest first', async () => {
     const storage = new LocalStorageService();
-    const ids = [await storage.saveWatchLog(40, 'c1', interval(0)), await storage.saveWatchLog(40, 'c1', interval(30))];
+    const ids = [await storage.saveWatchLog(40, 'c1', interval(0), 7), await storage.saveWatchLog(40, 'c1', interval(30), 7)];
     await SqliteDB.closeForTests();
-    ids.push(await storage.saveWatchLog(41, 'c9', interval(60)));
+    ids.push(await storage.saveWatchLog(41, 'c9', interval(60), 7));
     expect(ids[1]).toBeGreaterThan(ids[0]);
     expect(ids[2]).toBeGreaterThan(ids[1]);
     const unsent = (await storage.getUnsentWatchLog()).map((r) => RequestWatchLog.fromJson(r));
@@ -205,22 +205,26 @@ describe('watching log', () => {
 
   it('updateLogStatus answers the number of rows changed, and a sent row is no longer unsent', async () => {
     const storage = new LocalStorageService();
-    const id = await storage.saveWatchLog(40, 'c1', interval(0));
+    const id = await storage.saveWatchLog(40, 'c1', interval(0), 7);
     expect(await storage.updateLogStatus(id)).toBe(1);
     expect(await storage.updateLogStatus(id + 1000)).toBe(0);
     expect(await storage.getUnsentWatchLog()).toEqual([]);
   });
 
-  it('unsent rows of another user are not returned for the current user', async () => {
+  it('each row keeps the owner it was stored with, whoever is stored as the user; a row without one is refused', async () => {
     const storage = new LocalStorageService();
-    await storage.saveUserInDb(user(1));
-    const first = await storage.saveWatchLog(40, 'c1', interval(0));
-    await storage.deleteUserAndLoginResponseFromDb();
     await storage.saveUserInDb(user(2));
-    const second = await storage.saveWatchLog(40, 'c1', interval(30));
+    const first = await storage.saveWatchLog(40, 'c1', interval(0), 1);
+    const second = await storage.storeWatchInterval(40, 'c1', interval(30), 2);
+    await storage.deleteUserAndLoginResponseFromDb();
+    const third = await storage.saveWatchLog(40, 'c1', interval(60), 1);
+    expect((await storage.getUnsentWatchLogOfUser(1)).map((r) => r.id)).toEqual([first, third]);
     expect((await storage.getUnsentWatchLogOfUser(2)).map((r) => r.id)).toEqual([second]);
-    expect((await storage.getUnsentWatchLogOfUser(1)).map((r) => r.id)).toEqual([first]);
-    expect((await storage.getUnsentWatchLog()).map((r) => r.id)).toEqual([first, second]);
+    for (const owner of [undefined, null, Number.NaN]) {
+      await expect(storage.saveWatchLog(40, 'c1', interval(90), owner as unknown as number)).rejects.toThrow(TypeError);
+      await expect(storage.storeWatchInterval(40, 'c1', interval(90), owner as unknown as number)).rejects.toThrow(TypeError);
+    }
+    expect((await storage.getUnsentWatchLog()).map((r) => r.id)).toEqual([first, second, third]);
   });
 });
 

@@ -90,14 +90,14 @@ export class LocalStorageService extends LocalStoragePreferences {
     return this.db.deleteLastSearches(text);
   }
 
-  /** Stores an unsent interval for the signed-in user; answers its row id. */
-  saveWatchLog(courseId: number, classId: string, interval: RequestWatchLog): Promise<number> {
-    return this.db.saveWatchLog(courseId, classId, interval);
+  /** Stores an unsent interval owned by the user who watched it; answers its row id. A row without an owner is refused. */
+  saveWatchLog(courseId: number, classId: string, interval: RequestWatchLog, userId: number): Promise<number> {
+    return this.db.saveWatchLog(courseId, classId, interval, userId);
   }
 
   /** `deleteLastWatched`, `saveLastWatched` (at the interval's end) and `saveWatchLog` in one save; answers the row id. */
-  storeWatchInterval(courseId: number, classId: string, interval: RequestWatchLog): Promise<number> {
-    return this.db.storeWatchInterval(courseId, classId, interval);
+  storeWatchInterval(courseId: number, classId: string, interval: RequestWatchLog, userId: number): Promise<number> {
+    return this.db.storeWatchInterval(courseId, classId, interval, userId);
   }
 
   /** Every unsent row, oldest first, whoever watched it. */

@@ -14,7 +14,7 @@ import { LocalStorageService } from './local_storage.service';
 import { LocalStoragePreferences } from './local_storage_preferences';
 import { FakeNotificationPrompt, recordingNavigation, signIn, useTestPlatform } from './notification.testing';
 import { NotificationPrompt, RemoteNotificationService } from './remote_notification.service';
-import { PushSessionParticipant } from '@/providers/session_participants';
+import { PushSessionParticipant } from '@/modules/root/root_module';
 
 const t = useTestPlatform();
 let nav: ReturnType<typeof recordingNavigation>;
@@ -220,5 +220,19 @@ describe('push messages', () => {
     messaging.tap(message({ url: `${t.site}/curso/contabilidade-para-iniciantes/1` }));
     await vi.waitFor(() => expect(nav.opened).toHaveLength(1));
     expect(profileState(t.p.state).clicks).toEqual(['com-1001']);
+  });
+});
+
+describe('the push token in the log', () => {
+  it('is blanked when the subscription is sent directly and its answer echoes the token under another key', async () => {
+    const session = await signIn(t.p);
+    const pushToken = 'tok-device-direct-7c2e';
+    t.p.fault('tracking', 'POST', '/notifications/subscribe', {
+      status: 200,
+      body: { id: 'sub-echo', customerId: 'cus-echo', device: `${settings.webPushEndpointPrefix}${pushToken}` },
+    });
+    await new ApiService().sendNotificationToken(session.token, String(session.user!.idUsuario), pushToken);
+    expect(logLines.some((line) => line.includes('sub-echo'))).toBe(true);
+    expect(logLines.filter((line) => line.includes(pushToken))).toEqual([]);
   });
 });

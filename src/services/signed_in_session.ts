@@ -3,6 +3,7 @@
 // do not import it: while it is the registered provider it puts a view of
 // itself under `SignedInSession`, and services given a provider take it as a
 // `SessionReader`.
+import type { Session } from '@/core/session';
 import type { User } from '@/models/api/user/user';
 
 export interface SessionReader {
@@ -10,13 +11,13 @@ export interface SessionReader {
   readonly token: string;
   readonly user: User | null;
   /** The signed-in session, or null; an answer that arrives after it ended is dropped. */
-  readonly session: { isCurrent(): boolean } | null;
+  readonly session: Session | null;
 }
 
 export abstract class SignedInSession implements SessionReader {
   abstract readonly token: string;
   abstract readonly user: User | null;
-  abstract readonly session: { isCurrent(): boolean } | null;
+  abstract readonly session: Session | null;
   /** Whether the provider's status is authenticated. */
   abstract readonly isAuthenticated: boolean;
 }

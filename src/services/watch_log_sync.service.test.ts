@@ -8,6 +8,7 @@ import { MemoryDatabaseFileStore } from '@/platform/database_file_store.testing'
 import { SecureKeyStore } from '@/platform/secure_key_store';
 import { FakeSecureKeyStore } from '@/platform/secure_key_store.testing';
 import { UserProvider } from '@/providers/user_provider';
+import { eventually } from '@dev-platform/chat_test_client';
 import { registry } from '@/core/registry';
 import { useApiTestEnv } from './api.service.testing';
 import { LocalStorageService } from './local_storage.service';
@@ -50,7 +51,7 @@ const unsent = async () => (await storage.getUnsentWatchLog()).map((r) => [r.les
 /** Writes unsent rows of the signed-in user as a failed store would leave them. */
 async function unsentRows(courseId: number, rows: [string, number, number][]): Promise<void> {
   for (const [classId, startTime, endTime] of rows) {
-    await storage.saveWatchLog(courseId, classId, new RequestWatchLog({ startTime, endTime }));
+    await storage.saveWatchLog(courseId, classId, new RequestWatchLog({ startTime, endTime }), users.user!.idUsuario!);
   }
 }
 
@@ -58,8 +59,8 @@ describe('store', () => {
   it('replaces the course’s resume row, writes the interval, posts it as texts and marks it on "ok"', async () => {
     await signIn('teamMember');
     const s = sync();
-    const first = await s.store({ courseId: 2, classId: '2001', startSeconds: 0, endSeconds: 30 });
-    const second = await s.store({ courseId: 2, classId: '2002', startSeconds: 30.9, endSeconds: 60.4 });
+    const first = await s.store({ courseId: 2, classId: '2001', startSeconds: 0, endSeconds: 30 }, users.session);
+    const second = await s.store({ courseId: 2, classId: '2002', startSeconds: 30.9, endSeconds: 60.4 }, users.session);
 
     expect(first?.isAccepted()).toBe(true);
     expect(second?.newProgress()).toBeGreaterThan(first!.newProgress()!);
@@ -79,7 +80,7 @@ describe('store', () => {
   ])('with %s the rows stay written and the interval unsent', async (_label, fault) => {
     await signIn('student');
     env.platform.fault('main', 'POST', WATCH, fault);
-    const answer = await sync().store({ courseId: 1, classId: '1001', startSeconds: 0, endSeconds: 30 });
+    const answer = await sync().store({ courseId: 1, classId: '1001', startSeconds: 0, endSeconds: 30 }, users.session);
 
     expect(answer?.isAccepted() ?? false).toBe(false);
     expect(await unsent()).toEqual([['1001', 0, 30]]);
@@ -88,33 +89,33 @@ describe('store', () => {
 
   it('stores nothing for an empty or backward interval', async () => {
     await signIn('student');
-    expect(await sync().store({ courseId: 1, classId: '1001', startSeconds: 30, endSeconds: 30.7 })).toBeNull();
-    expect(await sync().store({ courseId: 1, classId: '1001', startSeconds: 40, endSeconds: 10 })).toBeNull();
+    expect(await sync().store({ courseId: 1, classId: '1001', startSeconds: 30, endSeconds: 30.7 }, users.session)).toBeNull();
+    expect(await sync().store({ courseId: 1, classId: '1001', startSeconds: 40, endSeconds: 10 }, users.session)).toBeNull();
     expect(await storage.getUnsentWatchLog()).toEqual([]);
     expect(await storage.getLastWatched()).toEqual([]);
     expect(posted()).toEqual([]);
   });
 
-  it('without a token writes both rows and posts nothing', async () => {
-    await signIn('student');
-    runInAction(() => {
-      users.token = '';
-    });
-    expect(await sync().store({ courseId: 1, classId: '1001', startSeconds: 0, endSeconds: 30 })).toBeNull();
-    expect(await unsent()).toEqual([['1001', 0, 30]]);
+  it('without a session to own it nothing is stored and nothing posted', async () => {
+    expect(await sync().store({ courseId: 1, classId: '1001', startSeconds: 0, endSeconds: 30 }, null)).toBeNull();
+    expect(await storage.getUnsentWatchLog()).toEqual([]);
+    expect(await storage.getLastWatched()).toEqual([]);
     expect(posted()).toEqual([]);
   });
 
   it('overlapping stores each post their own interval and leave one resume row, the later one', async () => {
     await signIn('student');
     env.platform.fault('main', 'POST', WATCH, { delayMs: 150, times: 1 });
-    const a = sync().store({ courseId: 1, classId: '1001', startSeconds: 0, endSeconds: 30 });
-    const b = new WatchLogSync({ storage: new LocalStorageService(), users }).store({
-      courseId: 1,
-      classId: '1001',
-      startSeconds: 30,
-      endSeconds: 42,
-    });
+    const a = sync().store({ courseId: 1, classId: '1001', startSeconds: 0, endSeconds: 30 }, users.session);
+    const b = new WatchLogSync({ storage: new LocalStorageService(), users }).store(
+      {
+        courseId: 1,
+        classId: '1001',
+        startSeconds: 30,
+        endSeconds: 42,
+      },
+      users.session,
+    );
     await Promise.all([a, b]);
 
     expect(posted().map(([, body]) => body)).toEqual(
@@ -178,8 +179,13 @@ describe('resendUnsent', () => {
     await unsentRows(2, [['2001', 0, 30]]);
     await signIn('student');
     await unsentRows(1, [['1001', 0, 30]]);
-    await storage.saveWatchLog(null as unknown as number, '1002', new RequestWatchLog({ startTime: 0, endTime: 30 }));
-    await storage.saveWatchLog(1, null as unknown as string, new RequestWatchLog({ startTime: 0, endTime: 30 }));
+    await storage.saveWatchLog(
+      null as unknown as number,
+      '1002',
+      new RequestWatchLog({ startTime: 0, endTime: 30 }),
+      users.user!.idUsuario!,
+    );
+    await storage.saveWatchLog(1, null as unknown as string, new RequestWatchLog({ startTime: 0, endTime: 30 }), users.user!.idUsuario!);
     await sync().resendUnsent();
 
     expect(posted()).toEqual([['/api/v1/event/1/lesson/1001/watch', { start_time: '0', end_time: '30' }]]);
@@ -203,6 +209,48 @@ describe('resendUnsent', () => {
     await Promise.all([first, sync().resendUnsent()]);
     expect(posted().map(([path]) => path)).toEqual(['/api/v1/event/1/lesson/1001/watch', '/api/v1/event/1/lesson/1002/watch']);
     expect(await unsent()).toEqual([]);
+  });
+
+  it('a sign-out during the pass ends it: the post on its way is the last one, and the rest waits unsent', async () => {
+    await signIn('student');
+    await unsentRows(1, [
+      ['1001', 0, 30],
+      ['1002', 0, 30],
+    ]);
+    env.platform.fault('main', 'POST', '/api/v1/event/1/lesson/1001/watch', { delayMs: 200, times: 1 });
+    const pass = sync().resendUnsent();
+    await eventually(() => posted().length === 1, 3000, 'the first post');
+    await users.logout();
+    await pass;
+
+    expect(posted().map(([path]) => path)).toEqual(['/api/v1/event/1/lesson/1001/watch']);
+    expect(await unsent()).toEqual([['1002', 0, 30]]);
+  });
+
+  it('a row stored for a session that has ended is kept for its user, unsent, without a resume row, and not posted', async () => {
+    const id = await signIn('student');
+    const ended = users.session!;
+    await users.logout();
+    await signIn('teamMember');
+    expect(await sync().store({ courseId: 1, classId: '1001', startSeconds: 0, endSeconds: 30 }, ended)).toBeNull();
+
+    expect(posted()).toEqual([]);
+    expect((await storage.getUnsentWatchLogOfUser(id)).map((r) => [r.lesson_id, r.start_time, r.end_time])).toEqual([['1001', 0, 30]]);
+    expect(await storage.getLastWatched()).toEqual([]);
+  });
+
+  it('the next session’s pass does not wait on the ended session’s pass, nor share it', async () => {
+    await signIn('student');
+    await unsentRows(1, [['1001', 0, 30]]);
+    env.platform.fault('main', 'POST', '/api/v1/event/1/lesson/1001/watch', { delayMs: 300, times: 1 });
+    const ending = sync().resendUnsent();
+    await eventually(() => posted().length === 1, 3000, 'the first post');
+    await users.logout();
+    await signIn('teamMember');
+    await unsentRows(2, [['2001', 0, 30]]);
+    await sync().resendUnsent();
+    expect(posted().map(([path]) => path)).toEqual(['/api/v1/event/1/lesson/1001/watch', '/api/v1/event/2/lesson/2001/watch']);
+    await ending;
   });
 
   it('does nothing when nobody is signed in', async () => {

@@ -1,6 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '@/core/registry';
+import { rootErrorOptions } from '@/core/error_zone';
+import { CrashReporting } from '@/platform/crash_reporting';
+import { FakeCrashReporting } from '@/platform/crash_reporting.testing';
 import { RecordingOverlayPresenter } from './overlays.testing';
 import { OverlayHost, OverlayPresenter, OverlayStack, overlays } from './overlays';
 
@@ -55,5 +58,23 @@ describe('overlay host', () => {
     recording.open[0].close(3);
     expect(await shown).toBe(3);
     expect(recording.open).toHaveLength(0);
+  });
+
+  it('a sheet that throws while drawing is reported as fatal and closed; the others stay', async () => {
+    const crash = registry.put(CrashReporting, new FakeCrashReporting());
+    const stack = new OverlayStack();
+    render(<OverlayHost stack={stack} />, { onCaughtError: rootErrorOptions.onCaughtError });
+    void stack.present(() => <p>de pé</p>);
+    function BrokenSheet(): never {
+      throw new Error('sheet failed');
+    }
+    let broken: Promise<unknown>;
+    act(() => {
+      broken = stack.present(() => <BrokenSheet />);
+    });
+    await expect(broken!).resolves.toBeUndefined();
+    expect(crash.reports).toMatchObject([{ fatal: true, error: new Error('sheet failed') }]);
+    expect(screen.getByText('de pé')).toBeTruthy();
+    expect(stack.entries).toHaveLength(1);
   });
 });

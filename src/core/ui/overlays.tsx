@@ -3,9 +3,12 @@
 // the root component, draws it above every page until its `close` is called,
 // and the caller's promise then completes with the result given to `close`.
 // The render function runs once; an overlay with state of its own is a component.
+// An overlay that throws while drawing is reported (as every render error is)
+// and closed, so its caller goes on and the page under it stays usable.
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Fragment, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { ErrorBoundary } from '@/core/error_zone';
 import { registry } from '@/core/registry';
 import { AppMessagesHost } from './snackbars';
 
@@ -20,6 +23,7 @@ export abstract class OverlayPresenter {
 interface OverlayEntry {
   id: number;
   node: ReactNode;
+  close: () => void;
 }
 
 let nextId = 1;
@@ -45,7 +49,7 @@ export class OverlayStack extends OverlayPresenter {
       };
       // Rendered once, at once, so the caller's `close` works before the host has drawn it.
       const node = render(close);
-      if (open) this.add({ id, node });
+      if (open) this.add({ id, node, close: () => close() });
     });
   }
 
@@ -71,7 +75,9 @@ export const OverlayHost = observer(function OverlayHost({ stack = overlayStack 
   return (
     <>
       {stack.entries.map((e) => (
-        <Fragment key={e.id}>{e.node}</Fragment>
+        <ErrorBoundary key={e.id} fallback={null} onError={e.close}>
+          {e.node}
+        </ErrorBoundary>
       ))}
       <AppMessagesHost />
     </>

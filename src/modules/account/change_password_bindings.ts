@@ -4,7 +4,7 @@ import { UserProvider } from '@/providers/user_provider';
 import { ApiService } from '@/services/api.service';
 import { ChangePasswordController } from './change_password_controller';
 
-export class ChangePasswordBindings extends Bindings<unknown> {
+export class ChangePasswordBindings extends Bindings {
   dependencies(): void {
     this.put(ChangePasswordController, new ChangePasswordController(registry.find(ApiService), registry.find(UserProvider)));
   }

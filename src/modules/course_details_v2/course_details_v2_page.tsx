@@ -2,13 +2,11 @@ import { IonContent, IonModal, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { DownloadStatus } from '@/core/download_status';
-import { navigation, useRouteArguments } from '@/core/navigation';
-import { registry } from '@/core/registry';
+import { navigation, useController } from '@/core/navigation';
 import { DefaultStructureBottomsheet } from '@/core/ui/layouts/default_structure_bottomsheet';
 import { bottomSheetAnimations } from '@/core/ui/layouts/sheet_animations';
 import { DefaultRectangularButton } from '@/widgets/default_rectangular_button.widget';
 import { createLoopingVideo, type LoopingVideo } from '@/platform/looping_video';
-import { readCourseDetailsArguments } from '@/routes/route_arguments';
 import { AssetIcon } from '@/widgets/asset_icon.widget';
 import { ExpandableText } from '@/widgets/expandable_text.widget';
 import { NetworkImage, bannerSource } from '@/widgets/network_image.widget';
@@ -256,11 +254,7 @@ export function CourseDetailsV2View({ c }: { c: CourseDetailsV2Controller }) {
 
 /** The page of "/course-details-v2": the controller its route put, held for the page's life. */
 export default function CourseDetailsV2Page() {
-  const args = useRouteArguments();
-  const [c] = useState(() => {
-    readCourseDetailsArguments(args);
-    return registry.find(CourseDetailsV2Controller);
-  });
+  const c = useController(CourseDetailsV2Controller);
   return (
     <IonPage className="course-details-page" data-route="/course-details-v2">
       <CourseDetailsV2View c={c} />

@@ -1,9 +1,7 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
 import { mdiArrowLeft } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import { navigation, useRouteArguments } from '@/core/navigation';
-import { readCourseDownloadsArguments } from '@/routes/route_arguments';
+import { navigation, useController } from '@/core/navigation';
 import { DefaultButton } from '@/widgets/default_button.widget';
 import { MdiIcon } from '@/widgets/mdi_icon.widget';
 import { SwipeToDelete } from '@/widgets/swipe_to_delete.widget';
@@ -69,7 +67,6 @@ export const CourseDownloadsView = observer(function CourseDownloadsView({ c }: 
 
 /** "/courseDownloadsPage" of the downloads tab: the course's downloaded classes. */
 export default function CourseDownloadsPage() {
-  const args = readCourseDownloadsArguments(useRouteArguments());
-  const [c] = useState(() => new CourseDownloadsController(args.courseDetails, args.enterPlayerPage));
+  const c = useController(CourseDownloadsController);
   return <CourseDownloadsView c={c} />;
 }

@@ -1,17 +1,8 @@
-import { Bindings } from '@/core/navigation';
-import { readFinalCourseArguments, type FinalCourseArguments } from '@/routes/route_arguments';
+import { Bindings, type RouteArgs } from '@/core/navigation';
 import { FinalCourseController } from './final_course_controller';
 
-export class FinalCourseBindings extends Bindings {
+export class FinalCourseBindings extends Bindings<RouteArgs<'/final-course'>> {
   dependencies(): void {
-    let args: FinalCourseArguments;
-    try {
-      args = readFinalCourseArguments(this.arguments);
-    } catch (error) {
-      // Arguments of the wrong type put no controller; the page fails with the same error.
-      if (error instanceof TypeError) return;
-      throw error;
-    }
-    this.put(FinalCourseController, new FinalCourseController(args));
+    this.put(FinalCourseController, new FinalCourseController(this.arguments));
   }
 }

@@ -6,8 +6,10 @@ import { registry } from '@/core/registry';
 import type { CertificateData } from '@/models/api/certificate/certificate_data';
 import type { SuggestedCourseModel } from '@/models/api/courses/suggested_course_model';
 import { UserProvider } from '@/providers/user_provider';
-import type { FinalCourseArguments } from '@/routes/route_arguments';
+import type { RouteArgs } from '@/core/navigation';
 import { ApiService } from '@/services/api.service';
+
+type FinalCourseArguments = RouteArgs<'/final-course'>;
 
 export class FinalCourseController {
   readonly courseId: number;

@@ -3,7 +3,8 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '@/core/registry';
 import { CertificateData } from '@/models/api/certificate/certificate_data';
-import type { FinalCourseArguments, FinalCourseResult } from '@/routes/route_arguments';
+import type { FinalCourseArguments } from './final_course_routes';
+import type { FinalCourseResult } from './final_course_results';
 import { UserProvider } from '@/providers/user_provider';
 import { ApiService } from '@/services/api.service';
 import { signIn, useTestPlatform } from '@/services/notification.testing';

@@ -201,13 +201,18 @@ describe('the preview from the list', () => {
     const route = { name: '/my-certificates', page: () => null };
     navigation.declare([route]);
     const pushed: string[] = [];
+    const arrive = (url: string) => {
+      navigation.locationChanged(url);
+      navigation.arrived(url);
+    };
     navigation.attach({
       push(url: string) {
         pushed.push(url);
-        navigation.locationChanged(url);
+        arrive(url);
       },
       goBack() {
-        navigation.close(navigation.entryFor(route, pushed.pop()!.split('/').pop()));
+        pushed.pop();
+        arrive(pushed[pushed.length - 1] ?? '/');
       },
     } as unknown as UseIonRouterResult);
     const closed = navigation.toNamed('/my-certificates');

@@ -72,15 +72,12 @@ describe('survey check', () => {
 });
 
 describe('survey route bindings', () => {
-  it('put a controller of the given survey; an argument of another type puts none', () => {
+  it('put a controller of the given survey', () => {
     const bindings = new NpsBindings();
     bindings.arguments = new NpsModel({ id: 31, createdAt: new Date() });
     bindings.dependencies();
     expect(registry.find(NpsController).surveyId).toBe(31);
     bindings.release();
-    const wrong = new NpsBindings();
-    wrong.arguments = { id: 31 };
-    wrong.dependencies();
     expect(registry.isRegistered(NpsController)).toBe(false);
   });
 });
@@ -145,6 +142,22 @@ describe('survey page controller', () => {
     expect(await c.submitAnswer(0, 'Uma resposta qualquer')).toBe(false);
     expect(shown()).toMatchObject({ type: SnackBarType.Error, label: 'Erro ao enviar Resposta ao NPS.' });
     expect([c.currentNpsPage, c.isSendingAnswer, closes]).toEqual([1, false, 0]);
+  });
+
+  it('a survey of an ended session sends nothing, also once another account has signed in', async () => {
+    await signIn('aluno@mivora.test');
+    const id = pendingSurvey();
+    const c = nps(id);
+    c.changeScoreValue(8);
+    await c.submitScore();
+    await env.provider.logout();
+    await signIn('membro@mivora.test');
+
+    expect(await c.submitAnswer(0, 'Uma resposta depois da troca')).toBe(true);
+    c.changeScoreValue(9);
+    await c.submitScore();
+    await c.dismiss();
+    expect(env.p.requestsTo('main', new RegExp(`^/api/v3/nps/${id}`))).toEqual([]);
   });
 
   it.each([

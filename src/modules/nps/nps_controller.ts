@@ -5,6 +5,7 @@ import { navigation } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { showSnackbar } from '@/core/ui/snackbars';
 import { SnackBarType } from '@/core/utils/global_enums';
+import type { Session } from '@/core/session';
 import { UserProvider } from '@/providers/user_provider';
 import { ApiService } from '@/services/api.service';
 import { SimpleSnackbar } from '@/widgets/simple_snackbar.widget';
@@ -45,14 +46,17 @@ export class NpsController {
   questions: (NpsQuestionModel | null)[] = [];
   isSendingScore = false;
   isSendingAnswer = false;
+  /** The session the survey opened in: its answers go with its token, and none once it has ended. */
+  private readonly session: Session | null;
 
   constructor(
     readonly surveyId: number,
     private readonly api: ApiService = registry.find(ApiService),
-    private readonly userProvider: UserProvider = registry.find(UserProvider),
+    userProvider: UserProvider = registry.find(UserProvider),
     /** Closes the survey page. */
     private readonly close: () => void = () => navigation.back(),
   ) {
+    this.session = userProvider.session;
     makeObservable(this, {
       score: observable,
       totalNpsPageViews: observable,
@@ -75,13 +79,20 @@ export class NpsController {
     runInAction(() => (this.totalNpsPageViews = count));
   }
 
+  /** The token of the survey's session while it is current; null (and a log line) once it has ended. */
+  private sessionToken(what: string): string | null {
+    if (this.session?.isCurrent()) return this.session.token;
+    log(`A sessão da pesquisa terminou: ${what} não é enviado.`, { name: 'NPS' });
+    return null;
+  }
+
   async sendScoreNps(): Promise<void> {
     if (this.score === null) return;
-    const survey = await this.api.sendScoreNps(
-      this.userProvider.token,
-      this.surveyId,
-      new SendScoreNpsDto(Math.trunc(this.score), 'questions'),
-    );
+    const token = this.sessionToken('a nota');
+    if (token === null) return;
+    const survey = await this.api.sendScoreNps(token, this.surveyId, new SendScoreNpsDto(Math.trunc(this.score), 'questions'));
+    // Answered after the session ended: the next account's survey shows nothing of it.
+    if (!this.session?.isCurrent()) return;
     if (survey.questions) {
       const added = survey.questions;
       runInAction(() => (this.questions = [...this.questions, ...added]));
@@ -89,11 +100,15 @@ export class NpsController {
   }
 
   async sendAnswerNps(answer: string, questionId: number): Promise<void> {
-    await this.api.sendAnswerNps(this.userProvider.token, this.surveyId, new SendAnswerNpsDto(questionId, answer));
+    const token = this.sessionToken('a resposta');
+    if (token === null) return;
+    await this.api.sendAnswerNps(token, this.surveyId, new SendAnswerNpsDto(questionId, answer));
   }
 
   async sendDismissNps(): Promise<void> {
-    await this.api.sendDismissNps(this.userProvider.token, this.surveyId, new SendDismissNpsDto(true));
+    const token = this.sessionToken('o fechamento');
+    if (token === null) return;
+    await this.api.sendDismissNps(token, this.surveyId, new SendDismissNpsDto(true));
   }
 
   /** The score step's send button; ignored while the score is being sent. */

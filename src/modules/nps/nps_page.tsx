@@ -2,11 +2,9 @@ import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
 import { useSystemBack } from '@/core/back_button';
-import { useRouteArguments } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { F } from '@/flavors';
 import { UserProvider } from '@/providers/user_provider';
-import { readNpsArgument } from '@/routes/route_arguments';
 import { isDark, scaffoldBackground } from '@/styles/text_styles';
 import { AnswerPageView } from './answer_page_view';
 import { NpsController } from './nps_controller';
@@ -44,7 +42,6 @@ export const NpsView = observer(function NpsView() {
 
 /** "/nps": the survey given as the route's argument. */
 function NpsPage() {
-  readNpsArgument(useRouteArguments());
   return <NpsView />;
 }
 

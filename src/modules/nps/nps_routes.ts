@@ -1,5 +1,17 @@
 import type { FeatureRoute } from '@/core/navigation';
-import { readNpsArgument } from '@/routes/route_arguments';
+import { instanceArgument } from '@/core/route_readers';
+import { NpsModel } from '@/models/api/nps/nps_model';
+
+declare module '@/core/navigation' {
+  interface RouteMap {
+    '/nps': { args: NpsModel; result: undefined };
+  }
+}
+
+/** "/nps" takes the pending survey itself. */
+export function readNpsArgument(args: unknown): NpsModel {
+  return instanceArgument('/nps', args, NpsModel, 'the survey, an NpsModel');
+}
 
 export const npsRoutes: FeatureRoute[] = [
   {

@@ -2,10 +2,11 @@ import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { registry } from '@/core/registry';
 import { ClassData, ClassVideo } from '@/models/api/courses/class_data';
 import { ConnectivityStatus } from '@/platform/connectivity';
 import PlayerV2Page, { LOAD_ERROR_TEXT } from './player_v2_page';
-import { LateralMenuType, PlayerState, type PlayerV2Controller } from './player_v2_controller';
+import { LateralMenuType, PlayerState, PlayerV2Controller } from './player_v2_controller';
 import { engineReady, playTo, usePlayerTestEnv } from './player.testing';
 
 const env = usePlayerTestEnv();
@@ -24,7 +25,9 @@ async function openPage(options: { classData?: ClassData | null } = {}) {
   });
   const index = env.engines.made.length;
   const c = env.open(course, options);
-  render(<PlayerV2Page controller={c} />);
+  // The page finds its controller in the registry, where the route's bindings put it.
+  registry.put(PlayerV2Controller, c);
+  render(<PlayerV2Page />);
   const engine = await engineReady(env, index);
   return { c, engine, course };
 }

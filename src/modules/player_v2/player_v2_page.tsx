@@ -5,18 +5,13 @@ import { IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { useSystemBack } from '@/core/back_button';
-import { useRouteArguments } from '@/core/navigation';
-import { registry } from '@/core/registry';
-import { readPlayerArguments } from '@/routes/route_arguments';
+import { navigation, useController } from '@/core/navigation';
 import { assetUrl } from '@/core/ui/asset_url';
-import { providePlayerController } from './player_v2_bindings';
 import { LateralMenuType, PLACEHOLDER_IMAGE, PlayerState, PlayerV2Controller } from './player_v2_controller';
 import { LateralMenu } from './widgets/lateral_menu.widget';
 import { MenuPlayer } from './widgets/menu_player.widget';
 import { SubtitleCues } from './subtitles/subtitle_cues.widget';
 import './player.css';
-
-providePlayerController({ key: PlayerV2Controller, make: (args) => new PlayerV2Controller(args) });
 
 export const LOAD_ERROR_TEXT = 'Erro ao carregar o vídeo. Verifique sua conexão com a internet e tente novamente.';
 
@@ -43,12 +38,8 @@ const CastCover = observer(function CastCover({ c }: { c: PlayerV2Controller }) 
   return <img className="player-cover" src={src} alt="" />;
 });
 
-const PlayerV2Page = observer(function PlayerV2Page({ controller }: { controller?: PlayerV2Controller }) {
-  const args = useRouteArguments();
-  const found = controller ?? registry.maybeFind(PlayerV2Controller);
-  // Without a controller the route's arguments were refused: reading them again reports why.
-  if (!found) readPlayerArguments(args);
-  const c = found ?? registry.find(PlayerV2Controller);
+const PlayerV2Page = observer(function PlayerV2Page() {
+  const c = useController(PlayerV2Controller);
 
   useEffect(() => {
     void c.onReady();
@@ -56,7 +47,6 @@ const PlayerV2Page = observer(function PlayerV2Page({ controller }: { controller
 
   const leave = async (): Promise<void> => {
     await c.exitPlayer();
-    const { navigation } = await import('@/core/navigation');
     navigation.back();
   };
 

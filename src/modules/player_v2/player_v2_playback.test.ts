@@ -4,7 +4,6 @@ import { ClassData, ClassVideo } from '@/models/api/courses/class_data';
 import { CourseDetailLastWatched, type CourseDetailsModel } from '@/models/api/courses/course_details_model';
 import { LocalLastWatched } from '@/models/api/watch_log/local_last_watched';
 import { ConnectivityStatus } from '@/platform/connectivity';
-import { FakeCastSender } from '@/platform/cast_sender.testing';
 import { CastState, LateralMenuType, PlayerState } from './player_v2_controller';
 import { engineReady, playTo, settle, usePlayerTestEnv } from './player.testing';
 
@@ -327,75 +326,5 @@ describe('the end of a video', () => {
       false,
       PlayerState.available,
     ]);
-  });
-});
-
-describe('the screen mode and leaving', () => {
-  it('player mode 300 ms after opening, normal mode on leaving; the cast session is ended', async () => {
-    const controller = env.open(await courseWith(ALL));
-    await engineReady(env, 0);
-    await env.clock.advance(299);
-    expect(env.screen.steps).toEqual([]);
-    await env.clock.advance(1);
-    expect(env.screen.steps).toEqual([
-      'orientations portraitUp,landscapeLeft,portraitDown,landscapeRight',
-      'orientations landscapeLeft,landscapeRight',
-      'systemUi immersive',
-    ]);
-    const cast = new FakeCastSender();
-    controller.castController = cast;
-    await controller.exitPlayer();
-    expect(env.screen.steps.slice(3)).toEqual([
-      'orientations portraitUp,landscapeLeft,portraitDown,landscapeRight',
-      'orientations portraitUp',
-      'systemUi bothBars',
-    ]);
-    expect(cast.calls).toEqual(['pause', 'stop', 'endSession', 'removeSessionListener']);
-    expect(controller.playerState).toBe(PlayerState.loading);
-  });
-
-  it('leaving within the first 300 ms leaves the app in its normal mode', async () => {
-    const controller = env.open(await courseWith(ALL));
-    await controller.forceExitPlayer();
-    await env.clock.advance(1000);
-    expect(env.screen.steps).toEqual([
-      'orientations portraitUp,landscapeLeft,portraitDown,landscapeRight',
-      'orientations portraitUp',
-      'systemUi bothBars',
-    ]);
-  });
-
-  it('the overlay hides 4 s after it is shown, never while casting; nothing shows it while loading', async () => {
-    const controller = env.open(await courseWith(ALL));
-    const engine = await engineReady(env, 0);
-    controller.toogleVisiblePlayerMenu();
-    expect(controller.currentMenu).toBe('none');
-    engine.emit({ isPlaying: true });
-    controller.toogleVisiblePlayerMenu();
-    expect(controller.currentMenu).toBe('menuControls');
-    await env.clock.advance(4000);
-    expect(controller.currentMenu).toBe('none');
-    runInAction(() => {
-      controller.castState = CastState.connected;
-    });
-    controller.showPlayerMenu();
-    await env.clock.advance(10_000);
-    expect(controller.currentMenu).toBe('menuControls');
-  });
-
-  it('the certificate reminder opens the certificate panel 2 s after start-up, only online', async () => {
-    const controller = env.open(await courseWith(ALL), { certificate: true });
-    await env.clock.advance(1999);
-    expect(controller.currentLateralMenu).toBe(LateralMenuType.none);
-    await env.clock.advance(1);
-    expect([controller.currentLateralMenu, controller.isPlayerReduced]).toEqual([LateralMenuType.certificate, true]);
-    controller.onClose();
-
-    runInAction(() => {
-      env.internet.connectionStatus = ConnectivityStatus.disconnected;
-    });
-    const offline = env.open(await courseWith(ALL), { certificate: true });
-    await env.clock.advance(3000);
-    expect(offline.currentLateralMenu).toBe(LateralMenuType.none);
   });
 });

@@ -1,10 +1,39 @@
-// The player's route entry, for the route table.
-import { readPlayerArguments } from '@/routes/route_arguments';
+import type { FeatureRoute } from '@/core/navigation';
+import { mapOf, optional, optionalFlag, required } from '@/core/route_readers';
+import { ClassData } from '@/models/api/courses/class_data';
+import { CourseDetailsModel } from '@/models/api/courses/course_details_model';
 
-export const playerV2Routes = [
+export interface PlayerArguments {
+  courseDetail: CourseDetailsModel;
+  /** Null lets the player choose the class. */
+  classData: ClassData | null;
+  cameByCertificateNotification?: boolean | null;
+  /** Some callers add it; the player does not read it. */
+  courseProgress?: number | null;
+}
+
+declare module '@/core/navigation' {
+  interface RouteMap {
+    '/player-page-v2': { args: PlayerArguments; result: undefined };
+    '/send-question': { args: undefined; result: undefined };
+  }
+}
+
+export function readPlayerArguments(args: unknown): PlayerArguments {
+  const route = '/player-page-v2';
+  const map = mapOf(route, args);
+  return {
+    courseDetail: required(route, map, 'courseDetail', CourseDetailsModel),
+    classData: optional(route, map, 'classData', ClassData),
+    cameByCertificateNotification: optionalFlag(route, map, 'cameByCertificateNotification'),
+  };
+}
+
+export const playerV2Routes: FeatureRoute[] = [
   {
     name: '/player-page-v2',
     page: () => import('./player_v2_page'),
+    // The controller's code comes with this module, which loads with the route: the first screen carries none of it.
     bindings: () => import('./player_v2_bindings').then((m) => new m.PlayerV2Bindings()),
     read: readPlayerArguments,
     transition: { kind: 'fadeUpwards', durationMs: 200 },
@@ -14,4 +43,4 @@ export const playerV2Routes = [
     page: () => import('./questions/lateral_menu_send_question.widget'),
     transition: { kind: 'fade', durationMs: 200 },
   },
-] as const;
+];

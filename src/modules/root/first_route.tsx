@@ -7,7 +7,7 @@
 import { IonPage, useIonRouter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import type { FeatureRoute } from '@/core/navigation';
+import { PageErrorBoundary } from '@/core/navigation';
 import { preloadHttpClient } from '@/core/http/client';
 import { lazyModule, useLazyModule } from '@/core/lazy_module';
 import { registry } from '@/core/registry';
@@ -77,8 +77,10 @@ export const ShellRoute = observer(function ShellRoute() {
   const signedIn = useSignedIn();
   const shell = useLazyModule(shellModule, signedIn);
   useNavigateRootWhen(!signedIn, '/');
-  return signedIn && shell ? <shell.RootPage /> : <Handover />;
+  if (!signedIn || !shell) return <Handover />;
+  return (
+    <PageErrorBoundary>
+      <shell.RootPage />
+    </PageErrorBoundary>
+  );
 });
-
-/** In the app's first bundle: the entry loads this page before the root component draws. */
-export const firstRoutes: FeatureRoute[] = [{ name: '/', page: async () => ({ default: FirstRoute }) }];

@@ -5,21 +5,22 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type MouseEvent } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { ErrorPage } from '@/core/layouts/error_page';
-import { navigation, prefixedRoutes } from '@/core/navigation';
+import { lazyPage, navigation, tabStackRoutes, type LazyPage, type TabStack } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import type { ClassData } from '@/models/api/courses/class_data';
 import type { CourseDetailsModel } from '@/models/api/courses/course_details_model';
 import { ChatProvider } from '@/modules/chat';
 import { UserProvider } from '@/providers/user_provider';
 import { TrailDetailsPort } from '@/ports';
-import { DownloadsRouteView, HomeRouteView, TrailsRouteView } from '@/routes/tab_navigators';
 import { navigationBoxShadow } from '@/styles/text_styles';
 import { MdiIcon } from '@/widgets/mdi_icon.widget';
 import { allDestinations, destinationOf, SHELL_PATH } from './destinations';
 import { SessionStart } from './session_start';
+import { useShell } from './shell_context';
+import type { TabFeature, TabPageProps } from './shell_tabs';
 import './root_page.css';
 
-const [explore, trails, downloads] = allDestinations;
+const [explore] = allDestinations;
 
 /** Opens the player on a course (the player chooses the class when none is given); completes when it closes. */
 async function enterPlayerPage(course: CourseDetailsModel, { classData = null }: { classData?: ClassData | null } = {}): Promise<void> {
@@ -74,6 +75,27 @@ function useTabFade(): void {
   }, [current, last]);
 }
 
+/** Each tab's first page, loaded once for the process; the shell starts loading all of them when it first draws. */
+const tabPages = new WeakMap<TabFeature, LazyPage<TabPageProps>>();
+function tabPage(tab: TabFeature): LazyPage<TabPageProps> {
+  let page = tabPages.get(tab);
+  if (!page) tabPages.set(tab, (page = lazyPage(tab.page)));
+  return page;
+}
+
+/** The tabs' stacks: each tab's first page, drawn with the shell's callbacks, and its bindings. */
+function useTabStacks(): TabStack[] {
+  const { tabs } = useShell();
+  useEffect(() => {
+    for (const tab of tabs) void tabPage(tab).load();
+  }, [tabs]);
+  return allDestinations.map((destination, i) => {
+    const tab = tabs[i];
+    const page = tab ? tabPage(tab)({ destination, enterPlayerPage, exitPlayerPage }) : <ErrorPage />;
+    return { rootPath: destination.rootPath, page, bindings: tab?.bindings };
+  });
+}
+
 /** The home screen of a signed-in user: three tabs with a stack each, and the chat for team members. */
 export const RootPage = observer(function RootPage() {
   const [start] = useState(() => new SessionStart());
@@ -82,22 +104,14 @@ export const RootPage = observer(function RootPage() {
     return () => start.close();
   }, [start]);
   useTabFade();
+  const stacks = useTabStacks();
   const user = registry.find(UserProvider).user;
   const isTeamUser = user?.team !== undefined && user?.team !== null;
   return (
     // IonTabs is the route's page itself: wrapped in another page, it would stay invisible.
     <IonTabs className="root-page">
       <IonRouterOutlet>
-        <Route
-          path={explore.rootPath}
-          element={<HomeRouteView destination={explore} enterPlayerPage={enterPlayerPage} exitPlayerPage={exitPlayerPage} />}
-        />
-        <Route path={trails.rootPath} element={<TrailsRouteView destination={trails} enterPlayerPage={enterPlayerPage} />} />
-        <Route
-          path={downloads.rootPath}
-          element={<DownloadsRouteView destination={downloads} enterPlayerPage={enterPlayerPage} exitPlayerPage={exitPlayerPage} />}
-        />
-        {prefixedRoutes(SHELL_PATH)}
+        {tabStackRoutes(stacks)}
         {allDestinations.map((d) => (
           <Route key={d.navigatorKey} path={`${d.rootPath}/*`} element={<ErrorPage />} />
         ))}

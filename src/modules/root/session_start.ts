@@ -6,7 +6,7 @@
 import { reportNonFatal } from '@/core/error_zone';
 import { registry } from '@/core/registry';
 import { F, Flavor } from '@/flavors';
-import type { StartRule } from '@/providers/session';
+import type { StartRule } from '@/core/session';
 import { UserProvider } from '@/providers/user_provider';
 import { InternetConnectionService } from '@/services/internet_connection.service';
 

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { UpgradePromptController } from '@/core/upgrade/upgrade_prompt_controller';
 import type { SessionLoader } from './session_loader';
+import type { TabFeature } from './shell_tabs';
 
 /** What the root component's set-up made, for the first route and the tab shell. */
 export interface ShellState {
@@ -8,6 +9,8 @@ export interface ShellState {
   isOffline: boolean;
   loader: SessionLoader;
   upgrade: UpgradePromptController;
+  /** The tab shell's tabs, in the order of the destinations. */
+  tabs: readonly TabFeature[];
 }
 
 export const ShellContext = createContext<ShellState | null>(null);

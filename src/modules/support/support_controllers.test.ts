@@ -166,6 +166,44 @@ describe('support request logging', () => {
   });
 });
 
+describe('support request logging of answers that echo the ticket', () => {
+  const REQUEST = 'Texto particular da solicitação número 42.';
+  const CPF = '529.982.247-25';
+  const echo = (sent: Record<string, unknown>) => `Chamado recusado: "${String(sent.message)}" do CPF ${CPF} (52998224725): ${REQUEST}`;
+
+  it.each([
+    ['a 422 with a text body', (sent: Record<string, unknown>) => ({ status: 422, body: echo(sent) })],
+    ['a 500 with a text body', (sent: Record<string, unknown>) => ({ status: 500, body: echo(sent) })],
+    ['a 201 whose JSON repeats the ticket', (sent: Record<string, unknown>) => ({ status: 201, body: { recebido: sent } })],
+  ])('%s leaves neither the text nor the CPF in the log', async (_what, answer) => {
+    await signIn('semcpf@mivora.test');
+    const filled = () => {
+      const c = form();
+      fill(c, { request: REQUEST });
+      c.cpf.change(CPF);
+      return c;
+    };
+    // A first ticket taken as usual shows what the form sends, so that the answer can repeat it whole.
+    await filled().sendOtherRequests();
+    const sent = tickets()[0];
+    env.p.clearRequests();
+    const c = filled();
+
+    const lines: string[] = [];
+    const stop = addLogSink((entry, line) => lines.push(line, JSON.stringify(entry.error ?? null)));
+    env.p.fault('main', 'POST', '/api/v1/ticket/create', answer(sent));
+    try {
+      await c.sendOtherRequests();
+    } finally {
+      stop();
+    }
+    expect(tickets()).toHaveLength(1);
+    expect(lines.length).toBeGreaterThan(0);
+    const leaks = lines.filter((l) => l.includes('Texto particular') || l.includes(CPF) || l.includes('52998224725'));
+    expect(leaks).toEqual([]);
+  });
+});
+
 describe('account removal', () => {
   const removal = (login = 'teste@mivora.test') =>
     new AccountRemovalController(texts, new ApiService(), env.provider, () => closes++, login);

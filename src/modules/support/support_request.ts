@@ -1,6 +1,6 @@
 // What the two support forms share: the device texts, the ticket's message,
 // its sending and the outcome messages.
-import { describeError, log, stackOf } from '@/core/log';
+import { describeErrorShape, forgetSecret, log, registerSecret } from '@/core/log';
 import { showSnackbar } from '@/core/ui/snackbars';
 import { SnackBarType } from '@/core/utils/global_enums';
 import type { User } from '@/models/api/user/user';
@@ -33,23 +33,36 @@ export interface TicketContent {
   title: string;
 }
 
+/** The ticket's texts and the CPF, in the forms an answer may echo them. */
+function ticketSecrets(content: TicketContent, cpfs: (string | null | undefined)[]): string[] {
+  const texts = [content.message, content.message.trim(), content.title.trim()];
+  for (const cpf of cpfs) if (cpf) texts.push(cpf, cpf.replace(/\D/g, ''));
+  return texts;
+}
+
 /**
  * Sends a ticket in the signed-in user's name, with the typed CPF where the
- * record has none. Whether it was taken; a failure is logged without the
- * ticket's text.
+ * record has none. Whether it was taken. An answer may echo what was sent, so
+ * while the ticket is on its way its texts and the CPF are blanked in every
+ * log line, and a failure is logged by its status alone.
  */
 export async function sendTicket(api: ApiService, session: UserProvider, content: TicketContent, typedCpf: string): Promise<boolean> {
   const user = ticketUser(session.user);
+  const userCpf = user.hasCpf ? null : typedCpf.trim();
+  const secrets = ticketSecrets(content, [userCpf, session.user?.cpf]);
+  for (const secret of secrets) registerSecret(secret);
   try {
     return await api.sendRequestTicket(session.token, {
       ...content,
-      userCpf: user.hasCpf ? null : typedCpf.trim(),
+      userCpf,
       userEmail: user.userEmail,
       userName: user.userName,
     });
   } catch (e) {
-    log('', { error: describeError(e), stackTrace: stackOf(e) });
+    log('Falha ao enviar o chamado.', { error: describeErrorShape(e) });
     return false;
+  } finally {
+    for (const secret of secrets) forgetSecret(secret);
   }
 }
 

@@ -4,7 +4,7 @@ import { runInAction } from 'mobx';
 import { log } from '@/core/log';
 import { registry } from '@/core/registry';
 import type { User } from '@/models/api/user/user';
-import type { Session, SessionParticipant } from '@/providers/session';
+import type { Session, SessionParticipant } from '@/core/session';
 import { ChatProvider } from '@/modules/chat/providers/chat_provider';
 import { ChatRepository } from '@/modules/chat/repositories/chat_repository';
 import { WebSocketChatService } from './web_socket_chat.service';

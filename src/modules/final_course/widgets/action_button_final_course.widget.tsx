@@ -1,5 +1,5 @@
 import type { CertificateData } from '@/models/api/certificate/certificate_data';
-import { FINAL_COURSE_RESULTS, type FinalCourseResult } from '@/routes/route_arguments';
+import { FINAL_COURSE_RESULTS, type FinalCourseResult } from '@/modules/final_course/final_course_results';
 import { AssetIcon } from './asset_icon.widget';
 
 export const DARK_BLUE = '#0082cc';

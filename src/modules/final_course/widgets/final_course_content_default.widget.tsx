@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { IonSpinner } from '@ionic/react';
 import { mdiClose } from '@mdi/js';
 import type { SuggestedCourseModel } from '@/models/api/courses/suggested_course_model';
-import { FINAL_COURSE_RESULTS, type FinalCourseResult } from '@/routes/route_arguments';
+import { FINAL_COURSE_RESULTS, type FinalCourseResult } from '@/modules/final_course/final_course_results';
 import { MdiIcon } from '@/widgets/mdi_icon.widget';
 import type { FinalCourseController } from '@/modules/final_course/final_course_controller';
 import { progressText } from '@/modules/final_course/final_course_format';

@@ -9,7 +9,7 @@ import { FakeCastPlatform } from '@/platform/cast_sender.testing';
 import { ConnectivityStatus } from '@/platform/connectivity';
 import { engineReady, settle, usePlayerTestEnv } from '@/modules/player_v2/player.testing';
 import PlayerV2Page from '@/modules/player_v2/player_v2_page';
-import { PlayerState, type PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
+import { PlayerState, PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
 import { CastState } from './cast_state';
 
 const env = usePlayerTestEnv();
@@ -30,7 +30,8 @@ async function openOverlay(banner?: string): Promise<PlayerV2Controller> {
       k.video = ClassVideo.fromJson({ id: 'v', cdnHost: 'https://cdn.test/', size720p: 'b.mp4', size1080p: 'c.mp4' });
   });
   const c = env.open(course);
-  render(<PlayerV2Page controller={c} />);
+  registry.put(PlayerV2Controller, c);
+  render(<PlayerV2Page />);
   const engine = await engineReady(env, 0);
   act(() => engine.emit({ isPlaying: true, duration: 300 }));
   await expect.poll(() => c.playerState).toBe(PlayerState.available);

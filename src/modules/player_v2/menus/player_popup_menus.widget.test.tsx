@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ClassVideo } from '@/models/api/courses/class_data';
 import PlayerV2Page from '@/modules/player_v2/player_v2_page';
-import { MenuPlayerType, PlayerState } from '@/modules/player_v2/player_v2_controller';
+import { registry } from '@/core/registry';
+import { MenuPlayerType, PlayerState, PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
 import { engineReady, usePlayerTestEnv } from '@/modules/player_v2/player.testing';
 
 const env = usePlayerTestEnv();
@@ -20,7 +21,8 @@ describe('overlay menus', () => {
         k.video = ClassVideo.fromJson({ id: 'v', cdnHost: 'https://cdn.test/', size360p: 'a.mp4', size720p: 'b.mp4' });
     });
     const c = env.open(course);
-    render(<PlayerV2Page controller={c} />);
+    registry.put(PlayerV2Controller, c);
+    render(<PlayerV2Page />);
     const engine = await engineReady(env, 0);
     act(() => engine.emit({ isPlaying: true, duration: 300 }));
     await expect.poll(() => c.playerState).toBe(PlayerState.available);

@@ -1,6 +1,6 @@
 // Joins the features' route lists into one table: the features' routes in the
 // order of the join, then a placeholder for each name no feature gives yet.
-import type { FeatureRoute } from '@/core/navigation';
+import type { FeatureRoute } from './navigation';
 
 /** The route table; a name that two features declare is a fault, reported at once. */
 export function joinRoutes(features: readonly (readonly FeatureRoute[])[], placeholders: readonly FeatureRoute[]): FeatureRoute[] {

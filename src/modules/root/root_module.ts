@@ -1,24 +1,21 @@
-// The work that starts and ends with a session, in the order its steps run:
-// at the start (the tab shell) chat, portrait lock, push set-up, crash-report
-// identity, then online only the notification launch, the details refresh,
-// tracking, and in the main edition the NPS check and the deep links; at the
-// logout the chat, the push subscription, the stored session and the status,
-// then the trails screen.
+// The tab shell's own start-of-session work, as session participants that
+// setupLocator joins with the features' in their order: the portrait lock,
+// the push set-up (and at the logout the removal of the push subscription),
+// the crash-report identity, then online only the notification launch, the
+// details refresh, tracking, and in the main edition the deep links.
 import { clock } from '@/platform/clock';
 import { log } from '@/core/log';
 import { registry } from '@/core/registry';
-import { ChatSessionParticipant } from '@/modules/chat/services/chat_session';
 import { crashReporting } from '@/platform/crash_reporting';
 import { screenOrientation } from '@/platform/orientation';
-import { RemoteNotificationPort, TrailsHomePort } from '@/ports';
+import { RemoteNotificationPort } from '@/ports';
 import { DeepLinkService } from '@/services/deep_link.service';
 import { LocalNotificationService } from '@/services/local_notification.service';
 import { LocalStorageService } from '@/services/local_storage.service';
-import { NpsService } from '@/modules/nps/nps.service';
 import { RemoteNotificationService } from '@/services/remote_notification.service';
 import { TrackingService } from '@/services/tracking.service';
-import type { SessionParticipant } from './session';
-import type { UserProvider } from './user_provider';
+import type { SessionParticipant } from '@/core/session';
+import type { UserProvider } from '@/providers/user_provider';
 
 /** How long the logout waits for the platform to remove the push subscription before it goes on without. */
 export const PUSH_REMOVAL_TIMEOUT_MS = 5000;
@@ -53,20 +50,6 @@ const tracking: SessionParticipant = {
     const service = registry.find(TrackingService);
     await service.identify();
     await service.tracking('HomePage');
-  },
-};
-
-/** The NPS check, through the service's one operation. */
-const nps: SessionParticipant = {
-  name: 'NPS',
-  startsWhen: 'onlineMainEdition',
-  onSignedIn: () => registry.find(NpsService).checkNps(),
-};
-
-const trails: SessionParticipant = {
-  name: 'trilhas',
-  onSignedOut: () => {
-    if (registry.isRegistered(TrailsHomePort)) registry.delete(TrailsHomePort, { force: true });
   },
 };
 
@@ -149,20 +132,10 @@ export class DeepLinksSessionParticipant implements SessionParticipant {
   }
 }
 
-/** The participants in their order; the provider's own logout steps sit between the push subscription and the trails screen. */
-export function sessionParticipants(users: UserProvider, { deepLinks = new DeepLinksSessionParticipant() } = {}): SessionParticipant[] {
-  const userDetails: SessionParticipant = { name: 'dados do usuário', onSignedIn: () => users.getUserDetails() };
-  return [
-    new ChatSessionParticipant(),
-    orientation,
-    new PushSessionParticipant(),
-    crashIdentity,
-    notificationLaunch,
-    userDetails,
-    tracking,
-    nps,
-    deepLinks,
-    users.storedSessionSteps,
-    trails,
-  ];
-}
+export const rootModule = {
+  /** The tab shell's participants, each for its place in setupLocator's order. */
+  sessionParticipants(users: UserProvider, { deepLinks = new DeepLinksSessionParticipant() } = {}) {
+    const userDetails: SessionParticipant = { name: 'dados do usuário', onSignedIn: () => users.getUserDetails() };
+    return { orientation, push: new PushSessionParticipant(), crashIdentity, notificationLaunch, userDetails, tracking, deepLinks };
+  },
+};

@@ -1,9 +1,9 @@
-// What the tabs' own stacks put in the registry. The trails screens come with
-// their feature; until then their controllers are placeholders of these names.
+// What the trails tab's pages put in the registry until the trails screens
+// exist: placeholder controllers under the ports that other features reach.
 import { Bindings } from '@/core/navigation';
 import { registry } from '@/core/registry';
-import { TrailsService } from '@/modules/trails/services/trails.service';
 import { TrailDetailsPort, TrailsHomePort } from '@/ports';
+import { TrailsService } from './services/trails.service';
 
 /** The trails tab's controller while the tab lives; logout removes it. */
 export class TrailsHomePlaceholderController extends TrailsHomePort {
@@ -19,15 +19,11 @@ export class TrailDetailsPlaceholderController extends TrailDetailsPort {
   }
 }
 
-/** The trails tab's root: its controller, made when first looked up. */
-export function bindTrailsHome(): void {
-  if (!registry.isRegistered(TrailsHomePort)) {
-    registry.lazyPut(TrailsHomePort, () => new TrailsHomePlaceholderController(registry.find(TrailsService)));
+/** The trails tab's first page: its controller, made when first looked up. */
+export class TrailsHomeBindings extends Bindings {
+  dependencies(): void {
+    this.lazyPut(TrailsHomePort, () => new TrailsHomePlaceholderController(registry.find(TrailsService)));
   }
-}
-
-export function releaseTrailsHome(): void {
-  registry.delete(TrailsHomePort, { force: true });
 }
 
 export class TrailDetailBindings extends Bindings {

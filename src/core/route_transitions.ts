@@ -2,9 +2,9 @@
 // change; it picks the transition of the route that opens (or, going back, of
 // the route that closes).
 import { createAnimation, getIonPageElement, type Animation, type AnimationBuilder } from '@ionic/react';
-import { DEFAULT_TRANSITION, navigation, type RouteTransition, type TransitionKind } from '@/core/navigation';
+import { DEFAULT_TRANSITION, navigation, type RouteTransition, type TransitionKind } from './navigation';
 
-export type { RouteTransition, TransitionKind } from '@/core/navigation';
+export type { RouteTransition, TransitionKind } from './navigation';
 
 const DEFAULT_DURATION_MS = 300;
 

@@ -1,0 +1,2 @@
+export { PlaceholderPage } from './placeholder_page';
+export { PlaceholderController } from './placeholder_bindings';

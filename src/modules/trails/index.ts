@@ -1,0 +1,1 @@
+export { readTrailEditArguments } from './trails_routes';
