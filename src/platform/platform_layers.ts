@@ -12,6 +12,7 @@ import { DeviceInfo, NativeDeviceInfo, WebDeviceInfo } from './device_info';
 import { FileOpener, NativeFileOpener, WebFileOpener } from './file_opener';
 import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from './in_app_browser';
 import { Files, NativeFiles, WebFiles } from './files';
+import { Keyboard, NativeKeyboard, WebKeyboard } from './keyboard';
 import { LocalNotifications, NativeLocalNotifications, WebLocalNotifications } from './local_notifications';
 import { NativeScreenMode, ScreenMode, WebScreenMode } from './orientation';
 import { NativePushMessaging, PushMessaging, WebPushMessaging } from './push_messaging';
@@ -72,6 +73,11 @@ export const platformLayers: Layer<unknown>[] = [
     InAppBrowser,
     () => new NativeInAppBrowser(),
     () => new WebInAppBrowser(),
+  ),
+  layer(
+    Keyboard,
+    () => new NativeKeyboard(),
+    () => new WebKeyboard(),
   ),
   layer(
     LocalNotifications,

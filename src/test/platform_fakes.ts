@@ -29,6 +29,8 @@ import { ImagePicker } from '@/platform/image_picker';
 import { FakeImagePicker } from '@/platform/image_picker.testing';
 import { InAppBrowser } from '@/platform/in_app_browser';
 import { FakeInAppBrowser } from '@/platform/in_app_browser.testing';
+import { Keyboard } from '@/platform/keyboard';
+import { FakeKeyboard } from '@/platform/keyboard.testing';
 import { DEFAULT_CONTAINER, KeyValueStore, PREFERENCES } from '@/platform/key_value_store';
 import { FakeKeyValueStore } from '@/platform/key_value_store.testing';
 import { LocalNotifications } from '@/platform/local_notifications';
@@ -88,6 +90,7 @@ export const platformFakes: Fake<unknown>[] = [
   fake(InAppBrowser, () => new FakeInAppBrowser()),
   fake(KeyValueStore, () => new FakeKeyValueStore(PREFERENCES), PREFERENCES),
   fake(KeyValueStore, () => new FakeKeyValueStore(DEFAULT_CONTAINER), DEFAULT_CONTAINER),
+  fake(Keyboard, () => new FakeKeyboard()),
   fake(LocalNotifications, () => new FakeLocalNotifications()),
   fake(LoopingVideoFactory, () => new FakeLoopingVideoFactory()),
   fake(LottiePlayer, () => new FakeLottiePlayer()),

@@ -53,6 +53,10 @@ export class QuestionDetailsForContentCreatorController {
     });
   }
 
+  onInit(): void {
+    this.start();
+  }
+
   start(): void {
     if (this.deps.connection?.isDisconnected) {
       runInAction(() => {

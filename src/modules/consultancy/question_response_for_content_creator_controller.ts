@@ -74,6 +74,14 @@ export class QuestionResponseForContentCreatorController {
     return this.details.rating ?? null;
   }
 
+  onInit(): void {
+    this.start();
+  }
+
+  onClose(): void {
+    this.close();
+  }
+
   /** A question the list holds as answered never touches the socket. */
   start(): void {
     if (this.question.answered) return;

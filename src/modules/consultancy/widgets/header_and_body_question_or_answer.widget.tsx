@@ -22,6 +22,8 @@ interface Props {
   controller: Pick<ConsultancyController, 'sendEvaluateAnswer'>;
   /** "Ver mais" of a tall title. */
   onMore: (question: QuestionDataModel) => void;
+  /** The question's own page: the body uncut, the rating shown elsewhere. */
+  whole?: boolean;
 }
 
 function Picture({ src, fallback }: { src: string; fallback: string }) {
@@ -112,8 +114,12 @@ export const HeaderAndBodyQuestionOrAnswer = observer(function HeaderAndBodyQues
     <div className={`qa-side qa-side--${isAnswer ? 'answer' : 'question'}`}>
       <div className="qa-header">{header}</div>
       {!isAnswer && <OverflowingText question={question} text={q.title} className="qa-side__title" onMore={onMore} />}
-      <CollapsibleText className="qa-side__body" text={body} lines={5} onLongPress={() => void copyText(body)} />
-      {isAnswer && answer && <RatingRow form={form} rating={answer.userRating ? answer.userRating.rating : null} />}
+      {whole ? (
+        <div className="qa-side__whole">{body}</div>
+      ) : (
+        <CollapsibleText className="qa-side__body" text={body} lines={5} onLongPress={() => void copyText(body)} />
+      )}
+      {isAnswer && answer && !whole && <RatingRow form={form} rating={answer.userRating ? answer.userRating.rating : null} />}
     </div>
   );
 });
