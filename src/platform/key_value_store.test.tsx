@@ -9,7 +9,7 @@ import {
   StoredValueTypeError,
 } from './key_value_store';
 import { reportShell } from './shell';
-import { FakeKeyValueStore, useFakeKeyValueStores } from './key_value_store.testing';
+import { FakeKeyValueStore, registerFakeKeyValueStores } from './key_value_store.testing';
 
 beforeEach(() => {
   localStorage.clear();
@@ -92,7 +92,7 @@ describe('fake stores', () => {
     } finally {
       reportShell(null);
     }
-    const { preferences, container } = useFakeKeyValueStores();
+    const { preferences, container } = registerFakeKeyValueStores();
     expect(keyValueStore(PREFERENCES)).toBe(preferences);
     expect(keyValueStore(DEFAULT_CONTAINER)).toBe(container);
     preferences.refuseWrites = true;

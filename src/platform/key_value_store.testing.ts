@@ -37,7 +37,7 @@ export class FakeKeyValueStore extends KeyValueStore {
 }
 
 /** Registers in-memory stores under both names (tests); answers them. */
-export function useFakeKeyValueStores(): { preferences: FakeKeyValueStore; container: FakeKeyValueStore } {
+export function registerFakeKeyValueStores(): { preferences: FakeKeyValueStore; container: FakeKeyValueStore } {
   const preferences = new FakeKeyValueStore(PREFERENCES);
   const container = new FakeKeyValueStore(DEFAULT_CONTAINER);
   registry.put(KeyValueStore, preferences, { tag: PREFERENCES });

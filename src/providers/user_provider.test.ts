@@ -18,7 +18,7 @@ import { CrashReporting } from '@/platform/crash_reporting';
 import { FakeCrashReporting } from '@/platform/crash_reporting.testing';
 import { DatabaseFileStore } from '@/platform/database_file_store';
 import { MemoryDatabaseFileStore } from '@/platform/database_file_store.testing';
-import { useFakeKeyValueStores, type FakeKeyValueStore } from '@/platform/key_value_store.testing';
+import { registerFakeKeyValueStores, type FakeKeyValueStore } from '@/platform/key_value_store.testing';
 import { PerformanceMonitoring } from '@/platform/performance';
 import { FakePerformanceMonitoring } from '@/platform/performance.testing';
 import { SecureKeyStore } from '@/platform/secure_key_store';
@@ -74,7 +74,7 @@ beforeEach(async () => {
   registry.put(CrashReporting, new FakeCrashReporting());
   registry.put(PerformanceMonitoring, new FakePerformanceMonitoring());
   registry.put(DatabaseNosql, new DatabaseNosqlImpl(`session-store-${++storeSeq}`));
-  const stores = useFakeKeyValueStores();
+  const stores = registerFakeKeyValueStores();
   preferences = stores.preferences;
   await stores.container.open();
   logged = [];

@@ -3,9 +3,9 @@ import { isHttpClientError } from '@/core/http';
 import { CourseCategory } from '@/local_storage/course_category';
 import { settings } from '@/settings';
 import { ApiService, EMPTY_CATEGORIES_REASON_PREFIX } from './api.service';
-import { useApiTestEnv } from './api.service.testing';
+import { withApiTestEnv } from './api.service.testing';
 
-const env = useApiTestEnv();
+const env = withApiTestEnv();
 const token = () => env.user('student').token;
 const studentId = () => env.user('student').id;
 

@@ -9,9 +9,9 @@ import { SendAnswerNpsDto } from '@/models/api/nps/send_answer_nps_dto';
 import { SendDismissNpsDto } from '@/models/api/nps/send_dismiss_nps_dto';
 import { SendScoreNpsDto } from '@/models/api/nps/send_score_nps_dto';
 import { ApiService } from './api.service';
-import { entriesNamed, useApiTestEnv } from './api.service.testing';
+import { entriesNamed, withApiTestEnv } from './api.service.testing';
 
-const env = useApiTestEnv();
+const env = withApiTestEnv();
 const token = (role: Parameters<typeof env.user>[0] = 'student') => env.user(role).token;
 
 describe('certificate', () => {

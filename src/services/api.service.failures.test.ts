@@ -9,9 +9,9 @@ import { SendAnswerNpsDto } from '@/models/api/nps/send_answer_nps_dto';
 import { SendDismissNpsDto } from '@/models/api/nps/send_dismiss_nps_dto';
 import { SendScoreNpsDto } from '@/models/api/nps/send_score_nps_dto';
 import { ApiMessage, ApiService, ApiWrappedError } from './api.service';
-import { useApiTestEnv } from './api.service.testing';
+import { withApiTestEnv } from './api.service.testing';
 
-const env = useApiTestEnv();
+const env = withApiTestEnv();
 const T = 'tok-student-7f3a9c';
 
 const serverError: Fault = { status: 500, body: { message: 'falhou' } };

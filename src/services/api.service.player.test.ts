@@ -5,9 +5,9 @@ import { mediaState } from '@dev-platform/routes/media';
 import { RequestWatchLog } from '@/models/api/watch_log/request_watch_log';
 import { joinPath } from '@/platform/files';
 import { ApiService } from './api.service';
-import { useApiTestEnv } from './api.service.testing';
+import { withApiTestEnv } from './api.service.testing';
 
-const env = useApiTestEnv();
+const env = withApiTestEnv();
 const token = (role: Parameters<typeof env.user>[0] = 'student') => env.user(role).token;
 const vtt = (name: string) => readFileSync(join(__dirname, '../../dev-platform/media/subtitles', name), 'utf8');
 const cdn = () => `${env.platform.origins.main}/cdn/`;

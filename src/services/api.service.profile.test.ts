@@ -5,9 +5,9 @@ import { F } from '@/flavors';
 import { settings } from '@/settings';
 import { ApiService } from './api.service';
 import { LocalStoragePreferences } from './local_storage_preferences';
-import { entriesNamed, useApiTestEnv } from './api.service.testing';
+import { entriesNamed, withApiTestEnv } from './api.service.testing';
 
-const env = useApiTestEnv();
+const env = withApiTestEnv();
 const prefs = new LocalStoragePreferences();
 const PUSH_TOKEN = 'fcm-device-token-SECRET-42';
 

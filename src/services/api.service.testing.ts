@@ -16,7 +16,7 @@ import { CrashReporting } from '@/platform/crash_reporting';
 import { FakeCrashReporting } from '@/platform/crash_reporting.testing';
 import { Files } from '@/platform/files';
 import { NodeFiles } from '@/platform/files_node';
-import { useFakeKeyValueStores, type FakeKeyValueStore } from '@/platform/key_value_store.testing';
+import { registerFakeKeyValueStores, type FakeKeyValueStore } from '@/platform/key_value_store.testing';
 import { PerformanceMonitoring } from '@/platform/performance';
 import { FakePerformanceMonitoring } from '@/platform/performance.testing';
 import { overrideSettings, settings, type AppSettings } from '@/settings';
@@ -35,7 +35,7 @@ export interface ApiTestEnv {
 let storeSeq = 0;
 
 /** Registers the hooks of a test file; the fields of the answer are valid inside tests. */
-export function useApiTestEnv(): ApiTestEnv {
+export function withApiTestEnv(): ApiTestEnv {
   let saved: AppSettings;
   let root = '';
   let stopSink: () => void = () => undefined;
@@ -75,7 +75,7 @@ export function useApiTestEnv(): ApiTestEnv {
     env.crash = registry.put(CrashReporting, new FakeCrashReporting()) as FakeCrashReporting;
     env.nosql = registry.put(DatabaseNosql, new DatabaseNosqlImpl(`api-test-store-${++storeSeq}`));
     env.files = registry.put(Files, new NodeFiles(join(root, String(storeSeq)))) as NodeFiles;
-    env.preferences = useFakeKeyValueStores().preferences;
+    env.preferences = registerFakeKeyValueStores().preferences;
   });
 
   afterEach(() => {

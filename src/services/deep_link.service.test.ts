@@ -6,7 +6,7 @@ import { AppLinks } from '@/platform/app_links';
 import { FakeAppLinks } from '@/platform/app_links.testing';
 import { SnackbarPresenter } from '@/core/ui/snackbar_presenter';
 import { COURSE_OPEN_FAILED, DeepLinkService, RedirectingDialog } from './deep_link.service';
-import { RecordingSnackbars, recordingNavigation, signIn, useTestPlatform, type OpenedRoute } from './notification.testing';
+import { RecordingSnackbars, recordingNavigation, signIn, withTestPlatform, type OpenedRoute } from './notification.testing';
 
 class RecordingDialog extends RedirectingDialog {
   opened = 0;
@@ -19,7 +19,7 @@ class RecordingDialog extends RedirectingDialog {
   }
 }
 
-const t = useTestPlatform();
+const t = withTestPlatform();
 let nav: ReturnType<typeof recordingNavigation>;
 let dialog: RecordingDialog;
 let snackbars: RecordingSnackbars;

@@ -16,7 +16,7 @@ import { SnackbarPresenter } from '@/core/ui/snackbar_presenter';
 import { InternetConnectionService } from './internet_connection.service';
 import { CERTIFICATE_OFFLINE_TEXT, LocalNotificationService, NOTIFICATION_CHANNEL } from './local_notification.service';
 import { OpenPlayerPort } from '@/ports';
-import { RecordingSnackbars, recordingNavigation, signIn, useTestPlatform } from './notification.testing';
+import { RecordingSnackbars, recordingNavigation, signIn, withTestPlatform } from './notification.testing';
 
 class FakeOpenPlayer extends OpenPlayerPort {
   exits = 0;
@@ -25,7 +25,7 @@ class FakeOpenPlayer extends OpenPlayerPort {
   }
 }
 
-const t = useTestPlatform();
+const t = withTestPlatform();
 let nav: ReturnType<typeof recordingNavigation>;
 let plugin: FakeLocalNotifications;
 let service: LocalNotificationService;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setClock, systemClock } from '@/platform/clock';
 import { NotificationData } from '@/models/api/notification/notification_data';
-import { useFakeKeyValueStores, type FakeKeyValueStore } from '@/platform/key_value_store.testing';
+import { registerFakeKeyValueStores, type FakeKeyValueStore } from '@/platform/key_value_store.testing';
 import { LocalStoragePreferences } from './local_storage_preferences';
 
 let preferences: FakeKeyValueStore;
@@ -9,7 +9,7 @@ let container: FakeKeyValueStore;
 const prefs = new LocalStoragePreferences();
 
 beforeEach(async () => {
-  ({ preferences, container } = useFakeKeyValueStores());
+  ({ preferences, container } = registerFakeKeyValueStores());
   await container.open();
 });
 

@@ -14,7 +14,7 @@ import { CrashReporting } from '@/platform/crash_reporting';
 import { FakeCrashReporting } from '@/platform/crash_reporting.testing';
 import { DatabaseFileStore } from '@/platform/database_file_store';
 import { MemoryDatabaseFileStore } from '@/platform/database_file_store.testing';
-import { useFakeKeyValueStores } from '@/platform/key_value_store.testing';
+import { registerFakeKeyValueStores } from '@/platform/key_value_store.testing';
 import { PerformanceMonitoring } from '@/platform/performance';
 import { FakePerformanceMonitoring } from '@/platform/performance.testing';
 import { SecureKeyStore } from '@/platform/secure_key_store';
@@ -71,7 +71,7 @@ export async function startTestPlatform({ siteHost = true }: TestPlatformOptions
  * faults, and fresh local stores. Call it before the file's own hooks: its
  * beforeEach runs before theirs and its afterEach after theirs.
  */
-export function useTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
+export function withTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
   let current: TestPlatform | undefined;
   const started = (): TestPlatform => {
     if (!current) throw new Error('the test platform is not started yet');
@@ -87,7 +87,7 @@ export function useTestPlatform(options: TestPlatformOptions = {}): TestPlatform
     F.currentFlavor = Flavor.MIVORA_CURSOS;
     started().p.clearRequests();
     started().p.clearFaults();
-    await useLocalStores();
+    await registerLocalStores();
   });
   afterEach(async () => {
     await closeLocalStores();
@@ -118,7 +118,7 @@ export class RecordingSnackbars extends SnackbarPresenter {
 let storeSeq = 0;
 
 /** Per test: the one HTTP client (resolving the site's name locally), fake platform layers and empty stores. */
-export async function useLocalStores(): Promise<void> {
+export async function registerLocalStores(): Promise<void> {
   const client = createHttpClient({ lookup: loopback });
   registry.put(HttpClientProvider, new HttpClientProvider(client), { permanent: true });
   registry.put(DatabaseFileStore, new MemoryDatabaseFileStore());
@@ -126,7 +126,7 @@ export async function useLocalStores(): Promise<void> {
   registry.put(CrashReporting, new FakeCrashReporting());
   registry.put(PerformanceMonitoring, new FakePerformanceMonitoring());
   registry.put(DatabaseNosql, new DatabaseNosqlImpl(`notification-tests-${++storeSeq}`));
-  const stores = useFakeKeyValueStores();
+  const stores = registerFakeKeyValueStores();
   await stores.container.open();
 }
 

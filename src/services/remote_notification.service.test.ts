@@ -12,11 +12,11 @@ import { ApiService } from './api.service';
 import { LocalNotificationService } from './local_notification.service';
 import { LocalStorageService } from './local_storage.service';
 import { LocalStoragePreferences } from './local_storage_preferences';
-import { FakeNotificationPrompt, recordingNavigation, signIn, useTestPlatform } from './notification.testing';
+import { FakeNotificationPrompt, recordingNavigation, signIn, withTestPlatform } from './notification.testing';
 import { NotificationPrompt, RemoteNotificationService } from './remote_notification.service';
 import { PushSessionParticipant } from '@/modules/root/root_module';
 
-const t = useTestPlatform();
+const t = withTestPlatform();
 let nav: ReturnType<typeof recordingNavigation>;
 let messaging: FakePushMessaging;
 let local: FakeLocalNotifications;

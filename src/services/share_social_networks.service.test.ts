@@ -8,7 +8,7 @@ import { FakeStoryShare } from '@/platform/story_share.testing';
 import { UrlOpener } from '@/platform/url_opener';
 import { FakeUrlOpener } from '@/platform/url_opener.testing';
 import { settings } from '@/settings';
-import { useApiTestEnv } from './api.service.testing';
+import { withApiTestEnv } from './api.service.testing';
 import {
   certificateLink,
   linkedInShareUrl,
@@ -18,7 +18,7 @@ import {
   TWITTER_COMPOSER,
 } from './share_social_networks.service';
 
-const env = useApiTestEnv();
+const env = withApiTestEnv();
 let sheet: FakeShareSheet;
 let stories: FakeStoryShare;
 let opener: FakeUrlOpener;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { profileState } from '@dev-platform/routes/profile';
 import { F } from '@/flavors';
-import { signIn, useTestPlatform } from './notification.testing';
+import { signIn, withTestPlatform } from './notification.testing';
 import { browsingHistoryPath, TrackingService } from './tracking.service';
 
-const t = useTestPlatform();
+const t = withTestPlatform();
 
 const lastBody = (origin: 'main' | 'tracking', path: string) => t.p.requestsTo(origin, path, 'POST').at(-1)?.body;
 

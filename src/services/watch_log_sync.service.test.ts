@@ -10,11 +10,11 @@ import { FakeSecureKeyStore } from '@/platform/secure_key_store.testing';
 import { UserProvider } from '@/providers/user_provider';
 import { eventually } from '@dev-platform/chat_test_client';
 import { registry } from '@/core/registry';
-import { useApiTestEnv } from './api.service.testing';
+import { withApiTestEnv } from './api.service.testing';
 import { LocalStorageService } from './local_storage.service';
 import { WatchLogSync } from './watch_log_sync.service';
 
-const env = useApiTestEnv();
+const env = withApiTestEnv();
 const WATCH = /^\/api\/v1\/event\/\d+\/lesson\/[^/]+\/watch$/;
 
 let storage: LocalStorageService;

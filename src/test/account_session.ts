@@ -16,7 +16,7 @@ export interface AccountTestSession {
 }
 
 /** Registers the hooks; call once at the top of a test file. */
-export function useAccountSession(): AccountTestSession {
+export function withAccountSession(): AccountTestSession {
   let platform: LoginTestPlatform | undefined;
   let provider: UserProvider | undefined;
 
@@ -41,7 +41,7 @@ export function useAccountSession(): AccountTestSession {
   });
 
   const started = (): LoginTestPlatform => {
-    if (!platform) throw new Error('useAccountSession: the platform is not started yet');
+    if (!platform) throw new Error('withAccountSession: the platform is not started yet');
     return platform;
   };
 
@@ -50,7 +50,7 @@ export function useAccountSession(): AccountTestSession {
       return started().p;
     },
     get provider() {
-      if (!provider) throw new Error('useAccountSession: no session before the first test');
+      if (!provider) throw new Error('withAccountSession: no session before the first test');
       return provider;
     },
   };

@@ -89,11 +89,11 @@ export interface CatalogTestSession {
  * signed in before each test, mocks restored and signed out after it. Call it
  * before the file's own hooks: its beforeEach runs first, its afterEach last.
  */
-export function useCatalogSession(): CatalogTestSession {
+export function withCatalogSession(): CatalogTestSession {
   let platform: LoginTestPlatform | undefined;
   let session: CatalogSession | undefined;
   const started = (): LoginTestPlatform => {
-    if (!platform) throw new Error('useCatalogSession: the platform is not started yet');
+    if (!platform) throw new Error('withCatalogSession: the platform is not started yet');
     return platform;
   };
   beforeAll(async () => {
@@ -114,7 +114,7 @@ export function useCatalogSession(): CatalogTestSession {
       return started().p;
     },
     get s() {
-      if (!session) throw new Error('useCatalogSession: no session before the first test');
+      if (!session) throw new Error('withCatalogSession: no session before the first test');
       return session;
     },
     async switchTo(email: string) {

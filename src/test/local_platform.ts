@@ -36,11 +36,11 @@ export async function startLocalPlatform(mainSiteOrigin: (p: Platform) => string
  * recorded requests cleared before each test and faults after it. Call it
  * before the file's own hooks.
  */
-export function useLocalPlatform(flavor: Flavor): { readonly p: Platform } {
+export function withLocalPlatform(flavor: Flavor): { readonly p: Platform } {
   let platform: LocalPlatform | undefined;
   let savedFlavor: Flavor | null = null;
   const started = (): LocalPlatform => {
-    if (!platform) throw new Error('useLocalPlatform: the platform is not started yet');
+    if (!platform) throw new Error('withLocalPlatform: the platform is not started yet');
     return platform;
   };
   beforeAll(async () => {

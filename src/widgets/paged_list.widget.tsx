@@ -8,22 +8,23 @@ interface Props<T> {
   controller: PagingController<T>;
   renderItem: (item: T, index: number) => ReactNode;
   itemKey: (item: T, index: number) => string | number;
-  layout: 'horizontal' | 'grid';
-  /** The next page is asked for when the item this many places from the end is drawn. */
-  invisibleItemsThreshold: number;
+  layout: 'horizontal' | 'grid' | 'vertical';
   firstPageProgress: ReactNode;
   firstPageError: ReactNode;
   newPageProgress: ReactNode;
   newPageError: ReactNode;
   noItems?: ReactNode;
   className?: string;
+  role?: string;
 }
 
 /** Tells its list when it first comes into view: only what the user scrolls to asks for more. */
 function Shown({ onShown, children }: { onShown: () => void; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const latest = useRef(onShown);
-  latest.current = onShown;
+  useEffect(() => {
+    latest.current = onShown;
+  });
   useEffect(() => {
     const el = ref.current;
     return el ? visibility().whenVisible(el, () => latest.current()) : undefined;
@@ -35,50 +36,39 @@ function Shown({ onShown, children }: { onShown: () => void; children: ReactNode
   );
 }
 
-/** A horizontal row or a grid that loads page by page through its paging controller. */
+/** A row, a grid or a column that loads page by page through its paging controller; drawing it asks for the first page. */
 export const PagedList = observer(function PagedList<T>({
   controller,
   renderItem,
   itemKey,
   layout,
-  invisibleItemsThreshold,
   firstPageProgress,
   firstPageError,
   newPageProgress,
   newPageError,
   noItems = null,
   className,
+  role,
 }: Props<T>) {
+  useEffect(() => controller.start(), [controller]);
   const status = controller.status;
   const items = controller.items;
   const cls = `paged-list paged-list--${layout}${className ? ` ${className}` : ''}`;
-  if (status === 'loadingFirst')
+  if (status === 'firstPageLoading' || status === 'firstPageError' || status === 'noItemsFound')
     return (
       <div className={cls} data-status={status}>
-        {firstPageProgress}
-      </div>
-    );
-  if (status === 'firstFailed')
-    return (
-      <div className={cls} data-status={status}>
-        {firstPageError}
-      </div>
-    );
-  if (status === 'noItems')
-    return (
-      <div className={cls} data-status={status}>
-        {noItems}
+        {status === 'firstPageLoading' ? firstPageProgress : status === 'firstPageError' ? firstPageError : noItems}
       </div>
     );
   return (
-    <div className={cls} data-status={status}>
+    <div className={cls} data-status={status} role={role}>
       {items.map((item, i) => (
-        <Shown key={itemKey(item, i)} onShown={() => controller.itemShown(i, invisibleItemsThreshold)}>
+        <Shown key={itemKey(item, i)} onShown={() => controller.itemShown(i)}>
           {renderItem(item, i)}
         </Shown>
       ))}
-      {status === 'loadingMore' && newPageProgress}
-      {status === 'moreFailed' && newPageError}
+      {status === 'newPageLoading' && newPageProgress}
+      {status === 'newPageError' && newPageError}
     </div>
   );
 }) as <T>(props: Props<T>) => ReactNode;

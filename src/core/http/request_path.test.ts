@@ -21,11 +21,11 @@ import { DownloadProvider } from '@/providers/download_provider';
 import { HttpClientProvider } from './client_provider';
 import { TEAM_INFO_FAILED, UserProvider } from '@/providers/user_provider';
 import { ApiService } from '@/services/api.service';
-import { useApiTestEnv } from '@/services/api.service.testing';
+import { withApiTestEnv } from '@/services/api.service.testing';
 import { overrideSettings, settings } from '@/settings';
 import { ApiMessage, ApiWrappedError, isHttpClientError } from './index';
 
-const env = useApiTestEnv();
+const env = withApiTestEnv();
 const saved = { ...settings };
 
 afterEach(() => {

@@ -12,9 +12,9 @@ import { ApiService } from '@/services/api.service';
 import { InternetConnectionService } from '@/services/internet_connection.service';
 import { LocalStorageService } from '@/services/local_storage.service';
 import { ChangeEmailController, changeEmailTexts as t, isEmailForm } from './change_email_controller';
-import { useAccountSession } from '@/test/account_session';
+import { withAccountSession } from '@/test/account_session';
 
-const env = useAccountSession();
+const env = withAccountSession();
 let backs: number;
 
 beforeEach(async () => {

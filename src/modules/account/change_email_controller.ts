@@ -1,16 +1,11 @@
 // The change of the account's login e-mail: the form's rules and the request.
-import { makeObservable, observable, runInAction } from 'mobx';
-import { navigation } from '@/core/navigation';
-import { registry } from '@/core/registry';
-import { showSnackbar } from '@/core/ui/snackbars';
-import { SnackBarType } from '@/core/utils/global_enums';
+import { runInAction } from 'mobx';
 import { User } from '@/models/api/user/user';
-import { failureText, FieldState, required } from '@/widgets/account_form/account_form';
 import type { UserProvider } from '@/providers/user_provider';
 import type { ApiService } from '@/services/api.service';
-import { InternetConnectionService } from '@/services/internet_connection.service';
 import { LocalStorageService } from '@/services/local_storage.service';
-import { SimpleSnackbar } from '@/widgets/simple_snackbar.widget';
+import { FieldState, required } from '@/widgets/account_form/account_form';
+import { AccountFormController } from './account_form_controller';
 
 export const changeEmailTexts = {
   newEmpty: 'Informe o novo email.',
@@ -31,19 +26,17 @@ export function isEmailForm(value: string): boolean {
   return value === '' || EMAIL_FORM.test(value);
 }
 
-export class ChangeEmailController {
-  readonly offline: boolean;
+export class ChangeEmailController extends AccountFormController {
   readonly currentEmail: FieldState;
   readonly newEmail: FieldState;
   readonly confirmEmail: FieldState;
-  isLoading = false;
 
   constructor(
     private readonly api: ApiService,
     private readonly userProvider: UserProvider,
     private readonly localStorage = new LocalStorageService(),
   ) {
-    this.offline = registry.maybeFind(InternetConnectionService)?.isDisconnected ?? false;
+    super();
     this.currentEmail = new FieldState([], userProvider.user?.login ?? '');
     this.newEmail = new FieldState([
       required(changeEmailTexts.newEmpty),
@@ -54,40 +47,31 @@ export class ChangeEmailController {
       required(changeEmailTexts.confirmEmpty),
       (v) => (v === this.newEmail.text ? null : changeEmailTexts.different),
     ]);
-    makeObservable(this, { isLoading: observable });
   }
 
-  /** The send button: ignored while a send runs; sends only when the whole form passes. */
-  async submit(): Promise<void> {
-    if (this.isLoading) return;
-    const valid = [this.newEmail.validate(), this.confirmEmail.validate()].every(Boolean);
-    if (!valid) return;
-    runInAction(() => (this.isLoading = true));
-    try {
-      await this.sendChangeEmail();
-    } finally {
-      runInAction(() => (this.isLoading = false));
-    }
+  protected get fields(): readonly FieldState[] {
+    return [this.newEmail, this.confirmEmail];
   }
 
-  /** Sends the confirmation as typed; reports the outcome itself and never fails. */
-  async sendChangeEmail(): Promise<void> {
+  protected send(): Promise<void> {
+    return this.sendChangeEmail();
+  }
+
+  /** Sends the confirmation as typed, then stores it as the user's login; reports the outcome itself and never fails. */
+  sendChangeEmail(): Promise<void> {
     const provider = this.userProvider;
     const token = provider.token;
     const user = provider.user;
     const email = this.confirmEmail.text;
-    try {
+    return this.reportOutcome(async () => {
       await this.api.updateUserProfile(token, { email });
       // The answer of a session that has ended since changes nothing.
-      if (!user || provider.token !== token || provider.user !== user) return;
+      if (!user || provider.token !== token || provider.user !== user) return false;
       const updated = new User({ ...user, login: email });
       await this.localStorage.saveUserInDb(updated);
-      if (provider.token !== token || provider.user !== user) return;
+      if (provider.token !== token || provider.user !== user) return false;
       runInAction(() => (provider.user = updated));
-      navigation.back();
-      showSnackbar(new SimpleSnackbar({ type: SnackBarType.Success, message: changeEmailTexts.success }).buildGetSnackBar());
-    } catch (e) {
-      showSnackbar(new SimpleSnackbar({ type: SnackBarType.Error, message: failureText(e) }).buildGetSnackBar());
-    }
+      return true;
+    }, changeEmailTexts.success);
   }
 }

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
-import { registry } from '@/core/registry';
+import { useRef } from 'react';
+import { useController } from '@/core/navigation';
 import { AccountFormPage } from '@/widgets/account_form/account_form_page.widget';
 import { ChangeEmailController } from './change_email_controller';
 import { ChangeEmailTextfieldWidget } from './change_email_textfield.widget';
 
 /** "/change-email": the new login e-mail, typed twice. */
 const ChangeEmailPage = observer(function ChangeEmailPage() {
-  const [c] = useState(() => registry.find(ChangeEmailController));
+  const c = useController(ChangeEmailController);
   const confirm = useRef<HTMLInputElement>(null);
   return (
     <AccountFormPage

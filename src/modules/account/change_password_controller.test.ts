@@ -7,9 +7,9 @@ import { SnackBarType } from '@/core/utils/global_enums';
 import { Status } from '@/providers/user_provider';
 import { ApiService } from '@/services/api.service';
 import { ChangePasswordController, changePasswordTexts as t } from './change_password_controller';
-import { useAccountSession } from '@/test/account_session';
+import { withAccountSession } from '@/test/account_session';
 
-const env = useAccountSession();
+const env = withAccountSession();
 let backs: number;
 
 beforeEach(async () => {

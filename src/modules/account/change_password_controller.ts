@@ -1,15 +1,9 @@
 // The change of the account's password: the form's rules and the request.
-import { makeObservable, observable, runInAction } from 'mobx';
-import { navigation } from '@/core/navigation';
-import { registry } from '@/core/registry';
-import { showSnackbar } from '@/core/ui/snackbars';
-import { SnackBarType } from '@/core/utils/global_enums';
-import { failureText, FieldState, required, validateAll } from '@/widgets/account_form/account_form';
 import type { UserProvider } from '@/providers/user_provider';
 import type { ApiService } from '@/services/api.service';
-import { InternetConnectionService } from '@/services/internet_connection.service';
 import { settings } from '@/settings';
-import { SimpleSnackbar } from '@/widgets/simple_snackbar.widget';
+import { FieldState, required } from '@/widgets/account_form/account_form';
+import { AccountFormController } from './account_form_controller';
 
 export const changePasswordTexts = {
   currentEmpty: 'Informe a senha atual.',
@@ -25,12 +19,10 @@ export const changePasswordTexts = {
 export const MIN_PASSWORD = 6;
 export const MAX_PASSWORD = 30;
 
-export class ChangePasswordController {
-  readonly offline: boolean;
+export class ChangePasswordController extends AccountFormController {
   readonly currentPassword: FieldState;
   readonly newPassword: FieldState;
   readonly confirmPassword: FieldState;
-  isLoading = false;
 
   constructor(
     private readonly api: ApiService,
@@ -38,7 +30,7 @@ export class ChangePasswordController {
     /** The lower-case word refused as a new password. */
     private readonly reservedPassword = settings.reservedPassword,
   ) {
-    this.offline = registry.maybeFind(InternetConnectionService)?.isDisconnected ?? false;
+    super();
     const length = (v: string) => [...v].length;
     this.currentPassword = new FieldState([required(changePasswordTexts.currentEmpty)]);
     this.newPassword = new FieldState([
@@ -52,32 +44,23 @@ export class ChangePasswordController {
       required(changePasswordTexts.confirmEmpty),
       (v) => (v === this.newPassword.text ? null : changePasswordTexts.different),
     ]);
-    makeObservable(this, { isLoading: observable });
   }
 
-  /** The send button: ignored while a send runs; sends only when the whole form passes. */
-  async submit(): Promise<void> {
-    if (this.isLoading) return;
-    if (!validateAll([this.currentPassword, this.newPassword, this.confirmPassword])) return;
-    runInAction(() => (this.isLoading = true));
-    try {
-      await this.sendChangePassword();
-    } finally {
-      runInAction(() => (this.isLoading = false));
-    }
+  protected get fields(): readonly FieldState[] {
+    return [this.currentPassword, this.newPassword, this.confirmPassword];
+  }
+
+  protected send(): Promise<void> {
+    return this.sendChangePassword();
   }
 
   /** Sends the confirmation as typed; reports the outcome itself and never fails. Nothing is stored on the device. */
-  async sendChangePassword(): Promise<void> {
+  sendChangePassword(): Promise<void> {
     const provider = this.userProvider;
     const token = provider.token;
-    try {
+    return this.reportOutcome(async () => {
       await this.api.updateUserProfile(token, { password: this.confirmPassword.text });
-      if (provider.token !== token) return;
-      navigation.back();
-      showSnackbar(new SimpleSnackbar({ type: SnackBarType.Success, message: changePasswordTexts.success }).buildGetSnackBar());
-    } catch (e) {
-      showSnackbar(new SimpleSnackbar({ type: SnackBarType.Error, message: failureText(e) }).buildGetSnackBar());
-    }
+      return provider.token === token;
+    }, changePasswordTexts.success);
   }
 }

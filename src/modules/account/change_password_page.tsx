@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
-import { registry } from '@/core/registry';
+import { useRef } from 'react';
+import { useController } from '@/core/navigation';
 import { AccountFormPage } from '@/widgets/account_form/account_form_page.widget';
 import { ChangePasswordController } from './change_password_controller';
 import { ChangePasswordTextfieldWidget } from './change_password_textfield.widget';
 
 /** "/change-password": the current password, then the new one typed twice. */
 const ChangePasswordPage = observer(function ChangePasswordPage() {
-  const [c] = useState(() => registry.find(ChangePasswordController));
+  const c = useController(ChangePasswordController);
   const next = useRef<HTMLInputElement>(null);
   const confirm = useRef<HTMLInputElement>(null);
   return (

@@ -4,10 +4,10 @@ import { addLogSink, type LogEntry } from '@/core/log';
 import { navigation } from '@/core/navigation';
 import { frameworkSnackbars } from '@/core/ui/snackbars';
 import type { CourseDetailsModel } from '@/models/api/courses/course_details_model';
-import { useCatalogSession } from '@/test/catalog_session';
+import { withCatalogSession } from '@/test/catalog_session';
 import { CourseDetailsV2Controller, DOWNLOAD_LOG_NAME, FAVORITE_LOG_NAME } from './course_details_v2_controller';
 
-const env = useCatalogSession();
+const env = withCatalogSession();
 let shown: string[];
 let logs: LogEntry[];
 let stopLogs: () => void;

@@ -14,6 +14,7 @@ import type { DownloadContext, DownloadProvider } from '@/providers/download_pro
 import type { UserProvider } from '@/providers/user_provider';
 import type { ApiService } from '@/services/api.service';
 import { assetUrl } from '@/core/ui/asset_url';
+import { CourseOpener } from './course_opener';
 
 export const DOWNLOAD_LOG_NAME = '     DOWNLOAD - DEBUG     ';
 export const FAVORITE_LOG_NAME = '     FAVORITE - DEBUG     ';
@@ -45,6 +46,8 @@ export class CourseDetailsV2Controller {
   isFavorite = false;
   /** A favourite request is running: a second tap waits for nothing and is ignored. */
   private favoriteRunning = false;
+  /** Opens a related course in this screen's place. */
+  readonly relatedCourses: CourseOpener;
 
   constructor(
     readonly api: ApiService,
@@ -53,6 +56,7 @@ export class CourseDetailsV2Controller {
     course: CourseDetailsModel,
   ) {
     this.course = course;
+    this.relatedCourses = new CourseOpener(api, userProvider);
     makeObservable(this, { isFavorite: observable });
   }
 

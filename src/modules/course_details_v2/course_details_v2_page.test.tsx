@@ -5,12 +5,12 @@ import { resetClock, setClock } from '@/platform/clock';
 import { DownloadStatus } from '@/core/download_status';
 import { navigation } from '@/core/navigation';
 import { CourseDetailsModel, TeacherModel, TestimonialModel } from '@/models/api/courses/course_details_model';
-import { frameworkMessage, materialMessage, useCatalogSession } from '@/test/catalog_session';
+import { frameworkMessage, materialMessage, withCatalogSession } from '@/test/catalog_session';
 import { CourseDetailsV2Controller } from './course_details_v2_controller';
 import { CourseDetailsV2View } from './course_details_v2_page';
-import { OPEN_COURSE_FAILED, TYPING_ANIMATION } from './widgets/related_course.widget';
+import { OPEN_COURSE_FAILED, TYPING_ANIMATION } from './course_opener';
 
-const env = useCatalogSession();
+const env = withCatalogSession();
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md', animated: false });

@@ -232,7 +232,7 @@ export function CourseDetailsV2View({ c }: { c: CourseDetailsV2Controller }) {
             <h2 className="details-related__heading">{area}</h2>
             <div className="details-related__row">
               {relateds.map((r, i) => (
-                <RelatedCourse key={r.id ?? i} course={r} first={i === 0} />
+                <RelatedCourse key={r.id ?? i} course={r} first={i === 0} opener={c.relatedCourses} />
               ))}
             </div>
             <button

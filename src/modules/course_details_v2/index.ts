@@ -1,2 +1,2 @@
 // What other features use of the course details.
-export { fetchCourseToOpen, TYPING_ANIMATION } from './widgets/related_course.widget';
+export { CourseOpener, OPEN_COURSE_FAILED, TYPING_ANIMATION } from './course_opener';

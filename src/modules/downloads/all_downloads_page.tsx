@@ -1,23 +1,19 @@
 import { IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import { navigation } from '@/core/navigation';
-import { CourseDetailsPageArguments, type EnterPlayerPage } from '@/models/api/courses/course_details_page_arguments';
+import { useEffect } from 'react';
+import { useController } from '@/core/navigation';
+import type { EnterPlayerPage } from '@/models/api/courses/course_details_page_arguments';
 import { SwipeToDelete } from '@/widgets/swipe_to_delete.widget';
 import { Chevron, DeleteMenu, DownloadBanner } from './download_rows.widget';
-import { AllDownloadsController, downloadedCountText, downloadsTexts } from './downloads_controller';
+import { AllDownloadsController, bindAllDownloads, downloadedCountText, downloadsTexts, releaseAllDownloads } from './downloads_controller';
 import './downloads.css';
 import '@/styles/catalog_fonts';
 
 /** The downloaded courses, read from the session's local lists; works the same offline. */
-export const AllDownloadsPage = observer(function AllDownloadsPage({
-  enterPlayerPage,
-  controller,
-}: {
-  enterPlayerPage?: EnterPlayerPage;
-  controller?: AllDownloadsController;
-}) {
-  const [c] = useState(() => controller ?? new AllDownloadsController());
+export const AllDownloadsPage = observer(function AllDownloadsPage({ enterPlayerPage }: { enterPlayerPage?: EnterPlayerPage }) {
+  bindAllDownloads();
+  const c = useController(AllDownloadsController);
+  useEffect(() => releaseAllDownloads, []);
   const u = c.userProvider;
   const empty = c.isEmpty;
   return (
@@ -42,14 +38,7 @@ export const AllDownloadsPage = observer(function AllDownloadsPage({
           <div key="list" className="downloads-list cross-fade">
             {u.downloadedCourses.map((row) => (
               <SwipeToDelete key={String(row.id)} onDismissed={() => void c.deleteCourseRow(row)}>
-                <div
-                  className="download-row"
-                  role="button"
-                  tabIndex={0}
-                  onClick={() =>
-                    void navigation.toNamed('/courseDownloadsPage', new CourseDetailsPageArguments(c.courseOf(row), enterPlayerPage))
-                  }
-                >
+                <div className="download-row" role="button" tabIndex={0} onClick={() => void c.openCourse(row, enterPlayerPage)}>
                   <DownloadBanner banner={row.banner === null || row.banner === undefined ? undefined : String(row.banner)} />
                   <span className="download-row__texts">
                     <span className="download-row__title">{String(row.title ?? '')}</span>

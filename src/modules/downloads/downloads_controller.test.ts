@@ -5,7 +5,7 @@ import type { ClassData } from '@/models/api/courses/class_data';
 import type { CourseDetailsModel } from '@/models/api/courses/course_details_model';
 import { Files } from '@/platform/files';
 import { LocalStorageService } from '@/services/local_storage.service';
-import { materialMessage, useCatalogSession } from '@/test/catalog_session';
+import { materialMessage, withCatalogSession } from '@/test/catalog_session';
 import {
   AllDownloadsController,
   CourseDownloadsController,
@@ -14,7 +14,7 @@ import {
   downloadsTexts,
 } from './downloads_controller';
 
-const env = useCatalogSession();
+const env = withCatalogSession();
 
 /** Downloads the given classes (by position) of a course and reloads the session's lists. */
 async function downloaded(courseId: number, positions: number[]): Promise<CourseDetailsModel> {

@@ -3,13 +3,14 @@
 // messages, and the class that "Continuar assistindo" opens.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { log, stackOf } from '@/core/log';
+import { navigation } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { snackbarMessenger } from '@/core/ui/snackbars';
 import { SnackBarType } from '@/core/utils/global_enums';
 import type { SqlRow } from '@/local_storage/sqlite';
 import { ClassData, ClassVideo } from '@/models/api/courses/class_data';
 import { CourseDetailsModel } from '@/models/api/courses/course_details_model';
-import type { EnterPlayerPage } from '@/models/api/courses/course_details_page_arguments';
+import { CourseDetailsPageArguments, type EnterPlayerPage } from '@/models/api/courses/course_details_page_arguments';
 import { DownloadProvider } from '@/providers/download_provider';
 import { UserProvider } from '@/providers/user_provider';
 import { SimpleSnackbar } from '@/widgets/simple_snackbar.widget';
@@ -81,6 +82,11 @@ export class AllDownloadsController {
     return courseOfRow(row, this.userProvider.allClasses);
   }
 
+  /** A course row's tap: its downloaded classes, in the tab's own stack. */
+  openCourse(row: SqlRow, enterPlayerPage: EnterPlayerPage | undefined): Promise<unknown> {
+    return navigation.toNamed('/courseDownloadsPage', new CourseDetailsPageArguments(this.courseOf(row), enterPlayerPage));
+  }
+
   /** A row swiped away: its course and every class of it. A failed deletion stops there, without a message. */
   async deleteCourseRow(row: SqlRow): Promise<void> {
     try {
@@ -113,6 +119,19 @@ export class AllDownloadsController {
     this.reload().catch(logReloadFailure);
     showDownloadsMessage(downloadsTexts.allDeleted);
   }
+}
+
+/**
+ * The downloads tab's first page, which no route opens: its controller is put
+ * while the page is drawn, made when the page first looks it up. One put
+ * before (a test's) is kept.
+ */
+export function bindAllDownloads(): void {
+  if (!registry.isRegistered(AllDownloadsController)) registry.lazyPut(AllDownloadsController, () => new AllDownloadsController());
+}
+
+export function releaseAllDownloads(): void {
+  registry.delete(AllDownloadsController);
 }
 
 /** The downloaded classes of one course. */

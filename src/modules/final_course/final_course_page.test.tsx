@@ -7,11 +7,11 @@ import type { FinalCourseArguments } from './final_course_routes';
 import type { FinalCourseResult } from './final_course_results';
 import { UserProvider } from '@/providers/user_provider';
 import { ApiService } from '@/services/api.service';
-import { signIn, useTestPlatform } from '@/services/notification.testing';
+import { signIn, withTestPlatform } from '@/services/notification.testing';
 import { FinalCourseController } from './final_course_controller';
 import { FinalCourseContentDefault, SUGGESTIONS_HEADING } from './widgets/final_course_content_default.widget';
 
-const env = useTestPlatform({ siteHost: false });
+const env = withTestPlatform({ siteHost: false });
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md', animated: false });

@@ -3,18 +3,18 @@ import { navigation } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { CourseCategory } from '@/local_storage/course_category';
 import { DatabaseNosql } from '@/local_storage/database_nosql';
-import { OPEN_COURSE_FAILED } from '@/modules/course_details_v2/widgets/related_course.widget';
-import { materialMessage, useCatalogSession } from '@/test/catalog_session';
-import { CategoryRowController, ROW_THRESHOLD } from './category_row_controller';
+import { OPEN_COURSE_FAILED } from '@/modules/course_details_v2';
+import { materialMessage, withCatalogSession } from '@/test/catalog_session';
+import { CategoryRowController } from './category_row_controller';
 
-const env = useCatalogSession();
+const env = withCatalogSession();
 
 const categoryOf = (endpoint: string) => env.s.user.categories.find((c) => c.endpoint === endpoint)!;
 const pageRequests = (path: string) => env.p.requestsTo('api', path, 'GET').map((r) => r.query.page);
 
 async function started(endpoint: string): Promise<CategoryRowController> {
   const row = new CategoryRowController(categoryOf(endpoint), { api: env.s.api });
-  row.start();
+  row.paging.start();
   await vi.waitFor(() => expect(row.paging.loading).toBe(false));
   await vi.waitFor(() => expect(row.courseCategoryBox).not.toBeNull());
   return row;
@@ -25,10 +25,10 @@ describe('paging', () => {
     const row = await started('courses/popular');
     expect(row.paging.items).toHaveLength(4);
     expect(pageRequests('/v1/courses/popular')).toEqual(['1']);
-    row.paging.itemShown(0, ROW_THRESHOLD);
+    row.paging.itemShown(0);
     await vi.waitFor(() => expect(row.paging.items).toHaveLength(8));
     expect(row.paging.status).toBe('completed');
-    for (let i = 0; i < 8; i++) row.paging.itemShown(i, ROW_THRESHOLD);
+    for (let i = 0; i < 8; i++) row.paging.itemShown(i);
     await new Promise((r) => setTimeout(r, 50));
     expect(pageRequests('/v1/courses/popular')).toEqual(['1', '2']);
   });
@@ -40,7 +40,7 @@ describe('paging', () => {
   ])('%s gives the first-page error', async (_, fault) => {
     env.p.fault('api', 'GET', '/v1/courses/popular', fault);
     const row = await started('courses/popular');
-    expect(row.paging.status).toBe('firstFailed');
+    expect(row.paging.status).toBe('firstPageError');
     expect(row.courseCategoryBox).not.toBeNull();
   });
 });

@@ -1,14 +1,13 @@
 // One catalog row: its category's courses page by page, and the card tap that
 // raises the category's ranking counter and opens the course.
-import { observable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { log, stackOf } from '@/core/log';
-import { navigation } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import type { CourseCategory } from '@/local_storage/course_category';
 import { DatabaseNosql } from '@/local_storage/database_nosql';
 import type { Box } from '@/local_storage/object_store';
 import type { CourseDetailForCards } from '@/models/api/courses/courses_by_category';
-import { fetchCourseToOpen } from '@/modules/course_details_v2';
+import { CourseOpener } from '@/modules/course_details_v2';
 import { UserProvider } from '@/providers/user_provider';
 import { ApiService } from '@/services/api.service';
 import { PagingController } from '@/widgets/paging_controller';
@@ -17,14 +16,13 @@ import { PagingController } from '@/widgets/paging_controller';
 export const ROW_THRESHOLD = 4;
 
 export class CategoryRowController {
-  readonly paging = new PagingController<CourseDetailForCards>();
-  /** Ids of the cards whose course is being fetched. */
-  readonly busy = observable.set<number>();
+  readonly paging = new PagingController<CourseDetailForCards>((page) => this.fetchPage(page), { threshold: ROW_THRESHOLD });
   courseCategoryBox: Box<CourseCategory> | null = null;
   private closed = false;
   private readonly api: ApiService;
   private readonly userProvider: UserProvider;
   private readonly database: DatabaseNosql;
+  private readonly opener: CourseOpener;
 
   constructor(
     readonly category: CourseCategory,
@@ -33,10 +31,7 @@ export class CategoryRowController {
     this.api = deps.api ?? new ApiService();
     this.userProvider = deps.userProvider ?? registry.find(UserProvider);
     this.database = deps.database ?? registry.find(DatabaseNosql);
-  }
-
-  start(): void {
-    this.paging.addPageRequestListener((page) => this.fetchPage(page));
+    this.opener = new CourseOpener(this.api, this.userProvider);
   }
 
   close(): void {
@@ -50,14 +45,14 @@ export class CategoryRowController {
       const answer = await this.api.fetchCoursesPerCategory(this.userProvider.token, this.category, page);
       const pagination = answer?.pagination;
       if (!answer || !pagination) {
-        this.paging.setError(new Error(`página ${page} de ${this.category.endpoint ?? ''} sem paginação`));
+        this.paging.fail(new Error(`página ${page} de ${this.category.endpoint ?? ''} sem paginação`));
       } else if (pagination.currentPage === pagination.lastPage) {
         this.paging.appendLastPage(answer.data ?? []);
       } else {
         this.paging.appendPage(answer.data ?? [], page + 1);
       }
     } catch (error) {
-      this.paging.setError(error);
+      this.paging.fail(error);
     } finally {
       try {
         const box = await this.database.getCourseCategoryBox();
@@ -84,20 +79,13 @@ export class CategoryRowController {
   }
 
   isBusy(card: CourseDetailForCards): boolean {
-    return this.busy.has(card.id);
+    return this.opener.isBusy(card.id);
   }
 
   /** A card tap: ignored while that card's course is being fetched. Nothing opens when the fetch fails. */
   async openCourse(card: CourseDetailForCards): Promise<void> {
-    if (this.busy.has(card.id)) return;
+    if (this.isBusy(card)) return;
     this.raiseCounter();
-    runInAction(() => this.busy.add(card.id));
-    let course;
-    try {
-      course = await fetchCourseToOpen(this.api, this.userProvider.token, card.id);
-    } finally {
-      runInAction(() => this.busy.delete(card.id));
-    }
-    if (course) await navigation.toNamed('/course-details-v2', { courseDetails: course });
+    await this.opener.open(card.id);
   }
 }

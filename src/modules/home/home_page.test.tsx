@@ -8,11 +8,11 @@ import { FakeConnectivity } from '@/platform/connectivity.testing';
 import { Visibility } from '@/platform/visibility';
 import { FakeVisibility } from '@/platform/visibility.testing';
 import { InternetConnectionService } from '@/services/internet_connection.service';
-import { useCatalogSession } from '@/test/catalog_session';
+import { withCatalogSession } from '@/test/catalog_session';
 import { HomePage } from './home_page';
 import { HomePageController } from './home_page_controller';
 
-const env = useCatalogSession();
+const env = withCatalogSession();
 let seen: FakeVisibility;
 
 beforeAll(() => {
@@ -32,8 +32,8 @@ function draw(status: ConnectivityStatus | null = ConnectivityStatus.connected, 
   const connection = new InternetConnectionService(fake);
   connection.onInit();
   if (status) fake.emit(status);
-  const controller = new HomePageController(resend, { connection });
-  render(<HomePage enterPlayerPage={noop} exitPlayerPage={() => undefined} controller={controller} />);
+  const controller = registry.put(HomePageController, new HomePageController(resend, { connection }));
+  render(<HomePage enterPlayerPage={noop} exitPlayerPage={() => undefined} />);
   return { controller, resend };
 }
 
@@ -80,6 +80,26 @@ describe('home page', () => {
     seen.show(document.querySelectorAll('.home-row .paged-list__item')[0]);
     await waitFor(() => expect(document.querySelectorAll('.home-row .course-card[role="button"]')).toHaveLength(8));
     expect(requests()).toBe(2);
+  });
+
+  it('drawn as the tab draws it, the page puts its own controller for as long as it is drawn: offline is decided anew each time', async () => {
+    const fake = new FakeConnectivity();
+    const connection = registry.put(InternetConnectionService, new InternetConnectionService(fake));
+    connection.onInit();
+    fake.emit(ConnectivityStatus.disconnected);
+    try {
+      const first = render(<HomePage enterPlayerPage={noop} exitPlayerPage={() => undefined} />);
+      expect(await screen.findByText(/Você está sem conexão/)).toBeTruthy();
+      first.unmount();
+      expect(registry.isRegistered(HomePageController)).toBe(false);
+      fake.emit(ConnectivityStatus.connected);
+      render(<HomePage enterPlayerPage={noop} exitPlayerPage={() => undefined} />);
+      expect(screen.getByText(`Olá, ${env.s.user.user!.firstName}`)).toBeTruthy();
+      expect(screen.queryByText(/Você está sem conexão/)).toBeNull();
+    } finally {
+      cleanup();
+      registry.delete(InternetConnectionService, { force: true });
+    }
   });
 
   it.each([

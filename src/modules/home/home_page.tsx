@@ -3,6 +3,7 @@ import { mdiCellphoneNfcOff, mdiClock, mdiMagnify, mdiPlaylistRemove } from '@md
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { useController } from '@/core/navigation';
 import type { CourseCategory } from '@/local_storage/course_category';
 import type { ClassData } from '@/models/api/courses/class_data';
 import type { CourseDetailsModel } from '@/models/api/courses/course_details_model';
@@ -13,10 +14,8 @@ import { EmptyContentMessageWithButton } from '@/widgets/empty_content_message.w
 import { MdiIcon } from '@/widgets/mdi_icon.widget';
 import { NetworkImage } from '@/widgets/network_image.widget';
 import { PagedList } from '@/widgets/paged_list.widget';
-import { openProfileSheet } from '@/modules/profile';
-import { CategoryRowController, ROW_THRESHOLD } from './category_row_controller';
 import { CourseCard, ErrorCard, LoadingCard } from './course_card.widget';
-import { DEFAULT_AVATAR, HomePageController, homeTexts, type WatchLogResend } from './home_page_controller';
+import { bindHomePage, DEFAULT_AVATAR, HomePageController, homeTexts, releaseHomePage } from './home_page_controller';
 import './home.css';
 import '@/styles/catalog_fonts';
 
@@ -26,12 +25,15 @@ export type ExitPlayerPage = () => void;
 const five = [0, 1, 2, 3, 4];
 
 /** One category: its name and a paged row of course cards. A row built again starts at page 1. */
-export const CourseCardHorizontalList = observer(function CourseCardHorizontalList({ category }: { category: CourseCategory }) {
-  const [row] = useState(() => new CategoryRowController(category));
-  useEffect(() => {
-    row.start();
-    return () => row.close();
-  }, [row]);
+export const CourseCardHorizontalList = observer(function CourseCardHorizontalList({
+  c,
+  category,
+}: {
+  c: HomePageController;
+  category: CourseCategory;
+}) {
+  const [row] = useState(() => c.row(category));
+  useEffect(() => () => row.close(), [row]);
   return (
     <section className="home-row" data-endpoint={category.endpoint ?? ''}>
       <h2 className="home-row__title" style={sectionTitleTextStyle()}>
@@ -41,7 +43,6 @@ export const CourseCardHorizontalList = observer(function CourseCardHorizontalLi
         controller={row.paging}
         layout="horizontal"
         className="home-row__cards"
-        invisibleItemsThreshold={ROW_THRESHOLD}
         itemKey={(c) => c.id}
         renderItem={(c) => <CourseCard course={c} busy={row.isBusy(c)} onTap={() => void row.openCourse(c)} />}
         firstPageProgress={five.map((i) => (
@@ -74,7 +75,7 @@ const Avatar = observer(function Avatar({ c, onTap }: { c: HomePageController; o
 const AppBar = observer(function AppBar({ c }: { c: HomePageController }) {
   return (
     <header className="home-bar">
-      <Avatar c={c} onTap={() => void openProfileSheet({ offline: c.isOffline })} />
+      <Avatar c={c} onTap={() => void c.openProfile()} />
       <span className="home-bar__greeting">{c.greeting}</span>
       <span className="home-bar__spacer" />
       <span className="consultancy-slot" data-slot="CustomButtonConsultancyNew" />
@@ -97,7 +98,7 @@ const Rows = observer(function Rows({ c }: { c: HomePageController }) {
         Header: () => (c.showsExpertEntry ? <div className="consultancy-slot" data-slot="ButtonConsultancyHomeWidget" /> : null),
         Footer: () => <div style={{ height: 24 }} />,
       }}
-      itemContent={(_, category) => <CourseCardHorizontalList category={category} />}
+      itemContent={(_, category) => <CourseCardHorizontalList c={c} category={category} />}
     />
   );
 });
@@ -130,18 +131,17 @@ const Body = observer(function Body({ c }: { c: HomePageController }) {
 });
 
 interface HomePageProps {
+  /** The tab shell's callbacks, held and never called: the catalog reaches the player through the course details. */
   enterPlayerPage: EnterPlayerPage;
   exitPlayerPage: ExitPlayerPage;
-  resend?: WatchLogResend | null;
-  /** Opens the course search over the tab shell. */
-  openSearch?: () => Promise<unknown>;
-  controller?: HomePageController;
 }
 
 /** The catalog: the app bar and one row per category, or the offline, restricted or empty message. */
-export const HomePage = observer(function HomePage({ resend = null, openSearch, controller }: HomePageProps) {
-  const [c] = useState(() => controller ?? new HomePageController(resend, { openSearch }));
+export const HomePage = observer(function HomePage(_props: HomePageProps) {
+  bindHomePage();
+  const c = useController(HomePageController);
   useEffect(() => c.open(), [c]);
+  useEffect(() => releaseHomePage, []);
   return (
     <IonPage className="home-page" data-route="HomePage" style={scaffoldBackground()}>
       {c.isOffline ? (

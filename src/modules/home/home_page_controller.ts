@@ -4,9 +4,14 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { reportNonFatal } from '@/core/error_zone';
 import { registry } from '@/core/registry';
+import type { CourseCategory } from '@/local_storage/course_category';
+import { openProfileSheet } from '@/modules/profile';
+import { openSearchPage } from '@/modules/search';
 import { UserProvider } from '@/providers/user_provider';
 import { InternetConnectionService } from '@/services/internet_connection.service';
+import { WatchLogSync } from '@/services/watch_log_sync.service';
 import { runWithSharedBusyFlag } from '@/widgets/default_button.widget';
+import { CategoryRowController } from './category_row_controller';
 
 export type HomeState = 'offline' | 'rows' | 'restricted' | 'empty';
 export type AvatarKind = { kind: 'asset' } | { kind: 'svg'; url: string } | { kind: 'image'; url: string };
@@ -24,8 +29,10 @@ export const homeTexts = {
   notifyManager: 'Avisar gestor(a)',
 } as const;
 
-/** One pass over the watch-log rows that were not sent; given by the app, none in some tests. */
+/** One pass over the watch-log rows that were not sent. */
 export type WatchLogResend = () => Promise<unknown>;
+
+const resendWatchLog: WatchLogResend = () => (registry.maybeFind(WatchLogSync) ?? new WatchLogSync()).resendUnsent();
 
 export class HomePageController {
   isOffline = false;
@@ -36,10 +43,10 @@ export class HomePageController {
   private readonly searchOpener: () => Promise<unknown>;
 
   constructor(
-    private readonly resend: WatchLogResend | null,
+    private readonly resend: WatchLogResend | null = resendWatchLog,
     deps: { userProvider?: UserProvider; connection?: InternetConnectionService | null; openSearch?: () => Promise<unknown> } = {},
   ) {
-    this.searchOpener = deps.openSearch ?? (() => Promise.resolve());
+    this.searchOpener = deps.openSearch ?? openSearchPage;
     this.userProvider = deps.userProvider ?? registry.find(UserProvider);
     this.connection = deps.connection !== undefined ? deps.connection : registry.maybeFind(InternetConnectionService);
     makeObservable(this, { isOffline: observable });
@@ -51,6 +58,11 @@ export class HomePageController {
     this.opened = true;
     runInAction(() => (this.isOffline = this.connection?.isDisconnected ?? false));
     if (!this.isOffline && this.resend) this.resend().catch(reportNonFatal);
+  }
+
+  /** A catalog row's own controller; a row drawn again starts from its first page. */
+  row(category: CourseCategory): CategoryRowController {
+    return new CategoryRowController(category, { userProvider: this.userProvider });
   }
 
   get state(): HomeState {
@@ -86,6 +98,11 @@ export class HomePageController {
     return runWithSharedBusyFlag(() => this.userProvider.prepareInitialData({ isOffline: false }));
   }
 
+  /** The avatar's tap: the account sheet, told whether the page opened offline. */
+  openProfile(): Promise<void> {
+    return openProfileSheet({ offline: this.isOffline });
+  }
+
   /** Opens the course search over the tab shell and waits until it closes. */
   async openSearch(): Promise<void> {
     await this.searchOpener();
@@ -94,4 +111,17 @@ export class HomePageController {
   notifyManager(): Promise<void> {
     return runWithSharedBusyFlag(() => this.userProvider.sendAccessRequestToManager(this.userProvider.token));
   }
+}
+
+/**
+ * The catalog is a tab's first page, which no route opens: its controller is
+ * put while the page is drawn, made when the page first looks it up. One put
+ * before (a test's) is kept.
+ */
+export function bindHomePage(): void {
+  if (!registry.isRegistered(HomePageController)) registry.lazyPut(HomePageController, () => new HomePageController());
+}
+
+export function releaseHomePage(): void {
+  registry.delete(HomePageController);
 }

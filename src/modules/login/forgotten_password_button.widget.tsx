@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { useRef, useState } from 'react';
+import { registry } from '@/core/registry';
 import { SheetCloseContext } from '@/core/ui/layouts/sheet_animations';
 import { snackbarMessenger } from '@/core/ui/snackbars';
 import { SnackBarType } from '@/core/utils/global_enums';
@@ -16,16 +17,18 @@ import './login.css';
 export function ForgottenPasswordButton({ hidden = false }: { hidden?: boolean }) {
   const [controller, setController] = useState<RecoverPasswordController | null>(null);
   const result = useRef<string | null>(null);
+  // The sheet's page finds its controller in the registry while the sheet is open.
   const close = (text: string | null) => {
     result.current = text;
     setController((c) => {
+      if (c && registry.maybeFind(RecoverPasswordController) === c) registry.delete(RecoverPasswordController);
       c?.dispose();
       return null;
     });
   };
   const open = () => {
     result.current = null;
-    setController(new RecoverPasswordController((text) => close(text)));
+    setController(registry.put(RecoverPasswordController, new RecoverPasswordController((text) => close(text))));
   };
   return (
     <>
@@ -57,9 +60,7 @@ export function ForgottenPasswordButton({ hidden = false }: { hidden?: boolean }
           snackbarMessenger.showSnackBar(new SimpleSnackbar({ type: SnackBarType.Success, message: text, isFixed: false }).build());
         }}
       >
-        <SheetCloseContext.Provider value={() => close(null)}>
-          {controller ? <RecoverPasswordPage controller={controller} /> : null}
-        </SheetCloseContext.Provider>
+        <SheetCloseContext.Provider value={() => close(null)}>{controller ? <RecoverPasswordPage /> : null}</SheetCloseContext.Provider>
       </IonModal>
     </>
   );

@@ -9,7 +9,7 @@ import { CrashReporting } from '@/platform/crash_reporting';
 import { FakeCrashReporting } from '@/platform/crash_reporting.testing';
 import { DatabaseFileStore } from '@/platform/database_file_store';
 import { MemoryDatabaseFileStore } from '@/platform/database_file_store.testing';
-import { useFakeKeyValueStores } from '@/platform/key_value_store.testing';
+import { registerFakeKeyValueStores } from '@/platform/key_value_store.testing';
 import { PerformanceMonitoring } from '@/platform/performance';
 import { FakePerformanceMonitoring } from '@/platform/performance.testing';
 import { SecureKeyStore } from '@/platform/secure_key_store';
@@ -59,7 +59,7 @@ export async function prepareSession(p: Platform): Promise<UserProvider> {
   registry.put(CrashReporting, new FakeCrashReporting());
   registry.put(PerformanceMonitoring, new FakePerformanceMonitoring());
   registry.put(DatabaseNosql, new DatabaseNosqlImpl(`login-store-${++storeSeq}`));
-  const stores = useFakeKeyValueStores();
+  const stores = registerFakeKeyValueStores();
   await stores.container.open();
   return registry.put(UserProvider, new UserProvider());
 }

@@ -4,7 +4,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { accountState, LOGIN_FAILED, RECOVERY_SENT } from '@dev-platform/routes/account';
 import { resetAppMessages } from '@/core/ui/snackbars';
 import { F, Flavor } from '@/flavors';
+import { registry } from '@/core/registry';
 import { LoginPage } from './login_page';
+import { LoginPageController } from './login_page_controller';
 import { RECOVER_FAILED_TEXT } from './recover_password_controller';
 import { endSession, loginBodies, prepareSession, startPlatform, type LoginTestPlatform } from './login.testing';
 
@@ -52,6 +54,16 @@ describe('login page', () => {
     expect(screen.getByText('CRIAR CONTA')).toBeTruthy();
     expect(field('Email ou CPF')).toBeTruthy();
     expect(await screen.findByText(/^Versão: \d+\.\d+\.\d+$/)).toBeTruthy();
+  });
+
+  it('each showing of the page starts with a controller of its own, put while it is drawn', () => {
+    const first = render(<LoginPage />);
+    type(field('Email ou CPF'), 'ana@');
+    fireEvent.click(screen.getByText('CRIAR CONTA'));
+    first.unmount();
+    expect(registry.isRegistered(LoginPageController)).toBe(false);
+    render(<LoginPage />);
+    expect([field('Email ou CPF').value, screen.queryByText('ENTRAR') !== null]).toEqual(['', true]);
   });
 
   it('groups a typed CPF in the field and shows a server refusal under the password field', async () => {

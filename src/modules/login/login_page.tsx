@@ -1,11 +1,12 @@
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type RefObject } from 'react';
+import { useController } from '@/core/navigation';
 import { F } from '@/flavors';
 import { assetUrl } from '@/core/ui/asset_url';
 import { DefaultButton } from '@/widgets/default_button.widget';
 import { ForgottenPasswordButton } from './forgotten_password_button.widget';
-import { LoginPageController, type LoginField } from './login_page_controller';
+import { bindLoginPage, LoginPageController, releaseLoginPage, type LoginField } from './login_page_controller';
 import './login.css';
 
 function FieldError({ text }: { text: string | null }) {
@@ -21,31 +22,36 @@ function FieldError({ text }: { text: string | null }) {
  * or account creation. It never navigates: the session loader replaces it
  * once the session is authenticated.
  */
-export const LoginPage = observer(function LoginPage({ controller }: { controller?: LoginPageController }) {
-  const [c] = useState(() => controller ?? new LoginPageController());
-  const refs = {
-    name: useRef<HTMLInputElement>(null),
-    emailCpf: useRef<HTMLInputElement>(null),
-    password: useRef<HTMLInputElement>(null),
-  } satisfies Record<LoginField, unknown>;
+export const LoginPage = observer(function LoginPage() {
+  bindLoginPage();
+  const c = useController(LoginPageController);
+  useEffect(() => releaseLoginPage, []);
+  const nameInput = useRef<HTMLInputElement>(null);
+  const emailCpfInput = useRef<HTMLInputElement>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     void c.start();
     return () => c.dispose();
   }, [c]);
 
+  // Only a new request moves the focus.
   useEffect(() => {
     const { field, serial } = c.focusRequest;
     if (serial === 0) return;
-    if (field) refs[field].current?.focus();
+    const inputs: Record<LoginField, RefObject<HTMLInputElement | null>> = {
+      name: nameInput,
+      emailCpf: emailCpfInput,
+      password: passwordInput,
+    };
+    if (field) inputs[field].current?.focus();
     else (document.activeElement as HTMLElement | null)?.blur?.();
-    // The refs are stable; only a new request moves the focus.
   }, [c.focusRequest]);
 
   // The mask may rewrite the text; the caret stays by the characters the user typed.
   const emailCpfSelection = c.emailCpfSelection;
   useLayoutEffect(() => {
-    const input = refs.emailCpf.current;
+    const input = emailCpfInput.current;
     if (!input || document.activeElement !== input) return;
     const [start, end] = emailCpfSelection;
     if (input.selectionStart !== start || input.selectionEnd !== end) input.setSelectionRange(start, end);
@@ -72,7 +78,7 @@ export const LoginPage = observer(function LoginPage({ controller }: { controlle
             aria-hidden={!create || undefined}
           >
             <input
-              ref={refs.name}
+              ref={nameInput}
               className="login-field__input"
               type="text"
               name="name"
@@ -92,7 +98,7 @@ export const LoginPage = observer(function LoginPage({ controller }: { controlle
           </div>
           <div className="login-field">
             <input
-              ref={refs.emailCpf}
+              ref={emailCpfInput}
               className="login-field__input"
               type="text"
               inputMode="email"
@@ -118,7 +124,7 @@ export const LoginPage = observer(function LoginPage({ controller }: { controlle
           <div className="login-field">
             <div className="login-field__row">
               <input
-                ref={refs.password}
+                ref={passwordInput}
                 className="login-field__input"
                 type={c.isPasswordHidden ? 'password' : 'text'}
                 name="password"

@@ -5,9 +5,9 @@ import { SnackBarType } from '@/core/utils/global_enums';
 import { LOGIN_UNEXPECTED_TEXT, NO_CONNECTION_TEXT, Status } from '@/providers/user_provider';
 import { CPF_MASK, FREE_MASK, LoginPageController, texts } from './login_page_controller';
 import { loginBodies } from './login.testing';
-import { useAccountSession } from '@/test/account_session';
+import { withAccountSession } from '@/test/account_session';
 
-const env = useAccountSession();
+const env = withAccountSession();
 
 const student = () => env.p.state.users.find((u) => u.id === 101)!;
 

@@ -262,3 +262,17 @@ export class LoginPageController {
     runInAction(() => (this.focusRequest = { field, serial: this.focusRequest.serial + 1 }));
   }
 }
+
+/**
+ * The login page shows in the first route's place, not as a route of its own:
+ * its controller is put while the page is drawn, made when the page first
+ * looks it up, so that each showing starts afresh. One put before (a test's)
+ * is kept.
+ */
+export function bindLoginPage(): void {
+  if (!registry.isRegistered(LoginPageController)) registry.lazyPut(LoginPageController, () => new LoginPageController());
+}
+
+export function releaseLoginPage(): void {
+  registry.delete(LoginPageController);
+}

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { accountState, RECOVERY_SENT } from '@dev-platform/routes/account';
 import { texts } from './login_page_controller';
 import { RECOVER_FAILED_TEXT, RecoverPasswordController } from './recover_password_controller';
-import { useAccountSession } from '@/test/account_session';
+import { withAccountSession } from '@/test/account_session';
 
-const env = useAccountSession();
+const env = withAccountSession();
 let closed: string[];
 
 beforeEach(async () => {

@@ -1,16 +1,17 @@
 import { mdiClose } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
+import { useController } from '@/core/navigation';
 import { useCloseSheet } from '@/core/ui/layouts/sheet_animations';
 import { DefaultButton } from '@/widgets/default_button.widget';
 import { MdiIcon } from '@/widgets/mdi_icon.widget';
-import type { RecoverPasswordController } from './recover_password_controller';
+import { RecoverPasswordController } from './recover_password_controller';
 import './login.css';
 
 /** The sheet's content: the address field and "RECUPERAR SENHA". */
-export const RecoverPasswordPage = observer(function RecoverPasswordPage({ controller }: { controller: RecoverPasswordController }) {
+export const RecoverPasswordPage = observer(function RecoverPasswordPage() {
   const closeSheet = useCloseSheet();
-  const c = controller;
+  const c = useController(RecoverPasswordController);
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => () => c.dispose(), [c]);
   useEffect(() => {

@@ -14,13 +14,13 @@ import { NodeFiles } from '@/platform/files_node';
 import { DownloadProvider } from '@/providers/download_provider';
 import { HttpClientProvider } from '@/core/http/client_provider';
 import { UserProvider } from '@/providers/user_provider';
-import { signIn, useTestPlatform } from '@/services/notification.testing';
+import { signIn, withTestPlatform } from '@/services/notification.testing';
 import { MyCertificatesBindings } from './my_certificates_bindings';
 import { MyCertificatesController } from './my_certificates_controller';
 import { CertificateModel } from './models/certificate_model';
 import { CERTIFICATES_LOAD_ERROR, MyCertificateRepositoryImpl } from './repositories/my_certificate_repository_impl';
 
-const env = useTestPlatform();
+const env = withTestPlatform();
 const STUDENT = 101;
 const MEMBER2 = 105;
 
@@ -56,13 +56,13 @@ async function openList(userId = STUDENT): Promise<MyCertificatesController> {
 const listRequests = () => env.p.requestsTo('main', /^\/api\/v3\/user\/\d+\/certificate$/, 'GET');
 const settled = (c: MyCertificatesController) => when(() => !['firstPageLoading', 'newPageLoading'].includes(c.pagingController.status));
 
-/** Draws the list as the page does: each newly loaded last entry asks for the next page. */
+/** Scrolls the list as a user does: each newly loaded last entry comes into view. */
 async function scrollToEnd(c: MyCertificatesController): Promise<void> {
   const paging = c.pagingController;
   paging.start();
   await settled(c);
   while (paging.status === 'ongoing') {
-    paging.onItemBuilt(paging.items.length - 1);
+    paging.itemShown(paging.items.length - 1);
     await settled(c);
   }
 }
@@ -111,13 +111,13 @@ describe('the paged list', () => {
     await settled(c);
     expect(c.total).toBe('12');
     expect(listRequests()).toHaveLength(1);
-    c.pagingController.onItemBuilt(3);
+    c.pagingController.itemShown(3);
     expect(listRequests()).toHaveLength(1);
     await scrollToEnd(c);
     expect(listRequests().map((r) => r.query.page)).toEqual(['1', '2', '3']);
     expect(c.pagingController.items).toHaveLength(12);
     expect(c.pagingController.status).toBe('completed');
-    c.pagingController.onItemBuilt(11);
+    c.pagingController.itemShown(11);
     expect(listRequests()).toHaveLength(3);
   });
 
@@ -153,7 +153,7 @@ describe('the paged list', () => {
       expect(later.pagingController.status).toBe('newPageError');
       expect(later.pagingController.items).toHaveLength(5);
       records[6] = saved[6];
-      later.pagingController.retryLastFailedRequest();
+      later.pagingController.retry();
       await scrollToEnd(later);
       expect(later.pagingController.items).toHaveLength(12);
       expect(

@@ -1,17 +1,22 @@
 // The certificates list: its pages, the total and each entry's download.
 import { makeObservable, observable, runInAction } from 'mobx';
 import { log, stackOf } from '@/core/log';
+import { registry } from '@/core/registry';
 import type { DownloadProvider } from '@/providers/download_provider';
 import { fileOpener } from '@/platform/file_opener';
+import { PagingController } from '@/widgets/paging_controller';
 import { showDownloadProblem } from './download_problem';
 import type { CertificateModel } from './models/certificate_model';
-import { PagingController } from './paging_controller';
 import type { MyCertificatesService } from './services/my_certificates.service';
+import { VisualizationCertificateController } from './visualization_certificate_controller';
+
+const RELEASED = 'The paged list was released';
 
 export class MyCertificatesController {
   /** The user's number of certificates in decimal digits; empty until a page reports one other than 0. */
   total = '';
-  readonly pagingController = new PagingController<CertificateModel>(1);
+  /** Asks for the next page once the last loaded certificate is shown. */
+  readonly pagingController = new PagingController<CertificateModel>((page) => this._getAllCertificatesPaged(page), { threshold: 1 });
   /** What to do when a download fails; the page's message by default. */
   onDownloadProblem: () => void = showDownloadProblem;
 
@@ -20,17 +25,18 @@ export class MyCertificatesController {
     readonly service: MyCertificatesService,
   ) {
     makeObservable(this, { total: observable });
-    this.pagingController.fetchPage = (page) => void this._getAllCertificatesPaged(page);
   }
 
   onClose(): void {
     this.pagingController.dispose();
   }
 
+  /** A page for the list; one that lands after the screen closed is only logged. */
   async _getAllCertificatesPaged(page: number): Promise<void> {
     const paging = this.pagingController;
     try {
       const answer = await this.service.getAllCertificates(page);
+      if (paging.isDisposed) throw new Error(RELEASED);
       if (answer.meta.total !== 0) runInAction(() => (this.total = String(answer.meta.total)));
       if (answer.meta.currentPage === answer.meta.lastPage) paging.appendLastPage(answer.data);
       else paging.appendPage(answer.data, page + 1);
@@ -41,6 +47,16 @@ export class MyCertificatesController {
       }
       paging.fail(error);
     }
+  }
+
+  /** The share sheet's controller for the certificate's course, registered until the sheet closes. */
+  openShare(certificate: CertificateModel): VisualizationCertificateController {
+    return registry.put(VisualizationCertificateController, new VisualizationCertificateController(certificate.eventId));
+  }
+
+  /** The share sheet closes: its controller, when still registered, is removed. */
+  closeShare(): void {
+    if (registry.isRegistered(VisualizationCertificateController)) registry.delete(VisualizationCertificateController);
   }
 
   /** Writes the certificate PDF to its one file and gives the file's path. */

@@ -18,19 +18,22 @@ import { PdfDocuments } from '@/platform/pdf_document';
 import { FakePdfDocuments } from '@/platform/pdf_document.testing';
 import { DownloadProvider } from '@/providers/download_provider';
 import { ApiService } from '@/services/api.service';
-import { signIn, useTestPlatform } from '@/services/notification.testing';
+import { signIn, withTestPlatform } from '@/services/notification.testing';
 import { navigation } from '@/core/navigation';
 import { ScreenMode, ScreenOrientation } from '@/platform/orientation';
 import { FakeScreenMode, FakeScreenOrientation } from '@/platform/orientation.testing';
+import { Visibility } from '@/platform/visibility';
+import { FakeVisibility } from '@/platform/visibility.testing';
 import { MyCertificatesBindings } from './my_certificates_bindings';
 import MyCertificatesPage from './my_certificates_page';
 import { VisualizationCertificateController } from './visualization_certificate_controller';
 import { shareButtons } from './widgets/share_buttons_slot.widget';
 
-const env = useTestPlatform({ siteHost: false });
+const env = withTestPlatform({ siteHost: false });
 let root: string;
 let opener: FakeFileOpener;
 let bindings: MyCertificatesBindings;
+let seen: FakeVisibility;
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md', animated: false });
@@ -43,6 +46,7 @@ beforeEach(async () => {
   registry.put(PdfDocuments, new FakePdfDocuments());
   registry.put(DownloadProvider, new DownloadProvider());
   registry.put(ApiService, new ApiService());
+  seen = registry.put(Visibility, new FakeVisibility());
 });
 
 afterEach(async () => {
@@ -64,13 +68,33 @@ async function openPage(userId = 101) {
 
 const pages = () => env.p.requestsTo('main', /^\/api\/v3\/user\/\d+\/certificate$/, 'GET').map((r) => r.query.page);
 const entries = () => screen.queryAllByRole('listitem');
+const shown = (i: number) => seen.show(document.querySelectorAll('.paged-list__item')[i]);
+
+/** Scrolls as a user does: the last entry comes into view, again and again, until all 12 are in. */
+async function scrollToEnd(): Promise<void> {
+  await waitFor(() => {
+    shown(entries().length - 1);
+    expect(entries()).toHaveLength(12);
+  });
+}
 
 describe('the certificates screen', () => {
-  it('shows the total and every certificate, asking page after page as the last entry is drawn', async () => {
+  it('asks for page 1 only, and for the next page only once the last entry comes into view, one page at a time', async () => {
+    env.p.fault('main', 'GET', '/api/v3/user/101/certificate', { delayMs: 150, times: 2 });
     await openPage();
     expect(screen.getByText('Meus Certificados')).toBeTruthy();
     expect(await screen.findByText('12 Certificados conquistados.')).toBeTruthy();
-    await waitFor(() => expect(entries()).toHaveLength(12));
+    await waitFor(() => expect(entries()).toHaveLength(5));
+    for (const i of [0, 1, 2]) shown(i);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(pages()).toEqual(['1']);
+    shown(4);
+    await waitFor(() => expect(pages()).toEqual(['1', '2']));
+    // Another entry comes into view while page 2 loads: no second request for it.
+    shown(3);
+    await waitFor(() => expect(entries()).toHaveLength(10));
+    expect(pages()).toEqual(['1', '2']);
+    await scrollToEnd();
     expect(pages()).toEqual(['1', '2', '3']);
     expect(entries()[0].querySelector('.certificate-entry__title')!.textContent).toBe(catalogData(env.p.state).courses[0].title);
   });
@@ -98,11 +122,13 @@ describe('the certificates screen', () => {
     records[6] = broken;
     try {
       await openPage();
+      await waitFor(() => expect(entries()).toHaveLength(5));
+      shown(4);
       const retry = await screen.findByText(/Ocorreu um erro ao buscar mais certificados\./);
       expect(entries()).toHaveLength(5);
       records[6] = saved;
       fireEvent.click(retry);
-      await waitFor(() => expect(entries()).toHaveLength(12));
+      await scrollToEnd();
     } finally {
       records[6] = saved;
     }
@@ -112,7 +138,7 @@ describe('the certificates screen', () => {
 describe('an entry', () => {
   it('download: busy while it runs, then the PDF opens; no address shows the download problem and the flag ends', async () => {
     await openPage();
-    await waitFor(() => expect(entries()).toHaveLength(12));
+    await scrollToEnd();
     let release!: () => void;
     opener.gate = new Promise((r) => (release = r));
     const button = within(entries()[0]).getByLabelText('Baixar');
@@ -144,7 +170,7 @@ describe('an entry', () => {
       return <span>botões</span>;
     };
     await openPage();
-    await waitFor(() => expect(entries()).toHaveLength(12));
+    await scrollToEnd();
     fireEvent.click(within(entries()[0]).getByLabelText('Compartilhar'));
     expect(registry.isRegistered(VisualizationCertificateController)).toBe(true);
     expect(await screen.findByText('Compartilhe sua conquista')).toBeTruthy();
@@ -164,7 +190,7 @@ describe('an entry', () => {
 
   it('share: the back key removes the controller and closes the sheet, and the list stays', async () => {
     await openPage();
-    await waitFor(() => expect(entries()).toHaveLength(12));
+    await scrollToEnd();
     fireEvent.click(within(entries()[0]).getByLabelText('Compartilhar'));
     expect(await screen.findByText('Compartilhe sua conquista')).toBeTruthy();
     const handlers: [number, (next: () => void) => unknown][] = [];
@@ -185,7 +211,7 @@ describe('an entry', () => {
 
   it('share of a certificate whose data fails shows the load error', async () => {
     await openPage();
-    await waitFor(() => expect(entries()).toHaveLength(12));
+    await scrollToEnd();
     env.p.fault('main', 'GET', /^\/api\/v1\/event\/\d+\/certificate$/, { status: 500 });
     fireEvent.click(within(entries()[0]).getByLabelText('Compartilhar'));
     expect(await screen.findByText('Erro ao buscar dados do certificado. Tente novamente')).toBeTruthy();
@@ -245,7 +271,7 @@ describe('the preview from the list', () => {
       },
     });
     await openPage();
-    await waitFor(() => expect(entries()).toHaveLength(12));
+    await scrollToEnd();
     fireEvent.click(entries()[0]);
     fireEvent.click(await screen.findByText('Revisar questões'));
     expect(screen.getByText('1/2 acertos')).toBeTruthy();

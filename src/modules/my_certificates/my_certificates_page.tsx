@@ -1,19 +1,19 @@
 import { IonModal, IonPage } from '@ionic/react';
 import { mdiArrowLeft, mdiCertificate, mdiClose, mdiDownload, mdiShareVariant } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useSystemBack } from '@/core/back_button';
-import { navigation } from '@/core/navigation';
-import { registry } from '@/core/registry';
+import { navigation, useController } from '@/core/navigation';
 import type { CertificateData } from '@/models/api/certificate/certificate_data';
 import { bottomSheetCustomBoxDecoration, defaultPageTitleTextStyle, scaffoldBackground } from '@/styles/text_styles';
 import { assetUrl } from '@/core/ui/asset_url';
 import { MdiIcon } from '@/widgets/mdi_icon.widget';
+import { PagedList } from '@/widgets/paged_list.widget';
 import { defaultProgressIndicator } from '@/widgets/progress_indicators.widget';
 import type { CertificateModel } from './models/certificate_model';
 import type { ReviewClassResult } from './models/review_class_result';
 import { MyCertificatesController } from './my_certificates_controller';
-import { VisualizationCertificateController } from './visualization_certificate_controller';
+import type { VisualizationCertificateController } from './visualization_certificate_controller';
 import { ShareButtonsSlot } from './widgets/share_buttons_slot.widget';
 import './my_certificates.css';
 
@@ -46,21 +46,15 @@ function Banner({ src }: { src?: string }) {
 const CertificateEntry = observer(function CertificateEntry({
   c,
   certificate,
-  index,
   onShare,
   onPreview,
 }: {
   c: MyCertificatesController;
   certificate: CertificateModel;
-  index: number;
   onShare: (certificate: CertificateModel) => void;
   onPreview: (certificate: CertificateModel) => void;
 }) {
   const [busy, setBusy] = useState(false);
-  useEffect(() => {
-    c.pagingController.onItemBuilt(index);
-    // Only the first drawing of an entry counts, as the list builds it once.
-  }, []);
   const download = async () => {
     setBusy(true);
     await c.downloadAndOpen(certificate);
@@ -101,7 +95,7 @@ const CertificateEntry = observer(function CertificateEntry({
   );
 });
 
-const CertificateList = observer(function CertificateList({
+function CertificateList({
   c,
   onShare,
   onPreview,
@@ -111,37 +105,37 @@ const CertificateList = observer(function CertificateList({
   onPreview: (certificate: CertificateModel) => void;
 }) {
   const paging = c.pagingController;
-  useEffect(() => paging.start(), [paging]);
-  const status = paging.status;
-  if (status === 'firstPageLoading')
-    return <div className="my-certificates__status my-certificates__status--first">{defaultProgressIndicator()}</div>;
-  if (status === 'firstPageError')
-    return <div className="my-certificates__status my-certificates__status--first">{MY_CERTIFICATES_TEXTS.firstPageError}</div>;
-  if (status === 'noItemsFound')
-    return <div className="my-certificates__status my-certificates__status--first">{MY_CERTIFICATES_TEXTS.empty}</div>;
+  const firstStatus = (text: ReactNode) => <div className="my-certificates__status my-certificates__status--first">{text}</div>;
   return (
-    <div role="list">
-      {paging.items.map((certificate, i) => (
-        <div key={`${certificate.id}-${i}`}>
+    <PagedList
+      controller={paging}
+      layout="vertical"
+      role="list"
+      itemKey={(certificate, i) => `${certificate.id}-${i}`}
+      renderItem={(certificate, i) => (
+        <>
           {i > 0 ? <div className="my-certificates__divider" /> : null}
-          <CertificateEntry c={c} certificate={certificate} index={i} onShare={onShare} onPreview={onPreview} />
-        </div>
-      ))}
-      {status === 'newPageLoading' || status === 'ongoing' ? (
+          <CertificateEntry c={c} certificate={certificate} onShare={onShare} onPreview={onPreview} />
+        </>
+      )}
+      firstPageProgress={firstStatus(defaultProgressIndicator())}
+      firstPageError={firstStatus(MY_CERTIFICATES_TEXTS.firstPageError)}
+      noItems={firstStatus(MY_CERTIFICATES_TEXTS.empty)}
+      newPageProgress={
         <div className="my-certificates__status">
           <span style={{ width: 20, height: 20, display: 'inline-flex' }}>{defaultProgressIndicator()}</span>
         </div>
-      ) : null}
-      {status === 'newPageError' ? (
+      }
+      newPageError={
         <div className="my-certificates__status">
-          <button type="button" className="my-certificates__retry" onClick={() => paging.retryLastFailedRequest()}>
+          <button type="button" className="my-certificates__retry" onClick={() => paging.retry()}>
             {MY_CERTIFICATES_TEXTS.newPageError}
           </button>
         </div>
-      ) : null}
-    </div>
+      }
+    />
   );
-});
+}
 
 type Load = { state: 'running' } | { state: 'failed' } | { state: 'done'; data: CertificateData };
 
@@ -163,12 +157,17 @@ function useCertificateLoad(controller: VisualizationCertificateController | nul
 }
 
 /** The share sheet: only its close button or the back key closes it, never a tap outside or a drag. */
-function ShareSheet({ controller, onClosed }: { controller: VisualizationCertificateController | null; onClosed: () => void }) {
+function ShareSheet({
+  controller,
+  remove,
+  onClosed,
+}: {
+  controller: VisualizationCertificateController | null;
+  remove: () => void;
+  onClosed: () => void;
+}) {
   const load = useCertificateLoad(controller);
   const [open, setOpen] = useState(true);
-  const remove = () => {
-    if (registry.isRegistered(VisualizationCertificateController)) registry.delete(VisualizationCertificateController);
-  };
   // The sheet takes no dismissal of Ionic's own, so its back key would reach the list: it closes the sheet instead.
   useSystemBack(() => {
     remove();
@@ -249,13 +248,10 @@ function PreviewSheet({
 
 /** "Meus Certificados": the signed-in user's certificates, page by page. */
 const MyCertificatesPage = observer(function MyCertificatesPage() {
-  const [c] = useState(() => registry.find(MyCertificatesController));
+  const c = useController(MyCertificatesController);
   const [sharing, setSharing] = useState<VisualizationCertificateController | null>(null);
   const [previewing, setPreviewing] = useState<CertificateModel | null>(null);
-  const share = (certificate: CertificateModel) => {
-    const controller = registry.put(VisualizationCertificateController, new VisualizationCertificateController(certificate.eventId));
-    setSharing(controller);
-  };
+  const share = (certificate: CertificateModel) => setSharing(c.openShare(certificate));
   return (
     <IonPage className="my-certificates-page" data-route="/my-certificates">
       <div className="my-certificates__body" style={scaffoldBackground()}>
@@ -270,7 +266,7 @@ const MyCertificatesPage = observer(function MyCertificatesPage() {
           <CertificateList c={c} onShare={share} onPreview={setPreviewing} />
         </div>
       </div>
-      {sharing ? <ShareSheet controller={sharing} onClosed={() => setSharing(null)} /> : null}
+      {sharing ? <ShareSheet controller={sharing} remove={() => c.closeShare()} onClosed={() => setSharing(null)} /> : null}
       {previewing ? (
         <PreviewSheet certificate={previewing} onClosed={() => setPreviewing(null)} onReviewClass={(result) => navigation.back(result)} />
       ) : null}

@@ -7,14 +7,14 @@ import { PdfDocuments } from '@/platform/pdf_document';
 import { FakePdfDocuments } from '@/platform/pdf_document.testing';
 import { DownloadProvider } from '@/providers/download_provider';
 import { ApiService } from '@/services/api.service';
-import { signIn, useTestPlatform } from '@/services/notification.testing';
+import { signIn, withTestPlatform } from '@/services/notification.testing';
 import { STATISTICS_COLORS, statisticsOf } from './certificate_statistics';
 import type { ReviewClassResult } from './models/review_class_result';
 import VisualizationCertificate, { AnswerWidget, LOAD_ERROR_TEXT, RevisionAnswers } from './visualization_certificate.widget';
 import { VisualizationCertificateController } from './visualization_certificate_controller';
 import { shareButtons } from './widgets/share_buttons_slot.widget';
 
-const env = useTestPlatform({ siteHost: false });
+const env = withTestPlatform({ siteHost: false });
 let pdfs: FakePdfDocuments;
 
 beforeAll(() => {

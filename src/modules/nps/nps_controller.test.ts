@@ -9,9 +9,9 @@ import { NpsService } from './nps.service';
 import { NpsModel } from '@/models/api/nps/nps_model';
 import { NpsBindings } from './nps_bindings';
 import { NpsController, npsTexts } from './nps_controller';
-import { useAccountSession } from '@/test/account_session';
+import { withAccountSession } from '@/test/account_session';
 
-const env = useAccountSession();
+const env = withAccountSession();
 let closes: number;
 
 beforeEach(async () => {

@@ -67,6 +67,11 @@ export class NpsController {
     });
   }
 
+  /** The greeting's name on the score step; none without a first name. */
+  get firstName(): string | undefined {
+    return this.session?.user.firstName || undefined;
+  }
+
   changeScoreValue(value: number): void {
     runInAction(() => (this.score = value));
   }

@@ -1,10 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useState, type CSSProperties } from 'react';
+import { type CSSProperties } from 'react';
 import { useSystemBack } from '@/core/back_button';
-import { registry } from '@/core/registry';
+import { useController } from '@/core/navigation';
 import { F } from '@/flavors';
-import { UserProvider } from '@/providers/user_provider';
 import { isDark, scaffoldBackground } from '@/styles/text_styles';
 import { AnswerPageView } from './answer_page_view';
 import { NpsController } from './nps_controller';
@@ -15,10 +14,9 @@ const transparent = { '--background': 'transparent' } as CSSProperties;
 
 /** The survey, one step on screen at a time; left only through its own buttons. */
 export const NpsView = observer(function NpsView() {
-  const [c] = useState(() => registry.find(NpsController));
+  const c = useController(NpsController);
   useSystemBack(() => false);
   const theme = F.themeData;
-  const user = registry.find(UserProvider).user;
   const steps = c.totalNpsPageViews;
   return (
     <IonPage className="nps-page" data-route="/nps" style={{ ...scaffoldBackground(theme), color: isDark(theme) ? '#ffffff' : '#000000' }}>
@@ -26,7 +24,7 @@ export const NpsView = observer(function NpsView() {
         <div className="nps-pager">
           <div className="nps-pager__track" style={{ transform: `translateX(${-100 * c.currentNpsPage}%)` }}>
             <div className="nps-pager__step" aria-hidden={c.currentNpsPage !== 0 || undefined}>
-              <ScorePageView controller={c} firstName={user?.firstName || undefined} />
+              <ScorePageView controller={c} firstName={c.firstName} />
             </div>
             {Array.from({ length: steps - 1 }, (_, i) => (
               <div key={i} className="nps-pager__step" aria-hidden={c.currentNpsPage !== i + 1 || undefined}>

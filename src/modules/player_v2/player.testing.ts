@@ -23,7 +23,7 @@ import { DownloadProvider } from '@/providers/download_provider';
 import { UserProvider } from '@/providers/user_provider';
 import type { ClassData } from '@/models/api/courses/class_data';
 import { ApiService } from '@/services/api.service';
-import { useApiTestEnv, type ApiTestEnv } from '@/services/api.service.testing';
+import { withApiTestEnv, type ApiTestEnv } from '@/services/api.service.testing';
 import { InternetConnectionService } from '@/services/internet_connection.service';
 import { LocalStorageService } from '@/services/local_storage.service';
 import { WatchLogSync } from '@/services/watch_log_sync.service';
@@ -111,8 +111,8 @@ export interface PlayerTestEnv {
 
 export const WATCH = /^\/api\/v1\/event\/\d+\/lesson\/[^/]+\/watch$/;
 
-export function usePlayerTestEnv(): PlayerTestEnv {
-  const api = useApiTestEnv();
+export function withPlayerTestEnv(): PlayerTestEnv {
+  const api = withApiTestEnv();
   const controllers: PlayerV2Controller[] = [];
   const env = { api } as PlayerTestEnv;
 

@@ -7,9 +7,9 @@ import { ClassData, ClassVideo } from '@/models/api/courses/class_data';
 import { ConnectivityStatus } from '@/platform/connectivity';
 import PlayerV2Page, { LOAD_ERROR_TEXT } from './player_v2_page';
 import { LateralMenuType, PlayerState, PlayerV2Controller } from './player_v2_controller';
-import { engineReady, playTo, usePlayerTestEnv } from './player.testing';
+import { engineReady, playTo, withPlayerTestEnv } from './player.testing';
 
-const env = usePlayerTestEnv();
+const env = withPlayerTestEnv();
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md', animated: false });

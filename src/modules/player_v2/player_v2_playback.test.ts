@@ -5,9 +5,9 @@ import { CourseDetailLastWatched, type CourseDetailsModel } from '@/models/api/c
 import { LocalLastWatched } from '@/models/api/watch_log/local_last_watched';
 import { ConnectivityStatus } from '@/platform/connectivity';
 import { CastState, LateralMenuType, PlayerState } from './player_v2_controller';
-import { engineReady, playTo, settle, usePlayerTestEnv } from './player.testing';
+import { engineReady, playTo, settle, withPlayerTestEnv } from './player.testing';
 
-const env = usePlayerTestEnv();
+const env = withPlayerTestEnv();
 
 const HOST = 'https://cdn.test/v/';
 const video = (sources: Record<string, string>) => ClassVideo.fromJson({ id: 'v', cdnHost: HOST, ...sources });

@@ -4,9 +4,9 @@ import { ClassVideo } from '@/models/api/courses/class_data';
 import { ConnectivityStatus } from '@/platform/connectivity';
 import { FakeCastSender } from '@/platform/cast_sender.testing';
 import { CastState, LateralMenuType, PlayerState } from './player_v2_controller';
-import { engineReady, usePlayerTestEnv } from './player.testing';
+import { engineReady, withPlayerTestEnv } from './player.testing';
 
-const env = usePlayerTestEnv();
+const env = withPlayerTestEnv();
 
 const ALL = { size240p: 'a-240.mp4', size360p: 'a-360.mp4', size480p: 'a-480.mp4', automatic: 'a.m3u8' };
 const course = () =>

@@ -1,9 +1,9 @@
 import { runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { LocalLastWatched } from '@/models/api/watch_log/local_last_watched';
-import { engineReady, playTo, settle, usePlayerTestEnv, WATCH } from './player.testing';
+import { engineReady, playTo, settle, withPlayerTestEnv, WATCH } from './player.testing';
 
-const env = usePlayerTestEnv();
+const env = withPlayerTestEnv();
 
 async function started(options?: Parameters<typeof env.open>[1]) {
   env.engines.prepare = (e) => {

@@ -17,14 +17,14 @@ import { FakeVideoEngines } from '@/platform/video_engine.testing';
 import { DownloadProvider } from '@/providers/download_provider';
 import { Status, UserProvider } from '@/providers/user_provider';
 import { ApiService } from '@/services/api.service';
-import { useApiTestEnv } from '@/services/api.service.testing';
+import { withApiTestEnv } from '@/services/api.service.testing';
 import { InternetConnectionService } from '@/services/internet_connection.service';
 import { LocalStorageService } from '@/services/local_storage.service';
 import { WatchLogSync, watchLogSessionParticipant } from '@/services/watch_log_sync.service';
 import { FakeNavigator, ManualClock, WATCH } from './player.testing';
 import { PlayerV2Controller } from './player_v2_controller';
 
-const env = useApiTestEnv();
+const env = withApiTestEnv();
 const A = { email: 'aluno@mivora.test', password: 'aluno123' };
 const B = { email: 'semcpf@mivora.test', password: 'semcpf123' };
 const COURSE = 1;

@@ -18,7 +18,19 @@ export const ProfileSheet = observer(function ProfileSheet({
   onClosed: () => void;
 }) {
   const [isOpen, setOpen] = useState(true);
-  const [controller] = useState(() => makeController(() => setOpen(false)));
+  // The sheet's page finds its controller in the registry while the sheet is open.
+  const [controller] = useState(() =>
+    registry.put(
+      ProfilePageController,
+      makeController(() => setOpen(false)),
+    ),
+  );
+  useEffect(
+    () => () => {
+      if (registry.maybeFind(ProfilePageController) === controller) registry.delete(ProfilePageController);
+    },
+    [controller],
+  );
   const covered = controller.isCovered;
   // An open sheet hides the pages under it from assistive technology; a page opened from it must be read.
   useEffect(() => {
@@ -44,7 +56,7 @@ export const ProfileSheet = observer(function ProfileSheet({
       }}
     >
       <div className="ion-page">
-        <ProfilePage controller={controller} onClose={() => setOpen(false)} />
+        <ProfilePage onClose={() => setOpen(false)} />
       </div>
     </IonModal>
   );

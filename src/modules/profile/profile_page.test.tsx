@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
+import { registry } from '@/core/registry';
 import { User } from '@/models/api/user/user';
 import { FakeDeviceInfo } from '@/platform/device_info.testing';
 import { FakeImagePicker } from '@/platform/image_picker.testing';
@@ -10,18 +11,24 @@ import { AvatarImage } from './avatar_view.widget';
 import { ProfilePage } from './profile_page';
 import { ProfilePageController } from './profile_page_controller';
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  registry.delete(ProfilePageController);
+});
 
 function drawn(user: User | null, { offline = false } = {}) {
   const provider = new UserProvider();
   runInAction(() => (provider.user = user));
   let closes = 0;
-  const c = new ProfilePageController(provider, new ApiService(), offline, () => closes++, {
-    picker: new FakeImagePicker(),
-    device: new FakeDeviceInfo(),
-  });
+  const c = registry.put(
+    ProfilePageController,
+    new ProfilePageController(provider, new ApiService(), offline, () => closes++, {
+      picker: new FakeImagePicker(),
+      device: new FakeDeviceInfo(),
+    }),
+  );
   const onClose = () => closes++;
-  render(<ProfilePage controller={c} onClose={onClose} />);
+  render(<ProfilePage onClose={onClose} />);
   return { provider, c, closes: () => closes };
 }
 

@@ -8,14 +8,15 @@ import {
   mdiLockReset,
 } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
+import { useController } from '@/core/navigation';
 import { reportNonFatal } from '@/core/error_zone';
 import { F } from '@/flavors';
 import { grey, css, isDark, scaffoldBackground } from '@/styles/text_styles';
 import { DefaultButton } from '@/widgets/default_button.widget';
 import { MdiIcon } from '@/widgets/mdi_icon.widget';
 import { AvatarView } from './avatar_view.widget';
-import type { ProfileOption, ProfilePageController } from './profile_page_controller';
+import { ProfilePageController, type ProfileOption } from './profile_page_controller';
 import './profile.css';
 
 const optionLook: Record<ProfileOption, { title: string; icon: string }> = {
@@ -27,18 +28,12 @@ const optionLook: Record<ProfileOption, { title: string; icon: string }> = {
 };
 
 /** The signed-in user's account sheet. */
-export const ProfilePage = observer(function ProfilePage({
-  controller: c,
-  onClose,
-}: {
-  controller: ProfilePageController;
-  onClose: () => void;
-}) {
-  const [started] = useState(() => c);
+export const ProfilePage = observer(function ProfilePage({ onClose }: { onClose: () => void }) {
+  const c = useController(ProfilePageController);
   useEffect(() => {
-    void started.start();
-    return () => started.dispose();
-  }, [started]);
+    void c.start();
+    return () => c.dispose();
+  }, [c]);
 
   const theme = F.themeData;
   const dark = isDark(theme);

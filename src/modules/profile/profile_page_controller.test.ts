@@ -9,9 +9,9 @@ import { Status } from '@/providers/user_provider';
 import { ApiService } from '@/services/api.service';
 import { LocalStorageService } from '@/services/local_storage.service';
 import { DEVICE_NAMING_FAILED, ProfilePageController, profileTexts } from './profile_page_controller';
-import { useAccountSession } from '@/test/account_session';
+import { withAccountSession } from '@/test/account_session';
 
-const env = useAccountSession();
+const env = withAccountSession();
 let picker: FakeImagePicker;
 let closed: number;
 

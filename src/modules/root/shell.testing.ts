@@ -12,7 +12,7 @@ import { CrashReporting } from '@/platform/crash_reporting';
 import { FakeCrashReporting } from '@/platform/crash_reporting.testing';
 import { DatabaseFileStore } from '@/platform/database_file_store';
 import { MemoryDatabaseFileStore } from '@/platform/database_file_store.testing';
-import { useFakeKeyValueStores } from '@/platform/key_value_store.testing';
+import { registerFakeKeyValueStores } from '@/platform/key_value_store.testing';
 import { LocalNotifications } from '@/platform/local_notifications';
 import { FakeLocalNotifications } from '@/platform/local_notifications.testing';
 import { ScreenOrientation } from '@/platform/orientation';
@@ -57,7 +57,7 @@ export async function useShellFakes(): Promise<ShellFakes> {
   registry.put(SecureKeyStore, new FakeSecureKeyStore());
   registry.put(PerformanceMonitoring, new FakePerformanceMonitoring());
   registry.put(StoreVersionCheck, new FakeStoreVersionCheck());
-  const stores = useFakeKeyValueStores();
+  const stores = registerFakeKeyValueStores();
   await stores.container.open();
   return {
     connectivity: registry.put(Connectivity, new FakeConnectivity()),

@@ -1,2 +1,2 @@
-// What other features use of the search: its page, opened from the catalog.
-export { default } from './search_page';
+// What other features use of the search: its opening, from the catalog (the page loads when it opens).
+export { openSearchPage } from './open_search_page';

@@ -6,11 +6,11 @@ import { registry } from '@/core/registry';
 import { Visibility } from '@/platform/visibility';
 import { FakeVisibility } from '@/platform/visibility.testing';
 import { LocalStorageService } from '@/services/local_storage.service';
-import { useCatalogSession } from '@/test/catalog_session';
-import { SearchView } from './search_page';
+import { withCatalogSession } from '@/test/catalog_session';
+import SearchPage from './search_page';
 import { SearchPageController } from './search_page_controller';
 
-const env = useCatalogSession();
+const env = withCatalogSession();
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md', animated: false });
@@ -20,6 +20,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
+  registry.delete(SearchPageController);
 });
 
 const field = () => screen.getByLabelText('Qual curso você procura?') as HTMLInputElement;
@@ -27,8 +28,8 @@ const field = () => screen.getByLabelText('Qual curso você procura?') as HTMLIn
 describe('search page', () => {
   it('the keyboard action searches; the results are cards that open the course; no match shows the message', async () => {
     const open = vi.spyOn(navigation, 'toNamed').mockResolvedValue(undefined);
-    const c = new SearchPageController({ api: env.s.api, connection: null });
-    render(<SearchView c={c} />);
+    const c = registry.put(SearchPageController, new SearchPageController({ api: env.s.api, connection: null }));
+    render(<SearchPage />);
     fireEvent.change(field(), { target: { value: 'Simples' } });
     expect(screen.getByLabelText('Limpar')).toBeTruthy();
     fireEvent.submit(field().form!);
@@ -47,8 +48,8 @@ describe('search page', () => {
   it('the chips: a tap searches the text, the close button deletes it', async () => {
     await new LocalStorageService().saveLastSearches('folha');
     await env.s.user.fetchLastSearches();
-    const c = new SearchPageController({ api: env.s.api, connection: null });
-    render(<SearchView c={c} />);
+    registry.put(SearchPageController, new SearchPageController({ api: env.s.api, connection: null }));
+    render(<SearchPage />);
     fireEvent.click(screen.getByText('folha'));
     expect(field().value).toBe('folha');
     expect(await screen.findByRole('button', { name: 'Folha de pagamento' })).toBeTruthy();

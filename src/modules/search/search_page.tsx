@@ -1,7 +1,8 @@
 import { IonPage } from '@ionic/react';
 import { mdiCellphoneNfcOff, mdiClose, mdiMagnify, mdiMagnifyRemoveOutline, mdiPlayCircleOutline } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
+import { useController } from '@/core/navigation';
 import { F } from '@/flavors';
 import type { CourseDetailsModel } from '@/models/api/courses/course_details_model';
 import { css, scaffoldBackground } from '@/styles/text_styles';
@@ -12,7 +13,7 @@ import { NetworkImage, bannerSource } from '@/widgets/network_image.widget';
 import { PagedList } from '@/widgets/paged_list.widget';
 import { defaultProgressIndicator, loadingImageProgressIndicator } from '@/widgets/progress_indicators.widget';
 import { CourseCardTitle } from '@/modules/home';
-import { GRID_THRESHOLD, SearchPageController } from './search_page_controller';
+import { SearchPageController } from './search_page_controller';
 import './search.css';
 import '@/styles/catalog_fonts';
 
@@ -57,7 +58,6 @@ const Body = observer(function Body({ c }: { c: SearchPageController }) {
           controller={c.paging}
           layout="grid"
           className="search-grid"
-          invisibleItemsThreshold={GRID_THRESHOLD}
           itemKey={(course, i) => course.id ?? i}
           renderItem={(course) => <SearchCard course={course} onTap={() => void c.openCourse(course)} />}
           firstPageProgress={<div className="search-body__centre search-grid__wide">{defaultProgressIndicator()}</div>}
@@ -133,8 +133,7 @@ export const SearchView = observer(function SearchView({ c }: { c: SearchPageCon
 
 /** The page pushed over the tab shell by the catalog's search button. */
 export default function SearchPage() {
-  const [c] = useState(() => new SearchPageController());
-  useEffect(() => () => c.close(), [c]);
+  const c = useController(SearchPageController);
   return (
     <IonPage className="search-page" style={scaffoldBackground()}>
       <SearchView c={c} />

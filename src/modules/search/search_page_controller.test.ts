@@ -5,10 +5,10 @@ import { ConnectivityStatus } from '@/platform/connectivity';
 import { FakeConnectivity } from '@/platform/connectivity.testing';
 import { InternetConnectionService } from '@/services/internet_connection.service';
 import { LocalStorageService } from '@/services/local_storage.service';
-import { useCatalogSession } from '@/test/catalog_session';
+import { withCatalogSession } from '@/test/catalog_session';
 import { SEARCH_ERROR, SearchPageController } from './search_page_controller';
 
-const env = useCatalogSession();
+const env = withCatalogSession();
 let timers: { fn: () => void; ms: number; cancelled: boolean }[];
 
 beforeEach(async () => {
@@ -50,6 +50,11 @@ function controller(status: ConnectivityStatus | null = null): SearchPageControl
 async function settled(c: SearchPageController): Promise<void> {
   await vi.waitFor(() => expect(c.searching).toBe(false));
   await vi.waitFor(() => expect(c.paging.loading).toBe(false));
+}
+
+/** The last card of the grid comes into view. */
+function scrollToEnd(c: SearchPageController): void {
+  c.paging.itemShown(c.paging.items.length - 1);
 }
 
 function typeText(c: SearchPageController, text: string): void {
@@ -102,16 +107,16 @@ describe('searching', () => {
     await settled(c);
     expect(c.resultIds).toHaveLength(WORKSHOP_COUNT);
     const counts = [detailsRequests().length];
-    c.paging.requestNextPage();
+    scrollToEnd(c);
     await settled(c);
     counts.push(detailsRequests().length - counts[0]);
-    c.paging.requestNextPage();
+    scrollToEnd(c);
     await settled(c);
     counts.push(detailsRequests().length - counts[0] - counts[1]);
     expect(counts).toEqual([20, 20, 5]);
     expect(most).toBeLessThanOrEqual(20);
     expect(c.paging.status).toBe('completed');
-    c.paging.requestNextPage();
+    scrollToEnd(c);
     await new Promise((r) => setTimeout(r, 30));
     expect(detailsRequests()).toHaveLength(45);
   });
@@ -121,9 +126,9 @@ describe('searching', () => {
     env.p.fault('api', 'GET', `/v1/courses/${WORKSHOP_FIRST_ID + 3}`, { status: 500, body: {} });
     await c.searchCourse('Oficina');
     await settled(c);
-    c.paging.requestNextPage();
+    scrollToEnd(c);
     await settled(c);
-    c.paging.requestNextPage();
+    scrollToEnd(c);
     await settled(c);
     const ids = c.paging.items.map((k) => k.id);
     expect(ids).toHaveLength(44);

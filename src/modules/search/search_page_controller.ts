@@ -34,7 +34,7 @@ export class SearchPageController {
   resultIds: number[] = [];
   loadedCourses: CourseDetailsModel[] = [];
   readonly offline: boolean;
-  readonly paging = new PagingController<CourseDetailsModel>();
+  readonly paging = new PagingController<CourseDetailsModel>((page) => this.fetchPageContent(page), { threshold: GRID_THRESHOLD });
   /** Raised when the field should lose the focus (the keyboard closes); the page moves it. */
   blurRequest = 0;
   /** The field may not take the focus again until the page next draws (after the clear button). */
@@ -73,10 +73,10 @@ export class SearchPageController {
       onTextChanged: action,
       setText: action,
     });
-    this.paging.addPageRequestListener((page) => this.fetchPageContent(page));
   }
 
-  close(): void {
+  /** The page closed: no pause fires, and the grid takes no more pages. */
+  onClose(): void {
     this.closed = true;
     if (this.pauseTimer !== null) clock().clearTimeout(this.pauseTimer);
     this.paging.dispose();

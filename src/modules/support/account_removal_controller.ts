@@ -63,7 +63,7 @@ export class AccountRemovalController {
     showOutcome(sent ? SnackBarType.Success : SnackBarType.Error, sent ? removalTexts.sent : removalTexts.notSent);
   }
 
-  dispose(): void {
+  onClose(): void {
     this.cpf.dispose();
   }
 }

@@ -1,20 +1,21 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties } from 'react';
-import { useRouteArguments } from '@/core/navigation';
+import type { CSSProperties } from 'react';
+import { useController } from '@/core/navigation';
 import { F } from '@/flavors';
 import { css, isDark, scaffoldBackground } from '@/styles/text_styles';
 import { DefaultButton } from '@/widgets/default_button.widget';
 import { AccountPageBar } from '@/widgets/account_form/account_form_page.widget';
 import { AccountRemovalController, REMOVAL_CATEGORY, REMOVAL_TITLE } from './account_removal_controller';
 import { CpfTextFieldSupportPage } from './cpf_text_field_support_page';
-import type { SupportTexts } from './support_request';
 import './support.css';
 
 const transparent = { '--background': 'transparent' } as CSSProperties;
 
 /** The account removal request: fixed texts, the CPF when the record has none, and the button. */
-export const AccountRemovalView = observer(function AccountRemovalView({ controller: c }: { controller: AccountRemovalController }) {
+/** The page opened over the support page: the controller its bindings put. */
+const AccountRemovalPage = observer(function AccountRemovalPage() {
+  const c = useController(AccountRemovalController);
   const theme = F.themeData;
   const fixed = { color: css(theme.primary), opacity: 0.7 };
   return (
@@ -43,12 +44,5 @@ export const AccountRemovalView = observer(function AccountRemovalView({ control
     </IonPage>
   );
 });
-
-const AccountRemovalPage = function AccountRemovalPage() {
-  const texts = useRouteArguments<SupportTexts>();
-  const [c] = useState(() => new AccountRemovalController(texts));
-  useEffect(() => () => c.dispose(), [c]);
-  return <AccountRemovalView controller={c} />;
-};
 
 export default AccountRemovalPage;

@@ -107,7 +107,7 @@ export class OtherSupportsController {
     }
   }
 
-  dispose(): void {
+  onClose(): void {
     this.cpf.dispose();
   }
 }

@@ -1,7 +1,7 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { useRouteArguments } from '@/core/navigation';
+import { useRef, type CSSProperties } from 'react';
+import { useController } from '@/core/navigation';
 import { F } from '@/flavors';
 import { isDark, scaffoldBackground } from '@/styles/text_styles';
 import { DefaultButton } from '@/widgets/default_button.widget';
@@ -9,13 +9,14 @@ import { AccountPageBar } from '@/widgets/account_form/account_form_page.widget'
 import { CpfTextFieldSupportPage } from './cpf_text_field_support_page';
 import { MAX_REQUEST, OtherSupportsController, SUPPORT_CATEGORIES } from './other_supports_controller';
 import { SupportField, useFocused } from './support_field.widget';
-import type { SupportTexts } from './support_request';
 import './support.css';
 
 const transparent = { '--background': 'transparent' } as CSSProperties;
 
 /** The support request form. */
-export const OtherSupportsView = observer(function OtherSupportsView({ controller: c }: { controller: OtherSupportsController }) {
+/** The page opened over the support page: the controller its bindings put. */
+const OtherSupportsPage = observer(function OtherSupportsPage() {
+  const c = useController(OtherSupportsController);
   const title = useRef<HTMLInputElement>(null);
   const [requestFocused, focusEvents] = useFocused();
   const theme = F.themeData;
@@ -86,12 +87,5 @@ export const OtherSupportsView = observer(function OtherSupportsView({ controlle
     </IonPage>
   );
 });
-
-const OtherSupportsPage = function OtherSupportsPage() {
-  const texts = useRouteArguments<SupportTexts>();
-  const [c] = useState(() => new OtherSupportsController(texts));
-  useEffect(() => () => c.dispose(), [c]);
-  return <OtherSupportsView controller={c} />;
-};
 
 export default OtherSupportsPage;

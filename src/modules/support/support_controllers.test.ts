@@ -10,9 +10,9 @@ import { AccountRemovalController, removalTexts, TEST_ACCOUNT_DELAY_MS } from '.
 import { cpfError, cpfTexts } from './cpf';
 import { MAX_REQUEST, OtherSupportsController, otherSupportsTexts as t, SUPPORT_CATEGORIES } from './other_supports_controller';
 import type { SupportTexts } from './support_request';
-import { useAccountSession } from '@/test/account_session';
+import { withAccountSession } from '@/test/account_session';
 
-const env = useAccountSession();
+const env = withAccountSession();
 let closes: number;
 
 beforeEach(async () => {

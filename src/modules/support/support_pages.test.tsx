@@ -10,9 +10,9 @@ import { UserProvider } from '@/providers/user_provider';
 import { ApiService } from '@/services/api.service';
 import { InternetConnectionService } from '@/services/internet_connection.service';
 import { TrackingService } from '@/services/tracking.service';
-import { AccountRemovalView } from './account_removal_page';
+import AccountRemovalPage from './account_removal_page';
 import { AccountRemovalController } from './account_removal_controller';
-import { OtherSupportsView } from './other_supports_page';
+import OtherSupportsPage from './other_supports_page';
 import { OtherSupportsController } from './other_supports_controller';
 import SupportPage, { SUPPORT_OFFLINE_TEXT, supportGreeting } from './support_page';
 import type { SupportTexts } from './support_request';
@@ -32,7 +32,13 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  for (const key of [UserProvider, TrackingService, InternetConnectionService] as Key<object>[]) {
+  for (const key of [
+    UserProvider,
+    TrackingService,
+    InternetConnectionService,
+    OtherSupportsController,
+    AccountRemovalController,
+  ] as Key<object>[]) {
     if (registry.isRegistered(key)) registry.delete(key, { force: true });
   }
 });
@@ -81,7 +87,8 @@ describe('support page', () => {
 describe('support forms', () => {
   it('the request form asks for the CPF only without one, and shows the counter only while the request has the focus', () => {
     provider.user = new User({ nome: 'Ana', cpf: '123.456.789-09' });
-    render(<OtherSupportsView controller={new OtherSupportsController(texts, new ApiService(), provider, () => undefined)} />);
+    registry.put(OtherSupportsController, new OtherSupportsController(texts, new ApiService(), provider, () => undefined));
+    render(<OtherSupportsPage />);
     expect(screen.queryByLabelText('CPF')).toBeNull();
     const request = screen.getByLabelText('Solicitação');
     expect(document.querySelector('.support-field__counter')).toBeNull();
@@ -92,7 +99,8 @@ describe('support forms', () => {
     expect(document.querySelector('.support-field__counter')).toBeNull();
     cleanup();
     provider.user = new User({ nome: 'Fábio' });
-    render(<OtherSupportsView controller={new OtherSupportsController(texts, new ApiService(), provider, () => undefined)} />);
+    registry.put(OtherSupportsController, new OtherSupportsController(texts, new ApiService(), provider, () => undefined));
+    render(<OtherSupportsPage />);
     const cpf = screen.getByLabelText('CPF') as HTMLInputElement;
     fireEvent.change(cpf, { target: { value: '52998224725' } });
     expect(cpf.value).toBe('529.982.247-25');
@@ -101,7 +109,8 @@ describe('support forms', () => {
 
   it('the removal page shows its fixed texts, and no field for a user with a CPF', () => {
     provider.user = new User({ nome: 'Ana Souza', cpf: '123.456.789-09' });
-    render(<AccountRemovalView controller={new AccountRemovalController(texts, new ApiService(), provider, () => undefined, 'x')} />);
+    registry.put(AccountRemovalController, new AccountRemovalController(texts, new ApiService(), provider, () => undefined, 'x'));
+    render(<AccountRemovalPage />);
     expect(screen.getByText('Remoção de Conta pelo App.')).toBeTruthy();
     expect(screen.getByText('Outros.')).toBeTruthy();
     expect(screen.getByText('Eu, Ana Souza, solicito a remoção da minha conta.')).toBeTruthy();

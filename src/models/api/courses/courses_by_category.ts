@@ -1,4 +1,5 @@
 import { asList, asObject, decimalInt, int, opt, textOr, type Fields, type JsonMap } from '@/models/json_read';
+import { pageBlock, sameRule } from '@/models/page_block';
 
 /** A course card of a catalog row. */
 export class CourseDetailForCards {
@@ -20,20 +21,13 @@ export class CourseDetailForCards {
 }
 
 /** The paging block; each value may come as a number or as decimal text. */
-export class Pagination {
-  constructor(
-    public totalItems: number,
-    public perPage: number,
-    public currentPage: number,
-    public lastPage: number,
-  ) {}
-
+export class Pagination extends pageBlock(sameRule(['totalItems', 'perPage', 'currentPage', 'lastPage'], decimalInt)) {
   static fromJson(m: JsonMap): Pagination {
-    return new Pagination(decimalInt(m, 'totalItems'), decimalInt(m, 'perPage'), decimalInt(m, 'currentPage'), decimalInt(m, 'lastPage'));
+    return new Pagination(Pagination.read(m));
   }
 
   toJson(): JsonMap {
-    return { totalItems: this.totalItems, perPage: this.perPage, currentPage: this.currentPage, lastPage: this.lastPage };
+    return this.toMap();
   }
 }
 

@@ -3,12 +3,12 @@ import { contentCreatorData, requestLock } from '@dev-platform/consultancy_data'
 import { addLogSink, type LogEntry } from '@/core/log';
 import { F, Flavor } from '@/flavors';
 import { HttpClientProvider } from '@/core/http/client_provider';
-import { useLocalPlatform } from '@/test/local_platform';
+import { withLocalPlatform } from '@/test/local_platform';
 import { thrown } from '@/test/thrown';
 import { QuestionStatus } from '@/modules/consultancy/enums/question_status';
 import { QUESTIONS_CONSULTANCY_ERRORS as ERR, QuestionsConsultancyRepositoryImpl } from './questions_consultancy_repository_impl';
 
-const env = useLocalPlatform(Flavor.SELVAN);
+const env = withLocalPlatform(Flavor.SELVAN);
 let repo: QuestionsConsultancyRepositoryImpl;
 
 const expert = () => env.p.state.users.find((u) => u.role === 'expert')!;

@@ -1,21 +1,10 @@
 import { int, type JsonMap } from '@/models/json_read';
+import { pageBlock } from '@/models/page_block';
 
-/** Where one page of certificates stands. */
-export class AllCertificatesPaginationModel {
-  constructor(
-    public currentPage: number,
-    public lastPage: number,
-    /** The user's number of certificates. */
-    public total: number,
-  ) {}
-
-  static fromMap(m: JsonMap): AllCertificatesPaginationModel {
-    return new AllCertificatesPaginationModel(int(m, 'currentPage'), int(m, 'lastPage'), int(m, 'total'));
-  }
-
-  toMap(): JsonMap {
-    return { currentPage: this.currentPage, lastPage: this.lastPage, total: this.total };
-  }
+/** Where one page of certificates stands; `total` is the user's number of certificates. */
+export class AllCertificatesPaginationModel extends pageBlock({ currentPage: int, lastPage: int, total: int }) {
+  static fromMap = (m: JsonMap): AllCertificatesPaginationModel =>
+    new AllCertificatesPaginationModel(AllCertificatesPaginationModel.read(m));
 
   toJson(): string {
     return JSON.stringify(this.toMap());

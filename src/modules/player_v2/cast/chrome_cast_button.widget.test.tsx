@@ -7,12 +7,12 @@ import { ClassVideo } from '@/models/api/courses/class_data';
 import { CastPlatform } from '@/platform/cast_sender';
 import { FakeCastPlatform } from '@/platform/cast_sender.testing';
 import { ConnectivityStatus } from '@/platform/connectivity';
-import { engineReady, settle, usePlayerTestEnv } from '@/modules/player_v2/player.testing';
+import { engineReady, settle, withPlayerTestEnv } from '@/modules/player_v2/player.testing';
 import PlayerV2Page from '@/modules/player_v2/player_v2_page';
 import { PlayerState, PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
 import { CastState } from './cast_state';
 
-const env = usePlayerTestEnv();
+const env = withPlayerTestEnv();
 const CAST_LABEL = 'Transmitir para TV';
 
 beforeAll(() => {

@@ -4,12 +4,12 @@ import { ClassVideo } from '@/models/api/courses/class_data';
 import { FakeCastSender } from '@/platform/cast_sender.testing';
 import type { FakeVideoEngine } from '@/platform/video_engine.testing';
 import { ApiService } from '@/services/api.service';
-import { engineReady, settle, usePlayerTestEnv } from '@/modules/player_v2/player.testing';
+import { engineReady, settle, withPlayerTestEnv } from '@/modules/player_v2/player.testing';
 import { MenuPlayerType, PlayerState, type PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
 import { CastState } from './cast_state';
 import { castButtonCreated } from './player_cast';
 
-const env = usePlayerTestEnv();
+const env = withPlayerTestEnv();
 
 const HOST = 'https://cdn.test/v/';
 const CASTABLE = { automatic: 'a.m3u8', size720p: 'a-720.mp4', size1080p: 'a-1080.mp4' };

@@ -19,11 +19,11 @@ import { FakeShareSheet } from '@/platform/share.testing';
 import { ApiService } from '@/services/api.service';
 import { LocalNotificationService } from '@/services/local_notification.service';
 import { LateralMenuType, type PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
-import { engineReady, usePlayerTestEnv } from '@/modules/player_v2/player.testing';
+import { engineReady, withPlayerTestEnv } from '@/modules/player_v2/player.testing';
 import { LateralMenu } from '@/modules/player_v2/widgets/lateral_menu.widget';
 import { QUESTION_PAGE_MOVE_MS } from './certificate_state';
 
-const env = usePlayerTestEnv();
+const env = withPlayerTestEnv();
 let plugin: FakeLocalNotifications;
 
 beforeAll(() => {

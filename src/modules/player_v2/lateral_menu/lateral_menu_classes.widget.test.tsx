@@ -6,10 +6,10 @@ import { ClassData, ClassVideo } from '@/models/api/courses/class_data';
 import { ClassDetailsModel } from '@/models/api/courses/class_details_model';
 import { ConnectivityStatus } from '@/platform/connectivity';
 import { LateralMenuType, type PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
-import { engineReady, usePlayerTestEnv } from '@/modules/player_v2/player.testing';
+import { engineReady, withPlayerTestEnv } from '@/modules/player_v2/player.testing';
 import { LateralMenu } from '@/modules/player_v2/widgets/lateral_menu.widget';
 
-const env = usePlayerTestEnv();
+const env = withPlayerTestEnv();
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md', animated: false });

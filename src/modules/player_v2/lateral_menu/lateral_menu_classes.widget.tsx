@@ -2,7 +2,7 @@
 // marked, with durations and watched shares while online; a tap plays a class
 // at full size.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ClassData } from '@/models/api/courses/class_data';
 import { assetUrl } from '@/core/ui/asset_url';
 import type { PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
@@ -70,12 +70,12 @@ export const LateralMenuClasses = observer(function LateralMenuClasses({ c }: { 
   const classes = c.courseDetail.classes ?? [];
   const online = c.isOnline;
 
+  // Only to the class playing when the panel opens.
+  const [openingOffset] = useState(() => scrollOffsetForClass(classes, c.classPlaying?.id));
   useEffect(() => {
-    const offset = scrollOffsetForClass(classes, c.classPlaying?.id);
-    if (offset === 0 || !list.current) return undefined;
-    return animateScrollTo(list.current, offset, SCROLL_TO_CLASS_MS);
-    // Only once, when the panel opens.
-  }, []);
+    if (openingOffset === 0 || !list.current) return undefined;
+    return animateScrollTo(list.current, openingOffset, SCROLL_TO_CLASS_MS);
+  }, [openingOffset]);
 
   return (
     <div className="lateral-panel" data-testid="lateral-menu-classes">

@@ -9,11 +9,11 @@ import { FakeFileOpener } from '@/platform/file_opener.testing';
 import { files, joinPath } from '@/platform/files';
 import { ApiService } from '@/services/api.service';
 import { LateralMenuType, type PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
-import { engineReady, usePlayerTestEnv } from '@/modules/player_v2/player.testing';
+import { engineReady, withPlayerTestEnv } from '@/modules/player_v2/player.testing';
 import { LateralMenu } from '@/modules/player_v2/widgets/lateral_menu.widget';
 import { materialBadge } from './player_materials';
 
-const env = usePlayerTestEnv();
+const env = withPlayerTestEnv();
 let opener: FakeFileOpener;
 
 beforeAll(() => {

@@ -4,10 +4,10 @@ import { ClassVideo } from '@/models/api/courses/class_data';
 import { FakeCastSender } from '@/platform/cast_sender.testing';
 import { ApiService } from '@/services/api.service';
 import { CastState, VideoOrigin, type PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
-import { engineReady, settle, usePlayerTestEnv } from '@/modules/player_v2/player.testing';
+import { engineReady, settle, withPlayerTestEnv } from '@/modules/player_v2/player.testing';
 import { getLabelResolutionExt, getPathIconResolutionExt, resolutionMenu, speedIconPath, speedMenu, subtitleMenu } from './player_menus';
 
-const env = usePlayerTestEnv();
+const env = withPlayerTestEnv();
 
 const labels = (entries: { label: string }[]) => entries.map((e) => e.label);
 const marked = (entries: { label: string; marked: boolean }[]) => entries.filter((e) => e.marked).map((e) => e.label);

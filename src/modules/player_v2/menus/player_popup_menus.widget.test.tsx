@@ -5,9 +5,9 @@ import { ClassVideo } from '@/models/api/courses/class_data';
 import PlayerV2Page from '@/modules/player_v2/player_v2_page';
 import { registry } from '@/core/registry';
 import { MenuPlayerType, PlayerState, PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
-import { engineReady, usePlayerTestEnv } from '@/modules/player_v2/player.testing';
+import { engineReady, withPlayerTestEnv } from '@/modules/player_v2/player.testing';
 
-const env = usePlayerTestEnv();
+const env = withPlayerTestEnv();
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md', animated: false });

@@ -1,16 +1,18 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogData, type DemoCourseQuestion } from '@dev-platform/catalog_data';
+import { navigation } from '@/core/navigation';
+import { registry } from '@/core/registry';
 import { frameworkSnackbars, resetAppMessages } from '@/core/ui/snackbars';
 import { ApiService } from '@/services/api.service';
-import { LateralMenuType, type PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
-import { engineReady, usePlayerTestEnv } from '@/modules/player_v2/player.testing';
+import { LateralMenuType, PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
+import { engineReady, withPlayerTestEnv } from '@/modules/player_v2/player.testing';
 import { AnswererAvatar, FIRST_PAGE_FAILED_TEXT, LateralMenuQuestions } from './lateral_menu_questions.widget';
 import { LateralMenuSendQuestion } from './lateral_menu_send_question.widget';
 import { sendButtonLabel } from './player_questions';
 
-const env = usePlayerTestEnv();
+const env = withPlayerTestEnv();
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md', animated: false });
@@ -21,6 +23,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
+  registry.delete(PlayerV2Controller);
   resetAppMessages();
   catalogData(env.api.platform.state).courseQuestions = seeded;
 });
@@ -183,9 +187,10 @@ describe('the question form', () => {
 
   async function openForm() {
     ownQuestions(0);
-    const c = await openPlayer();
+    const c = registry.put(PlayerV2Controller, await openPlayer());
     let closed = 0;
-    render(<LateralMenuSendQuestion controller={c} close={() => void (closed += 1)} />);
+    vi.spyOn(navigation, 'back').mockImplementation(() => void (closed += 1));
+    render(<LateralMenuSendQuestion />);
     const steps = env.screen.steps;
     return { c, closed: () => closed, steps };
   }
@@ -246,7 +251,8 @@ describe('the question form', () => {
     expect(steps.at(-1)).toBe('orientations landscapeLeft,landscapeRight');
     cleanup();
 
-    render(<LateralMenuSendQuestion controller={await openPlayer()} close={() => undefined} />);
+    registry.put(PlayerV2Controller, await openPlayer());
+    render(<LateralMenuSendQuestion />);
     expect(steps.at(-1)).toBe('orientations portraitUp');
     cleanup();
     expect(steps.at(-1)).toBe('orientations landscapeLeft,landscapeRight');

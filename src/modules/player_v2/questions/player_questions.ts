@@ -1,11 +1,15 @@
 // The course's questions in the player: pages loaded in order, the filter
 // between everyone's and the student's own, the count left to ask, and the
-// question form's texts and send.
+// question form's texts, its send, and the screen's orientations while the
+// form is open.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { describeError, log, stackOf } from '@/core/log';
+import { navigation } from '@/core/navigation';
 import type { CourseQAndA, QAndAData } from '@/models/api/questions/course_q_and_a';
 import type { PlayerHost } from '@/modules/player_v2/player_host';
-import { showSendFailed } from './question_messages';
+import { clock } from '@/platform/clock';
+import type { ScreenMode } from '@/platform/orientation';
+import { showQuestionSent, showSendFailed } from './question_messages';
 
 export enum QuestionFilterButton {
   allQuestions = 'allQuestions',
@@ -28,6 +32,11 @@ export function sendButtonLabel(remaining: number): string {
   return remaining !== 0 ? `Enviar Dúvida (${4 - remaining}/3)` : 'Todas as dúvidas enviadas';
 }
 
+const LANDSCAPE = ['landscapeLeft', 'landscapeRight'] as const;
+/** The form closes this long after a send, and the message shows as long after that. */
+const SENT_STEP_MS = 50;
+const wait = (ms: number) => new Promise<void>((resolve) => clock().setTimeout(resolve, ms));
+
 export class PlayerQuestions {
   loadingQuestions = false;
   /** The first page could not be had; a tap asks again. */
@@ -44,8 +53,10 @@ export class PlayerQuestions {
   textError: string | null = null;
   /** A later page is on its way. */
   loadingNextPage = false;
+  /** The form's send is running. */
+  isSending = false;
 
-  constructor(private readonly c: PlayerHost) {
+  constructor(private readonly c: PlayerHost & { readonly screen: ScreenMode }) {
     makeObservable(this, {
       loadingQuestions: observable,
       firstPageFailed: observable,
@@ -60,6 +71,7 @@ export class PlayerQuestions {
       titleError: observable,
       textError: observable,
       loadingNextPage: observable,
+      isSending: observable,
       applyFilterQuestions: action,
       setTitle: action,
       setText: action,
@@ -197,5 +209,43 @@ export class PlayerQuestions {
       showSendFailed();
       return false;
     }
+  }
+
+  /** The form opened: only portrait while it is open. */
+  formOpened(): void {
+    void this.c.screen.allowOrientations(['portraitUp']);
+  }
+
+  /** The form is gone, however it was left (its back control, a send, the system back): the player's landscape again. */
+  formClosed(): void {
+    void this.c.screen.allowOrientations(LANDSCAPE);
+  }
+
+  /** "Voltar a aula": landscape again, then the form closes. */
+  async leaveForm(): Promise<void> {
+    await this.c.screen.allowOrientations(LANDSCAPE);
+    navigation.back();
+  }
+
+  /**
+   * The form's send button or its question field's submit: nothing while no
+   * question is left or a send runs. A question sent closes the form and says
+   * so; otherwise the form stays with its texts.
+   */
+  async submitForm(): Promise<void> {
+    if (this.remainingQuestions <= 0 || this.isSending) return;
+    runInAction(() => (this.isSending = true));
+    let sent: boolean;
+    try {
+      sent = await this.sendQuestion();
+    } finally {
+      runInAction(() => (this.isSending = false));
+    }
+    if (!sent) return;
+    await this.c.screen.allowOrientations(LANDSCAPE);
+    await wait(SENT_STEP_MS);
+    navigation.back();
+    await wait(SENT_STEP_MS);
+    showQuestionSent();
   }
 }

@@ -7,9 +7,9 @@ import { OverlayHost, OverlayPresenter, OverlayStack } from '@/core/ui/overlays'
 import { RatingQuestionModel } from '@/models/api/rating/rating_question_model';
 import { DEFAULT_CONTAINER, PREFERENCES, keyValueStore } from '@/platform/key_value_store';
 import { type PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
-import { engineReady, settle, usePlayerTestEnv } from '@/modules/player_v2/player.testing';
+import { engineReady, settle, withPlayerTestEnv } from '@/modules/player_v2/player.testing';
 
-const env = usePlayerTestEnv();
+const env = withPlayerTestEnv();
 
 beforeAll(async () => {
   setupIonicReact({ mode: 'md', animated: false });

@@ -5,9 +5,9 @@ import { files, joinPath } from '@/platform/files';
 import { ApiService } from '@/services/api.service';
 import { objectStore } from '@/services/api.service.base';
 import type { PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
-import { engineReady, settle, usePlayerTestEnv } from '@/modules/player_v2/player.testing';
+import { engineReady, settle, withPlayerTestEnv } from '@/modules/player_v2/player.testing';
 
-const env = usePlayerTestEnv();
+const env = withPlayerTestEnv();
 
 // The player course: 11001 has a pt-BR and an en track, 11002 none, 11003 the catalog's one pt-BR track.
 const playerCourse = async () => (await new ApiService().fetchCourseDetails(env.users.token, 11))!;

@@ -5,14 +5,14 @@ import { F, Flavor } from '@/flavors';
 import { HttpClientProvider } from '@/core/http/client_provider';
 import { UserProvider } from '@/providers/user_provider';
 import { settings } from '@/settings';
-import { useLocalPlatform } from '@/test/local_platform';
+import { withLocalPlatform } from '@/test/local_platform';
 import { thrown } from '@/test/thrown';
 import { CreateTrailDto } from '@/modules/trails/dtos/create_trail_dto';
 import { UpdateTrailDto } from '@/modules/trails/dtos/update_trail_dto';
 import { TrailsRepositoryImpl } from '@/modules/trails/repositories/trails_repository_impl';
 import { NotSignedInError, TrailsService } from './trails.service';
 
-const env = useLocalPlatform(Flavor.SELVAN);
+const env = withLocalPlatform(Flavor.SELVAN);
 
 const member = () => env.p.state.users.find((u) => u.id === 102)!;
 const manager = () => env.p.state.users.find((u) => u.id === 103)!;
