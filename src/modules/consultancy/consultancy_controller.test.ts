@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { InternetConnectionService } from '@/services/internet_connection.service';
-import { useCatalogSession } from '@/test/catalog_session';
+import { withCatalogSession } from '@/test/catalog_session';
 import { thrown } from '@/test/thrown';
 import { ConsultancyCategories } from '@/modules/consultancy/enums/consultancy_categories';
 import { until } from '@/modules/consultancy/consultancy.testing';
 import { ConsultancyController, ConsultancyPageState, type KeyboardWatch } from './consultancy_controller';
 
-const env = useCatalogSession();
+const env = withCatalogSession();
 const LONG = 'consultas@mivora.test';
 
 function opened(options: { offline?: boolean; watchKeyboard?: KeyboardWatch } = {}): ConsultancyController {

@@ -38,13 +38,18 @@ const Body = observer(function Body({ c }: { c: ConsultancyController }) {
       </div>
     );
   }
-  if (c.questions.length === 0) return <EmptyContentMessage icon={<MdiIcon path={mdiPlaylistRemove} size={48} />} text={CONSULTANCY_EMPTY_TEXT} />;
+  if (c.questions.length === 0)
+    return <EmptyContentMessage icon={<MdiIcon path={mdiPlaylistRemove} size={48} />} text={CONSULTANCY_EMPTY_TEXT} />;
   if (c.isOffline) return <EmptyContentMessage icon={<MdiIcon path={mdiCellphoneNfcOff} size={48} />} text={CONSULTANCY_OFFLINE_TEXT} />;
   return (
     <div className="consultancy-list" role="list">
       {c.questions.map((q) => (
         <div key={q.get().id || undefined} className="consultancy-list__item" role="listitem">
-          <QuestionOrAnswerCard question={q} controller={c} onMore={(question) => void c.openQuestionDetails(question).catch(reportNonFatal)} />
+          <QuestionOrAnswerCard
+            question={q}
+            controller={c}
+            onMore={(question) => void c.openQuestionDetails(question).catch(reportNonFatal)}
+          />
         </div>
       ))}
       {c.isLoadingNextPage && <div className="consultancy-list__more">{defaultProgressIndicator()}</div>}
@@ -68,7 +73,13 @@ const ConsultancyPage = observer(function ConsultancyPage() {
           <Body c={c} />
         </div>
         {!c.isKeyboardOpen && (
-          <button slot="fixed" type="button" className="consultancy-fab" aria-label="Nova pergunta" onClick={() => void c.openNewQuestion().catch(reportNonFatal)}>
+          <button
+            slot="fixed"
+            type="button"
+            className="consultancy-fab"
+            aria-label="Nova pergunta"
+            onClick={() => void c.openNewQuestion().catch(reportNonFatal)}
+          >
             <img src={assetUrl('assets/common/consultancy_icon.svg')} alt="" className="consultancy-fab__face" />
             <span className="consultancy-fab__plus">
               <MdiIcon path={mdiPlus} size={14} />

@@ -9,7 +9,7 @@ import { CrashReporting } from '@/platform/crash_reporting';
 import { FakeCrashReporting } from '@/platform/crash_reporting.testing';
 import type { InternetConnectionService } from '@/services/internet_connection.service';
 import { RecordingSnackbars } from '@/services/notification.testing';
-import { useCatalogSession } from '@/test/catalog_session';
+import { withCatalogSession } from '@/test/catalog_session';
 import { ContentCreatorPageState } from '@/modules/consultancy/enums/content_creator_page_state';
 import type { QuestionDetailsConsultancyModel } from '@/modules/consultancy/models/question_details_consultancy_model';
 import { QuestionsConsultancyRepositoryImpl } from '@/modules/consultancy/repositories/questions_consultancy_repository_impl';
@@ -22,7 +22,7 @@ import {
 } from './question_details_for_content_creator_controller';
 import { QuestionsForContentCreatorController } from './questions_for_content_creator_controller';
 
-const env = useCatalogSession();
+const env = withCatalogSession();
 let data: ContentCreatorData;
 let list: QuestionsForContentCreatorController;
 let time: ManualClock;

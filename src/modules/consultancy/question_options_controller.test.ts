@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpClientProvider } from '@/core/http/client_provider';
 import { setClock } from '@/platform/clock';
-import { useCatalogSession } from '@/test/catalog_session';
+import { withCatalogSession } from '@/test/catalog_session';
 import { QuestionsConsultancyRepositoryImpl } from '@/modules/consultancy/repositories/questions_consultancy_repository_impl';
 import { ManualClock } from '@/modules/consultancy/consultancy.testing';
 import {
@@ -13,7 +13,7 @@ import {
 } from './question_options_controller';
 import { QuestionsForContentCreatorController } from './questions_for_content_creator_controller';
 
-const env = useCatalogSession();
+const env = withCatalogSession();
 let time: ManualClock;
 let list: QuestionsForContentCreatorController;
 

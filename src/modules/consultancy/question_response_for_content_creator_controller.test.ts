@@ -6,7 +6,7 @@ import { SnackbarPresenter } from '@/core/ui/snackbar_presenter';
 import { AppLifecycleState } from '@/platform/app_lifecycle';
 import { setClock } from '@/platform/clock';
 import { RecordingSnackbars } from '@/services/notification.testing';
-import { useCatalogSession } from '@/test/catalog_session';
+import { withCatalogSession } from '@/test/catalog_session';
 import { ContentCreatorPageState } from '@/modules/consultancy/enums/content_creator_page_state';
 import type { QuestionDetailsConsultancyModel } from '@/modules/consultancy/models/question_details_consultancy_model';
 import { QuestionsConsultancyRepositoryImpl } from '@/modules/consultancy/repositories/questions_consultancy_repository_impl';
@@ -15,7 +15,7 @@ import { ManualClock, until } from '@/modules/consultancy/consultancy.testing';
 import { ANSWER_FAILED, QuestionResponseForContentCreatorController } from './question_response_for_content_creator_controller';
 import { FINISHED, QuestionsForContentCreatorController } from './questions_for_content_creator_controller';
 
-const env = useCatalogSession();
+const env = withCatalogSession();
 let data: ContentCreatorData;
 let list: QuestionsForContentCreatorController;
 let time: ManualClock;

@@ -133,7 +133,11 @@ const QuestionResponseForContentCreatorPage = observer(function QuestionResponse
         <div className="expert-question">
           <span className="expert-question__label">DÚVIDA</span>
           <CollapsibleText className="expert-question__title" text={c.question.title} lines={5} />
-          <QuestionInfoRow question={c.question} origin={c.details.course?.title ?? 'Consultoria'} fromCourse={c.details.course !== undefined} />
+          <QuestionInfoRow
+            question={c.question}
+            origin={c.details.course?.title ?? 'Consultoria'}
+            fromCourse={c.details.course !== undefined}
+          />
           <CollapsibleText className="expert-question__body" text={c.question.question} lines={10} />
           {c.hasAnswer ? <AnswerView c={c} /> : <AnswerForm c={c} />}
         </div>

@@ -3,7 +3,7 @@ import { contentCreatorData, holdNextPage, type ContentCreatorData } from '@dev-
 import { HttpClientProvider } from '@/core/http/client_provider';
 import { registry } from '@/core/registry';
 import type { InternetConnectionService } from '@/services/internet_connection.service';
-import { useCatalogSession } from '@/test/catalog_session';
+import { withCatalogSession } from '@/test/catalog_session';
 import { thrown } from '@/test/thrown';
 import { ContentCreatorPageState } from '@/modules/consultancy/enums/content_creator_page_state';
 import { QuestionStatus } from '@/modules/consultancy/enums/question_status';
@@ -13,7 +13,7 @@ import { QuestionsWebsocketService } from '@/modules/consultancy/services/questi
 import { until } from '@/modules/consultancy/consultancy.testing';
 import { FINISHED, FOR_YOU, QuestionsForContentCreatorController, type QuestionScreens } from './questions_for_content_creator_controller';
 
-const env = useCatalogSession();
+const env = withCatalogSession();
 let data: ContentCreatorData;
 let controller: QuestionsForContentCreatorController | null;
 const offline = { value: false };

@@ -54,7 +54,7 @@ const QuestionsList = observer(function QuestionsList({ c, kind }: { c: Question
       ))}
       {c.showsFinishedPageIndicator && kind === 'finished' && (
         <div className="expert-list__more">
-          <CircularProgressInfinityScrollWidget />
+          <CircularProgressInfinityScrollWidget alignment="bottomCenter" />
         </div>
       )}
     </div>

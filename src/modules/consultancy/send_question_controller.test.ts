@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '@/core/registry';
 import { SnackbarPresenter } from '@/core/ui/snackbar_presenter';
 import { RecordingSnackbars } from '@/services/notification.testing';
-import { useCatalogSession } from '@/test/catalog_session';
+import { withCatalogSession } from '@/test/catalog_session';
 import { ConsultancyCategories } from '@/modules/consultancy/enums/consultancy_categories';
 import { until } from '@/modules/consultancy/consultancy.testing';
 import { ConsultancyController, ConsultancyPageState } from './consultancy_controller';
 import { SEND_QUESTION_FAILED, SendQuestionController, questionError, titleError } from './send_question_controller';
 
-const env = useCatalogSession();
+const env = withCatalogSession();
 let list: ConsultancyController;
 let form: SendQuestionController;
 let snackbars: RecordingSnackbars;

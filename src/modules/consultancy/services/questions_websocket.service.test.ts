@@ -3,13 +3,13 @@ import { contentCreatorData, lockOnQuestion, type ContentCreatorData } from '@de
 import { addLogSink, type LogEntry } from '@/core/log';
 import { Flavor } from '@/flavors';
 import { setClock } from '@/platform/clock';
-import { useLocalPlatform } from '@/test/local_platform';
+import { withLocalPlatform } from '@/test/local_platform';
 import { QuestionBlockResponse } from '@/modules/consultancy/enums/question_block_response';
 import { QuestionStatus } from '@/modules/consultancy/enums/question_status';
 import { ManualClock, stateOf, until } from '@/modules/consultancy/consultancy.testing';
 import { LOCK_REQUEST_FAILED, LockRequestError, QuestionsWebsocketService } from './questions_websocket.service';
 
-const env = useLocalPlatform(Flavor.MIVORA_CURSOS);
+const env = withLocalPlatform(Flavor.MIVORA_CURSOS);
 const A = { token: 'tok-expert-8d2f6e', user: { idUsuario: 104 } };
 const B = { token: 'tok-expert2-3b71d9', user: { idUsuario: 110 } };
 

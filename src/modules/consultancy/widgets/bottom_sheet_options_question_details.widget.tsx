@@ -56,7 +56,9 @@ export function BottomSheetOptionsQuestionDetailsWidget({ questionId, forwardMiv
         closeDialog: () => closeDialog(),
         closeSheet: () => setOpen(false),
         toast: (message) =>
-          showToastWidget(<DefaultToastMessagesWidget message={message} icon={<MdiIcon path={mdiCheckCircle} size={20} color="#ffffff" />} />),
+          showToastWidget(
+            <DefaultToastMessagesWidget message={message} icon={<MdiIcon path={mdiCheckCircle} size={20} color="#ffffff" />} />,
+          ),
         closeScreen,
       }),
     );
@@ -100,5 +102,7 @@ export function BottomSheetOptionsQuestionDetailsWidget({ questionId, forwardMiv
 
 /** Shows the options sheet over the screen until it closes. */
 export async function openQuestionOptions(props: Omit<Props, 'onClosed'>): Promise<void> {
-  await overlays.present<void>((close) => <BottomSheetOptionsQuestionDetailsWidget {...props} onClosed={() => setTimeout(() => close(), 0)} />);
+  await overlays.present<void>((close) => (
+    <BottomSheetOptionsQuestionDetailsWidget {...props} onClosed={() => setTimeout(() => close(), 0)} />
+  ));
 }

@@ -6,7 +6,15 @@ import { MdiIcon } from '@/widgets/mdi_icon.widget';
 import '@/modules/consultancy/consultancy.css';
 
 /** A page's app bar: the back arrow, the title centred (20, bold), and an action at the right. */
-export function ConsultancyPageBar({ title, onBack = () => navigation.back(), action }: { title: string; onBack?: () => void; action?: ReactNode }) {
+export function ConsultancyPageBar({
+  title,
+  onBack = () => navigation.back(),
+  action,
+}: {
+  title: string;
+  onBack?: () => void;
+  action?: ReactNode;
+}) {
   return (
     <IonHeader className="consultancy-bar ion-no-border">
       <IonToolbar style={{ '--background': 'transparent', '--color': 'inherit' } as CSSProperties}>

@@ -3,7 +3,7 @@ import { registry } from '@/core/registry';
 import { SnackbarPresenter } from '@/core/ui/snackbar_presenter';
 import { Clipboard } from '@/platform/clipboard';
 import { FakeClipboard } from '@/platform/clipboard.testing';
-import { useFakeKeyValueStores } from '@/platform/key_value_store.testing';
+import { registerFakeKeyValueStores } from '@/platform/key_value_store.testing';
 import { RecordingSnackbars } from '@/services/notification.testing';
 import { LocalStorageService } from '@/services/local_storage.service';
 import { AnswerRatingForm, RATING_FAILED } from './answer_rating_form';
@@ -17,7 +17,7 @@ beforeEach(() => {
 
 describe('the "Novo" badge', () => {
   it('shows only once the preference is read, goes at the first tap before the screen opens, and stays gone for good', async () => {
-    useFakeKeyValueStores();
+    registerFakeKeyValueStores();
     const opened: boolean[] = [];
     const first: ConsultancyBadge = new ConsultancyBadge((): void => void opened.push(first.showBadge));
     expect(first.showBadge).toBe(false);

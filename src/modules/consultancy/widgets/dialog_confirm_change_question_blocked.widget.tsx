@@ -8,7 +8,12 @@ export function DialogConfirmChangeQuestionBlockedWidget({ onAnswer }: { onAnswe
     <ConsultancyDialog label="Trocar pergunta" onClose={() => onAnswer(false)}>
       <h2 className="consultancy-dialog__title">Trocar pergunta</h2>
       <p className="consultancy-dialog__text">Você já está respondendo uma pergunta, deseja trocar para essa?</p>
-      <DefaultRectangularButton label="Sim, Trocar" backgroundColor={0xff47a472} onPressed={() => onAnswer(true)} className="consultancy-dialog__button" />
+      <DefaultRectangularButton
+        label="Sim, Trocar"
+        backgroundColor={0xff47a472}
+        onPressed={() => onAnswer(true)}
+        className="consultancy-dialog__button"
+      />
       <button type="button" className="consultancy-dialog__cancel" onClick={() => onAnswer(false)}>
         Cancelar
       </button>
@@ -18,6 +23,8 @@ export function DialogConfirmChangeQuestionBlockedWidget({ onAnswer }: { onAnswe
 
 /** Shows the conflict dialog until it closes. */
 export async function confirmChangeQuestion(): Promise<boolean> {
-  const answer = await overlays.present<boolean>((close) => <DialogConfirmChangeQuestionBlockedWidget onAnswer={(change) => close(change)} />);
+  const answer = await overlays.present<boolean>((close) => (
+    <DialogConfirmChangeQuestionBlockedWidget onAnswer={(change) => close(change)} />
+  ));
   return answer === true;
 }

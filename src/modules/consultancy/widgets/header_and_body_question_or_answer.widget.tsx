@@ -79,6 +79,7 @@ export const HeaderAndBodyQuestionOrAnswer = observer(function HeaderAndBodyQues
   question,
   controller,
   onMore,
+  whole = false,
 }: Props) {
   const q = question.get();
   const answer = isAnswer ? q.answer : undefined;
