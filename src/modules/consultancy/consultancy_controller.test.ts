@@ -103,7 +103,9 @@ describe('the first page', () => {
     const c = opened({ offline });
     await loaded(c);
     expect([c.pageState, c.isOffline]).toEqual([ConsultancyPageState.ERROR, offline]);
-    await c.retry();
+    c.retry();
+    expect(c.pageState).toBe(ConsultancyPageState.LOADING);
+    await loaded(c);
     expect([c.pageState, c.questions.length]).toEqual([ConsultancyPageState.AVAILABLE, 2]);
   });
 

@@ -1,12 +1,13 @@
 // The student's consultancy screen: their questions to the experts, newest
 // first, ten a page; a new question goes to the top, and a rating is stored in
 // the question whose answer it rates.
-import { action, makeObservable, observable, observableRef, runInAction, type IObservableValue } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction, type IObservableValue } from 'mobx';
 import { log, stackOf } from '@/core/log';
 import { navigation } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { QuestionAnswerModel, QuestionDataModel } from '@/models/api/consultancy/question_model';
-import type { QuestionModel, QuestionPaginationModel } from '@/models/api/consultancy/question_model';
+import type { QuestionModel } from '@/models/api/consultancy/question_model';
+import { PagingController } from '@/widgets/paging_controller';
 import { SendAnswerRatingDTO } from '@/models/api/consultancy/send_answer_rating_dto';
 import { SendNewQuestionDTO } from '@/models/api/consultancy/send_new_question_dto';
 import { UserProvider } from '@/providers/user_provider';
@@ -38,68 +39,78 @@ export interface ConsultancyControllerDeps {
 export class ConsultancyController {
   readonly userProvider: UserProvider;
   readonly apiService: ApiService;
-  pageState = ConsultancyPageState.LOADING;
-  /** Each question in its own box: a change to one redraws only its card. */
-  questions: IObservableValue<QuestionDataModel>[] = [];
+  /** The server's pages, each question in its own box: a change to one redraws only its card. */
+  readonly paging = new PagingController<IObservableValue<QuestionDataModel>>((page) => this.fetchPage(page));
   isKeyboardOpen = false;
+  /** The last page whose paging block was applied. */
   currentPage = 1;
-  private lastPage = false;
-  isLoadingNextPage = false;
   /** Taken once, when the screen opens. */
   isOffline = false;
 
+  /** Questions sent from this screen, newest first, above the server's pages. */
+  private sent: IObservableValue<QuestionDataModel>[] = [];
   private readonly connection: InternetConnectionService | null;
   private readonly watchKeyboard: KeyboardWatch | null;
   private stopWatchingKeyboard: (() => void) | null = null;
-  private firstLoading = false;
 
   constructor(deps: ConsultancyControllerDeps = {}) {
     this.userProvider = deps.userProvider ?? registry.find(UserProvider);
     this.apiService = deps.apiService ?? registry.find(ApiService);
     this.connection = deps.connection !== undefined ? deps.connection : registry.maybeFind(InternetConnectionService);
     this.watchKeyboard = deps.watchKeyboard ?? null;
-    makeObservable<ConsultancyController, 'lastPage' | 'applyFirstPage' | 'appendPage' | '_changeMetaPagination'>(this, {
-      pageState: observable,
-      questions: observableRef,
+    makeObservable<ConsultancyController, 'sent'>(this, {
       isKeyboardOpen: observable,
       currentPage: observable,
-      lastPage: observable,
-      isLoadingNextPage: observable,
+      sent: observableRef,
+      questions: computed,
       changeIsKeyboardOpen: action,
-      applyFirstPage: action,
-      appendPage: action,
-      _changeMetaPagination: action,
     });
   }
 
+  /** The student's questions, newest first. */
+  get questions(): IObservableValue<QuestionDataModel>[] {
+    return [...this.sent, ...this.paging.items];
+  }
+
+  get pageState(): ConsultancyPageState {
+    const status = this.paging.status;
+    if (status === 'firstPageError') return ConsultancyPageState.ERROR;
+    if (status === 'firstPageLoading') return ConsultancyPageState.LOADING;
+    return ConsultancyPageState.AVAILABLE;
+  }
+
   get isLastPage(): boolean {
-    return this.lastPage;
+    return this.paging.nextPageKey === null;
+  }
+
+  /** A later page is being fetched. */
+  get isLoadingNextPage(): boolean {
+    return this.paging.status === 'newPageLoading';
   }
 
   onInit(): void {
     this.isOffline = this.connection?.isDisconnected ?? false;
-    void this._initialLoading();
+    this.paging.start();
     // A browser's keyboard may cover nothing it can measure: a shown keyboard counts as open whatever its height.
     this.stopWatchingKeyboard = this.watchKeyboard?.((visible) => this.changeIsKeyboardOpen(visible)) ?? null;
   }
 
   onClose(): void {
+    this.paging.dispose();
     this.stopWatchingKeyboard?.();
     this.stopWatchingKeyboard = null;
   }
 
   /** "Tentar novamente" of the error view: the first page again. */
-  retry(): Promise<void> {
-    runInAction(() => {
-      this.pageState = ConsultancyPageState.LOADING;
-    });
-    return this._initialLoading();
+  retry(): void {
+    this.paging.retry();
   }
 
-  /** The next page, unless the last one is in or a page is loading; returns at once. */
+  /** The list came near its end: the next page, unless the last one is in or a page is loading; a failed page is asked again. */
   loadNextPage(): void {
-    if (this.lastPage || this.isLoadingNextPage || this.firstLoading) return;
-    void this._loadNextPage(this.currentPage + 1);
+    const status = this.paging.status;
+    if (status === 'newPageError') this.paging.retry();
+    else if (status === 'ongoing') this.paging.itemShown(this.paging.items.length - 1);
   }
 
   /** Completes once the new question stands first; fails with the data layer's error. */
@@ -107,8 +118,7 @@ export class ConsultancyController {
     const request = new SendNewQuestionDTO(title, question, categoryNumber(category));
     const created = await this.apiService.sendNewQuestion(this.userProvider.token, request);
     runInAction(() => {
-      const listed = this.questions.filter((q) => !isSameQuestion(q.get(), created));
-      this.questions = [observable.box(created, { deep: false }), ...listed];
+      this.sent = [observable.box(created, { deep: false }), ...this.sent.filter((q) => !isSameQuestion(q.get(), created))];
     });
   }
 
@@ -156,66 +166,26 @@ export class ConsultancyController {
     this.isKeyboardOpen = flag;
   }
 
-  private async _initialLoading(): Promise<void> {
-    if (this.firstLoading) return;
-    this.firstLoading = true;
+  private async fetchPage(page: number): Promise<void> {
+    let answer: QuestionModel;
     try {
-      const page = await this.apiService.getQuestionsConsultancy(this.userProvider.token, { page: 1 });
-      this.applyFirstPage(page);
+      answer = await this.apiService.getQuestionsConsultancy(this.userProvider.token, { page });
     } catch (e) {
       log(e instanceof Error ? e.message : String(e), { name: 'ConsultancyController', error: e, stackTrace: stackOf(e) });
-      runInAction(() => {
-        this.pageState = ConsultancyPageState.ERROR;
-      });
-    } finally {
-      this.firstLoading = false;
+      throw e;
     }
-  }
-
-  private async _loadNextPage(page: number): Promise<void> {
-    runInAction(() => {
-      this.isLoadingNextPage = true;
-    });
-    try {
-      this.appendPage(await this.apiService.getQuestionsConsultancy(this.userProvider.token, { page }));
-    } catch (e) {
-      log(e instanceof Error ? e.message : String(e), { name: 'ConsultancyController', error: e, stackTrace: stackOf(e) });
-      runInAction(() => {
-        this.isLoadingNextPage = false;
-      });
-    }
-  }
-
-  private applyFirstPage(page: QuestionModel): void {
-    this.questions = withoutRepeats([], page.data);
-    this._changeMetaPagination(page.meta);
-    this.pageState = ConsultancyPageState.AVAILABLE;
-  }
-
-  private appendPage(page: QuestionModel): void {
-    this.isLoadingNextPage = false;
     // A question sent meanwhile shifts the server's pages by one: what is listed already is not listed twice.
-    this.questions = withoutRepeats(this.questions, page.data);
-    this.pageState = ConsultancyPageState.AVAILABLE;
-    this._changeMetaPagination(page.meta);
-  }
-
-  private _changeMetaPagination(meta: QuestionPaginationModel): void {
-    this.currentPage = meta.currentPage;
-    this.lastPage = meta.currentPage === meta.lastPage;
+    const listed = this.questions;
+    const fresh = answer.data.filter((item) => !listed.some((q) => isSameQuestion(q.get(), item.get())));
+    runInAction(() => {
+      this.currentPage = answer.meta.currentPage;
+      if (answer.meta.isLastPage()) this.paging.appendLastPage(fresh);
+      else this.paging.appendPage(fresh, page + 1);
+    });
   }
 }
 
 /** Questions without an id (0) are never taken for one another. */
 function isSameQuestion(a: QuestionDataModel, b: QuestionDataModel): boolean {
   return a.id !== 0 && a.id === b.id;
-}
-
-function withoutRepeats(
-  listed: IObservableValue<QuestionDataModel>[],
-  incoming: IObservableValue<QuestionDataModel>[],
-): IObservableValue<QuestionDataModel>[] {
-  const out = [...listed];
-  for (const item of incoming) if (!out.some((q) => isSameQuestion(q.get(), item.get()))) out.push(item);
-  return out;
 }

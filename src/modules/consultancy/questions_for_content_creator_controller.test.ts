@@ -52,7 +52,7 @@ const settled = (c: QuestionsForContentCreatorController) =>
     'both lists',
   );
 const pages = (path: string) => env.p.requestsTo('v3', path, 'GET').map((r) => Number(r.query.page));
-const ids = (list: QuestionDetailsConsultancyModel[]) => list.map((q) => q.id);
+const ids = (list: readonly QuestionDetailsConsultancyModel[]) => list.map((q) => q.id);
 
 beforeEach(async () => {
   await env.switchTo('especialista@mivora.test');
@@ -187,6 +187,15 @@ describe('chips and paging', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect([c.unansweredQuestions.length, c.unansweredPagination?.currentPage]).toEqual([10, 1]);
     expect(new Set(ids(c.unansweredQuestions)).size).toBe(10);
+  });
+  it('a page failing after a reload leaves the reloaded list as it is', async () => {
+    const c = open();
+    await settled(c);
+    env.p.fault('v3', 'GET', '/questions/unanswered', { delayMs: 150, status: 500, times: 1 });
+    c.onScroll('unanswered', 100, 100);
+    await c.reloadQuestions();
+    await new Promise((r) => setTimeout(r, 250));
+    expect([c.unansweredState, c.unansweredQuestions.length]).toEqual([ContentCreatorPageState.available, 10]);
   });
 });
 

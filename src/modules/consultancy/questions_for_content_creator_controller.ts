@@ -4,6 +4,7 @@
 // expert takes turns blocked. The controller lends its operations to the
 // details, answer and options screens.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { PagingController } from '@/widgets/paging_controller';
 import { log, stackOf } from '@/core/log';
 import { registry } from '@/core/registry';
 import { UserProvider } from '@/providers/user_provider';
@@ -51,27 +52,49 @@ export interface QuestionsForContentCreatorDeps {
   screens: QuestionScreens;
 }
 
-interface ListState {
-  state: ContentCreatorPageState;
-  questions: QuestionDetailsConsultancyModel[];
-  pagination: QuestionsConsultancyPaginationModel | null;
+/** One list: its pages, the paging block of the last page applied, and what a failure left. */
+class QuestionListState {
+  readonly paging: PagingController<QuestionDetailsConsultancyModel>;
+  /** None until a page has been applied, and again after a reload. */
+  pagination: QuestionsConsultancyPaginationModel | null = null;
+  /** The last failure came while the connectivity status was disconnected. */
+  failedOffline = false;
+  /** The screen opened offline: the list shows so until a load answers. */
+  openedOffline = false;
   /** Raised by every reload: a page of an older one is dropped. */
-  generation: number;
+  generation = 0;
+  /** The load that runs now, for whoever waits for it. */
+  load: Promise<void> = Promise.resolve();
+
+  constructor(fetch: (page: number) => Promise<void>) {
+    this.paging = new PagingController((page) => {
+      this.load = fetch(page);
+      return this.load;
+    });
+    makeObservable(this, { pagination: observableRef, failedOffline: observable, openedOffline: observable });
+  }
+
+  get state(): ContentCreatorPageState {
+    const { status } = this.paging;
+    if (this.paging.loading) return ContentCreatorPageState.loading;
+    if (status === 'firstPageError' || status === 'newPageError')
+      return this.failedOffline ? ContentCreatorPageState.offline : ContentCreatorPageState.error;
+    if (this.openedOffline) return ContentCreatorPageState.offline;
+    if (this.pagination === null) return ContentCreatorPageState.initial;
+    return ContentCreatorPageState.available;
+  }
 }
 
 export class QuestionsForContentCreatorController implements QuestionOperations {
-  unansweredState = ContentCreatorPageState.initial;
-  finishedState = ContentCreatorPageState.initial;
-  unansweredQuestions: QuestionDetailsConsultancyModel[] = [];
-  unansweredPagination: QuestionsConsultancyPaginationModel | null = null;
-  finishedQuestions: QuestionDetailsConsultancyModel[] = [];
-  finishedPagination: QuestionsConsultancyPaginationModel | null = null;
   selectedFilter = FOR_YOU;
   readonly filters: readonly string[] = [FOR_YOU, FINISHED];
   /** A card's details are loading: further taps on cards are ignored. */
   openingQuestion = false;
 
-  private readonly generations: Record<QuestionList, number> = { unanswered: 0, finished: 0 };
+  private readonly lists: Record<QuestionList, QuestionListState> = {
+    unanswered: new QuestionListState((page) => this.fetchPage('unanswered', page)),
+    finished: new QuestionListState((page) => this.fetchPage('finished', page)),
+  };
   private readonly connection: InternetConnectionService | null;
   private readonly screens: QuestionScreens;
   private socket: QuestionsWebsocketService | null = null;
@@ -83,18 +106,36 @@ export class QuestionsForContentCreatorController implements QuestionOperations 
   ) {
     this.connection = deps.connection !== undefined ? deps.connection : registry.maybeFind(InternetConnectionService);
     this.screens = deps.screens;
-    makeObservable<QuestionsForContentCreatorController, 'setList'>(this, {
-      unansweredState: observable,
-      finishedState: observable,
-      unansweredQuestions: observableRef,
-      unansweredPagination: observableRef,
-      finishedQuestions: observableRef,
-      finishedPagination: observableRef,
+    makeObservable(this, {
       selectedFilter: observable,
       openingQuestion: observable,
-      setList: action,
       updateQuestionStatus: action,
     });
+  }
+
+  get unansweredState(): ContentCreatorPageState {
+    return this.lists.unanswered.state;
+  }
+
+  get finishedState(): ContentCreatorPageState {
+    return this.lists.finished.state;
+  }
+
+  /** "Para Você", in the server's order. */
+  get unansweredQuestions(): readonly QuestionDetailsConsultancyModel[] {
+    return this.lists.unanswered.paging.items;
+  }
+
+  get finishedQuestions(): readonly QuestionDetailsConsultancyModel[] {
+    return this.lists.finished.paging.items;
+  }
+
+  get unansweredPagination(): QuestionsConsultancyPaginationModel | null {
+    return this.lists.unanswered.pagination;
+  }
+
+  get finishedPagination(): QuestionsConsultancyPaginationModel | null {
+    return this.lists.finished.pagination;
   }
 
   private get token(): string {
@@ -111,17 +152,20 @@ export class QuestionsForContentCreatorController implements QuestionOperations 
 
   onInit(): void {
     if (this.offline) {
-      this.setList('unanswered', { state: ContentCreatorPageState.offline });
-      this.setList('finished', { state: ContentCreatorPageState.offline });
+      runInAction(() => {
+        this.lists.unanswered.openedOffline = true;
+        this.lists.finished.openedOffline = true;
+      });
     }
-    // The start shows a failure only through the state it leaves.
-    this._getUnansweredQuestions().catch(logFailure);
-    this._getFinishedQuestions().catch(logFailure);
+    // Both at once; the start shows a failure only through the state it leaves.
+    this.lists.unanswered.paging.start();
+    this.lists.finished.paging.start();
     this.socket = new QuestionsWebsocketService((id, status) => this.updateQuestionStatus(id, status), this.userProvider);
     registry.put(QuestionsWebsocketService, this.socket);
   }
 
   onClose(): void {
+    for (const list of Object.values(this.lists)) list.paging.dispose();
     // Only the service this screen put: another list screen may have put its own since.
     if (this.socket && registry.maybeFind(QuestionsWebsocketService) === this.socket) registry.delete(QuestionsWebsocketService);
     else this.socket?.onClose();
@@ -136,43 +180,16 @@ export class QuestionsForContentCreatorController implements QuestionOperations 
     return this.selectedFilter === FOR_YOU ? 'unanswered' : 'finished';
   }
 
-  private list(kind: QuestionList): ListState {
-    return kind === 'unanswered'
-      ? {
-          state: this.unansweredState,
-          questions: this.unansweredQuestions,
-          pagination: this.unansweredPagination,
-          generation: this.generations.unanswered,
-        }
-      : {
-          state: this.finishedState,
-          questions: this.finishedQuestions,
-          pagination: this.finishedPagination,
-          generation: this.generations.finished,
-        };
-  }
-
-  private setList(kind: QuestionList, change: Partial<Omit<ListState, 'generation'>>): void {
-    if (kind === 'unanswered') {
-      if (change.state !== undefined) this.unansweredState = change.state;
-      if (change.questions !== undefined) this.unansweredQuestions = change.questions;
-      if (change.pagination !== undefined) this.unansweredPagination = change.pagination;
-    } else {
-      if (change.state !== undefined) this.finishedState = change.state;
-      if (change.questions !== undefined) this.finishedQuestions = change.questions;
-      if (change.pagination !== undefined) this.finishedPagination = change.pagination;
-    }
-  }
-
   /** The view of the list area, by the selected list's own state. */
   get listView(): ListView {
-    const { state, questions } = this.list(this.selectedList);
+    const kind = this.selectedList;
+    const { state, paging } = this.lists[kind];
     if (state === ContentCreatorPageState.offline) return 'offline';
     if (state === ContentCreatorPageState.error) return 'error';
     if (state === ContentCreatorPageState.initial) return 'loading';
     // "Para Você" gives way to the indicator while a page loads; "Finalizadas" keeps its cards under the end-of-list one.
-    if (state === ContentCreatorPageState.loading && (this.selectedList === 'unanswered' || questions.length === 0)) return 'loading';
-    return questions.length === 0 ? 'empty' : 'list';
+    if (state === ContentCreatorPageState.loading && (kind === 'unanswered' || paging.items.length === 0)) return 'loading';
+    return paging.items.length === 0 ? 'empty' : 'list';
   }
 
   /** "Finalizadas" shows the end-of-list indicator over its cards while a further page loads. */
@@ -180,21 +197,9 @@ export class QuestionsForContentCreatorController implements QuestionOperations 
     return this.selectedList === 'finished' && this.finishedState === ContentCreatorPageState.loading && this.finishedQuestions.length > 0;
   }
 
-  _getUnansweredQuestions(): Promise<void> {
-    return this.loadPage('unanswered');
-  }
-
-  _getFinishedQuestions(): Promise<void> {
-    return this.loadPage('finished');
-  }
-
-  private async loadPage(kind: QuestionList): Promise<void> {
-    const { pagination } = this.list(kind);
-    if (pagination && pagination.currentPage >= pagination.lastPage) return;
-    const page = pagination ? pagination.currentPage + 1 : 1;
-    const generation = this.generations[kind];
-    const current = () => generation === this.generations[kind];
-    this.setList(kind, { state: ContentCreatorPageState.loading });
+  private async fetchPage(kind: QuestionList, page: number): Promise<void> {
+    const list = this.lists[kind];
+    const generation = list.generation;
     let answer: QuestionsConsultancyWithPaginationModel;
     try {
       answer =
@@ -202,30 +207,43 @@ export class QuestionsForContentCreatorController implements QuestionOperations 
           ? await this.repository.getUnansweredQuestionsConsultancy(this.token, this.expertId, page)
           : await this.repository.getFinishedQuestionsConsultancy(this.token, this.expertId, page);
     } catch (e) {
-      if (current()) this.setList(kind, { state: this.offline ? ContentCreatorPageState.offline : ContentCreatorPageState.error });
+      // A failure of a load that a reload replaced is not the new load's.
+      if (generation !== list.generation) return;
+      runInAction(() => {
+        list.failedOffline = this.offline;
+      });
       throw e;
     }
     // A reload or a chip switch came since: that list starts over without this page.
-    if (!current()) return;
+    if (generation !== list.generation) return;
     runInAction(() => {
-      this.setList(kind, {
-        questions: [...this.list(kind).questions, ...answer.data],
-        pagination: answer.pagination,
-        state: ContentCreatorPageState.available,
-      });
+      list.openedOffline = false;
+      list.pagination = answer.pagination;
+      const { currentPage, lastPage } = answer.pagination;
+      if (currentPage >= lastPage) list.paging.appendLastPage(answer.data);
+      else list.paging.appendPage(answer.data, currentPage + 1);
     });
   }
 
+  /** The next page of the selected list; nothing after its last page or while one loads. */
   loadMoreQuestions(): Promise<void> {
-    return this.loadPage(this.selectedList);
+    const list = this.lists[this.selectedList];
+    const { paging } = list;
+    if (paging.status === 'newPageError' || paging.status === 'firstPageError') paging.retry();
+    else if (paging.status === 'ongoing') paging.itemShown(paging.items.length - 1);
+    else return Promise.resolve();
+    return list.load;
   }
 
-  /** Empties the selected list and loads its first page. */
+  /** Empties the selected list and loads its first page; the load's failure passes through. */
   reloadQuestions(): Promise<void> {
-    const kind = this.selectedList;
-    this.generations[kind] += 1;
-    this.setList(kind, { questions: [], pagination: null });
-    return this.loadPage(kind);
+    const list = this.lists[this.selectedList];
+    runInAction(() => {
+      list.generation += 1;
+      list.pagination = null;
+      list.paging.refresh();
+    });
+    return list.load;
   }
 
   toggleFilter(label: string): void {
@@ -241,7 +259,7 @@ export class QuestionsForContentCreatorController implements QuestionOperations 
   /** A list's scroll position changed; near its end, it asks for more. */
   onScroll(kind: QuestionList, position: number, maxExtent: number): void {
     if (Math.trunc(position) < Math.trunc(maxExtent) - MORE_QUESTIONS_DISTANCE_PX) return;
-    if (this.list(kind).state !== ContentCreatorPageState.available || this.offline) return;
+    if (this.lists[kind].state !== ContentCreatorPageState.available || this.offline) return;
     if (this.selectedList !== kind) return;
     this.loadMoreQuestions().catch(logFailure);
   }
