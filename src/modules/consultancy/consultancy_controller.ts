@@ -3,7 +3,6 @@
 // the question whose answer it rates.
 import { action, computed, makeObservable, observable, observableRef, runInAction, type IObservableValue } from 'mobx';
 import { log, stackOf } from '@/core/log';
-import { navigation } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { QuestionAnswerModel, QuestionDataModel } from '@/models/api/consultancy/question_model';
 import type { QuestionModel } from '@/models/api/consultancy/question_model';
@@ -142,19 +141,6 @@ export class ConsultancyController {
         ),
       );
     });
-  }
-
-  /** The floating button: the new-question form, with this controller. */
-  openNewQuestion(): Promise<unknown> {
-    return navigation.toPage(() => import('./send_question_page'), {
-      args: this,
-      bindings: () => import('./send_question_bindings').then((m) => new m.SendQuestionBindings()),
-    });
-  }
-
-  /** "Ver mais" of a tall title: the question on its own page. */
-  openQuestionDetails(question: QuestionDataModel): Promise<unknown> {
-    return navigation.toPage(() => import('./question_details_page'), { args: question });
   }
 
   /** The window's bottom inset changed (the keyboard opened or closed). */

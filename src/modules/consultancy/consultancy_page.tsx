@@ -17,6 +17,7 @@ import {
   ConsultancyPageState,
 } from './consultancy_controller';
 import { studentScheme } from './consultancy_scheme';
+import { openNewQuestion, openQuestionDetails } from './consultancy_screens';
 import { ConsultancyPageBar } from './widgets/consultancy_page_bar.widget';
 import { QuestionOrAnswerCard } from './widgets/question_or_answer_card.widget';
 import './consultancy.css';
@@ -48,7 +49,7 @@ const Body = observer(function Body({ c }: { c: ConsultancyController }) {
           <QuestionOrAnswerCard
             question={q}
             controller={c}
-            onMore={(question) => void c.openQuestionDetails(question).catch(reportNonFatal)}
+            onMore={(question) => void openQuestionDetails(question).catch(reportNonFatal)}
           />
         </div>
       ))}
@@ -78,7 +79,7 @@ const ConsultancyPage = observer(function ConsultancyPage() {
             type="button"
             className="consultancy-fab"
             aria-label="Nova pergunta"
-            onClick={() => void c.openNewQuestion().catch(reportNonFatal)}
+            onClick={() => void openNewQuestion(c).catch(reportNonFatal)}
           >
             <img src={assetUrl('assets/common/consultancy_icon.svg')} alt="" className="consultancy-fab__face" />
             <span className="consultancy-fab__plus">

@@ -7,7 +7,7 @@ import { InternetConnectionService } from '@/services/internet_connection.servic
 import { QuestionsWebsocketService } from './services/questions_websocket.service';
 import { QuestionDetailsForContentCreatorController } from './question_details_for_content_creator_controller';
 import { QuestionResponseForContentCreatorController, type LifecycleWatch } from './question_response_for_content_creator_controller';
-import { replaceWithAnswer, type QuestionDetailsArguments, type QuestionResponseArguments } from './question_screens';
+import type { QuestionDetailsArguments, QuestionResponseArguments } from './question_screen_arguments';
 import { confirmChangeQuestion } from './widgets/dialog_confirm_change_question_blocked.widget';
 import { showAnswerSent } from './widgets/answer_sent_messages.widget';
 
@@ -23,14 +23,14 @@ const watchLifecycle: LifecycleWatch = (listener) => {
 
 export class QuestionDetailsBindings extends Bindings<QuestionDetailsArguments> {
   dependencies(): void {
-    const { question, operations } = this.arguments;
+    const { question, operations, replaceWithAnswer } = this.arguments;
     this.put(
       QuestionDetailsForContentCreatorController,
       new QuestionDetailsForContentCreatorController(question, operations, {
         connection: registry.maybeFind(InternetConnectionService),
         socket: () => registry.find(QuestionsWebsocketService),
         screen: {
-          replaceWithAnswer: (details) => replaceWithAnswer({ question, details, operations }),
+          replaceWithAnswer,
           confirmChange: confirmChangeQuestion,
         },
       }),

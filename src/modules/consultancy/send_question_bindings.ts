@@ -1,9 +1,8 @@
 import { Bindings } from '@/core/navigation';
-import type { ConsultancyController } from './consultancy_controller';
-import { SendQuestionController } from './send_question_controller';
+import { SendQuestionController, type QuestionSender } from './send_question_controller';
 
 /** The new-question form of the consultancy screen whose controller it is given. */
-export class SendQuestionBindings extends Bindings<ConsultancyController> {
+export class SendQuestionBindings extends Bindings<QuestionSender> {
   dependencies(): void {
     this.put(SendQuestionController, new SendQuestionController(this.arguments));
   }

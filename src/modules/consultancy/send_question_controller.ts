@@ -5,7 +5,6 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { log, stackOf } from '@/core/log';
 import { presentSnackbar } from '@/core/ui/snackbar_presenter';
 import type { ConsultancyCategories } from '@/modules/consultancy/enums/consultancy_categories';
-import type { ConsultancyController } from './consultancy_controller';
 
 export const QUESTION_MAX_LENGTH = 1200;
 export const SEND_QUESTION_FAILED = 'Erro ao enviar a pergunta. Tente novamente.';
@@ -35,6 +34,11 @@ export const questionError = (text: string) => fieldError(text, QUESTION);
 /** What a press of the send button came to; the page closes on `sent` and `failed`. */
 export type SendOutcome = 'ignored' | 'invalid' | 'sent' | 'failed';
 
+/** Sends the new question and puts it first in the list (the consultancy screen's controller). */
+export interface QuestionSender {
+  sendNewQuestion(category: ConsultancyCategories, question: string, title: string): Promise<void>;
+}
+
 export class SendQuestionController {
   selectedCategory: ConsultancyCategories | null = null;
   title = '';
@@ -44,7 +48,7 @@ export class SendQuestionController {
   questionError: string | null = null;
   isSending = false;
 
-  constructor(readonly controller: Pick<ConsultancyController, 'sendNewQuestion'>) {
+  constructor(readonly controller: QuestionSender) {
     makeObservable(this, {
       selectedCategory: observable,
       title: observable,

@@ -3,9 +3,13 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { log, stackOf } from '@/core/log';
 import { presentSnackbar } from '@/core/ui/snackbar_presenter';
-import type { ConsultancyController } from '@/modules/consultancy/consultancy_controller';
 
 export const RATING_FAILED = 'Erro ao enviar avaliação.';
+
+/** Sends a rating and stores it in the question it rates (the consultancy screen's controller). */
+export interface AnswerRater {
+  sendEvaluateAnswer(answerId: number, comment: string | null, rating: number): Promise<void>;
+}
 
 export class AnswerRatingForm {
   showCommentForm = false;
@@ -15,7 +19,7 @@ export class AnswerRatingForm {
 
   constructor(
     readonly answerId: number,
-    private readonly controller: Pick<ConsultancyController, 'sendEvaluateAnswer'>,
+    private readonly controller: AnswerRater,
   ) {
     makeObservable<AnswerRatingForm, 'controller'>(this, {
       showCommentForm: observable,

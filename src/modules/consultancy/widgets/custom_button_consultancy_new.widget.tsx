@@ -1,13 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { reportNonFatal } from '@/core/error_zone';
+import { navigation } from '@/core/navigation';
 import { AssetIcon } from '@/widgets/asset_icon.widget';
 import { ConsultancyBadge } from './consultancy_badge';
-import '@/modules/consultancy/consultancy.css';
+import '@/modules/consultancy/consultancy_entry.css';
 
 /** "CONSULTORIA" in the home page's app bar, with its "Novo" badge until the first tap. */
-export const CustomButtonConsultancyNew = observer(function CustomButtonConsultancyNew({ onOpen }: { onOpen: () => unknown }) {
-  const [badge] = useState(() => new ConsultancyBadge(onOpen));
+export const CustomButtonConsultancyNew = observer(function CustomButtonConsultancyNew() {
+  const [badge] = useState(() => new ConsultancyBadge(() => void navigation.toNamed('/consultancy')));
   useEffect(() => {
     badge._loadBadgeStatus().catch(reportNonFatal);
   }, [badge]);

@@ -5,9 +5,8 @@ import { assetUrl } from '@/core/ui/asset_url';
 import type { QuestionDataModel } from '@/models/api/consultancy/question_model';
 import { NetworkImage } from '@/widgets/network_image.widget';
 import { buttonProgressIndicator } from '@/widgets/progress_indicators.widget';
-import type { ConsultancyController } from '@/modules/consultancy/consultancy_controller';
 import { questionDateText, reversedAvatarDateTime } from '@/modules/consultancy/consultancy_format';
-import { AnswerRatingForm } from './answer_rating_form';
+import { AnswerRatingForm, type AnswerRater } from './answer_rating_form';
 import { CollapsibleText } from './collapsible_text.widget';
 import { copyText } from './copy_text';
 import { OverflowingText } from './overflowing_text.widget';
@@ -19,7 +18,7 @@ interface Props {
   /** The answer side (the expert's) rather than the question side (the student's). */
   isAnswer: boolean;
   question: IObservableValue<QuestionDataModel>;
-  controller: Pick<ConsultancyController, 'sendEvaluateAnswer'>;
+  controller: AnswerRater;
   /** "Ver mais" of a tall title. */
   onMore: (question: QuestionDataModel) => void;
   /** The question's own page: the body uncut, the rating shown elsewhere. */

@@ -3,13 +3,13 @@ import { observer } from 'mobx-react-lite';
 import type { IObservableValue } from 'mobx';
 import type { QuestionDataModel } from '@/models/api/consultancy/question_model';
 import { MdiIcon } from '@/widgets/mdi_icon.widget';
-import type { ConsultancyController } from '@/modules/consultancy/consultancy_controller';
+import type { AnswerRater } from './answer_rating_form';
 import { HeaderAndBodyQuestionOrAnswer } from './header_and_body_question_or_answer.widget';
 import '@/modules/consultancy/consultancy.css';
 
 interface Props {
   question: IObservableValue<QuestionDataModel>;
-  controller: Pick<ConsultancyController, 'sendEvaluateAnswer'>;
+  controller: AnswerRater;
   onMore: (question: QuestionDataModel) => void;
 }
 
