@@ -67,7 +67,7 @@ const ConsultancyPage = observer(function ConsultancyPage() {
     if (el && el.scrollHeight - e.detail.scrollTop - el.clientHeight <= NEXT_PAGE_DISTANCE_PX) c.loadNextPage();
   };
   return (
-    <IonPage className="consultancy-page" style={studentScheme()}>
+    <IonPage className="consultancy-page" data-route="/consultancy" style={studentScheme()}>
       <ConsultancyPageBar title="Consultoria" />
       <IonContent ref={content} style={transparent} scrollEvents onIonScroll={(e) => void onScroll(e)}>
         <div className="consultancy-page__body">

@@ -141,7 +141,7 @@ const QuestionsForContentCreatorPage = observer(function QuestionsForContentCrea
       .finally(() => e.detail.complete());
   };
   return (
-    <IonPage className="expert-page">
+    <IonPage className="expert-page" data-route="/consultancy-for-content-creator">
       <header className="expert-bar">
         <div className="expert-bar__top">
           <button type="button" className="expert-bar__back" aria-label="Voltar" onClick={() => navigation.back()}>
