@@ -336,7 +336,11 @@ export function longHistory(nextId: () => number): DemoConsultancyQuestion[] {
     out.push({
       id: nextId(),
       userId: LONG_HISTORY_STUDENT_ID,
-      title: `${subject} — dúvida ${i + 1}`,
+      // The second newest has a title too tall for its card.
+      title:
+        i === 23
+          ? `${subject}: dúvida sobre o enquadramento correto, os prazos de recolhimento, as obrigações acessórias e o que muda quando a empresa cresce`
+          : `${subject} — dúvida ${i + 1}`,
       question,
       category: (i % 3) + 1,
       date: iso,

@@ -78,7 +78,7 @@ function visibleTo(q: DemoExpertQuestion, expertId: number): boolean {
 
 /**
  * The browser tests' control of the consultancy (test control only):
- * POST {prefix}consultancy { lockTtlMs?, leaveLockRequestsUnanswered?, dropUser?, hold? }
+ * POST {prefix}consultancy { lockTtlMs?, leaveLockRequestsUnanswered?, expireLocksOf?, dropUser?, hold? }
  * and POST {prefix}consultancy/release { path }; GET {prefix}consultancy/socket
  * gives the socket connections and the locks.
  */
@@ -91,6 +91,8 @@ function registerControl(app: FastifyInstance, data: ContentCreatorData, prefix:
       data.lockTtlMs = body.lockTtlMs;
     }
     if (typeof body.leaveLockRequestsUnanswered === 'boolean') data.leaveLockRequestsUnanswered = body.leaveLockRequestsUnanswered;
+    // As if the lock's time to live had passed.
+    if (isInt(body.expireLocksOf)) for (const l of data.locks) if (l.expertId === body.expireLocksOf) l.expiresAt = data.now();
     let dropped = 0;
     if (isInt(body.dropUser)) dropped = data.sockets?.dropUser(body.dropUser) ?? 0;
     if (typeof body.hold === 'string') {
