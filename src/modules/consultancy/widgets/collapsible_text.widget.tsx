@@ -23,12 +23,21 @@ export function CollapsibleText({ text, lines, className, style, onLongPress }: 
   const press = useLongPress(onLongPress);
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    const lineHeight = parseFloat(getComputedStyle(el).lineHeight);
-    setHeights({ full: el.scrollHeight, collapsed: Math.round(lineHeight * lines) });
+    if (!el) return undefined;
+    const measure = () => {
+      // A page drawn while hidden (under another, or on its way in) has nothing to measure yet.
+      if (el.clientWidth === 0) return;
+      const lineHeight = parseFloat(getComputedStyle(el).lineHeight);
+      const next = { full: el.scrollHeight, collapsed: Math.round(lineHeight * lines) };
+      setHeights((h) => (h && h.full === next.full && h.collapsed === next.collapsed ? h : next));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
   }, [text, lines]);
   const overflows = heights !== null && heights.full > heights.collapsed + 1;
-  const maxHeight = heights === null ? undefined : overflows && !expanded ? heights.collapsed : heights.full;
+  const maxHeight = !overflows ? undefined : expanded ? heights.full : heights.collapsed;
   return (
     <div className={`collapsible-text${className ? ` ${className}` : ''}`} style={style}>
       <div ref={ref} className="collapsible-text__body" style={{ maxHeight }} data-lines={lines} {...press}>

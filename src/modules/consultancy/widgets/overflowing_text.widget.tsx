@@ -20,12 +20,23 @@ interface Props {
 export const OverflowingText = observer(function OverflowingText({ question, text, style, className, onMore }: Props) {
   const textKey = useRef<HTMLDivElement>(null);
   const [isOverflowing, setIsOverflowing] = useState(false);
-  const [measured, setMeasured] = useState(false);
+  // Measured once, as soon as the text has been laid out (a page drawn hidden waits until it shows).
   useLayoutEffect(() => {
-    if (measured || !textKey.current) return;
-    setMeasured(true);
-    setIsOverflowing(textKey.current.getBoundingClientRect().height > OVERFLOWING_HEIGHT_PX);
-  }, [measured]);
+    const el = textKey.current;
+    if (!el) return undefined;
+    const measure = (): boolean => {
+      const { width, height } = el.getBoundingClientRect();
+      if (width === 0) return false;
+      setIsOverflowing(height > OVERFLOWING_HEIGHT_PX);
+      return true;
+    };
+    if (measure()) return undefined;
+    const observer = new ResizeObserver(() => {
+      if (measure()) observer.disconnect();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
   return (
     <div className={`overflowing-text${className ? ` ${className}` : ''}`}>
       <div ref={textKey} className="overflowing-text__text" style={style}>
