@@ -1,5 +1,5 @@
 import { mdiCheckCircle } from '@mdi/js';
-import { showSnackbar, showToastWidget } from '@/core/ui/snackbars';
+import { showToastWidget, snackbarMessenger } from '@/core/ui/snackbars';
 import { DefaultToastMessagesWidget } from '@/widgets/default_toast_messages.widget';
 import { MdiIcon } from '@/widgets/mdi_icon.widget';
 
@@ -9,7 +9,7 @@ export const ANSWER_SENT = 'Resposta enviada com sucesso';
 
 /** The thanks at the bottom (4 s, white, full width) and the toast at the top (3 s). */
 export function showAnswerSent(): void {
-  showSnackbar({
+  snackbarMessenger.showSnackBar({
     kind: 'material',
     label: `${ANSWER_THANKS}\n${ANSWER_THANKS_DETAIL}`,
     content: (
