@@ -7,6 +7,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { accountDemoUsers } from '@dev-platform/account_periphery';
 import { openBrowser, type TestBrowser } from './support/browser';
 import { platformRequests } from './support/platform';
+import { expectReadable, expectStandsOut } from './support/readable';
+import { pressSystemBack } from './support/system_back';
 
 let browser: TestBrowser;
 let page: Page;
@@ -14,7 +16,7 @@ const user = accountDemoUsers()[0];
 let login = user.email;
 let password = user.password;
 
-type Hooks = { signIn(login: string, password: string): Promise<void>; openProfileSheet(): void };
+type Hooks = { signIn(login: string, password: string): Promise<void>; openProfileSheet(): void; openMyCertificates(): Promise<unknown> };
 
 beforeAll(async () => {
   browser = await openBrowser();
@@ -56,10 +58,16 @@ describe('account screens', () => {
     await page.locator('.nps-page').getByText('Olá Fábio, tudo bem?').waitFor({ timeout: 30_000 });
     await page.waitForTimeout(400);
     await page.screenshot({ path: '/tmp/account_nps_score.png' });
+    await expectReadable(page);
     const size = await questionSize(0);
     expect(size).toBeLessThan(75);
     expect(size).toBeGreaterThanOrEqual(30);
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    // The system back closes an ordinary page over the survey, and then leaves the survey open.
+    await page.evaluate(() => void (window as unknown as { appTestHooks: Hooks }).appTestHooks.openMyCertificates());
+    await page.locator('.my-certificates-page').waitFor({ timeout: 10_000 });
+    await pressSystemBack(page);
+    await page.locator('.my-certificates-page').waitFor({ state: 'detached', timeout: 10_000 });
+    await pressSystemBack(page);
     const box = (await track().boundingBox())!;
     await page.mouse.move(box.x + box.width - 20, box.y + 200);
     await page.mouse.down();
@@ -72,6 +80,10 @@ describe('account screens', () => {
 
   it('a score of 7 moves to its first of three questions in 300 ms; the third answer closes the survey', async () => {
     await page.getByRole('radio', { name: '7' }).click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/account_nps_chosen.png' });
+    await expectReadable(page);
+    await expectStandsOut(page, '.nps-scale__cell--chosen');
     await page.locator('.nps-page').getByLabel('Enviar').first().click();
     await expect.poll(() => track().evaluate((el) => el.style.transform)).toBe('translateX(-100%)');
     expect(
@@ -79,6 +91,7 @@ describe('account screens', () => {
     ).toEqual(['0.3s', 'ease']);
     await page.waitForTimeout(500);
     await page.screenshot({ path: '/tmp/account_nps_answer.png' });
+    await expectReadable(page);
     const questions = await page.locator('.nps-answer__question').allTextContents();
     expect(questions).toEqual([
       'O que faltou para você recomendar a MIVORA?',
@@ -111,6 +124,7 @@ describe('account screens', () => {
   it('the sheet shows the user, four options, the logout and the version', async () => {
     await openSheet();
     await page.screenshot({ path: '/tmp/account_sheet.png' });
+    await expectReadable(page);
     expect(await sheet().locator('.profile-option__title').allTextContents()).toEqual([
       'Suporte',
       'Meus certificados',
@@ -135,6 +149,7 @@ describe('account screens', () => {
     await page.getByText('ENVIAR').click();
     await page.getByText('O novo email não pode ser igual ao email atual.').waitFor();
     await page.screenshot({ path: '/tmp/account_change_email.png' });
+    await expectReadable(page);
     login = 'fabio.novo@mivora.test';
     await next.fill(login);
     await page.locator('input[aria-label="Confirme o email"]').fill(login);
@@ -155,6 +170,7 @@ describe('account screens', () => {
     await page.getByText('ENVIAR').click();
     await page.getByText('Mínimo 6 caracteres.').waitFor();
     await page.screenshot({ path: '/tmp/account_change_password.png' });
+    await expectReadable(page);
     password = 'nova-senha-1';
     await page.locator('input[aria-label="Nova senha"]').fill(password);
     await page.locator('input[aria-label="Confirme a senha"]').fill(password);
@@ -168,6 +184,7 @@ describe('account screens', () => {
     await page.getByText(/^Olá, FÁBIO ÁLVARES\./).waitFor();
     await page.waitForTimeout(500);
     await page.screenshot({ path: '/tmp/account_support.png' });
+    await expectReadable(page);
     await page.getByRole('button', { name: 'Outras solicitações' }).click();
     const cpf = page.locator('input[aria-label="CPF"]');
     await cpf.waitFor();
@@ -187,6 +204,7 @@ describe('account screens', () => {
     await page.getByText('Escreva um título de no mínimo 20 caracteres!').waitFor();
     await page.locator('textarea[aria-label="Solicitação"]').focus();
     await page.screenshot({ path: '/tmp/account_request_form.png' });
+    await expectReadable(page);
     await page.locator('input[aria-label="Título"]').fill('Nome errado no certificado');
     await page.getByText('Enviar Solicitação').click();
     await page.getByText('Sua solicitação foi enviada com sucesso. Em breve entraremos em contato.').waitFor();

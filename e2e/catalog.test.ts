@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { platformRequests } from './support/platform';
 import { openBrowser, type TestBrowser } from './support/browser';
+import { expectReadable } from './support/readable';
 
 const SHOTS = '/tmp/shots/catalog';
 let browser: TestBrowser;
@@ -30,7 +31,10 @@ async function signIn(page: Page, email: string, password: string): Promise<void
   await page.locator('.root-page ion-tab-bar').waitFor({ state: 'visible', timeout: 20_000 });
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await expectReadable(page);
+}
 
 describe('catalog', () => {
   it('a student browses the rows, opens a course and sees its details', async () => {

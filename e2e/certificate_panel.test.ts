@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TestBrowser } from './support/browser';
 import { certificatePanel, openPanelFromControls, openPlayer, putCertificate } from './support/certificate';
+import { expectReadable } from './support/readable';
 
 const SHOTS = process.env.CERT_SHOTS ?? join(tmpdir(), 'certificate-panel-screens');
 /** The ten-question course; ids of the demo users. */
@@ -45,6 +46,7 @@ describe('the certificate panel shows the state the platform holds', () => {
     expect(await panel(app).getByText('Salvar nome').isVisible()).toBe(true);
     await app.waitForTimeout(300);
     await app.screenshot({ path: `${SHOTS}/state_name_form.png` });
+    await expectReadable(app);
   });
 
   it('49.6 of 50 watched: watch more, with the rounded progress and "Voltar ao Curso"', async () => {
@@ -57,6 +59,7 @@ describe('the certificate panel shows the state the platform holds', () => {
     expect(await panel(app).locator('.certificate-panel__bottom button').textContent()).toBe('Voltar ao Curso');
     await app.waitForTimeout(300);
     await app.screenshot({ path: `${SHOTS}/state_watch_more.png` });
+    await expectReadable(app);
   });
 
   it('watched and never tested: the invitation to begin', async () => {
@@ -66,6 +69,7 @@ describe('the certificate panel shows the state the platform holds', () => {
     expect(await panel(app).locator('.certificate-panel__bottom button').textContent()).toBe('Fechar');
     await app.waitForTimeout(300);
     await app.screenshot({ path: `${SHOTS}/state_begin.png` });
+    await expectReadable(app);
   });
 
   it('failed 1 h 20 min ago: the retake waits 4h40, with "Lembre-me" and the summary', async () => {
@@ -80,6 +84,7 @@ describe('the certificate panel shows the state the platform holds', () => {
     expect(await blocked.getByRole('button', { name: 'Resumo do teste' }).isVisible()).toBe(true);
     await app.waitForTimeout(300);
     await app.screenshot({ path: `${SHOTS}/state_blocked.png` });
+    await expectReadable(app);
 
     // Headless Chromium refuses notifications: the reminder says so and its button stays.
     await blocked.getByRole('button', { name: 'Lembre-me' }).click();
@@ -87,6 +92,7 @@ describe('the certificate panel shows the state the platform holds', () => {
     expect(await blocked.getByRole('button', { name: 'Lembre-me' }).isVisible()).toBe(true);
     await app.waitForTimeout(800);
     await app.screenshot({ path: `${SHOTS}/state_blocked_reminder_refused.png` });
+    await expectReadable(app);
   });
 
   for (const [state, image] of [
@@ -102,6 +108,7 @@ describe('the certificate panel shows the state the platform holds', () => {
       expect(await issued.textContent()).toContain('Você acertou 100% da Avaliação');
       await app.waitForTimeout(300);
       await app.screenshot({ path: `${SHOTS}/state_${state}.png` });
+      await expectReadable(app);
 
       const asked: string[] = [];
       app.on('request', (r) => {

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { LANDSCAPE, PORTRAIT, certificatePanel, openPanelFromControls, openPlayer, putCertificate, signIn } from './support/certificate';
 import { openBrowser, type TestBrowser } from './support/browser';
 import { platformFault, platformRequests } from './support/platform';
+import { expectReadable } from './support/readable';
 
 type Hooks = { openMyCertificates(): Promise<unknown>; openProfileSheet(): void };
 
@@ -38,6 +39,7 @@ afterAll(async () => {
 const shot = async (name: string) => {
   await app.waitForTimeout(350);
   await app.screenshot({ path: `${SHOTS}/${name}.png` });
+  await expectReadable(app);
 };
 
 /** The preview sheet draws page 1 of the PDF 0.92 × the screen wide, and the accuracy bar in its colour. */

@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { openBrowser, type TestBrowser } from './support/browser';
-import { platformRequests } from './support/platform';
+import { platformFault, platformRequests } from './support/platform';
+import { expectReadable } from './support/readable';
 
 const SHOTS = '/tmp/shots';
 const student = { email: 'aluno@mivora.test', password: 'aluno123', id: 101 };
@@ -83,6 +84,7 @@ describe('certificates in the browser', () => {
         .every((i) => i.complete && i.naturalWidth > 0),
     );
     await page.screenshot({ path: `${SHOTS}/my_certificates_list.png` });
+    await expectReadable(page);
     const pages = await platformRequests({ origin: 'main', path: `/api/v3/user/${student.id}/certificate`, method: 'GET' });
     expect(pages.map((r) => r.query.page)).toEqual(['1', '2', '3']);
 
@@ -98,6 +100,7 @@ describe('certificates in the browser', () => {
     await page.getByText('Compartilhe sua conquista').waitFor({ timeout: 20_000 });
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/certificate_share_sheet.png` });
+    await expectReadable(page);
     await page.getByLabel('Fechar').click();
     await page.getByText('Compartilhe sua conquista').waitFor({ state: 'detached' });
 
@@ -119,11 +122,36 @@ describe('certificates in the browser', () => {
     await page.getByText('Questão 1.').waitFor();
     await page.waitForTimeout(600);
     await page.screenshot({ path: `${SHOTS}/certificate_preview.png` });
+    await expectReadable(page);
 
     const files = (await platformRequests({ origin: 'main' })).filter((r) => /^\/cdn\/(certificates|certificate-images)\//.test(r.path));
     expect(files.length).toBeGreaterThan(0);
     expect(files.filter((r) => r.headers.authorization !== undefined)).toEqual([]);
     expect([...origins].filter((o) => !allowedOrigins().has(o))).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('the system back of a browser', () => {
+  it('Escape leaves the share sheet that failed to load, which nothing but the system back closes, and then the list', async () => {
+    await platformFault('main', 'GET', '/api/v1/event/900/certificate', { status: 500, times: 1 });
+    const page = await browser.page();
+    await signedIn(page);
+    await page.evaluate(
+      () => void (window as W).courseEndHooks!.openMyCertificates().then((r) => ((window as W).__routeResult = r ?? null)),
+    );
+    await page
+      .locator('.certificate-entry', { hasText: 'Escrituração Contábil Digital' })
+      .getByLabel('Compartilhar')
+      .click({ timeout: 20_000 });
+    const sheet = page.locator('[data-testid="certificate-share-sheet"]');
+    await sheet.getByText('Erro ao buscar dados do certificado. Tente novamente').waitFor({ timeout: 20_000 });
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await page.locator('.my-certificates-page').isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.evaluate(() => (window as W).__routeResult), { timeout: 10_000 }).toBeNull();
+    await page.locator('.my-certificates-page').waitFor({ state: 'detached', timeout: 10_000 });
     await page.close();
   });
 });
@@ -153,6 +181,7 @@ describe('the course completion page in the browser', () => {
     );
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/final_course_not_reached.png` });
+    await expectReadable(page);
     expect(await page.getByText('Seu progresso: 69.9%').isVisible()).toBe(true);
     expect(await page.getByText('Voltar ao Curso').isVisible()).toBe(true);
     const asked = await platformRequests({ origin: 'main', path: `/api/v1/user/${student.id}/next-event/1`, method: 'GET' });

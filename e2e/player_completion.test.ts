@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { openBrowser, type TestBrowser } from './support/browser';
-import { platformRequests } from './support/platform';
+import { platformFault, platformRequests } from './support/platform';
+import { expectReadable } from './support/readable';
 
 const SHOTS = '/tmp/shots';
 const COURSE = { id: 1, title: 'Contabilidade para iniciantes', firstClass: 'O que é patrimônio', lastClass: 'O balancete' };
@@ -94,7 +95,37 @@ describe('the completion page reached from the player', () => {
     expect([ended?.paused, Math.trunc(ended?.time ?? 0)]).toEqual([true, Math.trunc(ended?.duration ?? -1)]);
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/player_completion_page.png` });
+    await expectReadable(page);
     expect(await page.getByText('Ir ao Portal').isVisible()).toBe(true);
+    await page.close();
+  });
+
+  it('the rating popup over it reads: the reasons of a chosen grade, and the comment as it is typed', async () => {
+    // The answers fail on purpose: the popup moves on all the same, and the course stays unrated for the other tests.
+    await platformFault('main', 'POST', /^\/api\/v1\/(rating-questions\/\d+\/response|teacher\/\d+\/rating)$/, { status: 500, times: 2 });
+    const page = await signedIn();
+    await page.evaluate((id) => (window as W).appTestHooks!.openCourseDetails(id), COURSE.id);
+    await page.locator('.class-row', { hasText: COURSE.lastClass }).click({ timeout: 15_000 });
+    const popup = page.locator('.rating-card');
+    await popup.waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/rating_popup.png` });
+    await expectReadable(page);
+    await popup.locator('.rating-number', { hasText: '9' }).click();
+    await popup.locator('.rating-chip', { hasText: 'Didática' }).click();
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: `${SHOTS}/rating_popup_reasons.png` });
+    await expectReadable(page);
+    await popup.getByRole('button', { name: /Próxima/ }).click();
+    await popup.getByRole('button', { name: /Pular/ }).click();
+    await popup.getByRole('button', { name: 'Satisfeito', exact: true }).click();
+    await popup.getByRole('button', { name: /Próxima/ }).click();
+    await popup.locator('.rating-text').fill('As aulas de balancete foram ótimas');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/rating_popup_comment.png` });
+    await expectReadable(page);
+    await popup.locator('.rating-card__close').click();
+    await popup.waitFor({ state: 'detached', timeout: 10_000 });
     await page.close();
   });
 

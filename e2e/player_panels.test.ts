@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { openBrowser, type TestBrowser } from './support/browser';
+import { openPlayer } from './support/certificate';
+import { expectReadable, expectStandsOut } from './support/readable';
 
 type Hooks = { openCourseDetails(id: number): Promise<void> };
 const SHOTS = join(tmpdir(), 'player-panels-screens');
@@ -14,9 +16,9 @@ let browser: TestBrowser;
 let app: Page;
 
 const video = () => app.locator('.player-page:not(.ion-page-hidden) .player-video video');
-const showOverlay = async () => {
-  if ((await app.locator('[data-testid="menu-controls"]').count()) === 0) await app.mouse.click(300, 200);
-  await app.locator('[data-testid="menu-controls"]').waitFor({ timeout: 5000 });
+const showOverlay = async (page = app) => {
+  if ((await page.locator('[data-testid="menu-controls"]').count()) === 0) await page.mouse.click(300, 200);
+  await page.locator('[data-testid="menu-controls"]').waitFor({ timeout: 5000 });
 };
 
 beforeAll(async () => {
@@ -52,6 +54,7 @@ describe('subtitles and panels in the browser', () => {
     await app.locator('button[aria-label="Legendas"]').click();
     await app.locator('[role="menuitemradio"]', { hasText: 'Legendas Automáticas' }).waitFor({ timeout: 5000 });
     await app.screenshot({ path: `${SHOTS}/menu_subtitles.png` });
+    await expectReadable(app);
     await app.locator('[role="menuitemradio"]', { hasText: 'Legendas Automáticas' }).click();
     await video().evaluate((v: HTMLVideoElement) => {
       v.currentTime = 11;
@@ -62,6 +65,7 @@ describe('subtitles and panels in the browser', () => {
       .toContain('<b>Atenção:</b> confira o saldo inicial &amp; o final.');
     expect(await cues.locator('b').count()).toBe(0);
     await app.screenshot({ path: `${SHOTS}/subtitle_cue.png` });
+    await expectReadable(app);
   });
 
   it('the speed and quality menus and the side panels draw', async () => {
@@ -69,12 +73,14 @@ describe('subtitles and panels in the browser', () => {
     await app.locator('button[aria-label="Velocidade"]').click();
     await app.locator('[role="menuitemradio"]', { hasText: '1x Normal' }).waitFor({ timeout: 5000 });
     await app.screenshot({ path: `${SHOTS}/menu_speed.png` });
+    await expectReadable(app);
     await app.keyboard.press('Escape');
     await app.locator('[role="menuitemradio"]').first().waitFor({ state: 'detached', timeout: 5000 });
     await showOverlay();
     await app.locator('button[aria-label="Qualidade do Vídeo"]').click();
     await app.locator('[role="menuitemradio"]', { hasText: 'Automática' }).waitFor({ timeout: 5000 });
     await app.screenshot({ path: `${SHOTS}/menu_quality.png` });
+    await expectReadable(app);
     await app.keyboard.press('Escape');
     await app.locator('[role="menuitemradio"]').first().waitFor({ state: 'detached', timeout: 5000 });
 
@@ -88,9 +94,44 @@ describe('subtitles and panels in the browser', () => {
       await app.locator(`[data-testid="${panel}"]`).waitFor({ timeout: 10_000 });
       await app.waitForTimeout(1200);
       await app.screenshot({ path: `${SHOTS}/${panel}.png` });
+      await expectReadable(app);
+      // The open panel's button shows its selected icon, which must still show on the overlay.
+      await expectStandsOut(app, `button[aria-label="${button}"] .asset-icon`);
       await showOverlay();
       await app.locator(`button[aria-label="${button}"]`).click();
       await app.locator(`[data-testid="${panel}"]`).waitFor({ state: 'detached', timeout: 5000 });
+    }
+  });
+
+  it('the question form, opened by a student with questions left, reads over the player', async () => {
+    const browsers: TestBrowser[] = [];
+    try {
+      const student = await openPlayer(browsers, { email: 'aluno@mivora.test', password: 'aluno123' }, 11);
+      // The overlay hides 4 s after it shows: it is shown again until the tap lands.
+      const ask = student.locator('button[aria-label="Tirar Dúvida"]');
+      await expect
+        .poll(
+          async () => {
+            if (!(await ask.isVisible())) await student.mouse.click(300, 200);
+            return ask.click({ timeout: 1500 }).then(
+              () => true,
+              () => false,
+            );
+          },
+          { timeout: 20_000, interval: 500 },
+        )
+        .toBe(true);
+      await student.locator('[data-testid="lateral-menu-questions"]').getByRole('button', { name: 'Enviar Dúvida' }).click();
+      const form = student.locator('.send-question');
+      await form.getByText('Tirar dúvida').waitFor({ timeout: 10_000 });
+      await form.getByPlaceholder('Insira o título').fill('Extrato sem lançamento');
+      await student.waitForTimeout(400);
+      await student.screenshot({ path: `${SHOTS}/send_question.png` });
+      await expectReadable(student);
+      await form.getByText('Voltar a aula').click();
+      await form.waitFor({ state: 'detached', timeout: 5000 });
+    } finally {
+      for (const b of browsers) await b.close();
     }
   });
 

@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { platformRequests } from './support/platform';
 import { E2E_DIST } from './support/app_build';
 import { openBrowser, type TestBrowser } from './support/browser';
+import { expectReadable } from './support/readable';
 
 const SHOTS = '/tmp/shots';
 // A team member whom the other browser tests do not sign in as, so the platform's requests of her session are this file's.
@@ -107,6 +108,7 @@ describe('first route and tab shell in the browser', () => {
     // Past the indicator's first sweep, so the ring shows.
     await page.waitForTimeout(700);
     await page.screenshot({ path: `${SHOTS}/waiting-page.png` });
+    await expectReadable(page);
     release();
     await page.getByText('ENTRAR').waitFor({ state: 'visible', timeout: 20_000 });
     expect(await seen(page)).toEqual(['waiting', 'login']);
@@ -134,6 +136,7 @@ describe('first route and tab shell in the browser', () => {
     expect(logLines.some((l) => l.includes('[ScreenOrientation]'))).toBe(true);
     await page.waitForTimeout(800);
     await page.screenshot({ path: `${SHOTS}/tab-shell-team-member.png` });
+    await expectReadable(page);
 
     // Sign-in, then the restart: two shells, each refreshing the user's details once; opening and leaving a page adds none.
     const detailsRefreshes = async () =>
@@ -211,6 +214,7 @@ describe('first route and tab shell in the browser', () => {
     expect(await page.locator('.download-row__title').allTextContents()).toEqual(['Simples Nacional na prática']);
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/tab-shell-offline-downloads.png` });
+    await expectReadable(page);
 
     await context.setOffline(false);
     expect(asked.filter((path) => path === '/api/v1/user/me' || path === '/customers/identify')).toEqual([]);

@@ -8,6 +8,7 @@ import { setupIonicReact, type AnimationBuilder } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import '@/styles/global.css';
 import '@/modules/root/initial_waiting_page.css';
+import { startBrowserBack } from '@/core/back_button';
 import { installErrorZone, createGuardedRoot, ErrorBoundary } from '@/core/error_zone';
 import { applyTheme } from '@/core/theme';
 import { F, Flavor, parseFlavor } from '@/flavors';
@@ -35,6 +36,7 @@ function FirstFrameWaitingPage() {
 async function start(): Promise<void> {
   installErrorZone();
   setupIonicReact({ mode: 'md', navAnimation });
+  startBrowserBack();
   F.currentFlavor = parseFlavor(settings.flavor) ?? Flavor.MIVORA_CURSOS;
   document.title = F.title;
   applyTheme(F.themeData);

@@ -2,6 +2,12 @@
 // would. Only the browser tests' build has them (vite.config.ts, mode "e2e"),
 // and only a page that sets `__APP_TEST_HOOKS__` before the app starts gets
 // them, once the app's first route has settled.
+//
+// The build also takes the shell's back event as the Android shell's web view
+// does: Ionic's hardware back handling, off in a plain browser, is on before
+// the app draws, so a test that fires "backbutton" runs the real round of back
+// handlers.
+import { getConfig } from '@ionic/react';
 import { registry } from '@/core/registry';
 import { navigation } from '@/core/navigation';
 import { CourseDetailsModel } from '@/models/api/courses/course_details_model';
@@ -64,6 +70,8 @@ function whenFirstRouteShows(then: () => void): void {
   });
   observer.observe(document, { childList: true, subtree: true });
 }
+
+getConfig()?.set('hardwareBackButton', true);
 
 const page = window as { appTestHooks?: AppTestHooks; __APP_TEST_HOOKS__?: unknown };
 if (page.__APP_TEST_HOOKS__ === true) whenFirstRouteShows(() => (page.appTestHooks = hooks));

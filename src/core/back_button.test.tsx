@@ -1,15 +1,19 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { IonApp, IonContent, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonApp, IonContent, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter, type UseIonRouterResult } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Route, useLocation } from 'react-router-dom';
-import { onSystemBack, useSystemBack, type BackHandler } from './back_button';
+import { reportShell } from '@/platform/shell';
+import { onSystemBack, startBrowserBack, useSystemBack, type BackHandler } from './back_button';
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md', animated: false });
 });
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  reportShell(null);
+});
 
 /** What the platform's back does in Ionic: every listener registers, the highest priority runs and may hand on. */
 async function pressBack(): Promise<void> {
@@ -30,6 +34,7 @@ async function pressBack(): Promise<void> {
 
 function Player({ onBack }: { onBack: BackHandler }) {
   useSystemBack(onBack);
+
   return (
     <IonPage>
       <IonContent>Player</IonContent>
@@ -37,13 +42,16 @@ function Player({ onBack }: { onBack: BackHandler }) {
   );
 }
 
-function LocationProbe({ into }: { into: { location: { pathname: string } } }) {
+type Probe = { location: { pathname: string }; router?: UseIonRouterResult };
+
+function LocationProbe({ into }: { into: Probe }) {
   into.location = useLocation();
+  into.router = useIonRouter();
   return null;
 }
 
 function mount(onBack: BackHandler) {
-  const history = { location: { pathname: '' } };
+  const history: Probe = { location: { pathname: '' } };
   render(
     <IonApp>
       <IonReactMemoryRouter initialEntries={['/home', '/player']} initialIndex={1}>
@@ -58,6 +66,14 @@ function mount(onBack: BackHandler) {
             }
           />
           <Route path="/player" element={<Player onBack={onBack} />} />
+          <Route
+            path="/form"
+            element={
+              <IonPage>
+                <IonContent>Form</IonContent>
+              </IonPage>
+            }
+          />
         </IonRouterOutlet>
       </IonReactMemoryRouter>
     </IonApp>,
@@ -102,5 +118,75 @@ describe('system back', () => {
     offA();
     await pressBack();
     expect(asked).toEqual(['b', 'a']);
+  });
+
+  it('a page covered by another leaves the back to the page over it', async () => {
+    let asked = 0;
+    const history = mount(() => {
+      asked += 1;
+      return true;
+    });
+    await screen.findByText('Player');
+    act(() => history.router!.push('/form'));
+    const playerHidden = () => screen.getByText('Player').closest('.ion-page')!.classList.contains('ion-page-hidden');
+    // Ionic tells the covered page when the transition starts; React redraws it in a task of its own.
+    const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+    await waitFor(() => expect(playerHidden()).toBe(true));
+    await settle();
+    await pressBack();
+    await waitFor(() => expect(playerHidden()).toBe(false));
+    await settle();
+    expect([history.location.pathname, asked]).toEqual(['/player', 0]);
+    await pressBack();
+    await waitFor(() => expect(history.location.pathname).toBe('/home'));
+    expect(asked).toBe(1);
+  });
+
+  it.each([
+    ['browser', 'the page answers, then the router closes its route', 1, '/home'],
+    ['native', 'nothing: the Android shell gives its own back', 0, '/player'],
+  ] as const)('Escape in the %s shell: %s', async (shell, _what, askedTimes, path) => {
+    reportShell(shell);
+    const stop = startBrowserBack();
+    try {
+      let asked = 0;
+      const history = mount(() => {
+        asked += 1;
+        return true;
+      });
+      await screen.findByText('Player');
+      await act(async () => {
+        document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+        await new Promise((r) => setTimeout(r, 20));
+      });
+      await waitFor(() => expect(history.location.pathname).toBe(path));
+      expect(asked).toBe(askedTimes);
+    } finally {
+      stop();
+    }
+  });
+
+  it('a second back while the first is being answered is ignored', async () => {
+    reportShell('browser');
+    const stop = startBrowserBack();
+    try {
+      let asked = 0;
+      let answer!: (goOn: boolean) => void;
+      const history = mount(() => {
+        asked += 1;
+        return new Promise<boolean>((r) => (answer = r));
+      });
+      await screen.findByText('Player');
+      const escape = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+      act(escape);
+      act(escape);
+      expect(asked).toBe(1);
+      await act(async () => answer(false));
+      act(escape);
+      expect(asked).toBe(2);
+      expect(history.location.pathname).toBe('/player');
+    } finally {
+      stop();
+    }
   });
 });

@@ -3,15 +3,21 @@
 // Ionic asks every listener of `ionBackButton` to register; only the highest
 // priority runs, and it hands on to the next (the router's, at 0) when it calls
 // `processNextHandler`. Open overlays (100) and menus (99) still come first.
-import { useEffect, useRef } from 'react';
+// Ionic runs that round for the shell's back event when its hardware back
+// handling is on (the Android shell); in a browser, Escape runs the same round.
+import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { onBrowserBack, onNativeBack } from '@/platform/shell_back';
 
 /** Answers whether the back may go on (the route closes) or is taken care of. */
 export type BackHandler = () => boolean | Promise<boolean>;
 
 export const PAGE_BACK_PRIORITY = 10;
 
+type RoundHandler = (processNextHandler: () => void) => Promise<unknown> | void;
+
 interface BackButtonDetail {
-  register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void;
+  register(priority: number, handler: RoundHandler): void;
 }
 
 const handlers: BackHandler[] = [];
@@ -42,12 +48,57 @@ export function onSystemBack(handler: BackHandler): () => void {
   };
 }
 
-/** `onSystemBack` for the life of a component; the latest `handler` is the one called. */
+/**
+ * `onSystemBack` for the life of a component, while its page is the one shown:
+ * a page covered by another leaves the back to the page over it. The latest
+ * `handler` is the one called.
+ */
 export function useSystemBack(handler: BackHandler, enabled = true): void {
   const latest = useRef(handler);
   latest.current = handler;
+  const [shown, setShown] = useState(true);
+  useIonViewWillEnter(() => setShown(true));
+  useIonViewWillLeave(() => setShown(false));
   useEffect(() => {
-    if (!enabled) return undefined;
+    if (!enabled || !shown) return undefined;
     return onSystemBack(() => latest.current());
-  }, [enabled]);
+  }, [enabled, shown]);
+}
+
+let round: Promise<void> | null = null;
+
+/**
+ * The system back without the shell's event: the round Ionic runs for it,
+ * asked of the same listeners. A back while the last one is being answered is
+ * ignored, as Ionic ignores it.
+ */
+function systemBack(): void {
+  if (round || typeof document === 'undefined') return;
+  const registered: { priority: number; handler: RoundHandler }[] = [];
+  const detail: BackButtonDetail = { register: (priority, handler) => void registered.push({ priority, handler }) };
+  document.dispatchEvent(new CustomEvent('ionBackButton', { detail }));
+  const next = (): Promise<void> => {
+    // The highest priority; of equal ones, the last to register (Ionic's order).
+    const top = registered.reduce<(typeof registered)[number] | null>((a, b) => (a === null || b.priority >= a.priority ? b : a), null);
+    if (!top) return Promise.resolve();
+    registered.splice(registered.indexOf(top), 1);
+    return Promise.resolve(top.handler(() => void next())).then(() => undefined);
+  };
+  round = next().finally(() => {
+    round = null;
+  });
+}
+
+/**
+ * The system back from start-up on: Escape in a browser; in the Android shell
+ * the back button reaches the page's handlers, and one that nothing takes
+ * leaves the app. Answers the way to stop.
+ */
+export function startBrowserBack(): () => void {
+  const stopBrowser = onBrowserBack(systemBack);
+  const stopNative = onNativeBack();
+  return () => {
+    stopBrowser();
+    stopNative();
+  };
 }

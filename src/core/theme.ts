@@ -61,14 +61,27 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
   };
 }
 
+export type Scheme = ThemeData['brightness'];
+
+/**
+ * The class by which a surface says which scheme it is painted in, so that
+ * its text, icons and fields take that scheme's colours (src/styles/schemes.css).
+ */
+export function schemeClass(scheme: Scheme): string {
+  return `scheme-${scheme}`;
+}
+
 /**
  * Applies the theme to the document: the variables, the brightness (Ionic's
- * dark palette class and `color-scheme`), whatever the system's dark-mode setting.
+ * dark palette class, the scheme class and `color-scheme`), whatever the
+ * system's dark-mode setting.
  */
 export function applyTheme(theme: ThemeData, root: HTMLElement = document.documentElement): void {
   for (const [name, value] of Object.entries(themeCssVariables(theme))) root.style.setProperty(name, value);
   const dark = theme.brightness === 'dark';
   root.classList.toggle('ion-palette-dark', dark);
+  root.classList.toggle(schemeClass('dark'), dark);
+  root.classList.toggle(schemeClass('light'), !dark);
   root.style.setProperty('color-scheme', dark ? 'dark' : 'light');
   root.dataset.brightness = theme.brightness;
 }

@@ -3,8 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties } from 'react';
 import { useSystemBack } from '@/core/back_button';
 import { useController } from '@/core/navigation';
+import { schemeClass } from '@/core/theme';
 import { F } from '@/flavors';
-import { isDark, scaffoldBackground } from '@/styles/text_styles';
+import { scaffoldBackground } from '@/styles/text_styles';
 import { AnswerPageView } from './answer_page_view';
 import { NpsController } from './nps_controller';
 import { ScorePageView } from './score_page_view';
@@ -19,7 +20,7 @@ export const NpsView = observer(function NpsView() {
   const theme = F.themeData;
   const steps = c.totalNpsPageViews;
   return (
-    <IonPage className="nps-page" data-route="/nps" style={{ ...scaffoldBackground(theme), color: isDark(theme) ? '#ffffff' : '#000000' }}>
+    <IonPage className={`nps-page ${schemeClass(theme.brightness)}`} data-route="/nps" style={scaffoldBackground(theme)}>
       <IonContent style={transparent} scrollY={false}>
         <div className="nps-pager">
           <div className="nps-pager__track" style={{ transform: `translateX(${-100 * c.currentNpsPage}%)` }}>

@@ -42,7 +42,7 @@ export const ScorePageView = observer(function ScorePageView({
         <FitText max={75} min={30} className="nps-score__question">
           Qual a probabilidade de você recomendar a <strong>{F.title} </strong>para algum amigo ou colega?
         </FitText>
-        <div className="nps-scale" style={{ borderColor: dark ? '#616161' : '#bdbdbd' }}>
+        <div className="nps-scale">
           <div className="nps-scale__row" role="radiogroup" aria-label="Nota de 0 a 10">
             {Array.from({ length: 11 }, (_, n) => (
               <button

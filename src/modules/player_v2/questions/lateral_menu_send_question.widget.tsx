@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { navigation, useController } from '@/core/navigation';
 import { registry } from '@/core/registry';
+import { schemeClass } from '@/core/theme';
 import { PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
 import { QUESTION_MAX, TITLE_MAX, sendButtonLabel } from './player_questions';
 import './questions.css';
@@ -13,7 +14,7 @@ export function LateralMenuSendQuestion() {
   if (overPlayer) return <SendQuestionForm />;
   // Without a player under it there is nothing to ask about: only the way back.
   return (
-    <IonPage className="send-question" data-route="/send-question">
+    <IonPage className={`send-question ${schemeClass('light')}`} data-route="/send-question">
       <div className="send-question__top">
         <button type="button" className="send-question__back" onClick={() => navigation.back()}>
           <span>Voltar a aula</span>
@@ -41,7 +42,7 @@ const SendQuestionForm = observer(function SendQuestionForm() {
   };
 
   return (
-    <IonPage className="send-question" data-route="/send-question">
+    <IonPage className={`send-question ${schemeClass('light')}`} data-route="/send-question">
       <div className="send-question__layout">
         <div className="send-question__top">
           <button type="button" className="send-question__back" onClick={() => void q.leaveForm()}>

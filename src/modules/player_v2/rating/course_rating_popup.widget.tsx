@@ -8,6 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { clock } from '@/platform/clock';
 import { useSystemBack } from '@/core/back_button';
 import { log } from '@/core/log';
+import { schemeClass } from '@/core/theme';
 import { overlays } from '@/core/ui/overlays';
 import type { RatingQuestionModel } from '@/models/api/rating/rating_question_model';
 import { assetUrl } from '@/core/ui/asset_url';
@@ -281,7 +282,7 @@ function TextPage(props: PageProps & { send: SendRating<string> }) {
 
 export function CourseRatingPopupTemplate({ close, children }: { close: () => void; children: React.ReactNode }) {
   return (
-    <div className="rating-card" role="dialog" aria-label="Ajude-nos a melhorar">
+    <div className={`rating-card ${schemeClass('light')}`} role="dialog" aria-label="Ajude-nos a melhorar">
       <div className="rating-card__header">
         <span className="rating-card__spacer" />
         <span className="rating-card__title">Ajude-nos a melhorar</span>

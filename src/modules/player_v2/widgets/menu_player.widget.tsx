@@ -2,10 +2,12 @@
 // areas, previous / play-pause / next, the seek bar, the time and the side-panel buttons.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { schemeClass } from '@/core/theme';
 import { assetUrl } from '@/core/ui/asset_url';
 import { ChromeCastButtonWidget } from '@/modules/player_v2/cast/chrome_cast_button.widget';
 import { PlayerPopupMenus } from '@/modules/player_v2/menus/player_popup_menus.widget';
 import { LateralMenuType, MenuPlayerType, PlayerState, type PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
+import { AssetIcon } from '@/widgets/asset_icon.widget';
 
 const ICONS = 'assets/common/svg_icons/';
 const icon = (name: string) => assetUrl(`${ICONS}${name}.svg`);
@@ -45,6 +47,7 @@ export function ControlButton(props: { size: number; iconPath: string; label: st
   );
 }
 
+/** A side-panel button; its icon (`iconPath`, under the app's assets) is drawn in the overlay's text colour. */
 export function BottomPlayerButton(props: { iconPath: string; label: string; ariaLabel: string; onTap: () => void }) {
   return (
     <button
@@ -56,7 +59,7 @@ export function BottomPlayerButton(props: { iconPath: string; label: string; ari
         props.onTap();
       }}
     >
-      <img src={props.iconPath} alt="" />
+      <AssetIcon path={props.iconPath} size={20} color="currentColor" />
       {props.label ? <span>{props.label}</span> : null}
     </button>
   );
@@ -189,7 +192,7 @@ export const MenuControls = observer(function MenuControls({ c, onLeave }: Props
   };
 
   return (
-    <div className="menu-player" data-testid="menu-controls" onClick={() => tapThrough(c)}>
+    <div className={`menu-player ${schemeClass('dark')}`} data-testid="menu-controls" onClick={() => tapThrough(c)}>
       <div className="menu-top">
         {noPanel ? (
           <>
@@ -273,7 +276,7 @@ export const MenuControls = observer(function MenuControls({ c, onLeave }: Props
                 key={p.kind}
                 ariaLabel={p.label}
                 label={c.isPlayerReduced ? '' : p.label}
-                iconPath={icon(c.currentLateralMenu === p.kind ? p.open : p.icon)}
+                iconPath={`${ICONS}${c.currentLateralMenu === p.kind ? p.open : p.icon}.svg`}
                 onTap={() => panelTap(p.kind)}
               />
             ))}
