@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { consultancyControl, onTop, questionsSocket, signIn } from './support/consultancy';
 import { openBrowser, type TestBrowser } from './support/browser';
+import { expectReadable } from './support/readable';
 import { platformFault, platformRequests } from './support/platform';
 
 const SHOTS = '/tmp/shots/consultancy';
@@ -74,6 +75,7 @@ describe('the answering lock between two experts', () => {
   it('A takes, swaps and answers; B sees each question taken and may take one once its lock has expired', async () => {
     const [a, b] = await Promise.all([expertOnLists(A), expertOnLists(B)]);
     await shot(a, 'experts-lists');
+    await expectReadable(a);
 
     // A takes Q1: the answer screen stands in place of the details.
     await card(a, 8012).click();
@@ -83,6 +85,7 @@ describe('the answering lock between two experts', () => {
     await details(a).waitFor({ state: 'detached', timeout: 10_000 });
     await a.waitForTimeout(300);
     await shot(a, 'expert-answer-form');
+    await expectReadable(a);
 
     // B's card of Q1 turns taken at once, dimmed, and ignores taps.
     const taken = card(b, 8012);
@@ -92,6 +95,7 @@ describe('the answering lock between two experts', () => {
     await b.waitForTimeout(500);
     expect(await details(b).count()).toBe(0);
     await shot(b, 'experts-list-taken');
+    await expectReadable(b);
 
     // A's back from the answer screen goes straight to the list, which reloads once.
     const asked = await listPagesAsked(A.token);
@@ -107,6 +111,7 @@ describe('the answering lock between two experts', () => {
     const dialog = a.getByRole('dialog', { name: 'Trocar pergunta' });
     await dialog.getByText('Você já está respondendo uma pergunta, deseja trocar para essa?').waitFor({ timeout: 10_000 });
     await shot(a, 'expert-conflict-dialog');
+    await expectReadable(a);
     await dialog.getByText('Cancelar').click();
     await dialog.waitFor({ state: 'detached' });
     expect(await socketEvents(A.id, 'request-change-question')).toEqual([]);
@@ -126,7 +131,10 @@ describe('the answering lock between two experts', () => {
     await a.getByText('Agradecemos sua resposta!').waitFor();
     await a.getByText('Resposta enviada com sucesso').waitFor();
     expect(await answerScreen(a).getByRole('button', { name: 'Opções' }).count()).toBe(0);
+    // Past the messages' fade-in: a half-drawn toast is not what a user reads.
+    await a.waitForTimeout(400);
     await shot(a, 'expert-answer-sent');
+    await expectReadable(a);
 
     // Q1 was let go by the swap: B reloads and takes it.
     await lists(b).getByText('Perguntas').waitFor();
@@ -188,6 +196,7 @@ describe('the options', () => {
     const dialog = a.getByRole('dialog', { name: 'Trocar área da pergunta' });
     await dialog.getByText('Selecione uma área que melhor se encaixa:').waitFor();
     await shot(a, 'expert-options-area');
+    await expectReadable(a);
     await dialog.getByRole('button', { name: 'Salvar' }).click();
     await a.waitForTimeout(300);
     expect(await platformRequests({ origin: 'main', path: '/api/v3/questions/change-category' })).toEqual([]);
@@ -235,6 +244,7 @@ describe('the lists and the details', () => {
     await card(a, 8101).getByText('Finalizada').waitFor({ timeout: 10_000 });
     await a.waitForTimeout(300);
     await shot(a, 'experts-finished');
+    await expectReadable(a);
     await card(a, 8101).click();
     await answerScreen(a).getByText('SUA RESPOSTA').waitFor({ timeout: 10_000 });
     expect(await platformRequests({ origin: 'v3', path: '/questions/8101', method: 'GET' })).toHaveLength(1);
@@ -242,6 +252,7 @@ describe('the lists and the details', () => {
     expect(await answerScreen(a).getByRole('button', { name: 'Opções' }).count()).toBe(0);
     await a.waitForTimeout(400);
     await shot(a, 'expert-answer-read');
+    await expectReadable(a);
     await answerScreen(a).getByRole('button', { name: 'Voltar' }).click();
     await lists(a).waitFor();
   });
@@ -255,6 +266,7 @@ describe('the lists and the details', () => {
     await lists(a).getByRole('button', { name: 'Para Você' }).click();
     await lists(a).getByText('Nenhuma pergunta disponível no momento').waitFor({ timeout: 10_000 });
     await shot(a, 'experts-empty');
+    await expectReadable(a);
     await lists(a).getByRole('button', { name: 'Finalizadas' }).click();
     await lists(a).getByText('Você não respondeu nenhuma pergunta até o momento').waitFor({ timeout: 10_000 });
     await lists(a).getByRole('button', { name: 'Atualizar' }).click();
@@ -269,6 +281,7 @@ describe('the lists and the details', () => {
         .getByText(/Parece que você está sem conexão com a internet/)
         .waitFor({ timeout: 15_000 });
       await shot(a, 'experts-offline');
+      await expectReadable(a);
     } finally {
       await a.context().setOffline(false);
     }
@@ -283,6 +296,7 @@ describe('the lists and the details', () => {
     await details(a).getByText('Via Consultoria').waitFor({ timeout: 10_000 });
     await a.waitForTimeout(300);
     await shot(a, 'expert-details');
+    await expectReadable(a);
     const asked = await listPagesAsked(A.token);
     await details(a).getByRole('button', { name: 'Voltar' }).click();
     // Closed with true: the list reloads once the details have gone.
@@ -297,6 +311,7 @@ describe('the lists and the details', () => {
     expect(await platformRequests({ origin: 'v3', path: '/questions/8004', method: 'GET' })).toEqual([]);
     await a.waitForTimeout(400);
     await shot(a, 'expert-details-offline');
+    await expectReadable(a);
     await a.context().setOffline(false);
     await details(a).getByRole('button', { name: 'Tentar novamente' }).click();
     await details(a).getByText('Via Curso 504').waitFor({ timeout: 10_000 });

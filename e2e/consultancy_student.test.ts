@@ -7,6 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { onTop, signIn } from './support/consultancy';
 import { openBrowser, type TestBrowser } from './support/browser';
+import { expectReadable } from './support/readable';
 import { platformFault, platformRequests } from './support/platform';
 
 const SHOTS = '/tmp/shots/consultancy';
@@ -39,6 +40,7 @@ describe('the list', () => {
     await list(page).locator('.qa-card').first().waitFor({ timeout: 15_000 });
     await page.waitForTimeout(500);
     await shot(page, 'student-list');
+    await expectReadable(page);
     const asked = async () =>
       (await platformRequests({ origin: 'main', path: '/api/v3/answers', method: 'GET' }))
         .filter((r) => r.headers.authorization === 'tok-asker-9e42a7')
@@ -72,6 +74,7 @@ describe('the entry', () => {
         throw e;
       });
     await shot(page, 'home-badge');
+    await expectReadable(page);
     await openConsultancy(page);
     await page.goBack();
     await page.locator('.consultancy-new').waitFor();
@@ -99,6 +102,7 @@ describe('the entry', () => {
     await page.locator('.home-row').first().waitFor({ timeout: 15_000 });
     expect(await page.locator('.consultancy-home').count()).toBe(cards);
     if (cards) await shot(page, 'home-expert-card');
+    await expectReadable(page);
   });
 });
 
@@ -162,6 +166,7 @@ describe('the cards', () => {
     expect(await details.locator('.qa-side__title--whole').textContent()).toMatch(/o que muda quando a empresa cresce$/);
     await page.waitForTimeout(400);
     await shot(page, 'student-question-page');
+    await expectReadable(page);
   });
 
   it('on a narrow screen the date shrinks from 12 to no less than 10', async () => {
@@ -190,6 +195,7 @@ describe('rating', () => {
     // The keyboard is open while the comment field has the focus: the floating button gives way.
     await expect.poll(() => list(page).locator('.consultancy-fab').count()).toBe(0);
     await shot(page, 'student-rating-form');
+    await expectReadable(page);
     await card.getByRole('button', { name: 'Avaliar' }).click();
     await card.getByText('Avaliação').waitFor({ timeout: 10_000 });
     const [sent] = await platformRequests({ origin: 'v3', path: '/answers-ratings', method: 'POST' });
@@ -225,9 +231,11 @@ describe('the new question', () => {
     const form = onTop(page, '.send-question');
     await form.getByText('Categoria da pergunta').first().waitFor({ timeout: 10_000 });
     await shot(page, 'student-form');
+    await expectReadable(page);
     await form.getByText('ENVIAR PERGUNTA').click();
     for (const message of ['Selecione uma categoria.', 'Informe o título.', 'Informe a pergunta.']) await form.getByText(message).waitFor();
     await shot(page, 'student-form-messages');
+    await expectReadable(page);
     await form.getByRole('button', { name: 'Contábil' }).click();
     expect(await form.getByText('Selecione uma categoria.').count()).toBe(0);
 
@@ -285,6 +293,7 @@ describe('the other views', () => {
       'Nenhuma interação encontrada.\nFaça sua primeira pergunta!',
     );
     await shot(page, 'student-empty');
+    await expectReadable(page);
   });
 
   it('opened offline, the offline text shows in place of the questions', async () => {
@@ -302,6 +311,7 @@ describe('the other views', () => {
       .waitFor({ timeout: 15_000 });
     expect(await list(page).locator('.qa-card').count()).toBe(0);
     await shot(page, 'student-offline');
+    await expectReadable(page);
     await browser.context.setOffline(false);
   });
 
@@ -312,6 +322,7 @@ describe('the other views', () => {
     await openConsultancy(page);
     await list(page).getByText('Erro ao buscar perguntas da consultoria.').waitFor({ timeout: 15_000 });
     await shot(page, 'student-error');
+    await expectReadable(page);
     await list(page).getByRole('button', { name: 'Tentar novamente' }).click();
     await list(page).locator('.qa-card').first().waitFor({ timeout: 15_000 });
   });

@@ -16,7 +16,7 @@ import {
   ConsultancyController,
   ConsultancyPageState,
 } from './consultancy_controller';
-import { studentScheme } from './consultancy_scheme';
+import { studentScheme, studentSchemeClass } from './consultancy_scheme';
 import { openNewQuestion, openQuestionDetails } from './consultancy_screens';
 import { ConsultancyPageBar } from './widgets/consultancy_page_bar.widget';
 import { QuestionOrAnswerCard } from './widgets/question_or_answer_card.widget';
@@ -67,7 +67,7 @@ const ConsultancyPage = observer(function ConsultancyPage() {
     if (el && el.scrollHeight - e.detail.scrollTop - el.clientHeight <= NEXT_PAGE_DISTANCE_PX) c.loadNextPage();
   };
   return (
-    <IonPage className="consultancy-page" data-route="/consultancy" style={studentScheme()}>
+    <IonPage className={`consultancy-page ${studentSchemeClass()}`} data-route="/consultancy" style={studentScheme()}>
       <ConsultancyPageBar title="Consultoria" />
       <IonContent ref={content} style={transparent} scrollEvents onIonScroll={(e) => void onScroll(e)}>
         <div className="consultancy-page__body">

@@ -1,10 +1,16 @@
 // The colours of the student's consultancy screens, from the edition's theme:
+import { schemeClass } from '@/core/theme';
 // the page on the chat screens' background, the cards in the theme's secondary
 // colour, and text that reads on both.
 import type { CSSProperties } from 'react';
 import { F, type ThemeData } from '@/flavors';
 import { css, isDark } from '@/styles/text_styles';
 import { ChatColorsStyle } from '@/widgets/chat_colors_style';
+
+/** The scheme class of the student's screens: the edition's own. */
+export function studentSchemeClass(theme: ThemeData = F.themeData): string {
+  return schemeClass(theme.brightness);
+}
 
 export function studentScheme(theme: ThemeData = F.themeData): CSSProperties {
   const dark = isDark(theme);

@@ -1,4 +1,5 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
+import { schemeClass } from '@/core/theme';
 import { mdiAlertCircleOutline, mdiDotsVertical } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
@@ -18,6 +19,7 @@ import { openQuestionOptions } from './widgets/bottom_sheet_options_question_det
 import { CollapsibleText } from './widgets/collapsible_text.widget';
 import { ConsultancyPageBar } from './widgets/consultancy_page_bar.widget';
 import { QuestionInfoRow } from './widgets/question_info_row.widget';
+import { BUTTON_GREEN, BUTTON_GREY } from './consultancy_colors';
 import './consultancy.css';
 
 const transparent = { '--background': 'transparent' } as CSSProperties;
@@ -66,7 +68,7 @@ const QuestionDetailsForContentCreatorPage = observer(function QuestionDetailsFo
       closeScreen: () => onTop.closeWith(true),
     }).catch(reportNonFatal);
   return (
-    <IonPage className="expert-page expert-details">
+    <IonPage className={`expert-page expert-details ${schemeClass('light')}`}>
       <ConsultancyPageBar
         title=""
         // The arrow closes with true, so the list reloads; the system back closes without a result.
@@ -86,7 +88,7 @@ const QuestionDetailsForContentCreatorPage = observer(function QuestionDetailsFo
         <DefaultRectangularButton
           label="Responder pergunta"
           svgIconPath="assets/common/svg_icons/edit.svg"
-          backgroundColor={c.answerButtonEnabled ? 0xff47a472 : 0xff9e9e9e}
+          backgroundColor={c.answerButtonEnabled ? BUTTON_GREEN : BUTTON_GREY}
           showProgressIndicatorDuringLoading
           onPressed={() => (c.answerButtonEnabled ? c.answerQuestion() : undefined)}
           className="expert-details__answer"

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
 import { useRouteArguments } from '@/core/navigation';
 import type { QuestionDataModel } from '@/models/api/consultancy/question_model';
-import { studentScheme } from './consultancy_scheme';
+import { studentScheme, studentSchemeClass } from './consultancy_scheme';
 import { ConsultancyPageBar } from './widgets/consultancy_page_bar.widget';
 import { HeaderAndBodyQuestionOrAnswer } from './widgets/header_and_body_question_or_answer.widget';
 import { StarBar } from './widgets/star_bar.widget';
@@ -19,7 +19,7 @@ const QuestionDetailsPage = observer(function QuestionDetailsPage() {
   const [box] = useState(() => observable.box(question, { deep: false }));
   const answer = question.answered ? question.answer : undefined;
   return (
-    <IonPage className="consultancy-page consultancy-details" style={studentScheme()}>
+    <IonPage className={`consultancy-page consultancy-details ${studentSchemeClass()}`} style={studentScheme()}>
       <ConsultancyPageBar title="Detalhes" />
       <IonContent style={transparent}>
         <div className="consultancy-details__card qa-card qa-card--whole">

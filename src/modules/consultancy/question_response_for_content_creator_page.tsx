@@ -1,4 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { schemeClass } from '@/core/theme';
 import { mdiAccountOutline, mdiCalendarBlankOutline, mdiCheckCircle, mdiDotsVertical, mdiInformationOutline } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
@@ -15,6 +16,7 @@ import { ConsultancyPageBar } from './widgets/consultancy_page_bar.widget';
 import { QuestionInfoRow } from './widgets/question_info_row.widget';
 import { useScreenOnTop } from './widgets/screen_on_top';
 import { StarBar } from './widgets/star_bar.widget';
+import { BUTTON_GREEN, BUTTON_GREY } from './consultancy_colors';
 import './consultancy.css';
 
 const transparent = { '--background': 'transparent' } as CSSProperties;
@@ -50,7 +52,7 @@ const AnswerForm = observer(function AnswerForm({ c }: { c: QuestionResponseForC
       <DefaultRectangularButton
         label="Enviar resposta"
         svgIconPath="assets/common/svg_icons/arrow_right.svg"
-        backgroundColor={c.isFieldEmpty ? 0xff9e9e9e : 0xff47a472}
+        backgroundColor={c.isFieldEmpty ? BUTTON_GREY : BUTTON_GREEN}
         showProgressIndicatorDuringLoading
         onPressed={() => (c.isFieldEmpty ? undefined : c.send())}
         className="answer-form__send"
@@ -103,7 +105,7 @@ const QuestionResponseForContentCreatorPage = observer(function QuestionResponse
     }).catch(reportNonFatal);
   const rating = c.rating;
   return (
-    <IonPage className="expert-page expert-answer">
+    <IonPage className={`expert-page expert-answer ${schemeClass('light')}`}>
       <ConsultancyPageBar
         title=""
         onBack={() => navigation.back(true)}

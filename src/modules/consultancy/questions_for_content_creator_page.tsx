@@ -1,4 +1,5 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail, type ScrollDetail } from '@ionic/react';
+import { schemeClass } from '@/core/theme';
 import { mdiAlertCircleOutline, mdiArrowLeft } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useRef, type CSSProperties } from 'react';
@@ -13,6 +14,7 @@ import { defaultProgressIndicator } from '@/widgets/progress_indicators.widget';
 import { FINISHED, FOR_YOU, QuestionsForContentCreatorController, type QuestionList } from './questions_for_content_creator_controller';
 import { BottomSheetHelpQuestionsConsultancyWidget } from './widgets/bottom_sheet_help_questions_consultancy.widget';
 import { CardQuestionConsultancyWidget } from './widgets/card_question_consultancy.widget';
+import { REFRESH_GREEN } from './consultancy_colors';
 import './consultancy.css';
 
 export const LIST_OFFLINE_TEXT =
@@ -112,7 +114,7 @@ const ListArea = observer(function ListArea({ c }: { c: QuestionsForContentCreat
           <span className="expert-page__text">{c.selectedFilter === FOR_YOU ? EMPTY_FOR_YOU : EMPTY_FINISHED}</span>
           <DefaultRectangularButton
             label="Atualizar"
-            backgroundColor={0xff47a472}
+            backgroundColor={REFRESH_GREEN}
             foregroundColor={0xffffffff}
             onPressed={() => c.reloadQuestions().catch(() => undefined)}
             className="expert-page__retry"
@@ -141,7 +143,7 @@ const QuestionsForContentCreatorPage = observer(function QuestionsForContentCrea
       .finally(() => e.detail.complete());
   };
   return (
-    <IonPage className="expert-page" data-route="/consultancy-for-content-creator">
+    <IonPage className={`expert-page ${schemeClass('light')}`} data-route="/consultancy-for-content-creator">
       <header className="expert-bar">
         <div className="expert-bar__top">
           <button type="button" className="expert-bar__back" aria-label="Voltar" onClick={() => navigation.back()}>

@@ -4,7 +4,7 @@ import { useRef, type CSSProperties } from 'react';
 import { reportNonFatal } from '@/core/error_zone';
 import { navigation, useController } from '@/core/navigation';
 import { DefaultButton } from '@/widgets/default_button.widget';
-import { studentScheme } from './consultancy_scheme';
+import { studentScheme, studentSchemeClass } from './consultancy_scheme';
 import { ConsultancyCategories } from './enums/consultancy_categories';
 import { CATEGORY_REQUIRED, QUESTION_MAX_LENGTH, SendQuestionController } from './send_question_controller';
 import { ConsultancyPageBar } from './widgets/consultancy_page_bar.widget';
@@ -28,7 +28,7 @@ const SendQuestionPage = observer(function SendQuestionPage() {
     if (outcome === 'sent' || outcome === 'failed') navigation.back();
   };
   return (
-    <IonPage className="consultancy-page send-question" style={studentScheme()}>
+    <IonPage className={`consultancy-page send-question ${studentSchemeClass()}`} style={studentScheme()}>
       <ConsultancyPageBar title="Nova pergunta" />
       <IonContent style={transparent} scrollY={false}>
         <form

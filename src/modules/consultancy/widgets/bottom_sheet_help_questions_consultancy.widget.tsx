@@ -1,7 +1,9 @@
 import { DefaultStructureBottomsheet } from '@/core/ui/layouts/default_structure_bottomsheet';
+import { schemeClass } from '@/core/theme';
 import { useCloseSheet } from '@/core/ui/layouts/sheet_animations';
 import { AssetIcon } from '@/widgets/asset_icon.widget';
 import { DefaultRectangularButton } from '@/widgets/default_rectangular_button.widget';
+import { BUTTON_GREEN } from '@/modules/consultancy/consultancy_colors';
 import '@/modules/consultancy/consultancy.css';
 
 const WAYS: { icon: string; label: string; text: string }[] = [
@@ -22,7 +24,7 @@ export function BottomSheetHelpQuestionsConsultancyWidget() {
   const close = useCloseSheet();
   return (
     <DefaultStructureBottomsheet>
-      <div className="help-consultancy">
+      <div className={`help-consultancy ${schemeClass('light')}`}>
         <h2 className="help-consultancy__heading">Como funciona</h2>
         <p>
           <strong>O que são essas perguntas?</strong>
@@ -54,7 +56,7 @@ export function BottomSheetHelpQuestionsConsultancyWidget() {
             ' • Dê respostas claras e objetivas;\n • Quanto menor seu tempo de resposta, melhor para a sua avaliação;\n • Priorize perguntas que estão aguardando por você.'
           }
         </p>
-        <DefaultRectangularButton label="Entendi" backgroundColor={0xff47a472} onPressed={close} className="help-consultancy__ok" />
+        <DefaultRectangularButton label="Entendi" backgroundColor={BUTTON_GREEN} onPressed={close} className="help-consultancy__ok" />
       </div>
     </DefaultStructureBottomsheet>
   );

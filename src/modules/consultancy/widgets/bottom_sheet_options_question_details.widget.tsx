@@ -1,4 +1,5 @@
 import { IonModal } from '@ionic/react';
+import { schemeClass } from '@/core/theme';
 import { mdiArrowRight, mdiCheckCircle, mdiHelpCircleOutline } from '@mdi/js';
 import { useState, type ReactNode } from 'react';
 import { DefaultStructureBottomsheet } from '@/core/ui/layouts/default_structure_bottomsheet';
@@ -70,7 +71,7 @@ export function BottomSheetOptionsQuestionDetailsWidget({ questionId, forwardMiv
       enterAnimation={enterAnimation}
       leaveAnimation={leaveAnimation}
     >
-      <div className="ion-page">
+      <div className={`ion-page ${schemeClass('light')}`}>
         <DefaultStructureBottomsheet>
           <div className="options-sheet__rows">
             <ListTileMenuBottomSheetWidget

@@ -1,4 +1,5 @@
 import { mdiClose } from '@mdi/js';
+import { schemeClass } from '@/core/theme';
 import type { ReactNode } from 'react';
 import { useSystemBack } from '@/core/back_button';
 import { MdiIcon } from '@/widgets/mdi_icon.widget';
@@ -12,7 +13,7 @@ export function ConsultancyDialog({ label, onClose, children }: { label: string;
   });
   return (
     <div className="consultancy-dialog" onClick={(e) => e.target === e.currentTarget && onClose()}>
-      <div className="consultancy-dialog__card" role="dialog" aria-modal="true" aria-label={label}>
+      <div className={`consultancy-dialog__card ${schemeClass('light')}`} role="dialog" aria-modal="true" aria-label={label}>
         <button type="button" className="consultancy-dialog__close" aria-label="Fechar" onClick={onClose}>
           <MdiIcon path={mdiClose} size={22} />
         </button>

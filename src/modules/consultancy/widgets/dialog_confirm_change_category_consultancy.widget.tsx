@@ -4,6 +4,7 @@ import { DefaultRectangularButton } from '@/widgets/default_rectangular_button.w
 import { AREAS, ChangeCategoryDialogController, type OptionsEffects } from '@/modules/consultancy/question_options_controller';
 import type { QuestionOperations } from '@/modules/consultancy/questions_for_content_creator_controller';
 import { ConsultancyDialog } from './consultancy_dialog.widget';
+import { BUTTON_GREEN, BUTTON_GREY } from '@/modules/consultancy/consultancy_colors';
 
 interface Props {
   questionId: number;
@@ -39,7 +40,7 @@ export const DialogConfirmChangeCategoryConsultancyWidget = observer(function Di
       </select>
       <DefaultRectangularButton
         label="Salvar"
-        backgroundColor={dialog.canSave ? 0xff47a472 : 0xff9e9e9e}
+        backgroundColor={dialog.canSave ? BUTTON_GREEN : BUTTON_GREY}
         showProgressIndicatorDuringLoading
         onPressed={() => dialog.save()}
         className="consultancy-dialog__button"

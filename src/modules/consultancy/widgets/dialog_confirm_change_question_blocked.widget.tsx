@@ -1,6 +1,7 @@
 import { overlays } from '@/core/ui/overlays';
 import { DefaultRectangularButton } from '@/widgets/default_rectangular_button.widget';
 import { ConsultancyDialog } from './consultancy_dialog.widget';
+import { BUTTON_GREEN } from '@/modules/consultancy/consultancy_colors';
 
 /** "Trocar pergunta": true for "Sim, Trocar"; "Cancelar" and the close icon only close it. */
 export function DialogConfirmChangeQuestionBlockedWidget({ onAnswer }: { onAnswer: (change: boolean) => void }) {
@@ -10,7 +11,7 @@ export function DialogConfirmChangeQuestionBlockedWidget({ onAnswer }: { onAnswe
       <p className="consultancy-dialog__text">Você já está respondendo uma pergunta, deseja trocar para essa?</p>
       <DefaultRectangularButton
         label="Sim, Trocar"
-        backgroundColor={0xff47a472}
+        backgroundColor={BUTTON_GREEN}
         onPressed={() => onAnswer(true)}
         className="consultancy-dialog__button"
       />

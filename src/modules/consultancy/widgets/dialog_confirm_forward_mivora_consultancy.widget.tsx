@@ -4,6 +4,7 @@ import { DefaultRectangularButton } from '@/widgets/default_rectangular_button.w
 import { ForwardDialogController, type OptionsEffects } from '@/modules/consultancy/question_options_controller';
 import type { QuestionOperations } from '@/modules/consultancy/questions_for_content_creator_controller';
 import { ConsultancyDialog } from './consultancy_dialog.widget';
+import { BUTTON_GREEN } from '@/modules/consultancy/consultancy_colors';
 
 interface Props {
   questionId: number;
@@ -26,7 +27,7 @@ export const DialogConfirmForwardMivoraConsultancyWidget = observer(function Dia
       </p>
       <DefaultRectangularButton
         label="Sim, Encaminhar"
-        backgroundColor={0xff47a472}
+        backgroundColor={BUTTON_GREEN}
         showProgressIndicatorDuringLoading
         onPressed={() => dialog.confirm()}
         className="consultancy-dialog__button"
