@@ -257,6 +257,19 @@ describe('the lists and the details', () => {
     await lists(a).waitFor();
   });
 
+  it('the help button shows "Como funciona"; "Entendi" closes it and leaves the list as it was', async () => {
+    const a = await expertOnLists(A);
+    await lists(a).getByRole('button', { name: 'Ajuda' }).click();
+    await a.getByText('Como funciona').waitFor({ timeout: 10_000 });
+    await a.waitForTimeout(300);
+    await shot(a, 'experts-help');
+    await expectReadable(a);
+    const asked = await listPagesAsked(A.token);
+    await a.getByRole('button', { name: 'Entendi' }).click();
+    await a.getByText('Como funciona').waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await listPagesAsked(A.token)).toBe(asked);
+  });
+
   it('empty lists say so with "Atualizar"; opened offline, the offline view', async () => {
     const a = await expertOnLists(A);
     const empty = { data: [], pagination: { currentPage: 1, lastPage: 1, perPage: 10, totalItems: 0 } };
