@@ -358,11 +358,19 @@ export function longHistory(nextId: () => number): DemoConsultancyQuestion[] {
   return out;
 }
 
-/** The benchmark's long lists: `count` questions waiting for the demo experts and `count` in one student's history. */
-export function seedLongLists(state: PlatformState, studentQuestions: DemoConsultancyQuestion[], count: number): void {
+/**
+ * The benchmark's long lists: questions waiting for the demo experts until
+ * "Para Você" holds `forYou`, and questions of the long-history student until
+ * their list holds `history`.
+ */
+export function seedLongLists(
+  state: PlatformState,
+  studentQuestions: DemoConsultancyQuestion[],
+  { forYou, history }: { forYou: number; history: number },
+): void {
   const data = contentCreatorData(state);
-  for (let i = 0; i < count; i++) {
-    const created = new Date(Date.UTC(2023, 0, 1, 8, 0) + i * 3_600_000).toISOString();
+  const waiting = data.questions.filter((q) => waitsFor(q, DEMO_EXPERT_IDS[0])).length;
+  for (let i = 0; i < forYou - waiting; i++) {
     data.questions.push({
       id: 20_000 + i,
       title: `Pergunta ${i + 1} da lista longa`,
@@ -375,23 +383,27 @@ export function seedLongLists(state: PlatformState, studentQuestions: DemoConsul
       forwarded: false,
       answers: [],
       rating: null,
-      createdAt: created,
+      createdAt: new Date(Date.UTC(2023, 0, 1, 8, 0) + i * 3_600_000).toISOString(),
       student: null,
     });
+  }
+  const asked = studentQuestions.filter((q) => q.userId === LONG_HISTORY_STUDENT_ID).length;
+  for (let i = 0; i < history - asked; i++) {
+    const created = new Date(Date.UTC(2023, 0, 1, 8, 0) + i * 3_600_000).toISOString().slice(0, 19);
     studentQuestions.push({
       id: 30_000 + i,
       userId: LONG_HISTORY_STUDENT_ID,
       title: `Dúvida ${i + 1} da lista longa`,
       question: `Pergunta ${i + 1}: ${'um texto de tamanho médio que ocupa algumas linhas do cartão. '.repeat(1 + (i % 4))}`,
       category: (i % 3) + 1,
-      date: created.slice(0, 19),
+      date: created,
       answer:
         i % 2 === 0
           ? {
               id: 40_000 + i,
               text: `Resposta ${i + 1}.`,
               teacherId: 104,
-              date: created.slice(0, 19),
+              date: created,
               rating: i % 4 === 0 ? { id: 50_000 + i, rating: 4, comment: null } : null,
             }
           : null,

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, type ScrollDetail } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { mdiAlertCircleOutline, mdiCellphoneNfcOff, mdiPlaylistRemove, mdiPlus } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useRef, type CSSProperties } from 'react';
@@ -6,6 +6,7 @@ import { reportNonFatal } from '@/core/error_zone';
 import { useController } from '@/core/navigation';
 import { assetUrl } from '@/core/ui/asset_url';
 import { NewDefaultButtonTryAgainWidget } from '@/widgets/default_rectangular_button.widget';
+import type { QuestionDataModel } from '@/models/api/consultancy/question_model';
 import { EmptyContentMessage } from '@/widgets/empty_content_message.widget';
 import { MdiIcon } from '@/widgets/mdi_icon.widget';
 import { defaultProgressIndicator } from '@/widgets/progress_indicators.widget';
@@ -16,16 +17,17 @@ import {
   ConsultancyController,
   ConsultancyPageState,
 } from './consultancy_controller';
-import { studentScheme, studentSchemeClass } from './consultancy_scheme';
+import { studentBackground, studentScheme, studentSchemeClass } from './consultancy_scheme';
 import { openNewQuestion, openQuestionDetails } from './consultancy_screens';
 import { ConsultancyPageBar } from './widgets/consultancy_page_bar.widget';
 import { QuestionOrAnswerCard } from './widgets/question_or_answer_card.widget';
+import { useScrollWatch } from './widgets/scroll_watch';
 import './consultancy.css';
 
 /** The list asks for its next page this near its end. */
 export const NEXT_PAGE_DISTANCE_PX = 200;
 
-const transparent = { '--background': 'transparent' } as CSSProperties;
+const openDetails = (question: QuestionDataModel) => void openQuestionDetails(question).catch(reportNonFatal);
 
 const Body = observer(function Body({ c }: { c: ConsultancyController }) {
   if (c.pageState === ConsultancyPageState.LOADING) return <div className="consultancy-page__centre">{defaultProgressIndicator()}</div>;
@@ -43,14 +45,10 @@ const Body = observer(function Body({ c }: { c: ConsultancyController }) {
     return <EmptyContentMessage icon={<MdiIcon path={mdiPlaylistRemove} size={48} />} text={CONSULTANCY_EMPTY_TEXT} />;
   if (c.isOffline) return <EmptyContentMessage icon={<MdiIcon path={mdiCellphoneNfcOff} size={48} />} text={CONSULTANCY_OFFLINE_TEXT} />;
   return (
-    <div className="consultancy-list" role="list">
+    <div className="consultancy-list" role="list" data-count={c.questions.length}>
       {c.questions.map((q) => (
         <div key={q.get().id || undefined} className="consultancy-list__item" role="listitem">
-          <QuestionOrAnswerCard
-            question={q}
-            controller={c}
-            onMore={(question) => void openQuestionDetails(question).catch(reportNonFatal)}
-          />
+          <QuestionOrAnswerCard question={q} controller={c} onMore={openDetails} />
         </div>
       ))}
       {c.isLoadingNextPage && <div className="consultancy-list__more">{defaultProgressIndicator()}</div>}
@@ -62,14 +60,13 @@ const Body = observer(function Body({ c }: { c: ConsultancyController }) {
 const ConsultancyPage = observer(function ConsultancyPage() {
   const c = useController(ConsultancyController);
   const content = useRef<HTMLIonContentElement>(null);
-  const onScroll = async (e: CustomEvent<ScrollDetail>) => {
-    const el = await content.current?.getScrollElement();
-    if (el && el.scrollHeight - e.detail.scrollTop - el.clientHeight <= NEXT_PAGE_DISTANCE_PX) c.loadNextPage();
-  };
+  useScrollWatch(content, (position, maxExtent) => {
+    if (maxExtent - position <= NEXT_PAGE_DISTANCE_PX) c.loadNextPage();
+  });
   return (
     <IonPage className={`consultancy-page ${studentSchemeClass()}`} data-route="/consultancy" style={studentScheme()}>
       <ConsultancyPageBar title="Consultoria" />
-      <IonContent ref={content} style={transparent} scrollEvents onIonScroll={(e) => void onScroll(e)}>
+      <IonContent ref={content} style={{ '--background': studentBackground() } as CSSProperties}>
         <div className="consultancy-page__body">
           <Body c={c} />
         </div>

@@ -12,11 +12,27 @@ export function studentSchemeClass(theme: ThemeData = F.themeData): string {
   return schemeClass(theme.brightness);
 }
 
+/** An ARGB colour laid over an opaque one, as one opaque colour. */
+function over(top: number, below: number): number {
+  const alpha = (top >>> 24) / 255;
+  const channel = (shift: number) => Math.round(((top >>> shift) & 0xff) * alpha + ((below >>> shift) & 0xff) * (1 - alpha));
+  return (0xff000000 | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+}
+
+/**
+ * The chat screens' background over the page's own, as one opaque colour:
+ * an opaque scroller is moved by the compositor instead of being painted
+ * again on every frame of a scroll.
+ */
+export function studentBackground(theme: ThemeData = F.themeData): string {
+  return css(over(ChatColorsStyle.instance.getChatBackgroundScaffoldColor(theme), theme.surface));
+}
+
 export function studentScheme(theme: ThemeData = F.themeData): CSSProperties {
   const dark = isDark(theme);
   const text = dark ? '#f5f5f5' : '#1b1b1b';
   return {
-    background: css(ChatColorsStyle.instance.getChatBackgroundScaffoldColor(theme)),
+    background: studentBackground(theme),
     color: text,
     colorScheme: dark ? 'dark' : 'light',
     '--consultancy-card-bg': css(theme.secondary),

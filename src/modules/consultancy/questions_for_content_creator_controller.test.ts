@@ -143,7 +143,7 @@ describe('chips and paging', () => {
     c.onScroll('finished', 1000, 1000); // not the selected list
     expect(pages('/questions/unanswered')).toEqual([1]);
     c.onScroll('unanswered', 900.7, 1000.2);
-    expect(c.listView).toBe('loading');
+    expect(c.listView).toBe('loadingMore');
     c.onScroll('unanswered', 1000, 1000); // ignored while the page loads
     await settled(c);
     expect([c.unansweredQuestions.length, c.listView]).toEqual([13, 'list']);

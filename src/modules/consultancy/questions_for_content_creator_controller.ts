@@ -25,8 +25,8 @@ export const MORE_QUESTIONS_DISTANCE_PX = 100;
 
 export type QuestionList = 'unanswered' | 'finished';
 
-/** What the list area shows. */
-export type ListView = 'loading' | 'offline' | 'error' | 'empty' | 'list';
+/** What the list area shows; `loadingMore`: the indicator in place of "Para Você" while a further page loads. */
+export type ListView = 'loading' | 'loadingMore' | 'offline' | 'error' | 'empty' | 'list';
 
 /** The operations the details, answer and options screens borrow. */
 export interface QuestionOperations {
@@ -188,7 +188,8 @@ export class QuestionsForContentCreatorController implements QuestionOperations 
     if (state === ContentCreatorPageState.error) return 'error';
     if (state === ContentCreatorPageState.initial) return 'loading';
     // "Para Você" gives way to the indicator while a page loads; "Finalizadas" keeps its cards under the end-of-list one.
-    if (state === ContentCreatorPageState.loading && (kind === 'unanswered' || paging.items.length === 0)) return 'loading';
+    if (state === ContentCreatorPageState.loading && paging.items.length === 0) return 'loading';
+    if (state === ContentCreatorPageState.loading && kind === 'unanswered') return 'loadingMore';
     return paging.items.length === 0 ? 'empty' : 'list';
   }
 

@@ -1,8 +1,8 @@
-import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail, type ScrollDetail } from '@ionic/react';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { schemeClass } from '@/core/theme';
 import { mdiAlertCircleOutline, mdiArrowLeft } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { useRef, type CSSProperties } from 'react';
+import { useRef } from 'react';
 import { reportNonFatal } from '@/core/error_zone';
 import { navigation, useController } from '@/core/navigation';
 import { AssetIcon } from '@/widgets/asset_icon.widget';
@@ -14,6 +14,7 @@ import { defaultProgressIndicator } from '@/widgets/progress_indicators.widget';
 import { FINISHED, FOR_YOU, QuestionsForContentCreatorController, type QuestionList } from './questions_for_content_creator_controller';
 import { BottomSheetHelpQuestionsConsultancyWidget } from './widgets/bottom_sheet_help_questions_consultancy.widget';
 import { CardQuestionConsultancyWidget } from './widgets/card_question_consultancy.widget';
+import { useScrollWatch } from './widgets/scroll_watch';
 import { REFRESH_GREEN } from './consultancy_colors';
 import './consultancy.css';
 
@@ -22,8 +23,6 @@ export const LIST_OFFLINE_TEXT =
 export const LIST_ERROR_TEXT = 'Erro ao carregar as perguntas';
 export const EMPTY_FOR_YOU = 'Nenhuma pergunta disponível no momento';
 export const EMPTY_FINISHED = 'Você não respondeu nenhuma pergunta até o momento';
-
-const transparent = { '--background': 'transparent' } as CSSProperties;
 
 const Chips = observer(function Chips({ c }: { c: QuestionsForContentCreatorController }) {
   return (
@@ -47,10 +46,23 @@ const Chips = observer(function Chips({ c }: { c: QuestionsForContentCreatorCont
   );
 });
 
-const QuestionsList = observer(function QuestionsList({ c, kind }: { c: QuestionsForContentCreatorController; kind: QuestionList }) {
+const QuestionsList = observer(function QuestionsList({
+  c,
+  kind,
+  waiting,
+}: {
+  c: QuestionsForContentCreatorController;
+  kind: QuestionList;
+  waiting: boolean;
+}) {
   const questions = kind === 'unanswered' ? c.unansweredQuestions : c.finishedQuestions;
   return (
-    <div className={`expert-list expert-list--${kind}`} role="list">
+    <div
+      className={`expert-list expert-list--${kind}${waiting ? ' expert-list--waiting' : ''}`}
+      role="list"
+      aria-hidden={waiting || undefined}
+      data-count={questions.length}
+    >
       {questions.map((q) => (
         <CardButton key={q.id} c={c} kind={kind} q={q} />
       ))}
@@ -122,8 +134,15 @@ const ListArea = observer(function ListArea({ c }: { c: QuestionsForContentCreat
           />
         </div>
       );
+    case 'loadingMore':
+      return (
+        <>
+          <QuestionsList c={c} kind="unanswered" waiting />
+          <div className="expert-list__waiting">{defaultProgressIndicator()}</div>
+        </>
+      );
     default:
-      return <QuestionsList c={c} kind={c.selectedFilter === FINISHED ? 'finished' : 'unanswered'} />;
+      return <QuestionsList c={c} kind={c.selectedFilter === FINISHED ? 'finished' : 'unanswered'} waiting={false} />;
   }
 });
 
@@ -131,11 +150,9 @@ const ListArea = observer(function ListArea({ c }: { c: QuestionsForContentCreat
 const QuestionsForContentCreatorPage = observer(function QuestionsForContentCreatorPage() {
   const c = useController(QuestionsForContentCreatorController);
   const content = useRef<HTMLIonContentElement>(null);
-  const onScroll = async (e: CustomEvent<ScrollDetail>) => {
-    const el = await content.current?.getScrollElement();
-    if (!el) return;
-    c.onScroll(c.selectedFilter === FINISHED ? 'finished' : 'unanswered', e.detail.scrollTop, el.scrollHeight - el.clientHeight);
-  };
+  useScrollWatch(content, (position, maxExtent) =>
+    c.onScroll(c.selectedFilter === FINISHED ? 'finished' : 'unanswered', position, maxExtent),
+  );
   const refresh = (e: CustomEvent<RefresherEventDetail>) => {
     void c
       .reloadQuestions()
@@ -156,7 +173,7 @@ const QuestionsForContentCreatorPage = observer(function QuestionsForContentCrea
         </div>
         <Chips c={c} />
       </header>
-      <IonContent ref={content} style={transparent} scrollEvents onIonScroll={(e) => void onScroll(e)}>
+      <IonContent ref={content}>
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />
         </IonRefresher>

@@ -12,35 +12,40 @@ interface Props {
   onLongPress?: () => void;
 }
 
+/** The line height of these texts (consultancy.css). */
+const LINE_HEIGHT_PX = 20;
+
 /**
  * A text that needs more than `lines` lines shows that many, cut without an
  * ellipsis, and a bold "Ver mais"; "Ver menos" folds it again (500 ms, ease).
+ * Its height is measured once laid out (a page drawn hidden, under another or
+ * on its way in, waits until it shows) and again when its width changes.
  */
 export function CollapsibleText({ text, lines, className, style, onLongPress }: Props) {
   const ref = useRef<HTMLDivElement>(null);
   const [expanded, setExpanded] = useState(false);
-  const [heights, setHeights] = useState<{ full: number; collapsed: number } | null>(null);
+  const [full, setFull] = useState<number | null>(null);
   const press = useLongPress(onLongPress);
+  const collapsed = lines * LINE_HEIGHT_PX;
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return undefined;
-    const measure = () => {
-      // A page drawn while hidden (under another, or on its way in) has nothing to measure yet.
-      if (el.clientWidth === 0) return;
-      const lineHeight = parseFloat(getComputedStyle(el).lineHeight);
-      const next = { full: el.scrollHeight, collapsed: Math.round(lineHeight * lines) };
-      setHeights((h) => (h && h.full === next.full && h.collapsed === next.collapsed ? h : next));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth > 0) setFull(el.scrollHeight);
+    });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [text, lines]);
-  const overflows = heights !== null && heights.full > heights.collapsed + 1;
-  const maxHeight = !overflows ? undefined : expanded ? heights.full : heights.collapsed;
+  }, [text]);
+  const overflows = full !== null && full > collapsed + 1;
   return (
     <div className={`collapsible-text${className ? ` ${className}` : ''}`} style={style}>
-      <div ref={ref} className="collapsible-text__body" style={{ maxHeight }} data-lines={lines} {...press}>
+      <div
+        ref={ref}
+        className="collapsible-text__body"
+        style={{ maxHeight: expanded && full !== null ? full : collapsed }}
+        data-lines={lines}
+        {...press}
+      >
         {text}
       </div>
       {overflows && (

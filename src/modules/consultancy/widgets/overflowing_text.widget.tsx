@@ -24,15 +24,11 @@ export const OverflowingText = observer(function OverflowingText({ question, tex
   useLayoutEffect(() => {
     const el = textKey.current;
     if (!el) return undefined;
-    const measure = (): boolean => {
-      const { width, height } = el.getBoundingClientRect();
-      if (width === 0) return false;
+    const observer = new ResizeObserver(([entry]) => {
+      const { width, height } = entry.contentRect;
+      if (width === 0) return;
+      observer.disconnect();
       setIsOverflowing(height > OVERFLOWING_HEIGHT_PX);
-      return true;
-    };
-    if (measure()) return undefined;
-    const observer = new ResizeObserver(() => {
-      if (measure()) observer.disconnect();
     });
     observer.observe(el);
     return () => observer.disconnect();

@@ -10,21 +10,42 @@ interface Props {
   style?: CSSProperties;
 }
 
-/** A text whose font shrinks, a pixel at a time down to `minFontSize`, until it fits its lines and width. */
+/** The line height of these texts, as a share of the font size (consultancy.css). */
+const LINE_HEIGHT = 1.25;
+
+/**
+ * A text whose font shrinks, down to `minFontSize`, until it fits its lines and
+ * width. Measured once laid out and again when its room changes, never in the
+ * middle of drawing a list.
+ */
 export function ShrinkToFitText({ text, maxFontSize, minFontSize, maxLines, className, style }: Props) {
   const ref = useRef<HTMLSpanElement>(null);
   const [size, setSize] = useState(maxFontSize);
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    let next = maxFontSize;
-    const fits = () => {
+    if (!el) return undefined;
+    const fits = (at: number) => el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= at * LINE_HEIGHT * maxLines + 1;
+    const fit = () => {
+      if (el.clientWidth === 0) return;
+      let next = maxFontSize;
+      // Most texts fit at the largest size they are drawn at: read only, so a long list is not laid out again per text.
+      const drawnAt = parseFloat(el.style.fontSize) || maxFontSize;
+      if (drawnAt === maxFontSize && fits(maxFontSize)) return;
       el.style.fontSize = `${next}px`;
-      const lineHeight = parseFloat(getComputedStyle(el).lineHeight) || next * 1.2;
-      return el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= lineHeight * maxLines + 1;
+      if (!fits(next) && maxLines === 1) {
+        // One line grows with its font: the size that fits follows from one measure.
+        next = Math.max(minFontSize, Math.min(next - 1, Math.floor((next * el.clientWidth) / el.scrollWidth)));
+        el.style.fontSize = `${next}px`;
+      }
+      while (next > minFontSize && !fits(next)) {
+        next -= 1;
+        el.style.fontSize = `${next}px`;
+      }
+      setSize(next);
     };
-    while (next > minFontSize && !fits()) next -= 1;
-    setSize(next);
+    const observer = new ResizeObserver(fit);
+    observer.observe(el);
+    return () => observer.disconnect();
   }, [text, maxFontSize, minFontSize, maxLines]);
   return (
     <span
