@@ -35,6 +35,13 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: {
+        // @ionic/core's package file does not mark its components free of side effects, so the
+        // first one used would ship all of them; they define their elements only when asked to.
+        moduleSideEffects: [{ test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+      },
+    },
     // The browser tests build the app with their hooks into a folder of their own (e2e/support/app_build.ts).
     ...(mode === 'e2e' ? { outDir: 'dist-e2e' } : {}),
   },

@@ -1,33 +1,36 @@
 // `npm run bench:download`: one 50 MB class video through the app's download
-// path in headless Chromium (CPU 4× slower), paired with a raw fetch of the same
-// bytes, 7 pairs; prints the median throughput ratio and the peak memory the
-// renderer takes on top of its idle figure, against the file's size, each with
-// its goal. The download is timed around the transfer itself, outside the
+// path in headless Chromium (CPU 4× slower), held to its floor: a raw fetch of
+// the same bytes piped into the private file system. 7 rounds, each running
+// the floor and the app's path back to back (which goes first alternates);
+// prints the median of the per-round ratios, the renderer's peak memory above
+// its idle figure against the file's size (garbage left to the browser: no
+// collection is forced), and the page's main-thread busy time per 50 MB, each
+// with its goal. The download is timed around the transfer itself, outside the
 // download queue, so the queue's one-second pauses between jobs are not in it.
-// Also printed: the request path's own stream read and dropped (what the HTTP
-// client costs before anything is stored), the same download kept in IndexedDB
-// chunks (browsers without a private file system), and the peak memory again with
-// garbage collected every 200 ms during the transfer (what is held, not what
-// is waiting to be collected).
-import { readFileSync } from 'node:fs';
+// Also printed, as information: a raw fetch that keeps nothing, and the app's
+// path with the file layer in IndexedDB chunks (browsers without a private
+// file system).
+import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { createServer } from 'vite';
 import { createPlatform } from '@dev-platform/platform';
 import media, { mediaState } from '@dev-platform/routes/media';
 import { chromiumArgs, chromiumPath, phoneViewport } from '../e2e/support/browser';
 import { settingsScript } from '../e2e/support/settings_script';
+import { goal, mb, median, ms, runs } from './support/report';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const PAIRS = 7;
-const GC_RUNS = 3;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const CPU_SLOWDOWN = 4;
 const FILE_BYTES = 50 * 1024 * 1024;
+const GOAL_THROUGHPUT = 0.95;
+const GOAL_MEMORY = 1.2;
+const GOAL_BUSY_MS = 400;
 
 // A real clip followed by a top-level "free" box: a playable MP4 of 50 MB.
 const clip = readFileSync(join(root, 'dev-platform/media/classes/aula-1-360p.mp4'));
@@ -68,10 +71,12 @@ function chromiumPid(): number {
   return Number(line?.trim().split(/\s+/)[0] ?? 0);
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+interface Run {
+  ms: number;
+  /** Renderer memory above its figure at the start, at the most. */
+  peak: number;
+  /** The page's main thread busy with tasks. */
+  busyMs: number;
 }
 
 const platform = await createPlatform({ modules: [media] });
@@ -92,99 +97,82 @@ const context = await chromium.launchPersistentContext(profile, {
   executablePath: chromiumPath(),
   headless: true,
   viewport: phoneViewport,
-  args: [...chromiumArgs, '--js-flags=--expose-gc'],
+  args: chromiumArgs,
 });
 try {
-  const page = context.pages()[0] ?? (await context.newPage());
+  const page: Page = context.pages()[0] ?? (await context.newPage());
   await page.goto(new URL('e2e/harness/download_bench.html', harness.resolvedUrls!.local[0]).href);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready', null, { timeout: 60_000 });
-  const cdp = await context.newCDPSession(page);
+  const cdp: CDPSession = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const pid = chromiumPid();
-  // Warm both paths once (code, connection, the database's first open).
-  await page.evaluate((u) => window.downloadBench.rawFetch(u), url);
-  await page.evaluate((u) => window.downloadBench.appDownload(u, 'warm'), url);
+  const busy = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 
-  const ratios: number[] = [];
-  const pathRatios: number[] = [];
-  const raws: number[] = [];
-  const paths: number[] = [];
-  const apps: number[] = [];
-  const chunkRatios: number[] = [];
-  let chunkPeakExtra = 0;
-  let peakExtra = 0;
-  let rawPeakExtra = 0;
-  /** The most renderer memory above its figure at the start while `work` runs. */
-  const peakDuring = async <T>(work: () => Promise<T>): Promise<[T, number]> => {
+  /** Runs `work` in the page, sampling the renderer's memory every 50 ms; garbage is collected only before it starts. */
+  const measure = async (work: () => Promise<number>): Promise<Run> => {
     await cdp.send('HeapProfiler.collectGarbage');
     const idle = await rendererRss(pid);
     let peak = idle;
     const sampler = setInterval(() => void rendererRss(pid).then((v) => (peak = Math.max(peak, v))), 50);
+    const before = await busy();
     try {
-      return [await work(), peak - idle];
+      const elapsed = await work();
+      return { ms: elapsed, peak: peak - idle, busyMs: (await busy()) - before };
     } finally {
       clearInterval(sampler);
     }
   };
-  for (let i = 0; i < PAIRS; i++) {
-    const [raw, rawExtra] = await peakDuring(() => page.evaluate((u) => window.downloadBench.rawFetch(u), url));
-    const path = await page.evaluate((u) => window.downloadBench.requestPath(u), url);
-    const [app, appExtra] = await peakDuring(() =>
-      page.evaluate(([u, id]) => window.downloadBench.appDownload(u, id), [url, `bench${i}`] as const),
-    );
-    const [chunks, chunksExtra] = await peakDuring(() =>
-      page.evaluate(([u, id]) => window.downloadBench.chunksDownload(u, id), [url, `chunks${i}`] as const),
-    );
-    chunkRatios.push(raw / chunks);
-    chunkPeakExtra = Math.max(chunkPeakExtra, chunksExtra);
-    peakExtra = Math.max(peakExtra, appExtra);
-    rawPeakExtra = Math.max(rawPeakExtra, rawExtra);
-    raws.push(raw);
-    paths.push(path);
-    apps.push(app);
-    ratios.push(raw / app);
-    pathRatios.push(raw / path);
+  const floorRun = (i: number) =>
+    measure(() => page.evaluate(([u, n]) => window.downloadBench.rawFetchToFile(u, n), [url, `floor${i}`] as const));
+  const appRun = (i: number) =>
+    measure(() => page.evaluate(([u, id]) => window.downloadBench.appDownload(u, id), [url, `bench${i}`] as const));
+
+  // Warm every path once (code, connection, the worker, the database's first open).
+  await page.evaluate((u) => window.downloadBench.rawFetch(u), url);
+  await floorRun(-1);
+  await appRun(-1);
+
+  const floor: Run[] = [];
+  const app: Run[] = [];
+  const dropped: Run[] = [];
+  const chunks: Run[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    if (i % 2 === 0) {
+      floor.push(await floorRun(i));
+      app.push(await appRun(i));
+    } else {
+      app.push(await appRun(i));
+      floor.push(await floorRun(i));
+    }
+    dropped.push(await measure(() => page.evaluate((u) => window.downloadBench.rawFetch(u), url)));
+    chunks.push(await measure(() => page.evaluate(([u, id]) => window.downloadBench.chunksDownload(u, id), [url, `chunks${i}`] as const)));
   }
-  let gcPeak = 0;
-  let gcRawPeak = 0;
-  let gcChunkPeak = 0;
-  const canForceGc = await page.evaluate(() => window.downloadBench.canForceGc());
-  for (let i = 0; canForceGc && i < GC_RUNS; i++) {
-    const [, rawExtra] = await peakDuring(() => page.evaluate((u) => window.downloadBench.rawFetch(u, true), url));
-    const [, appExtra] = await peakDuring(() =>
-      page.evaluate(([u, id]) => window.downloadBench.appDownload(u, id, true), [url, `gc${i}`] as const),
-    );
-    const [, chunksExtra] = await peakDuring(() =>
-      page.evaluate(([u, id]) => window.downloadBench.chunksDownload(u, id, true), [url, `gcchunks${i}`] as const),
-    );
-    gcChunkPeak = Math.max(gcChunkPeak, chunksExtra);
-    gcPeak = Math.max(gcPeak, appExtra);
-    gcRawPeak = Math.max(gcRawPeak, rawExtra);
-  }
-  const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
-  const verdict = (met: boolean) => (met ? 'met' : 'not met');
-  const throughput = median(ratios);
-  const memory = peakExtra / FILE_BYTES;
-  console.log(`download of ${mb(FILE_BYTES)}, CPU ${CPU_SLOWDOWN}× slower, ${PAIRS} pairs`);
+
+  const throughput = median(app.map((a, i) => floor[i].ms / a.ms));
+  const memory = Math.max(...app.map((r) => r.peak)) / FILE_BYTES;
+  const busyPer50 = median(app.map((r) => r.busyMs)) * ((50 * 1024 * 1024) / FILE_BYTES);
+  const peakOf = (of: Run[]) => `${(Math.max(...of.map((r) => r.peak)) / FILE_BYTES).toFixed(2)}× the file`;
+  console.log(`download of ${mb(FILE_BYTES)}, CPU ${CPU_SLOWDOWN}× slower, ${ROUNDS} rounds`);
   console.log(
-    `  raw fetch     median ${median(raws).toFixed(0)} ms   request path (body dropped) median ${median(paths).toFixed(0)} ms   app download median ${median(apps).toFixed(0)} ms`,
+    `  floor: raw fetch piped into the private file system   median ${ms(median(floor.map((r) => r.ms)))}   (runs ${runs(floor.map((r) => r.ms))})`,
   );
-  console.log(`  throughput    app / raw fetch ${throughput.toFixed(2)}×   (goal ≥ 0.80: ${verdict(throughput >= 0.8)})`);
-  console.log(`                request path alone / raw fetch ${median(pathRatios).toFixed(2)}×`);
-  console.log(`  renderer peak ${mb(peakExtra)} above idle = ${memory.toFixed(2)}× the file   (goal < 1.20: ${verdict(memory < 1.2)})`);
-  console.log(`                (a raw fetch that keeps nothing: ${mb(rawPeakExtra)} = ${(rawPeakExtra / FILE_BYTES).toFixed(2)}×)`);
   console.log(
-    `  kept in IndexedDB chunks instead (no private file system): ${median(chunkRatios).toFixed(2)}× a raw fetch, peak ${(chunkPeakExtra / FILE_BYTES).toFixed(2)}× the file`,
+    `  app download                                          median ${ms(median(app.map((r) => r.ms)))}   (runs ${runs(app.map((r) => r.ms))})`,
   );
-  if (canForceGc) {
-    const held = gcPeak / FILE_BYTES;
-    console.log(
-      `  with garbage collected every 200 ms, ${GC_RUNS} runs: ${mb(gcPeak)} = ${held.toFixed(2)}× the file   (goal < 1.20: ${verdict(held < 1.2)})`,
-    );
-    console.log(
-      `                (a raw fetch that keeps nothing: ${mb(gcRawPeak)} = ${(gcRawPeak / FILE_BYTES).toFixed(2)}×; IndexedDB chunks: ${(gcChunkPeak / FILE_BYTES).toFixed(2)}×)`,
-    );
-  }
+  console.log(`  throughput      app / floor ${throughput.toFixed(2)}×   ${goal(`≥ ${GOAL_THROUGHPUT}×`, throughput >= GOAL_THROUGHPUT)}`);
+  console.log(
+    `  renderer peak   ${mb(memory * FILE_BYTES)} above idle = ${memory.toFixed(2)}× the file, no forced collection   ${goal(`< ${GOAL_MEMORY}×`, memory < GOAL_MEMORY)}`,
+  );
+  console.log(`  main thread     busy ${ms(busyPer50)} per 50 MB   ${goal(`≤ ${GOAL_BUSY_MS} ms`, busyPer50 <= GOAL_BUSY_MS)}`);
+  console.log(`  for information:`);
+  console.log(`    floor         peak ${peakOf(floor)}, main thread busy ${ms(median(floor.map((r) => r.busyMs)))}`);
+  console.log(
+    `    raw fetch that keeps nothing   median ${ms(median(dropped.map((r) => r.ms)))}, peak ${peakOf(dropped)}, main thread busy ${ms(median(dropped.map((r) => r.busyMs)))}`,
+  );
+  console.log(
+    `    app download into IndexedDB chunks (no private file system)   ${median(chunks.map((c, i) => floor[i].ms / c.ms)).toFixed(2)}× the floor, peak ${peakOf(chunks)}, main thread busy ${ms(median(chunks.map((r) => r.busyMs)))}`,
+  );
 } finally {
   await context.close();
   rmSync(profile, { recursive: true, force: true });

@@ -1,10 +1,13 @@
 // Downloaded classes in a real browser: the file lives in the private file
-// system (or, without one, in IndexedDB chunks), survives a reload and plays
-// from its object URL while the platform is unreachable.
+// system, written by a worker (or, without one, in IndexedDB chunks), survives
+// a reload and plays from its object URL while the platform is unreachable;
+// an answer that is no video leaves nothing, and a failed new download leaves
+// the earlier one.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createPlatform, type Platform } from '@dev-platform/platform';
-import media, { clipVideoPaths, mediaState } from '@dev-platform/routes/media';
+import media, { clipVideoPaths, mediaState, type MediaOptions } from '@dev-platform/routes/media';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DOWNLOAD_CHUNK_BYTES } from '@/platform/files';
@@ -19,6 +22,8 @@ padding.write('free', 4, 'latin1');
 const large = Buffer.concat([clip, padding]);
 let platform: Platform | null = null;
 const pageUrl = () => new URL('downloads.html', inject('harnessUrl').replace(/\/?$/, '/')).href;
+const page404 = Buffer.from('<!DOCTYPE html><html><body><form action="/entrar">Entrar</form></body></html>');
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 /** A harness page holds the local database's lock: each test closes its pages, passed or failed. */
 async function closePages(): Promise<void> {
@@ -120,10 +125,16 @@ describe('downloaded classes in the browser', () => {
     }
   });
 
-  it.each([
+  it.each<[string, MediaOptions]>([
     ['stops sending', { stallAfterBytes: 20_000 }],
     ['is cut half-way', { cutAfterBytes: 20_000 }],
-    ['answers a web page', { contentType: 'text/html; charset=utf-8' }],
+    ['answers a web page', { contentType: 'text/html; charset=utf-8', body: page404 }],
+    ['answers a web page without a type', { contentType: null, body: page404 }],
+    ['answers a web page labelled video/mp4', { body: page404 }],
+    ['answers a picture (image/svg+xml)', { contentType: 'image/svg+xml' }],
+    ['answers application/xhtml+xml', { contentType: 'application/xhtml+xml' }],
+    ['answers application/json', { contentType: 'application/json' }],
+    ['answers text/xml', { contentType: 'text/xml' }],
   ])('a transfer that %s fails with no file and no private entry left', async (_case, options) => {
     const p = await createPlatform({ modules: [media] });
     try {
@@ -142,6 +153,55 @@ describe('downloaded classes in the browser', () => {
       expect(result.files).not.toContain('broken1.mp4');
       expect(await page.evaluate(() => window.downloadsHarness.storedAs('broken1'))).toMatchObject({ row: false, chunks: 0 });
       expect(await page.evaluate(() => window.downloadsHarness.privateEntries())).toEqual(before);
+    } finally {
+      await closePages();
+      await p.close();
+    }
+  });
+
+  it('a failed new download of a downloaded class keeps its file and row; a whole one replaces them', async () => {
+    const p = await createPlatform({ modules: [media] });
+    try {
+      const cdnHost = mediaState(p.state).cdnHost;
+      const page = await browser.page();
+      await openHarness(page);
+      expect(await page.evaluate(() => window.downloadsHarness.writesInWorker())).toBe(true);
+      const classes = [{ id: 'again1', ...clipVideoPaths('aula-1') }];
+      const before = (await page.evaluate(() => window.downloadsHarness.privateEntries())).map((e) => e.name);
+      const entries = async () =>
+        (await page.evaluate(() => window.downloadsHarness.privateEntries())).map((e) => e.name).filter((n) => !before.includes(n));
+      const first = await page.evaluate(([host, list]) => window.downloadsHarness.downloadCourse(905, host, list), [
+        cdnHost,
+        classes,
+      ] as const);
+      expect(first.classes).toEqual(['Downloaded']);
+      const earlier = await page.evaluate(() => window.downloadsHarness.storedAs('again1'));
+      const original = readFileSync(join(import.meta.dirname, '../dev-platform/media/classes/aula-1-360p.mp4'));
+      const replacement = readFileSync(join(import.meta.dirname, '../dev-platform/media/classes/aula-2-360p.mp4'));
+
+      for (const options of [{ cutAfterBytes: 8000 }, { contentType: 'image/svg+xml' }, { body: page404 }] satisfies MediaOptions[]) {
+        mediaState(p.state).options = options;
+        const again = await page.evaluate(([host, list]) => window.downloadsHarness.downloadClassAgain(905, host, list, 'again1'), [
+          cdnHost,
+          classes,
+        ] as const);
+        expect(again.status).toBe('Downloaded');
+        expect(again.files).toContain('again1.mp4');
+        expect(await page.evaluate(() => window.downloadsHarness.storedAs('again1'))).toEqual(earlier);
+        expect(await page.evaluate(() => window.downloadsHarness.digest('again1'))).toBe(sha256(original));
+      }
+      expect(await entries()).toEqual([earlier.body]);
+
+      mediaState(p.state).options = { body: replacement };
+      const replaced = await page.evaluate(([host, list]) => window.downloadsHarness.downloadClassAgain(905, host, list, 'again1'), [
+        cdnHost,
+        classes,
+      ] as const);
+      expect(replaced.status).toBe('Downloaded');
+      expect(await page.evaluate(() => window.downloadsHarness.digest('again1'))).toBe(sha256(replacement));
+      const now = await page.evaluate(() => window.downloadsHarness.storedAs('again1'));
+      expect(await entries()).toEqual([now.body]);
+      expect((await page.evaluate(() => window.downloadsHarness.play('again1'))).outcome).toBe('loadeddata');
     } finally {
       await closePages();
       await p.close();

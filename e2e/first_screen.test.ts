@@ -1,7 +1,8 @@
 // The first screen in a real browser: a fresh profile draws the login page
-// without fetching SQLite's WebAssembly, the request client or the tab shell,
-// and without storing a database file; signing in creates the file, and the
-// next start restores the session from it.
+// without fetching SQLite's WebAssembly, the request client, the tab shell or
+// the toolkit's components the app never uses, and without storing a database
+// file; signing in creates the file, and the next start restores the session
+// from it.
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { openBrowser, type TestBrowser } from './support/browser';
@@ -18,6 +19,19 @@ beforeEach(async () => {
 afterEach(async () => {
   await browser?.close();
 });
+
+/** The text of every script the page loads, by URL. */
+function recordScripts(page: Page): Map<string, Promise<string>> {
+  const scripts = new Map<string, Promise<string>>();
+  page.on('response', (r) => {
+    if (/\.m?js$/.test(new URL(r.url()).pathname))
+      scripts.set(
+        r.url(),
+        r.text().catch(() => ''),
+      );
+  });
+  return scripts;
+}
 
 /** Every request the page makes, in order. */
 function recordRequests(page: Page): string[] {
@@ -82,6 +96,7 @@ describe('first screen', () => {
   it('a fresh profile draws the login page without SQLite; a sign-in creates the file and the next start restores from it', async () => {
     const page = await browser.page();
     const requests = recordRequests(page);
+    const scripts = recordScripts(page);
     await page.addInitScript(noteLoginPage);
     await page.goto(inject('appUrl'));
     await page.locator('img.login-form__logo').waitFor({ state: 'visible', timeout: 20_000 });
@@ -93,6 +108,11 @@ describe('first screen', () => {
     expect(early.some((f) => f.startsWith('index-'))).toBe(true);
     expect(early.filter((f) => /^(axios_client|root_page|home_route_view|downloads_route_view|player_v2_\w+)-/.test(f))).toEqual([]);
     expect(await storedFile(page)).toBe(false);
+    // Components no screen uses are left out of the build (the toolkit's package does not say they can be).
+    const code = (await Promise.all(scripts.values())).join('\n');
+    const defined = (tag: string) => new RegExp(`["'\`]${tag}["'\`]`).test(code);
+    expect(['ion-datetime', 'ion-select', 'ion-accordion', 'ion-searchbar'].filter(defined)).toEqual([]);
+    expect(defined('ion-button')).toBe(true);
 
     await page.getByLabel('Email ou CPF').pressSequentially(student.email);
     await page.getByLabel('Senha').fill(student.password);

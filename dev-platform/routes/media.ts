@@ -3,8 +3,8 @@
 //   /cdn/subtitles/<clip>.<lang>.vtt     WebVTT tracks (dev-platform/media/subtitles)
 //   /cdn/certificates/<code>             a certificate PDF that carries its code
 //   /cdn/materials/<file>                course materials (PDF built here, others from media/materials)
-// Files answer Range requests and can be slowed down or sent without a length
-// (`mediaState(state).options`). File URLs take no credential: any
+// Files answer Range requests and can be slowed down, sent without a length,
+// with another type or none, or with another body (`mediaState(state).options`). File URLs take no credential: any
 // `authorization` header that reaches one is recorded in `authorizationFlags`.
 import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -30,8 +30,10 @@ export interface MediaOptions {
   cutAfterBytes?: number;
   /** Send this many body bytes, then nothing more while the connection stays open (a stalled transfer). */
   stallAfterBytes?: number;
-  /** Answer file bodies with this content type instead of their own (a portal page in place of a video, say). */
-  contentType?: string;
+  /** Answer file bodies with this content type instead of their own (a portal page in place of a video, say); null sends none. */
+  contentType?: string | null;
+  /** Answer these bytes in place of every file's own (a page or a picture where a video should be). */
+  body?: Buffer;
 }
 
 export interface ServedFile {
@@ -165,6 +167,7 @@ function sendFile(
     record.completed = true;
   });
 
+  if (media.options.body) body = media.options.body;
   const range = parseRange(rangeHeader, body.length);
   reply.header('accept-ranges', 'bytes').header('cache-control', 'no-store');
   if (range === 'invalid') {
@@ -178,7 +181,8 @@ function sendFile(
     reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${body.length}`);
   }
   record.bytes = part.length;
-  reply.type(media.options.contentType ?? contentType);
+  const type = media.options.contentType === undefined ? contentType : media.options.contentType;
+  if (type !== null) reply.type(type);
   const { bytesPerSecond, chunkBytes = 4096, omitContentLength, cutAfterBytes, stallAfterBytes } = media.options;
   if (!omitContentLength) reply.header('content-length', String(part.length));
   if (cutAfterBytes !== undefined && req.method !== 'HEAD') {
@@ -199,8 +203,8 @@ function sendFile(
     return reply.send(throttled(part, bytesPerSecond, chunkBytes, () => (record.end = Date.now())));
   }
   record.end = Date.now();
-  // A stream has no length of its own, so an omitted Content-Length stays omitted.
-  return reply.send(omitContentLength ? Readable.from([part]) : part);
+  // A stream has no length or type of its own, so an omitted Content-Length or type stays omitted.
+  return reply.send(omitContentLength || type === null ? Readable.from([part]) : part);
 }
 
 export default function register(ctx: PlatformContext): void {

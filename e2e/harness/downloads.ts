@@ -7,6 +7,7 @@ import { F, Flavor } from '@/flavors';
 import { ClassData } from '@/models/api/courses/class_data';
 import { CourseDetailsModel } from '@/models/api/courses/course_details_model';
 import { files, Files, WebFiles } from '@/platform/files';
+import { openOpfsBodyStore, OpfsWorkerBodyStore } from '@/platform/opfs_store';
 import { DownloadProvider, DownloadStatus } from '@/providers/download_provider';
 import { overrideSettings } from '@/settings';
 
@@ -59,6 +60,35 @@ const harness = {
       classes: classes.map((c) => DownloadStatus[dp.getClassStatus(courseId, c.id)]),
       files: await files().list(await files().documentsDirectory()),
     };
+  },
+
+  /** Downloads one class of the course again through a manager that knows it as downloaded; answers its status and files. */
+  async downloadClassAgain(courseId: number, cdnHost: string, classes: ClassInput[], classId: string) {
+    const dp = new DownloadProvider();
+    const course = courseOf(courseId, cdnHost, classes);
+    await dp.updateClassesFromLocalData(course);
+    await dp.downloadClass(
+      course,
+      course.classes!.find((c) => c.id === classId)!,
+    );
+    // A failed class without an earlier download is set back a moment later.
+    for (let i = 0; i < 100 && dp.getClassStatus(courseId, classId) === DownloadStatus.Downloading; i++) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    return { status: DownloadStatus[dp.getClassStatus(courseId, classId)], files: await files().list(await files().documentsDirectory()) };
+  },
+
+  /** The SHA-256 of the class's stored file, in hex; null without a file. */
+  async digest(classId: string): Promise<string | null> {
+    const path = await new DownloadProvider().getFilePath(classId);
+    if (!(await files().exists(path))) return null;
+    const hash = await crypto.subtle.digest('SHA-256', (await files().readBytes(path)) as Uint8Array<ArrayBuffer>);
+    return [...new Uint8Array(hash)].map((b) => b.toString(16).padStart(2, '0')).join('');
+  },
+
+  /** Whether this browser's private file store writes through the worker (synchronous access handles). */
+  async writesInWorker(): Promise<boolean> {
+    return (await openOpfsBodyStore('probe_store')) instanceof OpfsWorkerBodyStore;
   },
 
   /** What a fresh manager (as after a restart) knows of the course from the database. */

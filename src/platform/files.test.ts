@@ -1,31 +1,61 @@
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
-import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createPlatform, type Platform } from '@dev-platform/platform';
-import media, { clipVideoPaths, mediaState } from '@dev-platform/routes/media';
-import { isHttpClientError } from '@/core/http';
-import { overrideSettings, settings } from '@/settings';
-
-const idleDefault = settings.transferIdleTimeoutMs;
-import { DOWNLOAD_CHUNK_BYTES, FileNotFoundError, Files, joinPath, UnexpectedContentTypeError, UnsafePathError, WebFiles } from './files';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { streamSource, type ByteSource } from './byte_source';
+import { DOWNLOAD_CHUNK_BYTES, FileNotFoundError, Files, joinPath, UnsafePathError, WebFiles } from './files';
 import { NodeFiles } from './files_node';
 import { MemoryBodyStore } from './opfs_store';
 
-let p: Platform;
 const roots: string[] = [];
-const clip = readFileSync(join(import.meta.dirname, '../../dev-platform/media/classes/aula-1-360p.mp4'));
 
-beforeAll(async () => {
-  p = await createPlatform({ modules: [media] });
-});
 afterAll(async () => {
-  await p.close();
   await Promise.all(roots.map((r) => rm(r, { recursive: true, force: true })));
 });
 
-const videoUrl = () => mediaState(p.state).cdnHost + clipVideoPaths('aula-1').size360p;
+function patterned(bytes: number): Buffer {
+  const out = Buffer.alloc(bytes);
+  for (let i = 0; i < out.length; i++) out[i] = (i * 31) % 251;
+  return out;
+}
+
+interface BodyShape {
+  /** Bytes per chunk the stream gives. */
+  chunk?: number;
+  /** A byte stream (read in place) or one of plain chunks. */
+  inPlace?: boolean;
+  /** The stream fails once this many bytes have gone out. */
+  failAfter?: number;
+}
+
+/** A body over a stream of `bytes`, and a flag that tells whether it was cancelled. */
+function bodyOf(bytes: Uint8Array, { chunk = 64 * 1024, inPlace = true, failAfter }: BodyShape = {}): ByteSource & { cancelled: boolean } {
+  let offset = 0;
+  const state = { cancelled: false };
+  const pull = (c: ReadableStreamDefaultController<Uint8Array> | ReadableByteStreamController) => {
+    if (failAfter !== undefined && offset >= failAfter) return c.error(new Error('conexão cortada'));
+    if (offset >= bytes.length) {
+      c.close();
+      // A byte stream answers a pending read in place once closed.
+      if ('byobRequest' in c) c.byobRequest?.respond(0);
+      return;
+    }
+    const end = Math.min(offset + chunk, bytes.length, failAfter ?? Infinity);
+    // A copy: a byte stream takes over the buffer of what it is given.
+    c.enqueue(new Uint8Array(bytes.subarray(offset, end)));
+    offset = end;
+  };
+  const cancel = () => void (state.cancelled = true);
+  const stream = inPlace ? new ReadableStream({ type: 'bytes', pull, cancel }) : new ReadableStream<Uint8Array>({ pull, cancel });
+  const source = streamSource(stream as ReadableStream<Uint8Array>);
+  return {
+    read: (into) => source.read(into),
+    cancel: (reason) => source.cancel(reason),
+    get cancelled() {
+      return state.cancelled;
+    },
+  };
+}
 
 const layers: [string, () => Promise<{ f: Files; onDisk: () => Promise<string[]> }>][] = [
   [
@@ -75,9 +105,6 @@ describe.each(layers)('%s', (_name, make) => {
   beforeEach(async () => {
     ({ f, onDisk } = await make());
     docs = await f.documentsDirectory();
-    const m = mediaState(p.state);
-    m.options = {};
-    p.clearFaults();
   });
 
   it('writes, replaces, reads, lists and deletes files', async () => {
@@ -106,93 +133,52 @@ describe.each(layers)('%s', (_name, make) => {
       await expect(f.readBytes(path)).rejects.toBeInstanceOf(UnsafePathError);
       await expect(f.exists(path)).rejects.toBeInstanceOf(UnsafePathError);
       await expect(f.delete(path)).rejects.toBeInstanceOf(UnsafePathError);
-      await expect(f.download(videoUrl(), path)).rejects.toBeInstanceOf(UnsafePathError);
+      const body = bodyOf(patterned(10));
+      await expect(f.writeBody(path, body)).rejects.toBeInstanceOf(UnsafePathError);
+      expect(body.cancelled).toBe(true);
     },
   );
 
-  it('a 200 download lands at the path, with progress up to its announced length', async () => {
+  it.each([
+    ['read in place, in small chunks', { chunk: 1000, inPlace: true }],
+    ['read in place, in chunks larger than a buffer', { chunk: 3 << 20, inPlace: true }],
+    ['copied out of plain chunks', { chunk: 5000, inPlace: false }],
+    ['copied out of plain chunks larger than a buffer', { chunk: 3 << 20, inPlace: false }],
+  ])('a body %s replaces the file whole and leaves nothing else', async (_label, shape) => {
     const path = joinPath(docs, 'c1.mp4');
     await f.writeText(path, 'old content');
-    const progress: [number, number][] = [];
-    const result = await f.download(videoUrl(), path, { onProgress: (r, t) => progress.push([r, t]) });
-    expect(result).toMatchObject({ status: 200, size: clip.length, kept: true });
-    expect(Buffer.from(await f.readBytes(path)).equals(clip)).toBe(true);
-    expect(progress.at(-1)).toEqual([clip.length, clip.length]);
-    expect(progress.every(([r], i) => i === 0 || r > progress[i - 1][0])).toBe(true);
+    const body = patterned(Math.round(2.5 * DOWNLOAD_CHUNK_BYTES) + 7);
+    expect(await f.writeBody(path, bodyOf(body, shape))).toBe(body.length);
+    expect(Buffer.from(await f.readBytes(path)).equals(body)).toBe(true);
     expect(await onDisk()).toEqual(['c1.mp4']);
   });
 
-  it('without a Content-Length the progress total is -1', async () => {
-    mediaState(p.state).options = { omitContentLength: true };
-    const totals = new Set<number>();
-    const result = await f.download(videoUrl(), joinPath(docs, 'c2.mp4'), { onProgress: (_r, t) => totals.add(t) });
-    expect(result.kept).toBe(true);
-    expect([...totals]).toEqual([-1]);
+  it('an empty body stores an empty file', async () => {
+    const path = joinPath(docs, 'empty.mp4');
+    expect(await f.writeBody(path, bodyOf(new Uint8Array(0)))).toBe(0);
+    expect(await f.readBytes(path)).toHaveLength(0);
   });
 
-  it('a success status other than the kept ones leaves the path as it was', async () => {
-    const path = joinPath(docs, 'c3.mp4');
-    await f.writeText(path, 'earlier');
-    p.fault('main', 'GET', `/cdn/${clipVideoPaths('aula-1').size360p}`, { status: 203, body: 'not the video' });
-    const result = await f.download(videoUrl(), path);
-    expect(result).toMatchObject({ status: 203, kept: false });
-    expect(await f.readText(path)).toBe('earlier');
-    expect(await onDisk()).toEqual(['c3.mp4']);
-  });
-
-  it('an error status fails as the HTTP client error and leaves no file', async () => {
-    p.fault('main', 'GET', `/cdn/${clipVideoPaths('aula-1').size360p}`, { status: 500, body: { message: 'falhou' } });
-    const error = await f.download(videoUrl(), joinPath(docs, 'c4.mp4')).catch((e: unknown) => e);
-    expect(isHttpClientError(error) && error.response?.status).toBe(500);
-    expect(await onDisk()).toEqual([]);
-  });
-
-  it('a transfer that stops sending fails after the idle time-out and leaves no file, an older one kept', async () => {
+  it.each([
+    ['at its first read', 0],
+    ['half-way', 5 << 20],
+  ])('a body that fails %s leaves the earlier file as it was and no partial one', async (_label, failAfter) => {
     const path = joinPath(docs, 'c6.mp4');
     await f.writeText(path, 'earlier');
-    mediaState(p.state).options = { stallAfterBytes: 3000 };
-    const started = Date.now();
-    overrideSettings({ transferIdleTimeoutMs: 300 });
-    const error = await f.download(videoUrl(), path).catch((e: unknown) => e);
-    overrideSettings({ transferIdleTimeoutMs: idleDefault });
-    expect(error).toBeTruthy();
-    expect(Date.now() - started).toBeLessThan(5000);
+    const error = await f.writeBody(path, bodyOf(patterned(8 << 20), { failAfter })).catch((e: unknown) => e);
+    expect(String(error)).toContain('conexão cortada');
     expect(await f.readText(path)).toBe('earlier');
     expect(await onDisk()).toEqual(['c6.mp4']);
   });
-
-  it('a kept answer of a refused content type fails and stores nothing', async () => {
-    mediaState(p.state).options = { contentType: 'text/html; charset=utf-8' };
-    const error = await f.download(videoUrl(), joinPath(docs, 'c7.mp4'), { acceptType: (t) => t !== 'text/html' }).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(UnexpectedContentTypeError);
-    expect(await onDisk()).toEqual([]);
-  });
-
-  it('a connection cut half-way fails and leaves neither the file nor a partial one', async () => {
-    mediaState(p.state).options = { cutAfterBytes: 5000 };
-    const progress: number[] = [];
-    await expect(f.download(videoUrl(), joinPath(docs, 'c5.mp4'), { onProgress: (r) => progress.push(r) })).rejects.toBeTruthy();
-    expect(progress.at(-1)).toBe(5000);
-    expect(await onDisk()).toEqual([]);
-  });
 });
 
-function patterned(bytes: number): Buffer {
-  const out = Buffer.alloc(bytes);
-  for (let i = 0; i < out.length; i++) out[i] = (i * 31) % 251;
-  return out;
-}
-
 describe('WebFiles downloads in chunks', () => {
-  it('keeps a download larger than one chunk as chunks, reads it back whole, and removes them with the file', async () => {
+  it('keeps a body larger than one chunk as chunks, reads it back whole, and removes them with the file', async () => {
     const name = `files-chunks-${Math.random().toString(36).slice(2)}`;
     const f = new WebFiles(name, async () => null);
-    const big = Buffer.alloc(Math.round(2.5 * DOWNLOAD_CHUNK_BYTES));
-    for (let i = 0; i < big.length; i++) big[i] = (i * 31) % 251;
-    p.fault('main', 'GET', '/cdn/big.mp4', { status: 200, body: big, headers: { 'content-type': 'video/mp4' } });
+    const big = patterned(Math.round(2.5 * DOWNLOAD_CHUNK_BYTES));
     const path = joinPath(await f.documentsDirectory(), 'big.mp4');
-    const result = await f.download(`${mediaState(p.state).cdnHost}big.mp4`, path);
-    expect(result).toMatchObject({ status: 200, size: big.length, kept: true });
+    expect(await f.writeBody(path, bodyOf(big))).toBe(big.length);
     const db = await openRaw(name);
     expect(await count(db, 'chunks')).toBe(3);
     expect(Buffer.from(await new WebFiles(name).readBytes(path)).equals(big)).toBe(true);
@@ -201,31 +187,38 @@ describe('WebFiles downloads in chunks', () => {
     expect(await f.readText(path)).toBe('replaced');
     db.close();
   });
+
+  it('a body cut after more than one chunk fails and leaves none of its chunks', async () => {
+    const name = `files-cut-${Math.random().toString(36).slice(2)}`;
+    const f = new WebFiles(name, async () => null);
+    const docs = await f.documentsDirectory();
+    const cut = bodyOf(patterned(3 * DOWNLOAD_CHUNK_BYTES), { failAfter: Math.round(1.5 * DOWNLOAD_CHUNK_BYTES) });
+    const error = await f.writeBody(joinPath(docs, 'cut.mp4'), cut).catch((e: unknown) => e);
+    expect(String(error)).toContain('conexão cortada');
+    const db = await openRaw(name);
+    expect([await count(db, 'chunks'), await f.list(docs)]).toEqual([0, []]);
+    db.close();
+  });
 });
 
 describe('WebFiles over a private file store', () => {
-  const serve = (file: string, body: Buffer) =>
-    p.fault('main', 'GET', `/cdn/${file}`, { status: 200, body, headers: { 'content-type': 'video/mp4' } });
-
-  it('keeps a download as one entry, replaces it whole, and removes it with the file', async () => {
+  it('keeps a body as one entry, replaces it whole, and removes it with the file', async () => {
     const name = `files-opfs-${Math.random().toString(36).slice(2)}`;
     const store = new MemoryBodyStore();
     const f = new WebFiles(name, async () => store);
     const first = patterned(Math.round(2.5 * DOWNLOAD_CHUNK_BYTES));
     const second = patterned(1000);
-    serve('first.mp4', first);
-    serve('second.mp4', second);
     const path = joinPath(await f.documentsDirectory(), 'v.mp4');
-    const cdn = mediaState(p.state).cdnHost;
 
-    await f.download(`${cdn}first.mp4`, path);
+    await f.writeBody(path, bodyOf(first), { type: 'video/mp4' });
     const db = await openRaw(name);
     expect(await count(db, 'chunks')).toBe(0);
     expect([...store.files.keys()]).toEqual((await rows(name)).map((r) => r.body));
     expect(Buffer.from(await new WebFiles(name, async () => store).readBytes(path)).equals(first)).toBe(true);
+    // The playback URL carries the type the caller gave, whatever the body was served as.
     expect((await fetch(await f.playableUrl(path)).then((r) => r.blob())).type).toBe('video/mp4');
 
-    await f.download(`${cdn}second.mp4`, path);
+    await f.writeBody(path, bodyOf(second));
     expect(store.files.size).toBe(1);
     expect(Buffer.from(await f.readBytes(path)).equals(second)).toBe(true);
 
@@ -233,7 +226,7 @@ describe('WebFiles over a private file store', () => {
     expect(store.files.size).toBe(0);
     expect(await f.readText(path)).toBe('replaced');
 
-    await f.download(`${cdn}second.mp4`, path);
+    await f.writeBody(path, bodyOf(second));
     expect(await f.delete(path)).toBe(true);
     expect(store.files.size).toBe(0);
     expect(await f.list(await f.documentsDirectory())).toEqual([]);
@@ -245,9 +238,8 @@ describe('WebFiles over a private file store', () => {
     const older = new WebFiles(name, async () => null);
     const docs = await older.documentsDirectory();
     const big = patterned(DOWNLOAD_CHUNK_BYTES + 10);
-    serve('old.mp4', big);
     await older.writeText(joinPath(docs, 'a.txt'), 'um blob');
-    await older.download(`${mediaState(p.state).cdnHost}old.mp4`, joinPath(docs, 'b.mp4'));
+    await older.writeBody(joinPath(docs, 'b.mp4'), bodyOf(big));
 
     const store = new MemoryBodyStore();
     const f = new WebFiles(name, async () => store);
@@ -263,9 +255,8 @@ describe('WebFiles over a private file store', () => {
   it('on first use removes entries no file refers to that are over an hour old, and keeps the rest', async () => {
     const name = `files-sweep-${Math.random().toString(36).slice(2)}`;
     const store = new MemoryBodyStore();
-    serve('kept.mp4', patterned(100));
     const path = joinPath('/documents', 'kept.mp4');
-    await new WebFiles(name, async () => store).download(`${mediaState(p.state).cdnHost}kept.mp4`, path);
+    await new WebFiles(name, async () => store).writeBody(path, bodyOf(patterned(100)));
     const hoursAgo = Date.now() - 2 * 60 * 60 * 1000;
     for (const e of store.files.values()) e.lastModified = hoursAgo;
     store.files.set('left-by-a-crash', { blob: new Blob(['x']), lastModified: hoursAgo });

@@ -7,66 +7,40 @@
 //
 //   documentsDirectory(), downloadsDirectory()   the directories' paths
 //   writeBytes(path, bytes), writeText(path, text)  create or replace a file
+//   writeBody(path, body, options)               stores a body as it arrives (a `ByteSource`,
+//                                                ./byte_source.ts) and answers its size; it
+//                                                replaces the file at `path` only once the
+//                                                body has ended, so a body that fails (or
+//                                                a write that fails) leaves the file that
+//                                                was there and no partial file anywhere
 //   readBytes(path), readText(path)              a file's content (fails when missing)
 //   exists(path), delete(path)                   delete answers whether a file was there
 //   list(directory)                              the names of its files, sorted
 //   playableUrl(path)                            a URL a <video>/<audio>/<img> element can load
-//   download(url, path, options)                 one GET streamed to a temporary file and
-//                                                moved to `path` only when the status is
-//                                                one of `keepStatuses` (default: 200); any
-//                                                other answer, a transfer error or a cut
-//                                                connection leaves no file at `path` and
-//                                                no partial file anywhere. A status outside
-//                                                200-299 fails as the HTTP client's error.
-//                                                A transfer that receives no bytes for the
-//                                                client's idle time-out fails; one whose
-//                                                content type `acceptType` refuses fails
-//                                                with `UnexpectedContentTypeError`; neither
-//                                                leaves a file.
+//
+// The layer stores bytes and nothing else: what is fetched, and whether it is
+// worth keeping, is the caller's business.
 //
 // Implementations: browser (`WebFiles`, a Blob store in IndexedDB with object URLs
-// for playback; a download is piped into the browser's private file system as it
-// arrives, or where there is none written to IndexedDB in chunks, so the page
-// never holds a whole class video), Android (`NativeFiles`, @capacitor/filesystem and
-// @capacitor/file-transfer), Node tests (`NodeFiles` in files_node.ts, a temporary
-// directory; register it with `registry.put(Files, new NodeFiles(dir))`).
+// for playback; a body goes into the browser's private file system as it
+// arrives, or where there is none into IndexedDB in chunks, so the page never
+// holds a whole class video), Android (`NativeFiles`, @capacitor/filesystem),
+// Node tests (`NodeFiles` in files_node.ts, a temporary directory; register it
+// with `registry.put(Files, new NodeFiles(dir))`).
 // `files()` gives the registered one, else the one of the running platform.
-import type { AxiosResponse } from 'axios';
 import type { Dexie, Table } from 'dexie';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { FileTransfer } from '@capacitor/file-transfer';
 import { fromBase64, toBase64 } from './base64';
+import { pump, type ByteSource } from './byte_source';
 import { layerOf } from './layer_registry';
-import { createHttpClient, type HttpClient } from '@/core/http';
 import { openOpfsBodyStore, type FileBodyStore } from './opfs_store';
 
-export interface DownloadOptions {
-  headers?: Record<string, string>;
-  /** Bytes received so far and the announced length (-1 when the answer gives none). */
-  onProgress?: (received: number, total: number) => void;
-  /** Statuses whose body is kept at the path (default [200]). */
-  keepStatuses?: number[];
-  /** The HTTP client to use (the app's one client); a plain one when absent. */
-  client?: HttpClient;
-  /** Whether a kept answer's content type is the file asked for; a refused one fails and leaves no file. */
-  acceptType?: (contentType: string) => boolean;
-}
+export type { ByteSource } from './byte_source';
 
-export class UnexpectedContentTypeError extends Error {
-  constructor(readonly contentType: string) {
-    super(`Tipo de conteúdo inesperado: ${contentType || '(nenhum)'}`);
-    this.name = 'UnexpectedContentTypeError';
-  }
-}
-
-export interface DownloadResult {
-  status: number;
-  headers: Record<string, string>;
-  /** Bytes received. */
-  size: number;
-  /** Whether the body now sits at the path. */
-  kept: boolean;
+export interface WriteBodyOptions {
+  /** The media type a playback URL of the file gives (none when absent). */
+  type?: string;
 }
 
 export class UnsafePathError extends Error {
@@ -108,7 +82,19 @@ export abstract class Files {
   abstract delete(path: string): Promise<boolean>;
   abstract list(directory: string): Promise<string[]>;
   abstract playableUrl(path: string): Promise<string>;
-  abstract download(url: string, path: string, options?: DownloadOptions): Promise<DownloadResult>;
+  /** Stores the body at the layer's own temporary place and moves it to `path` once whole. */
+  protected abstract storeBody(path: string, body: ByteSource, options: WriteBodyOptions): Promise<number>;
+
+  /** Stores a body as it arrives and answers its size; on any failure the body is cancelled, so its transfer stops too. */
+  async writeBody(path: string, body: ByteSource, options: WriteBodyOptions = {}): Promise<number> {
+    try {
+      await this.checkPath(path);
+      return await this.storeBody(path, body, options);
+    } catch (e) {
+      await body.cancel(e).catch(() => undefined);
+      throw e;
+    }
+  }
 
   writeText(path: string, text: string): Promise<void> {
     return this.writeBytes(path, encoder.encode(text));
@@ -137,17 +123,6 @@ export abstract class Files {
   }
 }
 
-export function headerMap(headers: AxiosResponse['headers'] | undefined): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(headers ?? {})) if (v !== undefined && v !== null) out[k.toLowerCase()] = String(v);
-  return out;
-}
-
-export function announcedLength(headers: Record<string, string>): number {
-  const n = Number(headers['content-length']);
-  return Number.isFinite(n) && n >= 0 && headers['content-length'] !== undefined && headers['content-length'] !== '' ? n : -1;
-}
-
 // Format 1: every file one Blob. Format 2 adds files kept as numbered chunks of
 // one transfer (downloads), read back as one Blob over the chunks. Format 3
 // adds downloads kept in the browser's private file system: `body` names the
@@ -171,12 +146,8 @@ interface StoredChunk {
   blob: Blob;
 }
 
-/** A download is stored in chunks of about this size. */
+/** A body is stored in chunks of this size (the last one shorter). */
 export const DOWNLOAD_CHUNK_BYTES = 4 << 20;
-/** A download goes to its private file in writes of about this size. */
-const FILE_WRITE_BYTES = 2 << 20;
-/** Chunks being written while the body is still read: memory stays within a few chunks. */
-const CHUNKS_IN_FLIGHT = 2;
 
 type FileDb = Dexie & { files: Table<StoredFile, string>; chunks: Table<StoredChunk, [string, number]> };
 
@@ -194,49 +165,6 @@ const ORPHAN_AGE_MS = 60 * 60 * 1000;
 
 function transferName(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-}
-
-async function drain(body: ReadableStream<Uint8Array>, counted: (chunk: Uint8Array) => void): Promise<void> {
-  const reader = body.getReader();
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return;
-      counted(value);
-    }
-  } finally {
-    reader.releaseLock();
-  }
-}
-
-/**
- * Counts the body as it passes and hands it on as Blobs of about a chunk each:
- * the HTTP client reads it in small slices, and each write to a file costs a
- * round trip out of the page, so a few large writes go much faster than many
- * small ones; a Blob is built from the slices with one copy and written as is.
- * 2 MB writes went as fast as 4 MB ones and held less memory at the peak.
- */
-function batches(counted: (chunk: Uint8Array) => void): TransformStream<Uint8Array, Blob> {
-  let slices: Uint8Array<ArrayBuffer>[] = [];
-  let bytes = 0;
-  return new TransformStream<Uint8Array, Blob>({
-    transform(chunk, out) {
-      counted(chunk);
-      slices.push(chunk as Uint8Array<ArrayBuffer>);
-      bytes += chunk.length;
-      if (bytes < FILE_WRITE_BYTES) return;
-      out.enqueue(new Blob(slices));
-      slices = [];
-      bytes = 0;
-    },
-    flush(out) {
-      if (bytes > 0) out.enqueue(new Blob(slices));
-    },
-  });
-}
-
-function contentTypeOf(headers: Record<string, string>): string {
-  return (headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
 }
 
 /**
@@ -351,89 +279,46 @@ export class WebFiles extends Files {
     return url;
   }
 
-  async download(url: string, path: string, options: DownloadOptions = {}): Promise<DownloadResult> {
-    await this.checkPath(path);
+  protected async storeBody(path: string, body: ByteSource, options: WriteBodyOptions): Promise<number> {
     const db = await this.fileDb();
     const bodies = await this.bodyStore();
-    const client = options.client ?? createHttpClient();
-    const res = await client.get<ReadableStream<Uint8Array>>(url, { adapter: 'fetch', responseType: 'stream', headers: options.headers });
-    const headers = headerMap(res.headers);
-    const total = announcedLength(headers);
-    const kept = (options.keepStatuses ?? [200]).includes(res.status);
-    const type = contentTypeOf(headers);
-    if (kept && options.acceptType && !options.acceptType(type)) {
-      await res.data.cancel().catch(() => undefined);
-      throw new UnexpectedContentTypeError(type);
-    }
-    let size = 0;
-    const counted = (chunk: Uint8Array) => {
-      size += chunk.length;
-      options.onProgress?.(size, total);
-    };
-    if (!kept) {
-      await drain(res.data, counted);
-    } else if (bodies) {
+    const type = options.type ?? '';
+    if (bodies) {
       const name = transferName();
       try {
-        await bodies.write(name, res.data.pipeThrough(batches(counted)));
-        await this.commit(path, { body: name, type: headers['content-type'] ?? '', size });
+        const size = await bodies.write(name, body);
+        await this.commit(path, { body: name, type, size });
+        return size;
       } catch (e) {
         await bodies.remove(name).catch(() => undefined);
         throw e;
       }
-    } else {
-      const transfer = transferName();
-      try {
-        const chunks = await this.writeChunks(db, transfer, res.data, counted);
-        await this.commit(path, { transfer, chunks, type: headers['content-type'] ?? '', size });
-      } catch (e) {
-        await db.chunks
-          .where('transfer')
-          .equals(transfer)
-          .delete()
-          .catch(() => undefined);
-        throw e;
-      }
     }
-    return { status: res.status, headers, size, kept };
+    const transfer = transferName();
+    try {
+      const { chunks, size } = await this.writeChunks(db, transfer, body);
+      await this.commit(path, { transfer, chunks, type, size });
+      return size;
+    } catch (e) {
+      await db.chunks
+        .where('transfer')
+        .equals(transfer)
+        .delete()
+        .catch(() => undefined);
+      throw e;
+    }
   }
 
-  /** Stores the body as numbered chunks of one transfer, a chunk written while the next is read; answers how many. */
-  private async writeChunks(
-    db: FileDb,
-    transfer: string,
-    body: ReadableStream<Uint8Array>,
-    counted: (chunk: Uint8Array) => void,
-  ): Promise<number> {
+  /** Stores the body as numbered chunks of one transfer, a chunk written while the next is read. */
+  private async writeChunks(db: FileDb, transfer: string, body: ByteSource): Promise<{ chunks: number; size: number }> {
     let chunks = 0;
-    let buffered: Uint8Array<ArrayBuffer>[] = [];
-    let bufferedBytes = 0;
-    const writing: Promise<unknown>[] = [];
-    const flush = async () => {
-      if (bufferedBytes === 0) return;
-      writing.push(db.chunks.put({ transfer, index: chunks++, blob: new Blob(buffered) }));
-      buffered = [];
-      bufferedBytes = 0;
-      if (writing.length >= CHUNKS_IN_FLIGHT) await writing.shift();
-    };
-    const reader = body.getReader();
-    try {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        buffered.push(value as Uint8Array<ArrayBuffer>);
-        bufferedBytes += value.length;
-        counted(value);
-        if (bufferedBytes >= DOWNLOAD_CHUNK_BYTES) await flush();
-      }
-      await flush();
-    } finally {
-      reader.releaseLock();
-      // Every write settles before the chunks are committed or removed.
-      await Promise.allSettled(writing);
-    }
-    await Promise.all(writing);
-    return chunks;
+    // A Blob copies its bytes when made, so the buffer is free again at once.
+    const size = await pump(
+      body,
+      (bytes) => db.chunks.put({ transfer, index: chunks++, blob: new Blob([bytes]) }).then(() => undefined),
+      DOWNLOAD_CHUNK_BYTES,
+    );
+    return { chunks, size };
   }
 
   /** The finished transfer becomes the file at `path` in one step: the old file or the whole new one, never a part. */
@@ -495,11 +380,13 @@ export class WebFiles extends Files {
 
 /**
  * Android: the app's private files directory for documents and its external
- * files directory for downloads. Downloads stream to the cache directory and
- * are renamed into place when complete. The native transfer fails on a status
- * outside 200-299 and reports no status otherwise, so a completed transfer
- * counts as 200.
+ * files directory for downloads. A body goes to a file in the cache directory
+ * in slices (each crosses the plug-in's bridge as base64) and is renamed into
+ * place once whole.
  */
+/** A body crosses to the native side in slices of this size. */
+const BODY_SLICE_BYTES = 2 << 20;
+
 export class NativeFiles extends Files {
   private docs?: string;
   private downloads?: string;
@@ -560,29 +447,27 @@ export class NativeFiles extends Files {
     return Capacitor.convertFileSrc(path);
   }
 
-  async download(url: string, path: string, options: DownloadOptions = {}): Promise<DownloadResult> {
-    await this.checkPath(path);
+  protected async storeBody(path: string, body: ByteSource): Promise<number> {
     const cache = (await Filesystem.getUri({ directory: Directory.Cache, path: '' })).uri.replace(/\/+$/, '');
     const temp = `${cache}/transfer-${Date.now()}-${Math.random().toString(36).slice(2)}.part`;
-    let size = 0;
-    const listener = options.onProgress
-      ? await FileTransfer.addListener('progress', (p) => {
-          if (p.url !== url) return;
-          options.onProgress?.(p.bytes, p.lengthComputable ? p.contentLength : -1);
-        })
-      : null;
+    let started = false;
     try {
-      await FileTransfer.downloadFile({ url, path: temp, headers: options.headers, progress: !!options.onProgress });
-      size = (await Filesystem.stat({ path: temp })).size;
-      const kept = (options.keepStatuses ?? [200]).includes(200);
-      if (kept) await Filesystem.rename({ from: temp, to: path });
-      else await Filesystem.deleteFile({ path: temp });
-      return { status: 200, headers: {}, size, kept };
+      const size = await pump(
+        body,
+        async (bytes) => {
+          const data = toBase64(bytes);
+          if (started) await Filesystem.appendFile({ path: temp, data });
+          else await Filesystem.writeFile({ path: temp, data, recursive: true });
+          started = true;
+        },
+        BODY_SLICE_BYTES,
+      );
+      if (!started) await Filesystem.writeFile({ path: temp, data: '', recursive: true });
+      await Filesystem.rename({ from: temp, to: path });
+      return size;
     } catch (e) {
       await Filesystem.deleteFile({ path: temp }).catch(() => undefined);
       throw e;
-    } finally {
-      await listener?.remove();
     }
   }
 }

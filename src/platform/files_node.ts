@@ -1,22 +1,9 @@
 // The file layer in Node (tests and tools): two directories under a root folder.
-import { createWriteStream } from 'node:fs';
-import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
-import { pipeline } from 'node:stream/promises';
-import { Transform, type Readable } from 'node:stream';
+import { mkdir, open, readFile, readdir, rename, rm, stat, writeFile, type FileHandle } from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
 import { randomBytes } from 'node:crypto';
-import { createHttpClient } from '@/core/http';
-import {
-  announcedLength,
-  baseName,
-  dirName,
-  FileNotFoundError,
-  Files,
-  headerMap,
-  UnexpectedContentTypeError,
-  type DownloadOptions,
-  type DownloadResult,
-} from './files';
+import { pump, type ByteSource } from './byte_source';
+import { baseName, dirName, FileNotFoundError, Files } from './files';
 
 export class NodeFiles extends Files {
   constructor(private readonly root: string) {
@@ -89,35 +76,28 @@ export class NodeFiles extends Files {
     return pathToFileURL(path).href;
   }
 
-  async download(url: string, path: string, options: DownloadOptions = {}): Promise<DownloadResult> {
-    await this.checkPath(path);
+  protected async storeBody(path: string, body: ByteSource): Promise<number> {
     await mkdir(dirName(path), { recursive: true });
-    const client = options.client ?? createHttpClient();
-    const res = await client.get<Readable>(url, { responseType: 'stream', headers: options.headers });
-    const headers = headerMap(res.headers);
-    const total = announcedLength(headers);
-    const kept = (options.keepStatuses ?? [200]).includes(res.status);
-    const type = (headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-    if (kept && options.acceptType && !options.acceptType(type)) {
-      res.data.destroy();
-      throw new UnexpectedContentTypeError(type);
-    }
     const temp = this.tempFor(path);
-    let size = 0;
-    const counter = new Transform({
-      transform(chunk: Buffer, _enc, done) {
-        size += chunk.length;
-        options.onProgress?.(size, total);
-        done(null, chunk);
-      },
-    });
+    let handle: FileHandle | null = null;
     try {
-      await pipeline(res.data, counter, createWriteStream(temp));
-      if (kept) await rename(temp, path);
-      else await rm(temp, { force: true });
-      return { status: res.status, headers, size, kept };
+      const file = await open(temp, 'w');
+      handle = file;
+      const size = await pump(
+        body,
+        async (bytes) => {
+          for (let written = 0; written < bytes.byteLength;) {
+            written += (await file.write(bytes, written, bytes.byteLength - written)).bytesWritten;
+          }
+        },
+        1 << 20,
+      );
+      handle = null;
+      await file.close();
+      await rename(temp, path);
+      return size;
     } catch (e) {
-      res.data.destroy();
+      await handle?.close().catch(() => undefined);
       await rm(temp, { force: true });
       throw e;
     }

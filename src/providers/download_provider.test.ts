@@ -5,13 +5,21 @@ import { join } from 'node:path';
 import { autorun } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPlatform, type Platform } from '@dev-platform/platform';
-import media, { certificatePath, clipVideoPaths, mediaState, type DemoClip, type ServedFile } from '@dev-platform/routes/media';
+import media, {
+  certificatePath,
+  clipVideoPaths,
+  mediaState,
+  type DemoClip,
+  type MediaOptions,
+  type ServedFile,
+} from '@dev-platform/routes/media';
 import { isHttpClientError } from '@/core/http';
 import { registry } from '@/core/registry';
 import { F, Flavor } from '@/flavors';
 import { SqliteDB } from '@/local_storage/sqlite';
 import { ClassData, ClassVideo } from '@/models/api/courses/class_data';
 import { CourseDetailsModel } from '@/models/api/courses/course_details_model';
+import { resetClock, setClock, type Clock } from '@/platform/clock';
 import { DatabaseFileStore } from '@/platform/database_file_store';
 import { MemoryDatabaseFileStore } from '@/platform/database_file_store.testing';
 import { Files, joinPath } from '@/platform/files';
@@ -26,7 +34,56 @@ import type { UserProvider } from './user_provider';
 const mediaDir = join(import.meta.dirname, '../../dev-platform/media/classes');
 const clipBytes = (clip: DemoClip, size: '360p' | '480p') => readFileSync(join(mediaDir, `${clip}-${size}.mp4`));
 
+/**
+ * The download queue's pauses on the test's clock: they pass at once, unless
+ * the test holds them (`held`); then each waits until `advance` reaches it.
+ */
+class TestClock implements Clock {
+  private time = Date.UTC(2024, 4, 10, 12);
+  private seq = 0;
+  private timers: { due: number; fn: () => void; id: number }[] = [];
+  held = false;
+
+  now(): Date {
+    return new Date(this.time);
+  }
+
+  setTimeout(fn: () => void, ms: number): unknown {
+    const timer = { due: this.time + ms, fn, id: ++this.seq };
+    if (this.held) this.timers.push(timer);
+    else
+      setImmediate(() => {
+        this.time = Math.max(this.time, timer.due);
+        fn();
+      });
+    return timer.id;
+  }
+
+  clearTimeout(handle: unknown): void {
+    this.timers = this.timers.filter((t) => t.id !== handle);
+  }
+
+  /** Timers waiting for the clock. */
+  get pending(): number {
+    return this.timers.length;
+  }
+
+  /** Moves on by `ms`, running each held timer whose time comes, in order. */
+  advance(ms: number): void {
+    const target = this.time + ms;
+    for (;;) {
+      const next = this.timers.filter((t) => t.due <= target).sort((a, b) => a.due - b.due || a.id - b.id)[0];
+      if (!next) break;
+      this.timers = this.timers.filter((t) => t !== next);
+      this.time = next.due;
+      next.fn();
+    }
+    this.time = target;
+  }
+}
+
 let p: Platform;
+let time: TestClock;
 let root: string;
 let fs: NodeFiles;
 let docs: string;
@@ -40,6 +97,8 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  time = new TestClock();
+  setClock(time);
   F.currentFlavor = Flavor.MIVORA_CURSOS;
   registry.put(DatabaseFileStore, new MemoryDatabaseFileStore());
   registry.put(SecureKeyStore, new FakeSecureKeyStore());
@@ -61,6 +120,7 @@ afterEach(async () => {
   await SqliteDB.closeForTests();
   await rm(root, { recursive: true, force: true });
   F.currentFlavor = null;
+  resetClock();
 });
 
 interface ClassInput {
@@ -115,11 +175,16 @@ function maxInFlight(served: ServedFile[]): number {
 }
 
 const storage = () => new LocalStorageService();
+
+/** Lets ready promise chains and I/O callbacks run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+}
 const statusesOf = (dp: DownloadProvider, course: CourseDetailsModel) => course.classes!.map((c) => dp.getClassStatus(course.id!, c.id));
 
 describe('downloadCourse', () => {
   it('downloads a five-class course two at a time, a second apart, into five files and their rows', async () => {
-    mediaState(p.state).options = { bytesPerSecond: 80_000, chunkBytes: 4096 };
+    time.held = true;
     const dp = new DownloadProvider();
     const course = fiveClassCourse('c');
     const seen: DownloadStatus[] = [];
@@ -129,15 +194,24 @@ describe('downloadCourse', () => {
     });
     const reload = vi.fn(async () => undefined);
 
-    await dp.downloadCourse(course, { userProvider: { fetchDownloadedContent: reload } as unknown as UserProvider });
+    const done = dp.downloadCourse(course, { userProvider: { fetchDownloadedContent: reload } as unknown as UserProvider });
+    const queue = dp.courseQueues.get(course.id!)!;
+    // [requests made, jobs still waiting a second later less a millisecond, pauses running]:
+    // a job holds its slot for a second after it ends.
+    for (const [requested, waiting, pauses] of [
+      [2, 3, 2],
+      [4, 1, 2],
+      [5, 0, 1],
+    ]) {
+      await vi.waitFor(() => expect(time.pending).toBe(pauses));
+      expect(videosServed()).toHaveLength(requested);
+      time.advance(999);
+      await settle();
+      expect(queue.waitingCount).toBe(waiting);
+      time.advance(1);
+    }
+    await done;
     stop();
-
-    const served = videosServed();
-    expect(served).toHaveLength(5);
-    expect(maxInFlight(served)).toBe(2);
-    // The k-th request needs a free slot: one of the earlier jobs has ended and paused a second.
-    const ends = served.map((s) => s.end!).sort((a, b) => a - b);
-    for (let k = 2; k < served.length; k++) expect(served[k].start - ends[k - 2]).toBeGreaterThanOrEqual(1000);
 
     expect(seen).toEqual([DownloadStatus.Uninitialized, DownloadStatus.Downloading, DownloadStatus.Downloaded]);
     expect(statusesOf(dp, course)).toEqual(Array(5).fill(DownloadStatus.Downloaded));
@@ -183,18 +257,18 @@ describe('downloadCourse', () => {
   it.each([
     ['every class already downloaded', true, DownloadStatus.Downloaded],
     ['no class at all', false, DownloadStatus.Uninitialized],
-  ])('with nothing to queue (%s) it settles at once', async (_label, withClasses, expected) => {
+  ])('with nothing to queue (%s) it settles without waiting for the clock', async (_label, withClasses, expected) => {
     const dp = new DownloadProvider();
     const course = withClasses
       ? courseOf([{ id: 'n1' }, { id: 'n2' }])
       : new CourseDetailsModel({ id: nextCourseId++, title: 'Vazio', classes: [] });
     if (withClasses) await dp.downloadCourse(course);
     p.clearRequests();
+    time.held = true;
 
-    const started = Date.now();
     await dp.downloadCourse(course);
 
-    expect(Date.now() - started).toBeLessThan(500);
+    expect(time.pending).toBe(0);
     expect(dp.getCourseStatus(course.id!)).toBe(expected);
     expect(p.requestsTo('main', /^\/cdn\//)).toEqual([]);
   });
@@ -241,7 +315,8 @@ describe('downloadCourse', () => {
 
 describe('stopCourseDownload', () => {
   it('lets the two running classes finish, never requests the waiting ones and leaves the course Uninitialized', async () => {
-    mediaState(p.state).options = { bytesPerSecond: 30_000, chunkBytes: 2048 };
+    mediaState(p.state).options = { bytesPerSecond: 100_000, chunkBytes: 2048 };
+    time.held = true;
     const dp = new DownloadProvider();
     const course = fiveClassCourse('s');
     const done = dp.downloadCourse(course);
@@ -249,8 +324,11 @@ describe('stopCourseDownload', () => {
 
     dp.stopCourseDownload(course);
     expect(dp.getCourseStatus(course.id!)).toBe(DownloadStatus.Uninitialized);
+    // The two running jobs end and pause; their pause over, nothing else is asked for.
+    await vi.waitFor(() => expect(time.pending).toBe(2));
+    time.advance(1000);
     await done;
-    await new Promise((r) => setTimeout(r, 1200));
+    await settle();
 
     expect(videosServed()).toHaveLength(2);
     expect(statusesOf(dp, course)).toEqual([2, 2, 0, 0, 0].map((s) => s as DownloadStatus));
@@ -280,6 +358,25 @@ describe('downloadClass', () => {
   ])('a 360p source of %s picks the %s… file', (_label, cdnHost, size360p, expected) => {
     const video = new ClassVideo({ id: 'v', cdnHost, size360p, size480p: '480' });
     expect(videoUrlToDownload(video)).toBe(expected === '480' ? '480' : size360p);
+  });
+
+  it('classes finishing side by side read the downloads lists again one after the other, each after its class is stored', async () => {
+    const dp = new DownloadProvider();
+    const course = courseOf([{ id: 'r1' }, { id: 'r2', clip: 'aula-2' }]);
+    const reads: { stored: number; overlapping: boolean }[] = [];
+    let running = 0;
+    const session = {
+      async fetchDownloadedContent() {
+        running += 1;
+        const stored = (await storage().getClassesFromDb(course.id!)).length;
+        await new Promise((r) => setTimeout(r, 30));
+        reads.push({ stored, overlapping: running > 1 });
+        running -= 1;
+      },
+    } as unknown as UserProvider;
+    await Promise.all(course.classes!.map((k) => dp.downloadClass(course, k, { userProvider: session })));
+    expect(reads.map((r) => r.overlapping)).toEqual([false, false]);
+    expect(reads.at(-1)!.stored).toBe(2);
   });
 
   it('without a Content-Length the progress stays where it was and the class still downloads', async () => {
@@ -418,28 +515,77 @@ describe('certificates', () => {
   });
 });
 
-describe('a class transfer that goes wrong', () => {
-  it.each([
-    ['stops sending', { stallAfterBytes: 2000 }],
-    ['answers a page instead of the video', { contentType: 'text/html' }],
-  ])('%s: the job fails, no file is left, the class is Uninitialized and the next class still downloads', async (_case, options) => {
-    const idle = settings.transferIdleTimeoutMs;
-    overrideSettings({ transferIdleTimeoutMs: 300 });
-    try {
-      const dp = new DownloadProvider();
-      const course = courseOf([{ id: 'w1' }, { id: 'w2', clip: 'aula-2' }]);
-      mediaState(p.state).options = options;
-      await dp.downloadClass(course, course.classes![0]);
-      // The failed job's clean-up runs on after the call.
-      await vi.waitFor(() => expect(dp.getClassStatus(course.id!, 'w1')).toBe(DownloadStatus.Uninitialized));
-      expect(await fs.list(docs)).toEqual([]);
-      expect(await storage().getClassesFromDb(course.id!)).toEqual([]);
-      mediaState(p.state).options = {};
-      await dp.downloadClass(course, course.classes![1]);
-      expect(dp.getClassStatus(course.id!, 'w2')).toBe(DownloadStatus.Downloaded);
-      expect(await fs.list(docs)).toEqual(['w2.mp4']);
-    } finally {
-      overrideSettings({ transferIdleTimeoutMs: idle });
-    }
+describe('what a class download keeps', () => {
+  const page = Buffer.from('<!DOCTYPE html><html><body><form action="/entrar">Entrar</form></body></html>');
+  const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+  const idle = settings.transferIdleTimeoutMs;
+  beforeEach(() => overrideSettings({ transferIdleTimeoutMs: 300 }));
+  afterEach(() => overrideSettings({ transferIdleTimeoutMs: idle }));
+
+  const refused: [string, MediaOptions][] = [
+    ['a picture (image/svg+xml) with a video body', { contentType: 'image/svg+xml' }],
+    ['application/xhtml+xml', { contentType: 'application/xhtml+xml', body: page }],
+    ['application/json', { contentType: 'application/json', body: Buffer.from('{"message":"não autorizado"}') }],
+    ['text/xml', { contentType: 'text/xml' }],
+    ['text/html', { contentType: 'text/html; charset=utf-8', body: page }],
+    ['a web page without a type', { contentType: null, body: page }],
+    ['a web page labelled video/mp4', { body: page }],
+    ['an SVG labelled application/octet-stream', { contentType: 'application/octet-stream', body: svg }],
+    ['a body shorter than a box header', { body: Buffer.from('ftyp') }],
+    ['a transfer that stops sending', { stallAfterBytes: 2000 }],
+  ];
+
+  it.each(refused)('%s: the job fails with no file and no row, and the next class still downloads', async (_case, options) => {
+    const dp = new DownloadProvider();
+    const course = courseOf([{ id: 'w1' }, { id: 'w2', clip: 'aula-2' }]);
+    mediaState(p.state).options = options;
+    await dp.downloadClass(course, course.classes![0]);
+    // The failed job's clean-up runs on after the call.
+    await vi.waitFor(() => expect(dp.getClassStatus(course.id!, 'w1')).toBe(DownloadStatus.Uninitialized));
+    expect(await fs.list(docs)).toEqual([]);
+    expect(await storage().getClassesFromDb(course.id!)).toEqual([]);
+    expect(await storage().getDownloadedCoursesFromDb()).toEqual([]);
+    mediaState(p.state).options = {};
+    await dp.downloadClass(course, course.classes![1]);
+    expect(dp.getClassStatus(course.id!, 'w2')).toBe(DownloadStatus.Downloaded);
+    expect(await fs.list(docs)).toEqual(['w2.mp4']);
+  });
+
+  it.each<[string, MediaOptions]>([
+    ['video/mp4', {}],
+    ['video/* with parameters, in any case', { contentType: 'Video/QuickTime; codecs="avc1"' }],
+    ['application/mp4', { contentType: 'application/mp4' }],
+    ['application/octet-stream', { contentType: 'application/octet-stream' }],
+    ['no type at all', { contentType: null }],
+  ])('an MP4 answered as %s is kept', async (_case, options) => {
+    const dp = new DownloadProvider();
+    const course = courseOf([{ id: 'k1' }]);
+    mediaState(p.state).options = options;
+    await dp.downloadClass(course, course.classes![0]);
+    expect(dp.getClassStatus(course.id!, 'k1')).toBe(DownloadStatus.Downloaded);
+    expect(readFileSync(join(docs, 'k1.mp4')).equals(clipBytes('aula-1', '360p'))).toBe(true);
+  });
+
+  it.each<[string, DemoClip, () => void]>([
+    ['a cut connection', 'aula-1', () => (mediaState(p.state).options = { cutAfterBytes: 4000 })],
+    ['a 500', 'aula-1', () => p.fault('main', 'GET', `/cdn/${clipVideoPaths('aula-1').size360p}`, { status: 500 })],
+    ['a picture', 'aula-1', () => (mediaState(p.state).options = { contentType: 'image/svg+xml', body: svg })],
+    ['a web page labelled video/mp4', 'aula-1', () => (mediaState(p.state).options = { body: page })],
+    ['a whole new video', 'aula-2', () => (mediaState(p.state).options = { body: clipBytes('aula-2', '360p') })],
+  ])('downloading a downloaded class again, after %s it holds the %s file and its row', async (_case, kept, arrange) => {
+    const dp = new DownloadProvider();
+    const course = courseOf([{ id: 'r1' }]);
+    await dp.downloadClass(course, course.classes![0]);
+    const deletions = vi.spyOn(dp, 'deleteVideo');
+    arrange();
+
+    await dp.downloadClass(course, course.classes![0]);
+
+    // A clean-up would have been started by now.
+    expect(deletions).not.toHaveBeenCalled();
+    expect(dp.getClassStatus(course.id!, 'r1')).toBe(DownloadStatus.Downloaded);
+    expect(readFileSync(join(docs, 'r1.mp4')).equals(clipBytes(kept, '360p'))).toBe(true);
+    expect(await fs.list(docs)).toEqual(['r1.mp4']);
+    expect((await storage().getClassesFromDb(course.id!)).map((r) => r.id)).toEqual(['r1']);
   });
 });

@@ -3,13 +3,13 @@
 // observable maps, the finished ones recorded in SQLite; and the certificate PDF.
 import { action, makeObservable, observable, type IObservableArray, type ObservableMap } from 'mobx';
 import { DownloadStatus } from '@/core/download_status';
-import { buildHeaders, editionUserAgent, send, sharedHttpClient, type HttpClient } from '@/core/http';
+import { buildHeaders, editionUserAgent, openTransfer, send, sharedHttpClient, type HttpClient } from '@/core/http';
 import { JobQueue } from '@/core/job_queue';
 import { describeError, log, stackOf } from '@/core/log';
 import { registry } from '@/core/registry';
 import type { ClassData, ClassVideo } from '@/models/api/courses/class_data';
 import type { CourseDetailsModel } from '@/models/api/courses/course_details_model';
-import { files, joinPath, type DownloadResult } from '@/platform/files';
+import { files, joinPath, type ByteSource } from '@/platform/files';
 import { LocalStorageService } from '@/services/local_storage.service';
 import { UserProvider } from './user_provider';
 
@@ -32,6 +32,63 @@ export class UnexpectedStatusError extends Error {
     super(`Resposta inesperada ao baixar a aula: ${status}`);
     this.name = 'UnexpectedStatusError';
   }
+}
+
+/** An answer that is not a class video: a page, a picture, a document… */
+export class NotAVideoError extends Error {
+  constructor(reason: string) {
+    super(`A resposta não é um vídeo de aula: ${reason}`);
+    this.name = 'NotAVideoError';
+  }
+}
+
+/** What `fetchVideoData` did with an answer. */
+export interface VideoAnswer {
+  status: number;
+  headers: Record<string, string>;
+  /** Bytes stored. */
+  size: number;
+  /** Whether the body is now the class's file. */
+  kept: boolean;
+}
+
+/** A class video is answered as a video, as an MP4 file, as plain bytes, or without a type. */
+export function isVideoType(mediaType: string): boolean {
+  return mediaType === '' || mediaType.startsWith('video/') || mediaType === 'application/mp4' || mediaType === 'application/octet-stream';
+}
+
+// The boxes an ISO media file (MP4) may open with.
+const OPENING_BOXES = new Set(['ftyp', 'styp', 'moov', 'moof', 'mdat', 'free', 'skip', 'wide', 'pdin', 'sidx', 'meta', 'uuid']);
+
+/** Whether eight bytes open an ISO media box: a size that fits (0 to the end, 1 a 64-bit size, else at least the header) and a box type. */
+export function opensMediaBox(head: Uint8Array): boolean {
+  if (head.byteLength < 8) return false;
+  const size = new DataView(head.buffer, head.byteOffset, 8).getUint32(0);
+  const type = String.fromCharCode(head[4], head[5], head[6], head[7]);
+  return (size === 0 || size === 1 || size >= 8) && OPENING_BOXES.has(type);
+}
+
+/** The body as it is, failing as soon as its first eight bytes show it does not open a media box. */
+function mediaBoxChecked(body: ByteSource): ByteSource {
+  const head = new Uint8Array(8);
+  let seen = 0;
+  const refuse = async (reason: string) => {
+    await body.cancel();
+    return new NotAVideoError(reason);
+  };
+  return {
+    async read(into) {
+      const got = await body.read(into);
+      if (seen === 8) return got;
+      if (got.done) throw await refuse(`${seen} bytes`);
+      const n = Math.min(8 - seen, got.bytes.byteLength);
+      head.set(got.bytes.subarray(0, n), seen);
+      seen += n;
+      if (seen === 8 && !opensMediaBox(head)) throw await refuse('início desconhecido');
+      return got;
+    },
+    cancel: (reason) => body.cancel(reason),
+  };
 }
 
 /** A caller's context: present, the session's downloaded lists are reloaded after the work. */
@@ -64,6 +121,7 @@ export class DownloadProvider {
   private readonly _downloadedClasses: IObservableArray<ClassData> = observable.array([], { deep: false });
   private readonly _coursesDownloadStatus: ObservableMap<number, DownloadStatus> = observable.map();
   private readonly _classesDownloadStatus: ObservableMap<number, ObservableMap<string, DownloadStatus>> = observable.map();
+  private reloads: Promise<void> = Promise.resolve();
 
   constructor() {
     this.localStorage = new LocalStorageService();
@@ -177,25 +235,41 @@ export class DownloadProvider {
       await job;
     } catch (error) {
       log(`Download da aula ${classId} falhou`, { name: 'DownloadProvider', error, stackTrace: stackOf(error) });
-      void this.deleteVideo(classData, course);
+      // A class downloaded before keeps its file and row: a new file replaces the old one only when whole.
+      if (!(await this.isRecordedWithFile(courseId, classId))) void this.deleteVideo(classData, course);
     }
     await this.updateClassesFromLocalData(course);
     if (context) await this.reloadSession(context);
   }
 
   /**
-   * Streams the class video to a temporary file that replaces the class's file
-   * only on a 200 answer. No credential goes to a file URL.
+   * Fetches the class video and stores it as the class's file as it arrives;
+   * the file is replaced only by a whole 200 answer that is a video (its type
+   * and its first bytes), so a failure leaves the earlier file as it was. No
+   * credential goes to a file URL.
    */
-  async fetchVideoData(url: string, classId: string, path?: string): Promise<DownloadResult> {
+  async fetchVideoData(url: string, classId: string, path?: string): Promise<VideoAnswer> {
     const target = path ?? (await this.getFilePath(classId));
-    return files().download(url, target, {
-      client: this.client,
-      headers: buildHeaders('fileTransfer', { contentType: 'video/mp4', userAgent: this.userAgent }),
-      onProgress: (received, total) => this.setClassDownloadProgress(received, total, classId),
-      // A sign-in or error page answered with 200 is not a class video.
-      acceptType: (type) => type !== 'text/html',
-    });
+    const transfer = await openTransfer(
+      {
+        url,
+        headers: buildHeaders('fileTransfer', { contentType: 'video/mp4', userAgent: this.userAgent }),
+        onProgress: (received, total) => this.setClassDownloadProgress(received, total, classId),
+      },
+      this.client,
+    );
+    const { status, headers } = transfer;
+    if (status !== 200) {
+      await transfer.body.cancel();
+      return { status, headers, size: 0, kept: false };
+    }
+    // A sign-in page, a picture or an error document answered with 200 is not a class video.
+    if (!isVideoType(transfer.contentType)) {
+      await transfer.body.cancel();
+      throw new NotAVideoError(transfer.contentType);
+    }
+    const size = await files().writeBody(target, mediaBoxChecked(transfer.body), { type: 'video/mp4' });
+    return { status, headers, size, kept: true };
   }
 
   /** Downloads every class of the course that is `Uninitialized` and waits until the course's queue is done. */
@@ -308,6 +382,15 @@ export class DownloadProvider {
     await this.localStorage.saveClassDownloadedInDb(course, classData);
   }
 
+  private async isRecordedWithFile(courseId: number, classId: string): Promise<boolean> {
+    try {
+      const rows = await this.localStorage.getClassesFromDb(courseId);
+      return rows.some((r) => String(r.id) === classId) && (await files().exists(await this.getFilePath(classId)));
+    } catch {
+      return false;
+    }
+  }
+
   /** Decided on the course's own entries, so courses downloading side by side never mix. */
   private allClassesDownloaded(course: CourseDetailsModel): boolean {
     const classes = course.classes ?? [];
@@ -323,9 +406,16 @@ export class DownloadProvider {
     this._downloadedClasses.replace([...classes]);
   }
 
-  private async reloadSession(context: DownloadContext): Promise<void> {
+  /**
+   * One reload at a time: classes finish side by side, and a reload that
+   * started before another class was stored must not publish its lists after
+   * the one that read that class.
+   */
+  private reloadSession(context: DownloadContext): Promise<void> {
     const session = context.userProvider ?? registry.find(UserProvider);
-    await session.fetchDownloadedContent();
+    const reload = this.reloads.then(() => session.fetchDownloadedContent());
+    this.reloads = reload.catch(() => undefined);
+    return reload;
   }
 
   private static newQueue(): JobQueue {

@@ -15,7 +15,9 @@
 //   upload) is never cut by total time, only after
 //   `settings.transferIdleTimeoutMs` without a byte moving. A time-out fails
 //   as a connection failure (no answer, code ETIMEDOUT);
-// - statuses 200–299 are answers; JSON answers are decoded, others kept as text.
+// - statuses 200–299 are answers; JSON answers are decoded, others kept as text;
+// - a streamed answer comes through the runtime's own fetch (./fetch_transfer.ts)
+//   and its body is read where it is stored.
 import axios, {
   AxiosError,
   AxiosHeaders,
@@ -29,6 +31,7 @@ import axios, {
 import { decodeJsonResponse } from '@/models/json_read';
 import { settings } from '@/settings';
 import { BROWSER_FORBIDDEN, isBrowser, isHttpClientError, MAX_REDIRECTS } from './client_rules';
+import { streamedFetch } from './fetch_transfer';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -123,6 +126,10 @@ function touching(deadline: Deadline, report: ((e: AxiosProgressEvent) => void) 
   };
 }
 
+function describeBodyError(error: unknown): string {
+  return `transferência interrompida: ${error instanceof Error ? error.message : String(error)}`;
+}
+
 function applyRules(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   const method = (config.method ?? 'get').toLowerCase();
   config.maxRedirects = method === 'get' ? Math.min(config.maxRedirects ?? MAX_REDIRECTS, MAX_REDIRECTS) : 0;
@@ -136,6 +143,13 @@ function applyRules(config: InternalAxiosRequestConfig): InternalAxiosRequestCon
   if (config.signal && 'addEventListener' in config.signal) deadline.follow(config.signal as AbortSignal);
   config.signal = deadline.signal;
   deadlines.set(config, deadline);
+  if (config.responseType === 'stream') {
+    config.adapter = streamedFetch({
+      stop: () => deadline.stop(),
+      failure: (error) =>
+        deadline.fired ? deadline.error(config, undefined) : new AxiosError(describeBodyError(error), AxiosError.ERR_NETWORK, config),
+    });
+  }
   return config;
 }
 
@@ -151,15 +165,8 @@ export function createAxiosClient(options: CreateAxiosDefaults = {}): AxiosInsta
   client.interceptors.request.use(applyRules);
   client.interceptors.response.use(
     (response) => {
-      const deadline = deadlines.get(response.config);
-      // A streamed body is still arriving: its idle limit runs until the stream
-      // ends (a browser's stream has no end event; aborting a finished fetch is harmless).
-      const stream = response.data as { once?: (event: string, fn: () => void) => void } | null;
-      if (deadline && response.config.responseType === 'stream') {
-        if (typeof stream?.once === 'function') stream.once('close', () => deadline.stop());
-      } else {
-        deadline?.stop();
-      }
+      // A streamed body is still arriving: its idle limit runs until the body ends.
+      if (response.config.responseType !== 'stream') deadlines.get(response.config)?.stop();
       return response;
     },
     (error: unknown) => {

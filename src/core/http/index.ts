@@ -11,3 +11,5 @@ export { send } from './send';
 export { answeredOk } from './success';
 export type { HttpRequest } from './send';
 export { errorTimeText, TracePair } from './traces';
+export { openTransfer } from './transfer';
+export type { Transfer, TransferRequest } from './transfer';

@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OriginName } from '@dev-platform/platform';
-import { certificatePath, mediaState } from '@dev-platform/routes/media';
+import { certificatePath, clipVideoPaths, mediaState } from '@dev-platform/routes/media';
 import { F, Flavor } from '@/flavors';
 import { CreateChannelDto } from '@/modules/chat/dtos/create_channel_dto';
 import { UpdateChannelDto } from '@/modules/chat/dtos/update_channel_dto';
@@ -143,6 +143,12 @@ describe('redirects', () => {
       () => new QuestionsConsultancyRepositoryImpl(client()).getQuestionDetailsConsultancy(expert().token, 8001),
     ],
     [
+      'class videos',
+      'main',
+      `/cdn/${clipVideoPaths('aula-2').size360p}`,
+      () => new DownloadProvider().fetchVideoData(mediaState(env.platform.state).cdnHost + clipVideoPaths('aula-2').size360p, 'redir'),
+    ],
+    [
       'downloads',
       'main',
       '/cdn/certificates/REDIR',
@@ -270,10 +276,15 @@ describe('time-outs', () => {
   it('a class video that keeps arriving is not cut by the total time-out', async () => {
     // Progress reaches the idle watch a few times a second, so the idle limit here stays above that.
     overrideSettings({ requestTimeoutMs: 250, transferIdleTimeoutMs: 700 });
-    env.platform.fault('main', 'GET', '/cdn/videos/slow/360p', { trickle: { chunks: 10, everyMs: 80 } });
-    const path = join(await env.files.documentsDirectory(), 'slow.mp4');
-    const result = await new DownloadProvider().fetchVideoData(video(), 'slow', path);
-    expect(result).toMatchObject({ status: 200, kept: true, size: 10 * 1024 });
+    const clip = clipVideoPaths('aula-2').size360p;
+    mediaState(env.platform.state).options = { bytesPerSecond: 25_600, chunkBytes: 2048 };
+    try {
+      const path = join(await env.files.documentsDirectory(), 'slow.mp4');
+      const result = await new DownloadProvider().fetchVideoData(mediaState(env.platform.state).cdnHost + clip, 'slow', path);
+      expect(result).toMatchObject({ status: 200, kept: true, size: 17_274 });
+    } finally {
+      mediaState(env.platform.state).options = {};
+    }
   });
 
   it('a class video that stops arriving fails after the idle time-out and leaves no file', async () => {
