@@ -255,6 +255,24 @@ describe('the lists and the details', () => {
     await expectReadable(a);
     await answerScreen(a).getByRole('button', { name: 'Voltar' }).click();
     await lists(a).waitFor();
+
+    // No rating: no rating row at all.
+    await card(a, 8102).click();
+    await answerScreen(a).getByText('SUA RESPOSTA').waitFor({ timeout: 10_000 });
+    expect(await answerScreen(a).getByText('Avaliação do usuário:').count()).toBe(0);
+    await answerScreen(a).getByRole('button', { name: 'Voltar' }).click();
+    await lists(a).waitFor();
+  });
+
+  it('an answer rated 0 shows five empty stars', async () => {
+    const b = await expertOnLists(B);
+    await lists(b).getByRole('button', { name: 'Finalizadas' }).click();
+    await card(b, 8105).getByText('Finalizada').waitFor({ timeout: 10_000 });
+    await card(b, 8105).click();
+    const row = answerScreen(b).locator('.answered-banner__rating');
+    await row.getByText('Avaliação do usuário:').waitFor({ timeout: 10_000 });
+    const stars = row.getByRole('img', { name: '0 de 5 estrelas' }).locator('[data-star]');
+    expect(await stars.evaluateAll((els) => els.map((el) => el.getAttribute('data-star')))).toEqual(Array(5).fill('empty'));
   });
 
   it('the help button shows "Como funciona"; "Entendi" closes it and leaves the list as it was', async () => {
