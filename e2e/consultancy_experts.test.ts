@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { consultancyControl, onTop, questionsSocket, signIn } from './support/consultancy';
+import { consultancyControl, onTop, questionsSocket, signIn, stillShot } from './support/consultancy';
 import { openBrowser, type TestBrowser } from './support/browser';
 import { expectReadable } from './support/readable';
 import { platformFault, platformRequests } from './support/platform';
@@ -25,7 +25,7 @@ afterEach(async () => {
   for (const b of browsers.splice(0)) await b.close();
 });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+const shot = (page: Page, name: string) => stillShot(page, `${SHOTS}/${name}.png`);
 const lists = (page: Page) => onTop(page, '[data-route="/consultancy-for-content-creator"]');
 const details = (page: Page) => onTop(page, '.expert-details');
 const answerScreen = (page: Page) => onTop(page, '.expert-answer');
@@ -191,6 +191,7 @@ describe('the options', () => {
   it('"Salvar" with no area sends nothing; "Trabalhista" sends 3; the screen under closes 2 s later and the list reloads', async () => {
     const a = await expertOnLists(A);
     await card(a, 8008).click();
+    await details(a).getByText('DÚVIDA', { exact: true }).waitFor({ timeout: 10_000 });
     await details(a).getByRole('button', { name: 'Opções' }).click();
     await a.getByText('Trocar área').click();
     const dialog = a.getByRole('dialog', { name: 'Trocar área da pergunta' });

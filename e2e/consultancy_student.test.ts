@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { onTop, signIn } from './support/consultancy';
+import { onTop, signIn, stillShot } from './support/consultancy';
 import { openBrowser, type TestBrowser } from './support/browser';
 import { expectReadable } from './support/readable';
 import { platformFault, platformRequests } from './support/platform';
@@ -24,7 +24,7 @@ afterEach(async () => {
   await browser?.close();
 });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+const shot = (page: Page, name: string) => stillShot(page, `${SHOTS}/${name}.png`);
 const list = (page: Page) => onTop(page, '[data-route="/consultancy"]');
 
 async function openConsultancy(page: Page): Promise<void> {

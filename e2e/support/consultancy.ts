@@ -52,3 +52,15 @@ export async function questionsSocket(): Promise<{
 
 /** The page that is on top (Ionic keeps the ones under it, hidden). */
 export const onTop = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
+
+/** A screenshot once the page's transitions have ended: mid-way, a page still shows the one under it. */
+export async function stillShot(page: Page, path: string): Promise<void> {
+  await page
+    .waitForFunction(
+      () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      undefined,
+      { timeout: 5_000 },
+    )
+    .catch(() => undefined);
+  await page.screenshot({ path });
+}
