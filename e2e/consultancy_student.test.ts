@@ -144,6 +144,8 @@ describe('the cards', () => {
     expect(await lines()).toBe(5);
 
     const whole = await body.textContent();
+    // The clipboard takes text only from a focused page; other browsers of the run may hold the focus.
+    await page.bringToFront();
     const box = (await body.boundingBox())!;
     await page.mouse.move(box.x + 20, box.y + 10);
     await page.mouse.down();

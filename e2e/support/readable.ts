@@ -38,7 +38,7 @@ export const ACCEPTED_PAIRS: readonly AcceptedPair[] = [
   {
     text: '#ffffff',
     background: '#47a472',
-    where: '"Atualizar" of the experts\' empty question lists , whose green and white label are given',
+    where: '"Atualizar" of the experts\' empty question lists, whose green and white label are given',
   },
 ];
 
