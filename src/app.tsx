@@ -27,6 +27,7 @@ import { myCertificatesRoutes } from '@/modules/my_certificates/my_certificates_
 import { npsRoutes } from '@/modules/nps/nps_routes';
 import { placeholderRoutes } from '@/modules/placeholder/placeholder_routes';
 import { playerV2Routes } from '@/modules/player_v2/player_v2_routes';
+import { taskTeamRoutes } from '@/modules/task_team/task_team_routes';
 import { SHELL_PATH } from '@/modules/root/destinations';
 import { ShellRoute } from '@/modules/root/first_route';
 import { rootRoutes } from '@/modules/root/root_routes';
@@ -52,6 +53,7 @@ export const featureRoutes: readonly (readonly FeatureRoute[])[] = [
   finalCourseRoutes,
   npsRoutes,
   consultancyRoutes,
+  taskTeamRoutes,
 ];
 
 /** Every route of the app; the routes whose screens are not built yet are placeholders. */

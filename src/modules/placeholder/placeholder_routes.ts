@@ -26,7 +26,6 @@ const rows: Row[] = [
   { name: '/chat-create-channel-direct' },
   { name: '/chat-add-participant-channel-group', read: readAddParticipantArgument },
   { name: '/participants-details-page', read: readParticipantsDetailsArgument },
-  { name: '/task-team' },
   { name: '/trail-edit', read: readTrailEditArguments, transition: FADE },
 ];
 
