@@ -148,10 +148,10 @@ describe('the cards', () => {
     await page.bringToFront();
     const box = (await body.boundingBox())!;
     await page.mouse.move(box.x + 20, box.y + 10);
+    // Held until the message shows, as a finger would be: a busy page may see a timed release before its own timer.
     await page.mouse.down();
-    await page.waitForTimeout(800);
+    await page.getByText('Copiado com sucesso!').waitFor({ timeout: 10_000 });
     await page.mouse.up();
-    await page.getByText('Copiado com sucesso!').waitFor({ timeout: 5000 });
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(whole);
   });
 
