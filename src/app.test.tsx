@@ -24,7 +24,6 @@ import { NpsController } from '@/modules/nps/nps_controller';
 import { ChangeEmailController } from '@/modules/account/change_email_controller';
 import { ChangePasswordController } from '@/modules/account/change_password_controller';
 import { CourseDownloadsController } from '@/modules/downloads/downloads_controller';
-import { PlaceholderController } from '@/modules/placeholder/placeholder_bindings';
 import { PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
 import { CourseDetailsPageArguments } from '@/models/api/courses/course_details_page_arguments';
 import { addLogSink } from '@/core/log';
@@ -48,6 +47,8 @@ import {
 } from '@/modules/root/shell.testing';
 import { rootErrorOptions } from '@/core/error_zone';
 import { App, dropFocusOutsideControls, routeTable } from '@/app';
+import { ConsultancyController } from '@/modules/consultancy/consultancy_controller';
+import { QuestionsForContentCreatorController } from '@/modules/consultancy/questions_for_content_creator_controller';
 
 let env: ShellPlatform;
 let fakes: ShellFakes;
@@ -135,8 +136,6 @@ const untyped = navigation as unknown as { toNamed(name: string, args?: unknown)
 /** The router under the navigation: a link or an address inside the running app. */
 const ionRouter = () => (navigation as unknown as { router: UseIonRouterResult }).router;
 
-const asPlaceholder = (c: object) => (c as PlaceholderController).args;
-
 // [route, its arguments, the controller its bindings put, what that controller holds of them]
 const routes: [string, unknown, Key<object> | null, ((c: object) => unknown) | null, unknown][] = [
   ['/chat-page', undefined, ChatPageController, null, null],
@@ -174,7 +173,7 @@ const routes: [string, unknown, Key<object> | null, ((c: object) => unknown) | n
     'grp-equipe',
   ],
   ['/my-certificates', undefined, MyCertificatesController, null, null],
-  ['/consultancy', undefined, PlaceholderController, asPlaceholder, undefined],
+  ['/consultancy', undefined, ConsultancyController, null, null],
   ['/nps', survey, NpsController, (c) => (c as NpsController).surveyId, 31],
   ['/task-team', undefined, TaskTeamController, null, null],
   ['/change-password', undefined, ChangePasswordController, null, null],
@@ -197,7 +196,7 @@ const routes: [string, unknown, Key<object> | null, ((c: object) => unknown) | n
   // The open player's page: it finds the player's controller (the player's tests open it).
   ['/send-question', undefined, null, null, null],
   ['/trail-edit', { trailDetails }, TrailEditController, (c) => (c as TrailEditController).trailDetails, trailDetails],
-  ['/consultancy-for-content-creator', undefined, PlaceholderController, asPlaceholder, undefined],
+  ['/consultancy-for-content-creator', undefined, QuestionsForContentCreatorController, null, null],
   // Its controller is kept for the next details page of the tab.
   ['/trail-detail', { trail }, null, null, null],
   [

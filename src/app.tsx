@@ -19,6 +19,7 @@ import { F } from '@/flavors';
 import { changeEmailRoutes } from '@/modules/account/change_email_routes';
 import { changePasswordRoutes } from '@/modules/account/change_password_routes';
 import { chatRoutes } from '@/modules/chat/chat_routes';
+import { consultancyRoutes } from '@/modules/consultancy/consultancy_routes';
 import { courseDetailsV2Routes } from '@/modules/course_details_v2/course_details_v2_routes';
 import { downloadsTab } from '@/modules/downloads/downloads_routes';
 import { finalCourseRoutes } from '@/modules/final_course/final_course_routes';
@@ -53,6 +54,7 @@ export const featureRoutes: readonly (readonly FeatureRoute[])[] = [
   finalCourseRoutes,
   npsRoutes,
   chatRoutes,
+  consultancyRoutes,
   taskTeamRoutes,
   trailsRoutes,
 ];

@@ -1,14 +1,18 @@
-// For tests: the stand-ins of keyboard.ts, which src/test/platform_fakes.ts registers before each Node and component test.
+// For tests: the stand-in of keyboard.ts, which src/test/platform_fakes.ts registers before each Node and component test.
 import { Keyboard, type KeyboardListener } from './keyboard';
 
-/** For tests: shows and hides only when told, and counts the hides asked for. */
+/** For tests: shows and hides only when the test says so. */
 export class FakeKeyboard extends Keyboard {
+  private readonly listeners = new Set<KeyboardListener>();
   private visible = false;
   hides = 0;
-  private readonly listeners = new Set<KeyboardListener>();
 
   get isVisible(): boolean {
     return this.visible;
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
   }
 
   onVisibilityChange(listener: KeyboardListener): () => void {
@@ -16,15 +20,13 @@ export class FakeKeyboard extends Keyboard {
     return () => this.listeners.delete(listener);
   }
 
-  show(heightPx = 300): void {
-    this.visible = true;
-    for (const l of [...this.listeners]) l(true, heightPx);
-  }
-
   async hide(): Promise<void> {
     this.hides += 1;
-    if (!this.visible) return;
-    this.visible = false;
-    for (const l of [...this.listeners]) l(false, 0);
+    this.emit(false, 0);
+  }
+
+  emit(visible: boolean, heightPx: number): void {
+    this.visible = visible;
+    for (const l of [...this.listeners]) l(visible, heightPx);
   }
 }

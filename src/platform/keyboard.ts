@@ -1,8 +1,7 @@
-// The on-screen keyboard: whether it shows, how tall it is, and closing it.
-//
-// Android uses @capacitor/keyboard. A browser has no keyboard events: the
-// keyboard counts as shown while an editable element has the focus, and its
-// height is what the visual viewport lost (0 on a desktop).
+// The on-screen keyboard: whether it shows, how much of the window it covers,
+// and closing it. Android has the keyboard plugin's events; a browser has
+// none, so there the keyboard counts as shown while a text field has the
+// focus, covering what the visual viewport lost (nothing on a desktop).
 import { Keyboard as KeyboardPlugin } from '@capacitor/keyboard';
 import { layerOf } from './layer_registry';
 
@@ -10,107 +9,86 @@ export type KeyboardListener = (visible: boolean, heightPx: number) => void;
 
 export abstract class Keyboard {
   abstract get isVisible(): boolean;
-  /** Reports every change of visibility; answers a function that stops it. */
+  /** Reports each change of visibility; answers a function that stops it. */
   abstract onVisibilityChange(listener: KeyboardListener): () => void;
   abstract hide(): Promise<void>;
 }
 
-function isEditable(element: Element | null): element is HTMLElement {
-  if (!element) return false;
+const TEXT_INPUTS = new Set(['text', 'search', 'email', 'tel', 'url', 'password', 'number']);
+
+function takesText(element: Element | null): element is HTMLElement {
   if (element instanceof HTMLTextAreaElement) return !element.readOnly && !element.disabled;
-  if (element instanceof HTMLInputElement) {
-    return (
-      !element.readOnly &&
-      !element.disabled &&
-      !['button', 'checkbox', 'radio', 'submit', 'reset', 'file', 'range', 'color'].includes(element.type)
-    );
-  }
+  if (element instanceof HTMLInputElement) return !element.readOnly && !element.disabled && TEXT_INPUTS.has(element.type);
   return element instanceof HTMLElement && element.isContentEditable;
 }
 
+/** Browser: the focus of a text field, and the height the visual viewport lost. */
 export class WebKeyboard extends Keyboard {
-  private readonly listeners = new Set<KeyboardListener>();
-  private last: boolean | null = null;
-  private stopListening: (() => void) | null = null;
-
   get isVisible(): boolean {
-    return isEditable(document.activeElement);
-  }
-
-  private height(): number {
-    const viewport = window.visualViewport;
-    return viewport ? Math.max(0, Math.round(window.innerHeight - viewport.height)) : 0;
+    return takesText(document.activeElement);
   }
 
   onVisibilityChange(listener: KeyboardListener): () => void {
-    this.listeners.add(listener);
-    this.listen();
+    let last = this.isVisible;
+    const covered = () => {
+      const viewport = window.visualViewport;
+      return viewport ? Math.max(0, Math.round(window.innerHeight - viewport.height)) : 0;
+    };
+    // A focus moving from one field to the next passes through the body: decided once both events ran.
+    let pending: ReturnType<typeof setTimeout> | null = null;
+    const check = () => {
+      if (pending !== null) clearTimeout(pending);
+      pending = setTimeout(() => {
+        pending = null;
+        const visible = this.isVisible;
+        if (visible === last) return;
+        last = visible;
+        listener(visible, visible ? covered() : 0);
+      }, 0);
+    };
+    document.addEventListener('focusin', check);
+    document.addEventListener('focusout', check);
     return () => {
-      this.listeners.delete(listener);
-      if (this.listeners.size === 0) {
-        this.stopListening?.();
-        this.stopListening = null;
-        this.last = null;
-      }
+      if (pending !== null) clearTimeout(pending);
+      document.removeEventListener('focusin', check);
+      document.removeEventListener('focusout', check);
     };
   }
 
   async hide(): Promise<void> {
     const focused = document.activeElement;
-    if (isEditable(focused)) focused.blur();
-  }
-
-  private listen(): void {
-    if (this.stopListening) return;
-    // Focus moves between fields through a focusout and a focusin: decided once both have run.
-    const check = () =>
-      setTimeout(() => {
-        const visible = this.isVisible;
-        if (visible === this.last) return;
-        this.last = visible;
-        for (const l of [...this.listeners]) l(visible, visible ? this.height() : 0);
-      }, 0);
-    this.last = this.isVisible;
-    document.addEventListener('focusin', check);
-    document.addEventListener('focusout', check);
-    window.visualViewport?.addEventListener('resize', check);
-    this.stopListening = () => {
-      document.removeEventListener('focusin', check);
-      document.removeEventListener('focusout', check);
-      window.visualViewport?.removeEventListener('resize', check);
-    };
+    if (takesText(focused)) focused.blur();
   }
 }
 
+/** Android: the keyboard plugin's show and hide events. */
 export class NativeKeyboard extends Keyboard {
   private visible = false;
-  private readonly listeners = new Set<KeyboardListener>();
-  private started = false;
 
   get isVisible(): boolean {
-    this.start();
     return this.visible;
   }
 
   onVisibilityChange(listener: KeyboardListener): () => void {
-    this.start();
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    let active = true;
+    const handles = [
+      KeyboardPlugin.addListener('keyboardDidShow', (info) => {
+        this.visible = true;
+        if (active) listener(true, info.keyboardHeight);
+      }),
+      KeyboardPlugin.addListener('keyboardDidHide', () => {
+        this.visible = false;
+        if (active) listener(false, 0);
+      }),
+    ];
+    return () => {
+      active = false;
+      for (const h of handles) void h.then((x) => x.remove());
+    };
   }
 
   async hide(): Promise<void> {
     await KeyboardPlugin.hide();
-  }
-
-  private start(): void {
-    if (this.started) return;
-    this.started = true;
-    const report = (visible: boolean, height: number) => {
-      this.visible = visible;
-      for (const l of [...this.listeners]) l(visible, height);
-    };
-    void KeyboardPlugin.addListener('keyboardWillShow', (info) => report(true, info.keyboardHeight));
-    void KeyboardPlugin.addListener('keyboardWillHide', () => report(false, 0));
   }
 }
 

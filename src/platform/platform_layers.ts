@@ -6,6 +6,7 @@ import { layerRegistry, type LayerKey } from './layer_registry';
 import { AppLifecycle, NativeAppLifecycle, WebAppLifecycle } from './app_lifecycle';
 import { AppLinks, NativeAppLinks, WebAppLinks } from './app_links';
 import { AppSettingsPage, NativeAppSettingsPage, WebAppSettingsPage } from './app_settings';
+import { Clipboard, NativeClipboard, WebClipboard } from './clipboard';
 import { Connectivity, NativeConnectivity, WebConnectivity } from './connectivity';
 import { DeviceInfo, NativeDeviceInfo, WebDeviceInfo } from './device_info';
 import { FileOpener, NativeFileOpener, WebFileOpener } from './file_opener';
@@ -42,6 +43,11 @@ export const platformLayers: Layer<unknown>[] = [
     AppSettingsPage,
     () => new NativeAppSettingsPage(),
     () => new WebAppSettingsPage(),
+  ),
+  layer(
+    Clipboard,
+    () => new NativeClipboard(),
+    () => new WebClipboard(),
   ),
   layer(
     Connectivity,

@@ -263,7 +263,7 @@ describe('sending text and typing', () => {
   it('the back with the keyboard open hides it and waits 300 ms on the clock; without it, goes at once', async () => {
     await env.signIn(BRUNO);
     const { c, nav } = open('dm-102-105');
-    env.keyboard.show();
+    env.keyboard.emit(true, 300);
     const leaving = c.leave();
     await env.clock.advance(BACK_PAUSE_MS - 1);
     expect([env.keyboard.hides, nav.backs]).toEqual([1, 0]);
