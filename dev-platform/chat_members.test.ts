@@ -16,22 +16,22 @@ type Channel = { channelId: string; isDirect: boolean; participants: { id: numbe
 describe('team 10 and its later members', () => {
   it('seven members; two share no direct channel with membro@; each avatar is a picture that loads', async () => {
     const team = JSON.parse((await get(env.p.origins.chat, '/v2/team-users/10', BRUNO_KEY)).body.toString()) as { data: Member[] };
-    expect(team.data.map((m) => m.id)).toEqual([102, 103, 105, 111, 112, 113, 114]);
-    expect(team.data.find((m) => m.id === 112)?.name).toBe('Iara');
+    expect(team.data.map((m) => m.id)).toEqual([102, 103, 105, 121, 122, 123, 124]);
+    expect(team.data.find((m) => m.id === 122)?.name).toBe('Iara');
 
     const channels = JSON.parse((await get(env.p.origins.chat, '/v2/channels/102', BRUNO_KEY)).body.toString()) as { data: Channel[] };
     const partners = new Set(channels.data.filter((c) => c.isDirect).flatMap((c) => c.participants.map((p) => p.id)));
-    expect(team.data.filter((m) => m.id !== 102 && !partners.has(m.id)).map((m) => m.id)).toEqual([111, 112]);
+    expect(team.data.filter((m) => m.id !== 102 && !partners.has(m.id)).map((m) => m.id)).toEqual([121, 122]);
     expect(channels.data.map((c) => c.channelId)).toEqual(expect.arrayContaining(LATER_DIRECT_CHANNELS));
 
     const kinds: Record<number, string> = {};
-    for (const m of team.data.filter((x) => x.id >= 111)) {
+    for (const m of team.data.filter((x) => x.id >= 121)) {
       const picture = await get('', m.avatarUrl);
       expect(picture.status).toBe(200);
       expect(picture.body.length).toBeGreaterThan(0);
       kinds[m.id] = picture.type.split(';')[0];
     }
-    expect(kinds).toEqual({ 111: 'image/jpeg', 112: 'image/png', 113: 'image/png', 114: 'image/svg+xml' });
+    expect(kinds).toEqual({ 121: 'image/jpeg', 122: 'image/png', 123: 'image/png', 124: 'image/svg+xml' });
     expect(team.data.find((m) => m.id === DEFAULT_ICON_MEMBER_ID)?.avatarUrl).toBe(
       `${env.p.origins.main}/assets/images/site/svg/user-icon.svg`,
     );

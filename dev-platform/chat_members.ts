@@ -13,15 +13,15 @@ const media = join(dirname(fileURLToPath(import.meta.url)), 'media');
 
 /** Photos served from the chat origin, by member. */
 const PHOTOS: [number, string, string][] = [
-  [111, 'catalog/teacher.jpg', 'image/jpeg'],
-  [112, 'avatars/teacher-201.png', 'image/png'],
-  [113, 'catalog/manager.png', 'image/png'],
+  [121, 'catalog/teacher.jpg', 'image/jpeg'],
+  [122, 'avatars/teacher-201.png', 'image/png'],
+  [123, 'catalog/manager.png', 'image/png'],
 ];
 /** João's avatar is the main site's default user icon. */
-export const DEFAULT_ICON_MEMBER_ID = 114;
+export const DEFAULT_ICON_MEMBER_ID = 124;
 
 /** Direct channels of membro@ with the later members: one never used, one with an old message. */
-export const LATER_DIRECT_CHANNELS = ['dm-102-113', 'dm-102-114'];
+export const LATER_DIRECT_CHANNELS = ['dm-102-123', 'dm-102-124'];
 
 export function seedTeamMembers(ctx: PlatformContext, chat: ChatModule): void {
   for (const [userId, file, mime] of PHOTOS) {
@@ -49,10 +49,10 @@ export function seedTeamMembers(ctx: PlatformContext, chat: ChatModule): void {
     dateTimeLastMessage: null,
   });
   const [unused, used] = LATER_DIRECT_CHANNELS;
-  chat.channels.push(direct(unused, 113), direct(used, 114));
+  chat.channels.push(direct(unused, 123), direct(used, 124));
   const message = addMessage(
     chat,
-    { channelId: used, fromUserId: 114, messageText: 'Bruno, obrigado pela ajuda com o SPED!', audioMessageUrl: '', attachments: [] },
+    { channelId: used, fromUserId: 124, messageText: 'Bruno, obrigado pela ajuda com o SPED!', audioMessageUrl: '', attachments: [] },
     '2024-04-02T15:30:00.000Z',
   );
   markViewed(message, 102);

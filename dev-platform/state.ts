@@ -285,7 +285,7 @@ export function teamDemoUsers(): DemoUser[] {
     demoUser({ role: 'teamMember', teamId: 10, password: 'membro123', createdAt: '2024-02-01T09:00:00', ...fields });
   return [
     member({
-      id: 111,
+      id: 121,
       email: 'gabriel@mivora.test',
       cpf: '246.813.579-28',
       token: 'tok-gabriel-71c2d9',
@@ -295,7 +295,7 @@ export function teamDemoUsers(): DemoUser[] {
       lastName: 'Torres',
     }),
     member({
-      id: 112,
+      id: 122,
       email: 'iara@mivora.test',
       cpf: '135.792.468-28',
       token: 'tok-iara-4d8a16',
@@ -305,7 +305,7 @@ export function teamDemoUsers(): DemoUser[] {
       lastName: '',
     }),
     member({
-      id: 113,
+      id: 123,
       email: 'larissa@mivora.test',
       cpf: '864.209.753-10',
       token: 'tok-larissa-9b3e52',
@@ -315,7 +315,7 @@ export function teamDemoUsers(): DemoUser[] {
       lastName: 'Vasconcelos Duarte',
     }),
     member({
-      id: 114,
+      id: 124,
       email: 'joao@mivora.test',
       cpf: '975.310.864-84',
       token: 'tok-joao-e2a7c4',

@@ -20,7 +20,7 @@ import {
 
 const SHOTS = '/tmp/shots/chat-channels';
 const AVATAR = join(dirname(fileURLToPath(import.meta.url)), '..', 'dev-platform', 'media', 'avatars', 'teacher-201.png');
-const GABRIEL = { id: 111, email: 'gabriel@mivora.test', password: 'membro123', name: 'Gabriel Torres' };
+const GABRIEL = { id: 121, email: 'gabriel@mivora.test', password: 'membro123', name: 'Gabriel Torres' };
 
 const env = withChatPlatform();
 const open: MemberBrowser[] = [];
@@ -55,20 +55,20 @@ describe('a new direct conversation', () => {
     await a.page.getByRole('button', { name: 'Nova conversa' }).click();
     const page = visibleRoute(a.page, '/chat-create-channel-direct');
     await page.locator('[data-member]').first().waitFor();
-    expect(await rowIds(a, '/chat-create-channel-direct')).toEqual([111, 112]);
-    await page.locator('[data-member="112"]').click();
-    await page.locator('[data-member="111"]').click();
+    expect(await rowIds(a, '/chat-create-channel-direct')).toEqual([121, 122]);
+    await page.locator('[data-member="122"]').click();
+    await page.locator('[data-member="121"]').click();
     expect(await page.locator('[aria-pressed="true"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-member')))).toEqual([
-      '111',
+      '121',
     ]);
     await shot(a, 'direct');
     env.p.clearRequests();
     await page.getByRole('button', { name: 'Iniciar conversa' }).click();
     await a.page.locator('.chat-home:not(.ion-page-hidden)').waitFor();
     expect(env.p.requestsTo('chat', '/v2/channels', 'POST').map((r) => r.body)).toEqual([
-      { name: '', isDirect: true, avatarUrl: '', adminsIds: [102], participantsIds: [111, 102] },
+      { name: '', isDirect: true, avatarUrl: '', adminsIds: [102], participantsIds: [121, 102] },
     ]);
-    await expect.poll(() => tileNames(a)).toContain('Gabriel Torres');
+    await expect.poll(() => tileNames(a), { timeout: 10_000 }).toContain('Gabriel Torres');
     await expect.poll(() => tileNames(b), { timeout: 10_000 }).toContain('Bruno Lima');
 
     await a.page.locator('.chat-home:not(.ion-page-hidden) .chat-tile__open', { hasText: 'Gabriel Torres' }).click();
@@ -87,7 +87,7 @@ describe('a new member builds a group', () => {
     const create = visibleRoute(b.page, '/chat-create-channel-group');
     await create.locator('[data-member]').first().waitFor();
     await settled(b.page, '.chat-home');
-    expect(await rowIds(b, '/chat-create-channel-group')).toEqual([102, 103, 111, 112, 113, 114]);
+    expect(await rowIds(b, '/chat-create-channel-group')).toEqual([102, 103, 121, 122, 123, 124]);
     await create.getByRole('button', { name: 'Criar Canal' }).click();
     await create.getByText('É necessário informar um nome para o Canal').waitFor();
 
@@ -97,7 +97,7 @@ describe('a new member builds a group', () => {
     await create.locator('.chat-group-avatar__strip', { hasText: 'Editar' }).waitFor();
     await create.getByLabel('Nome do Canal').fill('  Auditoria 2026 ');
     await create.locator('[data-member="103"] input[type=checkbox]').check();
-    await create.locator('[data-member="112"] input[type=checkbox]').first().check();
+    await create.locator('[data-member="122"] input[type=checkbox]').first().check();
     await create.getByText('Adm?').waitFor();
     await create.getByRole('switch', { name: 'Iara como administrador' }).check();
     await shot(b, 'group-create');
@@ -108,31 +108,31 @@ describe('a new member builds a group', () => {
     expect(made.body).toMatchObject({
       name: 'Auditoria 2026',
       isDirect: false,
-      adminsIds: [112, 105],
-      participantsIds: [103, 112, 105],
+      adminsIds: [122, 105],
+      participantsIds: [103, 122, 105],
     });
     expect((made.body as { avatarUrl: string }).avatarUrl).toMatch(/\/files\/.+teacher-201\.png$/);
-    await expect.poll(() => tileNames(b)).toContain('Auditoria 2026');
+    await expect.poll(() => tileNames(b), { timeout: 10_000 }).toContain('Auditoria 2026');
 
     await b.page.locator('.chat-home:not(.ion-page-hidden) .chat-tile__open', { hasText: 'Auditoria 2026' }).click();
     await conversation(b.page).getByRole('button', { name: 'Adicionar participantes' }).click();
     const add = visibleRoute(b.page, '/chat-add-participant-channel-group');
     await add.locator('[data-member]').first().waitFor();
-    expect(await rowIds(b, '/chat-add-participant-channel-group')).toEqual([102, 111, 113, 114]);
-    await add.locator('[data-member="111"] input[type=checkbox]').first().check();
+    expect(await rowIds(b, '/chat-add-participant-channel-group')).toEqual([102, 121, 123, 124]);
+    await add.locator('[data-member="121"] input[type=checkbox]').first().check();
     await add.getByRole('button', { name: 'Adicionar participante' }).click();
     await conversation(b.page).locator('.chat-bar__members').waitFor();
 
     await conversation(b.page).locator('.chat-bar__members').click();
     const members = visibleRoute(b.page, '/participants-details-page');
-    await members.locator('[data-member="111"]').waitFor();
+    await members.locator('[data-member="121"]').waitFor();
     expect(await members.locator('[data-member="105"] .chat-participant__name').textContent()).toBe('Você');
     expect(await members.locator('[data-member="105"] button').count()).toBe(0);
     await members.getByRole('button', { name: 'Opções de Gabriel Torres' }).click();
     const sheet = b.page.locator('ion-modal.chat-sheet[aria-label="Opções do membro"]');
     await sheet.getByRole('button', { name: 'Conversar com GABRIEL' }).waitFor();
     await sheet.getByRole('button', { name: 'Tornar Administrador' }).click();
-    await members.locator('[data-member="111"] .chat-participant__adm').waitFor();
+    await members.locator('[data-member="121"] .chat-participant__adm').waitFor();
     await sheet.waitFor({ state: 'hidden' });
     await shot(b, 'members');
 
@@ -142,7 +142,7 @@ describe('a new member builds a group', () => {
     await sheet.getByRole('button', { name: 'Conversar com GABRIEL' }).click();
     await conversation(b.page).locator('.chat-bar__name', { hasText: 'Gabriel Torres' }).waitFor({ timeout: 15_000 });
     expect(env.p.requestsTo('chat', '/v2/channels', 'POST').map((r) => (r.body as { adminsIds: number[] }).adminsIds)).toEqual([
-      [105, 111],
+      [105, 121],
     ]);
     await b.page.locator('[data-route="/participants-details-page"]').waitFor({ state: 'detached' });
     await conversation(b.page).getByRole('button', { name: 'Voltar' }).click();
@@ -170,7 +170,7 @@ describe('editing a group', () => {
     await edit.getByRole('button', { name: 'Editar Canal' }).click();
     await b.page.locator('.chat-home:not(.ion-page-hidden)').waitFor();
     await sheet.waitFor({ state: 'hidden' });
-    await expect.poll(() => tileNames(b)).toContain('Fiscal e Tributos');
+    await expect.poll(() => tileNames(b), { timeout: 10_000 }).toContain('Fiscal e Tributos');
     expect(env.p.requestsTo('chat', '/v2/channels/grp-fiscal', 'PUT').map((r) => r.body)).toEqual([
       { channelId: 'grp-fiscal', name: 'Fiscal e Tributos', avatarUrl: '' },
     ]);

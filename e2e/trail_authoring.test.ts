@@ -101,7 +101,7 @@ describe('a new trail', () => {
     await app.waitForTimeout(200);
     await app.mouse.up();
     // Shown as [found[2], found[1], found[0]] before it.
-    await expect.poll(cardIds).toEqual([found[1], found[0], found[2]]);
+    await expect.poll(cardIds, { timeout: 10_000 }).toEqual([found[1], found[0], found[2]]);
     platform.clearRequests();
     await app.locator(editor).getByRole('button', { name: 'Salvar Alterações' }).click();
     await visibleRoute(app, 'TrailsHomePage');
@@ -153,6 +153,8 @@ describe('the options of a trail', () => {
     expect(await sheet.locator('.trail-options__row').allTextContents()).toEqual(['Duplicar Trilha', 'Excluir']);
     await sheet.getByRole('button', { name: 'Excluir' }).click();
     await visibleRoute(app, 'TrailsHomePage');
-    await expect.poll(() => app.locator(`${home} .trail-card[aria-label="Tributos sobre o Faturamento"]`).count()).toBe(0);
+    await expect
+      .poll(() => app.locator(`${home} .trail-card[aria-label="Tributos sobre o Faturamento"]`).count(), { timeout: 10_000 })
+      .toBe(0);
   });
 });

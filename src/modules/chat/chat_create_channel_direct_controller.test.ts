@@ -25,26 +25,26 @@ describe('a new direct conversation', () => {
   it('offers only the members without a direct channel with the user; one choice at a time', async () => {
     await env.signIn(BRUNO);
     const { c } = await screen();
-    expect(c.members.map((m) => m.id)).toEqual([111, 112]);
-    c.choose(111);
-    c.choose(112);
-    c.choose(112);
-    expect(c.participantsIds).toEqual([112]);
+    expect(c.members.map((m) => m.id)).toEqual([121, 122]);
+    c.choose(121);
+    c.choose(122);
+    c.choose(122);
+    expect(c.participantsIds).toEqual([122]);
   });
 
   it('names the member and the user as participants and the user as admin, once for a double tap and again on a retry; joins, tells the others, closes', async () => {
     await env.signIn(BRUNO);
     const record = await env.connect();
     const { c, back } = await screen();
-    c.choose(111);
+    c.choose(121);
     env.p.fault('chat', 'POST', '/v2/channels', { status: 500, times: 1 });
     await c.start();
     expect([c.isLoading, back.mock.calls.length]).toEqual([false, 0]);
     await Promise.all([c.start(), c.start()]);
     // The refused attempt and one more: the double tap sent one, with the user once in each list.
     expect(creations()).toHaveLength(2);
-    expect(creations()[1].body).toEqual({ name: '', isDirect: true, avatarUrl: '', adminsIds: [102], participantsIds: [111, 102] });
-    const made = env.provider.channels.find((ch) => ch.isDirect && ch.participants.some((p) => p.id === 111));
+    expect(creations()[1].body).toEqual({ name: '', isDirect: true, avatarUrl: '', adminsIds: [102], participantsIds: [121, 102] });
+    const made = env.provider.channels.find((ch) => ch.isDirect && ch.participants.some((p) => p.id === 121));
     expect(made).toBeDefined();
     await eventually(
       () =>

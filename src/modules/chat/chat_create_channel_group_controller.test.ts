@@ -62,12 +62,12 @@ describe('a new group', () => {
 
   it('"Selecionar Todos" follows the boxes; unchecking a member clears its admin mark', async () => {
     const { c } = await screen();
-    expect(c.members.map((m) => m.id)).toEqual([103, 105, 111, 112, 113, 114]);
+    expect(c.members.map((m) => m.id)).toEqual([103, 105, 121, 122, 123, 124]);
     for (const m of c.members) c.setChecked(m.id, true);
     expect(c.allSelected).toBe(true);
-    c.setAdmin(111, true);
-    c.setChecked(111, false);
-    expect([c.allSelected, c.isAdmin(111)]).toEqual([false, false]);
+    c.setAdmin(121, true);
+    c.setChecked(121, false);
+    expect([c.allSelected, c.isAdmin(121)]).toEqual([false, false]);
     c.selectAll(false);
     expect(c.participantsIds).toEqual([]);
   });
@@ -76,8 +76,8 @@ describe('a new group', () => {
     const { c, back } = await screen();
     c.setName('  Fechamento  ');
     c.setChecked(103, true);
-    c.setChecked(111, true);
-    c.setAdmin(111, true);
+    c.setChecked(121, true);
+    c.setAdmin(121, true);
     env.p.fault('chat', 'POST', '/v2/channels', { status: 500, times: 1 });
     await c.create();
     expect([c.isLoading, back.mock.calls.length]).toEqual([false, 0]);
@@ -87,8 +87,8 @@ describe('a new group', () => {
       name: 'Fechamento',
       isDirect: false,
       avatarUrl: settings.defaultGroupAvatar,
-      adminsIds: [111, 102],
-      participantsIds: [103, 111, 102],
+      adminsIds: [121, 102],
+      participantsIds: [103, 121, 102],
     });
     expect(back).toHaveBeenCalledTimes(1);
     expect(env.provider.channels.some((ch) => ch.name === 'Fechamento')).toBe(true);

@@ -266,9 +266,9 @@ describe('WebSocketChatService incoming events', () => {
       'dm-102-103',
       'grp-equipe',
       'dm-102-105',
-      'dm-102-114',
+      'dm-102-124',
       'grp-avisos',
-      'dm-102-113',
+      'dm-102-123',
     ]);
     const carla = await peer(CARLA_TOKEN, ['grp-equipe', 'grp-avisos']);
 
@@ -281,7 +281,7 @@ describe('WebSocketChatService incoming events', () => {
         .map((e) => `${e.event}:${(e.payload as { channelId: string }).channelId}`);
     expect(receipts()).toEqual(['delivery:grp-equipe', 'view:grp-equipe']);
     expect(provider.unreadMessages).toEqual([]);
-    expect(orders.at(-1)).toEqual(['grp-equipe', 'dm-102-103', 'dm-102-105', 'dm-102-114', 'grp-avisos', 'dm-102-113']);
+    expect(orders.at(-1)).toEqual(['grp-equipe', 'dm-102-103', 'dm-102-105', 'dm-102-124', 'grp-avisos', 'dm-102-123']);
 
     carla.emit('message', { messageText: 'Em outro canal', attachments: [], channelId: 'grp-avisos' });
     await eventually(() => provider.unreadMessages.length === 1, 3000, 'unread entry');
@@ -289,7 +289,7 @@ describe('WebSocketChatService incoming events', () => {
     await settle(200);
     expect(receipts()).toEqual(['delivery:grp-equipe', 'view:grp-equipe', 'delivery:grp-avisos']);
     expect(provider.unreadMessages[0]).toMatchObject({ channelId: 'grp-avisos', messageText: 'Em outro canal', fromUserId: 103 });
-    expect(orders.at(-1)).toEqual(['grp-avisos', 'grp-equipe', 'dm-102-103', 'dm-102-105', 'dm-102-114', 'dm-102-113']);
+    expect(orders.at(-1)).toEqual(['grp-avisos', 'grp-equipe', 'dm-102-103', 'dm-102-105', 'dm-102-124', 'dm-102-123']);
     expect(conversation.received).toHaveLength(1);
     stop();
   });
