@@ -882,6 +882,18 @@ export function NavigationBridge() {
 }
 
 /**
+ * Declares the app's routes and the root stack's initial route; answers that
+ * route. The outlet declares them on every draw; the root component declares
+ * them first, before the first route's page draws ahead of the outlet.
+ */
+export function declareRouteTable(routes: RouteEntry[], initialRoute: string): RouteEntry {
+  navigation.declare(routes);
+  const initial = navigation.route(initialRoute);
+  navigation.declareInitial(joinPath(initial.prefix, initial.name) || '/');
+  return initial;
+}
+
+/**
  * The root stack: Ionic's outlet with the named routes, and `children` for
  * plain <Route>s (a tab shell at "/root/*", for instance). The initial route
  * also answers its bare path (the app's start, "/"), and any other URL leads
@@ -896,11 +908,9 @@ export function NamedRouterOutlet({
   initialRoute: string;
   children?: ReactNode;
 }) {
-  navigation.declare(routes);
+  const initial = declareRouteTable(routes, initialRoute);
   const namedChildren = namedRoutes(routes.filter((r) => r.prefix === undefined));
-  const initial = navigation.route(initialRoute);
   const initialPath = joinPath(initial.prefix, initial.name) || '/';
-  navigation.declareInitial(initialPath);
   return createElement(
     Fragment,
     null,
