@@ -113,8 +113,9 @@ interface Props extends RouterProps {
 /** The router and the root stack's outlet: drawn once the first screen shows the page the stored session calls for. */
 const AppRouter = observer(function AppRouter({ initialEntries }: RouterProps) {
   const { firstScreen } = useShell();
-  const router = useLazyModule(routerModule, firstScreen.routerWanted);
-  if (!router) return null;
+  const wanted = firstScreen.routerWanted;
+  const router = useLazyModule(routerModule, wanted);
+  if (!wanted || !router) return null;
   const routes: ReactNode = (
     <>
       <TopRouteTracker />
