@@ -85,7 +85,6 @@ export const FirstScreenPage = observer(function FirstScreenPage() {
     void loader.start();
   }, [loader]);
   useEffect(() => (settled ? afterNextPaint(() => firstScreen.wantRouter()) : undefined), [settled, firstScreen]);
-  performance.mark(loader.completed ? 'p:fs-done' : 'p:fs-wait');
   if (!firstScreen.shown) return null;
   return (
     <PageErrorBoundary>
