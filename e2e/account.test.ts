@@ -139,6 +139,29 @@ describe('account screens', () => {
     ).toEqual(['/assets/common/user.png', true]);
   });
 
+  it('the system back closes "Alterar Email" opened over the sheet, also after "ENVIAR", and the sheet stays', async () => {
+    // The same event closes an ordinary page.
+    await sheet().getByLabel('Fechar').click();
+    await sheet().waitFor({ state: 'detached', timeout: 10_000 });
+    await page.evaluate(() => void (window as unknown as { appTestHooks: Hooks }).appTestHooks.openMyCertificates());
+    await page.locator('.my-certificates-page').waitFor({ timeout: 10_000 });
+    await pressSystemBack(page);
+    await page.locator('.my-certificates-page').waitFor({ state: 'detached', timeout: 10_000 });
+
+    await openSheet();
+    const email = page.locator('input[aria-label="Novo email"]');
+    for (const back of [() => pressSystemBack(page), () => page.keyboard.press('Escape')]) {
+      await sheet().getByText('Alterar Email').click();
+      await email.waitFor();
+      await page.getByText('ENVIAR').click();
+      await page.getByText('Informe o novo email.').waitFor();
+      await back();
+      await email.waitFor({ state: 'detached', timeout: 10_000 });
+      await sheet().getByText('Sair do Aplicativo').waitFor();
+      expect(await sheet().getByText('Alterar Email').isVisible()).toBe(true);
+    }
+  });
+
   it('"Alterar Email" opens over the sheet; a change comes back to the sheet with the new address', async () => {
     await sheet().getByText('Alterar Email').click();
     const next = page.locator('input[aria-label="Novo email"]');

@@ -139,6 +139,24 @@ async function swipe(page: Page, row: ReturnType<Page['locator']>, share: number
 }
 
 describe('downloads tab', () => {
+  it('a class downloaded from its card shows its course under "Downloads" at once', async () => {
+    const page = await browser.page();
+    await signIn(page, 'aluno@mivora.test', 'aluno123');
+    await page.locator('.home-row .course-card[role="button"]').first().click();
+    const details = page.locator('.course-details-page:not(.ion-page-hidden)');
+    const title = await details.locator('.class-row__title').first().textContent({ timeout: 15_000 });
+    await details.getByLabel('Baixar aula').first().click();
+    await details.getByLabel('Apagar aula baixada').first().waitFor({ timeout: 30_000 });
+    await details.getByText('Voltar').click();
+    await page.locator('ion-tab-button[tab=downloads]').click();
+    const list = page.locator('[data-route="AllDownloadsPage"]');
+    await list.locator('.download-row__count', { hasText: '1 aulas baixadas' }).waitFor({ timeout: 10_000 });
+    await list.locator('.download-row').first().click();
+    const course = page.locator('[data-route="/courseDownloadsPage"]:not(.ion-page-hidden)');
+    await expect.poll(() => course.locator('.download-row__title').allTextContents(), { timeout: 10_000 }).toEqual([title]);
+    await page.close();
+  });
+
   it('a downloaded course is found under "Downloads" with the platform unreachable; swipes and the menus delete its classes', async () => {
     const page = await browser.page();
     await signIn(page, 'aluno@mivora.test', 'aluno123');

@@ -186,6 +186,8 @@ describe('membro2 earns the ten-question course certificate', () => {
   });
 
   it('"Meus Certificados" opens by name and lists it; its preview draws page 1 and a green bar for 90%', async () => {
+    // The PDF of the last test may have opened in a tab in front: a page in the background runs no transition.
+    await app.bringToFront();
     await app.setViewportSize(PORTRAIT);
     // The route's result comes only when the list closes.
     app.evaluate(() => (window as unknown as { appTestHooks: Hooks }).appTestHooks.openMyCertificates()).catch(() => undefined);

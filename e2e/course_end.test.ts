@@ -124,6 +124,19 @@ describe('certificates in the browser', () => {
     await page.screenshot({ path: `${SHOTS}/certificate_preview.png` });
     await expectReadable(page);
 
+    // The certificate's page opens its share sheet at the foot of the screen, the preview above it in view.
+    await page.locator('.certificate-page').click();
+    const share = page.locator('ion-modal.certificate-preview-share .certificate-preview-share__panel');
+    await share.getByText('Compartilhe sua conquista').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${SHOTS}/certificate_preview_share.png` });
+    await expectReadable(page);
+    const sheet = (await share.boundingBox())!;
+    const screen = page.viewportSize()!;
+    expect(sheet.y + sheet.height).toBeCloseTo(screen.height, -1);
+    expect(sheet.height).toBeLessThan(screen.height / 2);
+    expect(await share.getByRole('button').count()).toBeGreaterThan(0);
+
     const files = (await platformRequests({ origin: 'main' })).filter((r) => /^\/cdn\/(certificates|certificate-images)\//.test(r.path));
     expect(files.length).toBeGreaterThan(0);
     expect(files.filter((r) => r.headers.authorization !== undefined)).toEqual([]);

@@ -11,6 +11,7 @@ import { expectReadable } from './support/readable';
 const SHOTS = '/tmp/shots';
 const COURSE = { id: 1, title: 'Contabilidade para iniciantes', firstClass: 'O que é patrimônio', lastClass: 'O balancete' };
 const SUGGESTED = { id: 2, title: 'Imposto de Renda Pessoa Física' };
+const PLAYER_COURSE = { id: 11, lastClass: 'Fechamento da conciliação' };
 // A user no other browser test plays with, so that the progress posted here stays out of their way.
 const manager = { email: 'gestora@mivora.test', password: 'gestora123', token: 'tok-manager-c61d0a' };
 
@@ -55,8 +56,12 @@ async function signedIn(): Promise<Page> {
   return page;
 }
 
-/** From the course's details, its last class played to its end: the completion page with its suggestions. */
-async function atCompletionPage(page: Page): Promise<void> {
+/**
+ * From the course's details, its last class played to its end: the completion page with its suggestions.
+ * With `ratingBeforeEnd`, a course watched past 50 % may have had its rating popup opened by the ready check
+ * before the class ended: it is put off with "Depois".
+ */
+async function atCompletionPage(page: Page, { ratingBeforeEnd = false } = {}): Promise<void> {
   await page.evaluate((id) => (window as W).appTestHooks!.openCourseDetails(id), COURSE.id);
   await page.locator('.class-row', { hasText: COURSE.lastClass }).click({ timeout: 15_000 });
   await page.getByText('Você chegou ao final do curso').waitFor({ timeout: 30_000 });
@@ -64,10 +69,14 @@ async function atCompletionPage(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     [...document.querySelectorAll<HTMLImageElement>('.suggested-card img')].every((i) => i.complete && i.naturalWidth > 0),
   );
-  // The course is not rated yet: its rating popup comes 5 s after the last class started, over this page.
-  await page.getByText('Ajude-nos a melhorar').waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Depois' }).click();
-  await page.getByText('Ajude-nos a melhorar').waitFor({ state: 'detached', timeout: 10_000 });
+  if (ratingBeforeEnd) {
+    if (await page.locator('.rating-card').isVisible()) await page.getByRole('button', { name: 'Depois' }).click();
+    await page.locator('.rating-card').waitFor({ state: 'detached', timeout: 10_000 });
+  } else {
+    // The course is not rated yet, but its 3-second last class ended before the rating's 5 s: this page comes alone.
+    await page.waitForTimeout(5500);
+    expect(await page.locator('.rating-card').count()).toBe(0);
+  }
   expect(await route(page)).toBe('/final-course');
 }
 
@@ -100,12 +109,13 @@ describe('the completion page reached from the player', () => {
     await page.close();
   });
 
-  it('the rating popup over it reads: the reasons of a chosen grade, and the comment as it is typed', async () => {
+  it('the rating popup of a last class reads: the reasons of a chosen grade, and the comment as it is typed', async () => {
     // The answers fail on purpose: the popup moves on all the same, and the course stays unrated for the other tests.
     await platformFault('main', 'POST', /^\/api\/v1\/(rating-questions\/\d+\/response|teacher\/\d+\/rating)$/, { status: 500, times: 2 });
     const page = await signedIn();
-    await page.evaluate((id) => (window as W).appTestHooks!.openCourseDetails(id), COURSE.id);
-    await page.locator('.class-row', { hasText: COURSE.lastClass }).click({ timeout: 15_000 });
+    // The player course's last class has no source to play: it never ends, and its rating popup comes 5 s after its set-up.
+    await page.evaluate((id) => (window as W).appTestHooks!.openCourseDetails(id), PLAYER_COURSE.id);
+    await page.locator('.class-row', { hasText: PLAYER_COURSE.lastClass }).click({ timeout: 15_000 });
     const popup = page.locator('.rating-card');
     await popup.waitFor({ timeout: 20_000 });
     await page.waitForTimeout(400);
@@ -120,7 +130,7 @@ describe('the completion page reached from the player', () => {
     await popup.getByRole('button', { name: /Pular/ }).click();
     await popup.getByRole('button', { name: 'Satisfeito', exact: true }).click();
     await popup.getByRole('button', { name: /Próxima/ }).click();
-    await popup.locator('.rating-text').fill('As aulas de balancete foram ótimas');
+    await popup.locator('.rating-text').fill('As aulas de conciliação foram ótimas');
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/rating_popup_comment.png` });
     await expectReadable(page);
@@ -189,7 +199,7 @@ describe('the completion page reached from the player', () => {
     await postWatched(1001, 300);
     await postWatched(1002, 360);
     const page = await signedIn();
-    await atCompletionPage(page);
+    await atCompletionPage(page, { ratingBeforeEnd: true });
     await page.getByText('Emitir Certificado agora').click();
     await page.getByText('Você chegou ao final do curso').waitFor({ state: 'detached', timeout: 10_000 });
     await expect.poll(() => player(page).locator('.player-side').getAttribute('style'), { timeout: 10_000 }).toMatch(/flex: 2 1 0/);

@@ -187,6 +187,18 @@ describe('WebFiles downloads in chunks', () => {
     expect(await f.readText(path)).toBe('replaced');
     db.close();
   });
+
+  it('a body cut after more than one chunk fails and leaves none of its chunks', async () => {
+    const name = `files-cut-${Math.random().toString(36).slice(2)}`;
+    const f = new WebFiles(name, async () => null);
+    const docs = await f.documentsDirectory();
+    const cut = bodyOf(patterned(3 * DOWNLOAD_CHUNK_BYTES), { failAfter: Math.round(1.5 * DOWNLOAD_CHUNK_BYTES) });
+    const error = await f.writeBody(joinPath(docs, 'cut.mp4'), cut).catch((e: unknown) => e);
+    expect(String(error)).toContain('conexão cortada');
+    const db = await openRaw(name);
+    expect([await count(db, 'chunks'), await f.list(docs)]).toEqual([0, []]);
+    db.close();
+  });
 });
 
 describe('WebFiles over a private file store', () => {

@@ -360,6 +360,25 @@ describe('downloadClass', () => {
     expect(videoUrlToDownload(video)).toBe(expected === '480' ? '480' : size360p);
   });
 
+  it('classes finishing side by side read the downloads lists again one after the other, each after its class is stored', async () => {
+    const dp = new DownloadProvider();
+    const course = courseOf([{ id: 'r1' }, { id: 'r2', clip: 'aula-2' }]);
+    const reads: { stored: number; overlapping: boolean }[] = [];
+    let running = 0;
+    const session = {
+      async fetchDownloadedContent() {
+        running += 1;
+        const stored = (await storage().getClassesFromDb(course.id!)).length;
+        await new Promise((r) => setTimeout(r, 30));
+        reads.push({ stored, overlapping: running > 1 });
+        running -= 1;
+      },
+    } as unknown as UserProvider;
+    await Promise.all(course.classes!.map((k) => dp.downloadClass(course, k, { userProvider: session })));
+    expect(reads.map((r) => r.overlapping)).toEqual([false, false]);
+    expect(reads.at(-1)!.stored).toBe(2);
+  });
+
   it('without a Content-Length the progress stays where it was and the class still downloads', async () => {
     mediaState(p.state).options = { omitContentLength: true };
     const dp = new DownloadProvider();

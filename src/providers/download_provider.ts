@@ -121,6 +121,7 @@ export class DownloadProvider {
   private readonly _downloadedClasses: IObservableArray<ClassData> = observable.array([], { deep: false });
   private readonly _coursesDownloadStatus: ObservableMap<number, DownloadStatus> = observable.map();
   private readonly _classesDownloadStatus: ObservableMap<number, ObservableMap<string, DownloadStatus>> = observable.map();
+  private reloads: Promise<void> = Promise.resolve();
 
   constructor() {
     this.localStorage = new LocalStorageService();
@@ -405,9 +406,16 @@ export class DownloadProvider {
     this._downloadedClasses.replace([...classes]);
   }
 
-  private async reloadSession(context: DownloadContext): Promise<void> {
+  /**
+   * One reload at a time: classes finish side by side, and a reload that
+   * started before another class was stored must not publish its lists after
+   * the one that read that class.
+   */
+  private reloadSession(context: DownloadContext): Promise<void> {
     const session = context.userProvider ?? registry.find(UserProvider);
-    await session.fetchDownloadedContent();
+    const reload = this.reloads.then(() => session.fetchDownloadedContent());
+    this.reloads = reload.catch(() => undefined);
+    return reload;
   }
 
   private static newQueue(): JobQueue {

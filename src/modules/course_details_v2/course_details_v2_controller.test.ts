@@ -161,4 +161,15 @@ describe('downloads', () => {
     await vi.waitFor(() => expect(controller.getClassDownloadStatus(k.id!)).toBe(DownloadStatus.Uninitialized));
     expect(shown).toEqual([]);
   });
+
+  it('two classes downloaded one by one are both in the downloads lists once stored, the app not restarted', async () => {
+    const c = await course(2);
+    const controller = controllerOf(c);
+    const [first, second] = c.classes!;
+    expect(env.s.user.downloadedCourses).toEqual([]);
+    await controller.downloadClass(first);
+    await controller.downloadClass(second);
+    await vi.waitFor(() => expect(env.s.user.downloadedClasses.map((r) => String(r.id))).toEqual([first.id, second.id]));
+    expect(env.s.user.downloadedCourses.map((r) => r.id)).toEqual([2]);
+  });
 });

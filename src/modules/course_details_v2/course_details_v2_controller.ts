@@ -89,7 +89,8 @@ export class CourseDetailsV2Controller {
     await navigation.toNamed('/player-page-v2', { courseDetail: this.course, classData });
   }
 
-  async downloadClass(classData: ClassData, context?: DownloadContext): Promise<void> {
+  /** The downloads lists are read again once the class is stored: its course shows under "Downloads" at once. */
+  async downloadClass(classData: ClassData, context: DownloadContext = { userProvider: this.userProvider }): Promise<void> {
     this.downloadProvider
       .downloadClass(this.course, classData, context)
       .catch((error: unknown) => logError('Erro ao fazer o download da aula', DOWNLOAD_LOG_NAME, error));

@@ -95,6 +95,9 @@ function isNewCourseResult(result: unknown): result is { action: 'goToNewCourse'
 export class PlayerPlayback {
   private buildSerial = 0;
   private endHandled = false;
+  /** The set-up whose class last played to its end. */
+  private endedBuild = 0;
+  private completionPageOpen = false;
 
   constructor(
     private readonly c: PlaybackHost,
@@ -292,7 +295,12 @@ export class PlayerPlayback {
         return;
       }
     }
-    if (current() && c.isLastClassOfCourse && !c.isCourseAlreadyRated) this.seam.later(5000, () => void c.presentPopupCourseRatingDialog());
+    if (current() && c.isLastClassOfCourse && !c.isCourseAlreadyRated) {
+      // A class that reached its end within the wait has opened the completion page, which comes alone.
+      this.seam.later(5000, () => {
+        if (this.endedBuild !== serial) void c.presentPopupCourseRatingDialog();
+      });
+    }
   }
 
   private listenPlayer(
@@ -339,6 +347,7 @@ export class PlayerPlayback {
     if (p === total && c.playerState !== PlayerState.loading && !value.isBuffering && c.isPlayingVideo) {
       // Position events keep coming during the last second: the end is handled once per engine.
       this.endHandled = true;
+      this.endedBuild = this.buildSerial;
       this.background('PlayerV2Controller', () => this.onVideoEnded());
     }
   }
@@ -352,13 +361,19 @@ export class PlayerPlayback {
     }
     if (c.connectionStatus() === ConnectivityStatus.disconnected) return;
     const nav = await this.seam.navigator();
-    const result = await nav.toNamed(FINAL_COURSE_ROUTE, {
-      courseId: this.courseId,
-      courseName: c.courseDetail.title ?? '',
-      courseProgress: c.progressCourseByWatchLog ?? 0,
-      courseAcuracyNeed: c.watchPercentageForCertificate,
-      certificateData: c.certificateData,
-    });
+    this.completionPageOpen = true;
+    let result: unknown;
+    try {
+      result = await nav.toNamed(FINAL_COURSE_ROUTE, {
+        courseId: this.courseId,
+        courseName: c.courseDetail.title ?? '',
+        courseProgress: c.progressCourseByWatchLog ?? 0,
+        courseAcuracyNeed: c.watchPercentageForCertificate,
+        certificateData: c.certificateData,
+      });
+    } finally {
+      this.completionPageOpen = false;
+    }
     if (result === 'backFromFinalCoursePage') {
       await this.goToFirstClass();
     } else if (result === 'goToCertificatePage') {
@@ -382,6 +397,11 @@ export class PlayerPlayback {
       await delay(700);
       void nav.toNamed(PLAYER_ROUTE, { courseDetail: course, classData: null, courseProgress: null, cameByCertificateNotification: null });
     }
+  }
+
+  /** The completion page is open over the player: it comes alone, without the rating popup over it. */
+  get isCompletionPageOpen(): boolean {
+    return this.completionPageOpen;
   }
 
   // Resolutions and speeds

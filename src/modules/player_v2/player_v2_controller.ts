@@ -349,6 +349,7 @@ export class PlayerV2Controller extends OpenPlayerPort {
     await this.wait(3000);
     if (this.closed) return;
     const progress = this.progressCourseByWatchLog;
+    if (this.playback.isCompletionPageOpen) return;
     if (progress !== null && progress >= 50 && !this.isCourseAlreadyRated && !this.isCourseRatingRefused) {
       await this.presentPopupCourseRatingDialog();
     }

@@ -144,6 +144,20 @@ describe('controls overlay', () => {
     expect(labels).toEqual(['Aulas']);
   });
 
+  it("the top bar's actions start with the rating star, before the menus", async () => {
+    const { c, engine } = await openPage();
+    await playing(c, engine);
+    act(() => {
+      runInAction(() => {
+        c.progressCourseByWatchLog = 10;
+      });
+      c.showPlayerMenu();
+    });
+    const actions = [...overlay().querySelectorAll('.menu-actions button')].map((b) => b.getAttribute('aria-label'));
+    expect(actions[0]).toBe('Avaliar o curso');
+    expect(actions.slice(-2)).toEqual(['Velocidade', 'Qualidade do Vídeo']);
+  });
+
   it('shows the time once the duration is known', async () => {
     const { c, engine } = await openPage();
     await playing(c, engine);

@@ -63,7 +63,6 @@ const PlayerV2Page = observer(function PlayerV2Page() {
       <div className="player-row">
         <div className="player-cell" data-testid="player-cell">
           <VideoView c={c} hidden={c.playerState !== PlayerState.available} />
-          <SubtitleCues c={c} />
           {c.playerState === PlayerState.available && c.isCasting ? <CastCover c={c} /> : null}
           {c.playerState === PlayerState.error ? <div className="player-error">{LOAD_ERROR_TEXT}</div> : null}
           {loading ? (
@@ -90,6 +89,7 @@ const PlayerV2Page = observer(function PlayerV2Page() {
           <div className={loading ? 'player-untouchable' : undefined}>
             <MenuPlayer c={c} onLeave={() => void leave()} />
           </div>
+          <SubtitleCues c={c} />
         </div>
         {c.isPlayerReduced ? (
           <div className="player-side" style={{ flex: `${sideFlex} 1 0` }}>

@@ -224,6 +224,21 @@ describe('the end of a video', () => {
     expect(controller.classPlayingId).toBe('2002');
   });
 
+  it('each class that plays to its end is handled: class 1 ends, then class 2, and class 3 starts', async () => {
+    const controller = env.open(await courseWith(ALL, ALL, ALL));
+    for (const [index, duration, next] of [
+      [0, 300, '2002'],
+      [1, 360, '2003'],
+    ] as const) {
+      const engine = await engineReady(env, index);
+      engine.emit({ position: duration - 1, duration, isPlaying: true });
+      engine.emit({ position: duration });
+      await engineReady(env, index + 1);
+      expect(controller.classPlayingId).toBe(next);
+    }
+    expect(env.engines.made).toHaveLength(3);
+  });
+
   it('without a duration a video ends at 300', async () => {
     const controller = env.open(await courseWith(ALL, ALL, ALL));
     const engine = await engineReady(env, 0);

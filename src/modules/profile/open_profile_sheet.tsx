@@ -49,6 +49,8 @@ export const ProfileSheet = observer(function ProfileSheet({
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       focusTrap={!controller.isCovered}
+      // While a page it opened is on top, the system back (and Escape) belongs to that page.
+      backdropDismiss={!controller.isCovered}
       onDidDismiss={() => {
         setOpen(false);
         // Taken away after Ionic's dismiss handler has returned.

@@ -79,6 +79,21 @@ describe('searching', () => {
     expect(searches()).toEqual(['Fiscal', 'fiscal']);
   });
 
+  it.each<[string, (c: SearchPageController) => void, string[], string]>([
+    ['the search key', (c) => void c.searchCourse(c.text), ['custos'], 'custos'],
+    ['a last-search chip', (c) => c.tapLastSearch('folha'), ['folha'], 'folha'],
+    ['the clear button', (c) => c.cancelSearch(), [], ''],
+  ])('%s within the pause cancels the pending typing search', async (_name, act, searched, field) => {
+    const c = controller();
+    typeText(c, 'custos');
+    act(c);
+    pause();
+    await settled(c);
+    await new Promise((r) => setTimeout(r, 30));
+    expect([searches(), c.text]).toEqual([searched, field]);
+    if (field === '') expect(c.body).toBe('lastSearches');
+  });
+
   it('spaces alone are cleared after the pause and search nothing', async () => {
     const c = controller();
     c.typed('   ');

@@ -119,8 +119,7 @@ export class SearchPageController {
   typed(text: string): void {
     this.setText(text);
     runInAction(() => (this.errorText = ''));
-    if (this.pauseTimer !== null) clock().clearTimeout(this.pauseTimer);
-    this.pauseTimer = null;
+    this.cancelPause();
     if (text === '') return;
     this.pauseTimer = clock().setTimeout(() => {
       this.pauseTimer = null;
@@ -131,12 +130,19 @@ export class SearchPageController {
     }, SEARCH_PAUSE_MS);
   }
 
+  /** The typing pause gives way to a search asked for at once, or to the clear button: it would search the old text. */
+  private cancelPause(): void {
+    if (this.pauseTimer !== null) clock().clearTimeout(this.pauseTimer);
+    this.pauseTimer = null;
+  }
+
   private requestBlur(): void {
     runInAction(() => (this.blurRequest += 1));
   }
 
   /** Searches the text now: the keyboard's search action, the pause, a last-search chip. */
   async searchCourse(text: string): Promise<void> {
+    this.cancelPause();
     if (this.offline) return;
     const trimmed = text.trim();
     if (trimmed === '') {
@@ -215,6 +221,7 @@ export class SearchPageController {
 
   /** The clear button: empties the field, closes the keyboard and keeps the focus away until the next draw. */
   cancelSearch(): void {
+    this.cancelPause();
     this.setText('');
     runInAction(() => (this.focusBlocked = true));
     this.requestBlur();

@@ -112,6 +112,17 @@ describe('support request form', () => {
     expect(shown()).toMatchObject({ kind: 'framework', type: SnackBarType.Success, label: t.sent });
   });
 
+  it('a device that names neither itself nor its model (a browser) is "Unknown" in the ticket', async () => {
+    await signIn('aluno@mivora.test');
+    const browserTexts = { ...texts, deviceText: 'Modelo do Dispositivo: Unknown(Unknown)' };
+    const c = new OtherSupportsController(browserTexts, new ApiService(), env.provider, () => closes++);
+    fill(c);
+    await c.sendOtherRequests();
+    expect(tickets()[0].message).toBe(
+      '          Solicitação vinda do App versão: 1.2.3 | Unknown | Sistema Operacional Android: 15 | : O certificado do curso não aparece na lista.\n        ',
+    );
+  });
+
   it('a title of 20 spaces is sent as typed', async () => {
     await signIn('aluno@mivora.test');
     const c = form();

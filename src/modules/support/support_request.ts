@@ -15,9 +15,16 @@ export interface SupportTexts {
   systemText: string;
 }
 
+export const UNKNOWN_DEVICE = 'Unknown';
+
+/** A device that names neither itself nor its model (a browser) reads "Unknown", as one whose information cannot be read. */
+export function deviceTextOf(texts: SupportTexts): string {
+  return texts.deviceText === `Modelo do Dispositivo: ${UNKNOWN_DEVICE}(${UNKNOWN_DEVICE})` ? UNKNOWN_DEVICE : texts.deviceText;
+}
+
 /** The ticket's message: the app and device line, the request, then the platform's padding. */
 export function composeTicketMessage(texts: SupportTexts, request: string, versionSeparator: string): string {
-  return `${' '.repeat(10)}Solicitação vinda do App ${texts.versionText}${versionSeparator}${texts.deviceText} | ${texts.systemText} | : ${request}\n${' '.repeat(8)}`;
+  return `${' '.repeat(10)}Solicitação vinda do App ${texts.versionText}${versionSeparator}${deviceTextOf(texts)} | ${texts.systemText} | : ${request}\n${' '.repeat(8)}`;
 }
 
 /** The user's part of a ticket; a missing name or login goes as "". */

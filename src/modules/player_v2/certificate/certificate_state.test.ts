@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { resetClock, setClock } from '@/platform/clock';
 import { CertificateData, EvaluationResult, LastDateResponse } from '@/models/api/certificate/certificate_data';
 import { User } from '@/models/api/user/user';
-import { chooseCertificateContent, retakeLabel, type CertificateStateInput } from './certificate_state';
+import { ManualClock } from '@/modules/player_v2/player.testing';
+import { PlayerCertificate, chooseCertificateContent, retakeLabel, type CertificateStateInput } from './certificate_state';
 
 const now = new Date('2026-03-10T15:00:00Z');
 const minutesAgo = (m: number) => new Date(now.getTime() - m * 60_000).toISOString();
@@ -79,5 +81,36 @@ describe('the certificate state choice', () => {
       hoursLeft: 4,
       minutesLeft: 40,
     });
+  });
+});
+
+describe('moving between the questions', () => {
+  afterEach(resetClock);
+
+  /** Four questions, on question `at`; taps land `gapMs` apart and the slides are let end. */
+  async function taps(at: number, move: 'next' | 'previous', count: number, gapMs: number): Promise<number> {
+    const clock = new ManualClock();
+    setClock(clock);
+    const state = new PlayerCertificate();
+    state.certificateQuestionsAnswers = [1, 2, 3, 4];
+    for (let i = 1; i < at; i++) {
+      void state.nextCertificateQuestionsPage();
+      await clock.advance(200);
+    }
+    for (let i = 0; i < count; i++) {
+      void (move === 'next' ? state.nextCertificateQuestionsPage() : state.previousCertificateQuestionsPage());
+      await clock.advance(gapMs);
+    }
+    await clock.advance(400);
+    expect(state.certificateQuestionsPagePosition).toBe(state.certificateQuestionsCurrentPage - 1);
+    return state.certificateQuestionsCurrentPage;
+  }
+
+  it.each([
+    ['two "Próxima Pergunta" 40 ms apart move one question', 1, 'next', 2, 40, 2],
+    ['three fast "Pergunta anterior" from the fourth move one', 4, 'previous', 3, 40, 3],
+    ['taps after each slide has ended move one question each', 1, 'next', 2, 200, 3],
+  ] as const)('%s', async (_name, at, move, count, gapMs, page) => {
+    expect(await taps(at, move, count, gapMs)).toBe(page);
   });
 });

@@ -97,6 +97,7 @@ export class PlayerCertificate {
   certificateQuestionsCurrentPage = 1;
   /** Where the question pages are, or are sliding to (from 0). */
   certificateQuestionsPagePosition = 0;
+  private moving = false;
 
   constructor() {
     makeObservable(this, {
@@ -123,11 +124,19 @@ export class PlayerCertificate {
     return this.movePages(-1);
   }
 
+  /** A move counts from the page shown; a tap while the pages slide is ignored, so no question goes by unseen. */
   private async movePages(step: 1 | -1): Promise<void> {
-    const last = Math.max(0, this.certificateQuestionsAnswers.length - 1);
-    runInAction(() => (this.certificateQuestionsPagePosition = Math.min(last, Math.max(0, this.certificateQuestionsPagePosition + step))));
-    await new Promise<void>((resolve) => clock().setTimeout(resolve, QUESTION_PAGE_MOVE_MS));
-    runInAction(() => (this.certificateQuestionsCurrentPage = Math.trunc(this.certificateQuestionsPagePosition) + 1));
+    if (this.moving) return;
+    this.moving = true;
+    try {
+      const last = Math.max(0, this.certificateQuestionsAnswers.length - 1);
+      const shown = this.certificateQuestionsCurrentPage - 1;
+      runInAction(() => (this.certificateQuestionsPagePosition = Math.min(last, Math.max(0, shown + step))));
+      await new Promise<void>((resolve) => clock().setTimeout(resolve, QUESTION_PAGE_MOVE_MS));
+      runInAction(() => (this.certificateQuestionsCurrentPage = Math.trunc(this.certificateQuestionsPagePosition) + 1));
+    } finally {
+      this.moving = false;
+    }
   }
 
   setAnswer(index: number, alternative: number | null): void {

@@ -37,7 +37,7 @@ const ClassRow = observer(function ClassRow({
   const done = percent === 100;
   return (
     <div
-      className={`class-row${current ? ' class-row--current' : ''}`}
+      className={`lateral-class-row${current ? ' lateral-class-row--current' : ''}`}
       data-testid={`class-row-${cls.id}`}
       role="button"
       onClick={() => {
@@ -45,19 +45,19 @@ const ClassRow = observer(function ClassRow({
         void c.skipToSelectedClass(cls);
       }}
     >
-      <div className="class-row__line">
-        <span className="class-row__position">{index + 1}</span>
-        <span className="class-row__mark" style={{ background: done ? '#00A3FF' : '#BEBEBE' }}>
+      <div className="lateral-class-row__line">
+        <span className="lateral-class-row__position">{index + 1}</span>
+        <span className="lateral-class-row__mark" style={{ background: done ? '#00A3FF' : '#BEBEBE' }}>
           {done ? <CheckMark /> : <PlayMark />}
         </span>
-        <span className="class-row__title">{cls.title ?? ''}</span>
-        <span className="class-row__end">
+        <span className="lateral-class-row__title">{cls.title ?? ''}</span>
+        <span className="lateral-class-row__end">
           {online && details ? <span>{returnTimeHourOrMinuteExt(details.duration)}</span> : null}
           {current ? <span>Assistindo agora</span> : <span>{online && percent !== undefined ? `Progresso: ${percent}%` : ''}</span>}
         </span>
       </div>
       {!current && online && percent !== undefined ? (
-        <div className="class-row__bar" data-testid="class-row-bar">
+        <div className="lateral-class-row__bar" data-testid="class-row-bar">
           <div style={{ width: `${Math.min(Math.max(percent, 0), 100)}%` }} />
         </div>
       ) : null}

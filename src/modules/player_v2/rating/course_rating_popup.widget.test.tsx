@@ -104,6 +104,41 @@ describe('when the rating popup opens', () => {
     expect(popupOpen()).toBe(true);
   });
 
+  it('a last class played to its end within those 5 s opens the completion page alone', async () => {
+    const c = await openPlayer();
+    const classes = c.courseDetail.classes!;
+    await c.skipToSelectedClass(classes[classes.length - 1]);
+    const engine = await engineReady(env, 1);
+    await act(() => env.clock.advance(2000));
+    act(() => engine.emit({ position: 419, duration: 420, isPlaying: true }));
+    act(() => engine.emit({ position: 420 }));
+    await expect.poll(() => env.navigator.opened.map((o) => o.name)).toEqual(['/final-course']);
+    await act(() => env.clock.advance(5000));
+    expect(popupOpen()).toBe(false);
+  });
+
+  it('the ready check at 3 s gives way to a completion page still open, over a course watched past 50 %', async () => {
+    const c = await openPlayer();
+    // The completion page stays until the student leaves it.
+    env.navigator.toNamed = (name: string, args?: unknown) => {
+      env.navigator.opened.push({ name, args });
+      return new Promise(() => undefined);
+    };
+    const classes = c.courseDetail.classes!;
+    await c.skipToSelectedClass(classes[classes.length - 1]);
+    const engine = await engineReady(env, 1);
+    runInAction(() => {
+      c.progressCourseByWatchLog = 80;
+    });
+    void c.onReady();
+    await act(() => env.clock.advance(1000));
+    act(() => engine.emit({ position: 419, duration: 420, isPlaying: true }));
+    act(() => engine.emit({ position: 420 }));
+    await expect.poll(() => env.navigator.opened.map((o) => o.name)).toEqual(['/final-course']);
+    await act(() => env.clock.advance(6000));
+    expect(popupOpen()).toBe(false);
+  });
+
   it('no questions, no popup; two moments at once open one', async () => {
     const c = await openPlayer();
     runInAction(() => {

@@ -3,7 +3,7 @@
 import '@fontsource/roboto/400.css';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import type { PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
+import { LateralMenuType, MenuPlayerType, type PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
 import './subtitle_cues.css';
 
 export const SubtitleCues = observer(function SubtitleCues({ c }: { c: PlayerV2Controller }) {
@@ -16,8 +16,10 @@ export const SubtitleCues = observer(function SubtitleCues({ c }: { c: PlayerV2C
     return () => engine.setCueListener(null);
   }, [engine]);
   if (!c.isPresentSubtitles || texts.length === 0) return null;
+  // While the controls show, the line stands above their bottom bar instead of over the seek bar.
+  const raised = c.currentMenu === MenuPlayerType.menuControls && c.currentLateralMenu !== LateralMenuType.certificate;
   return (
-    <div className="player-cues" data-testid="subtitle-cues">
+    <div className={`player-cues${raised ? ' player-cues--above-controls' : ''}`} data-testid="subtitle-cues">
       {texts.map((t, i) => (
         <span key={i} className="player-cues__text">
           {t}

@@ -120,8 +120,8 @@ export const VideoProgressIndicatorCustom = observer(function VideoProgressIndic
   const d = c.videoDuration;
   const played = d > 0 ? Math.min(Math.max(c.videoPosition / d, 0), 1) : 0;
   const buffered = d > 0 ? Math.min(Math.max(c.bufferedEnd / d, 0), 1) : 0;
-  const width = bar.current?.getBoundingClientRect().width ?? 0;
-  const thumbLeft = d > 0 ? Math.min(Math.max(width * played - 9, 0), Math.max(width - 18, 0)) : 0;
+  // Placed by the bar's own width as drawn, so it follows the position whether the video plays or not.
+  const thumbLeft = d > 0 ? `clamp(0px, calc(${played * 100}% - 9px), max(0px, calc(100% - 18px)))` : '0px';
 
   return (
     <div
@@ -215,8 +215,6 @@ export const MenuControls = observer(function MenuControls({ c, onLeave }: Props
               {casting ? <div className="menu-title__cast">Reproduzindo em dispositivo externo...</div> : null}
             </div>
             <div className="menu-actions">
-              {online ? <ChromeCastButtonWidget c={c} /> : null}
-              <PlayerPopupMenus c={c} />
               {showStar ? (
                 <button
                   type="button"
@@ -230,6 +228,8 @@ export const MenuControls = observer(function MenuControls({ c, onLeave }: Props
                   <img src={icon('star')} alt="" width={22} height={22} />
                 </button>
               ) : null}
+              {online ? <ChromeCastButtonWidget c={c} /> : null}
+              <PlayerPopupMenus c={c} />
             </div>
           </>
         ) : null}
