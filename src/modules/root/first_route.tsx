@@ -81,6 +81,8 @@ export const FirstScreenPage = observer(function FirstScreenPage() {
   const signedIn = useSignedIn();
   const authenticated = registry.find(UserProvider).status === Status.Authenticated;
   const settled = loader.completed || authenticated;
+  // A restore loads the tab shell beside its initial data, not after the router.
+  useLazyModule(shellModule, authenticated);
   useEffect(() => {
     void loader.start();
   }, [loader]);
