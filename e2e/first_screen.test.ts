@@ -108,7 +108,9 @@ describe('first screen', () => {
     // Loaded only after the login page shows, ready for the sign-in.
     const early = await fetchedBeforeLoginPage(page);
     expect(early.some((f) => f.startsWith('index-'))).toBe(true);
-    expect(early.filter((f) => /^(axios_client|root_page|home_route_view|downloads_route_view|player_v2_\w+)-/.test(f))).toEqual([]);
+    expect(
+      early.filter((f) => /^(axios_client|root_page|home_route_view|downloads_route_view|player_v2_\w+|video_engine_web|hls)-/.test(f)),
+    ).toEqual([]);
     expect(await storedFile(page)).toBe(false);
     // Drawn ahead of the router: its outlet comes after, with one login page throughout.
     expect(await page.evaluate(() => window.__outletAtLoginPage)).toBe(false);

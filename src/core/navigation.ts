@@ -325,11 +325,20 @@ function pathOf(entry: HistoryEntry): string {
   return joinPath(entry.route.prefix, entry.route.name) || '/';
 }
 
+/** A promise with its resolver. */
+function signal(): { promise: Promise<void>; resolve: () => void } {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
 class Navigation {
   private readonly routes = new Map<string, RouteEntry>();
   private readonly entries = new Map<number, HistoryEntry>();
   private nextId = 1;
   private router: UseIonRouterResult | null = null;
+  /** Settles when a router attaches: the first screen draws, and may navigate, before the outlet is there. */
+  private attached = signal();
   private pathname = '';
   private arrivedAt: string | null = null;
   /** Locations the router has had: past the first, a URL without an open page was reached through the history. */
@@ -375,11 +384,10 @@ class Navigation {
   }
 
   back(result?: unknown): void {
-    const router = this.ionRouter();
-    this.inOrder(null, () => {
+    this.inOrder(this.routerReady(), () => {
       const entry = this.top();
       if (entry) entry.result = result;
-      (this.router ?? router).goBack();
+      this.ionRouter().goBack();
     });
   }
 
@@ -414,6 +422,7 @@ class Navigation {
   /** @internal */
   attach(router: UseIonRouterResult): void {
     this.router = router;
+    this.attached.resolve();
   }
 
   /** @internal The location changed (called while the router draws it). */
@@ -540,6 +549,7 @@ class Navigation {
     this.routes.clear();
     this.entries.clear();
     this.router = null;
+    this.attached = signal();
     this.pathname = '';
     this.arrivedAt = null;
     this.locations = 0;
@@ -678,15 +688,22 @@ class Navigation {
 
   /** Goes to the entry once its page module has loaded, after the steps called before it. */
   private whenLoaded(entry: HistoryEntry, go: (router: UseIonRouterResult, url: string) => void): void {
-    const router = this.ionRouter();
     const url = this.urlOf(entry);
     const { page } = entry.route;
     const loading = isLazy(page) && !page.isLoaded() ? page.load() : null;
-    const before = loading && entry.making ? Promise.all([loading, entry.making]).then(() => undefined) : (loading ?? entry.making);
+    const waits = [loading, entry.making, this.routerReady()].filter((w) => w !== null);
+    const before = waits.length > 1 ? Promise.all(waits).then(() => undefined) : (waits[0] ?? null);
     this.inOrder(before, () => {
       entry.pending = false;
-      go(this.router ?? router, url);
+      go(this.ionRouter(), url);
     });
+  }
+
+  /** Null with a router; else what to wait for, once the route table is declared ahead of its outlet. */
+  private routerReady(): Promise<void> | null {
+    if (this.router) return null;
+    if (this.routes.size === 0) throw new Error('Navigation is used before a NamedRouterOutlet was drawn.');
+    return this.attached.promise;
   }
 
   /**
