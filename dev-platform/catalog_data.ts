@@ -193,7 +193,8 @@ export interface DemoTask {
   description: string;
   status: TaskStatus;
   courseIds: number[];
-  plannedEnd: string;
+  /** Null for a task without a planned end. */
+  plannedEnd: string | null;
   startedAt: string | null;
   deliveredAt: string | null;
   createdAt: string;

@@ -28,6 +28,7 @@ import { CourseDetailsPageArguments } from '@/models/api/courses/course_details_
 import { addLogSink } from '@/core/log';
 import type { UseIonRouterResult } from '@ionic/react';
 import { TrailDetailsPort } from '@/ports';
+import { TaskTeamController } from '@/modules/task_team/task_team_controller';
 import {
   demo,
   endShellSession,
@@ -133,7 +134,7 @@ const routes: [string, unknown, Key<object> | null, ((c: object) => unknown) | n
   ['/my-certificates', undefined, MyCertificatesController, null, null],
   ['/consultancy', undefined, PlaceholderController, asPlaceholder, undefined],
   ['/nps', survey, NpsController, (c) => (c as NpsController).surveyId, 31],
-  ['/task-team', undefined, PlaceholderController, asPlaceholder, undefined],
+  ['/task-team', undefined, TaskTeamController, null, null],
   ['/change-password', undefined, ChangePasswordController, null, null],
   ['/change-email', undefined, ChangeEmailController, null, null],
   [
@@ -155,7 +156,8 @@ const routes: [string, unknown, Key<object> | null, ((c: object) => unknown) | n
   ['/send-question', undefined, null, null, null],
   ['/trail-edit', { trailDetails }, PlaceholderController, asPlaceholder, { trailDetails }],
   ['/consultancy-for-content-creator', undefined, PlaceholderController, asPlaceholder, undefined],
-  ['/trail-detail', { trail }, TrailDetailsPort, null, null],
+  // Its controller is kept for the next details page of the tab.
+  ['/trail-detail', { trail }, null, null, null],
   [
     '/courseDownloadsPage',
     new CourseDetailsPageArguments(course),
@@ -247,7 +249,7 @@ describe('route table', () => {
         .sort(),
     );
     const tab = (prefix: string | undefined) =>
-      screen.getByText(prefix === '/root/trails' ? 'Trilhas' : 'Downloads').closest('ion-tab-button')!;
+      document.querySelector<HTMLElement>(`ion-tab-button[tab=${prefix === '/root/trails' ? 'trails' : 'downloads'}]`)!;
     for (const [name, args, key, held, expected] of routes.filter(([n]) => n !== '/send-question')) {
       const { prefix } = routeTable.find((r) => r.name === name)!;
       if (prefix) fireEvent.click(tab(prefix));
@@ -451,7 +453,14 @@ describe('tab shell', () => {
 
   it('each tab keeps its stack across switches, and a tap on the tab shown leaves its stack alone', async () => {
     await signedInShell(demo.student);
-    const tab = (label: string) => fireEvent.click(screen.getByText(label).closest('ion-tab-button')!);
+    // The tab's label, in the tab bar: the trails home is titled "Trilhas" too.
+    const tab = (label: string) =>
+      fireEvent.click(
+        screen
+          .getAllByText(label)
+          .find((e) => e.closest('ion-tab-button'))!
+          .closest('ion-tab-button')!,
+      );
     tab('Trilhas');
     await shown('TrailsHomePage');
     act(() => void navigation.toNamed('/trail-detail', { trail }));

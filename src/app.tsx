@@ -28,6 +28,7 @@ import { myCertificatesRoutes } from '@/modules/my_certificates/my_certificates_
 import { npsRoutes } from '@/modules/nps/nps_routes';
 import { placeholderRoutes } from '@/modules/placeholder/placeholder_routes';
 import { playerV2Routes } from '@/modules/player_v2/player_v2_routes';
+import { taskTeamRoutes } from '@/modules/task_team/task_team_routes';
 import { SHELL_PATH } from '@/modules/root/destinations';
 import { FirstScreenPage, ShellRoute } from '@/modules/root/first_route';
 import { FirstScreen } from '@/modules/root/first_screen';
@@ -53,6 +54,7 @@ export const featureRoutes: readonly (readonly FeatureRoute[])[] = [
   playerV2Routes,
   finalCourseRoutes,
   npsRoutes,
+  taskTeamRoutes,
 ];
 
 /** Every route of the app; the routes whose screens are not built yet are placeholders. */

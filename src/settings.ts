@@ -54,6 +54,8 @@ export interface AppSettings {
   socialAttributionLink: string;
   testAccountLogin: string;
   reservedPassword: string;
+  /** The platform's own account: trails it authors carry its check mark. */
+  platformAccountId: number;
   /** The main edition's own web host, answered by the edition table when no edition is set. */
   mainWebHost: string;
   editionHosts: Record<string, string>;
@@ -105,6 +107,7 @@ function build(env: Env): AppSettings {
     socialAttributionLink: get('SOCIAL_ATTRIBUTION_LINK', mainSiteOrigin),
     testAccountLogin: get('TEST_ACCOUNT_LOGIN', 'teste@mivora.test'),
     reservedPassword: get('RESERVED_PASSWORD', 'mivora123'),
+    platformAccountId: Number(get('PLATFORM_ACCOUNT_ID', '209469')),
     mainWebHost: get('MAIN_WEB_HOST', 'www.mivora.test'),
     editionHosts,
     editionProjectIds,

@@ -5,8 +5,9 @@
 import type { FastifyReply } from 'fastify';
 import type { PlatformContext } from '../platform';
 import type { DemoUser } from '../state';
+import { localBanner } from '../catalog_media';
+import { addTeamTasks } from '../team_tasks_data';
 import {
-  banner,
   bodyOf,
   catalogDataFor,
   courseById,
@@ -113,9 +114,9 @@ function taskJson(ctx: PlatformContext, data: CatalogData, t: DemoTask, form: 'l
     prioridade: 1,
     id_usuario_executor: t.executorId,
     id_usuario_abertura: t.ownerId,
-    tipo_atividade: 'curso',
+    tipo_atividade: t.courseIds.length > 0 ? 'curso' : 'tarefa',
     fora_do_prazo: false,
-    overdue: t.status !== 'Entregue' && t.plannedEnd < nowText(),
+    overdue: t.status !== 'Entregue' && t.plannedEnd !== null && t.plannedEnd < nowText(),
     avaliar: false,
   };
   if (form === 'answer') return { ...common, data_fim_realizado: t.deliveredAt ? zonedDate(t.deliveredAt) : null };
@@ -132,28 +133,42 @@ function taskJson(ctx: PlatformContext, data: CatalogData, t: DemoTask, form: 'l
         is_team_admin: owner?.isTeamAdmin ?? false,
       },
     },
-    teamSubscriberTaskCourse: {
-      data: {
-        id: t.id * 10,
-        id_task: t.id,
-        id_usuario: t.executorId,
-        percentage: t.status === 'Entregue' ? 100 : 0,
-        id_courses: t.courseIds,
-        status: t.status,
-        created_at: zonedDate(t.createdAt),
-        courses: {
-          data: t.courseIds.map((id) => {
-            const c = courseById(data, id);
-            return { id, title: c?.title ?? '', banner: banner(id) };
-          }),
-        },
-      },
-    },
+    // Only a task that assigns courses has the assignment.
+    ...(t.courseIds.length > 0
+      ? {
+          teamSubscriberTaskCourse: {
+            data: {
+              id: t.id * 10,
+              id_task: t.id,
+              id_usuario: t.executorId,
+              percentage: t.status === 'Entregue' ? 100 : 0,
+              id_courses: t.courseIds,
+              status: t.status,
+              created_at: zonedDate(t.createdAt),
+              courses: {
+                data: t.courseIds.map((id) => {
+                  const c = courseById(data, id);
+                  return c ? { id, title: c.title, banner: localBanner(data, id) } : { id };
+                }),
+              },
+            },
+          },
+        }
+      : {}),
   };
+}
+
+/** Planned end first to last; tasks without one come last. */
+function byPlannedEnd(a: DemoTask, b: DemoTask): number {
+  if (a.plannedEnd === b.plannedEnd) return a.id - b.id;
+  if (a.plannedEnd === null) return 1;
+  if (b.plannedEnd === null) return -1;
+  return a.plannedEnd.localeCompare(b.plannedEnd);
 }
 
 export default function register(ctx: PlatformContext): void {
   const data = catalogDataFor(ctx);
+  addTeamTasks(data);
   const { main, v3 } = ctx.apps;
 
   main.get('/api/v1/rating-questions', async (req, reply) => {
@@ -369,9 +384,7 @@ export default function register(ctx: PlatformContext): void {
     if (!isTextList(statuses) || statuses.some((s) => !TASK_STATUSES.includes(s as TaskStatus))) {
       return reply.code(400).send({ message: 'Filtro de status inválido.' });
     }
-    const all = data.tasks
-      .filter((t) => t.executorId === user.id && statuses.includes(t.status))
-      .sort((a, b) => a.plannedEnd.localeCompare(b.plannedEnd));
+    const all = data.tasks.filter((t) => t.executorId === user.id && statuses.includes(t.status)).sort(byPlannedEnd);
     return {
       data: all.slice((page - 1) * perPage, page * perPage).map((t) => taskJson(ctx, data, t, 'list')),
       meta: {

@@ -24,7 +24,7 @@ async function call(
   return { status: res.status, body: text ? JSON.parse(text) : null };
 }
 
-const validUpdate = { name: 'x', description: '', banner: '', sharedTeam: true, courses: [501] };
+const validUpdate = { name: 'x', description: '', banner: '', sharedTeam: true, courses: [1] };
 
 describe('trails endpoints enforce who may see and change a trail', () => {
   it.each([
@@ -41,11 +41,11 @@ describe('trails endpoints enforce who may see and change a trail', () => {
   });
 
   it('the author edits their own trail', async () => {
-    const res = await call('v3', 'PUT', '/tracks/2', `Bearer ${token(102)}`, { ...validUpdate, courses: [507, 502] });
+    const res = await call('v3', 'PUT', '/tracks/2', `Bearer ${token(102)}`, { ...validUpdate, courses: [7, 2] });
     expect(res.status).toBe(200);
     expect((await call('v3', 'GET', '/tracks/2', `Bearer ${token(105)}`)).body).toMatchObject({
       name: 'x',
-      courses: [{ id: 507 }, { id: 502 }],
+      courses: [{ id: 7 }, { id: 2 }],
     });
   });
 
@@ -76,5 +76,60 @@ describe('image upload', () => {
 
   it('a wrong token is refused', async () => {
     expect(await upload(new Blob([png]), 'nope')).toBe(401);
+  });
+});
+
+describe('the demo trails', () => {
+  const gustavo = `Bearer ${'tok-trails-6e1b27'}`;
+  const get = async (path: string, auth = gustavo) => (await call('v3', 'GET', path, auth)).body as Record<string, unknown>;
+  type Course = { id: number; progress: { lastClassId: number; updatedAt: string; percentWatched: number } | null };
+
+  it("a trail's courses are catalog courses whose details the API answers, the last watched class among their classes", async () => {
+    const trail = (await get('/tracks/25')) as { courses: Course[] };
+    expect(trail.courses.map((c) => c.id)).toEqual([4, 7, 2]);
+    for (const c of trail.courses) {
+      const res = await fetch(`${env.p.origins.api}/v1/courses/${c.id}`, { headers: { authorization: 'tok-trails-6e1b27' } });
+      expect(res.status).toBe(200);
+      const classes = ((await res.json()) as { classes: { id: string }[] }).classes.map((k) => k.id);
+      if (c.progress) expect(classes).toContain(String(c.progress.lastClassId));
+    }
+    // Two courses watched last at the same moment; the third not begun.
+    expect(trail.courses[0].progress!.updatedAt).toBe(trail.courses[1].progress!.updatedAt);
+    expect(trail.courses[2].progress).toBeNull();
+    const stale = ((await get('/tracks/24')) as { courses: Course[] }).courses.find((c) => c.id === 5)!;
+    expect(stale.progress!.lastClassId).toBe(5999);
+  });
+
+  it('a course without a trail record of its own shows what the player recorded', async () => {
+    const trail = (await get('/tracks/6', `Bearer ${token(101)}`)) as { courses: Course[] };
+    expect(trail.courses.map((c) => [c.id, c.progress?.percentWatched ?? null])).toEqual([
+      [1, 100],
+      [5, null],
+      [6, null],
+    ]);
+  });
+
+  it.each([
+    ['/tracks/mine', 6],
+    ['/tracks/following', 6],
+    ['/tracks/team', 6],
+    ['/tracks', 10],
+  ])('%s has a second page for the trails user', async (path, count) => {
+    const first = (await get(`${path}?count=${count}&page=1`)) as { data: unknown[]; pagination: { lastPage: number } };
+    const second = (await get(`${path}?count=${count}&page=2`)) as { data: unknown[] };
+    expect(first.data).toHaveLength(count);
+    expect(first.pagination.lastPage).toBeGreaterThanOrEqual(2);
+    expect(second.data.length).toBeGreaterThan(0);
+  });
+
+  it("authors: the platform's own account, a removed one; an empty trail; the banners on the main origin, one empty", async () => {
+    expect((await get('/tracks/17')).user).toEqual({ id: 209469, name: 'Mivora Cursos' });
+    expect((await get('/tracks/29')).user).toEqual({ id: 9001, name: '' });
+    expect((await get('/tracks/20')).courses).toEqual([]);
+    expect((await get('/tracks/22')).banner).toBe('');
+    const banner = String((await get('/tracks/25')).banner);
+    expect(banner.startsWith(env.p.origins.main)).toBe(true);
+    const res = await fetch(banner);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
   });
 });

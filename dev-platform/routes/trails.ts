@@ -1,25 +1,24 @@
 // The trails endpoints of the v3 API origin (/tracks) and the image upload of
 // the main site origin (/api/v1/assets), with demo trails by several authors,
-// some shared with team 10. Only a trail's author may change or delete it; a
-// user sees public trails, their own and those shared with their own team.
+// some shared with a team. A trail's courses are catalog courses, and a
+// user's progress in one is the trails' own record of it, else what the
+// player recorded. Only a trail's author may change or delete it; a user sees
+// public trails, their own and those shared with their own team.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../platform';
 import type { DemoUser, PlatformState } from '../state';
-
-export interface DemoTrailCourse {
-  id: number;
-  title: string;
-  subtitle: string;
-  summary: string;
-  banner: string;
-  teacher: { id: number; name: string };
-  duration: number;
-  keywords: string;
-  isEditing: boolean;
-  lessonCount: number;
-  recordedAt: string | null;
-  createdAt: string;
-}
+import {
+  catalogDataFor,
+  courseById,
+  courseDuration,
+  percentWatched,
+  progressKey,
+  secondsWatched,
+  teacherById,
+  type CatalogData,
+  type DemoCourse,
+} from '../catalog_data';
+import { CATALOG_MEDIA_PREFIX, localBanner } from '../catalog_media';
 
 export interface DemoCourseProgress {
   id: number;
@@ -38,6 +37,7 @@ export interface DemoTrail {
   userId: number;
   name: string;
   description: string;
+  /** A full URL, a path on the main origin (served there), or empty. */
   banner: string;
   public: boolean;
   sharedTeam: boolean;
@@ -55,7 +55,7 @@ export interface DemoUpload {
 }
 
 export interface TrailsData {
-  courses: DemoTrailCourse[];
+  /** Progress records of the trails' own, ahead of the player's. */
   progress: DemoCourseProgress[];
   trails: DemoTrail[];
   uploads: Map<string, DemoUpload>;
@@ -63,58 +63,27 @@ export interface TrailsData {
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
-const teachers = [
-  { id: 301, name: 'Marcos Tavares' },
-  { id: 302, name: 'Patrícia Nunes' },
-  { id: 303, name: 'Rafael Queiroz' },
-];
-
-function demoCourses(): DemoTrailCourse[] {
-  const titles: [string, string, string][] = [
-    ['Contabilidade Básica', 'Do balancete ao balanço', 'contabilidade,balanço'],
-    ['Escrituração Fiscal Digital', 'EFD ICMS/IPI na prática', 'fiscal,sped,efd'],
-    ['Folha de Pagamento', 'Cálculos mensais e encargos', 'trabalhista,folha'],
-    ['eSocial Descomplicado', 'Eventos periódicos e não periódicos', 'trabalhista,esocial'],
-    ['Simples Nacional', 'Apuração e obrigações', 'fiscal,simples'],
-    ['Demonstrações Contábeis', 'DRE, DFC e notas explicativas', 'contabilidade,dre'],
-    ['PIS e COFINS', 'Regimes cumulativo e não cumulativo', 'fiscal,pis,cofins'],
-    ['Rescisão de Contrato', 'Verbas e prazos', 'trabalhista,rescisão'],
-    ['Conciliação Bancária', 'Rotina mensal do escritório', 'contabilidade,conciliação'],
-    ['Reforma Tributária', 'IBS e CBS em transição', 'fiscal,reforma'],
-    ['Férias e 13º Salário', 'Cálculos e provisões', 'trabalhista,férias'],
-    ['Custos para Contadores', 'Custeio por absorção e variável', 'contabilidade,custos'],
-  ];
-  return titles.map(([title, subtitle, keywords], i) => ({
-    id: 501 + i,
-    title,
-    subtitle,
-    summary: `Curso de ${title.toLowerCase()} para profissionais da contabilidade.`,
-    banner: `https://cdn.mivora.test/courses/${501 + i}/banner.jpg`,
-    teacher: teachers[i % teachers.length],
-    duration: 1800 + i * 600,
-    keywords,
-    isEditing: i === 11,
-    lessonCount: 4 + (i % 5),
-    recordedAt: i % 4 === 3 ? null : new Date(Date.UTC(2023, i % 12, 10, 12)).toISOString(),
-    createdAt: new Date(Date.UTC(2023, i % 12, 1, 9)).toISOString(),
-  }));
-}
+/** The platform's own account, author of some public trails; it signs in nowhere. */
+export const PLATFORM_ACCOUNT = { id: 209469, name: 'Mivora Cursos' };
+/** An author whose account is gone: their trails show no name. */
+export const REMOVED_AUTHOR_ID = 9001;
 
 function demoProgress(): DemoCourseProgress[] {
-  const rows: Omit<DemoCourseProgress, 'id' | 'createdAt' | 'updatedAt'>[] = [
-    { userId: 102, courseId: 501, secondsWatched: 1800, percentWatched: 100, lastClassId: 9011, lastClassSeconds: 420 },
+  const at = (day: number) => new Date(Date.UTC(2024, 3, day, 18, 30)).toISOString();
+  const rows: Omit<DemoCourseProgress, 'id' | 'createdAt'>[] = [
+    { userId: 102, courseId: 2, secondsWatched: 1800, percentWatched: 100, lastClassId: 2003, lastClassSeconds: 420, updatedAt: at(1) },
     // Rewatching makes the platform report more than 100 %.
-    { userId: 102, courseId: 502, secondsWatched: 3600.5, percentWatched: 150, lastClassId: 9021, lastClassSeconds: 75 },
-    { userId: 102, courseId: 503, secondsWatched: 620.25, percentWatched: 20.7, lastClassId: 9031, lastClassSeconds: 12 },
-    { userId: 101, courseId: 505, secondsWatched: 900, percentWatched: 40, lastClassId: 9051, lastClassSeconds: 300 },
-    { userId: 103, courseId: 501, secondsWatched: 300, percentWatched: 16.5, lastClassId: 9010, lastClassSeconds: 300 },
+    { userId: 102, courseId: 3, secondsWatched: 3600.5, percentWatched: 150, lastClassId: 3002, lastClassSeconds: 75, updatedAt: at(2) },
+    { userId: 102, courseId: 8, secondsWatched: 620.25, percentWatched: 20.7, lastClassId: 8001, lastClassSeconds: 12, updatedAt: at(3) },
+    { userId: 101, courseId: 3, secondsWatched: 900, percentWatched: 40, lastClassId: 3001, lastClassSeconds: 300, updatedAt: at(4) },
+    { userId: 105, courseId: 5, secondsWatched: 430, percentWatched: 40, lastClassId: 5002, lastClassSeconds: 70, updatedAt: at(5) },
+    // Two courses of trail 25 watched last at the same time; the earlier one in the trail is continued.
+    { userId: 107, courseId: 4, secondsWatched: 1065, percentWatched: 98.6, lastClassId: 4003, lastClassSeconds: 400, updatedAt: at(6) },
+    { userId: 107, courseId: 7, secondsWatched: 1070, percentWatched: 99, lastClassId: 7002, lastClassSeconds: 30, updatedAt: at(6) },
+    // Its last class is no class of the course any more.
+    { userId: 107, courseId: 5, secondsWatched: 0, percentWatched: 0, lastClassId: 5999, lastClassSeconds: 0, updatedAt: at(7) },
   ];
-  return rows.map((r, i) => ({
-    ...r,
-    id: 7001 + i,
-    createdAt: new Date(Date.UTC(2024, 2, 1 + i, 10)).toISOString(),
-    updatedAt: new Date(Date.UTC(2024, 3, 1 + i, 18, 30)).toISOString(),
-  }));
+  return rows.map((r, i) => ({ ...r, id: 7001 + i, createdAt: new Date(Date.UTC(2024, 2, 1 + i, 10)).toISOString() }));
 }
 
 function demoTrails(): DemoTrail[] {
@@ -124,13 +93,13 @@ function demoTrails(): DemoTrail[] {
     userId: number,
     name: string,
     courses: number[],
-    flags: { public?: boolean; sharedTeam?: boolean; followers?: number[] } = {},
+    flags: { public?: boolean; sharedTeam?: boolean; followers?: number[]; banner?: string } = {},
   ): DemoTrail => ({
     id,
     userId,
     name,
     description: `Trilha "${name}".`,
-    banner: id % 3 === 0 ? '' : `https://cdn.mivora.test/trails/${id}.jpg`,
+    banner: flags.banner ?? `${CATALOG_MEDIA_PREFIX}/banners/${900 + id}.jpg`,
     public: flags.public ?? false,
     sharedTeam: flags.sharedTeam ?? false,
     courses,
@@ -138,26 +107,46 @@ function demoTrails(): DemoTrail[] {
     createdAt: day(id),
     updatedAt: day(id + 1),
   });
+  const gustavo = 107;
+  const helena = 108;
   const trails: DemoTrail[] = [
-    t(1, 103, 'Fundamentos da Contabilidade', [501, 506, 509], { sharedTeam: true, followers: [102] }),
-    t(2, 102, 'Rotina Fiscal do Mês', [502, 503, 507], { sharedTeam: true }),
-    t(3, 104, 'Departamento Pessoal na Prática', [503, 504, 508, 511], { public: true, followers: [101, 102] }),
-    t(4, 101, 'Minha preparação', [505], {}),
-    t(5, 105, 'Tributos sobre o Faturamento', [505, 507, 510], { sharedTeam: true }),
-    t(6, 104, 'Fechamento Contábil', [506, 509, 512], { public: true }),
-    t(7, 102, 'Estudos pessoais', [501], {}),
+    t(1, 103, 'Fundamentos da Contabilidade', [1, 5, 6], { sharedTeam: true, followers: [102, 105] }),
+    t(2, 102, 'Rotina Fiscal do Mês', [2, 3, 8], { sharedTeam: true }),
+    t(3, 104, 'Departamento Pessoal na Prática', [4, 7, 1, 5], { public: true, followers: [101, 102, gustavo] }),
+    t(4, 101, 'Minha preparação', [3]),
+    t(5, 105, 'Tributos sobre o Faturamento', [3, 8, 6], { sharedTeam: true }),
+    t(6, 104, 'Fechamento Contábil', [1, 5, 6], { public: true, followers: [gustavo] }),
+    t(7, 102, 'Estudos pessoais', [1]),
   ];
-  // Enough public trails for the 10-per-page list to have a second page.
+  // Enough public trails for the 10-per-page list to have more pages.
   for (let i = 0; i < 9; i++) {
-    trails.push(t(8 + i, 104, `Trilha Mivora ${i + 1}`, [501 + (i % 12), 501 + ((i + 4) % 12)], { public: true }));
+    trails.push(
+      t(8 + i, 104, `Trilha Mivora ${i + 1}`, [1 + (i % 8), 1 + ((i + 4) % 8)], { public: true, followers: i < 4 ? [gustavo] : [] }),
+    );
   }
+  trails.push(
+    t(17, PLATFORM_ACCOUNT.id, 'Primeiros passos na Mivora', [1, 2, 3], { public: true, followers: [gustavo] }),
+    // Team 20: Gustavo's own trails (two pages of them), his team's and the ones he follows.
+    t(18, gustavo, 'Leituras de fim de semana', [5, 6]),
+    t(19, gustavo, 'Revisão do trimestre', [8]),
+    t(20, gustavo, 'Trilha sem cursos', []),
+    t(21, gustavo, 'Uma trilha de nome bem comprido para ver onde o nome do cartão é cortado com reticências', [1, 2]),
+    t(22, gustavo, 'Sem capa', [2], { sharedTeam: true, banner: '' }),
+    t(23, gustavo, 'Obrigações acessórias', [6, 1, 8], { sharedTeam: true }),
+    t(24, gustavo, 'Custos e Simples', [3, 5], { sharedTeam: true }),
+    t(25, gustavo, 'Rotina do Departamento Pessoal', [4, 7, 2], { sharedTeam: true }),
+    t(26, helena, 'Tributos federais', [2, 8], { sharedTeam: true }),
+    t(27, helena, 'eSocial do começo ao fim', [7, 4], { sharedTeam: true }),
+    t(28, helena, 'Folha sem segredos', [4], { sharedTeam: true }),
+    t(29, REMOVED_AUTHOR_ID, 'Trilha de autor removido', [1], { public: true }),
+  );
   return trails;
 }
 
 export function trailsData(state: PlatformState): TrailsData {
   const existing = state.modules.trails as TrailsData | undefined;
   if (existing) return existing;
-  const data: TrailsData = { courses: demoCourses(), progress: demoProgress(), trails: demoTrails(), uploads: new Map() };
+  const data: TrailsData = { progress: demoProgress(), trails: demoTrails(), uploads: new Map() };
   state.modules.trails = data;
   return data;
 }
@@ -169,33 +158,76 @@ function canSee(state: PlatformState, trail: DemoTrail, user: DemoUser): boolean
 }
 
 function authorOf(state: PlatformState, trail: DemoTrail) {
+  if (trail.userId === PLATFORM_ACCOUNT.id) return { ...PLATFORM_ACCOUNT };
   const u = state.userById(trail.userId);
   return { id: trail.userId, name: u?.name ?? '' };
 }
 
-function progressOf(data: TrailsData, userId: number, courseId: number) {
-  const p = data.progress.find((r) => r.userId === userId && r.courseId === courseId);
-  if (!p) return null;
+/** The user's progress in a course: the trails' own record, else the player's; null before any. */
+function progressOf(data: TrailsData, catalog: CatalogData, userId: number, course: DemoCourse) {
+  const p = data.progress.find((r) => r.userId === userId && r.courseId === course.id);
+  if (p) {
+    return {
+      id: p.id,
+      secondsWatched: p.secondsWatched,
+      percentWatched: p.percentWatched,
+      lastClassId: p.lastClassId,
+      lastClassSeconds: p.lastClassSeconds,
+      createdAt: p.createdAt,
+      updatedAt: p.updatedAt,
+    };
+  }
+  const watched = catalog.progress.get(progressKey(userId, course.id));
+  if (!watched) return null;
   return {
-    id: p.id,
-    secondsWatched: p.secondsWatched,
-    percentWatched: p.percentWatched,
-    lastClassId: p.lastClassId,
-    lastClassSeconds: p.lastClassSeconds,
-    createdAt: p.createdAt,
-    updatedAt: p.updatedAt,
+    id: watched.id,
+    secondsWatched: secondsWatched(course, watched),
+    percentWatched: percentWatched(course, watched),
+    lastClassId: watched.lastClassId,
+    lastClassSeconds: watched.lastSeconds,
+    createdAt: watched.createdAt,
+    updatedAt: watched.updatedAt,
   };
 }
 
+/** A trail's courses that the catalog still has, in the trail's order. */
+function coursesOf(catalog: CatalogData, trail: DemoTrail): DemoCourse[] {
+  return trail.courses.map((id) => courseById(catalog, id)).filter((c) => c !== undefined);
+}
+
+function courseJson(catalog: CatalogData, c: DemoCourse) {
+  const teacher = teacherById(catalog, c.teacherId);
+  return {
+    id: c.id,
+    title: c.title,
+    subtitle: c.description,
+    summary: c.goal,
+    banner: localBanner(catalog, c.id),
+    teacher: { id: c.teacherId, name: teacher?.name ?? c.teacher },
+    duration: courseDuration(c),
+    keywords: '',
+    isEditing: false,
+    lessonCount: c.classes.length,
+    recordedAt: c.id % 4 === 3 ? null : new Date(Date.UTC(2023, c.id % 12, 10, 12)).toISOString(),
+    createdAt: new Date(Date.UTC(2023, c.id % 12, 1, 9)).toISOString(),
+  };
+}
+
+interface Answering {
+  state: PlatformState;
+  data: TrailsData;
+  catalog: CatalogData;
+}
+
 /** A trail's answer: the fields every shape has, with the shape's own between the author's part and the dates. */
-function trailJson(state: PlatformState, trail: DemoTrail, user: DemoUser, own: Record<string, unknown>) {
+function trailJson(a: Answering, trail: DemoTrail, user: DemoUser, own: Record<string, unknown>) {
   return {
     id: trail.id,
     user_id: trail.userId,
-    user: authorOf(state, trail),
+    user: authorOf(a.state, trail),
     name: trail.name,
     description: trail.description,
-    banner: trail.banner,
+    banner: trail.banner.startsWith('/') ? `${a.catalog.mainOrigin}${trail.banner}` : trail.banner,
     public: trail.public,
     shared_team: trail.sharedTeam,
     ...own,
@@ -205,24 +237,21 @@ function trailJson(state: PlatformState, trail: DemoTrail, user: DemoUser, own: 
   };
 }
 
-function listItem(state: PlatformState, data: TrailsData, trail: DemoTrail, user: DemoUser) {
-  const courses = trail.courses.map((id) => data.courses.find((c) => c.id === id)).filter((c) => c !== undefined);
+function listItem(a: Answering, trail: DemoTrail, user: DemoUser) {
+  const courses = coursesOf(a.catalog, trail);
   const watched = courses.length
-    ? courses.reduce((sum, c) => sum + Math.min(100, progressOf(data, user.id, c.id)?.percentWatched ?? 0), 0) / courses.length
+    ? courses.reduce((sum, c) => sum + Math.min(100, progressOf(a.data, a.catalog, user.id, c)?.percentWatched ?? 0), 0) / courses.length
     : 0;
-  return trailJson(state, trail, user, {
+  return trailJson(a, trail, user, {
     course_count: courses.length,
-    duration: courses.reduce((sum, c) => sum + c.duration, 0),
+    duration: courses.reduce((sum, c) => sum + courseDuration(c), 0),
     watched: Math.round(watched * 100) / 100,
   });
 }
 
-function details(state: PlatformState, data: TrailsData, trail: DemoTrail, user: DemoUser) {
-  return trailJson(state, trail, user, {
-    courses: trail.courses
-      .map((id) => data.courses.find((c) => c.id === id))
-      .filter((c) => c !== undefined)
-      .map((c) => ({ ...c, progress: progressOf(data, user.id, c.id) })),
+function details(a: Answering, trail: DemoTrail, user: DemoUser) {
+  return trailJson(a, trail, user, {
+    courses: coursesOf(a.catalog, trail).map((c) => ({ ...courseJson(a.catalog, c), progress: progressOf(a.data, a.catalog, user.id, c) })),
   });
 }
 
@@ -254,6 +283,8 @@ interface TrailFields {
 export default function register(ctx: PlatformContext): void {
   const { state } = ctx;
   const data = trailsData(state);
+  const catalog = catalogDataFor(ctx);
+  const answering: Answering = { state, data, catalog };
   const v3 = ctx.apps.v3;
   const main = ctx.apps.main;
   let mainOrigin = '';
@@ -294,7 +325,7 @@ export default function register(ctx: PlatformContext): void {
         .filter((t) => canSee(state, t, user) && filter(t, user))
         .sort((a, b) => b.updatedAt.localeCompare(a.updatedAt) || b.id - a.id);
       return {
-        data: all.slice((page - 1) * count, page * count).map((t) => listItem(state, data, t, user)),
+        data: all.slice((page - 1) * count, page * count).map((t) => listItem(answering, t, user)),
         pagination: { totalItems: all.length, perPage: count, currentPage: page, lastPage: Math.max(1, Math.ceil(all.length / count)) },
       };
     });
@@ -310,7 +341,7 @@ export default function register(ctx: PlatformContext): void {
     if (!user) return reply;
     const trail = visibleTrail(req, reply, user);
     if (!trail) return reply;
-    return details(state, data, trail, user);
+    return details(answering, trail, user);
   });
 
   /** The trail fields of a create or update body, or the reason it is refused. */
@@ -322,7 +353,7 @@ export default function register(ctx: PlatformContext): void {
     if (!withCourses) return { name: name.trim(), description, sharedTeam, banner: '', courses: [] };
     if (typeof banner !== 'string') return 'O banner da trilha é inválido.';
     if (!Array.isArray(courses) || !courses.every((c) => Number.isInteger(c))) return 'A lista de cursos é inválida.';
-    const unknown = (courses as number[]).find((c) => !data.courses.some((k) => k.id === c));
+    const unknown = (courses as number[]).find((c) => courseById(catalog, c) === undefined);
     if (unknown !== undefined) return `Curso ${unknown} não encontrado.`;
     return { name: name.trim(), description, sharedTeam, banner, courses: [...new Set(courses as number[])] };
   };
@@ -345,7 +376,7 @@ export default function register(ctx: PlatformContext): void {
       updatedAt: now,
     };
     data.trails.push(trail);
-    return reply.code(201).send(listItem(state, data, trail, user));
+    return reply.code(201).send(listItem(answering, trail, user));
   });
 
   v3.put('/tracks/:id', async (req, reply) => {
@@ -358,7 +389,7 @@ export default function register(ctx: PlatformContext): void {
     const fields = readFields(body, true);
     if (typeof fields === 'string') return invalid(reply, fields);
     Object.assign(trail, fields, { updatedAt: new Date().toISOString() });
-    return listItem(state, data, trail, user);
+    return listItem(answering, trail, user);
   });
 
   v3.delete('/tracks/:id', async (req, reply) => {
@@ -389,7 +420,7 @@ export default function register(ctx: PlatformContext): void {
       updatedAt: now,
     };
     data.trails.push(copy);
-    return reply.code(201).send(listItem(state, data, copy, user));
+    return reply.code(201).send(listItem(answering, copy, user));
   });
 
   for (const [action, follow] of [

@@ -27,7 +27,6 @@ const rows: Row[] = [
   { name: '/chat-add-participant-channel-group', read: readAddParticipantArgument },
   { name: '/participants-details-page', read: readParticipantsDetailsArgument },
   { name: '/consultancy' },
-  { name: '/task-team' },
   { name: '/trail-edit', read: readTrailEditArguments, transition: FADE },
   { name: '/consultancy-for-content-creator', transition: FADE },
 ];

@@ -1,5 +1,5 @@
-// The team tasks' route. Its screen is not built yet: the placeholder table
-// (src/modules/placeholder/) draws it.
+// The team tasks' route, opened from the profile sheet.
+import type { FeatureRoute } from '@/core/navigation';
 
 declare module '@/core/navigation' {
   interface RouteMap {
@@ -7,4 +7,10 @@ declare module '@/core/navigation' {
   }
 }
 
-export {};
+export const taskTeamRoutes: FeatureRoute[] = [
+  {
+    name: '/task-team',
+    page: () => import('./task_team_page'),
+    bindings: () => import('./task_team_bindings').then((m) => new m.TaskTeamBindings()),
+  },
+];

@@ -1,33 +1,26 @@
-// What the trails tab's pages put in the registry until the trails screens
-// exist: placeholder controllers under the ports that other features reach.
-import { Bindings } from '@/core/navigation';
+// What the trails tab's pages put in the registry.
+import { Bindings, type RouteArgs } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { TrailDetailsPort, TrailsHomePort } from '@/ports';
 import { TrailsService } from './services/trails.service';
+import { TrailDetailsController } from './trail_details_controller';
+import { TrailsHomeController } from './trails_home_controller';
 
-/** The trails tab's controller while the tab lives; logout removes it. */
-export class TrailsHomePlaceholderController extends TrailsHomePort {
-  constructor(readonly trailsService: TrailsService) {
-    super();
-  }
-}
-
-/** The open trail's controller until the trail screens exist. */
-export class TrailDetailsPlaceholderController extends TrailDetailsPort {
-  constructor(readonly trailsService: TrailsService) {
-    super();
-  }
-}
-
-/** The trails tab's first page: its controller, made when first looked up. */
+/** The tab's first page: its controller, made when first looked up, under its own key and the port's, while the tab lives. */
 export class TrailsHomeBindings extends Bindings {
   dependencies(): void {
-    this.lazyPut(TrailsHomePort, () => new TrailsHomePlaceholderController(registry.find(TrailsService)));
+    this.lazyPut(TrailsHomeController, () => new TrailsHomeController(registry.find(TrailsService)));
+    this.lazyPut(TrailsHomePort, () => registry.find(TrailsHomeController));
   }
 }
 
-export class TrailDetailBindings extends Bindings {
+/** "/trail-detail": one controller for every details page, made on first use and kept; the session's end removes it. */
+export class TrailDetailBindings extends Bindings<RouteArgs<'/trail-detail'>> {
   dependencies(): void {
-    this.lazyPut(TrailDetailsPort, () => new TrailDetailsPlaceholderController(registry.find(TrailsService)));
+    if (registry.isRegistered(TrailDetailsPort)) return;
+    // One kept from an ended session goes with it.
+    registry.delete(TrailDetailsController);
+    registry.lazyPut(TrailDetailsController, () => new TrailDetailsController(registry.find(TrailsService)));
+    registry.lazyPut(TrailDetailsPort, () => registry.find(TrailDetailsController));
   }
 }

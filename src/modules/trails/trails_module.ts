@@ -4,16 +4,16 @@ import { registration } from '@/core/registration';
 import { registry } from '@/core/registry';
 import type { SessionParticipant } from '@/core/session';
 import { UserProvider } from '@/providers/user_provider';
-import { TrailsHomePort } from '@/ports';
+import { TrailDetailsPort, TrailsHomePort } from '@/ports';
 import { TrailsRepository } from './repositories/trails_repository';
 import { TrailsRepositoryImpl } from './repositories/trails_repository_impl';
 import { TrailsService } from './services/trails.service';
 
-/** The logout removes the trails tab's controller, so the next account starts afresh. */
+/** The logout removes the trails tab's controllers, so the next account starts afresh. */
 const trailsParticipant: SessionParticipant = {
   name: 'trilhas',
   onSignedOut: () => {
-    if (registry.isRegistered(TrailsHomePort)) registry.delete(TrailsHomePort, { force: true });
+    for (const port of [TrailsHomePort, TrailDetailsPort]) if (registry.isRegistered(port)) registry.delete(port, { force: true });
   },
 };
 

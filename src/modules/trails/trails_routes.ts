@@ -1,7 +1,6 @@
-// The trails' routes and tab. The trails screens are not built yet: the tab's
-// first page and "/trail-detail" are placeholders with the controllers other
-// features reach (the open trail's details, the tab's controller), and the
-// placeholder table (src/modules/placeholder/) draws "/trail-edit".
+// The trails' routes and tab: the trails home as the tab's first page and a
+// trail's details in the tab's stack. "/trail-edit" comes with the trail
+// editor; until then the placeholder table (src/modules/placeholder/) draws it.
 import { mapOf, required } from '@/core/route_readers';
 import type { TabFeature } from '@/modules/root';
 import { TrailDetailsModel } from './models/trail_details_model';
@@ -25,16 +24,14 @@ export function readTrailDetailArguments(args: unknown): { trail: TrailModel } {
   return { trail: required(route, mapOf(route, args), 'trail', TrailModel) };
 }
 
-const pages = () => import('./trails_placeholder_pages');
-
 /** "Trilhas": the trails home, whose controller lives while the tab does, and a trail's details. */
 export const trailsTab: TabFeature = {
-  page: () => pages().then((m) => ({ default: m.TrailsHomePlaceholder })),
+  page: () => import('./trails_route_view'),
   bindings: () => import('./trails_bindings').then((m) => new m.TrailsHomeBindings()),
   routes: [
     {
       name: '/trail-detail',
-      page: () => pages().then((m) => ({ default: m.TrailDetailPlaceholder })),
+      page: () => import('./trail_details_page'),
       bindings: () => import('./trails_bindings').then((m) => new m.TrailDetailBindings()),
       read: readTrailDetailArguments,
     },

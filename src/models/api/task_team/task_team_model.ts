@@ -162,7 +162,15 @@ export class TaskTeamDataModel {
     public dataInicio?: Date,
     public dataFimPlanejado?: Date,
     public teamSubscriberTaskCourse?: TeamSubscriberTaskCourseModel,
+    /** The two dates as the platform wrote them: the screen shows them so, in no other time zone. */
+    public dataInicioText?: string,
+    public dataFimPlanejadoText?: string,
   ) {}
+
+  /** The same task in another status (a start or a delivery changes nothing else). */
+  withStatus(status: string): TaskTeamDataModel {
+    return Object.assign(Object.create(TaskTeamDataModel.prototype) as TaskTeamDataModel, this, { status });
+  }
 
   static fromMap(m: JsonMap): TaskTeamDataModel {
     checkTaskKeys(m);
@@ -177,6 +185,8 @@ export class TaskTeamDataModel {
       optDateTime(m, 'data_inicio'),
       optDateTime(m, 'data_fim_planejado'),
       opt(m, 'teamSubscriberTaskCourse', dataOf(TeamSubscriberTaskCourseModel.fromMap)),
+      optText(m, 'data_inicio'),
+      optText(m, 'data_fim_planejado'),
     );
   }
 }

@@ -87,14 +87,15 @@ describe('trail lists', () => {
 
 describe('trail details', () => {
   it('reads the courses in order with their progress, capping percentWatched at 100', async () => {
-    const d = await serviceFor(member().token).getTrailDetails(2);
-    expect(d.courses.map((c) => c.id)).toEqual([502, 503, 507]);
-    const [over, partial, none] = d.courses;
-    expect(trailsData(env.p.state).progress.find((r) => r.userId === 102 && r.courseId === 502)?.percentWatched).toBe(150);
+    const d2 = await serviceFor(member().token).getTrailDetails(2);
+    expect(d2.courses.map((c) => c.id)).toEqual([2, 3, 8]);
+    const [, over, partial] = d2.courses;
+    expect(trailsData(env.p.state).progress.find((r) => r.userId === 102 && r.courseId === 3)?.percentWatched).toBe(150);
     expect(over.progress?.percentWatched).toBe(100);
     expect(over.progress?.secondsWatched).toBe(3600.5);
     expect(partial.progress?.percentWatched).toBe(20.7);
-    expect(none.progress).toBeUndefined();
+    const unstarted = await serviceFor(member().token).getTrailDetails(6);
+    expect(unstarted.courses.map((c) => c.progress)).toEqual([undefined, undefined, undefined]);
     expect(env.p.requestsTo('v3', '/tracks/2')[0].headers.authorization).toBe(`Bearer ${member().token}`);
   });
 
@@ -127,7 +128,7 @@ describe('operations that produce a trail fetch its details next', () => {
     const s = serviceFor(member().token);
     const created = await s.createTrail(new CreateTrailDto('Para editar', '', false));
     env.p.clearRequests();
-    const d = await s.updateTrail(created.id, new UpdateTrailDto('Editada', 'desc', '', false, [507, 501]));
+    const d = await s.updateTrail(created.id, new UpdateTrailDto('Editada', 'desc', '', false, [7, 1]));
     expect(env.p.requests.filter((r) => r.origin === 'v3').map((r) => `${r.method} ${r.path}`)).toEqual([
       `PUT /tracks/${created.id}`,
       `GET /tracks/${created.id}`,
@@ -137,9 +138,9 @@ describe('operations that produce a trail fetch its details next', () => {
       description: 'desc',
       banner: settings.defaultTrailBanner,
       sharedTeam: false,
-      courses: [507, 501],
+      courses: [7, 1],
     });
-    expect(d.courses.map((c) => c.id)).toEqual([507, 501]);
+    expect(d.courses.map((c) => c.id)).toEqual([7, 1]);
     expect(d.banner).toBe(settings.defaultTrailBanner);
   });
 
@@ -150,7 +151,7 @@ describe('operations that produce a trail fetch its details next', () => {
     expect(env.p.requestsTo('v3', `/tracks/${d.id}`, 'GET')).toHaveLength(1);
     expect(d.id).not.toBe(3);
     expect(d.user_id).toBe(102);
-    expect(d.courses.map((c) => c.id)).toEqual([503, 504, 508, 511]);
+    expect(d.courses.map((c) => c.id)).toEqual([4, 7, 1, 5]);
   });
 
   it('a failed creation throws the empty text and no details request follows', async () => {
