@@ -151,6 +151,36 @@ export function demoUsers(): DemoUser[] {
       teamId: 10,
       createdAt: '2024-01-10T13:20:00',
     }),
+    // A second expert, so that two can contend for one question's answering lock.
+    demoUser({
+      id: 110,
+      role: 'expert',
+      email: 'especialista2@mivora.test',
+      cpf: '714.602.380-01',
+      password: 'especialista123',
+      token: 'tok-expert2-3b71d9',
+      authKey: 'ak-expert2-6f20c4',
+      name: 'Helena Duarte',
+      firstName: 'Helena',
+      lastName: 'Duarte',
+      isTeacher: true,
+      isTeacherConsultant: true,
+      teacherModuleEnabled: true,
+      createdAt: '2022-03-17T14:40:00',
+    }),
+    // A student whose consultancy history fills three pages.
+    demoUser({
+      id: 111,
+      email: 'consultas@mivora.test',
+      cpf: '853.126.470-71',
+      password: 'consultas123',
+      token: 'tok-asker-9e42a7',
+      authKey: 'ak-asker-2c85f1',
+      name: 'Gabriela Nunes',
+      firstName: 'Gabriela',
+      lastName: 'Nunes',
+      createdAt: '2023-09-02T16:10:00',
+    }),
     // Team 20: the members the trails and tasks browser tests sign in as, apart from everyone else's data.
     demoUser({
       id: 107,

@@ -40,6 +40,8 @@ import {
 } from '@/modules/root/shell.testing';
 import { rootErrorOptions } from '@/core/error_zone';
 import { App, dropFocusOutsideControls, routeTable, setUpShell } from '@/app';
+import { ConsultancyController } from '@/modules/consultancy/consultancy_controller';
+import { QuestionsForContentCreatorController } from '@/modules/consultancy/questions_for_content_creator_controller';
 
 let env: ShellPlatform;
 let fakes: ShellFakes;
@@ -132,7 +134,7 @@ const routes: [string, unknown, Key<object> | null, ((c: object) => unknown) | n
   ['/chat-add-participant-channel-group', 'grp-equipe', PlaceholderController, asPlaceholder, 'grp-equipe'],
   ['/participants-details-page', 'grp-equipe', PlaceholderController, asPlaceholder, 'grp-equipe'],
   ['/my-certificates', undefined, MyCertificatesController, null, null],
-  ['/consultancy', undefined, PlaceholderController, asPlaceholder, undefined],
+  ['/consultancy', undefined, ConsultancyController, null, null],
   ['/nps', survey, NpsController, (c) => (c as NpsController).surveyId, 31],
   ['/task-team', undefined, TaskTeamController, null, null],
   ['/change-password', undefined, ChangePasswordController, null, null],
@@ -155,7 +157,7 @@ const routes: [string, unknown, Key<object> | null, ((c: object) => unknown) | n
   // The open player's page: it finds the player's controller (the player's tests open it).
   ['/send-question', undefined, null, null, null],
   ['/trail-edit', { trailDetails }, PlaceholderController, asPlaceholder, { trailDetails }],
-  ['/consultancy-for-content-creator', undefined, PlaceholderController, asPlaceholder, undefined],
+  ['/consultancy-for-content-creator', undefined, QuestionsForContentCreatorController, null, null],
   // Its controller is kept for the next details page of the tab.
   ['/trail-detail', { trail }, null, null, null],
   [

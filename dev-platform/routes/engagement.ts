@@ -22,6 +22,14 @@ import {
   type DemoTask,
   type TaskStatus,
 } from '../catalog_data';
+import {
+  addAskedQuestion,
+  consultancyAvatar,
+  contentCreatorData,
+  expertCopyOf,
+  LONG_HISTORY_STUDENT_ID,
+  longHistory,
+} from '../consultancy_data';
 
 export const CONSULTANCY_PER_PAGE = 10;
 export const TASKS_PER_PAGE = 10;
@@ -71,7 +79,8 @@ function consultancyJson(ctx: PlatformContext, q: DemoConsultancyQuestion): Reco
             teacher: {
               id: q.answer.teacherId,
               name: expert?.name ?? '',
-              banner: `https://cdn.mivora.test/experts/${q.answer.teacherId}.jpg`,
+              // The second demo expert has no picture: the app shows its own.
+              banner: q.answer.teacherId === 110 ? '' : (consultancyAvatar(contentCreatorData(ctx.state), q.answer.teacherId) ?? ''),
               email: expert?.email ?? '',
             },
             ...(q.answer.rating ? { userRating: { id: q.answer.rating.id, rating: q.answer.rating.rating } } : {}),
@@ -170,6 +179,9 @@ export default function register(ctx: PlatformContext): void {
   const data = catalogDataFor(ctx);
   addTeamTasks(data);
   const { main, v3 } = ctx.apps;
+  if (!data.consultancy.some((q) => q.userId === LONG_HISTORY_STUDENT_ID)) {
+    data.consultancy.push(...longHistory(() => ctx.state.nextId()));
+  }
 
   main.get('/api/v1/rating-questions', async (req, reply) => {
     const user = ctx.authenticate(req, reply);
@@ -276,6 +288,7 @@ export default function register(ctx: PlatformContext): void {
       answer: null,
     };
     data.consultancy.push(created);
+    addAskedQuestion(ctx.state, created);
     return { data: consultancyJson(ctx, created) };
   });
 
@@ -292,6 +305,8 @@ export default function register(ctx: PlatformContext): void {
     const comment = body.comment === null ? null : textField(body.comment);
     if (comment === undefined) return reply.code(422).send({ message: 'Comentário inválido.' });
     q.answer!.rating = { id: q.answer!.rating?.id ?? ctx.state.nextId(), rating, comment };
+    const copy = expertCopyOf(ctx.state, q.id);
+    if (copy) copy.rating = rating;
     return { id: q.answer!.rating.id, answerId: q.answer!.id, rating, comment };
   });
 

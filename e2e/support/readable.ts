@@ -35,6 +35,11 @@ export const ACCEPTED_PAIRS: readonly AcceptedPair[] = [
   },
   { text: '#ffffff', background: '#0082cc', where: "the completion page's certificate button, the part of it that shows the progress" },
   { text: '#676767', background: '#bebebe', where: "the rating popup's main button while a required answer is missing" },
+  {
+    text: '#ffffff',
+    background: '#47a472',
+    where: '"Atualizar" of the experts\' empty question lists, whose green and white label are given',
+  },
 ];
 
 export interface Unreadable {

@@ -470,6 +470,36 @@ describe('tab stacks', () => {
       expect(registry.isRegistered(SearchController)).toBe(false);
     });
 
+    it('offPage puts a page in the place of the one on top: the first caller gets its result, its back returns to the page under both', async () => {
+      startInShell();
+      await visible('Explorar');
+      act(() => void navigation.toNamed('/search', { course: new Course('Simples') }));
+      await visible('Detalhes de Simples');
+      let first: Promise<unknown>;
+      act(() => {
+        first = navigation.toPage(searchPage, { args: { query: 'detalhes' }, bindings: () => new SearchBindings() });
+      });
+      await visible('Busca por detalhes');
+      let second: Promise<unknown>;
+      act(() => {
+        second = navigation.offPage(searchPage, { args: { query: 'resposta' }, bindings: () => new SearchBindings() });
+      });
+      await visible('Busca por resposta');
+      // The replaced page has gone, its controller with it, and its caller still waits.
+      await waitFor(() => expect(screen.queryByText('Busca por detalhes')).toBeNull());
+      expect(registry.find(SearchController).query).toBe('resposta');
+      let settled = false;
+      void first!.then(() => (settled = true));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(settled).toBe(false);
+
+      act(() => navigation.back(true));
+      await expect(first!).resolves.toBe(true);
+      await expect(second!).resolves.toBe(true);
+      await visible('Detalhes de Simples');
+      expect(registry.isRegistered(SearchController)).toBe(false);
+    });
+
     it('steps run in call order: a route opened after a page that is still loading goes on top of it', async () => {
       startInShell();
       await visible('Explorar');

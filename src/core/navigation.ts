@@ -53,6 +53,11 @@
  *     args: { query },
  *   });
  *
+ * `offPage` puts another such page in the place of the one on top; whoever
+ * waits for the replaced page then waits for the new one, and gets its result:
+ *
+ *   void navigation.offPage(() => import('./answer_page'), { args });  // the details screen's caller gets the answer screen's result
+ *
  * Arguments: names, arguments and results are checked against the route map
  * at compile time; at run time the route's `read` checks the arguments once,
  * when the page is pushed. The read arguments stay with the page's entry for
@@ -380,6 +385,30 @@ class Navigation {
     const route: RouteEntry = { name: UNNAMED_PAGE_PATH, page: lazyPage(page), bindings: options.bindings, transition: options.transition };
     const { entry, promise } = this.create<R>('page', route, options.args);
     this.whenLoaded(entry, (router, url) => router.push(url, 'forward', 'push'));
+    return promise;
+  }
+
+  /**
+   * Replaces the `toPage` page on top with another: whoever waits for the
+   * replaced page waits on, and gets the new page's result when it closes.
+   */
+  offPage<R = unknown>(page: PageModule, options: PageOptions = {}): Promise<R | undefined> {
+    const route: RouteEntry = { name: UNNAMED_PAGE_PATH, page: lazyPage(page), bindings: options.bindings, transition: options.transition };
+    const { entry, promise } = this.create<R>('page', route, options.args);
+    this.whenLoaded(entry, (router, url) => {
+      const replaced = this.top();
+      entry.replaces = replaced;
+      if (replaced?.kind === 'page' && !replaced.closed) {
+        const settleReplaced = replaced.settle;
+        replaced.settle = () => undefined;
+        const settleOwn = entry.settle;
+        entry.settle = (result) => {
+          settleOwn(result);
+          settleReplaced(result);
+        };
+      }
+      router.push(url, 'forward', 'replace');
+    });
     return promise;
   }
 

@@ -6,11 +6,13 @@ import { layerRegistry, type LayerKey } from './layer_registry';
 import { AppLifecycle, NativeAppLifecycle, WebAppLifecycle } from './app_lifecycle';
 import { AppLinks, NativeAppLinks, WebAppLinks } from './app_links';
 import { AppSettingsPage, NativeAppSettingsPage, WebAppSettingsPage } from './app_settings';
+import { Clipboard, NativeClipboard, WebClipboard } from './clipboard';
 import { Connectivity, NativeConnectivity, WebConnectivity } from './connectivity';
 import { DeviceInfo, NativeDeviceInfo, WebDeviceInfo } from './device_info';
 import { FileOpener, NativeFileOpener, WebFileOpener } from './file_opener';
 import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from './in_app_browser';
 import { Files, NativeFiles, WebFiles } from './files';
+import { Keyboard, NativeKeyboard, WebKeyboard } from './keyboard';
 import { LocalNotifications, NativeLocalNotifications, WebLocalNotifications } from './local_notifications';
 import { NativeScreenMode, ScreenMode, WebScreenMode } from './orientation';
 import { NativePushMessaging, PushMessaging, WebPushMessaging } from './push_messaging';
@@ -43,6 +45,11 @@ export const platformLayers: Layer<unknown>[] = [
     () => new WebAppSettingsPage(),
   ),
   layer(
+    Clipboard,
+    () => new NativeClipboard(),
+    () => new WebClipboard(),
+  ),
+  layer(
     Connectivity,
     () => new NativeConnectivity(),
     () => new WebConnectivity(),
@@ -66,6 +73,11 @@ export const platformLayers: Layer<unknown>[] = [
     InAppBrowser,
     () => new NativeInAppBrowser(),
     () => new WebInAppBrowser(),
+  ),
+  layer(
+    Keyboard,
+    () => new NativeKeyboard(),
+    () => new WebKeyboard(),
   ),
   layer(
     LocalNotifications,

@@ -13,6 +13,8 @@ import { AppSettingsPage } from '@/platform/app_settings';
 import { FakeAppSettingsPage } from '@/platform/app_settings.testing';
 import { CastPlatform } from '@/platform/cast_sender';
 import { FakeCastPlatform } from '@/platform/cast_sender.testing';
+import { Clipboard } from '@/platform/clipboard';
+import { FakeClipboard } from '@/platform/clipboard.testing';
 import { Connectivity } from '@/platform/connectivity';
 import { FakeConnectivity } from '@/platform/connectivity.testing';
 import { CrashReporting } from '@/platform/crash_reporting';
@@ -27,6 +29,8 @@ import { ImagePicker } from '@/platform/image_picker';
 import { FakeImagePicker } from '@/platform/image_picker.testing';
 import { InAppBrowser } from '@/platform/in_app_browser';
 import { FakeInAppBrowser } from '@/platform/in_app_browser.testing';
+import { Keyboard } from '@/platform/keyboard';
+import { FakeKeyboard } from '@/platform/keyboard.testing';
 import { DEFAULT_CONTAINER, KeyValueStore, PREFERENCES } from '@/platform/key_value_store';
 import { FakeKeyValueStore } from '@/platform/key_value_store.testing';
 import { LocalNotifications } from '@/platform/local_notifications';
@@ -76,6 +80,7 @@ export const platformFakes: Fake<unknown>[] = [
   fake(AppLinks, () => new FakeAppLinks()),
   fake(AppSettingsPage, () => new FakeAppSettingsPage()),
   fake(CastPlatform, () => new FakeCastPlatform()),
+  fake(Clipboard, () => new FakeClipboard()),
   fake(Connectivity, () => new FakeConnectivity()),
   fake(CrashReporting, () => new FakeCrashReporting()),
   fake(DatabaseFileStore, () => new MemoryDatabaseFileStore()),
@@ -85,6 +90,7 @@ export const platformFakes: Fake<unknown>[] = [
   fake(InAppBrowser, () => new FakeInAppBrowser()),
   fake(KeyValueStore, () => new FakeKeyValueStore(PREFERENCES), PREFERENCES),
   fake(KeyValueStore, () => new FakeKeyValueStore(DEFAULT_CONTAINER), DEFAULT_CONTAINER),
+  fake(Keyboard, () => new FakeKeyboard()),
   fake(LocalNotifications, () => new FakeLocalNotifications()),
   fake(LoopingVideoFactory, () => new FakeLoopingVideoFactory()),
   fake(LottiePlayer, () => new FakeLottiePlayer()),

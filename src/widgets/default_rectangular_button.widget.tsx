@@ -72,6 +72,8 @@ export function DefaultRectangularButton({
         ...style,
       }}
       aria-busy={busy || undefined}
+      // While the ring stands in for the label, the button keeps its name.
+      aria-label={busy && showProgressIndicatorDuringLoading ? label : undefined}
       onClick={() => void press().catch(reportNonFatal)}
     >
       {busy && showProgressIndicatorDuringLoading ? (
@@ -96,13 +98,13 @@ export function DefaultRectangularButton({
   );
 }
 
-/** The shared green retry button. */
+/** The shared green retry button, a green that keeps its white label readable. */
 export function NewDefaultButtonTryAgainWidget({ onPressed, className }: { onPressed: () => unknown; className?: string }) {
   return (
     <DefaultRectangularButton
       label="Tentar novamente"
       onPressed={onPressed}
-      backgroundColor={0xff47a572}
+      backgroundColor={0xff2e7d4f}
       foregroundColor={0xffffffff}
       labelStyle={{ fontFamily: 'Inter, Roboto, sans-serif', fontSize: 18, fontWeight: 700, color: '#ffffff' }}
       padding={{ left: 0, right: 0, top: 14, bottom: 14 }}

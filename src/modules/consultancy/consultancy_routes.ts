@@ -1,5 +1,6 @@
-// The expert consultancy's routes. Their screens are not built yet: the
-// placeholder table (src/modules/placeholder/) draws them.
+// The expert consultancy's routes: the student's questions and the experts'
+// question lists. Their code, and the socket client, load only with them.
+import type { FeatureRoute } from '@/core/navigation';
 
 declare module '@/core/navigation' {
   interface RouteMap {
@@ -8,4 +9,18 @@ declare module '@/core/navigation' {
   }
 }
 
-export {};
+export const consultancyRoutes: FeatureRoute[] = [
+  {
+    name: '/consultancy',
+    page: () => import('./consultancy_page'),
+    bindings: () => import('./consultancy_bindings').then((m) => new m.ConsultancyBindings()),
+    read: (): undefined => undefined,
+  },
+  {
+    name: '/consultancy-for-content-creator',
+    page: () => import('./questions_for_content_creator_page'),
+    bindings: () => import('./questions_for_content_creator_bindings').then((m) => new m.QuestionsForContentCreatorBindings()),
+    read: (): undefined => undefined,
+    transition: { kind: 'fade', durationMs: 200 },
+  },
+];

@@ -18,6 +18,7 @@ import { CourseCard, ErrorCard, LoadingCard } from './course_card.widget';
 import { bindHomePage, DEFAULT_AVATAR, HomePageController, homeTexts, releaseHomePage } from './home_page_controller';
 import './home.css';
 import '@/styles/catalog_fonts';
+import { ButtonConsultancyHomeWidget, CustomButtonConsultancyNew } from '@/modules/consultancy';
 
 export type EnterPlayerPage = (course: CourseDetailsModel, options?: { classData?: ClassData | null }) => Promise<void>;
 export type ExitPlayerPage = () => void;
@@ -78,7 +79,9 @@ const AppBar = observer(function AppBar({ c }: { c: HomePageController }) {
       <Avatar c={c} onTap={() => void c.openProfile()} />
       <span className="home-bar__greeting">{c.greeting}</span>
       <span className="home-bar__spacer" />
-      <span className="consultancy-slot" data-slot="CustomButtonConsultancyNew" />
+      <span className="consultancy-slot" data-slot="CustomButtonConsultancyNew">
+        <CustomButtonConsultancyNew />
+      </span>
       <button type="button" className="home-bar__search" aria-label="Buscar cursos" onClick={() => void c.openSearch()}>
         <MdiIcon path={mdiMagnify} size={35} />
       </button>
@@ -95,7 +98,12 @@ const Rows = observer(function Rows({ c }: { c: HomePageController }) {
       initialItemCount={Math.min(categories.length, 4)}
       computeItemKey={(_, cat) => `${cat.id}:${cat.endpoint ?? ''}`}
       components={{
-        Header: () => (c.showsExpertEntry ? <div className="consultancy-slot" data-slot="ButtonConsultancyHomeWidget" /> : null),
+        Header: () =>
+          c.showsExpertEntry ? (
+            <div className="consultancy-slot" data-slot="ButtonConsultancyHomeWidget">
+              <ButtonConsultancyHomeWidget />
+            </div>
+          ) : null,
         Footer: () => <div style={{ height: 24 }} />,
       }}
       itemContent={(_, category) => <CourseCardHorizontalList c={c} category={category} />}

@@ -26,9 +26,7 @@ const rows: Row[] = [
   { name: '/chat-create-channel-direct' },
   { name: '/chat-add-participant-channel-group', read: readAddParticipantArgument },
   { name: '/participants-details-page', read: readParticipantsDetailsArgument },
-  { name: '/consultancy' },
   { name: '/trail-edit', read: readTrailEditArguments, transition: FADE },
-  { name: '/consultancy-for-content-creator', transition: FADE },
 ];
 
 export const placeholderRoutes: FeatureRoute[] = rows.map((row) => ({

@@ -50,7 +50,8 @@ describe('QuestionModel', () => {
 describe('QuestionDataModel', () => {
   it('takes defaults for missing texts, numbers and flags', () => {
     const q = QuestionDataModel.fromMap(map(question(', "answered": null')));
-    expect([q.title, q.question, q.answered, q.answer]).toEqual(['', '', false, undefined]);
+    expect([q.id, q.title, q.question, q.answered, q.answer]).toEqual([0, '', '', false, undefined]);
+    expect(QuestionDataModel.fromMap(map(question(', "id": 77.0'))).id).toBe(77);
     expect([q.user.name, q.user.avatar]).toEqual(['', '']);
     expect(q.date.toISOString()).toBe(new Date(2024, 2, 5, 14, 7).toISOString());
   });
@@ -71,6 +72,7 @@ describe('QuestionDataModel', () => {
     ['an answer without "date"', question(', "answer": {"teacher": {}}')],
     ['an answer without "teacher"', question(', "answer": {"date": "2024-03-05"}')],
     ['a title that is a number', question(', "title": 1')],
+    ['an id sent as text', question(', "id": "77"')],
     ['a dropped number sent as text', question(', "visitas": "3"')],
     ['a dropped text sent as a number', question(', "titulo": 3')],
     ['a user city that is a number', '{"date": "2024-03-05", "user": {"city": 1}}'],

@@ -67,6 +67,8 @@ export class QuestionAnswerModel {
 /** One of the student's consultancy questions; unanswered while `answer` is empty. */
 export class QuestionDataModel {
   constructor(
+    /** Tells a question already listed from a new one. */
+    public id: number,
     public title: string,
     public question: string,
     public answered: boolean,
@@ -76,9 +78,10 @@ export class QuestionDataModel {
   ) {}
 
   static fromMap(m: JsonMap): QuestionDataModel {
-    for (const key of ['id', 'userId', 'eventId', 'category', 'classId', 'offtopic', 'visitas', 'clazzId']) check(m, key, asReal);
+    for (const key of ['userId', 'eventId', 'category', 'classId', 'offtopic', 'visitas', 'clazzId']) check(m, key, asReal);
     for (const key of ['className', 'eventTitle', 'clazz', 'titulo']) check(m, key, asText);
     return new QuestionDataModel(
+      truncIntOr(m, 'id', 0),
       textOr(m, 'title'),
       textOr(m, 'question'),
       boolOr(m, 'answered'),

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { contentCreatorData } from '@dev-platform/routes/content_creator';
+import { contentCreatorData, requestLock } from '@dev-platform/consultancy_data';
 import { addLogSink, type LogEntry } from '@/core/log';
 import { F, Flavor } from '@/flavors';
 import { HttpClientProvider } from '@/core/http/client_provider';
@@ -38,10 +38,12 @@ describe('the six operations on their main path', () => {
     expect(r.headers['user-agent']).toBe('selvan-android');
     expect(r.headers.origin).toBe(F.hostname);
     expect(page.data).toHaveLength(10);
-    expect(page.pagination).toMatchObject({ currentPage: 1, lastPage: 2, perPage: 10, totalItems: 12 });
-    expect(page.data.every((q) => !q.answered && q.status === QuestionStatus.available)).toBe(true);
+    expect(page.pagination).toMatchObject({ currentPage: 1, lastPage: 2, perPage: 10, totalItems: 13 });
+    expect(page.data.every((q) => !q.answered)).toBe(true);
+    // 8006's lock is held by an expert working elsewhere.
+    expect(page.data.filter((q) => q.status === QuestionStatus.blocked).map((q) => q.id)).toEqual([8006]);
     const second = await repo.getUnansweredQuestionsConsultancy(expert().token, expert().id, 2);
-    expect(second.data).toHaveLength(2);
+    expect(second.data).toHaveLength(3);
   });
 
   it("the finished list holds the expert's answered questions with their answers", async () => {
@@ -68,6 +70,7 @@ describe('the six operations on their main path', () => {
 
   it('an answer is sent as "description" only, unchanged, and the stored answer comes back', async () => {
     const text = '  Resposta com espaços e acentuação: é possível.  ';
+    expect(requestLock(contentCreatorData(env.p.state), expert().id, 8002)).toBe('granted');
     const a = await repo.sendAnswerConsultancy(text, expert().token, 8002);
     const [r] = env.p.requestsTo('v3', '/questions/8002/answer', 'POST');
     expect(r.body).toEqual({ description: text });
