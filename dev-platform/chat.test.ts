@@ -3,6 +3,7 @@ import type { Socket } from 'socket.io-client';
 import { chatModule } from './chat_state';
 import { collect, connectAs, eventually, nextEvent, settle } from './chat_test_client';
 import { usePlatform } from './platform.testing';
+import { CARDS_CHANNEL_ID, HISTORY_CHANNEL_ID, SHORT_CHANNEL_ID } from './chat_data';
 
 const BRUNO = { id: 102, token: 'tok-member-2b8e41', authKey: 'ak-member-9c04f7' };
 const CARLA = { id: 103, token: 'tok-manager-c61d0a', authKey: 'ak-manager-3e7b52' };
@@ -243,5 +244,113 @@ describe('chat uploads', () => {
 
   it('an upload without a valid credential is refused', async () => {
     expect((await upload('/v2/uploads/attachment', 'nota.pdf', PDF, 'forged')).status).toBe(401);
+  });
+});
+
+describe('chat demo conversations', () => {
+  const page = async (channelId: string, n: number) =>
+    (await rest('GET', `/v2/messages/${channelId}?currentPage=${n}&perPage=10`, ELISA.authKey)).body as {
+      data: { id: string; messageText: string; attachments: { url: string }[]; audioMessageUrl: string }[];
+      meta: { currentPage: number; lastPage: number; totalItems: number };
+    };
+
+  it.each([
+    [HISTORY_CHANNEL_ID, 3, 25],
+    [SHORT_CHANNEL_ID, 1, 6],
+  ])('%s holds %i pages of ten, newest first', async (channelId, lastPage, total) => {
+    const first = await page(channelId, 1);
+    expect(first.meta).toEqual({ currentPage: 1, lastPage, totalItems: total });
+    const last = await page(channelId, lastPage);
+    expect(last.data).toHaveLength(total - (lastPage - 1) * 10);
+    expect(first.data[0].messageText).not.toBe(last.data.at(-1)!.messageText);
+  });
+
+  it('the cards channel serves each seeded file from the chat origin, and keeps an old non-web address as it was', async () => {
+    const { data } = await page(CARDS_CHANNEL_ID, 1);
+    const urls = data.flatMap((m) => [...m.attachments.map((a) => a.url), m.audioMessageUrl]).filter((u) => u !== '');
+    const served = urls.filter((u) => u.startsWith(`${env.p.origins.chat}/files/`));
+    expect(served.length).toBe(11);
+    expect(urls.filter((u) => !served.includes(u)).sort()).toEqual(['file:///etc/passwd', 'javascript:alert(1)']);
+    for (const url of served) expect((await fetch(url)).status).toBe(200);
+    expect(data.map((m) => m.messageText)).toEqual(expect.arrayContaining(['<b>oi</b>', 'javascript:alert(1)']));
+  });
+});
+
+describe('chat files', () => {
+  const chat = () => chatModule(env.p.state);
+
+  it.each([
+    ['an attachment', () => `${env.p.origins.chat}/files/${encodeURIComponent('s10_pagina.html')}`],
+    ['an avatar', () => `${env.p.origins.chat}/files/avatars/102.svg`],
+  ])('%s is served for download only, never redirected', async (_what, url) => {
+    const res = await fetch(url(), { redirect: 'manual' });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-disposition')).toBe('attachment');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
+  });
+
+  it('a file request that carries a credential is recorded as a fault', async () => {
+    const before = chat().fileFaults.length;
+    await fetch(`${env.p.origins.chat}/files/s6_foto-evento.jpg`);
+    expect(chat().fileFaults).toHaveLength(before);
+    await fetch(`${env.p.origins.chat}/files/s6_foto-evento.jpg`, { headers: { authorization: BRUNO.authKey } });
+    expect(chat().fileFaults.at(-1)).toMatchObject({ path: '/files/s6_foto-evento.jpg' });
+  });
+
+  const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypM4A '), Buffer.alloc(32)]);
+  const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(32)]);
+  const WAV = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVE'), Buffer.alloc(32)]);
+
+  it.each([
+    ['MP4 as .m4a', 'voz.m4a', MP4, 200, 'audio/mp4'],
+    ['WebM as .m4a', 'voz.m4a', WEBM, 200, 'audio/webm'],
+    ['WebM as .webm', 'voz.webm', WEBM, 200, 'audio/webm'],
+    ['MP4 as .webm', 'voz.webm', MP4, 200, 'audio/mp4'],
+    ['WAV as .m4a', 'voz.m4a', WAV, 415, null],
+  ] as const)('a recording of %s is answered %i', async (_what, name, bytes, status, served) => {
+    const form = new FormData();
+    form.append('file', new Blob([bytes as BlobPart]), name);
+    form.append('name', name);
+    const res = await fetch(`${env.p.origins.chat}/v2/uploads/attachment`, {
+      method: 'POST',
+      headers: { authorization: BRUNO.authKey },
+      body: form,
+    });
+    expect(res.status).toBe(status);
+    if (served) expect((await fetch(((await res.json()) as { url: string }).url)).headers.get('content-type')).toBe(served);
+  });
+});
+
+describe('chat test hooks', () => {
+  const chat = () => chatModule(env.p.state);
+
+  it('a held first page is read before the hold: a message sent meanwhile reaches only the socket', async () => {
+    const carla = await as(CARLA, [SHORT_CHANNEL_ID]);
+    chat().firstPageHolds.push({ channelId: SHORT_CHANNEL_ID, ms: 300 });
+    const answer = rest('GET', `/v2/messages/${SHORT_CHANNEL_ID}?currentPage=1&perPage=10`, CARLA.authKey);
+    await settle(50);
+    const live = nextEvent<{ id: string }>(carla, 'message');
+    const sent = chat().sockets.sendAs(105, {
+      channelId: SHORT_CHANNEL_ID,
+      messageText: 'Durante a espera',
+      audioMessageUrl: '',
+      attachments: [],
+    });
+    expect((await live).id).toBe(sent.id);
+    const ids = ((await answer).body.data as { id: string }[]).map((m) => m.id);
+    expect(ids).not.toContain(sent.id);
+    expect(chat().firstPageHolds).toEqual([]);
+  });
+
+  it("a member's typing reaches the channel's other members, not the member", async () => {
+    const carla = await as(CARLA, [SHORT_CHANNEL_ID]);
+    const elisa = await as(ELISA, [SHORT_CHANNEL_ID]);
+    const own = collect(elisa, 'writing');
+    const typing = nextEvent(carla, 'writing');
+    chat().sockets.writingAs(105, SHORT_CHANNEL_ID);
+    expect(await typing).toEqual({ fromUserId: 105, channelId: SHORT_CHANNEL_ID, userName: 'Elisa Prado', writing: true });
+    await settle();
+    expect(own).toEqual([]);
   });
 });

@@ -34,6 +34,15 @@ export function attachChatSocket(ctx: PlatformContext, chat: ChatModule): Server
       for (const s of io.sockets.sockets.values()) if (s.data.userId === userId) s.conn.close();
     },
     live: () => [...io.sockets.sockets.values()].map((s) => ({ socketId: s.id, userId: (s.data.userId as number | undefined) ?? null })),
+    sendAs: (userId, m) => {
+      const message = addMessage(chat, { ...m, fromUserId: userId });
+      io.to(channelRoom(m.channelId)).emit('message', messageMap(chat, ctx.state, message));
+      return message;
+    },
+    writingAs: (userId, channelId) => {
+      const userName = ctx.state.userById(userId)?.name ?? '';
+      io.to(channelRoom(channelId)).except(userRoom(userId)).emit('writing', { fromUserId: userId, channelId, userName, writing: true });
+    },
   };
 
   io.use((_socket, next) => {

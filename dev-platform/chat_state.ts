@@ -81,6 +81,10 @@ export interface ChatModule {
   refuseConnections: number;
   /** Upload size limits in bytes; a file of this size or more is refused. */
   limits: { attachmentBytes: number; avatarBytes: number };
+  /** File requests that carried a credential: a file URL is public and must never get one. */
+  fileFaults: { path: string; time: number }[];
+  /** History first pages to answer late, once each: the page is read, then held this long. */
+  firstPageHolds: { channelId: string; ms: number }[];
   nextSeq(): number;
   /** Socket actions, live once the socket server is attached. */
   sockets: ChatSocketControl;
@@ -95,6 +99,10 @@ export interface ChatSocketControl {
   dropUser(userId: number): void;
   /** Ids of the sockets connected now, with their authenticated user. */
   live(): { socketId: string; userId: number | null }[];
+  /** A message from a member, stored and sent to the channel's room as the socket server would. */
+  sendAs(userId: number, message: Pick<ChatMessage, 'channelId' | 'messageText' | 'audioMessageUrl' | 'attachments'>): ChatMessage;
+  /** A member's "writing" signal, sent to the channel's room but not to that member's own sockets. */
+  writingAs(userId: number, channelId: string): void;
 }
 
 const idleSockets: ChatSocketControl = {
@@ -102,6 +110,10 @@ const idleSockets: ChatSocketControl = {
   removeFromChannel() {},
   dropUser() {},
   live: () => [],
+  sendAs() {
+    throw new Error('the chat socket is not attached');
+  },
+  writingAs() {},
 };
 
 export const ATTACHMENT_LIMIT_BYTES = 60_000_000;
@@ -122,6 +134,8 @@ export function chatModule(state: PlatformState): ChatModule {
     connectionAttempts: 0,
     refuseConnections: 0,
     limits: { attachmentBytes: ATTACHMENT_LIMIT_BYTES, avatarBytes: AVATAR_LIMIT_BYTES },
+    fileFaults: [],
+    firstPageHolds: [],
     nextSeq: () => ++seq,
     sockets: idleSockets,
   };
@@ -267,6 +281,11 @@ export function channelMap(chat: ChatModule, state: PlatformState, c: ChatChanne
   };
 }
 
+/** A stored address as served: seeded files are kept by path and served from the chat origin. */
+export function servedUrl(chat: ChatModule, url: string): string {
+  return url.startsWith('/files/') ? `${chat.origin}${url}` : url;
+}
+
 export function messageMap(chat: ChatModule, state: PlatformState, m: ChatMessage): Record<string, unknown> {
   const sender = state.userById(m.fromUserId);
   return {
@@ -275,9 +294,9 @@ export function messageMap(chat: ChatModule, state: PlatformState, m: ChatMessag
     channelId: m.channelId,
     userAvatar: avatarOf(chat, m.fromUserId),
     userName: sender?.name ?? '',
-    attachments: m.attachments,
+    attachments: m.attachments.map((a) => ({ ...a, url: servedUrl(chat, a.url) })),
     messageText: m.messageText,
-    audioMessageUrl: m.audioMessageUrl,
+    audioMessageUrl: servedUrl(chat, m.audioMessageUrl),
     createdAt: m.createdAt,
     updatedAt: m.updatedAt,
   };

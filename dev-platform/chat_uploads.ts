@@ -28,13 +28,17 @@ const ebml = starts(0x1a, 0x45, 0xdf, 0xa3);
 const ogg = ascii('OggS');
 const mp3: Signature = (b) => ascii('ID3')(b) || (b[0] === 0xff && (b[1] & 0xe0) === 0xe0);
 const wav: Signature = (b) => ascii('RIFF')(b) && ascii('WAVE', 8)(b);
-// Recorders name their audio ".m4a" whatever container the platform gives them.
 const audio = any(isoMedia, ebml, ogg, mp3, wav);
 
 interface Kind {
   mime: string;
   looksLike: Signature;
+  /** The served type when it follows the bytes rather than the name. */
+  mimeOf?: (b: Buffer) => string;
 }
+
+// A voice recording is MP4 or WebM, whichever the recorder had, under either name.
+const recording: Kind = { mime: 'audio/mp4', looksLike: any(isoMedia, ebml), mimeOf: (b) => (ebml(b) ? 'audio/webm' : 'audio/mp4') };
 
 const IMAGES: Record<string, Kind> = {
   png: { mime: 'image/png', looksLike: png },
@@ -55,13 +59,13 @@ const ATTACHMENTS: Record<string, Kind> = {
   pptx: { mime: 'application/vnd.openxmlformats-officedocument.presentationml.presentation', looksLike: zip },
   odt: { mime: 'application/vnd.oasis.opendocument.text', looksLike: zip },
   mp3: { mime: 'audio/mpeg', looksLike: mp3 },
-  m4a: { mime: 'audio/mp4', looksLike: audio },
+  m4a: recording,
   aac: { mime: 'audio/aac', looksLike: any(audio, starts(0xff, 0xf1), starts(0xff, 0xf9)) },
   ogg: { mime: 'audio/ogg', looksLike: ogg },
   opus: { mime: 'audio/opus', looksLike: ogg },
   wav: { mime: 'audio/wav', looksLike: wav },
   weba: { mime: 'audio/webm', looksLike: ebml },
-  webm: { mime: 'video/webm', looksLike: ebml },
+  webm: recording,
   mp4: { mime: 'video/mp4', looksLike: isoMedia },
   mov: { mime: 'video/quicktime', looksLike: isoMedia },
 };
@@ -76,7 +80,7 @@ export function acceptedType(kind: 'attachment' | 'avatar', fileName: string, by
   const table = kind === 'avatar' ? IMAGES : ATTACHMENTS;
   const entry = table[extensionOf(fileName)];
   if (!entry || !entry.looksLike(bytes)) return null;
-  return entry.mime;
+  return entry.mimeOf?.(bytes) ?? entry.mime;
 }
 
 /** A stored name: no path, no control characters. */

@@ -14,6 +14,8 @@ import { NpsModel } from '@/models/api/nps/nps_model';
 import { TrailDetailsModel } from '@/modules/trails/models/trail_details_model';
 import { TrailModel } from '@/modules/trails/models/trail_model';
 import { ChatProvider } from '@/modules/chat/providers/chat_provider';
+import { ChatInteractionPageController } from '@/modules/chat/chat_interaction_page_controller';
+import { ChatPageController } from '@/modules/chat/chat_page_controller';
 import { Status, UserProvider } from '@/providers/user_provider';
 import { FINAL_COURSE_RESULTS, type FinalCourseResult } from '@/modules/final_course/final_course_results';
 import { FinalCourseController } from '@/modules/final_course/final_course_controller';
@@ -120,8 +122,14 @@ const asPlaceholder = (c: object) => (c as PlaceholderController).args;
 
 // [route, its arguments, the controller its bindings put, what that controller holds of them]
 const routes: [string, unknown, Key<object> | null, ((c: object) => unknown) | null, unknown][] = [
-  ['/chat-page', undefined, PlaceholderController, asPlaceholder, undefined],
-  ['/chat-interaction-page', 'grp-equipe', PlaceholderController, asPlaceholder, 'grp-equipe'],
+  ['/chat-page', undefined, ChatPageController, null, null],
+  [
+    '/chat-interaction-page',
+    'grp-equipe',
+    ChatInteractionPageController,
+    (c) => (c as ChatInteractionPageController).channelId,
+    'grp-equipe',
+  ],
   ['/chat-create-channel-group', undefined, PlaceholderController, asPlaceholder, undefined],
   [
     '/chat-edit-channel-group',

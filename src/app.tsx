@@ -20,6 +20,7 @@ import { UpgradePromptController } from '@/core/upgrade/upgrade_prompt_controlle
 import { F } from '@/flavors';
 import { changeEmailRoutes } from '@/modules/account/change_email_routes';
 import { changePasswordRoutes } from '@/modules/account/change_password_routes';
+import { chatRoutes } from '@/modules/chat/chat_routes';
 import { consultancyRoutes } from '@/modules/consultancy/consultancy_routes';
 import { courseDetailsV2Routes } from '@/modules/course_details_v2/course_details_v2_routes';
 import { downloadsTab } from '@/modules/downloads/downloads_routes';
@@ -55,6 +56,7 @@ export const featureRoutes: readonly (readonly FeatureRoute[])[] = [
   playerV2Routes,
   finalCourseRoutes,
   npsRoutes,
+  chatRoutes,
   consultancyRoutes,
   taskTeamRoutes,
 ];

@@ -45,8 +45,9 @@ export abstract class ChatChannelsPort {
   abstract loadChannels(token: string, userId: number): Promise<void>;
 }
 
-/** The open chat conversation: receives live messages and shows the attachment upload's progress. */
+/** The open chat conversation: receives live messages of its channel and shows the attachment upload's progress. */
 export abstract class ChatConversationPort {
+  abstract readonly channelId: string;
   abstract uploadProgress: number;
   abstract addNewMessage(message: ChatMessageModel): void;
 }

@@ -19,6 +19,7 @@ import {
   type ChatModule,
 } from '../chat_state';
 import { acceptedType, safeFileName } from '../chat_uploads';
+import { seedConversations } from '../chat_data';
 
 function isIntList(v: unknown): v is number[] {
   return Array.isArray(v) && v.every((x) => Number.isInteger(x));
@@ -40,6 +41,7 @@ function avatarSvg(user: DemoUser | undefined): string {
 
 export default async function register(ctx: PlatformContext): Promise<void> {
   const chat: ChatModule = chatModule(ctx.state);
+  seedConversations(chat);
   const app = ctx.apps.chat;
   await app.register(multipart);
 
@@ -89,17 +91,32 @@ export default async function register(ctx: PlatformContext): Promise<void> {
     c.updatedAt = new Date().toISOString();
   };
 
+  /**
+   * A file URL is public and handed out in messages: it is served for download
+   * only (never rendered as a page of this origin, never redirected), and a
+   * request that carries a credential is recorded as a client fault.
+   */
+  const sendFile = (req: FastifyRequest, reply: FastifyReply, mime: string, bytes: Buffer | string) => {
+    if (req.headers.authorization !== undefined) chat.fileFaults.push({ path: req.url.split('?')[0], time: Date.now() });
+    return reply
+      .type(mime)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-disposition', 'attachment')
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .send(bytes);
+  };
+
   app.get('/files/avatars/:file', async (req, reply) => {
     const { file } = req.params as { file: string };
     const id = Number(/^(\d+)\.svg$/.exec(file)?.[1]);
-    return reply.type('image/svg+xml').send(avatarSvg(ctx.state.userById(id)));
+    return sendFile(req, reply, 'image/svg+xml', avatarSvg(ctx.state.userById(id)));
   });
 
   app.get('/files/:key', async (req, reply) => {
     const { key } = req.params as { key: string };
     const file = chat.files.get(key);
     if (!file) return fail(reply, 404, 'Arquivo não encontrado.');
-    return reply.type(file.mime).header('x-content-type-options', 'nosniff').header('content-disposition', 'inline').send(file.bytes);
+    return sendFile(req, reply, file.mime, file.bytes);
   });
 
   app.get('/v2/channels/:userId', async (req, reply) => {
@@ -130,7 +147,14 @@ export default async function register(ctx: PlatformContext): Promise<void> {
     const lastPage = Math.max(1, Math.ceil(all.length / perPage));
     const currentPage = Math.max(1, Number.parseInt(q.currentPage ?? '1', 10) || 1);
     const page = all.slice((currentPage - 1) * perPage, currentPage * perPage);
-    return { data: page.map((m) => messageMap(chat, ctx.state, m)), meta: { currentPage, lastPage, totalItems: all.length } };
+    const answer = { data: page.map((m) => messageMap(chat, ctx.state, m)), meta: { currentPage, lastPage, totalItems: all.length } };
+    // Read first, answered late: what is sent meanwhile reaches the client only over the socket.
+    const hold = currentPage === 1 ? chat.firstPageHolds.findIndex((h) => h.channelId === channel.channelId) : -1;
+    if (hold >= 0) {
+      const [{ ms }] = chat.firstPageHolds.splice(hold, 1);
+      await new Promise((r) => setTimeout(r, ms));
+    }
+    return answer;
   });
 
   app.get('/v2/messages/:messageId/details', async (req, reply) => {
@@ -351,4 +375,39 @@ export default async function register(ctx: PlatformContext): Promise<void> {
     if (!saved) return;
     return { url: saved.url };
   });
+
+  if (ctx.testControl) registerChatControl(ctx, chat);
+}
+
+/**
+ * Test control on the chat origin, for browser tests in other processes:
+ * a first page held, a member's message or typing, and what the server saw.
+ */
+function registerChatControl(ctx: PlatformContext, chat: ChatModule): void {
+  const app = ctx.apps.chat;
+  app.post('/__test/chat/hold-first-page', async (req) => {
+    const { channelId, ms } = req.body as { channelId: string; ms: number };
+    chat.firstPageHolds.push({ channelId, ms });
+    return { ok: true };
+  });
+  app.post('/__test/chat/send', async (req) => {
+    const b = req.body as { userId: number; channelId: string; messageText?: string; audioMessageUrl?: string; attachments?: [] };
+    const message = chat.sockets.sendAs(b.userId, {
+      channelId: b.channelId,
+      messageText: b.messageText ?? '',
+      audioMessageUrl: b.audioMessageUrl ?? '',
+      attachments: b.attachments ?? [],
+    });
+    return { id: message.id };
+  });
+  app.post('/__test/chat/writing', async (req) => {
+    const { userId, channelId } = req.body as { userId: number; channelId: string };
+    chat.sockets.writingAs(userId, channelId);
+    return { ok: true };
+  });
+  app.get('/__test/chat/log', async () => ({
+    connections: chat.connections,
+    uploads: chat.uploads,
+    fileFaults: chat.fileFaults,
+  }));
 }

@@ -8,6 +8,10 @@ import { registry, type Key } from '@/core/registry';
 import { AppLifecycle } from '@/platform/app_lifecycle';
 import { FakeAppLifecycle } from '@/platform/app_lifecycle.testing';
 import { AppLinks } from '@/platform/app_links';
+import { AudioPlayers } from '@/platform/audio_player';
+import { FakeAudioPlayers } from '@/platform/audio_player.testing';
+import { AudioRecorders } from '@/platform/audio_recorder';
+import { FakeAudioRecorders } from '@/platform/audio_recorder.testing';
 import { FakeAppLinks } from '@/platform/app_links.testing';
 import { AppSettingsPage } from '@/platform/app_settings';
 import { FakeAppSettingsPage } from '@/platform/app_settings.testing';
@@ -25,6 +29,8 @@ import { DeviceInfo } from '@/platform/device_info';
 import { FakeDeviceInfo } from '@/platform/device_info.testing';
 import { FileOpener } from '@/platform/file_opener';
 import { FakeFileOpener } from '@/platform/file_opener.testing';
+import { FilePicker } from '@/platform/file_picker';
+import { FakeFilePicker } from '@/platform/file_picker.testing';
 import { ImagePicker } from '@/platform/image_picker';
 import { FakeImagePicker } from '@/platform/image_picker.testing';
 import { InAppBrowser } from '@/platform/in_app_browser';
@@ -43,6 +49,8 @@ import { MediaNotification } from '@/platform/media_notification';
 import { FakeMediaNotification } from '@/platform/media_notification.testing';
 import { ScreenMode, ScreenOrientation } from '@/platform/orientation';
 import { FakeScreenMode, FakeScreenOrientation } from '@/platform/orientation.testing';
+import { MicrophonePermission } from '@/platform/microphone_permission';
+import { FakeMicrophonePermission } from '@/platform/microphone_permission.testing';
 import { PdfDocuments } from '@/platform/pdf_document';
 import { FakePdfDocuments } from '@/platform/pdf_document.testing';
 import { PerformanceMonitoring } from '@/platform/performance';
@@ -78,6 +86,8 @@ const fake = <T>(key: Key<T>, make: () => T, tag?: string): Fake<T> => ({ key, m
 export const platformFakes: Fake<unknown>[] = [
   fake(AppLifecycle, () => new FakeAppLifecycle()),
   fake(AppLinks, () => new FakeAppLinks()),
+  fake(AudioPlayers, () => new FakeAudioPlayers()),
+  fake(AudioRecorders, () => new FakeAudioRecorders()),
   fake(AppSettingsPage, () => new FakeAppSettingsPage()),
   fake(CastPlatform, () => new FakeCastPlatform()),
   fake(Clipboard, () => new FakeClipboard()),
@@ -86,6 +96,7 @@ export const platformFakes: Fake<unknown>[] = [
   fake(DatabaseFileStore, () => new MemoryDatabaseFileStore()),
   fake(DeviceInfo, () => new FakeDeviceInfo()),
   fake(FileOpener, () => new FakeFileOpener()),
+  fake(FilePicker, () => new FakeFilePicker()),
   fake(ImagePicker, () => new FakeImagePicker()),
   fake(InAppBrowser, () => new FakeInAppBrowser()),
   fake(KeyValueStore, () => new FakeKeyValueStore(PREFERENCES), PREFERENCES),
@@ -95,6 +106,7 @@ export const platformFakes: Fake<unknown>[] = [
   fake(LoopingVideoFactory, () => new FakeLoopingVideoFactory()),
   fake(LottiePlayer, () => new FakeLottiePlayer()),
   fake(MediaNotification, () => new FakeMediaNotification()),
+  fake(MicrophonePermission, () => new FakeMicrophonePermission()),
   fake(ScreenMode, () => new FakeScreenMode()),
   fake(ScreenOrientation, () => new FakeScreenOrientation()),
   fake(PdfDocuments, () => new FakePdfDocuments()),

@@ -1,5 +1,7 @@
-// The team chat's routes. Their screens are not built yet: the placeholder
-// table (src/modules/placeholder/) draws them with these readers.
+// The team chat's routes: the chat home and the conversation are here; the
+// channel screens are not built yet, and the placeholder table
+// (src/modules/placeholder/) draws them with these readers.
+import type { FeatureRoute } from '@/core/navigation';
 import { mapOf, optionalText, text, textArgument } from '@/core/route_readers';
 
 export interface EditChannelGroupArguments {
@@ -36,3 +38,18 @@ export function readEditChannelGroupArguments(args: unknown): EditChannelGroupAr
     channelAvatar: optionalText(route, map, 'channelAvatar'),
   };
 }
+
+export const chatRoutes: FeatureRoute[] = [
+  {
+    name: '/chat-page',
+    page: () => import('./chat_page'),
+    bindings: () => import('./chat_page_bindings').then((m) => new m.ChatPageBindings()),
+    read: (): undefined => undefined,
+  },
+  {
+    name: '/chat-interaction-page',
+    page: () => import('./chat_interaction_page'),
+    bindings: () => import('./chat_interaction_page_bindings').then((m) => new m.ChatInteractionPageBindings()),
+    read: readChatInteractionArgument,
+  },
+];

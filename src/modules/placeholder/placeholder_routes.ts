@@ -5,12 +5,7 @@
 // own list in the route table (src/app.tsx), which then takes the feature's
 // entry instead of the row of the same name.
 import type { FeatureRoute, RouteTransition } from '@/core/navigation';
-import {
-  readAddParticipantArgument,
-  readChatInteractionArgument,
-  readEditChannelGroupArguments,
-  readParticipantsDetailsArgument,
-} from '@/modules/chat';
+import { readAddParticipantArgument, readEditChannelGroupArguments, readParticipantsDetailsArgument } from '@/modules/chat';
 import { readTrailEditArguments } from '@/modules/trails';
 
 type Row = Pick<FeatureRoute, 'name' | 'read' | 'transition'>;
@@ -19,8 +14,6 @@ const FADE: RouteTransition = { kind: 'fade', durationMs: 200 };
 
 /** In the order of the route table. */
 const rows: Row[] = [
-  { name: '/chat-page' },
-  { name: '/chat-interaction-page', read: readChatInteractionArgument },
   { name: '/chat-create-channel-group' },
   { name: '/chat-edit-channel-group', read: readEditChannelGroupArguments },
   { name: '/chat-create-channel-direct' },

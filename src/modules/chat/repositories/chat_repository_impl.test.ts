@@ -21,6 +21,7 @@ const PDF = new TextEncoder().encode('%PDF-1.4\n% teste\n');
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 
 class Conversation extends ChatConversationPort {
+  readonly channelId = 'grp-equipe';
   uploadProgress = 0;
   addNewMessage(_message: ChatMessageModel): void {}
 }

@@ -64,6 +64,9 @@ class ManualClock implements Clock {
 }
 
 class Conversation extends ChatConversationPort {
+  constructor(readonly channelId = 'grp-equipe') {
+    super();
+  }
   uploadProgress = 0;
   readonly received: ChatMessageModel[] = [];
   addNewMessage(message: ChatMessageModel): void {
@@ -282,6 +285,19 @@ describe('WebSocketChatService incoming events', () => {
     expect(orders.at(-1)).toEqual(['grp-avisos', 'grp-equipe', 'dm-102-103', 'dm-102-105']);
     expect(conversation.received).toHaveLength(1);
     stop();
+  });
+
+  it('a conversation still opening gets the messages of its channel alone, which stay unread with "delivery" only until it is open', async () => {
+    const record = await connectedAndJoined();
+    const opening = registry.put(ChatConversationPort, new Conversation('grp-equipe'));
+    const carla = await peer(CARLA_TOKEN, ['grp-equipe', 'grp-avisos']);
+    carla.emit('message', { messageText: 'Enquanto abre', attachments: [], channelId: 'grp-equipe' });
+    carla.emit('message', { messageText: 'Outro canal', attachments: [], channelId: 'grp-avisos' });
+    await eventually(() => provider.unreadMessages.length === 2, 3000, 'both unread');
+    await eventually(() => eventsOf(record).filter((e) => e === 'delivery').length === 2, 3000, 'deliveries');
+    await settle(200);
+    expect(opening.received.map((m) => m.messageText)).toEqual(['Enquanto abre']);
+    expect(eventsOf(record)).not.toContain('view');
   });
 
   it('a message for a channel missing from the list is unread and acknowledged, and moves no channel', async () => {

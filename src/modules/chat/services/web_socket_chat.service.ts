@@ -73,6 +73,12 @@ export class WebSocketChatService {
     makeObservable(this, { writing: observableRef });
   }
 
+  /** Whether the current socket is connected or still connecting (a failed attempt is neither). */
+  get isConnectedOrConnecting(): boolean {
+    const phase = this.connection?.phase;
+    return phase === 'connected' || phase === 'connecting';
+  }
+
   private get userId(): number {
     return this.userProvider.user?.idUsuario ?? 0;
   }
@@ -318,13 +324,17 @@ export class WebSocketChatService {
       return;
     }
     const { channelId } = message;
-    const conversation = this.chatProvider.currentChannelId === channelId ? registry.maybeFind(ChatConversationPort) : null;
+    const isOpen = this.chatProvider.currentChannelId === channelId;
+    // The conversation of the channel takes its messages from its creation on, so none is lost while it opens;
+    // until it is open they are also unread, and its opening drops them from that list.
+    const registered = registry.maybeFind(ChatConversationPort);
+    const conversation = registered?.channelId === channelId ? registered : null;
     runInAction(() => {
       if (conversation) conversation.addNewMessage(message);
-      else this.chatProvider.unreadMessages.push(message);
+      if (!conversation || !isOpen) this.chatProvider.unreadMessages.push(message);
     });
     this.sendMetaDelivery(channelId);
-    if (conversation) this.sendMetaView(channelId);
+    if (conversation && isOpen) this.sendMetaView(channelId);
     runInAction(() => {
       const channel = this.chatProvider.channels.find((c) => c.channelId === channelId);
       if (channel) channel.dateTimeLastMessage = message.createdAt;
