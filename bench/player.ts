@@ -3,10 +3,10 @@
 // in headless Chromium with the CPU slowed 4×. The app is built for
 // production with the browser tests' hooks beside it (in dist-bench/player),
 // signed in once through the login page; each of 7 runs is a cold load of the
-// app (nothing cached: the player route's code and the video library are
-// fetched on the tap, as on a first open), which restores the session, opens
-// the details of the player's demo course (an HLS class played with hls.js)
-// the way a catalog card does, and taps. The first frame is the video
+// app, which restores the session, opens the details of the player's demo
+// course (an HLS class played with hls.js) the way a catalog card does, waits
+// half a second on it (where the app loads the player route's code and the
+// video library in idle time) and taps. The first frame is the video
 // element's first `requestVideoFrameCallback` (or, without it, its first
 // `timeupdate` past 0). Prints the median and the worst run with their goals.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -97,7 +97,7 @@ try {
   const hooks = () => page.evaluate(() => (window as unknown as { appTestHooks?: Hooks }).appTestHooks !== undefined);
   const cdp = await context.newCDPSession(page);
   const times: number[] = [];
-  // When the last script fetched after the tap (the player route's code, the video library) had arrived.
+  // When the last script fetched after the tap (code the details page had not loaded ahead) had arrived.
   const codeTimes: number[] = [];
   let scripts = 0;
   for (let i = 0; i < RUNS; i++) {

@@ -1,8 +1,8 @@
 // The first screen in a real browser: a fresh profile draws the login page
-// without fetching SQLite's WebAssembly, the request client, the tab shell or
-// the toolkit's components the app never uses, and without storing a database
-// file; signing in creates the file, and the next start restores the session
-// from it.
+// ahead of the router's outlet, without fetching SQLite's WebAssembly, the
+// request client, the tab shell or the toolkit's components the app never
+// uses, and without storing a database file; signing in creates the file, and
+// the next start restores the session from it.
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { openBrowser, type TestBrowser } from './support/browser';
@@ -45,14 +45,16 @@ const isWasm = (url: string) => new URL(url).pathname.endsWith('.wasm');
 declare global {
   interface Window {
     __loginPageAt?: number;
+    __outletAtLoginPage?: boolean;
   }
 }
 
-/** Records, in the page, when the login page's element first appears. */
+/** Records, in the page, when the login page's element first appears, and whether the router's outlet was there yet. */
 function noteLoginPage(): void {
   new MutationObserver((_, observer) => {
     if (!document.querySelector('.login-page')) return;
     window.__loginPageAt = performance.now();
+    window.__outletAtLoginPage = document.querySelector('ion-router-outlet') !== null;
     observer.disconnect();
   }).observe(document, { childList: true, subtree: true });
 }
@@ -93,7 +95,7 @@ const storedFile = (page: Page) =>
 const tabShell = (page: Page) => page.locator('.root-page ion-tab-bar').waitFor({ state: 'visible', timeout: 20_000 });
 
 describe('first screen', () => {
-  it('a fresh profile draws the login page without SQLite; a sign-in creates the file and the next start restores from it', async () => {
+  it('a fresh profile draws the login page ahead of the outlet, without SQLite; a sign-in creates the file and the next start restores from it', async () => {
     const page = await browser.page();
     const requests = recordRequests(page);
     const scripts = recordScripts(page);
@@ -106,8 +108,14 @@ describe('first screen', () => {
     // Loaded only after the login page shows, ready for the sign-in.
     const early = await fetchedBeforeLoginPage(page);
     expect(early.some((f) => f.startsWith('index-'))).toBe(true);
-    expect(early.filter((f) => /^(axios_client|root_page|home_route_view|downloads_route_view|player_v2_\w+)-/.test(f))).toEqual([]);
+    expect(
+      early.filter((f) => /^(axios_client|root_page|home_route_view|downloads_route_view|player_v2_\w+|video_engine_web|hls)-/.test(f)),
+    ).toEqual([]);
     expect(await storedFile(page)).toBe(false);
+    // Drawn ahead of the router: its outlet comes after, with one login page throughout.
+    expect(await page.evaluate(() => window.__outletAtLoginPage)).toBe(false);
+    await page.locator('ion-router-outlet').waitFor({ state: 'attached' });
+    expect(await page.locator('.login-page').count()).toBe(1);
     // Components no screen uses are left out of the build (the toolkit's package does not say they can be).
     const code = (await Promise.all(scripts.values())).join('\n');
     const defined = (tag: string) => new RegExp(`["'\`]${tag}["'\`]`).test(code);

@@ -16,7 +16,7 @@ import { TrailModel } from '@/modules/trails/models/trail_model';
 import { ChatProvider } from '@/modules/chat/providers/chat_provider';
 import { ChatInteractionPageController } from '@/modules/chat/chat_interaction_page_controller';
 import { ChatPageController } from '@/modules/chat/chat_page_controller';
-import { UserProvider } from '@/providers/user_provider';
+import { Status, UserProvider } from '@/providers/user_provider';
 import { FINAL_COURSE_RESULTS, type FinalCourseResult } from '@/modules/final_course/final_course_results';
 import { FinalCourseController } from '@/modules/final_course/final_course_controller';
 import { MyCertificatesController } from '@/modules/my_certificates/my_certificates_controller';
@@ -46,7 +46,7 @@ import {
   type ShellPlatform,
 } from '@/modules/root/shell.testing';
 import { rootErrorOptions } from '@/core/error_zone';
-import { App, dropFocusOutsideControls, routeTable } from '@/app';
+import { App, dropFocusOutsideControls, routeTable, setUpShell } from '@/app';
 import { ConsultancyController } from '@/modules/consultancy/consultancy_controller';
 import { QuestionsForContentCreatorController } from '@/modules/consultancy/questions_for_content_creator_controller';
 
@@ -426,6 +426,52 @@ describe('first route', () => {
     await shown('HomePage');
     // The start-of-session work ran once per sign-in.
     expect(fakes.orientation.locks).toEqual(['portrait', 'portrait']);
+  });
+
+  it("as the entry starts it: the stored session is read first, the login page draws ahead of the router's outlet, and there is one login page until the tab shell takes over", async () => {
+    const loginPages = () => document.querySelectorAll('.login-page').length;
+    const firstLogin: { outlet: boolean | null } = { outlet: null };
+    const observer = new MutationObserver(() => {
+      if (firstLogin.outlet === null && loginPages() > 0) firstLogin.outlet = document.querySelector('ion-router-outlet') !== null;
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    watchers.push(observer);
+    const seen = watchAppearances({ waiting: '.initial-waiting-page', login: '.login-page' });
+
+    const shell = setUpShell();
+    await shell.loader.whenFirstPageKnown();
+    expect(registry.find(UserProvider).status).toBe(Status.Unauthenticated);
+    render(<App shell={shell} initialEntries={['/']} />, { onCaughtError: rootErrorOptions.onCaughtError });
+    await screen.findByText('ENTRAR');
+    expect(seen).toEqual(['login']);
+    expect(firstLogin.outlet).toBe(false);
+    // The router comes after it; the outlet's first route draws only a backdrop under it.
+    await waitFor(() => expect(document.querySelector('ion-router-outlet .route-handover')).not.toBeNull());
+    expect(loginPages()).toBe(1);
+    expect(document.querySelector('.login-page')!.closest('ion-router-outlet')).toBeNull();
+
+    const users = registry.find(UserProvider);
+    await act(() => users.loginWithEmailCpfPassword(demo.student.email, demo.student.password));
+    await shown('HomePage');
+    expect(loginPages()).toBe(0);
+    // From then on the first route draws in the outlet.
+    await act(() => users.logout());
+    await screen.findByText('ENTRAR');
+    expect(loginPages()).toBe(1);
+    expect(document.querySelector('.login-page')!.closest('ion-router-outlet')).not.toBeNull();
+  });
+
+  it('a stored session read first: no login page, the waiting page while its initial data load, then the tab shell', async () => {
+    await storeSession(demo.student.email, demo.student.password);
+    const shell = setUpShell();
+    await shell.loader.whenFirstPageKnown();
+    expect(registry.find(UserProvider).status).toBe(Status.Authenticated);
+    const seen = watchAppearances({ waiting: '.initial-waiting-page', login: '.login-page', shell: '.root-page' });
+    render(<App shell={shell} initialEntries={['/']} />, { onCaughtError: rootErrorOptions.onCaughtError });
+    await shown('HomePage');
+    expect(seen).not.toContain('login');
+    expect(seen[seen.length - 1]).toBe('shell');
+    await waitFor(() => expect(document.querySelector('.initial-waiting-page')).toBeNull());
   });
 });
 

@@ -1,13 +1,15 @@
 // The root component: fills the service registry once, then draws the app:
 // the screen kept awake, the edition's title and theme, the route table, and
-// the input focus dropped on a tap that no control takes.
+// the input focus dropped on a tap that no control takes. At a start the first
+// route's page draws first; the router, from its own chunk, after it.
 import { IonApp } from '@ionic/react';
-import { IonReactMemoryRouter, IonReactRouter } from '@ionic/react-router';
 import { ptBR } from 'date-fns/locale/pt-BR';
+import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { setLocaleMessages } from '@/core/helpers/time_ago';
-import { loadPage, NamedRouterOutlet, routeEntries, type FeatureRoute } from '@/core/navigation';
+import { lazyModule, useLazyModule } from '@/core/lazy_module';
+import { declareRouteTable, loadPage, NamedRouterOutlet, routeEntries, type FeatureRoute } from '@/core/navigation';
 import { joinRoutes } from '@/core/route_table';
 import { noteTopRoute } from '@/core/route_transitions';
 import { OverlayHost } from '@/core/ui/overlays';
@@ -30,10 +32,11 @@ import { placeholderRoutes } from '@/modules/placeholder/placeholder_routes';
 import { playerV2Routes } from '@/modules/player_v2/player_v2_routes';
 import { taskTeamRoutes } from '@/modules/task_team/task_team_routes';
 import { SHELL_PATH } from '@/modules/root/destinations';
-import { ShellRoute } from '@/modules/root/first_route';
+import { FirstScreenPage, ShellRoute } from '@/modules/root/first_route';
+import { FirstScreen } from '@/modules/root/first_screen';
 import { rootRoutes } from '@/modules/root/root_routes';
 import { SessionLoader } from '@/modules/root/session_loader';
-import { ShellContext, type ShellState } from '@/modules/root/shell_context';
+import { ShellContext, useShell, type ShellState } from '@/modules/root/shell_context';
 import type { TabFeature } from '@/modules/root/shell_tabs';
 import { trailsRoutes, trailsTab } from '@/modules/trails/trails_routes';
 import { wakeLock } from '@/platform/wake_lock';
@@ -64,18 +67,26 @@ export const routeTable: FeatureRoute[] = joinRoutes(featureRoutes, placeholderR
 
 const appRoutes = routeEntries(routeTable);
 
-/** The first route's page, loaded before the root component draws so that it shows at once. */
-export function loadFirstPage(): Promise<void> {
-  return loadPage(appRoutes.find((r) => r.name === '/')!);
-}
+/** The router's code, with the first route's page module so that the outlet draws it at once. */
+const routerModule = lazyModule(() =>
+  Promise.all([import('@ionic/react-router'), loadPage(appRoutes.find((r) => r.name === '/')!)]).then(([router]) => router),
+);
 
-/** The set-up of the root component: the registry, the offline flag read once, the relative-time texts. */
+/** The set-up of the root component: the registry, the offline flag read once, the relative-time texts, the route table. */
 export function setUpShell(): ShellState {
   setupLocator();
   // Read before the connectivity monitor can report: an unset status counts as online.
   const isOffline = registry.find(InternetConnectionService).isDisconnected;
   setLocaleMessages('pt_br', ptBR);
-  return { isOffline, loader: new SessionLoader(isOffline), upgrade: new UpgradePromptController(), tabs: shellTabs };
+  // In place before the first route's page, which draws ahead of the outlet.
+  declareRouteTable(appRoutes, '/');
+  return {
+    isOffline,
+    loader: new SessionLoader(isOffline),
+    upgrade: new UpgradePromptController(),
+    tabs: shellTabs,
+    firstScreen: new FirstScreen(),
+  };
 }
 
 const CONTROLS =
@@ -96,13 +107,39 @@ function TopRouteTracker() {
   return null;
 }
 
-interface Props {
+interface RouterProps {
   /** Tests: an in-memory history starting at these entries instead of the browser's. */
   initialEntries?: string[];
 }
 
-export function App({ initialEntries }: Props) {
-  const [shell] = useState(setUpShell);
+interface Props extends RouterProps {
+  /** The set-up, when the entry has run it ahead (to read the stored session before the first draw); else run here. */
+  shell?: ShellState;
+}
+
+/** The router and the root stack's outlet: drawn once the first screen shows the page the stored session calls for. */
+const AppRouter = observer(function AppRouter({ initialEntries }: RouterProps) {
+  const { firstScreen } = useShell();
+  const wanted = firstScreen.routerWanted;
+  const router = useLazyModule(routerModule, wanted);
+  if (!wanted || !router) return null;
+  const routes: ReactNode = (
+    <>
+      <TopRouteTracker />
+      <NamedRouterOutlet routes={appRoutes} initialRoute="/">
+        <Route path={`${SHELL_PATH}/*`} element={<ShellRoute />} />
+      </NamedRouterOutlet>
+    </>
+  );
+  return initialEntries ? (
+    <router.IonReactMemoryRouter initialEntries={initialEntries}>{routes}</router.IonReactMemoryRouter>
+  ) : (
+    <router.IonReactRouter>{routes}</router.IonReactRouter>
+  );
+});
+
+export function App({ initialEntries, shell: prepared }: Props) {
+  const [shell] = useState(() => prepared ?? setUpShell());
   useEffect(() => {
     void wakeLock().enable();
     const onTap = (e: MouseEvent) => dropFocusOutsideControls(e);
@@ -113,23 +150,12 @@ export function App({ initialEntries }: Props) {
     document.title = F.title;
     applyTheme(F.themeData);
   }, []);
-  const routes: ReactNode = (
-    <>
-      <TopRouteTracker />
-      <NamedRouterOutlet routes={appRoutes} initialRoute="/">
-        <Route path={`${SHELL_PATH}/*`} element={<ShellRoute />} />
-      </NamedRouterOutlet>
-    </>
-  );
   return (
     <ShellContext.Provider value={shell}>
       <IonApp>
         <UpgradePrompt controller={shell.upgrade}>
-          {initialEntries ? (
-            <IonReactMemoryRouter initialEntries={initialEntries}>{routes}</IonReactMemoryRouter>
-          ) : (
-            <IonReactRouter>{routes}</IonReactRouter>
-          )}
+          <AppRouter initialEntries={initialEntries} />
+          <FirstScreenPage />
         </UpgradePrompt>
         <OverlayHost />
       </IonApp>

@@ -1,9 +1,11 @@
 // The entry: the error zone first, then Ionic, the edition, the key-value
 // store's default container, and the root component, which arrives in its own
-// chunk with every service it registers and takes over on the same page. The
-// waiting page shows from the first frame: drawn here as plain elements (the
-// same backdrop and indicator), since drawing Ionic's page and content
-// components this early would hold up the root component's chunk.
+// chunk with every service it registers and takes over on the same page once
+// its set-up has filled the registry, declared the route table and read the
+// stored session. The waiting page shows from the first frame: drawn here as
+// plain elements (the same backdrop and indicator), since drawing Ionic's
+// page and content components this early would hold up the root component's
+// chunk.
 import { setupIonicReact, type AnimationBuilder } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import '@/styles/global.css';
@@ -47,18 +49,18 @@ async function start(): Promise<void> {
     ({ openStoredDatabase }) => openStoredDatabase(),
     () => undefined,
   );
-  const [{ App }, transitions] = await Promise.all([
-    import('@/app').then(async (app) => {
-      await app.loadFirstPage();
-      return app;
-    }),
+  const [app, transitions] = await Promise.all([
+    import('@/app'),
     import('@/core/route_transitions'),
     import('@/platform/key_value_store').then(({ DEFAULT_CONTAINER, keyValueStore }) => keyValueStore(DEFAULT_CONTAINER).open()),
   ]);
   routeAnimation = transitions.routeAnimation;
+  // The registry and the route table, then the stored session read: the root component's first pass draws the page it calls for.
+  const shell = app.setUpShell();
+  await shell.loader.whenFirstPageKnown();
   root.render(
     <ErrorBoundary>
-      <App />
+      <app.App shell={shell} />
     </ErrorBoundary>,
   );
 }

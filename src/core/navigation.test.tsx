@@ -12,7 +12,16 @@ import { FakeCrashReporting } from '@/platform/crash_reporting.testing';
 import { addLogSink } from './log';
 import { resetClock, setClock } from '@/platform/clock';
 import { ManualClock } from '@/platform/clock.testing';
-import { Bindings, NamedRouterOutlet, navigation, tabStackRoutes, useController, useRouteArguments, type RouteEntry } from './navigation';
+import {
+  Bindings,
+  declareRouteTable,
+  NamedRouterOutlet,
+  navigation,
+  tabStackRoutes,
+  useController,
+  useRouteArguments,
+  type RouteEntry,
+} from './navigation';
 
 // Arguments of any type, past the route map's checks.
 const untyped = navigation as unknown as { toNamed(name: string, args?: unknown): Promise<unknown> };
@@ -276,6 +285,20 @@ describe('named routes', () => {
       { fatal: true, error: new Error('render failed') },
       { fatal: true, error: new Error('render failed') },
     ]);
+  });
+
+  it('a step called while the routes are declared but their outlet is not yet drawn waits for it; with no routes, it fails', async () => {
+    expect(() => navigation.back()).toThrow('before a NamedRouterOutlet was drawn');
+    declareRouteTable(routes, '/');
+    DetailsController.closed = [];
+    const course = new Course('Antes do roteador');
+    const result = navigation.toNamed('/details', { course });
+    navigation.back('voltou');
+    await start();
+    await expect(result).resolves.toBe('voltou');
+    // The page opened, then went with the back.
+    expect(DetailsController.closed).toEqual(['Antes do roteador']);
+    await visible('Início');
   });
 
   it('names an unknown route clearly', async () => {

@@ -335,6 +335,13 @@ function pathOf(entry: HistoryEntry): string {
   return joinPath(entry.route.prefix, entry.route.name) || '/';
 }
 
+/** A promise with its resolver. */
+function signal(): { promise: Promise<void>; resolve: () => void } {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
 class Navigation {
   private readonly routes = new Map<string, RouteEntry>();
   private readonly entries = new Map<number, HistoryEntry>();
@@ -342,6 +349,8 @@ class Navigation {
   private sheetOrder = 0;
   private nextId = 1;
   private router: UseIonRouterResult | null = null;
+  /** Settles when a router attaches: the first screen draws, and may navigate, before the outlet is there. */
+  private attached = signal();
   private pathname = '';
   private arrivedAt: string | null = null;
   /** Locations the router has had: past the first, a URL without an open page was reached through the history. */
@@ -447,11 +456,10 @@ class Navigation {
   }
 
   back(result?: unknown): void {
-    const router = this.ionRouter();
-    this.inOrder(null, () => {
+    this.inOrder(this.routerReady(), () => {
       const entry = this.top();
       if (entry) entry.result = result;
-      (this.router ?? router).goBack();
+      this.ionRouter().goBack();
     });
   }
 
@@ -486,6 +494,7 @@ class Navigation {
   /** @internal */
   attach(router: UseIonRouterResult): void {
     this.router = router;
+    this.attached.resolve();
   }
 
   /** @internal The location changed (called while the router draws it). */
@@ -612,6 +621,7 @@ class Navigation {
     this.routes.clear();
     this.entries.clear();
     this.router = null;
+    this.attached = signal();
     this.pathname = '';
     this.arrivedAt = null;
     this.locations = 0;
@@ -751,15 +761,22 @@ class Navigation {
 
   /** Goes to the entry once its page module has loaded, after the steps called before it. */
   private whenLoaded(entry: HistoryEntry, go: (router: UseIonRouterResult, url: string) => void): void {
-    const router = this.ionRouter();
     const url = this.urlOf(entry);
     const { page } = entry.route;
     const loading = isLazy(page) && !page.isLoaded() ? page.load() : null;
-    const before = loading && entry.making ? Promise.all([loading, entry.making]).then(() => undefined) : (loading ?? entry.making);
+    const waits = [loading, entry.making, this.routerReady()].filter((w) => w !== null);
+    const before = waits.length > 1 ? Promise.all(waits).then(() => undefined) : (waits[0] ?? null);
     this.inOrder(before, () => {
       entry.pending = false;
-      go(this.router ?? router, url);
+      go(this.ionRouter(), url);
     });
+  }
+
+  /** Null with a router; else what to wait for, once the route table is declared ahead of its outlet. */
+  private routerReady(): Promise<void> | null {
+    if (this.router) return null;
+    if (this.routes.size === 0) throw new Error('Navigation is used before a NamedRouterOutlet was drawn.');
+    return this.attached.promise;
   }
 
   /**
@@ -964,6 +981,18 @@ export function NavigationBridge() {
 }
 
 /**
+ * Declares the app's routes and the root stack's initial route; answers that
+ * route. The outlet declares them on every draw; the root component declares
+ * them first, before the first route's page draws ahead of the outlet.
+ */
+export function declareRouteTable(routes: RouteEntry[], initialRoute: string): RouteEntry {
+  navigation.declare(routes);
+  const initial = navigation.route(initialRoute);
+  navigation.declareInitial(joinPath(initial.prefix, initial.name) || '/');
+  return initial;
+}
+
+/**
  * The root stack: Ionic's outlet with the named routes, and `children` for
  * plain <Route>s (a tab shell at "/root/*", for instance). The initial route
  * also answers its bare path (the app's start, "/"), and any other URL leads
@@ -978,11 +1007,9 @@ export function NamedRouterOutlet({
   initialRoute: string;
   children?: ReactNode;
 }) {
-  navigation.declare(routes);
+  const initial = declareRouteTable(routes, initialRoute);
   const namedChildren = namedRoutes(routes.filter((r) => r.prefix === undefined));
-  const initial = navigation.route(initialRoute);
   const initialPath = joinPath(initial.prefix, initial.name) || '/';
-  navigation.declareInitial(initialPath);
   return createElement(
     Fragment,
     null,

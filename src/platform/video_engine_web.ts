@@ -15,6 +15,11 @@ import {
 // The player's buffering, in seconds: at least 25 s ahead; playback starts after 3 s.
 const HLS_CONFIG = { maxBufferLength: 25, maxMaxBufferLength: 60, enableWorker: true, lowLatencyMode: false };
 
+/** Loads hls.js, which a network class's set-up would otherwise wait for. */
+export async function preloadStreaming(): Promise<void> {
+  await import('hls.js');
+}
+
 const EVENTS = ['timeupdate', 'playing', 'pause', 'waiting', 'seeked', 'durationchange', 'progress', 'ratechange', 'ended', 'canplay'];
 
 export class WebVideoEngine extends VideoEngine {

@@ -5,6 +5,17 @@ import { VideoEngines } from './video_engine';
 
 let fallback: VideoEngines | null = null;
 
+/**
+ * Loads the browser's engine and its streaming library ahead of the first
+ * player (while a course's details are open); with registered engines there
+ * is nothing to load.
+ */
+export async function preloadVideoEngines(): Promise<void> {
+  if (registeredLayer(VideoEngines)) return;
+  const { preloadStreaming } = await import('./video_engine_web');
+  await preloadStreaming();
+}
+
 /** The registered engines, or the browser's (loaded on first use, with the player's code). */
 export async function videoEngines(): Promise<VideoEngines> {
   const found = registeredLayer(VideoEngines);

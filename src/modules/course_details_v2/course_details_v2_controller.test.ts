@@ -92,6 +92,25 @@ describe('player', () => {
     await controllerOf(c).goToPlayer({ classData });
     expect(open).toHaveBeenCalledWith('/player-page-v2', { courseDetail: c, classData });
   });
+
+  it.each([
+    ['loads once the page is idle', false, 'loads', 1],
+    ['loads nothing when the page closes first', true, 'loads', 0],
+    ['leaves a failed load to the route', false, 'fails', 1],
+  ] as const)("the player's code %s", async (_, closeFirst, outcome, loads) => {
+    vi.useFakeTimers();
+    try {
+      const load = vi.fn(() => (outcome === 'fails' ? Promise.reject(new Error('chunk')) : Promise.resolve()));
+      const controller = new CourseDetailsV2Controller(env.s.api, env.s.user, env.s.downloads, await course(2), load);
+      const cancel = controller.preparePlayer();
+      expect(load).not.toHaveBeenCalled();
+      if (closeFirst) cancel();
+      await vi.runAllTimersAsync();
+      expect(load).toHaveBeenCalledTimes(loads);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('downloads', () => {

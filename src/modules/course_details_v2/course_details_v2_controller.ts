@@ -14,6 +14,8 @@ import type { DownloadContext, DownloadProvider } from '@/providers/download_pro
 import type { UserProvider } from '@/providers/user_provider';
 import type { ApiService } from '@/services/api.service';
 import { assetUrl } from '@/core/ui/asset_url';
+import { preloadPlayer } from '@/modules/player_v2';
+import { whenIdle } from '@/platform/idle';
 import { CourseOpener } from './course_opener';
 
 export const DOWNLOAD_LOG_NAME = '     DOWNLOAD - DEBUG     ';
@@ -54,6 +56,8 @@ export class CourseDetailsV2Controller {
     readonly userProvider: UserProvider,
     readonly downloadProvider: DownloadProvider,
     course: CourseDetailsModel,
+    /** Loads the player's code ahead; the app's own by default. */
+    private readonly loadPlayer: () => Promise<void> = preloadPlayer,
   ) {
     this.course = course;
     this.relatedCourses = new CourseOpener(api, userProvider);
@@ -69,6 +73,16 @@ export class CourseDetailsV2Controller {
 
   private get courseId(): number {
     return this.course.id ?? 0;
+  }
+
+  /**
+   * While the page is open, the player's code and video library load in idle
+   * time, so that a tap on "Assistir agora" or a class has them at hand;
+   * answers a function that cancels the wait. A failed load is left to the
+   * route's own loading, which reports it.
+   */
+  preparePlayer(): () => void {
+    return whenIdle(() => void this.loadPlayer().catch(() => undefined));
   }
 
   async goToPlayer({ classData }: { classData: ClassData | null }): Promise<void> {

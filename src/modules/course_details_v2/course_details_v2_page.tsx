@@ -255,6 +255,7 @@ export function CourseDetailsV2View({ c }: { c: CourseDetailsV2Controller }) {
 /** The page of "/course-details-v2": the controller its route put, held for the page's life. */
 export default function CourseDetailsV2Page() {
   const c = useController(CourseDetailsV2Controller);
+  useEffect(() => c.preparePlayer(), [c]);
   return (
     <IonPage className="course-details-page" data-route="/course-details-v2">
       <CourseDetailsV2View c={c} />

@@ -313,6 +313,13 @@ export class PlayerV2Controller extends OpenPlayerPort {
     runInAction(() => {
       this.progressCourseByWatchLog = 0;
     });
+    this.background('ScreenMode', () => this.screenFlows.setPlayerModeUI());
+    // The class's own requests go first: its first frame waits on them, the panels' on nothing.
+    const playing = this.playback.prepareClassPlaying();
+    if (playing) {
+      this.background('PlayerV2Controller', () => this._buildVideoPlayerController());
+      this.background('PlayerV2Controller', () => this._prepareSubtitles());
+    }
     if (this.connectionStatus() === ConnectivityStatus.connected) {
       this.background('PlayerV2Controller', () => this._getCourseProgress());
       this.background('PlayerV2Controller', () => this._fetchClassDetails());
@@ -322,10 +329,7 @@ export class PlayerV2Controller extends OpenPlayerPort {
       this.later(2000, () => this._cameByCertificateNotificationFlow());
       this.background('PlayerV2Controller', () => this._initFlowRatingCoursePopup());
     }
-    this.background('ScreenMode', () => this.screenFlows.setPlayerModeUI());
-    if (!this.playback.prepareClassPlaying()) return;
-    this.background('PlayerV2Controller', () => this._buildVideoPlayerController());
-    this.background('PlayerV2Controller', () => this._prepareSubtitles());
+    if (!playing) return;
     this.watchers.push(
       reaction(
         () => this.classPlaying?.id,

@@ -2,6 +2,7 @@ import type { FeatureRoute } from '@/core/navigation';
 import { mapOf, optional, optionalFlag, required } from '@/core/route_readers';
 import { ClassData } from '@/models/api/courses/class_data';
 import { CourseDetailsModel } from '@/models/api/courses/course_details_model';
+import { preloadVideoEngines } from '@/platform/video_engines';
 
 export interface PlayerArguments {
   courseDetail: CourseDetailsModel;
@@ -29,12 +30,20 @@ export function readPlayerArguments(args: unknown): PlayerArguments {
   };
 }
 
+const playerPage = () => import('./player_v2_page');
+// The controller's code comes with this module, which loads with the route: the first screen carries none of it.
+const playerBindings = () => import('./player_v2_bindings');
+
+/** The player route's page and controller and the browser's video library, loaded ahead of a tap that opens the player. */
+export async function preloadPlayer(): Promise<void> {
+  await Promise.all([playerPage(), playerBindings(), preloadVideoEngines()]);
+}
+
 export const playerV2Routes: FeatureRoute[] = [
   {
     name: '/player-page-v2',
-    page: () => import('./player_v2_page'),
-    // The controller's code comes with this module, which loads with the route: the first screen carries none of it.
-    bindings: () => import('./player_v2_bindings').then((m) => new m.PlayerV2Bindings()),
+    page: playerPage,
+    bindings: () => playerBindings().then((m) => new m.PlayerV2Bindings()),
     read: readPlayerArguments,
     transition: { kind: 'fadeUpwards', durationMs: 200 },
   },

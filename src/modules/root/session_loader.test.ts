@@ -111,6 +111,27 @@ describe('SessionLoader', () => {
     }
   });
 
+  it.each([
+    ['no stored session', async () => undefined, true, Status.Unauthenticated],
+    [
+      'a stored session whose initial data are slow',
+      () => storeSession(demo.student.email, demo.student.password),
+      false,
+      Status.Authenticated,
+    ],
+  ])(
+    '%s: the first page is known once the stored rows are read (the loader started by the call)',
+    async (_what, seed, completed, status) => {
+      await seed();
+      env.p.fault('api', 'GET', /.*/, { delayMs: 300 });
+      const { loader: l, users } = loader();
+      await l.whenFirstPageKnown();
+      expect([l.completed, users.status]).toEqual([completed, status]);
+      await l.start();
+      expect(l.completed).toBe(true);
+    },
+  );
+
   it('rows that cannot be read end the loader with the session unset', async () => {
     const failing = new MemoryDatabaseFileStore();
     failing.exists = async () => true;

@@ -1,11 +1,11 @@
 // The first route's loader: reads the stored session once per process and,
 // when there is one, restores it with its initial data.
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, when } from 'mobx';
 import { describeError, log } from '@/core/log';
 import { registry } from '@/core/registry';
 import type { LoginResponse } from '@/models/api/user/login_response';
 import type { User } from '@/models/api/user/user';
-import { UserProvider } from '@/providers/user_provider';
+import { Status, UserProvider } from '@/providers/user_provider';
 
 export type StoredSession = [LoginResponse | null, User | null];
 
@@ -20,6 +20,17 @@ export class SessionLoader {
 
   constructor(private readonly isOffline: boolean) {
     makeObservable<SessionLoader, 'finish'>(this, { completed: observable, finish: action });
+  }
+
+  /**
+   * Starts the loader (once) and settles when the first route's page is
+   * known: the loader has completed, or the stored session is restored and
+   * its initial data are loading (the waiting page stays until they are in).
+   */
+  whenFirstPageKnown(): Promise<void> {
+    void this.start();
+    const users = registry.find(UserProvider);
+    return when(() => this.completed || users.status === Status.Authenticated);
   }
 
   /** Starts the loader, once; later calls answer the same run. */

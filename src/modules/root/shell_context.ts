@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { UpgradePromptController } from '@/core/upgrade/upgrade_prompt_controller';
+import type { FirstScreen } from './first_screen';
 import type { SessionLoader } from './session_loader';
 import type { TabFeature } from './shell_tabs';
 
@@ -8,6 +9,8 @@ export interface ShellState {
   /** Whether the device counted as offline at the set-up. */
   isOffline: boolean;
   loader: SessionLoader;
+  /** The first route's page while it draws ahead of the router. */
+  firstScreen: FirstScreen;
   upgrade: UpgradePromptController;
   /** The tab shell's tabs, in the order of the destinations. */
   tabs: readonly TabFeature[];

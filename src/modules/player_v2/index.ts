@@ -1,0 +1,2 @@
+// What other features use of the player.
+export { preloadPlayer } from './player_v2_routes';
