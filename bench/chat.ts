@@ -7,7 +7,9 @@
 //   long tasks over 50 ms and the most cards in the page at once; the heap
 //   after it against an empty conversation's (both after a collection);
 // - a message received over the socket: from its event to its card drawn (median of 7);
-// - the chat home with 200 channels drawn (median of 7).
+// - the chat home with 200 channels drawn (median of 7);
+// - the group creation over a team of 500 members drawn (median of 7), then
+//   scrolled to its end: the long tasks over 50 ms.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -15,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { seedChatBench } from '@dev-platform/chat_data';
+import { BENCH_TEAM_ID, BENCH_TEAM_USER, seedBenchTeam } from '@dev-platform/chat_members';
 import { chatModule } from '@dev-platform/chat_state';
 import { createPlatform } from '@dev-platform/platform';
 import { chromiumArgs, chromiumPath, phoneViewport } from '../e2e/support/browser';
@@ -31,7 +34,7 @@ const CHANNELS = 200;
 const LONG_TASK_MS = 50;
 // A quick flick: four turns of a wheel at a time.
 const SCROLL_STEP_PX = 400;
-const GOALS = { firstRenderMs: 300, longTasks: 0, maxCards: 60, heapMb: 40, receivedMs: 100, homeMs: 200 };
+const GOALS = { firstRenderMs: 300, longTasks: 0, maxCards: 60, heapMb: 40, receivedMs: 100, homeMs: 200, groupMs: 300 };
 
 async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -78,6 +81,7 @@ await build({
 const platform = await createPlatform({ quiet: true });
 const chat = chatModule(platform.state);
 seedChatBench(chat, { userId: 105, otherId: 103, messages: MESSAGES, channels: CHANNELS });
+const benchTeam = seedBenchTeam(platform.state).length;
 const { url, server } = await serve(out, settingsScript(platform.origins));
 const profile = mkdtempSync(join(tmpdir(), 'bench-chat-'));
 const context = await chromium.launchPersistentContext(profile, {
@@ -125,6 +129,36 @@ try {
   const { result: scroll, tasks } = await longTasksDuring(page, () => scrollToOldest(page));
   const fullHeap = await heapMb(cdp);
 
+  // The group creation over the team of 500, each round on a fresh page.
+  const login = await fetch(`${platform.origins.main}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(BENCH_TEAM_USER),
+  });
+  const benchKey = ((await login.json()) as { data: { key: string } }).data.key;
+  const groups: number[] = [];
+  let rows = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.goto(url);
+    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready', null, { timeout: 60_000 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const drawn = await page.evaluate(([key, team]) => window.chatBench.openGroupCreation(key, team), [benchKey, BENCH_TEAM_ID] as const);
+    groups.push(drawn.ms);
+    rows = drawn.rows;
+  }
+  await page.waitForTimeout(500);
+  const { tasks: groupTasks } = await longTasksDuring(page, async () => {
+    const list = page.locator('.chat-channels__virtual');
+    await list.hover();
+    for (let i = 0; i < 200; i++) {
+      await page.mouse.wheel(0, SCROLL_STEP_PX);
+      await page.waitForTimeout(16);
+      const atEnd = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+      if (atEnd) break;
+    }
+  });
+
   const first = median(firstRenders);
   const message = median(received);
   const homeMs = median(homes);
@@ -144,6 +178,13 @@ try {
     `  a received message drawn after its event: median ${ms(message)} (${runs(received)}) ${goal(`≤ ${GOALS.receivedMs} ms`, message <= GOALS.receivedMs)}`,
   );
   console.log(`  the chat home drawn: median ${ms(homeMs)} (${runs(homes)}) ${goal(`≤ ${GOALS.homeMs} ms`, homeMs <= GOALS.homeMs)}`);
+  const group = median(groups);
+  console.log(
+    `  the group creation over ${rows} of ${benchTeam} members drawn: median ${ms(group)} (${runs(groups)}) ${goal(`≤ ${GOALS.groupMs} ms`, group <= GOALS.groupMs)}`,
+  );
+  console.log(
+    `  its list scrolled to the end: ${groupTasks.length} long tasks over ${LONG_TASK_MS} ms${groupTasks.length ? `, worst ${ms(worst(groupTasks))}` : ''} ${goal('none', groupTasks.length === 0)}`,
+  );
 } finally {
   await context.close();
   rmSync(profile, { recursive: true, force: true });

@@ -24,7 +24,9 @@ const out = join(root, 'dist-bench', 'trails');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const CPU_SLOWDOWN = 4;
 const LONG_TASK_MS = 50;
-const GOALS = { firstTapMs: 1500, cardTapMs: 500, chipTapMs: 400 };
+const GOALS = { firstTapMs: 1500, cardTapMs: 500, chipTapMs: 400, editorMs: 300, searchMs: 2000 };
+const DEBOUNCE_MS = 850;
+const EDITOR_TRAIL = { id: 1300, name: 'Trilha de cinquenta cursos' };
 const TRAILS_USER = { email: 'trilhas@mivora.test', password: 'trilhas123' };
 const TASKS_USER = { email: 'tarefas@mivora.test', password: 'tarefas123', id: 108 };
 
@@ -51,6 +53,20 @@ function addBenchData(platform: Platform): void {
       updatedAt: at(i),
     });
   }
+  // The editor's trail: 50 courses, the trails user's newest; none of them is found by the search word.
+  trails.push({
+    id: EDITOR_TRAIL.id,
+    userId: 107,
+    name: EDITOR_TRAIL.name,
+    description: 'Para medir o editor.',
+    banner: '',
+    public: false,
+    sharedTeam: false,
+    courses: [...Array.from({ length: 45 }, (_, i) => 301 + i), 1, 2, 3, 4, 5],
+    followers: new Set(),
+    createdAt: '2030-01-01T00:00:00.000Z',
+    updatedAt: '2030-01-01T00:00:00.000Z',
+  });
   const tasks = catalogData(platform.state).tasks;
   for (let i = 0; i < 200; i++) {
     tasks.push({
@@ -195,6 +211,69 @@ try {
     await page.locator('.trail-details').waitFor({ state: 'detached' });
   }
 
+  // The editor of a trail of 50 courses: "Editar" until the 50th card is drawn, then back.
+  const EDITOR = '.trail-edit:not(.ion-page-hidden)';
+  const editorTaps: number[] = [];
+  await throttle(cdp, 1);
+  await page.locator(`${HOME} .trail-card[aria-label="${EDITOR_TRAIL.name}"]`).first().click();
+  await page.locator(DETAILS_NAME, { hasText: EDITOR_TRAIL.name }).waitFor();
+  for (let r = 0; r < ROUNDS; r++) {
+    await throttle(cdp, 1);
+    await page.waitForTimeout(400);
+    await throttle(cdp, CPU_SLOWDOWN);
+    editorTaps.push(
+      await timeTap(page, '.trail-details:not(.ion-page-hidden) .trail-details__side', `${EDITOR} .trail-edit__card:nth-child(50)`),
+    );
+    if (r < ROUNDS - 1) {
+      await throttle(cdp, 1);
+      await page.locator(`${EDITOR} .trail-edit__cancel`).click();
+      await page.locator('.trail-edit').waitFor({ state: 'detached' });
+    }
+  }
+  // A drag of the first card across the list, on the page's own scroll.
+  await throttle(cdp, 1);
+  await page.waitForTimeout(500);
+  const first = (await page.locator(`${EDITOR} .trail-edit__card`).first().boundingBox())!;
+  await throttle(cdp, CPU_SLOWDOWN);
+  const dragTasks = await longTasksDuring(page, async () => {
+    const x = first.x + first.width - 20;
+    await page.mouse.move(x, first.y + first.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 40; i++) await page.mouse.move(x, first.y + first.height / 2 + i * 15);
+    await page.mouse.up();
+  });
+  // The search: the word typed at once, the 850 ms pause, then the results until drawn.
+  const searches: number[] = [];
+  for (let r = 0; r < Math.min(ROUNDS, 3); r++) {
+    await throttle(cdp, 1);
+    await page.locator(EDITOR).getByRole('button', { name: 'Adicionar Cursos' }).click();
+    const sheet = page.locator('ion-modal.trail-search-sheet');
+    await sheet.getByText('Nenhum curso encontrado').waitFor();
+    await throttle(cdp, CPU_SLOWDOWN);
+    // A script of its own, as in timeTap.
+    const drawnAfter = (await page.evaluate(`new Promise((done) => {
+      const input = document.querySelector('ion-modal.trail-search-sheet .trail-search__field input');
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+      const t0 = performance.now();
+      setter.call(input, 'auditoria');
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      const check = () => {
+        if (document.querySelectorAll('ion-modal.trail-search-sheet .trail-search-card').length >= 28) done(performance.now() - t0);
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    })`)) as number;
+    searches.push(drawnAfter - DEBOUNCE_MS);
+    await throttle(cdp, 1);
+    await sheet.getByRole('button', { name: 'Fechar' }).click();
+    await sheet.waitFor({ state: 'hidden' });
+  }
+  await throttle(cdp, 1);
+  await page.locator(`${EDITOR} .trail-edit__cancel`).click();
+  await page.locator('.trail-edit').waitFor({ state: 'detached' });
+  await page.goBack();
+  await page.locator(HOME).waitFor();
+
   // "Todas as trilhas" to its end on the page's own scroll.
   await throttle(cdp, 1);
   await page.waitForTimeout(500);
@@ -263,6 +342,11 @@ try {
   console.log(`  runs (ms)                               ${firstTaps.map((v) => v.toFixed(0)).join(', ')}`);
   console.log(`card tap to the trail's details drawn     ${verdict(median(cardTaps), GOALS.cardTapMs)}`);
   console.log(`  runs (ms)                               ${cardTaps.map((v) => v.toFixed(0)).join(', ')}`);
+  console.log(`"Editar" to a 50-course editor drawn      ${verdict(median(editorTaps), GOALS.editorMs)}`);
+  console.log(`  runs (ms)                               ${editorTaps.map((v) => v.toFixed(0)).join(', ')}`);
+  console.log(`a drag across the 50 courses              long tasks: ${longVerdict(dragTasks)}`);
+  console.log(`a search's 30 results drawn after 850 ms  ${verdict(median(searches), GOALS.searchMs)}`);
+  console.log(`  runs (ms)                               ${searches.map((v) => v.toFixed(0)).join(', ')}`);
   console.log(`"Todas as trilhas" scrolled to its end    ${allDrawn} trails, long tasks: ${longVerdict(allScroll)}`);
   console.log(`the tasks list scrolled to its end        ${tasksDrawn} tasks, long tasks: ${longVerdict(tasksScroll)}`);
   console.log(`chip tap to the new first page drawn      ${verdict(median(chipTaps), GOALS.chipTapMs)}`);

@@ -48,6 +48,8 @@ export interface DemoCourse {
   watchPercentageCertificate: number;
   /** False: reached by its id only (details, player, search), never in listings, related courses or teacher counts. */
   listed?: boolean;
+  /** False: the text search does not find it either (a trail's course kept out of the catalog's search tests). */
+  searchable?: boolean;
 }
 
 export interface DemoCategory {
@@ -747,7 +749,7 @@ export function teacherJson(data: CatalogData, teacherId: number): Record<string
 export function coursesOfEndpoint(data: CatalogData, endpoint: string, user: DemoUser): DemoCourse[] | undefined {
   const released = data.courses.filter((c) => !c.upcoming && c.listed !== false);
   if (endpoint === 'courses/popular') return released;
-  if (endpoint === 'courses/comming') return data.courses.filter((c) => c.upcoming);
+  if (endpoint === 'courses/comming') return data.courses.filter((c) => c.upcoming && c.listed !== false);
   if (endpoint === 'courses/started') {
     return released
       .filter((c) => data.progress.has(progressKey(user.id, c.id)))

@@ -63,7 +63,7 @@ describe('chat REST rules', () => {
   it('the team member list and channel creation are for the team’s members only', async () => {
     expect((await rest('GET', '/v2/team-users/10', ANA_STUDENT.token)).status).toBe(403);
     const team = await rest('GET', '/v2/team-users/10', BRUNO.authKey);
-    expect((team.body.data as { id: number }[]).map((u) => u.id).sort()).toEqual([102, 103, 105]);
+    expect((team.body.data as { id: number }[]).map((u) => u.id).sort()).toEqual([102, 103, 105, 121, 122, 123, 124]);
     const outsider = await rest('POST', '/v2/channels?teamId=10', BRUNO.authKey, {
       name: 'Com aluna',
       isDirect: false,

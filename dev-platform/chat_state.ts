@@ -74,6 +74,8 @@ export interface ChatModule {
   messages: ChatMessage[];
   files: Map<string, ChatFile>;
   uploads: ChatUploadRecord[];
+  /** Members whose avatar is not the generated SVG: a full URL, or a path of this origin. */
+  memberAvatars: Map<number, string>;
   connections: ChatConnectionRecord[];
   /** Socket handshakes that reached the server, refused ones included. */
   connectionAttempts: number;
@@ -130,6 +132,7 @@ export function chatModule(state: PlatformState): ChatModule {
     messages: [],
     files: new Map(),
     uploads: [],
+    memberAvatars: new Map(),
     connections: [],
     connectionAttempts: 0,
     refuseConnections: 0,
@@ -253,6 +256,8 @@ export function markViewed(message: ChatMessage, userId: number): void {
 }
 
 export function avatarOf(chat: ChatModule, userId: number): string {
+  const own = chat.memberAvatars.get(userId);
+  if (own !== undefined) return own.startsWith('/') ? `${chat.origin}${own}` : own;
   return `${chat.origin}/files/avatars/${userId}.svg`;
 }
 

@@ -230,7 +230,7 @@ export function demoUsers(): DemoUser[] {
 
 export function createState(): PlatformState {
   let seq = 10_000;
-  const users = [...demoUsers(), ...accountDemoUsers()];
+  const users = [...demoUsers(), ...accountDemoUsers(), ...teamDemoUsers()];
   return {
     users,
     teams: [
@@ -271,6 +271,58 @@ export function accountDemoUsers(): DemoUser[] {
       firstName: 'Fábio',
       lastName: 'Álvares',
       createdAt: '2024-03-05T11:00:00',
+    }),
+  ];
+}
+
+/**
+ * More members of team 10, for the chat's member lists: the first two share no
+ * direct channel with membro@, "Iara" has a one-word name, João the
+ * platform's default user icon (an SVG) as his avatar.
+ */
+export function teamDemoUsers(): DemoUser[] {
+  const member = (fields: Omit<DemoUserFields, 'password' | 'createdAt'>) =>
+    demoUser({ role: 'teamMember', teamId: 10, password: 'membro123', createdAt: '2024-02-01T09:00:00', ...fields });
+  return [
+    member({
+      id: 121,
+      email: 'gabriel@mivora.test',
+      cpf: '246.813.579-28',
+      token: 'tok-gabriel-71c2d9',
+      authKey: 'ak-gabriel-0e5f34',
+      name: 'Gabriel Torres',
+      firstName: 'Gabriel',
+      lastName: 'Torres',
+    }),
+    member({
+      id: 122,
+      email: 'iara@mivora.test',
+      cpf: '135.792.468-28',
+      token: 'tok-iara-4d8a16',
+      authKey: 'ak-iara-b93c07',
+      name: 'Iara',
+      firstName: 'Iara',
+      lastName: '',
+    }),
+    member({
+      id: 123,
+      email: 'larissa@mivora.test',
+      cpf: '864.209.753-10',
+      token: 'tok-larissa-9b3e52',
+      authKey: 'ak-larissa-26d1f8',
+      name: 'Larissa Vasconcelos Duarte',
+      firstName: 'Larissa',
+      lastName: 'Vasconcelos Duarte',
+    }),
+    member({
+      id: 124,
+      email: 'joao@mivora.test',
+      cpf: '975.310.864-84',
+      token: 'tok-joao-e2a7c4',
+      authKey: 'ak-joao-58f0b1',
+      name: 'João Pedro Alves',
+      firstName: 'João',
+      lastName: 'Pedro Alves',
     }),
   ];
 }

@@ -24,13 +24,18 @@ import { NpsController } from '@/modules/nps/nps_controller';
 import { ChangeEmailController } from '@/modules/account/change_email_controller';
 import { ChangePasswordController } from '@/modules/account/change_password_controller';
 import { CourseDownloadsController } from '@/modules/downloads/downloads_controller';
-import { PlaceholderController } from '@/modules/placeholder/placeholder_bindings';
 import { PlayerV2Controller } from '@/modules/player_v2/player_v2_controller';
 import { CourseDetailsPageArguments } from '@/models/api/courses/course_details_page_arguments';
 import { addLogSink } from '@/core/log';
 import type { UseIonRouterResult } from '@ionic/react';
 import { TrailDetailsPort } from '@/ports';
 import { TaskTeamController } from '@/modules/task_team/task_team_controller';
+import { ChatAddParticipantChannelGroupController } from '@/modules/chat/chat_add_participant_channel_group_controller';
+import { ChatCreateChannelDirectController } from '@/modules/chat/chat_create_channel_direct_controller';
+import { ChatCreateChannelGroupController } from '@/modules/chat/chat_create_channel_group_controller';
+import { ChatEditChannelGroupController } from '@/modules/chat/chat_edit_channel_group_controller';
+import { ParticipantsDetailsController } from '@/modules/chat/participants_details_controller';
+import { TrailEditController } from '@/modules/trails/trail_edit_controller';
 import {
   demo,
   endShellSession,
@@ -109,16 +114,27 @@ async function signedInShell(who: (typeof demo)[keyof typeof demo]): Promise<voi
 
 const course = new CourseDetailsModel({ id: 7, title: 'Imposto de Renda', classes: [] });
 const survey = new NpsModel({ id: 31, createdAt: new Date() });
+const trailDetails = TrailDetailsModel.fromMap({
+  id: 4,
+  user_id: 101,
+  user: { id: 101, name: 'Ana' },
+  name: 'Minha preparação',
+  description: '',
+  banner: '',
+  public: false,
+  shared_team: false,
+  courses: [],
+  following: false,
+  created_at: '2024-05-04T12:00:00.000Z',
+  updated_at: '2024-05-05T12:00:00.000Z',
+});
 // Only the type matters to the route: an instance without fields serves.
-const trailDetails = Object.create(TrailDetailsModel.prototype) as TrailDetailsModel;
 const trail = Object.create(TrailModel.prototype) as TrailModel;
 
 // Arguments of any type, past the route map's checks.
 const untyped = navigation as unknown as { toNamed(name: string, args?: unknown): Promise<unknown> };
 /** The router under the navigation: a link or an address inside the running app. */
 const ionRouter = () => (navigation as unknown as { router: UseIonRouterResult }).router;
-
-const asPlaceholder = (c: object) => (c as PlaceholderController).args;
 
 // [route, its arguments, the controller its bindings put, what that controller holds of them]
 const routes: [string, unknown, Key<object> | null, ((c: object) => unknown) | null, unknown][] = [
@@ -130,17 +146,32 @@ const routes: [string, unknown, Key<object> | null, ((c: object) => unknown) | n
     (c) => (c as ChatInteractionPageController).channelId,
     'grp-equipe',
   ],
-  ['/chat-create-channel-group', undefined, PlaceholderController, asPlaceholder, undefined],
+  ['/chat-create-channel-group', undefined, ChatCreateChannelGroupController, null, null],
   [
     '/chat-edit-channel-group',
     { channelId: 'grp-equipe', channelName: 'Equipe Contábil' },
-    PlaceholderController,
-    asPlaceholder,
+    ChatEditChannelGroupController,
+    (c) => {
+      const e = c as ChatEditChannelGroupController;
+      return { channelId: e.channelId, channelName: e.nameText, channelAvatar: e.avatarUrl };
+    },
     { channelId: 'grp-equipe', channelName: 'Equipe Contábil', channelAvatar: null },
   ],
-  ['/chat-create-channel-direct', undefined, PlaceholderController, asPlaceholder, undefined],
-  ['/chat-add-participant-channel-group', 'grp-equipe', PlaceholderController, asPlaceholder, 'grp-equipe'],
-  ['/participants-details-page', 'grp-equipe', PlaceholderController, asPlaceholder, 'grp-equipe'],
+  ['/chat-create-channel-direct', undefined, ChatCreateChannelDirectController, null, null],
+  [
+    '/chat-add-participant-channel-group',
+    'grp-equipe',
+    ChatAddParticipantChannelGroupController,
+    (c) => (c as ChatAddParticipantChannelGroupController).channelId,
+    'grp-equipe',
+  ],
+  [
+    '/participants-details-page',
+    'grp-equipe',
+    ParticipantsDetailsController,
+    (c) => (c as ParticipantsDetailsController).channelId,
+    'grp-equipe',
+  ],
   ['/my-certificates', undefined, MyCertificatesController, null, null],
   ['/consultancy', undefined, ConsultancyController, null, null],
   ['/nps', survey, NpsController, (c) => (c as NpsController).surveyId, 31],
@@ -164,7 +195,7 @@ const routes: [string, unknown, Key<object> | null, ((c: object) => unknown) | n
   ['/course-details-v2', { courseDetails: course }, CourseDetailsV2Controller, (c) => (c as CourseDetailsV2Controller).course, course],
   // The open player's page: it finds the player's controller (the player's tests open it).
   ['/send-question', undefined, null, null, null],
-  ['/trail-edit', { trailDetails }, PlaceholderController, asPlaceholder, { trailDetails }],
+  ['/trail-edit', { trailDetails }, TrailEditController, (c) => (c as TrailEditController).trailDetails, trailDetails],
   ['/consultancy-for-content-creator', undefined, QuestionsForContentCreatorController, null, null],
   // Its controller is kept for the next details page of the tab.
   ['/trail-detail', { trail }, null, null, null],

@@ -38,7 +38,7 @@ import { rootRoutes } from '@/modules/root/root_routes';
 import { SessionLoader } from '@/modules/root/session_loader';
 import { ShellContext, useShell, type ShellState } from '@/modules/root/shell_context';
 import type { TabFeature } from '@/modules/root/shell_tabs';
-import { trailsTab } from '@/modules/trails/trails_routes';
+import { trailsRoutes, trailsTab } from '@/modules/trails/trails_routes';
 import { wakeLock } from '@/platform/wake_lock';
 import { setupLocator } from '@/service_locator';
 import { InternetConnectionService } from '@/services/internet_connection.service';
@@ -59,6 +59,7 @@ export const featureRoutes: readonly (readonly FeatureRoute[])[] = [
   chatRoutes,
   consultancyRoutes,
   taskTeamRoutes,
+  trailsRoutes,
 ];
 
 /** Every route of the app; the routes whose screens are not built yet are placeholders. */

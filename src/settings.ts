@@ -100,7 +100,7 @@ function build(env: Env): AppSettings {
     chatOrigin: trimOrigin(get('CHAT_ORIGIN', local(DEV_PORTS.chat))),
     webPushEndpointPrefix: get('WEB_PUSH_ENDPOINT_PREFIX', 'https://push.mivora.test/fcm/send/'),
     defaultTrailBanner: get('DEFAULT_TRAIL_BANNER', `${mainSiteOrigin}/static/trail-banner.png`),
-    defaultGroupAvatar: get('DEFAULT_GROUP_AVATAR', `${mainSiteOrigin}/static/group-avatar.png`),
+    defaultGroupAvatar: get('DEFAULT_GROUP_AVATAR', `${mainSiteOrigin}/assets/images/site/svg/user-icon.svg`),
     defaultAvatar: get('DEFAULT_AVATAR', `${mainSiteOrigin}/static/avatar.png`),
     certificateShareLinkBase: get('CERTIFICATE_SHARE_LINK_BASE', `${mainSiteOrigin}/certificado/`),
     socialNetworkAppId: get('SOCIAL_NETWORK_APP_ID', '000000000000000'),

@@ -20,6 +20,9 @@ import { ChatInteractionPageController } from '@/modules/chat/chat_interaction_p
 import ChatInteractionPagePage from '@/modules/chat/chat_interaction_page';
 import ChatPage from '@/modules/chat/chat_page';
 import { ChatPageController } from '@/modules/chat/chat_page_controller';
+import { ChatCreateChannelGroupController } from '@/modules/chat/chat_create_channel_group_controller';
+import ChatCreateChannelGroupPage from '@/modules/chat/chat_create_channel_group_page';
+import { ParticipantModel } from '@/models/chat/participant_model';
 import { ChatProvider } from '@/modules/chat/providers/chat_provider';
 import { ChatRepository } from '@/modules/chat/repositories/chat_repository';
 import { ChatRepositoryImpl } from '@/modules/chat/repositories/chat_repository_impl';
@@ -49,6 +52,12 @@ registry.put(ChatService, new ChatService());
 const socket = registry.put(WebSocketChatService, new WebSocketChatService());
 // The bench asks nothing of the user.
 registry.put(MicrophonePermission, { request: async () => 'granted' as const });
+
+/** A group creation that already holds its team: the drawing alone is measured. */
+class HeldGroupCreation extends ChatCreateChannelGroupController {
+  override onInit(): void {}
+  override async loadMembers(): Promise<void> {}
+}
 
 /** A conversation that already holds its history: no first page is fetched. */
 class HeldConversation extends ChatInteractionPageController {
@@ -89,6 +98,7 @@ function unmount(): void {
   registry.delete(ChatInteractionPageController);
   registry.delete(ChatConversationPort);
   registry.delete(ChatPageController);
+  registry.delete(ChatCreateChannelGroupController);
 }
 
 const bench = {
@@ -166,6 +176,26 @@ const bench = {
       });
       observer.observe(document.body, { subtree: true, childList: true });
     });
+  },
+
+  /** Draws the group creation over a team's members read with `key`; answers the ms until its rows in sight are painted. */
+  async openGroupCreation(key: string, teamId: number): Promise<{ ms: number; rows: number }> {
+    unmount();
+    const res = await fetch(`${settings.chatOrigin}/v2/team-users/${teamId}`, { headers: { authorization: key } });
+    const body = (await res.json()) as { data: Record<string, unknown>[] };
+    const members = body.data.map((m) => ParticipantModel.fromMap(m));
+    const c = new HeldGroupCreation(registry.find(ChatRepository));
+    runInAction(() => {
+      c.members = members;
+      c.membersStatus = 'loaded';
+    });
+    registry.put(ChatCreateChannelGroupController, c);
+    const start = performance.now();
+    mount(<ChatCreateChannelGroupPage />);
+    // Only the rows in sight are drawn; the list holds them all.
+    await until(() => document.querySelector('.chat-group-row') !== null);
+    await frames();
+    return { ms: performance.now() - start, rows: c.members.length };
   },
 
   /** Draws the chat home over the user's channels; answers the ms until its tiles are painted. */

@@ -17,6 +17,7 @@ import {
   coursesOfEndpoint,
   positiveInt,
   progressKey,
+  teacherById,
   teacherJson,
   type CatalogData,
   type DemoCourse,
@@ -81,7 +82,8 @@ function courseDetailsJson(
     favorite: isFavorite(data, user, c.id),
     rated: isRated(data, user, c.id),
     eventCategories: c.eventCategories,
-    teacher: teacherOf(data, c.teacherId),
+    // A course whose teacher the platform does not know comes without one.
+    ...(teacherById(data, c.teacherId) ? { teacher: teacherOf(data, c.teacherId) } : {}),
     classes: c.classes.map((k) => ({ id: String(k.id), title: k.title, video: classVideoJson(data, k) })),
   };
   if (include.includes('lastWatched')) {
@@ -188,7 +190,9 @@ export default function register(ctx: PlatformContext): void {
     const user = ctx.authenticate(req, reply);
     if (!user) return reply;
     const query = fold(String((req.query as { query?: string }).query ?? ''));
-    const found = data.courses.filter((c) => fold(c.title).includes(query) || fold(c.description).includes(query));
+    const found = data.courses.filter(
+      (c) => c.searchable !== false && (fold(c.title).includes(query) || fold(c.description).includes(query)),
+    );
     return { data: found.map((c) => ({ id: c.id, title: c.title, description: c.description, isFavorite: isFavorite(data, user, c.id) })) };
   });
 

@@ -7,6 +7,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Server } from 'socket.io';
 import type { PlatformContext } from '../platform';
 import type { DemoUser } from '../state';
+import { seedTeamMembers } from '../chat_members';
 import { attachChatSocket, closeChatSocket } from '../chat_socket';
 import {
   channelMap,
@@ -53,6 +54,8 @@ export default async function register(ctx: PlatformContext): Promise<void> {
   ctx.onClose(() => {
     if (io) closeChatSocket(io);
   });
+
+  seedTeamMembers(ctx, chat);
 
   const fail = (reply: FastifyReply, status: number, message: string) => reply.code(status).send({ statusCode: status, message });
 

@@ -10,6 +10,8 @@ import { rootErrorOptions } from './error_zone';
 import { CrashReporting } from '@/platform/crash_reporting';
 import { FakeCrashReporting } from '@/platform/crash_reporting.testing';
 import { addLogSink } from './log';
+import { resetClock, setClock } from '@/platform/clock';
+import { ManualClock } from '@/platform/clock.testing';
 import {
   Bindings,
   declareRouteTable,
@@ -303,6 +305,37 @@ describe('named routes', () => {
     await start();
     // @ts-expect-error -- not in the route map
     expect(() => navigation.toNamed('/nowhere')).toThrow('No route is named "/nowhere".');
+  });
+});
+
+describe('closing several levels', () => {
+  afterEach(() => resetClock());
+
+  it('closes pages and the sheets over them, top first, then opens after the pause', async () => {
+    const clock = new ManualClock();
+    setClock(clock);
+    await start();
+    act(() => void navigation.toNamed('/details', { course: new Course('A') }));
+    await visible('Detalhes de A');
+    const closedSheets: string[] = [];
+    const releaseUnder = navigation.openSheet(() => closedSheets.push('sobre A'));
+    act(() => void navigation.toNamed('/details', { course: new Course('B') }));
+    await visible('Detalhes de B');
+    navigation.openSheet(() => closedSheets.push('sobre B'));
+    const opened: string[] = [];
+    act(() => navigation.closeLevels(2, { pauseMs: 600, open: () => opened.push('conversa') }));
+    await visible('Detalhes de A');
+    expect(closedSheets).toEqual(['sobre B']);
+    await act(() => clock.advance(599));
+    expect(opened).toEqual([]);
+    await act(() => clock.advance(1));
+    expect(opened).toEqual(['conversa']);
+
+    // Two more: the sheet over A, then A.
+    act(() => navigation.closeLevels(2));
+    await visible('Início');
+    expect(closedSheets).toEqual(['sobre B', 'sobre A']);
+    releaseUnder();
   });
 });
 

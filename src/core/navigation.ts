@@ -111,6 +111,8 @@ import { registry, type Key } from './registry';
 import { ErrorBoundary, reportNonFatal } from './error_zone';
 import { ErrorPage } from './layouts/error_page';
 import { log } from './log';
+import { levelsBottomUp, levelsToClose, type SheetLevel } from './navigation_levels';
+import { clock } from '@/platform/clock';
 
 export type RouteArguments = unknown;
 
@@ -311,6 +313,9 @@ interface HistoryEntry {
   settle: (result: unknown) => void;
 }
 
+/** A sheet on screen: the entry it was drawn over, its place among the sheets, its close. */
+type OpenSheet = Omit<SheetLevel<() => void>, 'kind'>;
+
 const ENTRY_PARAM = 'navEntry';
 const UNDRAWN_WAIT_MS = 500;
 /** Where pages opened by `toPage` live on the root stack; no route table name starts with it. */
@@ -340,6 +345,8 @@ function signal(): { promise: Promise<void>; resolve: () => void } {
 class Navigation {
   private readonly routes = new Map<string, RouteEntry>();
   private readonly entries = new Map<number, HistoryEntry>();
+  private sheets: OpenSheet[] = [];
+  private sheetOrder = 0;
   private nextId = 1;
   private router: UseIonRouterResult | null = null;
   /** Settles when a router attaches: the first screen draws, and may navigate, before the outlet is there. */
@@ -372,6 +379,42 @@ class Navigation {
   /** The transition of the route or page on top. */
   get currentTransition(): RouteTransition {
     return this.top()?.route.transition ?? DEFAULT_TRANSITION;
+  }
+
+  /**
+   * A sheet drawn over the page on top now, closed by `close`: closing several
+   * levels counts it right above that page. Answers its release (the sheet gone).
+   */
+  openSheet(close: () => void): () => void {
+    const sheet: OpenSheet = { above: this.top()?.id ?? 0, order: ++this.sheetOrder, sheet: close };
+    this.sheets.push(sheet);
+    return () => {
+      this.sheets = this.sheets.filter((s) => s !== sheet);
+    };
+  }
+
+  /**
+   * Closes the top `count` levels of the stack on top, pages and the sheets
+   * drawn over them mixed, sheets at once and pages one after another; then,
+   * `then.pauseMs` after the last of them, runs `then.open`.
+   */
+  closeLevels(count: number, then?: { pauseMs: number; open: () => void }): void {
+    const top = this.top();
+    const stack = top ? stackOf(top) : '';
+    const pages = this.open()
+      .filter((e) => !e.bare && !e.popped && stackOf(e) === stack)
+      .map((e) => e.id);
+    const { sheets, pages: backs } = levelsToClose(levelsBottomUp(pages, this.sheets), count);
+    for (const close of sheets) close();
+    this.sheets = this.sheets.filter((s) => !sheets.includes(s.sheet));
+    const router = this.ionRouter();
+    for (let i = 0; i < backs; i++) this.inOrder(null, () => (this.router ?? router).goBack());
+    if (then) this.steps = this.steps.then(() => void clock().setTimeout(then.open, then.pauseMs));
+  }
+
+  /** Whether a page of that route is open on any stack (shown, or under another page). */
+  isOpen(name: RouteName): boolean {
+    return this.open().some((e) => e.kind === 'route' && !e.popped && e.route.name === name);
   }
 
   toNamed<N extends RouteName>(name: N, ...[args]: ArgsParam<N>): Promise<RouteResult<N> | undefined> {
@@ -588,6 +631,7 @@ class Navigation {
     this.waiting = 0;
     this.steps = Promise.resolve();
     this.undrawn = null;
+    this.sheets = [];
   }
 
   private open(): HistoryEntry[] {
@@ -796,6 +840,15 @@ export function useController<T>(key: Key<T>, options: { tag?: string } = {}): T
 }
 
 /** The arguments of the route this component is drawn in, as its reader returned them. */
+/** Counts an open sheet as a level of the page it is drawn over, for closing several levels at once. */
+export function useSheetLevel(isOpen: boolean, close: () => void): void {
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  });
+  useEffect(() => (isOpen ? navigation.openSheet(() => latest.current()) : undefined), [isOpen]);
+}
+
 export function useRouteArguments<A = RouteArguments>(): A {
   return useContext(EntryContext)?.args as A;
 }

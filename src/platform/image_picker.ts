@@ -8,18 +8,23 @@ export interface PickedImage {
   name: string;
 }
 
-export abstract class ImagePicker {
-  /** The picked image, or null when the user picked nothing. */
-  abstract pickImage(): Promise<PickedImage | null>;
+export interface PickOptions {
+  /** File name extensions offered, without the dot ("png"); any image when absent. */
+  accept?: readonly string[];
 }
 
-/** A hidden `<input type="file" accept="image/*">`, opened once per pick. */
+export abstract class ImagePicker {
+  /** The picked image, or null when the user picked nothing. */
+  abstract pickImage(options?: PickOptions): Promise<PickedImage | null>;
+}
+
+/** A hidden `<input type="file">` for images (or the given extensions), opened once per pick. */
 export class WebImagePicker extends ImagePicker {
-  pickImage(): Promise<PickedImage | null> {
+  pickImage(options: PickOptions = {}): Promise<PickedImage | null> {
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
-      input.accept = 'image/*';
+      input.accept = options.accept?.length ? options.accept.map((ext) => `.${ext}`).join(',') : 'image/*';
       input.style.display = 'none';
       let settled = false;
       const finish = (picked: PickedImage | null) => {

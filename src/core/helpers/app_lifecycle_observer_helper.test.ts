@@ -148,7 +148,7 @@ describe('AppLifecycleObserverHelper', () => {
         .map((c) => c.channelId)
         .sort(),
     );
-    expect(unreadRequests()).toBe(chatProvider.channels.length);
+    await eventually(() => unreadRequests() === chatProvider.channels.length, 3000, 'every channel’s unread messages asked');
     // The refresh sends the session token, as the chat service expects from the app.
     expect(p.requestsTo('chat', `/v2/channels/${BRUNO.id}`).at(-1)?.headers.authorization).toBe(BRUNO.token);
     expect(lines).toContain(RECONNECT_LOG);

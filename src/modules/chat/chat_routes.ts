@@ -1,6 +1,6 @@
-// The team chat's routes: the chat home and the conversation are here; the
-// channel screens are not built yet, and the placeholder table
-// (src/modules/placeholder/) draws them with these readers.
+// The team chat's routes: the chat home, the conversation, and the channel
+// screens (a new direct conversation, a new or edited group, adding members,
+// the member list).
 import type { FeatureRoute } from '@/core/navigation';
 import { mapOf, optionalText, text, textArgument } from '@/core/route_readers';
 
@@ -45,6 +45,36 @@ export const chatRoutes: FeatureRoute[] = [
     page: () => import('./chat_page'),
     bindings: () => import('./chat_page_bindings').then((m) => new m.ChatPageBindings()),
     read: (): undefined => undefined,
+  },
+  {
+    name: '/chat-create-channel-group',
+    page: () => import('./chat_create_channel_group_page'),
+    bindings: () => import('./chat_create_channel_group_bindings').then((m) => new m.ChatCreateChannelGroupBindings()),
+    read: (): undefined => undefined,
+  },
+  {
+    name: '/chat-edit-channel-group',
+    page: () => import('./chat_edit_channel_group_page'),
+    bindings: () => import('./chat_edit_channel_group_bindings').then((m) => new m.ChatEditChannelGroupBindings()),
+    read: readEditChannelGroupArguments,
+  },
+  {
+    name: '/chat-create-channel-direct',
+    page: () => import('./chat_create_channel_direct_page'),
+    bindings: () => import('./chat_create_channel_direct_bindings').then((m) => new m.ChatCreateChannelDirectBindings()),
+    read: (): undefined => undefined,
+  },
+  {
+    name: '/chat-add-participant-channel-group',
+    page: () => import('./chat_add_participant_channel_group_page'),
+    bindings: () => import('./chat_add_participant_channel_group_bindings').then((m) => new m.ChatAddParticipantChannelGroupBindings()),
+    read: readAddParticipantArgument,
+  },
+  {
+    name: '/participants-details-page',
+    page: () => import('./participants_details_page'),
+    bindings: () => import('./participants_details_bindings').then((m) => new m.ParticipantsDetailsBindings()),
+    read: readParticipantsDetailsArgument,
   },
   {
     name: '/chat-interaction-page',

@@ -140,6 +140,9 @@ describe('start-of-session work', () => {
 
   it('a failing channel list stops the chat chain: reported once, no unread requests, no socket; the shell goes on', async () => {
     await signIn(demo.member);
+    // The test before may still be asking its channels' unread messages: those answers are not this start's.
+    await settle(200);
+    env.p.clearRequests();
     env.p.fault('chat', 'GET', `/v2/channels/${demo.member.id}`, { status: 500 });
     startWithSpies().run();
     await eventually(() => fakes.crashes.reports.length > 0, 3000, 'report');

@@ -1,3 +1,2 @@
-export { readTrailEditArguments } from './trails_routes';
 export { showActionFailure, failureMessage, TRY_AGAIN_TEXT } from './helpers/action_failure';
 export { useNearEnd } from './helpers/near_end';

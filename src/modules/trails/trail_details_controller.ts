@@ -53,6 +53,8 @@ export class TrailDetailsController extends TrailDetailsPort {
   /** The courses whose details are being fetched for their card. */
   readonly busyCourses = observable.set<number>();
   private loads = 0;
+  /** Pages opened on a trail now showing the copy saved from it. */
+  private readonly replacedBy = new Map<number, number>();
   private openedPage: object | null = null;
 
   constructor(
@@ -111,9 +113,11 @@ export class TrailDetailsController extends TrailDetailsPort {
     }
   }
 
-  /** The saved trail, as the editor hands it over; the status stays as it is. */
+  /** The saved trail, as the editor hands it over; the status stays as it is. A copy takes the place of the trail it copies. */
   async updateTrailDetails(trailId: number): Promise<void> {
     const details = await this.trailsService.getTrailDetails(trailId);
+    const shown = this.trailDetail?.id;
+    if (shown !== undefined && shown !== trailId) this.replacedBy.set(shown, trailId);
     runInAction(() => (this.trailDetail = details));
   }
 
@@ -139,9 +143,10 @@ export class TrailDetailsController extends TrailDetailsPort {
     await homeReload();
   }
 
-  /** The details of this page's trail are at hand (a failed refresh keeps them). */
+  /** The details of this page's trail, or of the copy that took its place, are at hand (a failed refresh keeps them). */
   hasDetailsOf(trailId: number): boolean {
-    return this.trailDetail !== null && this.trailDetail.id === trailId;
+    if (this.trailDetail === null) return false;
+    return this.trailDetail.id === trailId || this.replacedBy.get(trailId) === this.trailDetail.id;
   }
 
   get isOwner(): boolean {

@@ -20,7 +20,9 @@ import { TRAIL_DETAILS_ERROR } from './repositories/trails_repository_impl';
 import { MivoraTextStyles } from './styles/trails_styles';
 import { TrailDetailsController, TrailDetailsStatus } from './trail_details_controller';
 import { UpdateCourseDetailsMixin } from './update_course_details_mixin';
+import { MoreOptionsController } from './more_options_controller';
 import { CardCourseInTrailWidget } from './widgets/card_course_in_trail.widget';
+import { ButtonMoreOptionsWidget } from './widgets/more_options.widget';
 import { OverlayBars } from './widgets/overlay_bars.widget';
 import { ProgressVerticalCourseInTrailWidget } from './widgets/progress_vertical_course_in_trail.widget';
 import './trails.css';
@@ -137,6 +139,10 @@ const Courses = observer(function Courses({ c }: { c: TrailDetailsController }) 
   );
 });
 
+function MoreOptions() {
+  return <ButtonMoreOptionsWidget c={useController(MoreOptionsController)} />;
+}
+
 const Details = observer(function Details({ c }: { c: TrailDetailsController }) {
   const d = c.trailDetail!;
   const color = c.isOwner ? OWNER_COLOR : OTHERS_COLOR;
@@ -159,7 +165,9 @@ const Details = observer(function Details({ c }: { c: TrailDetailsController }) 
         </div>
         <div className="trail-details__counts">{c.countsText}</div>
         <Actions c={c} />
-        <div className="trail-details__more" data-slot="ButtonMoreOptionsWidget" />
+        <div className="trail-details__more">
+          <MoreOptions />
+        </div>
       </div>
       <div className="trail-details__content" style={newScaffoldBackground()}>
         <span className="trail-details__content-title" style={MivoraTextStyles.subtitleTrails}>

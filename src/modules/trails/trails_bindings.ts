@@ -2,6 +2,8 @@
 import { Bindings, type RouteArgs } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { TrailDetailsPort, TrailsHomePort } from '@/ports';
+import { CreateTrailController } from './create_trail_controller';
+import { MoreOptionsController } from './more_options_controller';
 import { TrailsService } from './services/trails.service';
 import { TrailDetailsController } from './trail_details_controller';
 import { TrailsHomeController } from './trails_home_controller';
@@ -11,6 +13,7 @@ export class TrailsHomeBindings extends Bindings {
   dependencies(): void {
     this.lazyPut(TrailsHomeController, () => new TrailsHomeController(registry.find(TrailsService)));
     this.lazyPut(TrailsHomePort, () => registry.find(TrailsHomeController));
+    this.lazyPut(CreateTrailController, () => new CreateTrailController(registry.find(TrailsHomeController), registry.find(TrailsService)));
   }
 }
 
@@ -22,5 +25,10 @@ export class TrailDetailBindings extends Bindings<RouteArgs<'/trail-detail'>> {
     registry.delete(TrailDetailsController);
     registry.lazyPut(TrailDetailsController, () => new TrailDetailsController(registry.find(TrailsService)));
     registry.lazyPut(TrailDetailsPort, () => registry.find(TrailDetailsController));
+    registry.delete(MoreOptionsController);
+    registry.lazyPut(
+      MoreOptionsController,
+      () => new MoreOptionsController(registry.find(TrailDetailsController), registry.find(TrailsService)),
+    );
   }
 }

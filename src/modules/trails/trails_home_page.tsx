@@ -14,7 +14,9 @@ import { useNearEnd } from './helpers/near_end';
 import type { TrailModel } from './models/trail_model';
 import { MivoraTextStyles } from './styles/trails_styles';
 import { TrailsHomeController, TrailsStatus, type TrailListName } from './trails_home_controller';
+import { CreateTrailController } from './create_trail_controller';
 import { BottomSheetHelpTrailsWidget } from './widgets/bottom_sheet_help_trails.widget';
+import { ButtonCreateTrailWidget } from './widgets/create_trail.widget';
 import { CardTrailWidget } from './widgets/card_trail.widget';
 import { TrailsIsEmptyWidget } from './widgets/trails_is_empty.widget';
 import './trails.css';
@@ -158,6 +160,10 @@ const Body = observer(function Body({ c }: { c: TrailsHomeController }) {
   return <Lists c={c} />;
 });
 
+function CreateButton() {
+  return <ButtonCreateTrailWidget c={useController(CreateTrailController)} />;
+}
+
 /** "Trilhas": the user's, saved, team and all trails, each paged as it is scrolled. */
 export const TrailsHomePage = observer(function TrailsHomePage() {
   const c = useController(TrailsHomeController);
@@ -173,7 +179,7 @@ export const TrailsHomePage = observer(function TrailsHomePage() {
         <span className="trails-home__title">{trailsHomeTexts.title}</span>
         <DefaultHelpButtonWidget helpSheet={<BottomSheetHelpTrailsWidget />} />
         <span style={{ flex: 1 }} />
-        <span className="trails-home__create-slot" data-slot="ButtonCreateTrailWidget" />
+        <CreateButton />
       </header>
       <IonContent ref={content} scrollEvents className="trails-home__content" style={{ '--background': 'transparent' } as CSSProperties}>
         <IonRefresher slot="fixed" onIonRefresh={(e) => void c.reload().finally(() => e.detail.complete())}>

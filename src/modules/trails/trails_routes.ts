@@ -1,6 +1,6 @@
-// The trails' routes and tab: the trails home as the tab's first page and a
-// trail's details in the tab's stack. "/trail-edit" comes with the trail
-// editor; until then the placeholder table (src/modules/placeholder/) draws it.
+// The trails' routes and tab: the trails home as the tab's first page, a
+// trail's details in the tab's stack, and the editor over the whole app.
+import type { FeatureRoute } from '@/core/navigation';
 import { mapOf, required } from '@/core/route_readers';
 import type { TabFeature } from '@/modules/root';
 import { TrailDetailsModel } from './models/trail_details_model';
@@ -37,3 +37,14 @@ export const trailsTab: TabFeature = {
     },
   ],
 };
+
+/** The editor is a full-screen route of the app's own table, over the tab shell. */
+export const trailsRoutes: FeatureRoute[] = [
+  {
+    name: '/trail-edit',
+    page: () => import('./trail_edit_page'),
+    bindings: () => import('./trail_edit_bindings').then((m) => new m.TrailEditBindings()),
+    read: readTrailEditArguments,
+    transition: { kind: 'fade', durationMs: 200 },
+  },
+];

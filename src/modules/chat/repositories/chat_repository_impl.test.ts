@@ -144,7 +144,7 @@ describe('ChatRepositoryImpl requests', () => {
 
   it('channels come back latest message first, a channel without one last', async () => {
     const channels = await repo.getAvailableChannels(AUTH_KEY, 102);
-    expect(channels.map((c) => c.channelId)).toEqual(['dm-102-103', 'grp-equipe', 'dm-102-105', 'grp-avisos']);
+    expect(channels.map((c) => c.channelId)).toEqual(['dm-102-103', 'grp-equipe', 'dm-102-105', 'dm-102-124', 'grp-avisos', 'dm-102-123']);
     expect(channels.at(-1)!.dateTimeLastMessage).toBeNull();
   });
 

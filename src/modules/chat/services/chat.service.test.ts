@@ -54,7 +54,7 @@ describe('ChatService', () => {
     stop();
     const req = p.requestsTo('chat', '/v2/channels/102')[0];
     expect(req.headers.authorization).toBe(TOKEN);
-    expect(seen).toEqual([0, 4]);
+    expect(seen).toEqual([0, 6]);
     expect(provider.channels[0].channelId).toBe('dm-102-103');
   });
 

@@ -262,7 +262,14 @@ describe('WebSocketChatService incoming events', () => {
       () => provider.channels.map((c) => c.channelId),
       (ids) => orders.push(ids),
     );
-    expect(provider.channels.map((c) => c.channelId)).toEqual(['dm-102-103', 'grp-equipe', 'dm-102-105', 'grp-avisos']);
+    expect(provider.channels.map((c) => c.channelId)).toEqual([
+      'dm-102-103',
+      'grp-equipe',
+      'dm-102-105',
+      'dm-102-124',
+      'grp-avisos',
+      'dm-102-123',
+    ]);
     const carla = await peer(CARLA_TOKEN, ['grp-equipe', 'grp-avisos']);
 
     carla.emit('message', { messageText: 'Para a conversa aberta', attachments: [], channelId: 'grp-equipe' });
@@ -274,7 +281,7 @@ describe('WebSocketChatService incoming events', () => {
         .map((e) => `${e.event}:${(e.payload as { channelId: string }).channelId}`);
     expect(receipts()).toEqual(['delivery:grp-equipe', 'view:grp-equipe']);
     expect(provider.unreadMessages).toEqual([]);
-    expect(orders.at(-1)).toEqual(['grp-equipe', 'dm-102-103', 'dm-102-105', 'grp-avisos']);
+    expect(orders.at(-1)).toEqual(['grp-equipe', 'dm-102-103', 'dm-102-105', 'dm-102-124', 'grp-avisos', 'dm-102-123']);
 
     carla.emit('message', { messageText: 'Em outro canal', attachments: [], channelId: 'grp-avisos' });
     await eventually(() => provider.unreadMessages.length === 1, 3000, 'unread entry');
@@ -282,7 +289,7 @@ describe('WebSocketChatService incoming events', () => {
     await settle(200);
     expect(receipts()).toEqual(['delivery:grp-equipe', 'view:grp-equipe', 'delivery:grp-avisos']);
     expect(provider.unreadMessages[0]).toMatchObject({ channelId: 'grp-avisos', messageText: 'Em outro canal', fromUserId: 103 });
-    expect(orders.at(-1)).toEqual(['grp-avisos', 'grp-equipe', 'dm-102-103', 'dm-102-105']);
+    expect(orders.at(-1)).toEqual(['grp-avisos', 'grp-equipe', 'dm-102-103', 'dm-102-105', 'dm-102-124', 'dm-102-123']);
     expect(conversation.received).toHaveLength(1);
     stop();
   });
@@ -397,8 +404,8 @@ describe('WebSocketChatService incoming events', () => {
     });
     expect(added.status).toBe(200);
     await eventually(() => provider.channels.some((c) => c.channelId === 'grp-fiscal'), 3000, 'reloaded');
-    await eventually(() => record.events.filter((e) => e.event === 'join_channel').length === 4 + 5, 3000, 'joined again');
-    const rejoined = record.events.slice(-5).map((e) => (e.payload as { channelId: string }).channelId);
+    await eventually(() => record.events.filter((e) => e.event === 'join_channel').length === 6 + 7, 3000, 'joined again');
+    const rejoined = record.events.slice(-7).map((e) => (e.payload as { channelId: string }).channelId);
     expect(rejoined).toEqual(provider.channels.map((c) => c.channelId));
 
     elisa.emit('message', { messageText: 'Bem-vindo ao fiscal', attachments: [], channelId: 'grp-fiscal' });

@@ -4,15 +4,15 @@ export const TOO_LARGE_TITLE = 'Arquivo muito grande';
 export const TOO_LARGE_MESSAGE = 'O arquivo escolhido excede o tamanho máximo de 60Mb. Escolha outro arquivo ou reduza o tamanho do atual.';
 
 /** The size limit's snackbar at the bottom, 5 s, with "Fechar". */
-export function showFileTooLarge(): void {
+export function showFileTooLarge(message: string = TOO_LARGE_MESSAGE): void {
   const options: SnackBarOptions = {
     kind: 'material',
-    label: `${TOO_LARGE_TITLE}\n${TOO_LARGE_MESSAGE}`,
+    label: `${TOO_LARGE_TITLE}\n${message}`,
     content: (
       <div className="snackbar__row chat-too-large">
         <span className="snackbar__texts">
           <strong>{TOO_LARGE_TITLE}</strong>
-          <span>{TOO_LARGE_MESSAGE}</span>
+          <span>{message}</span>
         </span>
         <button type="button" className="chat-too-large__close" onClick={() => snackbarMessenger.hideCurrentSnackBar()}>
           Fechar

@@ -1,5 +1,6 @@
-import { IonModal } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { IonModal, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useRef, useState, type ReactNode } from 'react';
+import { useSheetLevel } from '@/core/navigation';
 import { schemeClass } from '@/core/theme';
 import { bottomSheetAnimations } from '@/core/ui/layouts/sheet_animations';
 import { DefaultButton } from '@/widgets/default_button.widget';
@@ -16,11 +17,24 @@ interface Props {
 
 /** A bottom sheet of buttons over a translucent dark page, with "Cancelar" last. */
 export function CustomBottomSheetButton({ isOpen, onClose, buttons, label }: Props) {
+  useSheetLevel(isOpen, onClose);
+  // A page opened from the sheet goes over it: the sheet steps aside (an open sheet would hide that page
+  // from the screen reader and the taps) and comes back when its page is shown again.
+  const [covered, setCovered] = useState(false);
+  const stepsAside = useRef(false);
+  const cover = (on: boolean) => {
+    stepsAside.current = on;
+    setCovered(on);
+  };
+  useIonViewWillLeave(() => cover(true));
+  useIonViewWillEnter(() => cover(false));
   return (
     <IonModal
-      isOpen={isOpen}
+      isOpen={isOpen && !covered}
       className="chat-sheet"
-      onDidDismiss={onClose}
+      onDidDismiss={() => {
+        if (!stepsAside.current) onClose();
+      }}
       enterAnimation={animations.enterAnimation}
       leaveAnimation={animations.leaveAnimation}
       aria-label={label}

@@ -10,7 +10,8 @@ import { thrown } from '@/test/thrown';
 import { CreateTrailDto } from '@/modules/trails/dtos/create_trail_dto';
 import { UpdateTrailDto } from '@/modules/trails/dtos/update_trail_dto';
 import { TrailsRepositoryImpl } from '@/modules/trails/repositories/trails_repository_impl';
-import { NotSignedInError, TrailsService } from './trails.service';
+import { trailHooks } from '@dev-platform/routes/trail_search';
+import { NotSignedInError, TrailDetailsAfterWriteError, TrailsService } from './trails.service';
 
 const env = withLocalPlatform(Flavor.SELVAN);
 
@@ -167,6 +168,30 @@ describe('operations that produce a trail fetch its details next', () => {
     const e = await thrown(() => s.updateTrail(created.id, new UpdateTrailDto('Renomeada', '', 'https://b/x.png', false, [])));
     expect((e as Error).message).toBe('Não foi possível obter os detalhes da trilha.');
     expect(trailsData(env.p.state).trails.find((t) => t.id === created.id)?.name).toBe('Renomeada');
+  });
+});
+
+describe('a creation or copy whose details fetch fails names the trail it made', () => {
+  it.each([
+    ['createTrail', 'create', (s: TrailsService) => s.createTrail(new CreateTrailDto('Sem detalhes', '', false)), 'POST /tracks'],
+    ['duplicateTrail', 'duplicate', (s: TrailsService) => s.duplicateTrail(3), 'POST /tracks/3/duplicate'],
+  ] as const)('%s: the error carries the id and the details message; the trail is there', async (_op, kind, run, write) => {
+    trailHooks(env.p.state).failDetailsAfter[kind] = 1;
+    const s = serviceFor(member().token);
+    const e = await thrown(() => run(s));
+    expect(e).toBeInstanceOf(TrailDetailsAfterWriteError);
+    const { trailId, message } = e as TrailDetailsAfterWriteError;
+    expect(message).toBe('Não foi possível obter os detalhes da trilha.');
+    expect(env.p.requests.filter((r) => r.origin === 'v3').map((r) => `${r.method} ${r.path}`)).toEqual([write, `GET /tracks/${trailId}`]);
+    expect((await s.getTrailDetails(trailId)).user_id).toBe(102);
+  });
+
+  it('a details answer that does not read is named the same way, its reading error kept', async () => {
+    env.p.fault('v3', 'GET', /^\/tracks\/\d+$/, { status: 200, body: { id: 1 }, times: 1 });
+    const e = await thrown(() => serviceFor(member().token).createTrail(new CreateTrailDto('Ilegível', '', false)));
+    expect(e).toBeInstanceOf(TrailDetailsAfterWriteError);
+    expect((e as TrailDetailsAfterWriteError).failure).toBeInstanceOf(TypeError);
+    expect(trailsData(env.p.state).trails.find((t) => t.id === (e as TrailDetailsAfterWriteError).trailId)?.name).toBe('Ilegível');
   });
 });
 

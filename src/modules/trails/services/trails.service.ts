@@ -17,6 +17,21 @@ export class NotSignedInError extends Error {
 }
 
 /**
+ * A trail was created or copied on the server but reading it back failed:
+ * `trailId` names it, so the caller can fetch it again instead of making
+ * another one. The message is the failure's own.
+ */
+export class TrailDetailsAfterWriteError extends Error {
+  constructor(
+    readonly trailId: number,
+    readonly failure: unknown,
+  ) {
+    super(failure instanceof Error ? failure.message : String(failure));
+    this.name = 'TrailDetailsAfterWriteError';
+  }
+}
+
+/**
  * The trails operations of the screens. It takes the token from the session at
  * each call and caches nothing, so calls may overlap freely.
  */
@@ -59,7 +74,7 @@ export class TrailsService {
   async createTrail(dto: CreateTrailDto): Promise<TrailDetailsModel> {
     const token = this.token();
     const id = await this.repository.createNewTrail(token, dto);
-    return this.repository.getTrailDetails(token, id);
+    return this.detailsOfWritten(token, id);
   }
 
   async updateTrail(trailId: number, dto: UpdateTrailDto): Promise<TrailDetailsModel> {
@@ -75,7 +90,15 @@ export class TrailsService {
   async duplicateTrail(trailId: number): Promise<TrailDetailsModel> {
     const token = this.token();
     const id = await this.repository.duplicateTrail(token, trailId);
-    return this.repository.getTrailDetails(token, id);
+    return this.detailsOfWritten(token, id);
+  }
+
+  private async detailsOfWritten(token: string, id: number): Promise<TrailDetailsModel> {
+    try {
+      return await this.repository.getTrailDetails(token, id);
+    } catch (failure) {
+      throw new TrailDetailsAfterWriteError(id, failure);
+    }
   }
 
   async followTrail(trailId: number): Promise<boolean> {
