@@ -144,14 +144,25 @@ describe('the cards', () => {
     expect(await lines()).toBe(5);
 
     const whole = await body.textContent();
-    // The clipboard takes text only from a focused page; other browsers of the run may hold the focus.
-    await page.bringToFront();
-    const box = (await body.boundingBox())!;
-    await page.mouse.move(box.x + 20, box.y + 10);
-    // Held until the message shows, as a finger would be: a busy page may see a timed release before its own timer.
-    await page.mouse.down();
-    await page.getByText('Copiado com sucesso!').waitFor({ timeout: 10_000 });
-    await page.mouse.up();
+    // The clipboard takes text only from a focused page, and another test's page of the run may take the focus
+    // between our bringing it to the front and the press (the copy then fails and is only logged): press again.
+    for (let attempt = 1; ; attempt++) {
+      await page.bringToFront();
+      const box = (await body.boundingBox())!;
+      await page.mouse.move(box.x + 20, box.y + 10);
+      // Held until the message shows, as a finger would be: a busy page may see a timed release before its own timer.
+      await page.mouse.down();
+      const copied = await page
+        .getByText('Copiado com sucesso!')
+        .waitFor({ timeout: 5_000 })
+        .then(() => true)
+        .catch((e: unknown) => {
+          if (attempt === 3) throw e;
+          return false;
+        });
+      await page.mouse.up();
+      if (copied) break;
+    }
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(whole);
   });
 

@@ -188,7 +188,8 @@ describe('downloads', () => {
     expect(env.s.user.downloadedCourses).toEqual([]);
     await controller.downloadClass(first);
     await controller.downloadClass(second);
-    await vi.waitFor(() => expect(env.s.user.downloadedClasses.map((r) => String(r.id))).toEqual([first.id, second.id]));
+    // Both run at once, so either may be stored first.
+    await vi.waitFor(() => expect(env.s.user.downloadedClasses.map((r) => String(r.id)).sort()).toEqual([first.id, second.id].sort()));
     expect(env.s.user.downloadedCourses.map((r) => r.id)).toEqual([2]);
   });
 });
