@@ -16,11 +16,12 @@ import { HttpClientProvider } from '@/core/http/client_provider';
 import { SnackbarPresenter, type SnackBarType } from '@/core/ui/snackbar_presenter';
 import { Flavor } from '@/flavors';
 import { User } from '@/models/api/user/user';
+import { ManualClock as BaseManualClock } from '@/platform/clock.testing';
 import { AudioPlayers } from '@/platform/audio_player';
 import { FakeAudioPlayers } from '@/platform/audio_player.testing';
 import { AudioRecorders } from '@/platform/audio_recorder';
 import { FakeAudioRecorders } from '@/platform/audio_recorder.testing';
-import { setClock, type Clock } from '@/platform/clock';
+import { setClock } from '@/platform/clock';
 import { FakeConnectivity } from '@/platform/connectivity.testing';
 import { CrashReporting } from '@/platform/crash_reporting';
 import { FakeCrashReporting } from '@/platform/crash_reporting.testing';
@@ -56,51 +57,12 @@ export const BRUNO: ChatDemoUser = { id: 102, name: 'Bruno Lima', token: 'tok-me
 export const CARLA: ChatDemoUser = { id: 103, name: 'Carla Mendes', token: 'tok-manager-c61d0a', authKey: 'ak-manager-3e7b52' };
 export const ELISA: ChatDemoUser = { id: 105, name: 'Elisa Prado', token: 'tok-member2-5a9d33', authKey: 'ak-member2-e18b60' };
 
-interface Timer {
-  due: number;
-  fn: () => void;
-  id: number;
-}
-
 const turn = () => new Promise<void>((r) => setTimeout(r, 0));
 
-/** Timers run only when the test moves the clock on. */
-export class ManualClock implements Clock {
-  private time = Date.UTC(2024, 4, 10, 12, 0, 0);
-  private timers: Timer[] = [];
-  private seq = 0;
-
-  now(): Date {
-    return new Date(this.time);
-  }
-
-  setTimeout(fn: () => void, ms: number): unknown {
-    const id = ++this.seq;
-    this.timers.push({ due: this.time + ms, fn, id });
-    return id;
-  }
-
-  clearTimeout(handle: unknown): void {
-    this.timers = this.timers.filter((t) => t.id !== handle);
-  }
-
-  get pending(): number {
-    return this.timers.length;
-  }
-
-  /** Moves on by `ms`, running each timer as its time comes and letting the work it starts run. */
-  async advance(ms: number): Promise<void> {
-    const target = this.time + ms;
-    for (;;) {
-      await turn();
-      const next = this.timers.filter((t) => t.due <= target).sort((a, b) => a.due - b.due || a.id - b.id)[0];
-      if (!next) break;
-      this.timers = this.timers.filter((t) => t !== next);
-      this.time = next.due;
-      next.fn();
-    }
-    this.time = target;
-    await turn();
+/** Timers run only when the test moves the clock on; between timers one real timer turn, which lets the socket's frames in. */
+export class ManualClock extends BaseManualClock {
+  protected override settle(): Promise<void> {
+    return turn();
   }
 }
 

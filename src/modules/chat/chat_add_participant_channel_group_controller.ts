@@ -1,6 +1,7 @@
 // Adding members of the team to a group: those not yet in it, checked (some
 // as admins) and sent in one request.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { adminSet, memberChecked } from './helpers/member_choice';
 import { navigation } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import type { ChannelModel } from '@/models/chat/channel_model';
@@ -80,18 +81,11 @@ export class ChatAddParticipantChannelGroupController {
   }
 
   setChecked(id: number, checked: boolean): void {
-    if (checked) {
-      if (!this.participantsIds.includes(id)) this.participantsIds = [...this.participantsIds, id];
-      return;
-    }
-    this.participantsIds = this.participantsIds.filter((x) => x !== id);
-    this.adminsIds = this.adminsIds.filter((x) => x !== id);
+    ({ participantsIds: this.participantsIds, adminsIds: this.adminsIds } = memberChecked(this, id, checked));
   }
 
   setAdmin(id: number, on: boolean): void {
-    if (on) {
-      if (!this.adminsIds.includes(id)) this.adminsIds = [...this.adminsIds, id];
-    } else this.adminsIds = this.adminsIds.filter((x) => x !== id);
+    this.adminsIds = adminSet(this.adminsIds, id, on);
   }
 
   get addLabel(): string {

@@ -2,6 +2,7 @@
 // members checked (some as admins), and the channel made with the user as a
 // member and an admin.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { adminSet, memberChecked } from './helpers/member_choice';
 import { navigation } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import type { ChannelModel } from '@/models/chat/channel_model';
@@ -121,20 +122,12 @@ export class ChatCreateChannelGroupController extends ChatCreateGroupAvatarPort 
     return this.adminsIds.includes(id);
   }
 
-  /** Unchecking a member also takes away its admin mark, so no admin is sent outside the participants. */
   setChecked(id: number, checked: boolean): void {
-    if (checked) {
-      if (!this.participantsIds.includes(id)) this.participantsIds = [...this.participantsIds, id];
-      return;
-    }
-    this.participantsIds = this.participantsIds.filter((x) => x !== id);
-    this.adminsIds = this.adminsIds.filter((x) => x !== id);
+    ({ participantsIds: this.participantsIds, adminsIds: this.adminsIds } = memberChecked(this, id, checked));
   }
 
   setAdmin(id: number, on: boolean): void {
-    if (on) {
-      if (!this.adminsIds.includes(id)) this.adminsIds = [...this.adminsIds, id];
-    } else this.adminsIds = this.adminsIds.filter((x) => x !== id);
+    this.adminsIds = adminSet(this.adminsIds, id, on);
   }
 
   get allSelected(): boolean {

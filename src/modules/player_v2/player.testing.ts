@@ -4,7 +4,7 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, expect } from 'vitest';
 import { catalogData, progressKey } from '@dev-platform/catalog_data';
-import { resetClock, setClock, type Clock } from '@/platform/clock';
+import { resetClock, setClock } from '@/platform/clock';
 import { registry } from '@/core/registry';
 import { SqliteDB } from '@/local_storage/sqlite';
 import type { CourseDetailsModel } from '@/models/api/courses/course_details_model';
@@ -27,54 +27,11 @@ import { withApiTestEnv, type ApiTestEnv } from '@/services/api.service.testing'
 import { InternetConnectionService } from '@/services/internet_connection.service';
 import { LocalStorageService } from '@/services/local_storage.service';
 import { WatchLogSync } from '@/services/watch_log_sync.service';
+import { ManualClock } from '@/platform/clock.testing';
 import { PlayerV2Controller, type PlayerNavigator } from './player_v2_controller';
 
-interface Timer {
-  due: number;
-  fn: () => void;
-  id: number;
-}
-
-/** Timers run only when the test moves the clock on. */
-export class ManualClock implements Clock {
-  private time = Date.UTC(2024, 4, 10, 12, 0, 0);
-  private timers: Timer[] = [];
-  private seq = 0;
-
-  now(): Date {
-    return new Date(this.time);
-  }
-
-  setTimeout(fn: () => void, ms: number): unknown {
-    const id = ++this.seq;
-    this.timers.push({ due: this.time + ms, fn, id });
-    return id;
-  }
-
-  clearTimeout(handle: unknown): void {
-    this.timers = this.timers.filter((t) => t.id !== handle);
-  }
-
-  /** Moves on by `ms`, running each timer as its time comes and letting the work it starts run. */
-  async advance(ms: number): Promise<void> {
-    const target = this.time + ms;
-    for (;;) {
-      await settle();
-      const next = this.timers.filter((t) => t.due <= target).sort((a, b) => a.due - b.due || a.id - b.id)[0];
-      if (!next) break;
-      this.timers = this.timers.filter((t) => t !== next);
-      this.time = next.due;
-      next.fn();
-    }
-    this.time = target;
-    await settle();
-  }
-}
-
-/** Lets promise chains and I/O callbacks that are ready run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-}
+export { ManualClock };
+export { settle } from '@/platform/clock.testing';
 
 /** Records the routes opened and closed; `/final-course` answers what the test sets. */
 export class FakeNavigator implements PlayerNavigator {
