@@ -6,7 +6,7 @@
 // Ionic runs that round for the shell's back event when its hardware back
 // handling is on (the Android shell); in a browser, Escape runs the same round.
 import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { onBrowserBack, onNativeBack } from '@/platform/shell_back';
 
 /** Answers whether the back may go on (the route closes) or is taken care of. */
@@ -20,11 +20,43 @@ interface BackButtonDetail {
   register(priority: number, handler: RoundHandler): void;
 }
 
-const handlers: BackHandler[] = [];
+/**
+ * The page a component is drawn in, as the navigation knows it (null outside
+ * it). The navigation provides it around each page and says which one is on
+ * top.
+ */
+export const BackOwnerContext = createContext<object | null>(null);
+
+let ownerShown: (owner: object) => boolean = () => true;
+
+/** How to tell whether a page's handlers may take the system back (its page is the one on top). */
+export function setBackOwnerCheck(check: (owner: object) => boolean): void {
+  ownerShown = check;
+}
+
+interface Registered {
+  handler: BackHandler;
+  owner: object | null;
+}
+
+const handlers: Registered[] = [];
 let listening = false;
 
+/**
+ * The newest handler whose page is on top. A page covered by another keeps
+ * its handler until its leave event; that event may come after the back, when
+ * the back is pressed while the pages move, so the page is asked for too.
+ */
+function current(): BackHandler | null {
+  for (let i = handlers.length - 1; i >= 0; i--) {
+    const { handler, owner } = handlers[i];
+    if (owner === null || ownerShown(owner)) return handler;
+  }
+  return null;
+}
+
 function onIonBackButton(event: Event): void {
-  const handler = handlers[handlers.length - 1];
+  const handler = current();
   if (!handler) return;
   (event as CustomEvent<BackButtonDetail>).detail.register(PAGE_BACK_PRIORITY, async (processNextHandler) => {
     if (await handler()) processNextHandler();
@@ -34,16 +66,18 @@ function onIonBackButton(event: Event): void {
 /**
  * Puts a handler in front of the system back until the returned function is
  * called; the newest handler is asked, the ones under it wait their turn.
- * While a handler's answer is pending, further backs are ignored.
+ * While a handler's answer is pending, further backs are ignored. Given the
+ * page it belongs to, it is passed over while another page is on top.
  */
-export function onSystemBack(handler: BackHandler): () => void {
+export function onSystemBack(handler: BackHandler, owner: object | null = null): () => void {
   if (!listening && typeof document !== 'undefined') {
     document.addEventListener('ionBackButton', onIonBackButton);
     listening = true;
   }
-  handlers.push(handler);
+  const registered: Registered = { handler, owner };
+  handlers.push(registered);
   return () => {
-    const at = handlers.lastIndexOf(handler);
+    const at = handlers.lastIndexOf(registered);
     if (at >= 0) handlers.splice(at, 1);
   };
 }
@@ -56,13 +90,14 @@ export function onSystemBack(handler: BackHandler): () => void {
 export function useSystemBack(handler: BackHandler, enabled = true): void {
   const latest = useRef(handler);
   latest.current = handler;
+  const owner = useContext(BackOwnerContext);
   const [shown, setShown] = useState(true);
   useIonViewWillEnter(() => setShown(true));
   useIonViewWillLeave(() => setShown(false));
   useEffect(() => {
     if (!enabled || !shown) return undefined;
-    return onSystemBack(() => latest.current());
-  }, [enabled, shown]);
+    return onSystemBack(() => latest.current(), owner);
+  }, [enabled, shown, owner]);
 }
 
 let round: Promise<void> | null = null;

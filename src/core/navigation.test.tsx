@@ -287,6 +287,21 @@ describe('named routes', () => {
     ]);
   });
 
+  it('a page that holds the system back lets it go once another page is on top, before its own leave event', async () => {
+    await start();
+    act(() => void navigation.toNamed('/holding'));
+    await visible('Segura o voltar');
+    // Pressed while the pages still move: the page below has had no leave event yet.
+    act(() => void navigation.toNamed('/details', { course: new Course('Por cima') }));
+    await pressSystemBack();
+    await visible('Segura o voltar');
+    await waitFor(() => expect(screen.queryByText('Detalhes de Por cima')).toBeNull());
+    // On top again, it holds the back.
+    await pressSystemBack();
+    await new Promise((r) => setTimeout(r, 300));
+    await visible('Segura o voltar');
+  });
+
   it('a step called while the routes are declared but their outlet is not yet drawn waits for it; with no routes, it fails', async () => {
     expect(() => navigation.back()).toThrow('before a NamedRouterOutlet was drawn');
     declareRouteTable(routes, '/');

@@ -110,6 +110,7 @@ import { IonRouterOutlet, useIonRouter, type UseIonRouterResult } from '@ionic/r
 import { registry, type Key } from './registry';
 import { ErrorBoundary, reportNonFatal } from './error_zone';
 import { ErrorPage } from './layouts/error_page';
+import { BackOwnerContext, setBackOwnerCheck } from './back_button';
 import { log } from './log';
 import { levelsBottomUp, levelsToClose, type SheetLevel } from './navigation_levels';
 import { clock } from '@/platform/clock';
@@ -410,6 +411,18 @@ class Navigation {
     const router = this.ionRouter();
     for (let i = 0; i < backs; i++) this.inOrder(null, () => (this.router ?? router).goBack());
     if (then) this.steps = this.steps.then(() => void clock().setTimeout(then.open, then.pauseMs));
+  }
+
+  /**
+   * @internal Whether the entry's page is the one on top, or the tab shell
+   * that draws the tab on top; true while no location is known.
+   */
+  isShown(entry: HistoryEntry): boolean {
+    const top = this.top();
+    if (!top || top === entry) return true;
+    const stack = stackOf(top);
+    const path = pathOf(entry);
+    return stack !== '' && stackOf(entry) === '' && (stack === path || stack.startsWith(`${path}/`));
   }
 
   /** Whether a page of that route is open on any stack (shown, or under another page). */
@@ -826,6 +839,8 @@ class Navigation {
 
 export const navigation = new Navigation();
 
+setBackOwnerCheck((owner) => navigation.isShown(owner as HistoryEntry));
+
 const EntryContext = createContext<HistoryEntry | null>(null);
 
 /**
@@ -839,7 +854,6 @@ export function useController<T>(key: Key<T>, options: { tag?: string } = {}): T
   return found;
 }
 
-/** The arguments of the route this component is drawn in, as its reader returned them. */
 /** Counts an open sheet as a level of the page it is drawn over, for closing several levels at once. */
 export function useSheetLevel(isOpen: boolean, close: () => void): void {
   const latest = useRef(close);
@@ -849,6 +863,7 @@ export function useSheetLevel(isOpen: boolean, close: () => void): void {
   useEffect(() => (isOpen ? navigation.openSheet(() => latest.current()) : undefined), [isOpen]);
 }
 
+/** The arguments of the route this component is drawn in, as its reader returned them. */
 export function useRouteArguments<A = RouteArguments>(): A {
   return useContext(EntryContext)?.args as A;
 }
@@ -918,11 +933,15 @@ function EntryHost({ entry, children }: { entry: HistoryEntry; children?: ReactN
     EntryContext.Provider,
     { value: entry },
     createElement(
-      PageErrorBoundary,
-      { onBack: entry.bare ? undefined : () => navigation.back() },
-      opened
-        ? createElement(CheckedPage, { entry }, children)
-        : createElement(Suspense, { fallback: null }, createElement(PageAfterBindings, { entry }, children)),
+      BackOwnerContext.Provider,
+      { value: entry },
+      createElement(
+        PageErrorBoundary,
+        { onBack: entry.bare ? undefined : () => navigation.back() },
+        opened
+          ? createElement(CheckedPage, { entry }, children)
+          : createElement(Suspense, { fallback: null }, createElement(PageAfterBindings, { entry }, children)),
+      ),
     ),
   );
 }
