@@ -79,11 +79,14 @@ describe('opening a conversation', () => {
     const texts = await cardTexts(a.page);
     expect(texts.filter((t) => t === 'Durante a espera' || t === 'Logo depois')).toHaveLength(2);
 
-    const mine = socketEventsOf(env.chat, MEMBER_A.id).filter((e) => e.time >= since && (e.event === 'delivery' || e.event === 'view'));
-    expect(mine.slice(0, 2).map((e) => [e.event, (e.payload as { channelId: string }).channelId])).toEqual([
-      ['delivery', DIRECT],
-      ['view', DIRECT],
-    ]);
+    const mine = socketEventsOf(env.chat, MEMBER_A.id)
+      .filter((e) => e.time >= since && (e.event === 'delivery' || e.event === 'view'))
+      .map((e) => [e.event, (e.payload as { channelId: string }).channelId]);
+    // The opening acknowledges the channel: a delivery, then its view. On a slow machine the deliveries of
+    // the messages that came before the page was open (it was not open yet, so no view) may come first.
+    const firstView = mine.findIndex(([event]) => event === 'view');
+    expect(firstView).toBeGreaterThan(0);
+    expect(mine.slice(0, firstView + 1)).toEqual([...Array<string[]>(firstView).fill(['delivery', DIRECT]), ['view', DIRECT]]);
     expect(env.p.requestsTo('chat', `/v2/channels/${MEMBER_A.id}`).some((r) => r.time >= since)).toBe(true);
     await home(a);
     await expect.poll(() => tile.locator('.chat-tile__badge').count()).toBe(0);
