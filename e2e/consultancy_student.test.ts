@@ -148,17 +148,19 @@ describe('the cards', () => {
     // between our bringing it to the front and the press (the copy then fails and is only logged): press again.
     for (let attempt = 1; ; attempt++) {
       await page.bringToFront();
-      const box = (await body.boundingBox())!;
-      await page.mouse.move(box.x + 20, box.y + 10);
+      // Over the text, once nothing else takes the pointer there (the hover waits for that).
+      await body.hover({ position: { x: 20, y: 10 } });
       // Held until the message shows, as a finger would be: a busy page may see a timed release before its own timer.
       await page.mouse.down();
       const copied = await page
         .getByText('Copiado com sucesso!')
         .waitFor({ timeout: 5_000 })
         .then(() => true)
-        .catch((e: unknown) => {
-          if (attempt === 3) throw e;
-          return false;
+        .catch(async (e: unknown) => {
+          if (attempt < 3) return false;
+          const box = (await body.boundingBox())!;
+          const under = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.outerHTML.slice(0, 200), [box.x + 20, box.y + 10]);
+          throw new Error(`No copy after three long presses; under the pointer: ${under}`, { cause: e });
         });
       await page.mouse.up();
       if (copied) break;
