@@ -78,13 +78,10 @@ afterEach(async () => {
 
 /** The page of a route (or tab page) by its name, once it is the one shown. */
 const shown = (name: string) =>
-  waitFor(
-    () => {
-      const pages = [...document.querySelectorAll(`[data-route="${name}"]`)].filter((p) => !p.closest('.ion-page-hidden'));
-      expect(pages).toHaveLength(1);
-    },
-    { timeout: 4000 },
-  );
+  waitFor(() => {
+    const pages = [...document.querySelectorAll(`[data-route="${name}"]`)].filter((p) => !p.closest('.ion-page-hidden'));
+    expect(pages).toHaveLength(1);
+  });
 
 async function startApp(): Promise<void> {
   render(<App initialEntries={['/']} />, { onCaughtError: rootErrorOptions.onCaughtError });
@@ -480,7 +477,7 @@ describe('tab shell', () => {
     await signedInShell(demo.member);
     const chat = chatModule(env.p.state);
     const provider = registry.find(ChatProvider);
-    await waitFor(() => expect(provider.unreadMessages.length).toBeGreaterThan(0), { timeout: 4000 });
+    await waitFor(() => expect(provider.unreadMessages.length).toBeGreaterThan(0));
     const serverUnread = provider.channels.reduce((n, c) => n + unreadFor(chat, c.channelId, demo.member.id).length, 0);
     const cell = screen.getByText('Zindel').closest('button')!;
     await waitFor(() => expect(cell.querySelector('.root-chat-cell__badge')?.textContent).toBe(String(serverUnread)));

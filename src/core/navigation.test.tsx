@@ -444,7 +444,7 @@ describe('tab stacks', () => {
     await visible('Detalhes de Simples');
     act(() => navigation.back());
     await visible('Explorar');
-    await waitFor(() => expect(registry.isRegistered(DetailsController)).toBe(false), { timeout: 3000 });
+    await waitFor(() => expect(registry.isRegistered(DetailsController)).toBe(false));
     fireEvent.click(screen.getByText('aba Downloads'));
     await visible('Aulas baixadas');
   });

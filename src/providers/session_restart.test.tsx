@@ -40,7 +40,7 @@ const startApp = () => render(<App initialEntries={['/']} />, { onCaughtError: r
 it('a logout whose file save fails ends on the login page, and a restart on the same storage shows the login page again', async () => {
   await storeSession(demo.student.email, demo.student.password);
   startApp();
-  await screen.findByText('Explorar', {}, { timeout: 4000 });
+  await screen.findByText('Explorar');
 
   (registry.find(DatabaseFileStore) as MemoryDatabaseFileStore).failNext('write');
   await act(() => registry.find(UserProvider).logout());
@@ -51,7 +51,7 @@ it('a logout whose file save fails ends on the login page, and a restart on the 
   navigation.reset();
   await SqliteDB.closeForTests();
   startApp();
-  await screen.findByText('ENTRAR', {}, { timeout: 4000 });
+  await screen.findByText('ENTRAR');
   await waitFor(() => expect(document.querySelector('.initial-waiting-page')).toBeNull());
   expect(document.querySelector('.root-page')).toBeNull();
 });
