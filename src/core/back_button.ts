@@ -43,9 +43,10 @@ const handlers: Registered[] = [];
 let listening = false;
 
 /**
- * The newest handler whose page is on top. A page covered by another keeps
- * its handler until its leave event; that event may come after the back, when
- * the back is pressed while the pages move, so the page is asked for too.
+ * The newest handler whose page is on top. A covered page keeps its handler
+ * until its leave event, which comes only once the pages have stopped moving
+ * (and an enter event may come late): a back pressed meanwhile goes by where
+ * the page stands, not by its events.
  */
 function current(): BackHandler | null {
   for (let i = handlers.length - 1; i >= 0; i--) {
