@@ -14,27 +14,13 @@ import { createPlatform } from '@dev-platform/platform';
 import { chromiumArgs, chromiumPath, phoneViewport } from '../e2e/support/browser';
 import { settingsScript } from '../e2e/support/settings_script';
 import { goal } from './support/report';
+import { longTasksDuring } from './support/long_tasks';
 import { serve } from './support/static_server';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'dist-bench', 'catalog');
 const LONG_TASK_MS = 50;
 const SLOWDOWNS = [1, 4];
-
-async function longTasksDuring(page: Page, work: () => Promise<void>): Promise<number[]> {
-  await page.evaluate((limit) => {
-    const w = window as unknown as { __longTasks: number[]; __longTaskObserver?: PerformanceObserver };
-    w.__longTasks = [];
-    w.__longTaskObserver?.disconnect();
-    w.__longTaskObserver = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.duration > limit) w.__longTasks.push(Math.round(e.duration));
-    });
-    w.__longTaskObserver.observe({ type: 'longtask', buffered: false });
-  }, LONG_TASK_MS);
-  await work();
-  await page.waitForTimeout(500);
-  return page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
-}
 
 /** Signs in and waits for the catalog's first cards; the satisfaction survey that may open over it is closed first. */
 async function openCatalog(page: Page, url: string): Promise<void> {
@@ -91,26 +77,34 @@ try {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
 
       const scroller = page.locator('.home-rows');
-      const down = await longTasksDuring(page, async () => {
-        for (let i = 0; i < 400; i++) {
-          const atEnd = await scroller.evaluate((el) => {
-            el.scrollBy(0, 120);
-            return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-          });
-          await page.waitForTimeout(16);
-          if (atEnd) break;
-        }
-      });
+      const down = await longTasksDuring(
+        page,
+        async () => {
+          for (let i = 0; i < 400; i++) {
+            const atEnd = await scroller.evaluate((el) => {
+              el.scrollBy(0, 120);
+              return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+            });
+            await page.waitForTimeout(16);
+            if (atEnd) break;
+          }
+        },
+        { limitMs: LONG_TASK_MS },
+      );
       await scroller.evaluate((el) => el.scrollTo(0, 0));
       await page.waitForTimeout(1000);
       const row = page.locator('.home-row .paged-list--horizontal').first();
-      const sideways = await longTasksDuring(page, async () => {
-        // 30 cards' widths: past the row's 20 courses, its later pages included.
-        for (let i = 0; i < 30; i++) {
-          await row.evaluate((el) => el.scrollBy(148, 0));
-          await page.waitForTimeout(60);
-        }
-      });
+      const sideways = await longTasksDuring(
+        page,
+        async () => {
+          // 30 cards' widths: past the row's 20 courses, its later pages included.
+          for (let i = 0; i < 30; i++) {
+            await row.evaluate((el) => el.scrollBy(148, 0));
+            await page.waitForTimeout(60);
+          }
+        },
+        { limitMs: LONG_TASK_MS },
+      );
       console.log(`  CPU ${slowdown}×  down:     ${list(down)}   ${verdict(down, slowdown)}`);
       console.log(`          sideways: ${list(sideways)}   ${verdict(sideways, slowdown)}`);
     } finally {

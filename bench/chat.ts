@@ -10,18 +10,17 @@
 // - the chat home with 200 channels drawn (median of 7);
 // - the group creation over a team of 500 members drawn (median of 7), then
 //   scrolled to its end: the long tasks over 50 ms.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { seedChatBench } from '@dev-platform/chat_data';
 import { BENCH_TEAM_ID, BENCH_TEAM_USER, seedBenchTeam } from '@dev-platform/chat_members';
 import { chatModule } from '@dev-platform/chat_state';
 import { createPlatform } from '@dev-platform/platform';
-import { chromiumArgs, chromiumPath, phoneViewport } from '../e2e/support/browser';
+import { openBrowser } from '../e2e/support/browser';
 import { settingsScript } from '../e2e/support/settings_script';
+import { longTasksDuring } from './support/long_tasks';
 import { goal, median, ms, runs, worst } from './support/report';
 import { serve } from './support/static_server';
 
@@ -40,19 +39,6 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usedSize / (1024 * 1024);
-}
-
-async function longTasksDuring<T>(page: Page, work: () => Promise<T>): Promise<{ result: T; tasks: number[] }> {
-  await page.evaluate((limit) => {
-    const w = window as unknown as { __longTasks: number[] };
-    w.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.duration > limit) w.__longTasks.push(Math.round(e.duration));
-    }).observe({ type: 'longtask', buffered: false });
-  }, LONG_TASK_MS);
-  const result = await work();
-  await page.waitForTimeout(300);
-  return { result, tasks: await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks) };
 }
 
 /** Turns the wheel over the history from its newest to its oldest message; answers the most cards the page held at once. */
@@ -83,13 +69,8 @@ const chat = chatModule(platform.state);
 seedChatBench(chat, { userId: 105, otherId: 103, messages: MESSAGES, channels: CHANNELS });
 const benchTeam = seedBenchTeam(platform.state).length;
 const { url, server } = await serve(out, settingsScript(platform.origins));
-const profile = mkdtempSync(join(tmpdir(), 'bench-chat-'));
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: chromiumPath(),
-  headless: true,
-  viewport: phoneViewport,
-  args: chromiumArgs,
-});
+const browser = await openBrowser();
+const { context } = browser;
 
 try {
   const page = context.pages()[0] ?? (await context.newPage());
@@ -126,7 +107,8 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.evaluate((n) => window.chatBench.openConversation(n), MESSAGES);
   await page.waitForTimeout(500);
-  const { result: scroll, tasks } = await longTasksDuring(page, () => scrollToOldest(page));
+  let scroll!: Awaited<ReturnType<typeof scrollToOldest>>;
+  const tasks = await longTasksDuring(page, async () => (scroll = await scrollToOldest(page)), { limitMs: LONG_TASK_MS, settleMs: 300 });
   const fullHeap = await heapMb(cdp);
 
   // The group creation over the team of 500, each round on a fresh page.
@@ -148,16 +130,20 @@ try {
     rows = drawn.rows;
   }
   await page.waitForTimeout(500);
-  const { tasks: groupTasks } = await longTasksDuring(page, async () => {
-    const list = page.locator('.chat-channels__virtual');
-    await list.hover();
-    for (let i = 0; i < 200; i++) {
-      await page.mouse.wheel(0, SCROLL_STEP_PX);
-      await page.waitForTimeout(16);
-      const atEnd = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
-      if (atEnd) break;
-    }
-  });
+  const groupTasks = await longTasksDuring(
+    page,
+    async () => {
+      const list = page.locator('.chat-channels__virtual');
+      await list.hover();
+      for (let i = 0; i < 200; i++) {
+        await page.mouse.wheel(0, SCROLL_STEP_PX);
+        await page.waitForTimeout(16);
+        const atEnd = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+        if (atEnd) break;
+      }
+    },
+    { limitMs: LONG_TASK_MS, settleMs: 300 },
+  );
 
   const first = median(firstRenders);
   const message = median(received);
@@ -186,8 +172,7 @@ try {
     `  its list scrolled to the end: ${groupTasks.length} long tasks over ${LONG_TASK_MS} ms${groupTasks.length ? `, worst ${ms(worst(groupTasks))}` : ''} ${goal('none', groupTasks.length === 0)}`,
   );
 } finally {
-  await context.close();
-  rmSync(profile, { recursive: true, force: true });
+  await browser.close();
   server.close();
   await platform.close();
 }

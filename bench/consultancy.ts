@@ -9,17 +9,16 @@
 //   their ends: no long task over 50 ms;
 // - 20 openings and closings of the experts' lists: no questions socket left
 //   open, and the heap within 5 MB of its size after the first.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { createPlatform } from '@dev-platform/platform';
 import { catalogData } from '@dev-platform/catalog_data';
 import { contentCreatorData, seedLongLists } from '@dev-platform/consultancy_data';
-import { chromiumArgs, chromiumPath, phoneViewport } from '../e2e/support/browser';
+import { openBrowser } from '../e2e/support/browser';
 import { settingsScript } from '../e2e/support/settings_script';
+import { longTasksDuring } from './support/long_tasks';
 import { serve } from './support/static_server';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -41,21 +40,9 @@ const data = contentCreatorData(platform.state);
 const { url, server } = await serve(out, settingsScript(platform.origins), { noStore: false });
 
 async function browserContext(): Promise<{ context: BrowserContext; done: () => Promise<void> }> {
-  const profile = mkdtempSync(join(tmpdir(), 'bench-consultancy-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    viewport: phoneViewport,
-    args: [...chromiumArgs, '--enable-precise-memory-info'],
-  });
-  await context.grantPermissions(['notifications']);
-  return {
-    context,
-    done: async () => {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
-    },
-  };
+  const browser = await openBrowser({ args: ['--enable-precise-memory-info'] });
+  await browser.context.grantPermissions(['notifications']);
+  return { context: browser.context, done: () => browser.close() };
 }
 
 async function signedIn(context: BrowserContext, email: string, password: string): Promise<{ page: Page; cdp: CDPSession }> {
@@ -127,21 +114,6 @@ async function closeLists(page: Page): Promise<void> {
   await lists(page)
     .waitFor({ state: 'detached', timeout: 10_000 })
     .catch(() => undefined);
-}
-
-async function longTasksWhile(page: Page, work: () => Promise<void>): Promise<number[]> {
-  await page.evaluate((limit) => {
-    const w = window as unknown as { __longTasks: number[]; __observer?: PerformanceObserver };
-    w.__longTasks = [];
-    w.__observer?.disconnect();
-    w.__observer = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.duration > limit) w.__longTasks.push(Math.round(e.duration));
-    });
-    w.__observer.observe({ type: 'longtask', buffered: false });
-  }, LONG_TASK_MS);
-  await work();
-  await page.waitForTimeout(500);
-  return page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
 }
 
 /**
@@ -219,9 +191,13 @@ try {
       const scope = '[data-route="/consultancy"]:not(.ion-page-hidden)';
       await page.locator(`${scope} .qa-card`).first().waitFor({ timeout: 30_000 });
       let drawn = 0;
-      const student = await longTasksWhile(page, async () => {
-        drawn = await scrollToEnd(page, scope, LONG_LIST);
-      });
+      const student = await longTasksDuring(
+        page,
+        async () => {
+          drawn = await scrollToEnd(page, scope, LONG_LIST);
+        },
+        { limitMs: LONG_TASK_MS },
+      );
       console.log(
         `  the student's ${drawn} questions scrolled to the end: long tasks over ${LONG_TASK_MS} ms: ${student.length ? student.join(', ') : 'none'} (goal none: ${verdict(student.length === 0)})`,
       );
@@ -237,9 +213,13 @@ try {
       await openLists(page);
       const scope = '[data-route="/consultancy-for-content-creator"]:not(.ion-page-hidden)';
       let drawn = 0;
-      const forYou = await longTasksWhile(page, async () => {
-        drawn = await scrollToEnd(page, scope, LONG_LIST);
-      });
+      const forYou = await longTasksDuring(
+        page,
+        async () => {
+          drawn = await scrollToEnd(page, scope, LONG_LIST);
+        },
+        { limitMs: LONG_TASK_MS },
+      );
       console.log(
         `  "Para Você" of ${drawn} scrolled to the end: long tasks over ${LONG_TASK_MS} ms: ${forYou.length ? forYou.join(', ') : 'none'} (goal none: ${verdict(forYou.length === 0)})`,
       );

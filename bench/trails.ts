@@ -5,18 +5,17 @@
 // details are drawn, the long tasks while "Todas as trilhas" and the tasks
 // list are scrolled to their ends, and a chip's tap until its first page is
 // drawn. Times are medians of BENCH_ROUNDS rounds (7 unless given).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { settleDemoSurveys } from '@dev-platform/account_periphery';
 import { catalogData } from '@dev-platform/catalog_data';
 import { createPlatform, type Platform } from '@dev-platform/platform';
 import { trailsData } from '@dev-platform/routes/trails';
-import { chromiumArgs, chromiumPath, phoneViewport } from '../e2e/support/browser';
+import { openBrowser, type TestBrowser } from '../e2e/support/browser';
 import { settingsScript } from '../e2e/support/settings_script';
+import { longTasksDuring } from './support/long_tasks';
 import { serve } from './support/static_server';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -117,21 +116,6 @@ function timeTap(
   })`);
 }
 
-async function longTasksDuring(page: Page, work: () => Promise<void>): Promise<number[]> {
-  await page.evaluate((limit) => {
-    const w = window as unknown as { __longTasks: number[]; __longTaskObserver?: PerformanceObserver };
-    w.__longTasks = [];
-    w.__longTaskObserver?.disconnect();
-    w.__longTaskObserver = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.duration > limit) w.__longTasks.push(Math.round(e.duration));
-    });
-    w.__longTaskObserver.observe({ type: 'longtask', buffered: false });
-  }, LONG_TASK_MS);
-  await work();
-  await page.waitForTimeout(500);
-  return page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
-}
-
 async function signedIn(context: BrowserContext, url: string, who: { email: string; password: string }): Promise<Page> {
   const page = await context.newPage();
   await page.goto(url);
@@ -162,20 +146,12 @@ const platform = await createPlatform({ quiet: true });
 settleDemoSurveys(platform.state);
 addBenchData(platform);
 const { url, server } = await serve(out, settingsScript(platform.origins), { noStore: false });
-const profiles: string[] = [];
-const contexts: BrowserContext[] = [];
+const browsers: TestBrowser[] = [];
 async function browserContext(): Promise<BrowserContext> {
-  const profile = mkdtempSync(join(tmpdir(), 'bench-trails-'));
-  profiles.push(profile);
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    viewport: phoneViewport,
-    args: chromiumArgs,
-  });
-  await context.grantPermissions(['notifications']);
-  contexts.push(context);
-  return context;
+  const browser = await openBrowser();
+  browsers.push(browser);
+  await browser.context.grantPermissions(['notifications']);
+  return browser.context;
 }
 
 try {
@@ -235,13 +211,17 @@ try {
   await page.waitForTimeout(500);
   const first = (await page.locator(`${EDITOR} .trail-edit__card`).first().boundingBox())!;
   await throttle(cdp, CPU_SLOWDOWN);
-  const dragTasks = await longTasksDuring(page, async () => {
-    const x = first.x + first.width - 20;
-    await page.mouse.move(x, first.y + first.height / 2);
-    await page.mouse.down();
-    for (let i = 1; i <= 40; i++) await page.mouse.move(x, first.y + first.height / 2 + i * 15);
-    await page.mouse.up();
-  });
+  const dragTasks = await longTasksDuring(
+    page,
+    async () => {
+      const x = first.x + first.width - 20;
+      await page.mouse.move(x, first.y + first.height / 2);
+      await page.mouse.down();
+      for (let i = 1; i <= 40; i++) await page.mouse.move(x, first.y + first.height / 2 + i * 15);
+      await page.mouse.up();
+    },
+    { limitMs: LONG_TASK_MS },
+  );
   // The search: the word typed at once, the 850 ms pause, then the results until drawn.
   const searches: number[] = [];
   for (let r = 0; r < Math.min(ROUNDS, 3); r++) {
@@ -283,21 +263,24 @@ try {
   const total = ((await allAnswer.json()) as { pagination: { totalItems: number } }).pagination.totalItems;
   await throttle(cdp, CPU_SLOWDOWN);
   const content = page.locator(`${HOME} ion-content`);
-  const allScroll = await longTasksDuring(page, () =>
-    scrollToEnd(
-      page,
-      () =>
-        content.evaluate(async (el) => {
-          const s = await (el as HTMLIonContentElement).getScrollElement();
-          s.scrollBy(0, 300);
-        }),
-      async () =>
-        (await page.locator(ALL_CARD).count()) >= total &&
-        (await content.evaluate(async (el) => {
-          const s = await (el as HTMLIonContentElement).getScrollElement();
-          return s.scrollTop + s.clientHeight >= s.scrollHeight - 2;
-        })),
-    ),
+  const allScroll = await longTasksDuring(
+    page,
+    () =>
+      scrollToEnd(
+        page,
+        () =>
+          content.evaluate(async (el) => {
+            const s = await (el as HTMLIonContentElement).getScrollElement();
+            s.scrollBy(0, 300);
+          }),
+        async () =>
+          (await page.locator(ALL_CARD).count()) >= total &&
+          (await content.evaluate(async (el) => {
+            const s = await (el as HTMLIonContentElement).getScrollElement();
+            return s.scrollTop + s.clientHeight >= s.scrollHeight - 2;
+          })),
+      ),
+    { limitMs: LONG_TASK_MS },
   );
   const allDrawn = await page.locator(ALL_CARD).count();
 
@@ -313,14 +296,17 @@ try {
   await tasksPage.waitForTimeout(500);
   await throttle(tasksCdp, CPU_SLOWDOWN);
   const list = tasksPage.locator(`${TASKS} .task-team__list`);
-  const tasksScroll = await longTasksDuring(tasksPage, () =>
-    scrollToEnd(
-      tasksPage,
-      () => list.evaluate((el) => el.scrollBy(0, 300)),
-      async () =>
-        (await tasksPage.locator(`${TASKS} .task-card`).count()) >= taskTotal &&
-        (await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)),
-    ),
+  const tasksScroll = await longTasksDuring(
+    tasksPage,
+    () =>
+      scrollToEnd(
+        tasksPage,
+        () => list.evaluate((el) => el.scrollBy(0, 300)),
+        async () =>
+          (await tasksPage.locator(`${TASKS} .task-card`).count()) >= taskTotal &&
+          (await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)),
+      ),
+    { limitMs: LONG_TASK_MS },
   );
   const tasksDrawn = await tasksPage.locator(`${TASKS} .task-card`).count();
 
@@ -352,8 +338,7 @@ try {
   console.log(`chip tap to the new first page drawn      ${verdict(median(chipTaps), GOALS.chipTapMs)}`);
   console.log(`  runs (ms)                               ${chipTaps.map((v) => v.toFixed(0)).join(', ')}`);
 } finally {
-  for (const c of contexts) await c.close().catch(() => undefined);
-  for (const p of profiles) rmSync(p, { recursive: true, force: true });
+  for (const b of browsers) await b.close().catch(() => undefined);
   server.close();
   await platform.close();
 }

@@ -3,42 +3,25 @@
 // and by a drag past the end, the cards, a start and a delivery, the courses
 // sheet opening the player, the empty and offline views.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Platform } from '@dev-platform/platform';
-import type { TestBrowser } from './support/browser';
-import { freshBrowser, openApp, shot, signIn, startTrailsPlatform, visibleRoute } from './trails_app';
+import { describe, expect, it } from 'vitest';
+import { openApp, shot, signIn, visibleRoute, withTrailsApp } from './trails_app';
 
 const HELENA = { email: 'tarefas@mivora.test', password: 'tarefas123', id: 108 };
 
-let platform: Platform;
-let browser: TestBrowser;
+const env = withTrailsApp();
 let app: Page;
-
-beforeAll(async () => {
-  platform = await startTrailsPlatform();
-});
-afterAll(async () => {
-  await platform?.close();
-});
-beforeEach(async () => {
-  browser = await freshBrowser();
-});
-afterEach(async () => {
-  await browser?.close();
-  platform.clearFaults();
-});
 
 const page = '.task-team:not(.ion-page-hidden)';
 const cards = () => app.locator(`${page} .task-card`);
-const asked = () => platform.requestsTo('main', '/api/v1/task-subscriber').map((r) => [r.query.queryFilters, r.query.page]);
+const asked = () => env.platform.requestsTo('main', '/api/v1/task-subscriber').map((r) => [r.query.queryFilters, r.query.page]);
 
 async function tasksPage(before?: () => Promise<void>): Promise<Page> {
-  app = await openApp(browser, platform);
+  app = await openApp(env.browser, env.platform);
   await signIn(app, HELENA);
   await visibleRoute(app, 'HomePage');
   await app.getByRole('button', { name: 'Perfil' }).click();
   await app.getByText('Minhas Atividades').waitFor();
-  platform.clearRequests();
+  env.platform.clearRequests();
   await before?.();
   await app.getByText('Minhas Atividades').click();
   await visibleRoute(app, '/task-team');
@@ -55,7 +38,7 @@ describe('the tasks screen', () => {
   it('asks page 1 of the two default statuses for the user, then page 2 at 200 px of the end, and no more after the last', async () => {
     await tasksPage();
     await expect.poll(() => cards().count(), { timeout: 15_000 }).toBe(10);
-    const [first] = platform.requestsTo('main', '/api/v1/task-subscriber');
+    const [first] = env.platform.requestsTo('main', '/api/v1/task-subscriber');
     expect(first.query).toMatchObject({
       queryFilters: '["Iniciada","Nao Iniciada"]',
       page: '1',
@@ -104,7 +87,7 @@ describe('the tasks screen', () => {
       data_fim_planejado: '2024-06-10T18:00:00',
       userAbertura: { data: { name: 'Gustavo Ramos Teixeira', first_name: 'Gustavo' } },
     });
-    platform.fault('main', 'GET', '/api/v1/task-subscriber', {
+    env.platform.fault('main', 'GET', '/api/v1/task-subscriber', {
       status: 200,
       times: 1,
       body: { data: [task(1), task(2)], meta: { current_page: 1, last_page: 2, total_items: 12, per_page: '10' } },
@@ -119,7 +102,7 @@ describe('the tasks screen', () => {
   });
 
   it('none found: "Nenhuma atividade encontrada."', async () => {
-    platform.fault('main', 'GET', '/api/v1/task-subscriber', {
+    env.platform.fault('main', 'GET', '/api/v1/task-subscriber', {
       status: 200,
       body: { data: [], meta: { current_page: 0, last_page: 0, total_items: 0, per_page: '10' } },
     });
@@ -169,14 +152,14 @@ describe('the tasks screen', () => {
     await shot(app, 'tasks-courses-sheet');
     await sheet.locator('.task-courses__row').first().click();
     await visibleRoute(app, '/player-page-v2');
-    expect(platform.requestsTo('api', '/v1/courses/4')).toHaveLength(1);
+    expect(env.platform.requestsTo('api', '/v1/courses/4')).toHaveLength(1);
     await app.goBack();
     await visibleRoute(app, '/task-team');
     await sheet.getByText('Curso', { exact: true }).waitFor();
   });
 
   it('offline when it opens: the offline text and no chips', async () => {
-    await tasksPage(() => browser.context.setOffline(true));
+    await tasksPage(() => env.browser.context.setOffline(true));
     await app.getByText('Você está sem conexão com a internet no momento.').waitFor({ timeout: 10_000 });
     expect(await app.locator(`${page} .task-chip`).count()).toBe(0);
     expect(asked()).toEqual([]);

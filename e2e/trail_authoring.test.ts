@@ -2,41 +2,25 @@
 // file's own: the create sheet, the editor with its search sheet and drag, the
 // save, and a trail's options (save, duplicate, delete).
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Platform } from '@dev-platform/platform';
+import { describe, expect, it } from 'vitest';
 import { trailsData } from '@dev-platform/routes/trails';
 import { SEARCH_WORD } from '@dev-platform/trail_search_data';
-import type { TestBrowser } from './support/browser';
-import { freshBrowser, openApp, shot, signIn, startTrailsPlatform, visibleRoute } from './trails_app';
+import { openApp, shot, signIn, visibleRoute, withTrailsApp } from './trails_app';
 
 const ELISA = { email: 'membro2@mivora.test', password: 'membro123' };
 const ELISA_ID = 105;
 
-let platform: Platform;
-let browser: TestBrowser;
+const env = withTrailsApp();
 let app: Page;
-
-beforeAll(async () => {
-  platform = await startTrailsPlatform();
-});
-afterAll(async () => {
-  await platform?.close();
-});
-beforeEach(async () => {
-  browser = await freshBrowser();
-});
-afterEach(async () => {
-  await browser?.close();
-  platform.clearFaults();
-});
 
 const home = '.trails-home:not(.ion-page-hidden)';
 const details = '.trail-details:not(.ion-page-hidden)';
 const editor = '.trail-edit:not(.ion-page-hidden)';
-const v3 = (method: string, path: RegExp) => platform.requests.filter((r) => r.origin === 'v3' && r.method === method && path.test(r.path));
+const v3 = (method: string, path: RegExp) =>
+  env.platform.requests.filter((r) => r.origin === 'v3' && r.method === method && path.test(r.path));
 
 async function trailsTab(): Promise<void> {
-  app = await openApp(browser, platform, { hooks: true });
+  app = await openApp(env.browser, env.platform, { hooks: true });
   await signIn(app, ELISA);
   await app.locator('ion-tab-button[tab=trails]').click();
   await visibleRoute(app, 'TrailsHomePage');
@@ -60,7 +44,7 @@ describe('a new trail', () => {
     await sheet.getByLabel('Descrição').fill('Os cursos que revejo todo mês.');
     await sheet.getByLabel('Visibilidade').selectOption('Membros da equipe (Público)');
     await shot(app, 'create-sheet');
-    platform.clearRequests();
+    env.platform.clearRequests();
     await sheet.getByRole('button', { name: 'Criar Trilha' }).click();
     await visibleRoute(app, '/trail-edit');
     expect(v3('POST', /^\/tracks$/).map((r) => r.body)).toEqual([
@@ -102,7 +86,7 @@ describe('a new trail', () => {
     await app.mouse.up();
     // Shown as [found[2], found[1], found[0]] before it.
     await expect.poll(cardIds, { timeout: 10_000 }).toEqual([found[1], found[0], found[2]]);
-    platform.clearRequests();
+    env.platform.clearRequests();
     await app.locator(editor).getByRole('button', { name: 'Salvar Alterações' }).click();
     await visibleRoute(app, 'TrailsHomePage');
     const [put] = v3('PUT', /^\/tracks\/\d+$/);
@@ -135,7 +119,7 @@ describe('the options of a trail', () => {
     await sheet.getByRole('button', { name: 'Duplicar Trilha' }).click();
     await visibleRoute(app, '/trail-edit');
     expect(await app.locator(`${editor} .trail-edit__name`).inputValue()).toBe('Rotina Fiscal do Mês (cópia)');
-    const copy = trailsData(platform.state).trails.find((t) => t.name === 'Rotina Fiscal do Mês (cópia)')!;
+    const copy = trailsData(env.platform.state).trails.find((t) => t.name === 'Rotina Fiscal do Mês (cópia)')!;
     expect(copy.userId).toBe(ELISA_ID);
     await app.locator(`${editor} .trail-edit__name`).fill('Minha rotina fiscal');
     await app.locator(editor).getByRole('button', { name: 'Salvar Alterações' }).click();

@@ -2,44 +2,27 @@
 // four lists and their paging, the cards, a trail's details for its owner and
 // for others, the offline and restricted views, the help sheet, the tab's stack.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Platform } from '@dev-platform/platform';
-import type { TestBrowser } from './support/browser';
+import { describe, expect, it } from 'vitest';
 import { pressSystemBack } from './support/system_back';
-import { freshBrowser, openApp, shot, signIn, snackbars, startTrailsPlatform, visibleRoute, type Who } from './trails_app';
+import { openApp, shot, signIn, snackbars, visibleRoute, withTrailsApp, type Who } from './trails_app';
 
 const GUSTAVO = { email: 'trilhas@mivora.test', password: 'trilhas123', token: 'tok-trails-6e1b27' };
 const HELENA = { email: 'tarefas@mivora.test', password: 'tarefas123' };
 const IGOR = { email: 'restrita@mivora.test', password: 'restrita123', token: 'tok-restricted-9a4f12' };
 
-let platform: Platform;
-let browser: TestBrowser;
+const env = withTrailsApp();
 let app: Page;
-
-beforeAll(async () => {
-  platform = await startTrailsPlatform();
-});
-afterAll(async () => {
-  await platform?.close();
-});
-beforeEach(async () => {
-  browser = await freshBrowser();
-});
-afterEach(async () => {
-  await browser?.close();
-  platform.clearFaults();
-});
 
 const home = '.trails-home:not(.ion-page-hidden)';
 const details = '.trail-details:not(.ion-page-hidden)';
 const pathname = () => new URL(app.url()).pathname;
 const listAsks = (path: string) =>
-  platform.requests.filter((r) => r.origin === 'v3' && r.method === 'GET' && r.path === path).map((r) => r.query.page);
+  env.platform.requests.filter((r) => r.origin === 'v3' && r.method === 'GET' && r.path === path).map((r) => r.query.page);
 
 async function trailsTab(who: Who = GUSTAVO, before?: () => Promise<void>): Promise<Page> {
-  app = await openApp(browser, platform, { hooks: true });
+  app = await openApp(env.browser, env.platform, { hooks: true });
   await signIn(app, who);
-  platform.clearRequests();
+  env.platform.clearRequests();
   await before?.();
   await app.locator('ion-tab-button[tab=trails]').click();
   await visibleRoute(app, 'TrailsHomePage').catch(async (e) => {
@@ -68,7 +51,7 @@ describe('the trails home', () => {
   it('shows the four lists, asked one after another with their page sizes; the help sheet closes on "Entendi!"', async () => {
     await trailsTab();
     await allCards().first().waitFor({ timeout: 15_000 });
-    const asked = platform.requests.filter((r) => r.origin === 'v3').map((r) => [r.path, r.query.count, r.query.page]);
+    const asked = env.platform.requests.filter((r) => r.origin === 'v3').map((r) => [r.path, r.query.count, r.query.page]);
     expect(asked).toEqual([
       ['/tracks/mine', '6', '1'],
       ['/tracks/following', '6', '1'],
@@ -103,7 +86,7 @@ describe('the trails home', () => {
   it('a row asks its next page once at 180 px of its end, however often it is scrolled while that page loads', async () => {
     await trailsTab();
     await allCards().first().waitFor({ timeout: 15_000 });
-    platform.fault('v3', 'GET', '/tracks/mine', { delayMs: 1500, times: 1 });
+    env.platform.fault('v3', 'GET', '/tracks/mine', { delayMs: 1500, times: 1 });
     await scrollRow('mine', 181);
     await app.waitForTimeout(300);
     expect(listAsks('/tracks/mine')).toEqual(['1']);
@@ -114,7 +97,7 @@ describe('the trails home', () => {
     await expect.poll(() => app.locator(`${home} [data-section=mine] .trail-card`).count(), { timeout: 10_000 }).toBe(8);
     expect(listAsks('/tracks/mine')).toEqual(['1', '2']);
     // Offline, the end of a list asks nothing.
-    await browser.context.setOffline(true);
+    await env.browser.context.setOffline(true);
     await app.locator(`${home} ion-content`).evaluate(async (el) => {
       const scroller = await (el as HTMLIonContentElement).getScrollElement();
       scroller.scrollTop = scroller.scrollHeight;
@@ -136,7 +119,7 @@ describe('the trails home', () => {
 
   it('with every list empty, only "Todas as trilhas" shows, with "Sem trilhas disponíveis."', async () => {
     const empty = { status: 200, body: { data: [], pagination: { totalItems: 0, perPage: 6, currentPage: 1, lastPage: 1 } } };
-    for (const path of ['/tracks/mine', '/tracks/following', '/tracks/team', '/tracks']) platform.fault('v3', 'GET', path, empty);
+    for (const path of ['/tracks/mine', '/tracks/following', '/tracks/team', '/tracks']) env.platform.fault('v3', 'GET', path, empty);
     await trailsTab();
     await app.getByText('Sem trilhas disponíveis.').waitFor({ timeout: 15_000 });
     expect(await app.locator(`${home} .trails-section__title`).allTextContents()).toEqual(['Todas as trilhas']);
@@ -144,11 +127,11 @@ describe('the trails home', () => {
   });
 
   it('offline at the start: the offline view, whose retry loads once the device is back', async () => {
-    await trailsTab(GUSTAVO, () => browser.context.setOffline(true));
+    await trailsTab(GUSTAVO, () => env.browser.context.setOffline(true));
     await app.locator(home).getByText('Você está sem conexão com a internet no momento.').waitFor({ timeout: 10_000 });
     await shot(app, 'home-offline');
     expect(listAsks('/tracks')).toEqual([]);
-    await browser.context.setOffline(false);
+    await env.browser.context.setOffline(false);
     await app.getByRole('button', { name: 'Tentar novamente' }).click();
     await allCards().first().waitFor({ timeout: 15_000 });
   });
@@ -156,7 +139,7 @@ describe('the trails home', () => {
   it('two taps on a card offline within five seconds show one alert and open nothing', async () => {
     await trailsTab();
     await allCards().first().waitFor({ timeout: 15_000 });
-    await browser.context.setOffline(true);
+    await env.browser.context.setOffline(true);
     await allCards().first().click();
     await allCards().first().click();
     await expect.poll(() => snackbars(app)).toEqual(['Sem conexão com a internet\nConecte-se à internet para acessar o conteúdo']);
@@ -170,11 +153,11 @@ describe('the trails home', () => {
     await shot(app, 'home-restricted');
     await app.getByRole('button', { name: 'Avisar gestor(a)' }).click();
     await app.getByText('Uma solicitação já foi enviada').waitFor({ timeout: 10_000 });
-    expect(platform.requestsTo('main', '/api/v1/team-users/request-access', 'POST')).toHaveLength(1);
-    platform.state.users.find((u) => u.email === IGOR.email)!.restrictedAccess = false;
+    expect(env.platform.requestsTo('main', '/api/v1/team-users/request-access', 'POST')).toHaveLength(1);
+    env.platform.state.users.find((u) => u.email === IGOR.email)!.restrictedAccess = false;
     await app.getByRole('button', { name: 'Tentar novamente' }).click();
     await allCards().first().waitFor({ timeout: 15_000 });
-    platform.state.users.find((u) => u.email === IGOR.email)!.restrictedAccess = true;
+    env.platform.state.users.find((u) => u.email === IGOR.email)!.restrictedAccess = true;
   });
 
   it("after a sign-out and another sign-in, a fresh home shows the new user's lists", async () => {
@@ -234,14 +217,14 @@ describe("a trail's details", () => {
     await app.locator(`${details} .trail-details__scroll`).evaluate(async (el) => (el as HTMLIonContentElement).scrollToBottom(0));
     await shot(app, 'details-owner-courses');
 
-    platform.clearRequests();
+    env.platform.clearRequests();
     await app.getByRole('button', { name: 'Continuar Trilha' }).click();
     await visibleRoute(app, '/player-page-v2');
-    expect(platform.requestsTo('api', '/v1/courses/4')).toHaveLength(1);
+    expect(env.platform.requestsTo('api', '/v1/courses/4')).toHaveLength(1);
     await app.goBack();
     await visibleRoute(app, '/trail-detail');
     await app.waitForTimeout(500);
-    expect(platform.requestsTo('v3', /^\/tracks\/\d+$/)).toHaveLength(0);
+    expect(env.platform.requestsTo('v3', /^\/tracks\/\d+$/)).toHaveLength(0);
   });
 
   it('a trail without courses: "0 cursos • 00m" and the owner\'s text; "Começar Trilha" opens nothing', async () => {
@@ -263,19 +246,19 @@ describe("a trail's details", () => {
     expect(await app.locator(`${details} .trail-details__author`).textContent()).toBe('Por: Helena');
     await app.getByRole('button', { name: 'Começar Trilha' }).waitFor();
     await shot(app, 'details-other');
-    platform.clearRequests();
+    env.platform.clearRequests();
     await app.getByRole('button', { name: 'Salvar trilha' }).click();
     await app.getByRole('button', { name: 'Remover dos salvos' }).waitFor({ timeout: 10_000 });
     await expect.poll(() => listAsks('/tracks')).toEqual(['1']);
     await app.getByRole('button', { name: 'Remover dos salvos' }).click();
     await app.getByRole('button', { name: 'Salvar trilha' }).waitFor({ timeout: 10_000 });
     await expect.poll(() => listAsks('/tracks')).toEqual(['1', '1']);
-    expect(platform.requests.filter((r) => /follow$/.test(r.path)).map((r) => r.path)).toEqual([
+    expect(env.platform.requests.filter((r) => /follow$/.test(r.path)).map((r) => r.path)).toEqual([
       '/tracks/26/follow',
       '/tracks/26/unfollow',
     ]);
 
-    await browser.context.setOffline(true);
+    await env.browser.context.setOffline(true);
     await app.getByRole('button', { name: 'Começar Trilha' }).click();
     await expect.poll(() => snackbars(app)).toEqual(['Sem conexão com a internet\nConecte-se à internet para reproduzir a trilha']);
     await shot(app, 'details-offline-alert');
@@ -284,7 +267,7 @@ describe("a trail's details", () => {
   it('a course card shows the dots while its course is fetched, then opens its details', async () => {
     await trailsTab();
     await openTrail('Obrigações acessórias');
-    platform.fault('api', 'GET', '/v1/courses/6', { delayMs: 1200, times: 1 });
+    env.platform.fault('api', 'GET', '/v1/courses/6', { delayMs: 1200, times: 1 });
     await app.locator(`${details} .trail-details__card-button`).first().click();
     await app.locator(`${details} .trail-details__card-busy`).waitFor();
     await visibleRoute(app, '/course-details-v2');
@@ -293,7 +276,7 @@ describe("a trail's details", () => {
   it('a failed first load with nothing to show: the message and "Tentar novamente", which loads', async () => {
     await trailsTab();
     await allCards().first().waitFor({ timeout: 15_000 });
-    platform.fault('v3', 'GET', /^\/tracks\/\d+$/, { status: 500, times: 1 });
+    env.platform.fault('v3', 'GET', /^\/tracks\/\d+$/, { status: 500, times: 1 });
     await allCards().first().click();
     await app.getByText('Não foi possível obter os detalhes da trilha.').waitFor({ timeout: 10_000 });
     await shot(app, 'details-failed');

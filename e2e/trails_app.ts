@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { settleDemoSurveys } from '@dev-platform/account_periphery';
 import { createPlatform, type Platform } from '@dev-platform/platform';
 import { E2E_DIST } from './support/app_build';
@@ -19,7 +19,7 @@ export interface Who {
 
 export const SHOTS = '/tmp/shots/trails';
 
-export async function startTrailsPlatform(): Promise<Platform> {
+async function startTrailsPlatform(): Promise<Platform> {
   mkdirSync(SHOTS, { recursive: true });
   const platform = await createPlatform();
   settleDemoSurveys(platform.state);
@@ -27,12 +27,46 @@ export async function startTrailsPlatform(): Promise<Platform> {
 }
 
 /** A browser with a fresh profile: no session kept from another test. */
-export async function freshBrowser(): Promise<TestBrowser> {
+async function freshBrowser(): Promise<TestBrowser> {
   // The page is fulfilled by the test, so it has no known address space; loopback requests from it are allowed here.
   const browser = await openBrowser({ args: ['--disable-features=LocalNetworkAccessChecks'] });
   // With the permission to notify granted, the push set-up asks nothing on screen.
   await browser.context.grantPermissions(['notifications']);
   return browser;
+}
+
+export interface TrailsEnv {
+  readonly platform: Platform;
+  readonly browser: TestBrowser;
+}
+
+/** The test file's own platform, for the whole file, and a fresh browser for each test; a test's faults end with it. */
+export function withTrailsApp(): TrailsEnv {
+  let platform: Platform | undefined;
+  let browser: TestBrowser | undefined;
+  beforeAll(async () => {
+    platform = await startTrailsPlatform();
+  });
+  afterAll(async () => {
+    await platform?.close();
+  });
+  beforeEach(async () => {
+    browser = await freshBrowser();
+  });
+  afterEach(async () => {
+    await browser?.close();
+    platform?.clearFaults();
+  });
+  return {
+    get platform() {
+      if (!platform) throw new Error('withTrailsApp: the platform has not started');
+      return platform;
+    },
+    get browser() {
+      if (!browser) throw new Error('withTrailsApp: no browser outside a test');
+      return browser;
+    },
+  };
 }
 
 /** A tab with the app pointed at `platform`, at the login page; with `hooks`, the test hooks come once the app has started. */

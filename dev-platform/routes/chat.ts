@@ -21,6 +21,7 @@ import {
 } from '../chat_state';
 import { acceptedType, safeFileName } from '../chat_uploads';
 import { seedConversations } from '../chat_data';
+import { initialsOf } from '../initials';
 
 function isIntList(v: unknown): v is number[] {
   return Array.isArray(v) && v.every((x) => Number.isInteger(x));
@@ -31,12 +32,7 @@ function isMap(v: unknown): v is Record<string, unknown> {
 }
 
 function avatarSvg(user: DemoUser | undefined): string {
-  const initials = (user?.name ?? '?')
-    .split(' ')
-    .map((w) => w[0] ?? '')
-    .join('')
-    .slice(0, 2)
-    .replace(/[^A-Za-zÀ-ÿ]/g, '');
+  const initials = initialsOf(user?.name);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96"><circle cx="48" cy="48" r="48" fill="#5c6bc0"/><text x="48" y="60" font-size="36" text-anchor="middle" fill="#fff" font-family="sans-serif">${initials}</text></svg>`;
 }
 

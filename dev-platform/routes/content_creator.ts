@@ -24,14 +24,10 @@ import {
   type DemoExpertQuestion,
 } from '../consultancy_data';
 import { attachQuestionsSocket, closeQuestionsSocket } from '../questions_socket';
+import { initialsOf } from '../initials';
 
 function personSvg(user: DemoUser | undefined): string {
-  const initials = (user?.name ?? '?')
-    .split(' ')
-    .map((w) => w[0] ?? '')
-    .join('')
-    .slice(0, 2)
-    .replace(/[^A-Za-zÀ-ÿ]/g, '');
+  const initials = initialsOf(user?.name);
   const color = user?.role === 'expert' ? '#0F766E' : '#7C3AED';
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width="96" height="96"><rect width="96" height="96" fill="${color}"/><text x="48" y="60" font-size="36" text-anchor="middle" fill="#fff" font-family="sans-serif">${initials}</text></svg>`;
 }

@@ -5,6 +5,7 @@
 // A browser (and the Android shell's web view, which answers a file input with
 // the system's picker) uses a hidden <input type="file">; the file is at hand
 // as soon as its change event runs.
+import { pickWithFileInput } from './file_input';
 import { layerOf } from './layer_registry';
 
 export interface PickedFile {
@@ -34,31 +35,13 @@ export function acceptOf(options: PickOptions): string {
 }
 
 export class WebFilePicker extends FilePicker {
-  pickFile(options: PickOptions): Promise<PickedFile | null> {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = acceptOf(options);
-      input.style.display = 'none';
-      let settled = false;
-      const finish = (picked: PickedFile | null) => {
-        if (settled) return;
-        settled = true;
-        input.remove();
-        resolve(picked);
-      };
-      input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        if (!file) return finish(null);
-        options.onFileLoading?.('picking');
-        const picked = { file, name: file.name, size: file.size };
-        options.onFileLoading?.('done');
-        finish(picked);
-      });
-      input.addEventListener('cancel', () => finish(null));
-      document.body.appendChild(input);
-      input.click();
-    });
+  async pickFile(options: PickOptions): Promise<PickedFile | null> {
+    const file = await pickWithFileInput(acceptOf(options));
+    if (!file) return null;
+    options.onFileLoading?.('picking');
+    const picked = { file, name: file.name, size: file.size };
+    options.onFileLoading?.('done');
+    return picked;
   }
 }
 

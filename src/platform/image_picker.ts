@@ -1,6 +1,7 @@
 // Lets the user pick one picture with the system's file picker. On Android
 // the app's web view answers a file input with the system's own picker, so
 // one implementation serves both.
+import { pickWithFileInput } from './file_input';
 import { layerOf } from './layer_registry';
 
 export interface PickedImage {
@@ -18,29 +19,11 @@ export abstract class ImagePicker {
   abstract pickImage(options?: PickOptions): Promise<PickedImage | null>;
 }
 
-/** A hidden `<input type="file">` for images (or the given extensions), opened once per pick. */
+/** The browser's file picker for images (or the given extensions). */
 export class WebImagePicker extends ImagePicker {
-  pickImage(options: PickOptions = {}): Promise<PickedImage | null> {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = options.accept?.length ? options.accept.map((ext) => `.${ext}`).join(',') : 'image/*';
-      input.style.display = 'none';
-      let settled = false;
-      const finish = (picked: PickedImage | null) => {
-        if (settled) return;
-        settled = true;
-        input.remove();
-        resolve(picked);
-      };
-      input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        finish(file ? { file, name: file.name } : null);
-      });
-      input.addEventListener('cancel', () => finish(null));
-      document.body.appendChild(input);
-      input.click();
-    });
+  async pickImage(options: PickOptions = {}): Promise<PickedImage | null> {
+    const file = await pickWithFileInput(options.accept?.length ? options.accept.map((ext) => `.${ext}`).join(',') : 'image/*');
+    return file ? { file, name: file.name } : null;
   }
 }
 

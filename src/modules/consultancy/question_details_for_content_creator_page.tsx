@@ -1,9 +1,8 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { schemeClass } from '@/core/theme';
-import { mdiAlertCircleOutline, mdiDotsVertical } from '@mdi/js';
+import { mdiAlertCircleOutline } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { reportNonFatal } from '@/core/error_zone';
 import { navigation, useController } from '@/core/navigation';
 import { DefaultRectangularButton, NewDefaultButtonTryAgainWidget } from '@/widgets/default_rectangular_button.widget';
 import { MdiIcon } from '@/widgets/mdi_icon.widget';
@@ -15,7 +14,7 @@ import {
   QuestionDetailsForContentCreatorController,
 } from './question_details_for_content_creator_controller';
 import { useScreenOnTop } from './widgets/screen_on_top';
-import { openQuestionOptions } from './widgets/bottom_sheet_options_question_details.widget';
+import { QuestionOptionsButton } from './widgets/bottom_sheet_options_question_details.widget';
 import { CollapsibleText } from './widgets/collapsible_text.widget';
 import { ConsultancyPageBar } from './widgets/consultancy_page_bar.widget';
 import { QuestionInfoRow } from './widgets/question_info_row.widget';
@@ -60,13 +59,6 @@ const Body = observer(function Body({ c }: { c: QuestionDetailsForContentCreator
 const QuestionDetailsForContentCreatorPage = observer(function QuestionDetailsForContentCreatorPage() {
   const c = useController(QuestionDetailsForContentCreatorController);
   const onTop = useScreenOnTop();
-  const openOptions = () =>
-    void openQuestionOptions({
-      questionId: c.question.id,
-      forwardMivora: (id) => c.operations.forwardMivora(id),
-      changeCategory: (category, id) => c.operations.changeCategory(category, id),
-      closeScreen: () => onTop.closeWith(true),
-    }).catch(reportNonFatal);
   return (
     <IonPage className={`expert-page expert-details ${schemeClass('light')}`}>
       <ConsultancyPageBar
@@ -75,9 +67,7 @@ const QuestionDetailsForContentCreatorPage = observer(function QuestionDetailsFo
         onBack={() => navigation.back(true)}
         action={
           c.showsOptions ? (
-            <button type="button" className="consultancy-bar__icon" aria-label="Opções" onClick={openOptions}>
-              <MdiIcon path={mdiDotsVertical} />
-            </button>
+            <QuestionOptionsButton questionId={c.question.id} operations={c.operations} closeScreen={() => onTop.closeWith(true)} />
           ) : null
         }
       />

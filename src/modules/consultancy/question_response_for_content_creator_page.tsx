@@ -1,16 +1,15 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { schemeClass } from '@/core/theme';
-import { mdiAccountOutline, mdiCalendarBlankOutline, mdiCheckCircle, mdiDotsVertical, mdiInformationOutline } from '@mdi/js';
+import { mdiAccountOutline, mdiCalendarBlankOutline, mdiCheckCircle, mdiInformationOutline } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { useSystemBack } from '@/core/back_button';
-import { reportNonFatal } from '@/core/error_zone';
 import { navigation, useController } from '@/core/navigation';
 import { DefaultRectangularButton } from '@/widgets/default_rectangular_button.widget';
 import { MdiIcon } from '@/widgets/mdi_icon.widget';
 import { ageText } from './consultancy_format';
 import { ANSWER_REQUIRED, QuestionResponseForContentCreatorController } from './question_response_for_content_creator_controller';
-import { openQuestionOptions } from './widgets/bottom_sheet_options_question_details.widget';
+import { QuestionOptionsButton } from './widgets/bottom_sheet_options_question_details.widget';
 import { CollapsibleText } from './widgets/collapsible_text.widget';
 import { ConsultancyPageBar } from './widgets/consultancy_page_bar.widget';
 import { QuestionInfoRow } from './widgets/question_info_row.widget';
@@ -96,13 +95,6 @@ const QuestionResponseForContentCreatorPage = observer(function QuestionResponse
     navigation.back(true);
     return false;
   });
-  const openOptions = () =>
-    void openQuestionOptions({
-      questionId: c.question.id,
-      forwardMivora: (id) => c.operations.forwardMivora(id),
-      changeCategory: (category, id) => c.operations.changeCategory(category, id),
-      closeScreen: () => onTop.closeWith(true),
-    }).catch(reportNonFatal);
   const rating = c.rating;
   return (
     <IonPage className={`expert-page expert-answer ${schemeClass('light')}`}>
@@ -111,9 +103,7 @@ const QuestionResponseForContentCreatorPage = observer(function QuestionResponse
         onBack={() => navigation.back(true)}
         action={
           c.showsOptions ? (
-            <button type="button" className="consultancy-bar__icon" aria-label="Opções" onClick={openOptions}>
-              <MdiIcon path={mdiDotsVertical} />
-            </button>
+            <QuestionOptionsButton questionId={c.question.id} operations={c.operations} closeScreen={() => onTop.closeWith(true)} />
           ) : null
         }
       />

@@ -6,6 +6,7 @@ import { registry } from '@/core/registry';
 import { crashReporting } from '@/platform/crash_reporting';
 import { UserProvider } from '@/providers/user_provider';
 import { settings } from '@/settings';
+import { loadedSocketIo, loadSocketIo, socketLogText } from '@/services/socket_io';
 import type { SendMessageDto } from '@/modules/chat/dtos/send_message_dto';
 import { sortChannels } from '@/modules/chat/helpers/channel_order';
 import { ChatConversationPort } from '@/ports';
@@ -31,24 +32,6 @@ interface Connection {
    * own buffer ahead of "authentication", so they wait here instead.
    */
   pending: [string, unknown][];
-}
-
-type SocketIo = typeof import('socket.io-client');
-let socketIo: SocketIo | null = null;
-
-/** The socket client comes in its own chunk at the first connect: the first screen does without it. */
-async function loadSocketIo(): Promise<SocketIo> {
-  socketIo ??= await import('socket.io-client');
-  return socketIo;
-}
-
-function asText(data: unknown): string {
-  if (typeof data === 'string') return data;
-  try {
-    return JSON.stringify(data) ?? String(data);
-  } catch {
-    return String(data);
-  }
 }
 
 /** The one real-time connection to the chat service. */
@@ -97,7 +80,7 @@ export class WebSocketChatService {
     const carried = previous ? previous.pending.splice(0) : [];
     if (previous) this.release(previous);
     // Loaded by the first connect: a socket is reopened only after one was opened.
-    const socket = socketIo!.io(settings.chatOrigin, {
+    const socket = loadedSocketIo().io(settings.chatOrigin, {
       transports: ['websocket'],
       autoConnect: false,
       reconnection: false,
@@ -225,7 +208,7 @@ export class WebSocketChatService {
     });
     socket.on('connect_error', (error: Error) => {
       connection.phase = 'disconnected';
-      log(`Erro durante conexão: ${error?.message ?? asText(error)}`, { name: 'WebSocket - Error' });
+      log(`Erro durante conexão: ${error?.message ?? socketLogText(error)}`, { name: 'WebSocket - Error' });
     });
     socket.on('disconnect', (reason: string) => {
       connection.phase = 'disconnected';
@@ -239,7 +222,7 @@ export class WebSocketChatService {
       }
     });
     socket.on('authenticated', (data: unknown) => {
-      log(`Autenticado: ${asText(data)}`, { name: 'WebSocket - Authentication' });
+      log(`Autenticado: ${socketLogText(data)}`, { name: 'WebSocket - Authentication' });
       try {
         this.joinAll();
       } catch (e) {
@@ -248,9 +231,9 @@ export class WebSocketChatService {
     });
     socket.on('new_channel_created', (payload: unknown) => void this.onNewChannelCreated(payload));
     socket.on('reload_channels_and_connect', (payload: unknown) => void this.onReloadChannels(payload));
-    socket.on('error', (data: unknown) => log(`Erro: ${asText(data)}`, { name: 'WebSocket - Error' }));
-    socket.on('delivery', (data: unknown) => log(asText(data), { name: 'WebSocket - Delivery' }));
-    socket.on('view', (data: unknown) => log(asText(data), { name: 'WebSocket - View' }));
+    socket.on('error', (data: unknown) => log(`Erro: ${socketLogText(data)}`, { name: 'WebSocket - Error' }));
+    socket.on('delivery', (data: unknown) => log(socketLogText(data), { name: 'WebSocket - Delivery' }));
+    socket.on('view', (data: unknown) => log(socketLogText(data), { name: 'WebSocket - View' }));
     socket.on('writing', (payload: unknown) => this.onWriting(payload));
     socket.on('message', (payload: unknown) => this.onMessage(payload));
   }
@@ -286,7 +269,7 @@ export class WebSocketChatService {
   }
 
   private onWriting(payload: unknown): void {
-    log(asText(payload), { name: 'WebSocket - Writing' });
+    log(socketLogText(payload), { name: 'WebSocket - Writing' });
     if (this.writing === null) {
       let value: WritingModel;
       try {
@@ -315,7 +298,7 @@ export class WebSocketChatService {
   }
 
   private onMessage(payload: unknown): void {
-    log(asText(payload), { name: 'WebSocket - Messageeee' });
+    log(socketLogText(payload), { name: 'WebSocket - Messageeee' });
     let message: ChatMessageModel;
     try {
       message = ChatMessageModel.fromMap(asMap(payload));

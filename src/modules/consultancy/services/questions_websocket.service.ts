@@ -6,6 +6,7 @@ import { reportNonFatal } from '@/core/error_zone';
 import { log } from '@/core/log';
 import { clock } from '@/platform/clock';
 import { settings } from '@/settings';
+import { loadSocketIo, socketLogText } from '@/services/socket_io';
 import { QuestionBlockResponse } from '@/modules/consultancy/enums/question_block_response';
 import { QuestionStatus } from '@/modules/consultancy/enums/question_status';
 
@@ -34,25 +35,6 @@ export interface QuestionsSocketSession {
 interface Waiter {
   answer(response: QuestionBlockResponse): void;
   fail(): void;
-}
-
-type SocketIo = typeof import('socket.io-client');
-let socketIo: SocketIo | null = null;
-
-/** The socket client comes in its own chunk, with the experts' screens. */
-async function loadSocketIo(): Promise<SocketIo> {
-  socketIo ??= await import('socket.io-client');
-  return socketIo;
-}
-
-function asText(data: unknown): string {
-  if (data instanceof Error) return data.message;
-  if (typeof data === 'string') return data;
-  try {
-    return JSON.stringify(data) ?? String(data);
-  } catch {
-    return String(data);
-  }
 }
 
 export class QuestionsWebsocketService {
@@ -174,8 +156,8 @@ export class QuestionsWebsocketService {
     });
     socket.on('connect_error', (error: Error) => {
       // socket.io reports a connection that took too long as the error "timeout".
-      if (error?.message === 'timeout') log(`Timeout connecting... ${asText(error)}`, { name: '--- SocketIO --Timeout--' });
-      else log(`Error connecting... ${asText(error)}`, { name: '--- SocketIO --Error--' });
+      if (error?.message === 'timeout') log(`Timeout connecting... ${socketLogText(error)}`, { name: '--- SocketIO --Timeout--' });
+      else log(`Error connecting... ${socketLogText(error)}`, { name: '--- SocketIO --Error--' });
     });
     socket.on('disconnect', (reason: string) => {
       log(`Disconnected... ${reason}`, { name: '--- SocketIO --Disconnect--' });
@@ -183,10 +165,10 @@ export class QuestionsWebsocketService {
     });
     socket.on('question-status', (payload: unknown) => this.onQuestionStatus(payload));
     socket.on('ping-answering-question', (data: unknown) =>
-      log(`ping-answering-question: ${asText(data)}`, { name: '--- SocketIO --ping--' }),
+      log(`ping-answering-question: ${socketLogText(data)}`, { name: '--- SocketIO --ping--' }),
     );
     socket.on('request-block-question', (payload: unknown) => {
-      log(`request-block-question: ${asText(payload)}`, { name: '--- SocketIO --block--' });
+      log(`request-block-question: ${socketLogText(payload)}`, { name: '--- SocketIO --block--' });
       const status = (payload as { status?: unknown } | null)?.status;
       const response = status === 'fail' ? QuestionBlockResponse.fail : QuestionBlockResponse.success;
       for (const waiter of [...this.waiting]) waiter.answer(response);

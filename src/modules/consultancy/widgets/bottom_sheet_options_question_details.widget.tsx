@@ -1,10 +1,11 @@
 import { IonModal } from '@ionic/react';
 import { schemeClass } from '@/core/theme';
-import { mdiArrowRight, mdiCheckCircle, mdiHelpCircleOutline } from '@mdi/js';
+import { mdiArrowRight, mdiCheckCircle, mdiDotsVertical, mdiHelpCircleOutline } from '@mdi/js';
 import { useState, type ReactNode } from 'react';
 import { DefaultStructureBottomsheet } from '@/core/ui/layouts/default_structure_bottomsheet';
 import { bottomSheetAnimations } from '@/core/ui/layouts/sheet_animations';
 import { overlays } from '@/core/ui/overlays';
+import { reportNonFatal } from '@/core/error_zone';
 import { showToastWidget } from '@/core/ui/snackbars';
 import { DefaultToastMessagesWidget } from '@/widgets/default_toast_messages.widget';
 import { MdiIcon } from '@/widgets/mdi_icon.widget';
@@ -102,8 +103,32 @@ export function BottomSheetOptionsQuestionDetailsWidget({ questionId, forwardMiv
 }
 
 /** Shows the options sheet over the screen until it closes. */
-export async function openQuestionOptions(props: Omit<Props, 'onClosed'>): Promise<void> {
+async function openQuestionOptions(props: Omit<Props, 'onClosed'>): Promise<void> {
   await overlays.present<void>((close) => (
     <BottomSheetOptionsQuestionDetailsWidget {...props} onClosed={() => setTimeout(() => close(), 0)} />
   ));
+}
+
+/** The app bar's "Opções": the options sheet of the question, whose change closes the screen with `closeScreen`. */
+export function QuestionOptionsButton({
+  questionId,
+  operations,
+  closeScreen,
+}: {
+  questionId: number;
+  operations: Pick<QuestionOperations, 'forwardMivora' | 'changeCategory'>;
+  closeScreen: () => void;
+}) {
+  const open = () =>
+    void openQuestionOptions({
+      questionId,
+      forwardMivora: (id) => operations.forwardMivora(id),
+      changeCategory: (category, id) => operations.changeCategory(category, id),
+      closeScreen,
+    }).catch(reportNonFatal);
+  return (
+    <button type="button" className="consultancy-bar__icon" aria-label="Opções" onClick={open}>
+      <MdiIcon path={mdiDotsVertical} />
+    </button>
+  );
 }
